@@ -1,0 +1,186 @@
+// The one interface that providers and messaging screens use to reach a backend.
+// Shaped like the subset of the hosted SDK the app needs; both adapters honour it.
+
+export type Unsubscribe = () => void;
+
+/** Error of a backend client: `code` is what callers switch on (e.g. "email-already-in-use"). */
+export class BackendError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = "BackendError";
+    this.code = code;
+  }
+}
+
+export function isBackendError(error: unknown): error is BackendError {
+  return error instanceof BackendError;
+}
+
+// ---------- auth ----------
+
+export interface BackendUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface UserCredential {
+  user: BackendUser | null;
+}
+
+export type SocialProvider = "google" | "facebook";
+
+/** What the provider's own account says about the person (may differ from the auth user). */
+export interface ProviderAccount {
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+export interface SocialSignIn {
+  credential: UserCredential;
+  account: ProviderAccount;
+}
+
+export interface AuthPort {
+  /** The signed-in user as the client holds it now. */
+  readonly currentUser: BackendUser | null;
+  /** Resolves once a user kept from an earlier run has been restored (or found absent). */
+  ready(): Promise<BackendUser | null>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /** Opens the provider's account chooser; resolves null when the user cancels it. */
+  signInWithProvider(provider: SocialProvider): Promise<SocialSignIn | null>;
+  signOut(): Promise<void>;
+  onAuthStateChanged(listener: (user: BackendUser | null) => void): Unsubscribe;
+}
+
+// ---------- documents ----------
+
+export type DocumentData = Record<string, unknown>;
+
+/** A moment set by the server; what a server-timestamp marker reads back as. */
+export class Timestamp {
+  constructor(readonly millis: number) {}
+  toMillis(): number {
+    return this.millis;
+  }
+  toDate(): Date {
+    return new Date(this.millis);
+  }
+}
+
+/** Write-time markers, replaced by the backend when the write is applied. */
+export type FieldMarker =
+  | { readonly kind: "serverTimestamp" }
+  | { readonly kind: "arrayUnion"; readonly values: unknown[] }
+  | { readonly kind: "arrayRemove"; readonly values: unknown[] };
+
+export const FieldValue = {
+  serverTimestamp: (): FieldMarker => ({ kind: "serverTimestamp" }),
+  arrayUnion: (...values: unknown[]): FieldMarker => ({ kind: "arrayUnion", values }),
+  arrayRemove: (...values: unknown[]): FieldMarker => ({ kind: "arrayRemove", values }),
+};
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  /** Slash-separated path, e.g. "users/abc". */
+  readonly path: string;
+  readonly exists: boolean;
+  /** The stored fields, in stored key order; undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+}
+
+export interface QuerySnapshot {
+  readonly docs: DocumentSnapshot[];
+}
+
+/** A query on one collection: at most one equality filter or one ascending order. */
+export type Query =
+  | { readonly collection: string; readonly where?: undefined; readonly orderBy?: undefined }
+  | {
+      readonly collection: string;
+      readonly where: { readonly field: string; readonly value: unknown };
+      readonly orderBy?: undefined;
+    }
+  | { readonly collection: string; readonly orderBy: string; readonly where?: undefined };
+
+export interface DocumentsPort {
+  /** Reads from the server, falling back to the last copy read when it cannot be reached. */
+  get(path: string): Promise<DocumentSnapshot>;
+  /** Replaces the whole document. */
+  set(path: string, data: DocumentData): Promise<void>;
+  /** Changes top-level fields; fails with "not-found" when the document is missing. */
+  update(path: string, fields: DocumentData): Promise<void>;
+  delete(path: string): Promise<void>;
+  /** Adds a document with a generated 20-character id; resolves to that id. */
+  add(collectionPath: string, data: DocumentData): Promise<string>;
+  query(query: Query): Promise<QuerySnapshot>;
+  /** First snapshot at once; every later one complete and consistent. */
+  onQuery(
+    query: Query,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (e: BackendError) => void,
+  ): Unsubscribe;
+  onDocument(
+    path: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (e: BackendError) => void,
+  ): Unsubscribe;
+}
+
+// ---------- realtime tree ----------
+
+export interface TreeChild {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+export interface TreePort {
+  /** One-time read of the root's children, in the tree's order. */
+  readRoot(): Promise<TreeChild[]>;
+}
+
+// ---------- files ----------
+
+export interface FilesPort {
+  upload(
+    path: string,
+    bytes: Blob | Uint8Array,
+    contentType: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+// ---------- messaging ----------
+
+export interface PushMessage {
+  messageId: string;
+  notification?: {
+    title?: string;
+    body?: string;
+    /** Present when the message carries an Android part. */
+    android?: Record<string, unknown>;
+  };
+  data?: Record<string, string>;
+}
+
+export interface MessagingPort {
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+// ---------- the whole backend ----------
+
+export interface Backend {
+  readonly auth: AuthPort;
+  readonly documents: DocumentsPort;
+  readonly tree: TreePort;
+  readonly files: FilesPort;
+  readonly messaging: MessagingPort;
+  /** Closes connections; the object is unusable afterwards. */
+  close(): Promise<void>;
+}
