@@ -1,0 +1,88 @@
+import type { DocumentSnapshot } from "../../../platform/backend/port";
+
+type Kind = "text" | "boolean" | "integer" | "number";
+
+const isKind: Record<Kind, (value: unknown) => boolean> = {
+  text: (value) => typeof value === "string",
+  boolean: (value) => typeof value === "boolean",
+  integer: (value) => Number.isInteger(value),
+  number: (value) => typeof value === "number" && Number.isFinite(value),
+};
+
+/**
+ * Reads a stored entry's fields the strict way records need: every key must be present and hold
+ * a value of the expected type. Errors name the key and the entry so a bad document can be found.
+ */
+export class StrictFields {
+  private constructor(
+    private readonly fields: Readonly<Record<string, unknown>>,
+    private readonly source: string,
+    private readonly acceptsNull: boolean,
+  ) {}
+
+  /** A document's fields; null values are accepted and read as unset. */
+  static ofDocument(snapshot: DocumentSnapshot): StrictFields {
+    const data = snapshot.exists ? snapshot.data() : undefined;
+    if (data === undefined) {
+      throw new Error(`Document "${snapshot.path}" does not exist`);
+    }
+    return new StrictFields(data, `document "${snapshot.path}"`, true);
+  }
+
+  /** A tree entry's fields; the tree holds no nulls, so a null child counts as a missing one. */
+  static ofTreeEntry(key: string, value: unknown): StrictFields {
+    if (typeof value !== "object" || value === null || Array.isArray(value)) {
+      throw new Error(`Entry "${key}" is not a map of fields (found ${describeType(value)})`);
+    }
+    return new StrictFields(value as Record<string, unknown>, `entry "${key}"`, false);
+  }
+
+  text(key: string): string | null {
+    return this.read(key, "text") as string | null;
+  }
+
+  boolean(key: string): boolean | null {
+    return this.read(key, "boolean") as boolean | null;
+  }
+
+  integer(key: string): number | null {
+    return this.read(key, "integer") as number | null;
+  }
+
+  number(key: string): number | null {
+    return this.read(key, "number") as number | null;
+  }
+
+  private read(key: string, kind: Kind): unknown {
+    if (!Object.hasOwn(this.fields, key)) {
+      throw new Error(`Field "${key}" is missing from ${this.source}`);
+    }
+    const value = this.fields[key];
+    if (value === null && this.acceptsNull) return null;
+    if (!isKind[kind](value)) {
+      throw new Error(
+        `Field "${key}" of ${this.source} must be ${kindName[kind]}, found ${describeType(value)}`,
+      );
+    }
+    return value;
+  }
+}
+
+const kindName: Record<Kind, string> = {
+  text: "text",
+  boolean: "a boolean",
+  integer: "an integer",
+  number: "a number",
+};
+
+function describeType(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  if (typeof value === "number") return Number.isInteger(value) ? `integer ${value}` : `${value}`;
+  if (typeof value === "string") return "text";
+  if (typeof value !== "object") return typeof value;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null
+    ? "a map"
+    : prototype.constructor.name;
+}

@@ -1,0 +1,43 @@
+import { defaultBackend } from "../../../platform/backend/default-backend";
+import type { Backend, DocumentsPort } from "../../../platform/backend/port";
+import { Dorequest } from "../models/dorequest";
+import { liveQueryStream } from "./query-stream";
+import type { Stream } from "./stream";
+
+export class DorequestProvider {
+  private readonly _documents: DocumentsPort;
+
+  constructor(backend: Backend = defaultBackend()) {
+    this._documents = backend.documents;
+  }
+
+  /** The live list of every purchase request, in the backend's default order. */
+  dorequestsStream(): Stream<Dorequest[]> {
+    return liveQueryStream(
+      this._documents,
+      { collection: "dorequests" },
+      Dorequest.fromDocumentSnapshot,
+    );
+  }
+
+  /** Adds the request under the given buyer; the record's own uidUser is ignored. */
+  async createNewDorequest(uid: string, request: Dorequest): Promise<boolean> {
+    try {
+      await this._documents.add("dorequests", {
+        uidUser: uid,
+        nombre: request.nombre,
+        link: request.link,
+        price: request.price,
+        amount: request.amount,
+        box: request.box,
+        insurance: request.insurance,
+        description: request.description,
+        recompensa: request.recompensa,
+      });
+      return true;
+    } catch (e) {
+      console.error("Adding a purchase request failed:", e);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,125 @@
+import { translate } from "../../../kit/i18n";
+import { defaultBackend } from "../../../platform/backend/default-backend";
+import {
+  type AuthPort,
+  type Backend,
+  type BackendUser,
+  type DocumentsPort,
+  isBackendError,
+  type ProviderAccount,
+  type SocialProvider,
+  type UserCredential,
+} from "../../../platform/backend/port";
+import { Config } from "../../utils/config";
+import { Traveler } from "../models/traveler";
+
+/** Where a social sign-in takes the person's name, e-mail and photo from. */
+type ProfileSource = (account: ProviderAccount, user: BackendUser) => ProviderAccount;
+
+/** Signs users in, creates accounts and reads and writes their "users" documents. */
+export class TravelerProvider {
+  private readonly _documents: DocumentsPort;
+  private readonly _auth: AuthPort;
+
+  constructor(backend: Backend = defaultBackend()) {
+    this._documents = backend.documents;
+    this._auth = backend.auth;
+  }
+
+  async getTraveler(uid: string): Promise<Traveler> {
+    return Traveler.fromDocumentSnapshot(await this._documents.get(`users/${uid}`));
+  }
+
+  /** 200 signed in, 404 the sign-in gave no user, 500 any failure. */
+  async login(email: string, password: string): Promise<number> {
+    try {
+      const credential = await this._auth.signInWithEmailAndPassword(email.trim(), password);
+      if (!credential.user) return 404;
+      await this.saveUserUid(credential);
+      return 200;
+    } catch (e) {
+      console.error("E-mail sign-in failed:", e);
+      return 500;
+    }
+  }
+
+  /** 200 signed in and profile written, 400 the chooser brought no account; other failures throw. */
+  signInWithGoogle(): Promise<number> {
+    return this._signInWith(
+      "google",
+      (account) => account,
+      (e) => e.message,
+    );
+  }
+
+  /** Like the Google sign-in, but the profile comes from the authentication account. */
+  signInWithFacebook(): Promise<number> {
+    return this._signInWith(
+      "facebook",
+      (_account, user) => user,
+      (e) => String(e),
+    );
+  }
+
+  /** 200 account created and profile written, 400 refused by the backend, 500 any other failure. */
+  async sigUpFirebase(traveler: Traveler, password: string): Promise<number> {
+    try {
+      const credential = await this._auth.createUserWithEmailAndPassword(
+        traveler.email ?? "",
+        password,
+      );
+      const uid = userOf(credential).uid;
+      traveler.uid = uid;
+      await this._documents.set(`users/${uid}`, traveler.toJson());
+      console.log(`${translate("elclientefuecargadoconeluid")}${uid}`);
+      return 200;
+    } catch (e) {
+      if (isBackendError(e)) {
+        if (e.code === "weak-password") {
+          console.log(translate("lacontrasenaproporcionadaesdemasiadodebil"));
+        } else if (e.code === "email-already-in-use") {
+          console.log(translate("elcorreoelectronicoproporcionadoyaestaregistrado"));
+        }
+        console.log(translate("seprodujounproblemaalregistrarelcliente"));
+        return 400;
+      }
+      console.log(String(e));
+      console.log(translate("seprodujounproblemaalregistrarelcliente"));
+      return 500;
+    }
+  }
+
+  async saveUserUid(credential: UserCredential): Promise<void> {
+    Config.instance.uid = userOf(credential).uid;
+  }
+
+  private async _signInWith(
+    provider: SocialProvider,
+    profileSource: ProfileSource,
+    describe: (e: Error) => string,
+  ): Promise<number> {
+    try {
+      const signIn = await this._auth.signInWithProvider(provider);
+      if (!signIn) return 400;
+      await this.saveUserUid(signIn.credential);
+      const user = userOf(signIn.credential);
+      const profile = profileSource(signIn.account, user);
+      const traveler = new Traveler({
+        uid: user.uid,
+        name: profile.displayName,
+        photo: profile.photoURL,
+        email: profile.email,
+      });
+      await this._documents.set(`users/${user.uid}`, traveler.toJson());
+      return 200;
+    } catch (e) {
+      if (isBackendError(e)) console.log(describe(e));
+      throw e;
+    }
+  }
+}
+
+function userOf(credential: UserCredential): BackendUser {
+  if (!credential.user) throw new Error("The sign-in answer carries no user");
+  return credential.user;
+}
