@@ -1,0 +1,68 @@
+import type { FirebaseApp } from "firebase/app";
+import {
+  type Auth,
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  type Dependencies,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  signOut,
+} from "firebase/auth";
+import type { AuthPort } from "../port";
+import { toBackendUser } from "./backend-user";
+import { guarded } from "./firebase-errors";
+import type { Platform } from "./platform";
+import { signInWithSocialProvider } from "./social-sign-in";
+
+// The signed-in account survives reloads and restarts wherever the platform can keep it.
+function authDependencies(platform: Platform): Dependencies {
+  switch (platform) {
+    case "browser":
+      return {
+        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+        popupRedirectResolver: browserPopupRedirectResolver,
+      };
+    case "native":
+      return { persistence: indexedDBLocalPersistence };
+    case "node":
+      return { persistence: inMemoryPersistence };
+  }
+}
+
+export function initAuth(app: FirebaseApp, platform: Platform, emulator?: string): Auth {
+  const auth = initializeAuth(app, authDependencies(platform));
+  if (emulator) connectAuthEmulator(auth, `http://${emulator}`, { disableWarnings: true });
+  return auth;
+}
+
+export function createFirebaseAuth(auth: Auth, platform: Platform): AuthPort {
+  return {
+    get currentUser() {
+      return toBackendUser(auth.currentUser);
+    },
+    async ready() {
+      await auth.authStateReady();
+      return toBackendUser(auth.currentUser);
+    },
+    signInWithEmailAndPassword: (email, password) =>
+      guarded(async () => {
+        const credential = await signInWithEmailAndPassword(auth, email, password);
+        return { user: toBackendUser(credential.user) };
+      }),
+    createUserWithEmailAndPassword: (email, password) =>
+      guarded(async () => {
+        const credential = await createUserWithEmailAndPassword(auth, email, password);
+        return { user: toBackendUser(credential.user) };
+      }),
+    signInWithProvider: (provider) =>
+      signInWithSocialProvider(auth, provider, platform === "native"),
+    signOut: () => guarded(() => signOut(auth)),
+    onAuthStateChanged: (listener) =>
+      onAuthStateChanged(auth, (user) => listener(toBackendUser(user))),
+  };
+}

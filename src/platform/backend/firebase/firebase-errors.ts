@@ -1,0 +1,27 @@
+import { BackendError } from "../port";
+
+// Auth and Storage codes carry a service prefix ("auth/email-already-in-use"); Firestore's are
+// bare; the Realtime Database reports "PERMISSION_DENIED". Callers switch on one bare form.
+export function backendCode(code: string): string {
+  const bare = code.replace(/^[a-z-]+\//, "");
+  return /^[A-Z_]+$/.test(bare) ? bare.toLowerCase().replaceAll("_", "-") : bare;
+}
+
+export function toBackendError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  return new BackendError(
+    typeof code === "string" && code ? backendCode(code) : "unknown",
+    message,
+  );
+}
+
+/** Runs a call of the SDK and rethrows its failure as a BackendError. */
+export async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}
