@@ -1,0 +1,102 @@
+import { absoluteAssetUrl, assetUrl } from "./asset-url";
+import { buildEnv } from "./build-env";
+
+// Every outside address and every decorative picture address of the app, in one place.
+// Each one is read at build time from a VITE_ variable; the defaults keep the app working on
+// one machine without internet: decorative pictures come from the app's own assets.
+
+function setting(name: string, fallback: string): string {
+  const value = buildEnv[`VITE_${name}`];
+  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
+}
+
+/** Terms and conditions document, opened from the sign-up screen and the purchase request form. */
+export const termsUrl = setting("TERMS_URL", absoluteAssetUrl("assets/docs/terms.html"));
+
+/**
+ * Start page of one identity verification session. A real one carries the verification service's
+ * access token, so it is given only through the build variable and never shown on screen.
+ */
+export const identityVerificationUrl = setting(
+  "IDENTITY_VERIFICATION_URL",
+  "https://stripe.com/identity",
+);
+
+/** Sample image address shown, untranslated, as the hint of the product link field. */
+export const sampleImageUrl = setting(
+  "SAMPLE_IMAGE_URL",
+  "https://www.example.com/images/product.jpg",
+);
+
+/** Decorative pictures that the screens load by address. */
+export const pictures = {
+  onboardingShopping: setting("PICTURE_ONBOARDING_1", assetUrl("assets/images/shopping.gif")),
+  onboardingTogether: setting("PICTURE_ONBOARDING_3", assetUrl("assets/images/together.gif")),
+  menu: setting("PICTURE_MENU", assetUrl("assets/images/menu.gif")),
+  defaultProfile: setting("PICTURE_DEFAULT_PROFILE", assetUrl("assets/images/profile.gif")),
+  rating: setting("PICTURE_RATING", assetUrl("assets/images/rating.gif")),
+  appLogo: setting("PICTURE_APP_LOGO", assetUrl("assets/images/logo.png")),
+  identityStart: setting("PICTURE_IDENTITY_START", assetUrl("assets/images/identity.gif")),
+} as const;
+
+/** Local stand-in shown while a network picture loads, and for good when it cannot be loaded. */
+export const loadingPicture = assetUrl("assets/images/loading.gif");
+
+export interface StoreLink {
+  /** Stable key of the store, also the stem of its build variables (VITE_STORE_<ID>_URL, _LOGO). */
+  id: string;
+  brand: string;
+  /** Address of the page opened in the browser. */
+  page: string;
+  /** Address of the logo drawn on the store's card. */
+  logo: string;
+}
+
+const storeDefaults: ReadonlyArray<Omit<StoreLink, "logo">> = [
+  { id: "zara", brand: "Zara", page: "https://www.zara.com/us/" },
+  { id: "amazon", brand: "Amazon", page: "https://www.amazon.com/" },
+  { id: "ebay", brand: "eBay", page: "https://www.ebay.com/n/all-categories" },
+  { id: "rockport", brand: "Rockport", page: "https://www.rockport.com/" },
+  { id: "hm", brand: "H&M", page: "https://www2.hm.com/en_us/index.html" },
+  { id: "forever21", brand: "Forever 21", page: "https://www.forever21.com/us/shop" },
+  {
+    id: "target",
+    brand: "Target",
+    page: "https://www.target.com/c/clothing-shoes-accessories/-/N-rdihz",
+  },
+  { id: "walmart", brand: "Walmart", page: "https://www.walmart.com/cp/electronics/3944" },
+  {
+    id: "victoriassecret",
+    brand: "Victoria's Secret",
+    page: "https://www.victoriassecret.com/us/vs/sale",
+  },
+  {
+    id: "newegg",
+    brand: "Newegg",
+    page: "https://www.newegg.com/Computer-Systems/Category/ID-3",
+  },
+  { id: "dell", brand: "Dell", page: "https://deals.dell.com/en-us" },
+  { id: "express", brand: "Express", page: "https://www.express.com/womens-clothing" },
+  { id: "adidas", brand: "Adidas", page: "https://www.adidas.com/us/sale" },
+  {
+    id: "joesnewbalance",
+    brand: "Joe's New Balance Outlet",
+    page: "https://www.joesnewbalanceoutlet.com/",
+  },
+  { id: "samsung", brand: "Samsung", page: "https://www.samsung.com/us/shop/all-deals/" },
+  { id: "bestbuy", brand: "Best Buy", page: "https://www.bestbuy.com/" },
+  { id: "macys", brand: "Macy's", page: "https://www.macys.com/shop/sale" },
+  { id: "nike", brand: "Nike", page: "https://www.nike.com/w/sale-3yaep" },
+  { id: "bh", brand: "B&H", page: "https://www.bhphotovideo.com/c/browse/Deals/ci/4006" },
+  { id: "sephora", brand: "Sephora", page: "https://www.sephora.com/sale" },
+];
+
+/** The store directory's twenty stores, in the order their cards are shown. */
+export const storeLinks: readonly StoreLink[] = storeDefaults.map((store) => {
+  const stem = `STORE_${store.id.toUpperCase()}`;
+  return {
+    ...store,
+    page: setting(`${stem}_URL`, store.page),
+    logo: setting(`${stem}_LOGO`, assetUrl(`assets/images/stores/${store.id}.svg`)),
+  };
+});
