@@ -1,0 +1,10 @@
+export { languageOf, localeNameOf } from "./locale-name";
+export {
+  currentLocale,
+  deviceLocale,
+  initTranslations,
+  setLocale,
+  translate,
+} from "./translations";
+export type { TranslationTables } from "./translator";
+export { useTranslate } from "./use-translate";
