@@ -50,10 +50,13 @@ export function toFirestoreValue(value: unknown): unknown {
   return value;
 }
 
+// Built with fromEntries: assigning a "__proto__" key would change the prototype, not add a field.
+function mapValues(data: DocumentData, convert: (value: unknown) => unknown): DocumentData {
+  return Object.fromEntries(Object.entries(data).map(([key, value]) => [key, convert(value)]));
+}
+
 export function toFirestoreData(data: DocumentData): DocumentData {
-  const converted: DocumentData = {};
-  for (const [key, value] of Object.entries(data)) converted[key] = toFirestoreValue(value);
-  return converted;
+  return mapValues(data, toFirestoreValue);
 }
 
 /** A value read by the SDK as the port hands it out; key order is kept. */
@@ -65,7 +68,5 @@ export function fromFirestoreValue(value: unknown): unknown {
 }
 
 export function fromFirestoreData(data: DocumentData): DocumentData {
-  const converted: DocumentData = {};
-  for (const [key, value] of Object.entries(data)) converted[key] = fromFirestoreValue(value);
-  return converted;
+  return mapValues(data, fromFirestoreValue);
 }

@@ -1,0 +1,65 @@
+import { FirebaseError } from "firebase/app";
+import { FirestoreError } from "firebase/firestore";
+import { describe, expect, it } from "vitest";
+import { BackendError } from "../port";
+import { guarded, toBackendError } from "./firebase-errors";
+
+function databaseError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+describe("errors of the SDK as backend errors", () => {
+  it.each([
+    [
+      "an auth code loses its prefix",
+      new FirebaseError(
+        "auth/email-already-in-use",
+        "Firebase: Error (auth/email-already-in-use).",
+      ),
+      "email-already-in-use",
+    ],
+    [
+      "a weak password",
+      new FirebaseError("auth/weak-password", "Firebase: Password should be at least 6 characters"),
+      "weak-password",
+    ],
+    [
+      "a storage code loses its prefix",
+      new FirebaseError("storage/unauthorized", "User does not have permission"),
+      "unauthorized",
+    ],
+    [
+      "a Firestore code is already bare",
+      new FirestoreError("not-found", "No document to update: users/x"),
+      "not-found",
+    ],
+    [
+      "a Realtime Database code is written in lower case with dashes",
+      databaseError("PERMISSION_DENIED", "permission_denied at /: Client doesn't have permission"),
+      "permission-denied",
+    ],
+    ["an error without a code", new TypeError("fetch failed"), "unknown"],
+    ["an error with an empty code", databaseError("", "odd"), "unknown"],
+  ])("%s", (_, error, code) => {
+    const mapped = toBackendError(error);
+    expect(mapped).toBeInstanceOf(BackendError);
+    expect(mapped.code).toBe(code);
+    expect(mapped.message).toBe(error.message);
+  });
+
+  it("pass a backend error on as it is", () => {
+    const original = new BackendError("not-found", "gone");
+    expect(toBackendError(original)).toBe(original);
+  });
+
+  it("take the text of a thrown value that is no error", () => {
+    expect(toBackendError("offline")).toMatchObject({ code: "unknown", message: "offline" });
+  });
+
+  it("reject a guarded call with the mapped error and resolve its result otherwise", async () => {
+    await expect(
+      guarded(() => Promise.reject(new FirebaseError("auth/wrong-password", "bad"))),
+    ).rejects.toMatchObject({ name: "BackendError", code: "wrong-password", message: "bad" });
+    await expect(guarded(() => Promise.resolve(7))).resolves.toBe(7);
+  });
+});
