@@ -1,10 +1,10 @@
 import { FirebaseError } from "firebase/app";
-import { FirestoreError } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 import { BackendError } from "../port";
 import { guarded, toBackendError } from "./firebase-errors";
 
-function databaseError(code: string, message: string): Error {
+// Firestore and the Realtime Database throw errors that carry a bare code.
+function codedError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
@@ -30,16 +30,16 @@ describe("errors of the SDK as backend errors", () => {
     ],
     [
       "a Firestore code is already bare",
-      new FirestoreError("not-found", "No document to update: users/x"),
+      codedError("not-found", "No document to update: users/x"),
       "not-found",
     ],
     [
       "a Realtime Database code is written in lower case with dashes",
-      databaseError("PERMISSION_DENIED", "permission_denied at /: Client doesn't have permission"),
+      codedError("PERMISSION_DENIED", "permission_denied at /: Client doesn't have permission"),
       "permission-denied",
     ],
     ["an error without a code", new TypeError("fetch failed"), "unknown"],
-    ["an error with an empty code", databaseError("", "odd"), "unknown"],
+    ["an error with an empty code", codedError("", "odd"), "unknown"],
   ])("%s", (_, error, code) => {
     const mapped = toBackendError(error);
     expect(mapped).toBeInstanceOf(BackendError);
