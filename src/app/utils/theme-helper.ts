@@ -5,6 +5,16 @@ import { parseColorText } from "./color-text";
 
 export type StyleObject = SystemStyleObject<Theme>;
 
+export interface BoxShadowDecoration {
+  boxShadow: string;
+}
+
+export interface ButtonBoxDecoration extends BoxShadowDecoration {
+  borderRadius: string;
+  backgroundColor: string;
+  backgroundImage: string;
+}
+
 /** Props to spread into an outlined MUI `TextField`. */
 export interface TextInputDecoration {
   label: string;
@@ -41,12 +51,12 @@ export class ThemeHelper {
     };
   }
 
-  inputBoxDecorationShaddow(): StyleObject {
+  inputBoxDecorationShaddow(): BoxShadowDecoration {
     return { boxShadow: "0px 5px 20px 0px rgba(0, 0, 0, 0.1)" };
   }
 
   /** A gradient pill; colour texts left out or "" give the theme's primary and secondary. */
-  buttonBoxDecoration(theme: Theme, color1 = "", color2 = ""): StyleObject {
+  buttonBoxDecoration(theme: Theme, color1 = "", color2 = ""): ButtonBoxDecoration {
     const from = color1 === "" ? theme.palette.primary.main : parseColorText(color1);
     const to = color2 === "" ? theme.palette.secondary.main : parseColorText(color2);
     return {
