@@ -1,0 +1,16 @@
+import type { Backend } from "./port";
+
+/** The hosted Firebase project when the build carries its options, else the embedded server. */
+export async function createAppBackend(): Promise<Backend> {
+  // Written inline so that the build folds the test to a constant and leaves the other
+  // adapter, with the SDK it would load, out of the bundle.
+  if (import.meta.env.VITE_FIREBASE_API_KEY && import.meta.env.VITE_FIREBASE_PROJECT_ID) {
+    const [{ createFirebaseBackend }, { DefaultFirebaseOptions }] = await Promise.all([
+      import("./firebase/firebase-backend"),
+      import("../../firebase_options"),
+    ]);
+    return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform);
+  }
+  const { createLocalBackend } = await import("./local/local-backend");
+  return createLocalBackend({ baseUrl: location.origin });
+}
