@@ -12,3 +12,8 @@ export function absoluteAssetUrl(path: string): string {
   const page = globalThis.location?.href;
   return page ? new URL(assetUrl(path), page).href : assetUrl(path);
 }
+
+/** A picture or animation address as the app writes it: an asset path, or a full address as is. */
+export function resolveAddress(address: string): string {
+  return /^([a-z][a-z0-9+.-]*:|\/)/i.test(address) ? address : assetUrl(address);
+}

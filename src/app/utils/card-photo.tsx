@@ -1,0 +1,71 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { Lottie } from "lottie-react";
+import type { CardPhotoData } from "../data/models/card-photo-data";
+import { resolveAddress } from "./asset-url";
+import { NetworkPicture } from "./network-picture";
+
+const gap = (weight: number) => <Box sx={{ flex: `${weight} 1 0`, minHeight: 0 }} />;
+
+const clampLines = (lines: number) => ({
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: lines,
+  overflow: "hidden",
+});
+
+/** One onboarding page: a picture, a title and a text over a looping animation. */
+export function CardPhoto({ data }: { data: CardPhotoData }) {
+  return (
+    <Box data-testid="card-photo" sx={{ position: "relative", width: "100%", height: "100%" }}>
+      <Lottie
+        src={resolveAddress(data.background)}
+        autoplay
+        loop
+        rendererSettings={{ preserveAspectRatio: "xMidYMid slice" }}
+        style={{ position: "absolute", inset: 0, overflow: "hidden" }}
+      />
+      <Box
+        sx={{
+          position: "relative",
+          boxSizing: "border-box",
+          height: "100%",
+          padding: "40px 30px",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+        }}
+      >
+        {gap(1)}
+        <Box sx={{ flex: "20 1 0", minHeight: 0, display: "flex", justifyContent: "center" }}>
+          <NetworkPicture
+            src={data.image}
+            style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+          />
+        </Box>
+        {gap(1)}
+        <Typography
+          component="h2"
+          sx={{
+            ...clampLines(2),
+            color: data.titleColor,
+            fontSize: 20,
+            fontWeight: 700,
+            letterSpacing: "1px",
+            textAlign: "center",
+            textTransform: "uppercase",
+          }}
+        >
+          {data.title}
+        </Typography>
+        {gap(1)}
+        <Typography
+          sx={{ ...clampLines(6), color: data.subtitleColor, fontSize: 16, textAlign: "justify" }}
+        >
+          {data.subtitle}
+        </Typography>
+        {gap(15)}
+      </Box>
+    </Box>
+  );
+}
