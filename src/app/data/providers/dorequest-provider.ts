@@ -1,8 +1,8 @@
+import type { LiveSequence } from "../../../kit";
 import { defaultBackend } from "../../../platform/backend/default-backend";
 import type { Backend, DocumentsPort } from "../../../platform/backend/port";
 import { Dorequest } from "../models/dorequest";
 import { liveQueryStream } from "./query-stream";
-import type { Stream } from "./stream";
 
 export class DorequestProvider {
   private readonly _documents: DocumentsPort;
@@ -12,7 +12,7 @@ export class DorequestProvider {
   }
 
   /** The live list of every purchase request, in the backend's default order. */
-  dorequestsStream(): Stream<Dorequest[]> {
+  dorequestsStream(): LiveSequence<Dorequest[]> {
     return liveQueryStream(
       this._documents,
       { collection: "dorequests" },

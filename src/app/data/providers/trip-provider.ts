@@ -1,8 +1,8 @@
+import type { LiveSequence } from "../../../kit";
 import { defaultBackend } from "../../../platform/backend/default-backend";
 import type { Backend, DocumentsPort } from "../../../platform/backend/port";
 import { Trip } from "../models/trip";
 import { liveQueryStream } from "./query-stream";
-import type { Stream } from "./stream";
 
 export class TripProvider {
   private readonly _documents: DocumentsPort;
@@ -12,7 +12,7 @@ export class TripProvider {
   }
 
   /** The live list of the trips whose "enable" is true, in the backend's default order. */
-  tripsStream(): Stream<Trip[]> {
+  tripsStream(): LiveSequence<Trip[]> {
     return liveQueryStream(
       this._documents,
       { collection: "trips", where: { field: "enable", value: true } },
