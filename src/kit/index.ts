@@ -1,0 +1,19 @@
+export { Controller } from "./controller";
+export { type FrameScheduler, nextFrame } from "./frame";
+export { Kit, type KitOptions } from "./kit";
+export {
+  type EntryPlacement,
+  useController,
+  useKit,
+  usePutController,
+  useRouteArguments,
+  useRouteEntry,
+  useRouteVisible,
+} from "./kit-context";
+export { KitRoot } from "./kit-root";
+export { lazyView } from "./lazy-view";
+export type { LiveSequence, Unsubscribe } from "./live-sequence";
+export { Navigator } from "./navigator";
+export { type ControllerClass, Registry } from "./registry";
+export type { Binding, DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
+export { type SnackbarMessage, SnackbarQueue } from "./snackbar-queue";

@@ -1,0 +1,29 @@
+import { type FrameScheduler, nextFrame } from "./frame";
+import { Navigator } from "./navigator";
+import { Registry } from "./registry";
+import type { RouteDefinition } from "./route-entry";
+import { SnackbarQueue } from "./snackbar-queue";
+
+export interface KitOptions {
+  readonly routes: readonly RouteDefinition[];
+  readonly initialRoute: string;
+  readonly initialArguments?: unknown;
+  readonly scheduleFrame?: FrameScheduler;
+}
+
+/** The navigation stack, controller registry and snackbars of one app. */
+export class Kit {
+  readonly snackbars = new SnackbarQueue();
+  readonly registry: Registry;
+  readonly navigator: Navigator;
+
+  constructor(options: KitOptions) {
+    this.registry = new Registry({
+      kit: this,
+      currentEntry: () => this.navigator.top,
+      scheduleFrame: options.scheduleFrame ?? nextFrame,
+    });
+    this.navigator = new Navigator(options.routes, this.registry);
+    this.navigator.replaceStack(options.initialRoute, options.initialArguments);
+  }
+}

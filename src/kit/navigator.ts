@@ -1,0 +1,114 @@
+import { action, computed, makeObservable, observable } from "mobx";
+import type { ReactNode } from "react";
+import type { Registry } from "./registry";
+import type { DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
+
+type EntryDraft = { -readonly [K in keyof RouteEntry]: RouteEntry[K] };
+
+/** The navigation stack: named routes, views pushed without a name, and dialogs. */
+export class Navigator {
+  /** Bottom first; every entry stays mounted, only the top page and dialogs above it show. */
+  readonly stack = observable.array<RouteEntry>([], { deep: false });
+  private nextKey = 1;
+
+  constructor(
+    readonly routes: readonly RouteDefinition[],
+    private readonly registry: Registry,
+  ) {
+    makeObservable(this, {
+      top: computed,
+      open: action,
+      push: action,
+      replaceStack: action,
+      pushView: action,
+      replaceTopWithView: action,
+      pushViewAndClear: action,
+      showDialog: action,
+      back: action,
+      systemBack: action,
+    });
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Puts the named route on top, unless it is already the current one. */
+  open(name: string, args?: unknown): void {
+    if (this.top?.name === name) return;
+    this.push(name, args);
+  }
+
+  /** Puts the named route on top, even when it is the current one. */
+  push(name: string, args?: unknown): void {
+    this.stack.push(this.routeEntry(name, args));
+  }
+
+  /** Removes every entry and shows the named route alone. */
+  replaceStack(name: string, args?: unknown): void {
+    this.registry.entriesLeaving(this.stack, true);
+    this.stack.replace([this.routeEntry(name, args)]);
+  }
+
+  /** Puts a view on top without a route name; no binding runs. */
+  pushView(view: ReactNode, args?: unknown): void {
+    this.stack.push(this.viewEntry("page", view, args));
+  }
+
+  replaceTopWithView(view: ReactNode, args?: unknown): void {
+    const top = this.top;
+    if (top) this.registry.entriesLeaving([top], true);
+    this.stack.splice(this.stack.length - 1, 1, this.viewEntry("page", view, args));
+  }
+
+  pushViewAndClear(view: ReactNode, args?: unknown): void {
+    this.registry.entriesLeaving(this.stack, true);
+    this.stack.replace([this.viewEntry("page", view, args)]);
+  }
+
+  /** A modal view over the current screen; a route of its own that goes away by going back. */
+  showDialog(view: ReactNode, options: DialogOptions = {}): void {
+    this.stack.push(this.viewEntry("dialog", view, undefined, options));
+  }
+
+  /** Removes the top entry, unless it is the only one. Answers whether it removed one. */
+  back(): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.stack.pop() as RouteEntry;
+    this.registry.entriesLeaving([top], false);
+    return true;
+  }
+
+  /** The device's or browser's back action: refused while the top entry blocks it. */
+  systemBack(): boolean {
+    if (this.top?.blocksSystemBack) return false;
+    return this.back();
+  }
+
+  private routeEntry(name: string, args: unknown): RouteEntry {
+    const route = this.routes.find((candidate) => candidate.name === name);
+    if (!route) throw new Error(`No route is named "${name}"`);
+    const entry: EntryDraft = { ...this.viewEntry("page", null, args), name };
+    // The binding runs before the view is built, so the view finds its controller registered.
+    this.registry.runBinding(route.binding, entry);
+    entry.view = route.page();
+    return entry;
+  }
+
+  private viewEntry(
+    kind: RouteEntry["kind"],
+    view: ReactNode,
+    args: unknown,
+    options: DialogOptions = {},
+  ): RouteEntry {
+    return {
+      key: this.nextKey++,
+      kind,
+      name: null,
+      arguments: args,
+      view,
+      dismissible: options.dismissible ?? true,
+      blocksSystemBack: options.blocksSystemBack ?? false,
+    };
+  }
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from "react";
+import type { Registry } from "./registry";
+
+/** Registers a module's controllers when its route is opened. */
+export interface Binding {
+  dependencies(registry: Registry): void;
+}
+
+/** One named route of the app's route table. */
+export interface RouteDefinition {
+  readonly name: string;
+  readonly binding: Binding;
+  /** Builds the route's view; called each time the route is opened. */
+  readonly page: () => ReactNode;
+}
+
+export interface DialogOptions {
+  /** A tap on the barrier around the dialog goes back (closes it); true unless set. */
+  readonly dismissible?: boolean;
+  /** The system back action (browser, Android) does nothing while this dialog is on top. */
+  readonly blocksSystemBack?: boolean;
+}
+
+/** One entry of the navigation stack. */
+export interface RouteEntry {
+  /** Unique within its navigator; identifies the entry's mounted view. */
+  readonly key: number;
+  readonly kind: "page" | "dialog";
+  /** The route name, or null for a view pushed without one. */
+  readonly name: string | null;
+  readonly arguments: unknown;
+  readonly view: ReactNode;
+  readonly dismissible: boolean;
+  readonly blocksSystemBack: boolean;
+}

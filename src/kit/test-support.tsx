@@ -1,0 +1,37 @@
+import { act, render } from "@testing-library/react";
+import type { FrameScheduler } from "./frame";
+import { Kit } from "./kit";
+import { KitRoot } from "./kit-root";
+import type { RouteDefinition } from "./route-entry";
+
+/** A frame clock that advances only when told, so lifecycle order is deterministic in tests. */
+export function manualFrames(): { schedule: FrameScheduler; advance: () => void } {
+  const due: Array<() => void> = [];
+  return {
+    schedule: (callback) => {
+      due.push(callback);
+    },
+    // Callbacks scheduled while a frame runs wait for the frame after it.
+    advance: () => {
+      for (const callback of due.splice(0)) callback();
+    },
+  };
+}
+
+/** Renders a kit on `routes`, starting at `initialRoute`, with a manual frame clock. */
+export function renderKit(routes: readonly RouteDefinition[], initialRoute: string) {
+  const frames = manualFrames();
+  const kit = new Kit({ routes, initialRoute, scheduleFrame: frames.schedule });
+  const view = render(<KitRoot kit={kit} />);
+  const step = (change: (kit: Kit) => void) => act(() => change(kit));
+  const advanceFrame = () => act(() => frames.advance());
+  return { kit, view, step, advanceFrame };
+}
+
+/** Whether an element would be drawn: neither it nor an ancestor is display:none. */
+export function isShown(element: Element | null): boolean {
+  for (let node = element; node; node = node.parentElement) {
+    if (node instanceof HTMLElement && node.style.display === "none") return false;
+  }
+  return element !== null;
+}
