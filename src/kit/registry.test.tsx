@@ -91,8 +91,8 @@ const replaceStack =
   (name: string): Step =>
   (kit) =>
     kit.navigator.replaceStack(name);
-const back: Step = (kit) => kit.navigator.back();
-const pushViewAsking: Step = (kit) => kit.navigator.pushView(<AsksFor cls={AlphaController} />);
+const back: Change = (kit) => kit.navigator.back();
+const pushViewAsking: Change = (kit) => kit.navigator.pushView(<AsksFor cls={AlphaController} />);
 
 afterEach(cleanup);
 
