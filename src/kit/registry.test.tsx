@@ -78,17 +78,18 @@ function routesFor(log: LifeLog): RouteDefinition[] {
   ];
 }
 
-type Step = "frame" | ((kit: Kit) => void);
+type Change = (kit: Kit) => void;
+type Step = "frame" | Change;
 const open =
-  (name: string): Step =>
+  (name: string): Change =>
   (kit) =>
     kit.navigator.open(name);
 const push =
-  (name: string): Step =>
+  (name: string): Change =>
   (kit) =>
     kit.navigator.push(name);
 const replaceStack =
-  (name: string): Step =>
+  (name: string): Change =>
   (kit) =>
     kit.navigator.replaceStack(name);
 const back: Change = (kit) => kit.navigator.back();
