@@ -1,0 +1,5 @@
+import { ModulePlaceholder } from "../../module-placeholder";
+
+export function CheckView() {
+  return <ModulePlaceholder title="Identity verification" />;
+}

@@ -1,0 +1,5 @@
+import { ModulePlaceholder } from "../../module-placeholder";
+
+export function HomeView() {
+  return <ModulePlaceholder title="Welcome to Quenza" />;
+}

@@ -1,0 +1,5 @@
+import { ModulePlaceholder } from "../../module-placeholder";
+
+export function MessagesView() {
+  return <ModulePlaceholder title="Messages" />;
+}

@@ -1,0 +1,5 @@
+import { ModulePlaceholder } from "../../module-placeholder";
+
+export function OrdersView() {
+  return <ModulePlaceholder title="Orders" />;
+}

@@ -1,0 +1,5 @@
+import { ModulePlaceholder } from "../../module-placeholder";
+
+export function PedidoView() {
+  return <ModulePlaceholder title="Order information" />;
+}

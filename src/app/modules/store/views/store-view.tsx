@@ -1,0 +1,5 @@
+import { ModulePlaceholder } from "../../module-placeholder";
+
+export function StoreView() {
+  return <ModulePlaceholder title="Stores" />;
+}

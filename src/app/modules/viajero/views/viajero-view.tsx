@@ -1,0 +1,5 @@
+import { ModulePlaceholder } from "../../module-placeholder";
+
+export function ViajeroView() {
+  return <ModulePlaceholder title="Traveller" />;
+}

@@ -1,0 +1,5 @@
+import { ModulePlaceholder } from "../../module-placeholder";
+
+export function WelcomeView() {
+  return <ModulePlaceholder title="Menu" />;
+}
