@@ -1,0 +1,16 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useState } from "react";
+import { type Kit, KitRoot } from "../kit";
+import { createAppTheme } from "./utils/app-theme";
+
+/** The app object: its theme around the navigation stack of `kit`. */
+export function App({ kit }: { kit: Kit }) {
+  const [theme] = useState(createAppTheme);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <KitRoot kit={kit} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,41 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { App } from "./app/app";
+import { AppPages } from "./app/routes/app-pages";
+import { Routes } from "./app/routes/app-routes";
+import { Config } from "./app/utils/config";
+import { Kit } from "./kit";
+import { initTranslations } from "./kit/i18n";
+import { createAppBackend } from "./platform/backend/create-backend";
+import { setDefaultBackend } from "./platform/backend/default-backend";
+import { initKeyValueBox } from "./platform/key-value-box";
+
+const APP_TITLE = "Quenza";
+
+async function main(): Promise<void> {
+  const backend = await createAppBackend();
+  setDefaultBackend(backend);
+  await backend.auth.ready();
+  const signedIn = backend.auth.currentUser !== null;
+  await initKeyValueBox();
+  // Reading the box opens the signed-in user store for every later reader.
+  Config.instance.box;
+  // Chosen from the auth client alone: the login screen forwards a signed-in user at once.
+  const initialRoute = signedIn ? Routes.LOGIN : Routes.HOME;
+
+  initTranslations();
+  document.title = APP_TITLE;
+  const kit = new Kit({ routes: AppPages.routes, initialRoute });
+  const root = document.getElementById("root");
+  if (!root) throw new Error('index.html has no element with id "root"');
+  createRoot(root).render(
+    <StrictMode>
+      <App kit={kit} />
+    </StrictMode>,
+  );
+}
+
+// A failed start shows nothing; the reason goes to the console.
+main().catch((error: unknown) => {
+  console.error("Start-up failed", error);
+});
