@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { Suspense } from "react";
+import { type ReactNode, Suspense, useMemo } from "react";
 import { DialogFrame } from "./dialog-frame";
 import { EntryContext, useKit } from "./kit-context";
 import type { RouteEntry } from "./route-entry";
@@ -12,9 +12,11 @@ export const NavigatorView = observer(function NavigatorView() {
   return entries.map((entry, index) => {
     const visible = index >= topPage;
     return (
-      <EntryContext.Provider key={entry.key} value={{ entry, visible }}>
+      <EntryScope key={entry.key} entry={entry} visible={visible}>
         {entry.kind === "page" ? (
-          <PageFrame entry={entry} visible={visible} />
+          <div data-route={entry.name ?? undefined} style={{ display: visible ? "block" : "none" }}>
+            <Suspense fallback={null}>{entry.view}</Suspense>
+          </div>
         ) : (
           <DialogFrame
             visible={visible}
@@ -24,15 +26,14 @@ export const NavigatorView = observer(function NavigatorView() {
             <Suspense fallback={null}>{entry.view}</Suspense>
           </DialogFrame>
         )}
-      </EntryContext.Provider>
+      </EntryScope>
     );
   });
 });
 
-function PageFrame({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
-  return (
-    <div data-route={entry.name ?? undefined} style={{ display: visible ? "block" : "none" }}>
-      <Suspense fallback={null}>{entry.view}</Suspense>
-    </div>
-  );
+// Views below re-render only when their own entry's visibility changes, not on every navigation.
+function EntryScope(props: { entry: RouteEntry; visible: boolean; children: ReactNode }) {
+  const { entry, visible, children } = props;
+  const placement = useMemo(() => ({ entry, visible }), [entry, visible]);
+  return <EntryContext.Provider value={placement}>{children}</EntryContext.Provider>;
 }
