@@ -61,6 +61,11 @@ function routesFor(log: LifeLog): RouteDefinition[] {
       page: () => <AsksFor cls={AlphaController} />,
     },
     {
+      name: "/alpha-unasked",
+      binding: binds((r) => r.lazyPut(AlphaController, () => new AlphaController(log, "alpha"))),
+      page: () => <p>alpha not asked for</p>,
+    },
+    {
       name: "/quiet",
       binding: binds((r) => r.lazyPut(QuietController, () => new QuietController(log, "quiet"))),
       page: () => <p>quiet</p>,
@@ -140,6 +145,12 @@ describe("controller lifecycle across navigation", () => {
       start: "/alpha",
       steps: ["frame", pushViewAsking, "frame", back, "frame"],
       events: ["alpha1 init", "alpha1 ready"],
+    },
+    {
+      case: "a controller first asked for by a pushed view goes when that view goes",
+      start: "/alpha-unasked",
+      steps: [pushViewAsking, "frame", back, "frame"],
+      events: ["alpha1 init", "alpha1 ready", "alpha1 close"],
     },
     {
       case: "an instance offered while the binding registered the class is ignored",
