@@ -47,6 +47,12 @@ export class ThemeHelper {
           },
         },
         "& .MuiOutlinedInput-input": { padding: "10px 20px" },
+        // The label and the gap in the outline follow the field's own inner padding.
+        [`& ${outline}`]: { paddingLeft: "14px" },
+        "& .MuiInputLabel-root": { transform: "translate(20px, 10px) scale(1)" },
+        "& .MuiInputLabel-root.MuiInputLabel-shrink": {
+          transform: "translate(20px, -9px) scale(0.75)",
+        },
       },
     };
   }
