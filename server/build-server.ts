@@ -1,0 +1,72 @@
+import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify, { type FastifyInstance } from "fastify";
+import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
+import { Accounts } from "./auth/accounts";
+import { ChooserAccounts } from "./auth/chooser-accounts";
+import { registerChooserRoutes } from "./auth/chooser-routes";
+import { openDatabase } from "./db/open-database";
+import { WriteQueue } from "./db/write-queue";
+import { DocumentService } from "./documents/document-service";
+import type { DocumentChange } from "./documents/document-store";
+import { DocumentStore } from "./documents/document-store";
+import { LiveQueries } from "./documents/live-queries";
+import { ServerTimestamps } from "./documents/server-timestamps";
+import { registerFileRoutes } from "./files/file-routes";
+import { FileStore } from "./files/file-store";
+import { installErrorHandling } from "./http/error-handler";
+import { registerStaticApp } from "./http/static-app";
+import { consoleLogger } from "./log";
+import { registerPushRoutes } from "./push/push-routes";
+import type { Services } from "./services";
+import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
+import { ClientConnection } from "./sockets/client-connection";
+import { ConnectionRegistry } from "./sockets/connection-registry";
+import { loadSeedAirports } from "./tree/airport-seed";
+import { TreeStore } from "./tree/tree-store";
+
+export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
+
+function createServices(settings: ServerSettings) {
+  const db = openDatabase(settings.dataDir);
+  const queue = new WriteQueue<DocumentChange>(db, settings.log, settings.maxWritesPerCommit);
+  const store = new DocumentStore(db);
+  const live = new LiveQueries(store);
+  queue.onCommit((changes) => live.publish(changes));
+  const tree = new TreeStore(db);
+  if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
+  const services: Services = {
+    settings,
+    accounts: new Accounts(db, queue, settings),
+    chooser: new ChooserAccounts(db, queue, settings.now),
+    documents: new DocumentService(store, queue, new ServerTimestamps(settings.now), settings.now),
+    live,
+    tree,
+    files: new FileStore(settings.dataDir, db, queue, settings.now),
+    connections: new ConnectionRegistry(),
+  };
+  return { db, queue, services };
+}
+
+/** The whole backend on one Fastify instance; the caller decides where it listens. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
+  const { db, queue, services } = createServices(settings);
+  const app = Fastify({ logger: false, trustProxy: false });
+  app.addHook("onClose", async () => {
+    queue.flush();
+    db.close();
+    settings.log("server closed");
+  });
+  installErrorHandling(app, settings.log);
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  app.get(WS_PATH, { websocket: true }, (socket, request) => {
+    new ClientConnection(socket, request.ip, services);
+  });
+  registerChooserRoutes(app, services);
+  registerFileRoutes(app, services);
+  registerPushRoutes(app, services);
+  await registerStaticApp(app, settings.staticDir);
+  return app;
+}

@@ -1,0 +1,70 @@
+import {
+  MAX_DOCUMENT_BYTES,
+  type WireInput,
+  type WireInputMap,
+  type WireMap,
+  type WireTimestamp,
+  type WireValue,
+} from "../../src/platform/backend/protocol";
+import { ServiceError } from "../errors";
+import { wireEquals } from "./wire-compare";
+
+function isMarker(value: WireInput): value is Extract<WireInput, { $marker: string }> {
+  return typeof value === "object" && value !== null && "$marker" in value;
+}
+
+function isInputMap(value: WireInput): value is WireInputMap {
+  return typeof value === "object" && value !== null && "$map" in value;
+}
+
+function union(base: readonly WireValue[], values: readonly WireValue[]): WireValue[] {
+  const result = [...base];
+  for (const value of values) {
+    if (!result.some((present) => wireEquals(present, value))) result.push(value);
+  }
+  return result;
+}
+
+/** Replaces markers by what they stand for, given the value the field held before. */
+function resolve(input: WireInput, previous: WireValue | undefined, now: WireTimestamp): WireValue {
+  if (isMarker(input)) {
+    if (input.$marker === "serverTimestamp") return now;
+    const base = Array.isArray(previous) ? (previous as WireValue[]) : [];
+    if (input.$marker === "arrayUnion") return union(base, input.values);
+    return base.filter((present) => !input.values.some((value) => wireEquals(present, value)));
+  }
+  if (isInputMap(input)) {
+    return {
+      $map: input.$map.map(([key, value]) => [key, resolve(value, undefined, now)] as const),
+    };
+  }
+  return input;
+}
+
+export function resolveDocument(input: WireInputMap, now: WireTimestamp): WireMap {
+  return { $map: input.$map.map(([key, value]) => [key, resolve(value, undefined, now)] as const) };
+}
+
+/** Top-level fields of `fields` replace those of `existing` in place; new ones go last. */
+export function mergeFields(existing: WireMap, fields: WireInputMap, now: WireTimestamp): WireMap {
+  const entries = existing.$map.map(([key, value]) => [key, value] as [string, WireValue]);
+  for (const [key, input] of fields.$map) {
+    const at = entries.findIndex(([name]) => name === key);
+    const value = resolve(input, at >= 0 ? entries[at][1] : undefined, now);
+    if (at >= 0) entries[at] = [key, value];
+    else entries.push([key, value]);
+  }
+  return { $map: entries };
+}
+
+/** The stored text of a document, refused when it is too large to keep. */
+export function serializeDocument(data: WireMap, path: string): string {
+  const text = JSON.stringify(data);
+  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+    throw new ServiceError(
+      "invalid-argument",
+      `The document "${path}" is larger than ${MAX_DOCUMENT_BYTES} bytes`,
+    );
+  }
+  return text;
+}

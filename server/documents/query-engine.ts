@@ -1,0 +1,45 @@
+import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
+import { compareStrings, compareWire, fieldOf, wireEquals } from "./wire-compare";
+
+export interface StoredDoc {
+  readonly id: string;
+  readonly data: WireMap;
+}
+
+/** An ordered query leaves out documents that lack its field; a filter needs an equal value. */
+export function matchesQuery(query: WireQuery, data: WireMap): boolean {
+  if ("where" in query) {
+    const value = fieldOf(data, query.where.field);
+    return value !== undefined && wireEquals(value, query.where.value);
+  }
+  if ("orderBy" in query) return fieldOf(data, query.orderBy) !== undefined;
+  return true;
+}
+
+/** By the ordering field when there is one, then by document id. */
+export function comparatorOf(query: WireQuery): (a: StoredDoc, b: StoredDoc) => number {
+  if (!("orderBy" in query)) return (a, b) => compareStrings(a.id, b.id);
+  const field = query.orderBy;
+  return (a, b) =>
+    compareWire(fieldOf(a.data, field)!, fieldOf(b.data, field)!) || compareStrings(a.id, b.id);
+}
+
+export function runQuery(query: WireQuery, docs: readonly StoredDoc[]): StoredDoc[] {
+  return docs.filter((doc) => matchesQuery(query, doc.data)).sort(comparatorOf(query));
+}
+
+/** Where `doc` goes in `sorted` (binary search). */
+export function insertionIndex(
+  sorted: readonly StoredDoc[],
+  doc: StoredDoc,
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (compare(sorted[middle], doc) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}

@@ -1,0 +1,17 @@
+import type { WireTimestamp } from "../../src/platform/backend/protocol";
+
+/**
+ * Server times that strictly increase, one microsecond apart at least, so that ordering by a
+ * server timestamp is the order in which the writes were applied.
+ */
+export class ServerTimestamps {
+  private lastMicros = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  next(): WireTimestamp {
+    const micros = Math.max(Math.round(this.now() * 1000), this.lastMicros + 1);
+    this.lastMicros = micros;
+    return { $ts: micros / 1000 };
+  }
+}

@@ -1,0 +1,45 @@
+import type { WireError } from "../src/platform/backend/protocol";
+import { describeError, type Logger } from "./log";
+
+/** An error whose code and message are meant for the client. */
+export class ServiceError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = "ServiceError";
+  }
+}
+
+export const permissionDenied = () =>
+  new ServiceError("permission-denied", "Missing or insufficient permissions.");
+
+export const invalidArgument = (message: string) => new ServiceError("invalid-argument", message);
+
+const INTERNAL: WireError = {
+  code: "internal",
+  message: "The server could not complete the request",
+};
+
+/** The client's view of any error: its own code for service errors, a generic one otherwise. */
+export function toWireError(error: unknown, log: Logger, context: string): WireError {
+  if (error instanceof ServiceError) return { code: error.code, message: error.message };
+  log(`internal error in ${context}: ${describeError(error)}`);
+  return INTERNAL;
+}
+
+const STATUS_OF_CODE: Record<string, number> = {
+  "invalid-argument": 400,
+  "invalid-email": 400,
+  unauthenticated: 401,
+  "permission-denied": 403,
+  "not-found": 404,
+  "resource-exhausted": 413,
+  "too-many-requests": 429,
+  unavailable: 503,
+};
+
+export function httpStatusOf(code: string): number {
+  return STATUS_OF_CODE[code] ?? (code === "internal" ? 500 : 400);
+}

@@ -1,0 +1,68 @@
+import { createReadStream } from "node:fs";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { FILES_PREFIX, filePathProblem } from "../../src/platform/backend/protocol";
+import { invalidArgument, permissionDenied, ServiceError } from "../errors";
+import { isAllowed } from "../rules/authorize";
+import type { Services } from "../services";
+
+function filePath(request: FastifyRequest): string {
+  const path = (request.params as { "*": string })["*"];
+  const problem = filePathProblem(path);
+  if (problem) throw invalidArgument(problem);
+  return path;
+}
+
+function bearer(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? "";
+  const match = /^Bearer (\S+)$/.exec(header);
+  if (!match) throw new ServiceError("unauthenticated", "Sign in before uploading files.");
+  return match[1];
+}
+
+/** PUT uploads bytes as sent (signed in, by the rules); GET serves them to holders of the token. */
+export function registerFileRoutes(app: FastifyInstance, services: Services): void {
+  const { files, accounts, settings } = services;
+  const route = `${FILES_PREFIX}*`;
+  const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
+
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      "*",
+      { parseAs: "buffer", bodyLimit: settings.maxFileBytes },
+      (_request, body, done) => done(null, body),
+    );
+    scope.put(route, { config: { rateLimit } }, async (request) => {
+      const path = filePath(request);
+      const { session } = accounts.resume(bearer(request));
+      const contentType = request.headers["content-type"];
+      if (!contentType) throw invalidArgument("The upload has no content type");
+      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+      const access = {
+        resource: "files",
+        operation: "upload",
+        path,
+        uid: session.uid,
+        contentType,
+      } as const;
+      if (!isAllowed(access)) throw permissionDenied();
+      await files.save(path, body, contentType, session.uid);
+      return { path, size: body.length, contentType };
+    });
+  });
+
+  app.get(route, async (request, reply) => {
+    const path = filePath(request);
+    const token = (request.query as { token?: unknown }).token;
+    if (typeof token !== "string")
+      throw new ServiceError("permission-denied", "The address has no download token.");
+    const file = files.open(path, token);
+    return reply
+      .type(file.contentType)
+      .header("content-length", file.size)
+      .header("cache-control", "private, max-age=3600")
+      .header("x-content-type-options", "nosniff")
+      .header("content-security-policy", "default-src 'none'; sandbox")
+      .send(createReadStream(file.diskPath));
+  });
+}

@@ -1,0 +1,33 @@
+import { existsSync } from "node:fs";
+import { join, resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import { sendError } from "./error-handler";
+
+const API_PREFIXES = ["/api/", "/files/", "/auth/"];
+
+function wantsPage(method: string, url: string, accept: string | undefined): boolean {
+  if (method !== "GET" && method !== "HEAD") return false;
+  if (API_PREFIXES.some((prefix) => url.startsWith(prefix))) return false;
+  return accept?.includes("text/html") === true || !/\.[A-Za-z0-9]+($|\?)/.test(url);
+}
+
+/** Serves the built app; any other page address gets index.html, so the app can route it. */
+export async function registerStaticApp(app: FastifyInstance, staticDir: string | null) {
+  const root = staticDir ? resolve(staticDir) : null;
+  const built = root !== null && existsSync(join(root, "index.html"));
+  if (built) await app.register(fastifyStatic, { root, wildcard: true });
+  app.setNotFoundHandler((request, reply) => {
+    if (!wantsPage(request.method, request.url, request.headers.accept)) {
+      return sendError(reply, {
+        code: "not-found",
+        message: `Nothing at ${request.method} ${request.url.split("?")[0]}`,
+      });
+    }
+    if (built) return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    return reply
+      .code(404)
+      .type("text/plain; charset=utf-8")
+      .send("The app has not been built yet: run npm run build, then restart the server.");
+  });
+}

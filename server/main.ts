@@ -1,0 +1,43 @@
+import { buildServer } from "./build-server";
+import { describeError } from "./log";
+
+function port(text: string | undefined): number {
+  const value = Number(text ?? "8080");
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`PORT must be a port number, got "${text}"`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const app = await buildServer({
+    dataDir: process.env.DATA_DIR || "./data",
+    staticDir: process.env.STATIC_DIR || "./dist",
+    pushAdminToken: process.env.PUSH_ADMIN_TOKEN || null,
+  });
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`shutdown failed: ${describeError(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  const address = await app.listen({
+    port: port(process.env.PORT),
+    host: process.env.HOST || "0.0.0.0",
+  });
+  console.log(`listening on ${address}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`server failed to start: ${describeError(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,60 @@
+import { fieldOf } from "../documents/wire-compare";
+import type { AccessRule, Condition } from "./rule-types";
+
+// Who may do what. Anything not granted here is refused, and nothing is granted to a caller
+// who is not signed in. Adding a rule is adding one entry.
+
+const anyUser: Condition = () => true;
+const isUser =
+  (param: string): Condition =>
+  (request) =>
+    request.params[param] === request.uid;
+/** Creates a document (never changes one) whose `field` names the caller. */
+const createsOwn =
+  (field: string): Condition =>
+  (request) =>
+    !request.exists && request.data !== null && fieldOf(request.data, field) === request.uid;
+const imageUpload: Condition = (request) => request.contentType?.startsWith("image/") === true;
+
+const everything = {
+  get: anyUser,
+  query: anyUser,
+  set: anyUser,
+  update: anyUser,
+  delete: anyUser,
+  add: anyUser,
+};
+
+export const ACCESS_RULES: readonly AccessRule[] = [
+  {
+    resource: "documents",
+    path: "users/{uid}",
+    get: anyUser,
+    query: anyUser,
+    set: isUser("uid"),
+    update: isUser("uid"),
+    delete: isUser("uid"),
+  },
+  {
+    resource: "documents",
+    path: "trips/{tripId}",
+    get: anyUser,
+    query: anyUser,
+    set: createsOwn("uidUser"),
+    add: createsOwn("uidUser"),
+  },
+  {
+    resource: "documents",
+    path: "dorequests/{requestId}",
+    get: anyUser,
+    query: anyUser,
+    set: createsOwn("uidUser"),
+    add: createsOwn("uidUser"),
+  },
+  { resource: "documents", path: "users/{uid}/groups/{groupId}", ...everything },
+  { resource: "documents", path: "chatroom/{roomId}/chats/{messageId}", ...everything },
+  { resource: "documents", path: "groups/{groupId}", ...everything },
+  { resource: "documents", path: "groups/{groupId}/chats/{messageId}", ...everything },
+  { resource: "files", path: "images/{name}", get: anyUser, upload: imageUpload },
+  { resource: "tree", path: "", get: anyUser },
+];

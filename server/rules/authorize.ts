@@ -1,0 +1,70 @@
+import type { WireMap } from "../../src/platform/backend/protocol";
+import { permissionDenied } from "../errors";
+import { ACCESS_RULES } from "./access-rules";
+import type { AccessRule, Operation, Resource } from "./rule-types";
+
+function splitPath(path: string): string[] {
+  return path === "" ? [] : path.split("/");
+}
+
+const compiled = ACCESS_RULES.map((rule) => ({ rule, segments: splitPath(rule.path) }));
+
+function isWildcard(segment: string): boolean {
+  return segment.startsWith("{") && segment.endsWith("}");
+}
+
+function match(pattern: readonly string[], segments: readonly string[]) {
+  if (pattern.length !== segments.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    if (isWildcard(pattern[i])) params[pattern[i].slice(1, -1)] = segments[i];
+    else if (pattern[i] !== segments[i]) return null;
+  }
+  return params;
+}
+
+function findRule(resource: Resource, segments: readonly string[], collection: boolean) {
+  for (const { rule, segments: pattern } of compiled) {
+    if (rule.resource !== resource) continue;
+    // A query on a collection is judged by the entry of the documents it lists.
+    if (collection) {
+      if (pattern.length === 0 || !isWildcard(pattern[pattern.length - 1])) continue;
+      const params = match(pattern.slice(0, -1), segments);
+      if (params) return { rule, params };
+    } else {
+      const params = match(pattern, segments);
+      if (params) return { rule, params };
+    }
+  }
+  return null;
+}
+
+export interface AccessRequest {
+  readonly resource: Resource;
+  readonly operation: Operation;
+  /** A document, collection (for "query"), or file path; "" for the tree. */
+  readonly path: string;
+  readonly uid: string | null;
+  readonly exists?: boolean;
+  readonly data?: WireMap | null;
+  readonly contentType?: string | null;
+}
+
+export function isAllowed(request: AccessRequest): boolean {
+  if (request.uid === null) return false;
+  const found = findRule(request.resource, splitPath(request.path), request.operation === "query");
+  const condition = found && (found.rule as AccessRule)[request.operation];
+  if (!found || !condition) return false;
+  return condition({
+    uid: request.uid,
+    params: found.params,
+    exists: request.exists ?? false,
+    data: request.data ?? null,
+    contentType: request.contentType ?? null,
+  });
+}
+
+/** Throws "permission-denied" unless the rules grant the request. */
+export function authorize(request: AccessRequest): void {
+  if (!isAllowed(request)) throw permissionDenied();
+}

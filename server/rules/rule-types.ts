@@ -1,0 +1,25 @@
+import type { WireMap } from "../../src/platform/backend/protocol";
+
+export type Resource = "documents" | "files" | "tree";
+export type Operation = "get" | "query" | "set" | "update" | "delete" | "add" | "upload";
+
+/** What a condition may look at; only signed-in callers ever reach a condition. */
+export interface RuleRequest {
+  readonly uid: string;
+  /** Values of the pattern's {wildcards}. */
+  readonly params: Readonly<Record<string, string>>;
+  /** Whether the document existed before a write. */
+  readonly exists: boolean;
+  /** The document as it would be after a write. */
+  readonly data: WireMap | null;
+  /** Content type of an upload. */
+  readonly contentType: string | null;
+}
+
+export type Condition = (request: RuleRequest) => boolean;
+
+export type AccessRule = {
+  readonly resource: Resource;
+  /** Slash-separated, {name} matches one segment; the tree's only path is "". */
+  readonly path: string;
+} & Partial<Record<Operation, Condition>>;

@@ -1,0 +1,40 @@
+import type { Logger } from "./log";
+
+/** Everything the server can be told; `buildServer` fills in the defaults. */
+export interface ServerSettings {
+  /** Folder holding the database and the uploaded files. */
+  dataDir: string;
+  /** Built app to serve; ignored when the folder does not exist. */
+  staticDir: string | null;
+  /** Token the push console must present; push is refused while it is unset. */
+  pushAdminToken: string | null;
+  sessionTtlMs: number;
+  /** Failed sign-ins allowed per e-mail and per client address within `signInWindowMs`. */
+  maxFailedSignInsPerEmail: number;
+  maxFailedSignInsPerAddress: number;
+  signInWindowMs: number;
+  maxFileBytes: number;
+  /** Writes that may share one commit. */
+  maxWritesPerCommit: number;
+  /** HTTP requests per client address and minute on the rate-limited routes. */
+  httpRequestsPerMinute: number;
+  /** Whether the airports tree is filled on first start. */
+  seedAirports: boolean;
+  log: Logger;
+  /** Milliseconds since the epoch; tests move it to expire sessions. */
+  now: () => number;
+}
+
+export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
+  staticDir: null,
+  pushAdminToken: null,
+  sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
+  maxFailedSignInsPerEmail: 10,
+  maxFailedSignInsPerAddress: 50,
+  signInWindowMs: 15 * 60 * 1000,
+  maxFileBytes: 10 * 1024 * 1024,
+  maxWritesPerCommit: 500,
+  httpRequestsPerMinute: 600,
+  seedAirports: true,
+  now: Date.now,
+};

@@ -1,0 +1,232 @@
+import type { RawData, WebSocket } from "ws";
+import type { ZodError } from "zod";
+import {
+  type ClientMessage,
+  clientMessageSchema,
+  type ListenMessage,
+  type PushFrameMessage,
+  type RequestMessage,
+  type ServerMessage,
+  type WireError,
+} from "../../src/platform/backend/protocol";
+import type { Session } from "../auth/accounts";
+import type { Listen } from "../documents/live-queries";
+import { permissionDenied, toWireError } from "../errors";
+import type { AccessRequest } from "../rules/authorize";
+import { isAllowed } from "../rules/authorize";
+import type { Services } from "../services";
+import type { RegisteredConnection } from "./connection-registry";
+import { REQUEST_HANDLERS } from "./request-handlers";
+
+interface ActiveListen {
+  readonly listen: Listen;
+  readonly access: Omit<AccessRequest, "uid">;
+}
+
+function describeIssues(error: ZodError): string {
+  const issue = error.issues[0];
+  if (issue.code === "invalid_union" && issue.path[0] === "op") return "Unknown operation";
+  const where = issue.path.join(".");
+  return issue.code === "custom" || !where ? issue.message : `${where}: ${issue.message}`;
+}
+
+function peek(value: unknown, key: "id" | "subId" | "op"): unknown {
+  return typeof value === "object" && value !== null
+    ? (value as Record<string, unknown>)[key]
+    : undefined;
+}
+
+function targetOf(message: RequestMessage): string {
+  if ("path" in message) return message.path;
+  if ("collection" in message) return message.collection;
+  if ("query" in message) return message.query.collection;
+  return "";
+}
+
+let connectionCount = 0;
+
+/** One client's socket: its session, its listens and the answers to its requests. */
+export class ClientConnection implements RegisteredConnection {
+  readonly number = ++connectionCount;
+  private session: Session | null = null;
+  private readonly listens = new Map<number, ActiveListen>();
+
+  constructor(
+    private readonly socket: WebSocket,
+    readonly address: string,
+    private readonly services: Services,
+  ) {
+    services.connections.add(this);
+    this.log(`open from ${address}`);
+    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+    socket.on("close", (code) => this.closed(code));
+    socket.on("error", (error) => this.log(`socket error: ${error.message}`));
+  }
+
+  /** The caller's uid; a session that expired or was revoked meanwhile is ended first. */
+  get uid(): string | null {
+    if (!this.session) return null;
+    try {
+      this.services.accounts.check(this.session);
+    } catch (error) {
+      this.endSession(toWireError(error, this.services.settings.log, "session check"));
+      return null;
+    }
+    return this.session.uid;
+  }
+
+  get tokenHash(): string | null {
+    return this.session?.tokenHash ?? null;
+  }
+
+  startSession(session: Session): void {
+    this.session = session;
+    this.recheckListens();
+  }
+
+  async signOut(): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    this.session = null;
+    this.recheckListens();
+    await this.services.accounts.revoke(session);
+    const error = { code: "invalid-user-token", message: "The session was ended by signing out." };
+    this.services.connections.endSession(session.tokenHash, this, error);
+  }
+
+  endSession(error: WireError): void {
+    if (!this.session) return;
+    this.session = null;
+    this.send({ type: "sessionEnded", error });
+    this.recheckListens();
+  }
+
+  push(message: PushFrameMessage): void {
+    this.send({ type: "push", message });
+  }
+
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
+  }
+
+  private log(line: string): void {
+    this.services.settings.log(`ws#${this.number} ${line}`);
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.refuseFrame(null, "Binary frames are not understood");
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data.toString());
+    } catch {
+      this.refuseFrame(null, "The frame is not valid JSON");
+      return;
+    }
+    const parsed = clientMessageSchema.safeParse(frame);
+    if (!parsed.success) {
+      this.refuseFrame(frame, describeIssues(parsed.error));
+      return;
+    }
+    this.dispatch(parsed.data);
+  }
+
+  private refuseFrame(frame: unknown, message: string): void {
+    const error = { code: "invalid-argument", message };
+    const id = peek(frame, "id");
+    const subId = peek(frame, "subId");
+    this.log(`refused frame: ${message}`);
+    if (typeof subId === "number" && Number.isInteger(subId) && id === undefined) {
+      this.send({ type: "listenFailure", subId, error });
+    } else {
+      this.send({ type: "failure", id: typeof id === "number" ? id : null, error });
+    }
+  }
+
+  private dispatch(message: ClientMessage): void {
+    if ("subId" in message) this.handleListen(message);
+    else void this.handleRequest(message);
+  }
+
+  private async handleRequest(message: RequestMessage): Promise<void> {
+    const started = Date.now();
+    const target = ` ${targetOf(message)}`.trimEnd();
+    try {
+      const handler = REQUEST_HANDLERS[message.op] as (
+        message: RequestMessage,
+        connection: ClientConnection,
+        services: Services,
+      ) => unknown;
+      const value = await handler(message, this, this.services);
+      this.send({ type: "result", id: message.id, value });
+      this.log(`${message.op}${target} ok ${Date.now() - started}ms`);
+    } catch (error) {
+      const wire = toWireError(
+        error,
+        this.services.settings.log,
+        `ws#${this.number} ${message.op}${target}`,
+      );
+      this.send({ type: "failure", id: message.id, error: wire });
+      this.log(`${message.op}${target} ${wire.code}`);
+    }
+  }
+
+  private handleListen(message: ListenMessage): void {
+    this.stopListen(message.subId);
+    if (message.op === "unlisten") return;
+    const subId = message.subId;
+    const access: Omit<AccessRequest, "uid"> =
+      message.op === "listenQuery"
+        ? { resource: "documents", operation: "query", path: message.query.collection }
+        : { resource: "documents", operation: "get", path: message.path };
+    if (!isAllowed({ ...access, uid: this.uid })) {
+      this.refuseListen(subId);
+      this.log(`${message.op} ${access.path} permission-denied`);
+      return;
+    }
+    const { live } = this.services;
+    const listen =
+      message.op === "listenQuery"
+        ? live.listenQuery(message.query, {
+            snapshot: (docs) => this.send({ type: "querySnapshot", subId, docs }),
+            changes: (changes) => this.send({ type: "queryChanges", subId, changes }),
+          })
+        : live.listenDocument(message.path, (data) =>
+            this.send({ type: "documentSnapshot", subId, exists: data !== null, data }),
+          );
+    this.listens.set(subId, { listen, access });
+    this.log(`${message.op} ${access.path} ok`);
+  }
+
+  private refuseListen(subId: number): void {
+    const { code, message } = permissionDenied();
+    this.send({ type: "listenFailure", subId, error: { code, message } });
+  }
+
+  private stopListen(subId: number): void {
+    this.listens.get(subId)?.listen.close();
+    this.listens.delete(subId);
+  }
+
+  /** Ends the listens the caller may no longer see after a change of session. */
+  private recheckListens(): void {
+    const uid = this.session?.uid ?? null;
+    for (const [subId, { access }] of this.listens) {
+      if (isAllowed({ ...access, uid })) continue;
+      this.stopListen(subId);
+      this.refuseListen(subId);
+    }
+  }
+
+  private closed(code: number): void {
+    for (const subId of [...this.listens.keys()]) this.stopListen(subId);
+    this.services.connections.remove(this);
+    this.log(`closed ${code}`);
+  }
+}

@@ -1,0 +1,71 @@
+import type {
+  RequestMessage,
+  RequestOp,
+  RequestResults,
+} from "../../src/platform/backend/protocol";
+import { authorize } from "../rules/authorize";
+import type { Services } from "../services";
+import type { ClientConnection } from "./client-connection";
+
+type Handler<Op extends RequestOp> = (
+  message: Extract<RequestMessage, { op: Op }>,
+  connection: ClientConnection,
+  services: Services,
+) => RequestResults[Op] | Promise<RequestResults[Op]>;
+
+type Handlers = { [Op in RequestOp]: Handler<Op> };
+
+export const REQUEST_HANDLERS: Handlers = {
+  resume(message, connection, { accounts }) {
+    const { session, user } = accounts.resume(message.token);
+    connection.startSession(session);
+    return { user };
+  },
+  async signUp(message, connection, { accounts }) {
+    const { session, ...answer } = await accounts.signUp(message.email, message.password);
+    connection.startSession(session);
+    return answer;
+  },
+  async signIn(message, connection, { accounts }) {
+    const { session, ...answer } = await accounts.signIn(
+      message.email,
+      message.password,
+      connection.address,
+    );
+    connection.startSession(session);
+    return answer;
+  },
+  async exchangeCode(message, connection, { accounts, chooser }) {
+    const account = chooser.redeem(message.code);
+    const { session, ...answer } = await accounts.signInWithProvider(account);
+    connection.startSession(session);
+    return { ...answer, account };
+  },
+  async signOut(_message, connection) {
+    await connection.signOut();
+    return null;
+  },
+  get(message, connection, { documents }) {
+    const data = documents.get(connection.uid, message.path);
+    return { exists: data !== null, data };
+  },
+  set: (message, connection, { documents }) =>
+    documents.set(connection.uid, message.path, message.data),
+  update: (message, connection, { documents }) =>
+    documents.update(connection.uid, message.path, message.fields),
+  delete: (message, connection, { documents }) => documents.delete(connection.uid, message.path),
+  async add(message, connection, { documents }) {
+    return { id: await documents.add(connection.uid, message.collection, message.data) };
+  },
+  query: (message, connection, { documents }) => ({
+    docs: documents.query(connection.uid, message.query),
+  }),
+  readTree(_message, connection, { tree }) {
+    authorize({ resource: "tree", operation: "get", path: "", uid: connection.uid });
+    return { children: tree.readRoot() };
+  },
+  fileUrl(message, connection, { files }) {
+    authorize({ resource: "files", operation: "get", path: message.path, uid: connection.uid });
+    return { token: files.downloadToken(message.path) };
+  },
+};

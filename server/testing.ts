@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import {
+  createLocalBackend,
+  createMemoryStorage,
+  type OpenChooser,
+  type SessionStorage,
+} from "../src/platform/backend/local";
+import {
+  CHOOSER_PATH,
+  CHOOSER_REPLY_ELEMENT,
+  type ChooserReply,
+} from "../src/platform/backend/protocol";
+import { buildServer } from "./build-server";
+import { memoryLogger } from "./log";
+import type { ServerSettings } from "./settings";
+
+export interface TestServer {
+  readonly baseUrl: string;
+  readonly dataDir: string;
+  /** Every line the server logged. */
+  readonly logLines: readonly string[];
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Kept after close when given; otherwise a temporary folder, removed on close. */
+  readonly dataDir?: string;
+  /** Settings to change, e.g. a clock (`now`) or lower sign-in limits. */
+  readonly settings?: Partial<Omit<ServerSettings, "dataDir">>;
+}
+
+/** The embedded server in this process, on a free port of 127.0.0.1. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "backend-test-"));
+  const log = memoryLogger();
+  const app = await buildServer({ staticDir: null, log, ...options.settings, dataDir });
+  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  return {
+    baseUrl: address,
+    dataDir,
+    logLines: log.lines,
+    async close() {
+      await app.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** What a person does in the account chooser window. */
+export type ChooserAnswer =
+  /** Types an account into the form. */
+  | { readonly enter: { readonly name?: string; readonly email: string; readonly photo?: string } }
+  /** Picks an account the chooser lists from earlier sign-ins. */
+  | { readonly pick: string }
+  | "cancel"
+  /** Closes the window without answering. */
+  | "close";
+
+function replyOf(page: string): ChooserReply {
+  const pattern = new RegExp(
+    `<script type="application/json" id="${CHOOSER_REPLY_ELEMENT}">(.*?)</script>`,
+    "s",
+  );
+  const json = pattern.exec(page)?.[1];
+  if (!json) throw new Error(`The chooser did not answer with a reply page:\n${page}`);
+  return (JSON.parse(json) as { reply: ChooserReply }).reply;
+}
+
+function errorOf(page: string): string {
+  return /role="alert">(.*?)</s.exec(page)?.[1] ?? page;
+}
+
+/**
+ * Stands in for the popup window in tests: loads the chooser page the client asks for and submits
+ * its forms the way the browser would, then hands back what the page would post to its opener.
+ * Pass it as `openPopup` to `createLocalBackend`. Each sign-in takes the next answer; a function
+ * gives the answer at the time of the sign-in.
+ */
+export function answerChooser(answer: ChooserAnswer | (() => ChooserAnswer)): OpenChooser {
+  return async (url) => {
+    const given = typeof answer === "function" ? answer() : answer;
+    const page = await fetch(url);
+    const text = await page.text();
+    if (page.status !== 200)
+      throw new Error(`The chooser page failed (${page.status}): ${errorOf(text)}`);
+    if (given === "close") return null;
+    const asked = new URL(url).searchParams;
+    const form = new URLSearchParams({
+      provider: asked.get("provider") ?? "",
+      origin: asked.get("origin") ?? "",
+      state: asked.get("state") ?? "",
+    });
+    if (given === "cancel") form.set("action", "cancel");
+    else if ("pick" in given) {
+      if (!text.includes(`name="email" value="${given.pick}"`)) {
+        throw new Error(`The chooser does not list ${given.pick}`);
+      }
+      form.set("action", "pick");
+      form.set("email", given.pick);
+    } else {
+      form.set("action", "new");
+      form.set("name", given.enter.name ?? "");
+      form.set("email", given.enter.email);
+      form.set("photo", given.enter.photo ?? "");
+    }
+    const posted = await fetch(new URL(CHOOSER_PATH, url), { method: "POST", body: form });
+    const reply = await posted.text();
+    if (posted.status !== 200) throw new Error(`The chooser refused the answer: ${errorOf(reply)}`);
+    return replyOf(reply);
+  };
+}
+
+export interface TestClientOptions {
+  readonly storage?: SessionStorage;
+  readonly chooser?: ChooserAnswer | (() => ChooserAnswer);
+  readonly requestTimeoutMs?: number;
+}
+
+/** A client of the local adapter under Node, with the "ws" WebSocket and a memory storage. */
+export function connectTestClient(server: { baseUrl: string }, options: TestClientOptions = {}) {
+  return createLocalBackend({
+    baseUrl: server.baseUrl,
+    storage: options.storage ?? createMemoryStorage(),
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    openPopup: answerChooser(options.chooser ?? "close"),
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
+}

@@ -1,0 +1,197 @@
+import {
+  type AuthPort,
+  BackendError,
+  type BackendUser,
+  type SocialProvider,
+  type SocialSignIn,
+  type Unsubscribe,
+  type UserCredential,
+} from "../port";
+import { CHOOSER_PATH, type WireSession, type WireUser } from "../protocol";
+import type { OpenChooser } from "./chooser-window";
+import type { SocketConnection } from "./socket-connection";
+import type { SessionStorage } from "./storage";
+
+const SESSION_KEY = "localBackend.session";
+/** Answers meaning the stored session is over, as opposed to the server being out of reach. */
+const SESSION_OVER = new Set(["invalid-user-token", "user-token-expired", "user-not-found"]);
+
+interface StoredSession {
+  readonly token: string;
+  readonly user: BackendUser;
+}
+
+function readStored(storage: SessionStorage): StoredSession | null {
+  try {
+    const stored = JSON.parse(storage.getItem(SESSION_KEY) ?? "null") as StoredSession | null;
+    return stored && typeof stored.token === "string" && stored.user ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+function toUser(user: WireUser): BackendUser {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+  };
+}
+
+function randomState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+export interface LocalAuthOptions {
+  readonly baseUrl: string;
+  readonly appOrigin: string;
+  readonly storage: SessionStorage;
+  readonly openChooser: OpenChooser;
+}
+
+/** Accounts of the embedded server; the session token is kept in storage across reloads. */
+export class LocalAuth implements AuthPort {
+  private session: StoredSession | null;
+  private connection: SocketConnection | null = null;
+  private readonly listeners = new Set<(user: BackendUser | null) => void>();
+  private readonly restored: Promise<BackendUser | null>;
+  private markRestored: () => void = () => {};
+
+  constructor(private readonly options: LocalAuthOptions) {
+    this.session = readStored(options.storage);
+    this.restored = this.session
+      ? new Promise((resolve) => {
+          this.markRestored = () => resolve(this.currentUser);
+        })
+      : Promise.resolve(null);
+  }
+
+  /** Wires the socket in; called once, before it opens. */
+  attach(connection: SocketConnection): void {
+    this.connection = connection;
+  }
+
+  get currentUser(): BackendUser | null {
+    return this.session?.user ?? null;
+  }
+
+  /** The token of the session, for the file uploads that go over HTTP. */
+  get token(): string | null {
+    return this.session?.token ?? null;
+  }
+
+  ready(): Promise<BackendUser | null> {
+    return this.restored;
+  }
+
+  /** Every new socket resumes the session first, so what follows runs signed in. */
+  resumeOnOpen(): void {
+    const session = this.session;
+    if (!session) return;
+    this.socket.request({ op: "resume", token: session.token }).then(
+      ({ user }) => {
+        if (this.session?.token === session.token)
+          this.keep({ token: session.token, user: toUser(user) });
+        this.markRestored();
+      },
+      (error: BackendError) => {
+        if (SESSION_OVER.has(error.code) && this.session?.token === session.token) this.forget();
+        this.markRestored();
+      },
+    );
+  }
+
+  /** The server cannot be reached: a kept session stays signed in until it says otherwise. */
+  unreachable(): void {
+    this.markRestored();
+  }
+
+  sessionEnded(): void {
+    if (this.session) this.forget();
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.start(await this.socket.request({ op: "signIn", email, password }));
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
+    return this.start(await this.socket.request({ op: "signUp", email, password }));
+  }
+
+  async signInWithProvider(provider: SocialProvider): Promise<SocialSignIn | null> {
+    const state = randomState();
+    const url = new URL(CHOOSER_PATH, this.options.baseUrl);
+    url.search = new URLSearchParams({
+      provider,
+      origin: this.options.appOrigin,
+      state,
+    }).toString();
+    const reply = await this.options.openChooser(url.toString());
+    if (!reply || "cancelled" in reply) return null;
+    if (reply.state !== state) {
+      throw new BackendError("invalid-credential", "The sign-in window answered another request");
+    }
+    const answer = await this.socket.request({ op: "exchangeCode", code: reply.code });
+    return { credential: this.start(answer), account: answer.account };
+  }
+
+  async signOut(): Promise<void> {
+    if (!this.session) return;
+    try {
+      await this.socket.request({ op: "signOut" });
+    } catch (error) {
+      console.error("The server could not end the session; it is forgotten here anyway", error);
+    }
+    this.forget();
+  }
+
+  onAuthStateChanged(listener: (user: BackendUser | null) => void): Unsubscribe {
+    let active = true;
+    // Like the hosted SDK: first the restored state, then every change.
+    this.restored.then(() => {
+      if (!active) return;
+      this.listeners.add(listener);
+      listener(this.currentUser);
+    });
+    return () => {
+      active = false;
+      this.listeners.delete(listener);
+    };
+  }
+
+  private get socket(): SocketConnection {
+    if (!this.connection) throw new Error("The auth client has no connection");
+    return this.connection;
+  }
+
+  private start(answer: WireSession): UserCredential {
+    const user = toUser(answer.user);
+    this.keep({ token: answer.token, user });
+    return { user };
+  }
+
+  private keep(session: StoredSession): void {
+    const changed = JSON.stringify(session.user) !== JSON.stringify(this.session?.user ?? null);
+    this.session = session;
+    this.options.storage.setItem(SESSION_KEY, JSON.stringify(session));
+    if (changed) this.notify();
+  }
+
+  private forget(): void {
+    this.session = null;
+    this.options.storage.removeItem(SESSION_KEY);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(this.currentUser);
+      } catch (error) {
+        console.error("An auth state listener threw", error);
+      }
+    }
+  }
+}

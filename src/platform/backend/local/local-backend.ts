@@ -1,0 +1,72 @@
+import type { Backend } from "../port";
+import { browserChooser, type OpenChooser } from "./chooser-window";
+import { LocalAuth } from "./local-auth";
+import { LocalDocuments } from "./local-documents";
+import { LocalFiles } from "./local-files";
+import { browserNotifier, LocalMessaging } from "./local-messaging";
+import { LocalTree } from "./local-tree";
+import { SocketConnection } from "./socket-connection";
+import type { SessionStorage } from "./storage";
+
+export interface LocalBackendOptions {
+  /** Where the embedded server answers, e.g. "http://localhost:8080". */
+  readonly baseUrl: string;
+  /** Keeps the session across reloads; localStorage in the browser. */
+  readonly storage?: SessionStorage;
+  /** The WebSocket class; under Node pass the one of the "ws" package. */
+  readonly WebSocket?: typeof WebSocket;
+  /** Shows the account chooser; a popup window in the browser. */
+  readonly openPopup?: OpenChooser;
+  /** How long a request may wait for its answer. */
+  readonly requestTimeoutMs?: number;
+}
+
+function appOrigin(baseUrl: string): string {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== "null" ? origin : new URL(baseUrl).origin;
+}
+
+function required<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`createLocalBackend needs ${what} outside a browser`);
+  return value;
+}
+
+/** The client of the embedded server: one WebSocket, plus HTTP for file bytes and sign-in windows. */
+export function createLocalBackend(options: LocalBackendOptions): Backend & {
+  /** Drops the socket as a network failure would (the client reconnects); for tests. */
+  dropConnection(): void;
+} {
+  const serverOrigin = new URL(options.baseUrl).origin;
+  const auth = new LocalAuth({
+    baseUrl: options.baseUrl,
+    appOrigin: appOrigin(options.baseUrl),
+    storage: options.storage ?? required(globalThis.localStorage, "a storage"),
+    openChooser:
+      options.openPopup ??
+      (typeof window === "undefined"
+        ? required<OpenChooser>(undefined, "openPopup")
+        : browserChooser(serverOrigin)),
+  });
+  const messaging = new LocalMessaging(browserNotifier);
+  const connection = new SocketConnection({
+    baseUrl: options.baseUrl,
+    WebSocket: options.WebSocket ?? required(globalThis.WebSocket, "a WebSocket class"),
+    requestTimeoutMs: options.requestTimeoutMs ?? 15_000,
+    onOpen: () => auth.resumeOnOpen(),
+    onLost: () => auth.unreachable(),
+    onPush: (message) => messaging.receive(message),
+    onSessionEnded: () => auth.sessionEnded(),
+  });
+  auth.attach(connection);
+  return {
+    auth,
+    documents: new LocalDocuments(connection),
+    tree: new LocalTree(connection),
+    files: new LocalFiles(options.baseUrl, connection, () => auth.token),
+    messaging,
+    async close() {
+      connection.close();
+    },
+    dropConnection: () => connection.dropSocket(),
+  };
+}

@@ -1,0 +1,160 @@
+import {
+  BackendError,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentsPort,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from "../port";
+import type { WireDoc, WireQuery } from "../protocol";
+import { QueryResult } from "./query-result";
+import { documentSnapshot, querySnapshot } from "./snapshots";
+import type { ListenEvent, SocketConnection } from "./socket-connection";
+import { encodeDocument, encodeValue } from "./wire-encoding";
+
+const UNREACHABLE = new Set(["unavailable", "deadline-exceeded"]);
+
+function toWireQuery(query: Query): WireQuery {
+  if (query.where) {
+    const { field, value } = query.where;
+    return { collection: query.collection, where: { field, value: encodeValue(value) } };
+  }
+  if (query.orderBy !== undefined) return { collection: query.collection, orderBy: query.orderBy };
+  return { collection: query.collection };
+}
+
+function toBackendError(error: unknown): BackendError {
+  return error instanceof BackendError ? error : new BackendError("internal", String(error));
+}
+
+/** Calls a caller's listener, keeping one that throws from breaking the others. */
+function deliver<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch (error) {
+    console.error("A backend listener threw", error);
+  }
+}
+
+export class LocalDocuments implements DocumentsPort {
+  /** The last copy seen of every document, for reads while the server cannot be reached. */
+  private readonly cache = new Map<string, DocumentSnapshot>();
+
+  constructor(private readonly connection: SocketConnection) {}
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    const cached = this.cache.get(path);
+    if (cached && this.connection.isOffline) return cached;
+    try {
+      const { data } = await this.connection.request({ op: "get", path });
+      return this.remember(documentSnapshot(path, data));
+    } catch (error) {
+      if (cached && error instanceof BackendError && UNREACHABLE.has(error.code)) return cached;
+      throw error;
+    }
+  }
+
+  async set(path: string, data: DocumentData): Promise<void> {
+    await this.connection.request({ op: "set", path, data: encodeDocument(data) });
+  }
+
+  async update(path: string, fields: DocumentData): Promise<void> {
+    await this.connection.request({ op: "update", path, fields: encodeDocument(fields) });
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.connection.request({ op: "delete", path });
+  }
+
+  async add(collectionPath: string, data: DocumentData): Promise<string> {
+    const answer = await this.connection.request({
+      op: "add",
+      collection: collectionPath,
+      data: encodeDocument(data),
+    });
+    return answer.id;
+  }
+
+  async query(query: Query): Promise<QuerySnapshot> {
+    const { docs } = await this.connection.request({ op: "query", query: toWireQuery(query) });
+    return this.rememberAll(query.collection, docs);
+  }
+
+  onQuery(
+    query: Query,
+    next: (snapshot: QuerySnapshot) => void,
+    error?: (e: BackendError) => void,
+  ): Unsubscribe {
+    let wireQuery: WireQuery;
+    try {
+      wireQuery = toWireQuery(query);
+    } catch (problem) {
+      queueMicrotask(() => error?.(toBackendError(problem)));
+      return () => {};
+    }
+    const result = new QueryResult();
+    let lastDelivered: string | null = null;
+    let stop: Unsubscribe = () => {};
+    const publish = () => {
+      const text = JSON.stringify(result.current);
+      if (text === lastDelivered) return;
+      lastDelivered = text;
+      deliver(next, this.rememberAll(query.collection, result.current));
+    };
+    const start = () => {
+      stop = this.connection.listen(
+        { op: "listenQuery", query: wireQuery },
+        (event: ListenEvent) => {
+          if (event.type === "querySnapshot") {
+            result.reset(event.docs);
+            publish();
+          } else if (event.type === "queryChanges") {
+            if (result.apply(event.changes)) publish();
+            else {
+              // Out of step with the server: start again from a fresh first result.
+              stop();
+              start();
+            }
+          } else if (event.type === "listenFailure") {
+            stop();
+            if (error) deliver(error, new BackendError(event.error.code, event.error.message));
+          }
+        },
+      );
+    };
+    start();
+    return () => stop();
+  }
+
+  onDocument(
+    path: string,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (e: BackendError) => void,
+  ): Unsubscribe {
+    let lastDelivered: string | null = null;
+    const stop = this.connection.listen({ op: "listenDocument", path }, (event: ListenEvent) => {
+      if (event.type === "documentSnapshot") {
+        const text = JSON.stringify(event.data);
+        if (text === lastDelivered) return;
+        lastDelivered = text;
+        deliver(next, this.remember(documentSnapshot(path, event.data)));
+      } else if (event.type === "listenFailure") {
+        stop();
+        if (error) deliver(error, new BackendError(event.error.code, event.error.message));
+      }
+    });
+    return stop;
+  }
+
+  private remember(snapshot: DocumentSnapshot): DocumentSnapshot {
+    this.cache.set(snapshot.path, snapshot);
+    return snapshot;
+  }
+
+  private rememberAll(collection: string, docs: readonly WireDoc[]): QuerySnapshot {
+    const snapshot = querySnapshot(collection, docs);
+    for (const doc of snapshot.docs) this.remember(doc);
+    return snapshot;
+  }
+}

@@ -1,0 +1,31 @@
+import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "../port";
+import type { WireDoc, WireMap } from "../protocol";
+import { decodeMap } from "./wire-encoding";
+
+class LocalDocumentSnapshot implements DocumentSnapshot {
+  readonly id: string;
+
+  constructor(
+    readonly path: string,
+    private readonly wire: WireMap | null,
+  ) {
+    this.id = path.slice(path.lastIndexOf("/") + 1);
+  }
+
+  get exists(): boolean {
+    return this.wire !== null;
+  }
+
+  /** A fresh copy on every call, so callers may change what they get. */
+  data(): DocumentData | undefined {
+    return this.wire ? decodeMap(this.wire) : undefined;
+  }
+}
+
+export function documentSnapshot(path: string, data: WireMap | null): DocumentSnapshot {
+  return new LocalDocumentSnapshot(path, data);
+}
+
+export function querySnapshot(collection: string, docs: readonly WireDoc[]): QuerySnapshot {
+  return { docs: docs.map((doc) => documentSnapshot(`${collection}/${doc.id}`, doc.data)) };
+}

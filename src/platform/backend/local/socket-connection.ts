@@ -1,0 +1,211 @@
+import { BackendError } from "../port";
+import {
+  type ClientMessage,
+  MAX_FRAME_BYTES,
+  type RequestMessage,
+  type RequestResults,
+  type ServerMessage,
+  WS_PATH,
+} from "../protocol";
+import { reconnectDelay } from "./backoff";
+
+type Without<T, K extends string> = T extends unknown ? Omit<T, K> : never;
+type ListenInput = Without<Exclude<ClientMessage, { id: number } | { op: "unlisten" }>, "subId">;
+type RequestInput = Without<RequestMessage, "id">;
+
+/** Frames the server sends to one listen. */
+export type ListenEvent = Extract<ServerMessage, { subId: number }>;
+
+interface PendingRequest {
+  readonly frame: string;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: BackendError) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+  sent: boolean;
+}
+
+export interface ConnectionOptions {
+  readonly baseUrl: string;
+  readonly WebSocket: typeof WebSocket;
+  readonly requestTimeoutMs: number;
+  /** Runs on every new socket before listens and waiting requests are sent (to resume a session). */
+  readonly onOpen: () => void;
+  /** Runs when a socket closes or could not be opened. */
+  readonly onLost: () => void;
+  readonly onPush: (message: Extract<ServerMessage, { type: "push" }>["message"]) => void;
+  readonly onSessionEnded: (error: BackendError) => void;
+}
+
+const encoder = new TextEncoder();
+
+function socketUrl(baseUrl: string): string {
+  const url = new URL(WS_PATH, baseUrl);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  return url.toString();
+}
+
+/**
+ * The one socket of a client: requests with answers and time-outs, listens that survive
+ * reconnection (they are sent again on every new socket), and reconnection with backoff.
+ */
+export class SocketConnection {
+  private socket: WebSocket | null = null;
+  private nextId = 1;
+  private nextSubId = 1;
+  private attempt = 0;
+  private closed = false;
+  private offline = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pending = new Map<number, PendingRequest>();
+  private readonly listens = new Map<
+    number,
+    { frame: string; handler: (event: ListenEvent) => void }
+  >();
+
+  constructor(private readonly options: ConnectionOptions) {
+    this.connect();
+  }
+
+  get isOpen(): boolean {
+    return this.socket?.readyState === 1;
+  }
+
+  /** True from a lost or failed socket until the next one opens. */
+  get isOffline(): boolean {
+    return this.offline;
+  }
+
+  request<M extends RequestInput>(message: M): Promise<RequestResults[M["op"]]> {
+    if (this.closed)
+      return Promise.reject(new BackendError("unavailable", "The backend was closed"));
+    const id = this.nextId++;
+    const frame = JSON.stringify({ ...message, id });
+    if (encoder.encode(frame).length > MAX_FRAME_BYTES) {
+      const error = `The request is larger than ${MAX_FRAME_BYTES} bytes`;
+      return Promise.reject(new BackendError("invalid-argument", error));
+    }
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => this.timeOut(id), this.options.requestTimeoutMs);
+      const request: PendingRequest = { frame, resolve, reject, timer, sent: false };
+      this.pending.set(id, request);
+      if (this.isOpen) this.sendRequest(request);
+    }) as Promise<RequestResults[M["op"]]>;
+  }
+
+  /** Starts a listen now and on every later socket; the handler gets its frames. */
+  listen(message: ListenInput, handler: (event: ListenEvent) => void): () => void {
+    const subId = this.nextSubId++;
+    const frame = JSON.stringify({ ...message, subId });
+    this.listens.set(subId, { frame, handler });
+    if (this.isOpen) this.socket!.send(frame);
+    return () => {
+      if (!this.listens.delete(subId)) return;
+      if (this.isOpen) this.socket!.send(JSON.stringify({ op: "unlisten", subId }));
+    };
+  }
+
+  /** Drops the socket as if the network failed; the client reconnects by itself. */
+  dropSocket(): void {
+    this.socket?.close(4000, "dropped by the client");
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.failPending(() => true, "The backend was closed");
+    this.listens.clear();
+    this.socket?.close(1000, "closed by the client");
+    this.socket = null;
+  }
+
+  private connect(): void {
+    const socket = new this.options.WebSocket(socketUrl(this.options.baseUrl));
+    this.socket = socket;
+    socket.onopen = () => this.opened(socket);
+    socket.onmessage = (event: MessageEvent) => {
+      if (typeof event.data === "string") this.receive(JSON.parse(event.data) as ServerMessage);
+    };
+    socket.onclose = () => this.lost(socket);
+    socket.onerror = () => {
+      // A close event always follows; reconnection happens there.
+    };
+  }
+
+  private opened(socket: WebSocket): void {
+    if (socket !== this.socket) return;
+    this.attempt = 0;
+    this.offline = false;
+    this.options.onOpen();
+    for (const { frame } of this.listens.values()) socket.send(frame);
+    for (const request of this.pending.values()) if (!request.sent) this.sendRequest(request);
+  }
+
+  private lost(socket: WebSocket): void {
+    if (socket !== this.socket) return;
+    this.socket = null;
+    this.offline = true;
+    // Requests already sent may or may not have been applied; their callers decide.
+    this.failPending((request) => request.sent, "The connection was lost before the answer came");
+    if (this.closed) return;
+    this.options.onLost();
+    const delay = reconnectDelay(this.attempt++);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (!this.closed) this.connect();
+    }, delay);
+  }
+
+  private sendRequest(request: PendingRequest): void {
+    request.sent = true;
+    this.socket!.send(request.frame);
+  }
+
+  private failPending(which: (request: PendingRequest) => boolean, message: string): void {
+    for (const [id, request] of this.pending) {
+      if (!which(request)) continue;
+      this.settle(id)?.reject(new BackendError("unavailable", message));
+    }
+  }
+
+  private timeOut(id: number): void {
+    const request = this.settle(id);
+    if (!request) return;
+    const seconds = this.options.requestTimeoutMs / 1000;
+    request.reject(
+      request.sent
+        ? new BackendError("deadline-exceeded", `The server did not answer within ${seconds} s`)
+        : new BackendError("unavailable", `The server could not be reached within ${seconds} s`),
+    );
+  }
+
+  private settle(id: number): PendingRequest | undefined {
+    const request = this.pending.get(id);
+    if (!request) return undefined;
+    clearTimeout(request.timer);
+    this.pending.delete(id);
+    return request;
+  }
+
+  private receive(message: ServerMessage): void {
+    switch (message.type) {
+      case "result":
+        this.settle(message.id)?.resolve(message.value);
+        return;
+      case "failure":
+        if (message.id !== null) {
+          this.settle(message.id)?.reject(
+            new BackendError(message.error.code, message.error.message),
+          );
+        }
+        return;
+      case "push":
+        this.options.onPush(message.message);
+        return;
+      case "sessionEnded":
+        this.options.onSessionEnded(new BackendError(message.error.code, message.error.message));
+        return;
+      default:
+        this.listens.get(message.subId)?.handler(message);
+    }
+  }
+}

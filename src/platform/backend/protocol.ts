@@ -1,0 +1,369 @@
+// The embedded backend's wire protocol, shared by the server and its client adapter.
+//
+// Transport: JSON text frames over one WebSocket per client at WS_PATH. Requests carry a
+// numeric `id` and get exactly one "result" or "failure" frame back. Listens carry a client
+// chosen `subId`; a query listen first gets a "querySnapshot" with the whole result, then
+// "queryChanges" frames (added / modified / removed with positions) that the client applies
+// in order; a document listen gets a "documentSnapshot" on start and after every change.
+// The server also sends "push" frames (push messages) and "sessionEnded" when the session
+// bound to the socket stops being valid. HTTP carries what does not fit a socket: file bytes
+// (PUT/GET FILES_PREFIX + path), the account chooser page (CHOOSER_PATH) and the push console
+// endpoint (PUSH_PATH).
+//
+// Values: documents travel and are stored as "wire values", plain JSON with tags:
+//   null, booleans and strings as themselves;
+//   numbers: a JSON number that is a safe integer is an integer, any other JSON number is a
+//     double; a double that is a whole number is written {"$double": n} so it keeps its type;
+//   timestamps {"$ts": milliseconds since the epoch, may carry a fraction};
+//   arrays as JSON arrays; maps {"$map": [[key, value], ...]} so key order survives exactly.
+// Writes may also hold markers in place of a value (not inside arrays):
+//   {"$marker": "serverTimestamp"} | {"$marker": "arrayUnion" | "arrayRemove", "values": [...]}.
+// The client hands plain JS numbers to its callers and encodes them like the hosted SDK does:
+// safe integers as integers, everything else as doubles. Tags written by other tools survive.
+
+import { z } from "zod";
+
+export const WS_PATH = "/api/ws";
+export const FILES_PREFIX = "/files/";
+export const CHOOSER_PATH = "/auth/chooser";
+export const PUSH_PATH = "/api/push";
+
+export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export const MAX_VALUE_DEPTH = 20;
+export const MAX_SEGMENT_BYTES = 1500;
+export const MAX_FILE_PATH_BYTES = 1024;
+export const GENERATED_ID_LENGTH = 20;
+
+// ---------- wire values ----------
+
+export interface WireDouble {
+  readonly $double: number;
+}
+export interface WireTimestamp {
+  readonly $ts: number;
+}
+export interface WireMap {
+  readonly $map: ReadonlyArray<readonly [string, WireValue]>;
+}
+export type WireValue =
+  null | boolean | number | string | WireDouble | WireTimestamp | readonly WireValue[] | WireMap;
+
+export type WireMarker =
+  | { readonly $marker: "serverTimestamp" }
+  | { readonly $marker: "arrayUnion" | "arrayRemove"; readonly values: readonly WireValue[] };
+
+/** A value of a write: like a wire value, but maps may hold markers. */
+export type WireInput =
+  | null
+  | boolean
+  | number
+  | string
+  | WireDouble
+  | WireTimestamp
+  | readonly WireValue[]
+  | WireInputMap
+  | WireMarker;
+export interface WireInputMap {
+  readonly $map: ReadonlyArray<readonly [string, WireInput]>;
+}
+
+export function isWireMap(value: unknown): value is WireMap {
+  return typeof value === "object" && value !== null && "$map" in value;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function singleKey(value: Record<string, unknown>): string | null {
+  const keys = Object.keys(value);
+  return keys.length === 1 ? keys[0] : null;
+}
+
+/**
+ * Checks that `value` is a well-formed wire value (markers allowed in maps when `markers`).
+ * Returns a message naming the offending field, or null. Depth counts nested maps and arrays
+ * below the document.
+ */
+export function wireValueProblem(
+  value: unknown,
+  markers: boolean,
+  depth = 0,
+  where = "document",
+): string | null {
+  if (value === null || typeof value === "boolean" || typeof value === "string") return null;
+  if (typeof value === "number") {
+    return Number.isFinite(value) ? null : `${where} holds a number that is not finite`;
+  }
+  if (depth > MAX_VALUE_DEPTH) return `${where} is nested deeper than ${MAX_VALUE_DEPTH} levels`;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const problem = wireValueProblem(value[i], false, depth + 1, `${where}[${i}]`);
+      if (problem) return problem;
+    }
+    return null;
+  }
+  if (!isPlainObject(value)) return `${where} holds an unsupported value`;
+  const tag = singleKey(value);
+  if (tag === "$double") {
+    return typeof value.$double === "number" && Number.isFinite(value.$double)
+      ? null
+      : `${where} holds a malformed double`;
+  }
+  if (tag === "$ts") {
+    return typeof value.$ts === "number" && Number.isFinite(value.$ts)
+      ? null
+      : `${where} holds a malformed timestamp`;
+  }
+  if ("$marker" in value) {
+    if (!markers) return `${where} holds a field marker where none is allowed`;
+    return markerProblem(value, depth, where);
+  }
+  if (tag !== "$map" || !Array.isArray(value.$map)) return `${where} holds an unsupported value`;
+  const seen = new Set<string>();
+  for (const entry of value.$map as unknown[]) {
+    if (!Array.isArray(entry) || entry.length !== 2 || typeof entry[0] !== "string") {
+      return `${where} holds a malformed map entry`;
+    }
+    const key = entry[0];
+    if (key === "") return `${where} holds an empty field name`;
+    if (seen.has(key)) return `${where} holds the field "${key}" twice`;
+    seen.add(key);
+    const field = where === "document" ? key : `${where}.${key}`;
+    const problem = wireValueProblem(entry[1], markers, depth + 1, field);
+    if (problem) return problem;
+  }
+  return null;
+}
+
+function markerProblem(value: Record<string, unknown>, depth: number, where: string) {
+  const keys = Object.keys(value).sort().join(",");
+  if (value.$marker === "serverTimestamp") {
+    return keys === "$marker" ? null : `${where} holds a malformed marker`;
+  }
+  if (value.$marker === "arrayUnion" || value.$marker === "arrayRemove") {
+    if (keys !== "$marker,values" || !Array.isArray(value.values)) {
+      return `${where} holds a malformed marker`;
+    }
+    return wireValueProblem(value.values, false, depth, where);
+  }
+  return `${where} holds an unknown marker`;
+}
+
+// ---------- paths ----------
+
+const encoder = new TextEncoder();
+
+function segmentProblem(segment: string, path: string): string | null {
+  if (segment === "") return `The path "${path}" has an empty segment`;
+  if (segment === "." || segment === "..") return `The path "${path}" holds "${segment}"`;
+  if (encoder.encode(segment).length > MAX_SEGMENT_BYTES) {
+    return `A segment of the path "${path}" is longer than ${MAX_SEGMENT_BYTES} bytes`;
+  }
+  if (/^__.*__$/.test(segment)) return `The id "${segment}" is reserved`;
+  return null;
+}
+
+/** Problem with a document ("a/b", "a/b/c/d") or collection ("a", "a/b/c") path, or null. */
+export function pathProblem(path: string, kind: "document" | "collection"): string | null {
+  const segments = path.split("/");
+  for (const segment of segments) {
+    const problem = segmentProblem(segment, path);
+    if (problem) return problem;
+  }
+  const even = segments.length % 2 === 0;
+  if (kind === "document" && !even) {
+    return `"${path}" is not a document path (it needs an even number of segments)`;
+  }
+  if (kind === "collection" && even) {
+    return `"${path}" is not a collection path (it needs an odd number of segments)`;
+  }
+  return null;
+}
+
+export function filePathProblem(path: string): string | null {
+  if (encoder.encode(path).length > MAX_FILE_PATH_BYTES) {
+    return `The file path is longer than ${MAX_FILE_PATH_BYTES} bytes`;
+  }
+  const bad = [...path].some((char) => char === "\\" || char < " " || char === "\u007f");
+  if (bad) return `The file path "${path}" holds a control character or a backslash`;
+  for (const segment of path.split("/")) {
+    if (segment === "" || segment === "." || segment === "..") {
+      return `The file path "${path}" has an empty, "." or ".." segment`;
+    }
+  }
+  return null;
+}
+
+// ---------- client messages ----------
+
+function refined<T extends z.ZodType>(schema: T, problem: (value: z.output<T>) => string | null) {
+  return schema.superRefine((value, ctx) => {
+    const message = problem(value);
+    if (message) ctx.addIssue({ code: "custom", message });
+  });
+}
+
+const documentPath = refined(z.string(), (path) => pathProblem(path, "document"));
+const collectionPath = refined(z.string(), (path) => pathProblem(path, "collection"));
+const filePath = refined(z.string(), filePathProblem);
+const fieldName = z.string().min(1, "A field name is empty").max(MAX_SEGMENT_BYTES);
+
+const wireValue = z.custom<WireValue>().superRefine((value, ctx) => {
+  const message = wireValueProblem(value, false, 0, "value");
+  if (message) ctx.addIssue({ code: "custom", message });
+});
+const documentData = z.custom<WireInputMap>().superRefine((value, ctx) => {
+  const message = isWireMap(value)
+    ? wireValueProblem(value, true)
+    : "The document data is not a map";
+  if (message) ctx.addIssue({ code: "custom", message });
+});
+
+export const querySchema = z.union([
+  z.object({ collection: collectionPath }).strict(),
+  z
+    .object({ collection: collectionPath, where: z.object({ field: fieldName, value: wireValue }) })
+    .strict(),
+  z.object({ collection: collectionPath, orderBy: fieldName }).strict(),
+]);
+export type WireQuery = z.infer<typeof querySchema>;
+
+const id = z.number().int().nonnegative();
+const subId = z.number().int().nonnegative();
+const email = z.string().max(320);
+const password = z.string().max(1024);
+const token = z.string().min(1).max(256);
+
+export const clientMessageSchema = z.discriminatedUnion("op", [
+  z.object({ op: z.literal("resume"), id, token }),
+  z.object({ op: z.literal("signIn"), id, email, password }),
+  z.object({ op: z.literal("signUp"), id, email, password }),
+  z.object({ op: z.literal("exchangeCode"), id, code: token }),
+  z.object({ op: z.literal("signOut"), id }),
+  z.object({ op: z.literal("get"), id, path: documentPath }),
+  z.object({ op: z.literal("set"), id, path: documentPath, data: documentData }),
+  z.object({ op: z.literal("update"), id, path: documentPath, fields: documentData }),
+  z.object({ op: z.literal("delete"), id, path: documentPath }),
+  z.object({ op: z.literal("add"), id, collection: collectionPath, data: documentData }),
+  z.object({ op: z.literal("query"), id, query: querySchema }),
+  z.object({ op: z.literal("readTree"), id }),
+  z.object({ op: z.literal("fileUrl"), id, path: filePath }),
+  z.object({ op: z.literal("listenQuery"), subId, query: querySchema }),
+  z.object({ op: z.literal("listenDocument"), subId, path: documentPath }),
+  z.object({ op: z.literal("unlisten"), subId }),
+]);
+export type ClientMessage = z.infer<typeof clientMessageSchema>;
+export type RequestMessage = Extract<ClientMessage, { id: number }>;
+export type RequestOp = RequestMessage["op"];
+export type ListenMessage = Exclude<ClientMessage, { id: number }>;
+
+// ---------- server messages ----------
+
+export interface WireError {
+  readonly code: string;
+  readonly message: string;
+}
+
+export interface WireUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+}
+
+export interface WireAccount {
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly photoURL: string | null;
+}
+
+export interface WireDoc {
+  readonly id: string;
+  readonly data: WireMap;
+}
+
+export type WireChange =
+  | { readonly kind: "added"; readonly index: number; readonly doc: WireDoc }
+  | {
+      readonly kind: "modified";
+      readonly oldIndex: number;
+      readonly index: number;
+      readonly doc: WireDoc;
+    }
+  | { readonly kind: "removed"; readonly oldIndex: number; readonly id: string };
+
+export interface WireSession {
+  readonly token: string;
+  readonly user: WireUser;
+}
+
+/** What each request answers with on success. */
+export interface RequestResults {
+  resume: { readonly user: WireUser };
+  signIn: WireSession;
+  signUp: WireSession;
+  exchangeCode: WireSession & { readonly account: WireAccount };
+  signOut: null;
+  get: { readonly exists: boolean; readonly data: WireMap | null };
+  set: null;
+  update: null;
+  delete: null;
+  add: { readonly id: string };
+  query: { readonly docs: readonly WireDoc[] };
+  readTree: { readonly children: ReadonlyArray<{ readonly key: string; readonly value: unknown }> };
+  fileUrl: { readonly token: string };
+}
+
+export type PushFrameMessage = {
+  readonly messageId: string;
+  readonly notification?: {
+    readonly title?: string;
+    readonly body?: string;
+    readonly android?: Record<string, unknown>;
+  };
+  readonly data?: Record<string, string>;
+};
+
+export type ServerMessage =
+  | { readonly type: "result"; readonly id: number; readonly value: unknown }
+  | { readonly type: "failure"; readonly id: number | null; readonly error: WireError }
+  | { readonly type: "querySnapshot"; readonly subId: number; readonly docs: readonly WireDoc[] }
+  | {
+      readonly type: "queryChanges";
+      readonly subId: number;
+      readonly changes: readonly WireChange[];
+    }
+  | {
+      readonly type: "documentSnapshot";
+      readonly subId: number;
+      readonly exists: boolean;
+      readonly data: WireMap | null;
+    }
+  | { readonly type: "listenFailure"; readonly subId: number; readonly error: WireError }
+  | { readonly type: "push"; readonly message: PushFrameMessage }
+  | { readonly type: "sessionEnded"; readonly error: WireError };
+
+// ---------- HTTP bodies ----------
+
+export const pushRequestSchema = z
+  .object({
+    title: z.string().max(1000).optional(),
+    body: z.string().max(4000).optional(),
+    uid: z.string().min(1).max(MAX_SEGMENT_BYTES).optional(),
+    android: z.boolean().default(true),
+    data: z.record(z.string().max(200), z.string().max(4000)).optional(),
+  })
+  .strict();
+export type PushRequest = z.input<typeof pushRequestSchema>;
+
+/** What the account chooser posts to its opener. */
+export type ChooserReply =
+  | { readonly source: typeof CHOOSER_SOURCE; readonly state: string; readonly code: string }
+  | { readonly source: typeof CHOOSER_SOURCE; readonly state: string; readonly cancelled: true };
+export const CHOOSER_SOURCE = "local-account-chooser";
+/** Id of the script element of the chooser's reply page that holds the reply as JSON. */
+export const CHOOSER_REPLY_ELEMENT = "chooser-reply";
