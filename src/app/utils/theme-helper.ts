@@ -15,7 +15,7 @@ export interface ButtonBoxDecoration extends BoxShadowDecoration {
   backgroundImage: string;
 }
 
-/** Props to spread into an outlined MUI `TextField`. */
+/** Props to spread into a MUI `TextField`; to add styles, pass `sx={[decoration.sx, more]}`. */
 export interface TextInputDecoration {
   label: string;
   placeholder: string;
