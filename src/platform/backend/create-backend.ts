@@ -11,6 +11,6 @@ export async function createAppBackend(): Promise<Backend> {
     ]);
     return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform);
   }
-  const { createLocalBackend } = await import("./local/local-backend");
+  const { createLocalBackend } = await import("./local");
   return createLocalBackend({ baseUrl: location.origin });
 }
