@@ -53,42 +53,42 @@ export interface StoreLink {
 }
 
 const storeDefaults: ReadonlyArray<Omit<StoreLink, "logo">> = [
-  { id: "zara", brand: "Zara", page: "https://www.zara.com/us/" },
+  { id: "zara", brand: "Zara", page: "https://www.zara.com/" },
   { id: "amazon", brand: "Amazon", page: "https://www.amazon.com/" },
-  { id: "ebay", brand: "eBay", page: "https://www.ebay.com/n/all-categories" },
+  { id: "ebay", brand: "eBay", page: "https://www.ebay.com/" },
   { id: "rockport", brand: "Rockport", page: "https://www.rockport.com/" },
-  { id: "hm", brand: "H&M", page: "https://www2.hm.com/en_us/index.html" },
-  { id: "forever21", brand: "Forever 21", page: "https://www.forever21.com/us/shop" },
+  { id: "hm", brand: "H&M", page: "https://www.hm.com/" },
+  { id: "forever21", brand: "Forever 21", page: "https://www.forever21.com/" },
   {
     id: "target",
     brand: "Target",
-    page: "https://www.target.com/c/clothing-shoes-accessories/-/N-rdihz",
+    page: "https://www.target.com/",
   },
-  { id: "walmart", brand: "Walmart", page: "https://www.walmart.com/cp/electronics/3944" },
+  { id: "walmart", brand: "Walmart", page: "https://www.walmart.com/" },
   {
     id: "victoriassecret",
     brand: "Victoria's Secret",
-    page: "https://www.victoriassecret.com/us/vs/sale",
+    page: "https://www.victoriassecret.com/",
   },
   {
     id: "newegg",
     brand: "Newegg",
-    page: "https://www.newegg.com/Computer-Systems/Category/ID-3",
+    page: "https://www.newegg.com/",
   },
-  { id: "dell", brand: "Dell", page: "https://deals.dell.com/en-us" },
-  { id: "express", brand: "Express", page: "https://www.express.com/womens-clothing" },
-  { id: "adidas", brand: "Adidas", page: "https://www.adidas.com/us/sale" },
+  { id: "dell", brand: "Dell", page: "https://www.dell.com/" },
+  { id: "express", brand: "Express", page: "https://www.express.com/" },
+  { id: "adidas", brand: "Adidas", page: "https://www.adidas.com/" },
   {
     id: "joesnewbalance",
     brand: "Joe's New Balance Outlet",
     page: "https://www.joesnewbalanceoutlet.com/",
   },
-  { id: "samsung", brand: "Samsung", page: "https://www.samsung.com/us/shop/all-deals/" },
+  { id: "samsung", brand: "Samsung", page: "https://www.samsung.com/" },
   { id: "bestbuy", brand: "Best Buy", page: "https://www.bestbuy.com/" },
-  { id: "macys", brand: "Macy's", page: "https://www.macys.com/shop/sale" },
-  { id: "nike", brand: "Nike", page: "https://www.nike.com/w/sale-3yaep" },
-  { id: "bh", brand: "B&H", page: "https://www.bhphotovideo.com/c/browse/Deals/ci/4006" },
-  { id: "sephora", brand: "Sephora", page: "https://www.sephora.com/sale" },
+  { id: "macys", brand: "Macy's", page: "https://www.macys.com/" },
+  { id: "nike", brand: "Nike", page: "https://www.nike.com/" },
+  { id: "bh", brand: "B&H", page: "https://www.bhphotovideo.com/" },
+  { id: "sephora", brand: "Sephora", page: "https://www.sephora.com/" },
 ];
 
 /** The store directory's twenty stores, in the order their cards are shown. */
