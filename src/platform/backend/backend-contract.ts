@@ -1,0 +1,563 @@
+// What every adapter of the Backend port must do, as one suite any adapter's test file runs.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Backend,
+  BackendError,
+  type DocumentSnapshot,
+  FieldValue,
+  isBackendError,
+  type QuerySnapshot,
+  Timestamp,
+} from "./port";
+
+export interface ContractContext {
+  /** A new client of the backend under test, with nobody signed in. */
+  newClient(): Backend | Promise<Backend>;
+  /** Releases the backend (server, emulator) after the suite. */
+  close(): Promise<void>;
+}
+
+const WAIT_MS = 5000;
+const PASSWORD = "correct horse";
+
+let counter = 0;
+/** Names unique to one run, so suites may share a backend with earlier data. */
+function unique(prefix: string): string {
+  counter += 1;
+  return `${prefix}${Date.now().toString(36)}${counter}${Math.random().toString(36).slice(2, 8)}`;
+}
+
+/** Collects what a listener delivers and waits for a delivery that satisfies a test. */
+function collector<T>() {
+  const values: T[] = [];
+  const errors: BackendError[] = [];
+  let waiters: Array<() => void> = [];
+  const wake = () => {
+    for (const waiter of waiters) waiter();
+    waiters = [];
+  };
+  return {
+    values,
+    errors,
+    next: (value: T) => {
+      values.push(value);
+      wake();
+    },
+    error: (error: BackendError) => {
+      errors.push(error);
+      wake();
+    },
+    /** Resolves with the first delivery, counted from `from`, that passes `test`. */
+    until(test: (value: T) => boolean, from = 0): Promise<T> {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          reject(new Error(`no matching delivery; got ${JSON.stringify(values.slice(from))}`));
+        }, WAIT_MS);
+        const check = () => {
+          const found = values.slice(from).find(test);
+          if (found !== undefined) {
+            clearTimeout(timer);
+            resolve(found);
+          } else waiters.push(check);
+        };
+        check();
+      });
+    },
+    untilError(): Promise<BackendError> {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error("no error delivered")), WAIT_MS);
+        const check = () => {
+          if (errors.length > 0) {
+            clearTimeout(timer);
+            resolve(errors[0]);
+          } else waiters.push(check);
+        };
+        check();
+      });
+    },
+  };
+}
+
+const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
+const field = (name: string) => (snapshot: QuerySnapshot) =>
+  snapshot.docs.map((doc) => doc.data()?.[name]);
+
+async function rejection(promise: Promise<unknown>): Promise<BackendError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (isBackendError(error)) return error;
+    throw error;
+  }
+  throw new Error("expected the call to fail");
+}
+
+export function describeBackendContract(
+  name: string,
+  makeContext: () => Promise<ContractContext>,
+): void {
+  describe(`Backend contract: ${name}`, () => {
+    let context: ContractContext;
+    const clients: Backend[] = [];
+
+    const client = async () => {
+      const backend = await context.newClient();
+      clients.push(backend);
+      await backend.auth.ready();
+      return backend;
+    };
+    const signedIn = async () => {
+      const backend = await client();
+      const email = `${unique("user")}@example.com`;
+      const { user } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
+      return { backend, uid: user!.uid, email };
+    };
+    /** A collection any signed-in user may write, fresh for each test. */
+    const scratch = () => `groups/${unique("g")}/chats`;
+
+    beforeAll(async () => {
+      context = await makeContext();
+    });
+    afterAll(async () => {
+      await Promise.all(clients.map((backend) => backend.close()));
+      await context.close();
+    });
+
+    describe("accounts", () => {
+      it.each([
+        [
+          "a password under 6 characters",
+          () => `${unique("a")}@example.com`,
+          "12345",
+          "weak-password",
+        ],
+        ["an e-mail without a domain", () => "not-an-email", PASSWORD, "invalid-email"],
+        ["an e-mail with blanks inside", () => "a b@example.com", PASSWORD, "invalid-email"],
+      ])("refuses to create an account with %s", async (_case, email, password, code) => {
+        const backend = await client();
+        const error = await rejection(
+          backend.auth.createUserWithEmailAndPassword(email(), password),
+        );
+        expect(error.code).toBe(code);
+        expect(error.message).not.toBe("");
+        expect(backend.auth.currentUser).toBeNull();
+      });
+
+      it("refuses a second account for the same e-mail, whatever its case", async () => {
+        const { email } = await signedIn();
+        const other = await client();
+        const error = await rejection(
+          other.auth.createUserWithEmailAndPassword(email.toUpperCase(), PASSWORD),
+        );
+        expect(error.code).toBe("email-already-in-use");
+      });
+
+      it("signs the new account in and tells the listeners, then signs out", async () => {
+        const backend = await client();
+        const seen = collector<string | null>();
+        backend.auth.onAuthStateChanged((user) => seen.next(user?.uid ?? null));
+        await seen.until((uid) => uid === null);
+        const email = `${unique("new")}@example.com`;
+        const { user } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
+        expect(user).toMatchObject({ email, displayName: null, photoURL: null });
+        expect(backend.auth.currentUser?.uid).toBe(user!.uid);
+        await seen.until((uid) => uid === user!.uid);
+        await backend.auth.signOut();
+        expect(backend.auth.currentUser).toBeNull();
+        await seen.until((uid) => uid === null, 1);
+      });
+
+      it("signs in again with the password of the account", async () => {
+        const { backend, uid, email } = await signedIn();
+        await backend.auth.signOut();
+        const { user } = await backend.auth.signInWithEmailAndPassword(email, PASSWORD);
+        expect(user?.uid).toBe(uid);
+      });
+
+      it.each([
+        ["a wrong password", (email: string) => [email, "wrong password"]],
+        ["an e-mail nobody signed up with", () => [`${unique("nobody")}@example.com`, PASSWORD]],
+      ])("refuses to sign in with %s", async (_case, credentials) => {
+        const { email } = await signedIn();
+        const backend = await client();
+        const [givenEmail, givenPassword] = credentials(email);
+        const error = await rejection(
+          backend.auth.signInWithEmailAndPassword(givenEmail, givenPassword),
+        );
+        expect(error.code).toBe("invalid-credential");
+        expect(backend.auth.currentUser).toBeNull();
+      });
+    });
+
+    describe("documents", () => {
+      it("reads back what was set, with its key order and value types", async () => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/typed`;
+        const when = new Timestamp(1_700_000_000_123);
+        const data = {
+          zeta: "text",
+          alpha: 7,
+          weight: 10.5,
+          whole: 30,
+          on: true,
+          nothing: null,
+          at: when,
+          list: [1, "two", { three: 3 }],
+          nested: { b: 1, a: { deep: [true, null] } },
+        };
+        await backend.documents.set(path, data);
+        const read = await backend.documents.get(path);
+        expect(read.exists).toBe(true);
+        expect(read.id).toBe("typed");
+        expect(read.path).toBe(path);
+        expect(read.data()).toEqual(data);
+        expect(Object.keys(read.data()!)).toEqual(Object.keys(data));
+        expect(Object.keys(read.data()!.nested as object)).toEqual(["b", "a"]);
+        expect(read.data()!.at).toBeInstanceOf(Timestamp);
+        expect((read.data()!.at as Timestamp).toMillis()).toBe(when.toMillis());
+      });
+
+      it("reads a missing document as not existing", async () => {
+        const { backend } = await signedIn();
+        const read = await backend.documents.get(`${scratch()}/missing`);
+        expect(read.exists).toBe(false);
+        expect(read.data()).toBeUndefined();
+      });
+
+      it("replaces the whole document on set", async () => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/doc`;
+        await backend.documents.set(path, { a: 1, b: 2 });
+        await backend.documents.set(path, { c: 3 });
+        expect((await backend.documents.get(path)).data()).toEqual({ c: 3 });
+      });
+
+      it("updates top-level fields in place and adds new ones last", async () => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/doc`;
+        await backend.documents.set(path, { a: 1, b: { x: 1, y: 2 }, c: 3 });
+        await backend.documents.update(path, { d: 4, b: { z: 0 } });
+        const data = (await backend.documents.get(path)).data()!;
+        expect(data).toEqual({ a: 1, b: { z: 0 }, c: 3, d: 4 });
+        expect(Object.keys(data)).toEqual(["a", "b", "c", "d"]);
+      });
+
+      it("refuses to update a missing document with not-found", async () => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/missing`;
+        const error = await rejection(backend.documents.update(path, { a: 1 }));
+        expect(error.code).toBe("not-found");
+        expect((await backend.documents.get(path)).exists).toBe(false);
+      });
+
+      it("deletes a document", async () => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/doc`;
+        await backend.documents.set(path, { a: 1 });
+        await backend.documents.delete(path);
+        expect((await backend.documents.get(path)).exists).toBe(false);
+      });
+
+      it("adds documents under generated 20-character ids", async () => {
+        const { backend } = await signedIn();
+        const collection = scratch();
+        const first = await backend.documents.add(collection, { n: 1 });
+        const second = await backend.documents.add(collection, { n: 1 });
+        expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(second).not.toBe(first);
+        expect((await backend.documents.get(`${collection}/${first}`)).data()).toEqual({ n: 1 });
+      });
+
+      it("fills a server timestamp with the time of the write", async () => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/doc`;
+        const before = Date.now();
+        await backend.documents.set(path, { time: FieldValue.serverTimestamp(), n: 1 });
+        const time = (await backend.documents.get(path)).data()!.time;
+        expect(time).toBeInstanceOf(Timestamp);
+        // Server and test share no clock guarantee beyond a generous margin.
+        expect(Math.abs((time as Timestamp).toMillis() - before)).toBeLessThan(60_000);
+      });
+
+      it.each([
+        [
+          "arrayUnion adds only the values missing, maps compared deeply",
+          { list: [1, { a: 1, b: 2 }] },
+          { list: FieldValue.arrayUnion(2, { b: 2, a: 1 }, 1) },
+          [1, { a: 1, b: 2 }, 2],
+        ],
+        [
+          "arrayRemove takes out every equal value",
+          { list: [1, { a: 1 }, 1, "1"] },
+          { list: FieldValue.arrayRemove(1, { a: 1 }) },
+          ["1"],
+        ],
+        [
+          "arrayUnion on a field that is not an array starts a new one",
+          { list: "text" },
+          { list: FieldValue.arrayUnion("a", "a") },
+          ["a"],
+        ],
+        [
+          "arrayRemove on a missing field leaves an empty array",
+          { other: 1 },
+          { list: FieldValue.arrayRemove("a") },
+          [],
+        ],
+      ])("updates with %s", async (_case, initial, fields, expected) => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/doc`;
+        await backend.documents.set(path, initial);
+        await backend.documents.update(path, fields);
+        expect((await backend.documents.get(path)).data()!.list).toEqual(expected);
+      });
+
+      it("refuses with a code and a message what the rules do not allow", async () => {
+        const a = await signedIn();
+        const b = await signedIn();
+        const error = await rejection(a.backend.documents.set(`users/${b.uid}`, { uid: a.uid }));
+        expect(error).toBeInstanceOf(BackendError);
+        expect(error.code).toBe("permission-denied");
+        expect(error.message).not.toBe("");
+      });
+
+      it.each([
+        ["an undefined value", { a: undefined }],
+        ["a function", { a: () => 1 }],
+        ["NaN", { a: Number.NaN }],
+        ["Infinity", { a: Number.POSITIVE_INFINITY }],
+        ["nesting 25 maps deep", { a: nest(25) }],
+        ["a document over 1 MiB", { a: "x".repeat(1024 * 1024 + 10) }],
+      ])("refuses to store %s with invalid-argument", async (_case, data) => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/doc`;
+        const error = await rejection(backend.documents.set(path, data as Record<string, unknown>));
+        expect(error.code).toBe("invalid-argument");
+        expect((await backend.documents.get(path)).exists).toBe(false);
+      });
+
+      it("stores maps nested 19 deep", async () => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/doc`;
+        await backend.documents.set(path, { a: nest(19) });
+        expect((await backend.documents.get(path)).data()).toEqual({ a: nest(19) });
+      });
+
+      it.each([
+        ["an empty segment", "groups//chats/x"],
+        ["a '..' segment", "groups/../x"],
+        ["a collection path", "groups"],
+        ["an odd number of segments", "groups/a/chats"],
+        ["an id over 1500 bytes", `groups/${"i".repeat(1501)}`],
+      ])("refuses a document path with %s", async (_case, path) => {
+        const { backend } = await signedIn();
+        expect((await rejection(backend.documents.get(path))).code).toBe("invalid-argument");
+        expect((await rejection(backend.documents.set(path, { a: 1 }))).code).toBe(
+          "invalid-argument",
+        );
+      });
+    });
+
+    describe("queries", () => {
+      /** A fresh collection holding the given documents, written in the order given. */
+      const seeded = async (fields: Record<string, Record<string, unknown>>) => {
+        const { backend } = await signedIn();
+        const collection = scratch();
+        for (const [id, data] of Object.entries(fields)) {
+          await backend.documents.set(`${collection}/${id}`, data);
+        }
+        return { backend, collection };
+      };
+
+      it("lists a collection in document id order by default", async () => {
+        const { backend, collection } = await seeded({ c: { n: 1 }, a: { n: 2 }, b: { n: 3 } });
+        expect(ids(await backend.documents.query({ collection }))).toEqual(["a", "b", "c"]);
+      });
+
+      it.each([
+        ["a boolean", true, ["a", "c"]],
+        ["a text", "x", ["b"]],
+        ["a whole number", 2, ["d"]],
+        ["a fraction", 2.5, ["g"]],
+        ["a map, whatever its key order", { q: 1, p: 2 }, ["e"]],
+        ["a text that only looks like a stored boolean", "true", []],
+      ])("filters on equality with %s", async (_case, value, expected) => {
+        const { backend, collection } = await seeded({
+          a: { v: true },
+          b: { v: "x" },
+          c: { v: true },
+          d: { v: 2 },
+          e: { v: { p: 2, q: 1 } },
+          f: { other: true },
+          g: { v: 2.5 },
+        });
+        const filtered = await backend.documents.query({
+          collection,
+          where: { field: "v", value },
+        });
+        expect(ids(filtered)).toEqual(expected);
+      });
+
+      it("orders ascending, ties by id, and leaves out documents without the field", async () => {
+        const { backend, collection } = await seeded({
+          c: { time: 2 },
+          a: { time: 3 },
+          b: { time: 2 },
+          d: { other: 1 },
+          e: { time: 1 },
+        });
+        const ordered = await backend.documents.query({ collection, orderBy: "time" });
+        expect(ids(ordered)).toEqual(["e", "b", "c", "a"]);
+      });
+
+      it("orders values of different types in a fixed type order", async () => {
+        const { backend, collection } = await seeded({
+          map: { v: { a: 1 } },
+          text: { v: "a" },
+          number: { v: 5 },
+          array: { v: [1] },
+          nothing: { v: null },
+          time: { v: new Timestamp(0) },
+          flag: { v: false },
+        });
+        const ordered = await backend.documents.query({ collection, orderBy: "v" });
+        expect(ids(ordered)).toEqual(["nothing", "flag", "number", "time", "text", "array", "map"]);
+      });
+    });
+
+    describe("live queries and documents", () => {
+      it("delivers the first snapshot at once, then complete results after each change", async () => {
+        const { backend, uid } = await signedIn();
+        const collection = scratch();
+        await backend.documents.set(`${collection}/b`, { enable: true, by: uid });
+        const seen = collector<QuerySnapshot>();
+        const stop = backend.documents.onQuery(
+          { collection, where: { field: "enable", value: true } },
+          seen.next,
+          seen.error,
+        );
+        await seen.until((snapshot) => ids(snapshot).join() === "b");
+        await backend.documents.set(`${collection}/a`, { enable: true, by: uid });
+        await seen.until((snapshot) => ids(snapshot).join() === "a,b");
+        await backend.documents.update(`${collection}/b`, { enable: false });
+        await seen.until((snapshot) => ids(snapshot).join() === "a");
+        await backend.documents.update(`${collection}/b`, { enable: true });
+        await seen.until((snapshot) => ids(snapshot).join() === "a,b");
+        stop();
+        expect(seen.errors).toEqual([]);
+        for (const snapshot of seen.values) {
+          expect(snapshot.docs.every((doc) => doc.data()!.enable === true)).toBe(true);
+        }
+      });
+
+      it("keeps an ordered live query in order, with the changes of other clients", async () => {
+        const writer = await signedIn();
+        const reader = await signedIn();
+        const collection = scratch();
+        const seen = collector<QuerySnapshot>();
+        const stop = reader.backend.documents.onQuery({ collection, orderBy: "time" }, seen.next);
+        await seen.until((snapshot) => snapshot.docs.length === 0);
+        await writer.backend.documents.set(`${collection}/x`, { time: 2 });
+        await writer.backend.documents.set(`${collection}/y`, { time: 1 });
+        await writer.backend.documents.set(`${collection}/z`, { note: "no time" });
+        await seen.until((snapshot) => ids(snapshot).join() === "y,x");
+        await writer.backend.documents.update(`${collection}/y`, { time: 3 });
+        const last = await seen.until((snapshot) => ids(snapshot).join() === "x,y");
+        expect(field("time")(last)).toEqual([2, 3]);
+        await writer.backend.documents.delete(`${collection}/x`);
+        await seen.until((snapshot) => ids(snapshot).join() === "y");
+        stop();
+      });
+
+      it("stops delivering once unsubscribed", async () => {
+        const { backend } = await signedIn();
+        const collection = scratch();
+        const stopped = collector<QuerySnapshot>();
+        const running = collector<QuerySnapshot>();
+        const stop = backend.documents.onQuery({ collection }, stopped.next);
+        const keep = backend.documents.onQuery({ collection }, running.next);
+        await stopped.until(() => true);
+        stop();
+        await backend.documents.set(`${collection}/a`, { n: 1 });
+        await running.until((snapshot) => snapshot.docs.length === 1);
+        keep();
+        expect(stopped.values).toHaveLength(1);
+      });
+
+      it("follows one document through creation, change and deletion", async () => {
+        const { backend } = await signedIn();
+        const path = `${scratch()}/watched`;
+        const seen = collector<DocumentSnapshot>();
+        const stop = backend.documents.onDocument(path, seen.next, seen.error);
+        await seen.until((snapshot) => !snapshot.exists);
+        await backend.documents.set(path, { status: "Online" });
+        await seen.until((snapshot) => snapshot.data()?.status === "Online");
+        await backend.documents.update(path, { status: "Offline" });
+        await seen.until((snapshot) => snapshot.data()?.status === "Offline");
+        await backend.documents.delete(path);
+        await seen.until((snapshot) => !snapshot.exists, 1);
+        stop();
+        expect(seen.errors).toEqual([]);
+      });
+
+      it("hands a refused listen an error with its code", async () => {
+        const backend = await client();
+        const seen = collector<QuerySnapshot>();
+        backend.documents.onQuery({ collection: "trips" }, seen.next, seen.error);
+        expect((await seen.untilError()).code).toBe("permission-denied");
+        expect(seen.values).toEqual([]);
+      });
+    });
+
+    describe("tree and files", () => {
+      it("reads the root's children in key order, each an airport of four texts", async () => {
+        const { backend } = await signedIn();
+        const children = await backend.tree.readRoot();
+        expect(children.length).toBeGreaterThan(0);
+        for (const child of children) {
+          const value = child.value as Record<string, unknown>;
+          expect(Object.keys(value).sort()).toEqual(["city", "country", "iata_code", "name"]);
+          expect(Object.values(value).every((text) => typeof text === "string")).toBe(true);
+        }
+        const keys = children.map((child) => child.key);
+        expect(keys).toEqual([...keys].sort(compareTreeKeys));
+      });
+
+      it("uploads bytes that download unchanged from the download address", async () => {
+        const { backend } = await signedIn();
+        const path = `images/${unique("photo")}.jpg`;
+        const bytes = new Uint8Array(3000).map((_, i) => (i * 7) % 256);
+        const progress: number[] = [];
+        await backend.files.upload(path, bytes, "image/jpeg", (fraction) =>
+          progress.push(fraction),
+        );
+        expect(progress.at(-1)).toBe(1);
+        const response = await fetch(await backend.files.downloadUrl(path));
+        expect(response.status).toBe(200);
+        expect(response.headers.get("content-type")).toBe("image/jpeg");
+        expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+      });
+
+      it("refuses the download address of a file that was never uploaded", async () => {
+        const { backend } = await signedIn();
+        const error = await rejection(backend.files.downloadUrl(`images/${unique("none")}.jpg`));
+        expect(error.code).toBe("not-found");
+      });
+    });
+  });
+}
+
+function nest(levels: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { leaf: true };
+  for (let i = 1; i < levels; i++) value = { level: value };
+  return value;
+}
+
+/** The realtime tree's key order: integer keys by value, then other keys as text. */
+function compareTreeKeys(a: string, b: string): number {
+  const x = /^\d+$/.test(a);
+  const y = /^\d+$/.test(b);
+  if (x && y) return Number(a) - Number(b);
+  if (x !== y) return x ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
