@@ -34,7 +34,7 @@ function required<T>(value: T | undefined, what: string): T {
 /** The client of the embedded server: one WebSocket, plus HTTP for file bytes and sign-in windows. */
 export function createLocalBackend(options: LocalBackendOptions): Backend & {
   /** Drops the socket as a network failure would (the client reconnects); for tests. */
-  dropConnection(): void;
+  dropConnection(): Promise<void>;
 } {
   const serverOrigin = new URL(options.baseUrl).origin;
   const auth = new LocalAuth({

@@ -104,9 +104,14 @@ export class SocketConnection {
     };
   }
 
-  /** Drops the socket as if the network failed; the client reconnects by itself. */
-  dropSocket(): void {
-    this.socket?.close(4000, "dropped by the client");
+  /** Drops the socket as if the network failed; resolves once it is closed (reconnection follows). */
+  dropSocket(): Promise<void> {
+    const socket = this.socket;
+    if (!socket) return Promise.resolve();
+    return new Promise((resolve) => {
+      socket.addEventListener("close", () => resolve());
+      socket.close(4000, "dropped by the client");
+    });
   }
 
   close(): void {

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { MAX_FRAME_BYTES, type ServerMessage, WS_PATH } from "../../src/platform/backend/protocol";
+import { startTestServer, type TestServer } from "../testing";
+
+function nested(levels: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < levels; i++) value = { $map: [["n", value]] };
+  return value;
+}
+
+const doc = (data: unknown) => ({ op: "set", id: 5, path: "groups/g", data });
+
+// [description, frame, expected answer]
+const CASES: Array<[string, string | Buffer, Partial<ServerMessage> & { message?: RegExp }]> = [
+  ["text that is not JSON", "{nope", { type: "failure", id: null }],
+  ["a binary frame", Buffer.from([1, 2, 3]), { type: "failure", id: null }],
+  ["a JSON value that is not an object", "42", { type: "failure", id: null }],
+  [
+    "an unknown operation",
+    JSON.stringify({ op: "explode", id: 1 }),
+    { type: "failure", id: 1, message: /Unknown operation/ },
+  ],
+  [
+    "a request without an id",
+    JSON.stringify({ op: "get", path: "users/x" }),
+    { type: "failure", id: null },
+  ],
+  [
+    "an id that is not a whole number",
+    JSON.stringify({ op: "get", id: 1.5, path: "users/x" }),
+    { type: "failure", id: 1.5 },
+  ],
+  [
+    "a path with an empty segment",
+    JSON.stringify({ op: "get", id: 2, path: "users//x" }),
+    { type: "failure", id: 2, message: /empty segment/ },
+  ],
+  [
+    "a collection path where a document is due",
+    JSON.stringify({ op: "get", id: 3, path: "users" }),
+    { type: "failure", id: 3, message: /not a document path/ },
+  ],
+  [
+    "data that is not a map",
+    JSON.stringify(doc([1])),
+    { type: "failure", id: 5, message: /not a map/ },
+  ],
+  [
+    "a malformed map entry",
+    JSON.stringify(doc({ $map: [["a"]] })),
+    { type: "failure", id: 5, message: /malformed map entry/ },
+  ],
+  [
+    "a field given twice",
+    JSON.stringify(
+      doc({
+        $map: [
+          ["a", 1],
+          ["a", 2],
+        ],
+      }),
+    ),
+    { type: "failure", id: 5, message: /twice/ },
+  ],
+  [
+    "a marker inside an array",
+    JSON.stringify(doc({ $map: [["a", [{ $marker: "serverTimestamp" }]]] })),
+    { type: "failure", id: 5, message: /marker/ },
+  ],
+  [
+    "an unknown marker",
+    JSON.stringify(doc({ $map: [["a", { $marker: "increment" }]] })),
+    { type: "failure", id: 5, message: /unknown marker/ },
+  ],
+  [
+    "nesting 30 maps deep",
+    JSON.stringify(doc({ $map: [["a", nested(30)]] })),
+    { type: "failure", id: 5, message: /deeper than 20/ },
+  ],
+  [
+    "a query with both a filter and an order",
+    JSON.stringify({
+      op: "query",
+      id: 7,
+      query: { collection: "groups", where: { field: "a", value: 1 }, orderBy: "a" },
+    }),
+    { type: "failure", id: 7 },
+  ],
+  [
+    "a listen on a collection path",
+    JSON.stringify({ op: "listenDocument", subId: 9, path: "groups" }),
+    { type: "listenFailure", subId: 9 },
+  ],
+];
+
+describe("frames the server cannot use", () => {
+  let server: TestServer;
+  let socket: WebSocket;
+  const answers: ServerMessage[] = [];
+
+  const nextAnswer = () =>
+    new Promise<ServerMessage>((resolve) => {
+      socket.once("message", (data) => resolve(JSON.parse(data.toString()) as ServerMessage));
+    });
+
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { seedAirports: false } });
+    socket = new WebSocket(new URL(WS_PATH, server.baseUrl.replace("http", "ws")));
+    socket.on("message", (data) => answers.push(JSON.parse(data.toString()) as ServerMessage));
+    await new Promise((resolve) => socket.once("open", resolve));
+  });
+
+  afterAll(async () => {
+    socket.close();
+    await server.close();
+  });
+
+  it.each(CASES)("answers %s with invalid-argument", async (_case, frame, expected) => {
+    const answer = nextAnswer();
+    socket.send(frame);
+    const { message, ...shape } = expected;
+    const got = (await answer) as Extract<ServerMessage, { error: unknown }>;
+    expect(got).toMatchObject(shape);
+    expect(got.error.code).toBe("invalid-argument");
+    if (message) expect(got.error.message).toMatch(message);
+  });
+
+  it("keeps serving the connection after the bad frames", async () => {
+    const answer = nextAnswer();
+    socket.send(JSON.stringify({ op: "resume", id: 99, token: "no-such-token" }));
+    expect(await answer).toMatchObject({
+      type: "failure",
+      id: 99,
+      error: { code: "invalid-user-token" },
+    });
+    expect(answers).toHaveLength(CASES.length + 1);
+  });
+
+  it("closes a connection whose frame is over the size limit", async () => {
+    const big = new WebSocket(new URL(WS_PATH, server.baseUrl.replace("http", "ws")));
+    await new Promise((resolve) => big.once("open", resolve));
+    const closed = new Promise<number>((resolve) => big.once("close", resolve));
+    big.send("x".repeat(MAX_FRAME_BYTES + 1));
+    expect(await closed).toBe(1009);
+  });
+});

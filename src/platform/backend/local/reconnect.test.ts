@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocketServer } from "ws";
+import { connectTestClient, startTestServer, type TestServer } from "../../../../server/testing";
+import type { QuerySnapshot } from "../port";
+
+type TestClient = ReturnType<typeof connectTestClient>;
+
+const servers: TestServer[] = [];
+const clients: TestClient[] = [];
+
+async function server() {
+  const started = await startTestServer({ settings: { seedAirports: false } });
+  servers.push(started);
+  return started;
+}
+
+function client(at: { baseUrl: string }, requestTimeoutMs?: number) {
+  const backend = connectTestClient(at, { requestTimeoutMs });
+  clients.push(backend);
+  return backend;
+}
+
+async function signedIn(at: { baseUrl: string }, email: string) {
+  const backend = client(at);
+  await backend.auth.createUserWithEmailAndPassword(email, "password");
+  return backend;
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  return promise.then(
+    () => "ok",
+    (error: { code: string }) => error.code,
+  );
+}
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((backend) => backend.close()));
+  await Promise.all(servers.splice(0).map((started) => started.close()));
+});
+
+describe("reconnection", () => {
+  it("listens again after the socket drops, and a change made meanwhile arrives once", async () => {
+    const at = await server();
+    const reader = await signedIn(at, "reader@example.com");
+    const writer = await signedIn(at, "writer@example.com");
+    const collection = "groups/g/chats";
+    await writer.documents.set(`${collection}/a`, { n: 1 });
+    const deliveries: string[][] = [];
+    reader.documents.onQuery({ collection }, (snapshot: QuerySnapshot) =>
+      deliveries.push(snapshot.docs.map((doc) => doc.id)),
+    );
+    await expect.poll(() => deliveries).toEqual([["a"]]);
+
+    await reader.dropConnection();
+    await writer.documents.set(`${collection}/b`, { n: 2 });
+    await expect.poll(() => deliveries.at(-1)).toEqual(["a", "b"]);
+    await writer.documents.set(`${collection}/c`, { n: 3 });
+    await expect.poll(() => deliveries.at(-1)).toEqual(["a", "b", "c"]);
+    expect(deliveries).toEqual([["a"], ["a", "b"], ["a", "b", "c"]]);
+  });
+
+  it("sends requests made while disconnected on the next socket, signed in again", async () => {
+    const at = await server();
+    const backend = await signedIn(at, "queued@example.com");
+    const dropped = backend.dropConnection();
+    const write = backend.documents.set("groups/g", { n: 1 });
+    await dropped;
+    await write;
+    expect((await backend.documents.get("groups/g")).data()).toEqual({ n: 1 });
+    expect(backend.auth.currentUser?.email).toBe("queued@example.com");
+  });
+});
+
+/** A WebSocket server that takes every frame and answers none. */
+async function silentServer() {
+  const silent = new WebSocketServer({ port: 0, host: "127.0.0.1" });
+  await new Promise((resolve) => silent.once("listening", resolve));
+  const { port } = silent.address() as { port: number };
+  const received: string[] = [];
+  silent.on("connection", (socket) =>
+    socket.on("message", (data) => received.push(data.toString())),
+  );
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    received,
+    dropAll: () => {
+      for (const socket of silent.clients) socket.terminate();
+    },
+    close: () => new Promise((resolve) => silent.close(resolve)),
+  };
+}
+
+describe("an unreachable server", () => {
+  it("serves the last copy read while offline, and fails what was never read", async () => {
+    const at = await server();
+    const backend = client(at, 500);
+    await backend.auth.createUserWithEmailAndPassword("offline@example.com", "password");
+    await backend.documents.set("groups/kept", { n: 1 });
+    await backend.documents.get("groups/kept");
+    await at.close();
+    servers.splice(servers.indexOf(at), 1);
+    await backend.dropConnection();
+    const kept = await backend.documents.get("groups/kept");
+    expect(kept.data()).toEqual({ n: 1 });
+    expect(await codeOf(backend.documents.get("groups/never-read"))).toBe("unavailable");
+  });
+
+  it("times a request out with deadline-exceeded when the server takes it but never answers", async () => {
+    const silent = await silentServer();
+    try {
+      const backend = client(silent, 300);
+      expect(await codeOf(backend.documents.get("groups/x"))).toBe("deadline-exceeded");
+    } finally {
+      silent.dropAll();
+      await silent.close();
+    }
+  });
+
+  it("fails a request in flight with unavailable when its socket is lost", async () => {
+    const silent = await silentServer();
+    try {
+      const backend = client(silent, 10_000);
+      const pending = codeOf(backend.documents.get("groups/x"));
+      await expect.poll(() => silent.received.length).toBe(1);
+      silent.dropAll();
+      expect(await pending).toBe("unavailable");
+    } finally {
+      await silent.close();
+    }
+  });
+});
