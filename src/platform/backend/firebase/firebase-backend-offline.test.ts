@@ -30,6 +30,9 @@ describe("a Firebase backend without network", () => {
       (b: Backend) => b.documents.set("trips/t1", { at: [FieldValue.serverTimestamp()] }),
     ],
     ["querying a document path", (b: Backend) => b.documents.query({ collection: "trips/t1" })],
+    ["an undefined value", (b: Backend) => b.documents.set("trips/t1", { a: undefined })],
+    ["a function value", (b: Backend) => b.documents.set("trips/t1", { a: () => 1 })],
+    ["a NaN in an update", (b: Backend) => b.documents.update("trips/t1", { a: Number.NaN })],
   ])("rejects %s as an invalid argument", async (_, call) => {
     await expect(call(backend)).rejects.toMatchObject({
       name: "BackendError",

@@ -39,12 +39,12 @@ import type { Platform } from "./platform";
 
 export function initFirestore(app: FirebaseApp, platform: Platform, emulator?: string): Firestore {
   // A browser keeps read documents in IndexedDB, so a read without network falls back to them.
-  const db = initializeFirestore(app, {
-    ignoreUndefinedProperties: true,
-    ...(platform === "node"
+  const db = initializeFirestore(
+    app,
+    platform === "node"
       ? {}
-      : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }),
-  });
+      : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) },
+  );
   if (emulator) {
     const { host, port } = parseHostAndPort(emulator);
     connectFirestoreEmulator(db, host, port);

@@ -38,6 +38,21 @@ describe("errors of the SDK as backend errors", () => {
       codedError("PERMISSION_DENIED", "permission_denied at /: Client doesn't have permission"),
       "permission-denied",
     ],
+    [
+      "an unknown e-mail reads like a wrong password",
+      new FirebaseError("auth/user-not-found", "no user"),
+      "invalid-credential",
+    ],
+    [
+      "a wrong password of an older project",
+      new FirebaseError("auth/wrong-password", "wrong"),
+      "invalid-credential",
+    ],
+    [
+      "a missing file",
+      new FirebaseError("storage/object-not-found", "Object 'images/x.jpg' does not exist."),
+      "not-found",
+    ],
     ["an error without a code", new TypeError("fetch failed"), "unknown"],
     ["an error with an empty code", codedError("", "odd"), "unknown"],
   ])("%s", (_, error, code) => {
@@ -58,8 +73,8 @@ describe("errors of the SDK as backend errors", () => {
 
   it("reject a guarded call with the mapped error and resolve its result otherwise", async () => {
     await expect(
-      guarded(() => Promise.reject(new FirebaseError("auth/wrong-password", "bad"))),
-    ).rejects.toMatchObject({ name: "BackendError", code: "wrong-password", message: "bad" });
+      guarded(() => Promise.reject(new FirebaseError("auth/too-many-requests", "later"))),
+    ).rejects.toMatchObject({ name: "BackendError", code: "too-many-requests", message: "later" });
     await expect(guarded(() => Promise.resolve(7))).resolves.toBe(7);
   });
 });

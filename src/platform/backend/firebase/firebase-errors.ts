@@ -1,8 +1,17 @@
 import { BackendError } from "../port";
 
+// Codes that say the same as a code of the embedded backend under another name. Older
+// projects tell a wrong password from an unknown e-mail; newer ones, like ours, never do.
+const sameAs: Record<string, string> = {
+  "auth/user-not-found": "invalid-credential",
+  "auth/wrong-password": "invalid-credential",
+  "storage/object-not-found": "not-found",
+};
+
 // Auth and Storage codes carry a service prefix ("auth/email-already-in-use"); Firestore's are
 // bare; the Realtime Database reports "PERMISSION_DENIED". Callers switch on one bare form.
 export function backendCode(code: string): string {
+  if (Object.hasOwn(sameAs, code)) return sameAs[code];
   const bare = code.replace(/^[a-z-]+\//, "");
   return /^[A-Z_]+$/.test(bare) ? bare.toLowerCase().replaceAll("_", "-") : bare;
 }

@@ -20,24 +20,39 @@ export function initStorage(app: FirebaseApp, emulator?: string): FirebaseStorag
   return storage;
 }
 
+function uploadTask(
+  storage: FirebaseStorage,
+  path: string,
+  bytes: Blob | Uint8Array,
+  contentType: string,
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const task = uploadBytesResumable(ref(storage, path), bytes, { contentType });
+    let reported = 0;
+    const report = (fraction: number) => {
+      reported = fraction;
+      onProgress?.(fraction);
+    };
+    task.on(
+      "state_changed",
+      (progress) => {
+        if (progress.totalBytes > 0) report(progress.bytesTransferred / progress.totalBytes);
+      },
+      reject,
+      // A finished upload always ends its progress at 1, as the embedded backend's does.
+      () => {
+        if (reported !== 1) report(1);
+        resolve();
+      },
+    );
+  });
+}
+
 export function createFirebaseFiles(storage: () => FirebaseStorage): FilesPort {
   return {
     upload: (path, bytes, contentType, onProgress) =>
-      guarded(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const task = uploadBytesResumable(ref(storage(), path), bytes, { contentType });
-            task.on(
-              "state_changed",
-              (progress) => {
-                if (progress.totalBytes > 0)
-                  onProgress?.(progress.bytesTransferred / progress.totalBytes);
-              },
-              reject,
-              () => resolve(),
-            );
-          }),
-      ),
+      guarded(() => uploadTask(storage(), path, bytes, contentType, onProgress)),
     downloadUrl: (path) => guarded(() => getDownloadURL(ref(storage(), path))),
   };
 }

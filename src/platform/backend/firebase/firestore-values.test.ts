@@ -69,6 +69,17 @@ describe("values written to Firestore", () => {
     expect(written.isEqual(sentinel)).toBe(true);
   });
 
+  it.each([
+    ["NaN", { a: Number.NaN }],
+    ["Infinity in a map", { m: { a: Number.POSITIVE_INFINITY } }],
+    ["minus Infinity in an array", { list: [1, Number.NEGATIVE_INFINITY] }],
+    ["NaN in an array marker", { list: FieldValue.arrayUnion(Number.NaN) }],
+  ])("refuse %s as an invalid argument", (_, data) => {
+    expect(() => toFirestoreData(data)).toThrow(
+      expect.objectContaining({ name: "BackendError", code: "invalid-argument" }),
+    );
+  });
+
   it("turn markers inside a document's maps into sentinels", () => {
     const written = toFirestoreData({ status: { at: FieldValue.serverTimestamp() } });
     const nested = (written.status as { at: FirestoreFieldValue }).at;

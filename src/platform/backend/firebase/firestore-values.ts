@@ -4,7 +4,7 @@ import {
   Timestamp as FirestoreTimestamp,
   serverTimestamp,
 } from "firebase/firestore";
-import { type DocumentData, type FieldMarker, Timestamp } from "../port";
+import { BackendError, type DocumentData, type FieldMarker, Timestamp } from "../port";
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== "object" || value === null) return false;
@@ -42,6 +42,10 @@ function markerToFirestore(marker: FieldMarker): unknown {
 
 /** A port value as the SDK writes it: Timestamps and markers become the SDK's own. */
 export function toFirestoreValue(value: unknown): unknown {
+  // Firestore would keep NaN and Infinity; the embedded backend cannot, so neither stores them.
+  if (typeof value === "number" && !Number.isFinite(value)) {
+    throw new BackendError("invalid-argument", `The number ${value} cannot be stored`);
+  }
   if (value instanceof Timestamp) return FirestoreTimestamp.fromMillis(value.toMillis());
   if (Array.isArray(value)) return value.map(toFirestoreValue);
   const marker = asFieldMarker(value);
