@@ -6,9 +6,10 @@ import type { EmulatorHosts } from "./emulator-hosts";
 import { createFirebaseAuth, initAuth } from "./firebase-auth";
 import { createFirebaseDocuments, initFirestore } from "./firebase-documents";
 import { createFirebaseFiles, initStorage } from "./firebase-files";
-import { createFirebaseMessaging } from "./firebase-messaging";
 import { createFirebaseTree, initDatabase } from "./firebase-tree";
+import { createNativeMessaging } from "./native-messaging";
 import { detectPlatform, type Platform } from "./platform";
+import { createWebMessaging } from "./web-messaging";
 
 export type { FirebaseOptions };
 
@@ -44,7 +45,7 @@ export async function createFirebaseBackend(
       documents: createFirebaseDocuments(firestore),
       tree: createFirebaseTree(database),
       files: createFirebaseFiles(storage),
-      messaging: createFirebaseMessaging(app),
+      messaging: platform === "native" ? createNativeMessaging() : createWebMessaging(app),
       close: () => deleteApp(app),
     };
   } catch (error) {
