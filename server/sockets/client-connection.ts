@@ -44,11 +44,13 @@ function targetOf(message: RequestMessage): string {
 }
 
 let connectionCount = 0;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** One client's socket: its session, its listens and the answers to its requests. */
 export class ClientConnection implements RegisteredConnection {
   readonly number = ++connectionCount;
   private session: Session | null = null;
+  private expiry: ReturnType<typeof setTimeout> | null = null;
   private readonly listens = new Map<number, ActiveListen>();
 
   constructor(
@@ -65,6 +67,43 @@ export class ClientConnection implements RegisteredConnection {
 
   /** The caller's uid; a session that expired or was revoked meanwhile is ended first. */
   get uid(): string | null {
+    return this.checkSession();
+  }
+
+  get tokenHash(): string | null {
+    return this.session?.tokenHash ?? null;
+  }
+
+  startSession(session: Session): void {
+    this.session = session;
+    this.watchExpiry();
+    this.recheckListens();
+  }
+
+  async signOut(): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    this.session = null;
+    this.watchExpiry();
+    this.recheckListens();
+    await this.services.accounts.revoke(session);
+    const error = { code: "invalid-user-token", message: "The session was ended by signing out." };
+    this.services.connections.endSession(session.tokenHash, this, error);
+  }
+
+  endSession(error: WireError): void {
+    if (!this.session) return;
+    this.session = null;
+    this.watchExpiry();
+    this.send({ type: "sessionEnded", error });
+    this.recheckListens();
+  }
+
+  push(message: PushFrameMessage): void {
+    this.send({ type: "push", message });
+  }
+
+  private checkSession(): string | null {
     if (!this.session) return null;
     try {
       this.services.accounts.check(this.session);
@@ -75,38 +114,16 @@ export class ClientConnection implements RegisteredConnection {
     return this.session.uid;
   }
 
-  get tokenHash(): string | null {
-    return this.session?.tokenHash ?? null;
-  }
-
-  startSession(session: Session): void {
-    this.session = session;
-    this.recheckListens();
-  }
-
-  async signOut(): Promise<void> {
-    const session = this.session;
-    if (!session) return;
-    this.session = null;
-    this.recheckListens();
-    await this.services.accounts.revoke(session);
-    const error = { code: "invalid-user-token", message: "The session was ended by signing out." };
-    this.services.connections.endSession(session.tokenHash, this, error);
-  }
-
-  endSession(error: WireError): void {
+  /** Ends the session when it expires, so its listens stop even if no request comes. */
+  private watchExpiry(): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
     if (!this.session) return;
-    this.session = null;
-    this.send({ type: "sessionEnded", error });
-    this.recheckListens();
-  }
-
-  push(message: PushFrameMessage): void {
-    this.send({ type: "push", message });
-  }
-
-  close(code: number, reason: string): void {
-    this.socket.close(code, reason);
+    const left = this.session.expiresAt - this.services.settings.now();
+    const delay = Math.min(Math.max(left, 0) + 1, MAX_TIMER_MS);
+    this.expiry = setTimeout(() => {
+      if (this.checkSession()) this.watchExpiry();
+    }, delay);
   }
 
   private log(line: string): void {
@@ -225,6 +242,7 @@ export class ClientConnection implements RegisteredConnection {
   }
 
   private closed(code: number): void {
+    if (this.expiry) clearTimeout(this.expiry);
     for (const subId of [...this.listens.keys()]) this.stopListen(subId);
     this.services.connections.remove(this);
     this.log(`closed ${code}`);

@@ -6,7 +6,6 @@ export interface RegisteredConnection {
   readonly tokenHash: string | null;
   push(message: PushFrameMessage): void;
   endSession(error: WireError): void;
-  close(code: number, reason: string): void;
 }
 
 export class ConnectionRegistry {
@@ -18,10 +17,6 @@ export class ConnectionRegistry {
 
   remove(connection: RegisteredConnection): void {
     this.open.delete(connection);
-  }
-
-  get size(): number {
-    return this.open.size;
   }
 
   /** Sends to every connection, or to those signed in as `uid`; answers how many got it. */
@@ -40,9 +35,5 @@ export class ConnectionRegistry {
     for (const connection of this.open) {
       if (connection !== except && connection.tokenHash === tokenHash) connection.endSession(error);
     }
-  }
-
-  closeAll(): void {
-    for (const connection of this.open) connection.close(1001, "server shutting down");
   }
 }
