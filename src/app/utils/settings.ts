@@ -35,7 +35,7 @@ export const pictures = {
   menu: setting("PICTURE_MENU", assetUrl("assets/images/menu.gif")),
   defaultProfile: setting("PICTURE_DEFAULT_PROFILE", assetUrl("assets/images/profile.gif")),
   rating: setting("PICTURE_RATING", assetUrl("assets/images/rating.gif")),
-  appLogo: setting("PICTURE_APP_LOGO", assetUrl("assets/images/logo.png")),
+  appLogo: setting("PICTURE_APP_LOGO", assetUrl("assets/images/logo.svg")),
   identityStart: setting("PICTURE_IDENTITY_START", assetUrl("assets/images/identity.gif")),
 } as const;
 

@@ -1,3 +1,8 @@
-import { Controller } from "../../../../kit";
+import { StarRatingController } from "../../../utils/rating/star-rating-controller";
 
-export class RaitingController extends Controller {}
+/** The traveller rating given on "/raiting". */
+export class RaitingController extends StarRatingController {
+  constructor() {
+    super("calificaatuviajero1");
+  }
+}

@@ -1,8 +1,14 @@
 import { useController } from "../../../../kit";
-import { ModulePlaceholder } from "../../module-placeholder";
+import { RatingScreen } from "../../../utils/rating/rating-screen";
 import { RaitingController } from "../controllers/raiting-controller";
 
 export function RaitingView() {
-  useController(RaitingController);
-  return <ModulePlaceholder title="Rate your traveller" />;
+  const controller = useController(RaitingController);
+  return (
+    <RatingScreen
+      controller={controller}
+      ratedPrefix="VIAJERO CALIFICADO: "
+      buttonKey="calificatuviajero"
+    />
+  );
 }

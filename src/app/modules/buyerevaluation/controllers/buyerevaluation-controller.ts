@@ -1,3 +1,8 @@
-import { Controller } from "../../../../kit";
+import { StarRatingController } from "../../../utils/rating/star-rating-controller";
 
-export class BuyerevaluationController extends Controller {}
+/** The buyer rating given on "/buyerevaluation". */
+export class BuyerevaluationController extends StarRatingController {
+  constructor() {
+    super("calificaatucomprador1");
+  }
+}

@@ -1,8 +1,14 @@
 import { useController } from "../../../../kit";
-import { ModulePlaceholder } from "../../module-placeholder";
+import { RatingScreen } from "../../../utils/rating/rating-screen";
 import { BuyerevaluationController } from "../controllers/buyerevaluation-controller";
 
 export function BuyerevaluationView() {
-  useController(BuyerevaluationController);
-  return <ModulePlaceholder title="Rate your buyer" />;
+  const controller = useController(BuyerevaluationController);
+  return (
+    <RatingScreen
+      controller={controller}
+      ratedPrefix="COMPRADOR CALIFICADO: "
+      buttonKey="calificaatucomprador1"
+    />
+  );
 }

@@ -1,0 +1,36 @@
+import { Browser } from "@capacitor/browser";
+
+const OPENABLE_SCHEMES = new Set(["http:", "https:"]);
+
+function isOpenable(address: string): boolean {
+  try {
+    return OPENABLE_SCHEMES.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+// Addresses may carry access tokens, so a failure is reported by what was opened, never by where.
+function describeFailure(error: unknown, address: string): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split(address).join("<address>");
+}
+
+/**
+ * Hands `address` to the device's browser, outside the app (a new window on the web).
+ * `what` names the page in the console line written when it cannot be opened.
+ * Answers whether the browser was asked to open it.
+ */
+export async function openOutsideLink(address: string, what: string): Promise<boolean> {
+  if (!isOpenable(address)) {
+    console.error(`${what} cannot be opened: its address is not a web address`);
+    return false;
+  }
+  try {
+    await Browser.open({ url: address });
+    return true;
+  } catch (error) {
+    console.error(`${what} could not be opened: ${describeFailure(error, address)}`);
+    return false;
+  }
+}

@@ -1,0 +1,65 @@
+import FlightIcon from "@mui/icons-material/Flight";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useTranslate } from "../../../kit/i18n";
+import { GradientButton } from "../gradient-button";
+import { HeaderWidget } from "../header-widget";
+import { ScrollScreen } from "../scroll-screen";
+import type { StarRatingController } from "./star-rating-controller";
+
+const HEADER_HEIGHT = 150;
+const COMMENT_PREFIX = "TÚ COMENTARIO: ";
+
+export interface RatingScreenProps {
+  readonly controller: StarRatingController;
+  /** Fixed text before the rating, ending with a blank. */
+  readonly ratedPrefix: string;
+  /** Translation key of the button that opens the rating dialog. */
+  readonly buttonKey: string;
+}
+
+/** The rating shown as a real number, the way it was given: 0.0 before any, 4.0 for four stars. */
+export function ratingText(rating: number): string {
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}
+
+const RatingLine = observer(function RatingLine(props: RatingScreenProps) {
+  return (
+    <Typography sx={{ fontSize: 25 }}>
+      {props.ratedPrefix}
+      {ratingText(props.controller.rating)}
+    </Typography>
+  );
+});
+
+const CommentLine = observer(function CommentLine({ controller }: RatingScreenProps) {
+  return (
+    <Typography sx={{ fontSize: 25, mx: 2, my: 2, overflowWrap: "anywhere" }}>
+      {COMMENT_PREFIX}
+      {controller.comment}
+    </Typography>
+  );
+});
+
+/** A screen that shows the last rating and comment given, and opens the rating dialog. */
+export function RatingScreen(props: RatingScreenProps) {
+  const t = useTranslate();
+  return (
+    <ScrollScreen>
+      <Box sx={{ height: HEADER_HEIGHT }}>
+        <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<FlightIcon />} />
+      </Box>
+      <Card sx={{ mx: 2, mt: 2, p: 2, borderRadius: 3 }}>
+        <RatingLine {...props} />
+      </Card>
+      <CommentLine {...props} />
+      <Box sx={{ my: 3 }}>
+        <GradientButton onClick={() => props.controller.showRatingDialog()}>
+          {t(props.buttonKey).toUpperCase()}
+        </GradientButton>
+      </Box>
+    </ScrollScreen>
+  );
+}

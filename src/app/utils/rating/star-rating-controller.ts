@@ -1,0 +1,31 @@
+import { action, makeObservable, observable } from "mobx";
+import { Controller } from "../../../kit";
+import { openRatingDialog, type RatingResult } from "./rating-dialog";
+
+/**
+ * The last rating given on a rating screen. It lives only in the controller: nothing is sent to
+ * the backend or kept on the device, and it is lost with the controller's route.
+ */
+export abstract class StarRatingController extends Controller {
+  rating = 0.0;
+  comment = "";
+
+  /** `dialogTitleKey`: translation key of the rating dialog's title. */
+  constructor(private readonly dialogTitleKey: string) {
+    super();
+    makeObservable<StarRatingController, "keepResult">(this, {
+      rating: observable,
+      comment: observable,
+      keepResult: action,
+    });
+  }
+
+  showRatingDialog(): void {
+    openRatingDialog(this.kit.navigator, this.dialogTitleKey, (result) => this.keepResult(result));
+  }
+
+  private keepResult(result: RatingResult): void {
+    this.rating = result.rating;
+    this.comment = result.comment;
+  }
+}
