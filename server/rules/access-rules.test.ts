@@ -220,7 +220,7 @@ describe("access rules", () => {
     await server.close();
   });
 
-  it.each(CASES)("%s: %s", async (_description, actor, action, outcome) => {
+  it.each(CASES)("%s", async (_description, actor, action, outcome) => {
     const result = await action(clients[actor], fixture).then(
       () => "allowed",
       (error: { code?: string }) => error.code ?? String(error),

@@ -79,6 +79,11 @@ const CASES: Array<[string, string | Buffer, Partial<ServerMessage> & { message?
     { type: "failure", id: 5, message: /deeper than 20/ },
   ],
   [
+    "an array nested 400000 deep",
+    `{"op":"set","id":5,"path":"groups/g","data":{"$map":[["a",${"[".repeat(400_000)}${"]".repeat(400_000)}]]}}`,
+    { type: "failure", id: 5, message: /deeper than 20/ },
+  ],
+  [
     "a query with both a filter and an order",
     JSON.stringify({
       op: "query",

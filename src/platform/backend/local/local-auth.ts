@@ -134,7 +134,8 @@ export class LocalAuth implements AuthPort {
       throw new BackendError("invalid-credential", "The sign-in window answered another request");
     }
     const answer = await this.socket.request({ op: "exchangeCode", code: reply.code });
-    return { credential: this.start(answer), account: answer.account };
+    const { displayName, email, photoURL } = answer.account;
+    return { credential: this.start(answer), account: { displayName, email, photoURL } };
   }
 
   async signOut(): Promise<void> {
