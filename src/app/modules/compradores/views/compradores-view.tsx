@@ -1,8 +1,27 @@
-import { useController } from "../../../../kit";
-import { ModulePlaceholder } from "../../module-placeholder";
+import { observer } from "mobx-react-lite";
+import { useController, useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import { Routes } from "../../../routes/app-routes";
+import { CardListScreen } from "../../tripss/views/card-list-screen";
 import { CompradoresController } from "../controllers/compradores-controller";
+import { CompraView } from "./compra-view";
 
-export function CompradoresView() {
-  useController(CompradoresController);
-  return <ModulePlaceholder title="Buyers" />;
-}
+const REQUEST_CARD_HEIGHT = 520;
+
+/** Every purchase request, live, with the way to register one. */
+export const CompradoresView = observer(function CompradoresView() {
+  const controller = useController(CompradoresController);
+  const { navigator } = useKit();
+  const t = useTranslate();
+  const dorequests = controller.dorequests.slice();
+  return (
+    <CardListScreen
+      addLabel={t("anadirpedido").toUpperCase()}
+      onAdd={() => navigator.push(Routes.DO_REQUEST)}
+      count={dorequests.length}
+      card={(index) => <CompraView dorequest={dorequests[index]} />}
+      estimatedCardHeight={REQUEST_CARD_HEIGHT}
+      listLabel="purchase requests"
+    />
+  );
+});

@@ -1,9 +1,279 @@
+import { Browser } from "@capacitor/browser";
+import AddIcon from "@mui/icons-material/Add";
+import PlaylistAddCheckIcon from "@mui/icons-material/PlaylistAddCheck";
+import ReadMoreIcon from "@mui/icons-material/ReadMore";
+import RemoveIcon from "@mui/icons-material/Remove";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import FormHelperText from "@mui/material/FormHelperText";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type IObservableValue, observable, runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { usePutController } from "../../../../kit";
-import { ModulePlaceholder } from "../../module-placeholder";
-import { DoRequestController } from "../controllers/do-request-controller";
+import { useTranslate } from "../../../../kit/i18n";
+import { HeaderWidget } from "../../../utils/header-widget";
+import { sampleImageUrl, termsUrl } from "../../../utils/settings";
+import { ThemeHelper } from "../../../utils/theme-helper";
+import { FormGroup, requiredText } from "../../im_travel/controllers/form-group";
+import type { TextValue } from "../../im_travel/controllers/text-value";
+import { MainButton } from "../../tripss/views/main-button";
+import { PictureCard } from "../../tripss/views/picture-card";
+import { type Choice, DoRequestController } from "../controllers/do-request-controller";
 
+const HEADER_HEIGHT = 150;
+const CHOICES: readonly Choice[] = ["Sí", "No"];
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  value: TextValue;
+  group: FormGroup;
+  inputMode: "text" | "decimal";
+}
+
+const RequestField = observer(function RequestField({
+  label,
+  hint,
+  value,
+  group,
+  inputMode,
+}: FieldProps) {
+  const t = useTranslate();
+  const [helper] = useState(() => new ThemeHelper());
+  const decoration = helper.textInputDecoration(label, hint);
+  return (
+    <Box sx={{ ...helper.inputBoxDecorationShaddow(), borderRadius: "100px", mt: 2 }}>
+      <TextField
+        {...decoration}
+        fullWidth
+        value={value.text}
+        onChange={(event) => value.set(event.target.value)}
+        error={group.error !== null}
+        helperText={group.error === null ? undefined : t(group.error)}
+        slotProps={{
+          htmlInput: { inputMode, autoCapitalize: inputMode === "text" ? "words" : undefined },
+        }}
+      />
+    </Box>
+  );
+});
+
+// The name comes from the buyer's own profile: label, hint and text follow it.
+const NameField = observer(function NameField({ controller }: { controller: DoRequestController }) {
+  const [helper] = useState(() => new ThemeHelper());
+  const name = controller.traveler.name ?? "";
+  const decoration = helper.textInputDecoration(name, name);
+  return (
+    <Box sx={{ ...helper.inputBoxDecorationShaddow(), borderRadius: "100px", mt: 2 }}>
+      <TextField
+        {...decoration}
+        label={name === "" ? undefined : name}
+        fullWidth
+        value={controller.name.text}
+        onChange={(event) => controller.name.set(event.target.value)}
+        slotProps={{ htmlInput: { "aria-label": "nombre", autoCapitalize: "words" } }}
+      />
+    </Box>
+  );
+});
+
+const Quantity = observer(function Quantity({ controller }: { controller: DoRequestController }) {
+  const round = {
+    bgcolor: "primary.main",
+    color: "#FFFFFF",
+    "&:hover": { bgcolor: "secondary.main" },
+  };
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 2.5 }}>
+      <Typography variant="subtitle1">Cantidad de unidades</Typography>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <IconButton
+          aria-label="plus"
+          size="small"
+          sx={round}
+          onClick={() => controller.increment()}
+        >
+          <AddIcon />
+        </IconButton>
+        <Typography
+          data-testid="unit-count"
+          sx={{ minWidth: 24, textAlign: "center", fontSize: 18 }}
+        >
+          {controller.counter}
+        </Typography>
+        <IconButton
+          aria-label="minus"
+          size="small"
+          sx={round}
+          onClick={() => controller.decrement()}
+        >
+          <RemoveIcon />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+});
+
+interface ChoiceRowProps {
+  label: string;
+  value: Choice;
+  onChange: (choice: Choice) => void;
+}
+
+const ChoiceRow = observer(function ChoiceRow({ label, value, onChange }: ChoiceRowProps) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 2 }}>
+      <Typography variant="subtitle1">{label}</Typography>
+      <Select
+        size="small"
+        value={value}
+        displayEmpty
+        onChange={(event) => onChange(event.target.value as Choice)}
+        inputProps={{ "aria-label": label }}
+        sx={{ minWidth: 90, bgcolor: "#FFFFFF" }}
+      >
+        {CHOICES.map((choice) => (
+          <MenuItem key={choice} value={choice}>
+            {choice}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+});
+
+const TermsBox = observer(function TermsBox({
+  accepted,
+  group,
+}: {
+  accepted: IObservableValue<boolean>;
+  group: FormGroup;
+}) {
+  const t = useTranslate();
+  return (
+    <Box sx={{ mt: 2 }}>
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={accepted.get()}
+            onChange={(event) => runInAction(() => accepted.set(event.target.checked))}
+          />
+        }
+        label={t("aceptotodoslosterminosycondiciones")}
+      />
+      <FormHelperText error>{group.error === null ? "" : t(group.error)}</FormHelperText>
+    </Box>
+  );
+});
+
+function openTerms(): void {
+  Browser.open({ url: termsUrl, windowName: "_blank" }).catch((error: unknown) => {
+    console.error(`Opening the terms and conditions at ${termsUrl} failed:`, error);
+  });
+}
+
+/** The view's own validation groups, A to F in screen order. */
+function requestGroups(controller: DoRequestController, accepted: IObservableValue<boolean>) {
+  return {
+    name: new FormGroup(() => null),
+    link: new FormGroup(() => requiredText(controller.link.text)),
+    unitValue: new FormGroup(() => requiredText(controller.unitValue.text)),
+    reward: new FormGroup(() => requiredText(controller.reward.text)),
+    description: new FormGroup(() => requiredText(controller.description.text)),
+    terms: new FormGroup(() => (accepted.get() ? null : "necesitasaceptarterminosycondiciones")),
+  };
+}
+
+// Register a purchase request: the product, its price and units, the reward, and the terms.
 export function DoRequestView() {
   // Offered at construction: the binding's registration wins, so the controller starts with the view.
-  usePutController(DoRequestController, () => new DoRequestController());
-  return <ModulePlaceholder title="Purchase request" />;
+  const controller = usePutController(DoRequestController, () => new DoRequestController());
+  const t = useTranslate();
+  const [accepted] = useState(() => observable.box(true));
+  const [groups] = useState(() => requestGroups(controller, accepted));
+  const ordered = [
+    groups.name,
+    groups.link,
+    groups.unitValue,
+    groups.reward,
+    groups.description,
+    groups.terms,
+  ];
+
+  return (
+    <Box sx={{ pb: 4 }}>
+      <Box sx={{ height: HEADER_HEIGHT }}>
+        <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<PlaylistAddCheckIcon />} />
+      </Box>
+      <PictureCard picture="assets/images/7.gif" veil={0.9} sx={{ mx: 2, mt: 2 }}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => event.preventDefault()}
+          sx={{ p: 2.5 }}
+        >
+          <Typography variant="h6" component="h1" sx={{ textAlign: "center" }}>
+            Ingresatuspedidos1
+          </Typography>
+          <NameField controller={controller} />
+          <RequestField
+            label={t("linkdeproducto")}
+            hint={sampleImageUrl}
+            value={controller.link}
+            group={groups.link}
+            inputMode="text"
+          />
+          <RequestField
+            label={t("valorunitario")}
+            hint={t("ingresaelvalordelproducto")}
+            value={controller.unitValue}
+            group={groups.unitValue}
+            inputMode="decimal"
+          />
+          <RequestField
+            label={t("recompensaviajero")}
+            hint={t("ingresavalor")}
+            value={controller.reward}
+            group={groups.reward}
+            inputMode="decimal"
+          />
+          <RequestField
+            label={t("descripcionproducto")}
+            hint={t("ingresadescripciondeproducto")}
+            value={controller.description}
+            group={groups.description}
+            inputMode="text"
+          />
+          <Quantity controller={controller} />
+          <ChoiceRow
+            label={t("segurotodoriesgo")}
+            value={controller.insurance}
+            onChange={(choice) => controller.setInsurance(choice)}
+          />
+          <ChoiceRow
+            label={t("necesitascaja")}
+            value={controller.box}
+            onChange={(choice) => controller.setBox(choice)}
+          />
+          <TermsBox accepted={accepted} group={groups.terms} />
+          <Button startIcon={<ReadMoreIcon />} onClick={() => openTerms()} sx={{ mt: 1 }}>
+            {t("revisaterminosycondiciones")}
+          </Button>
+          <Box sx={{ mt: 3 }}>
+            <MainButton
+              label={t("registro").toUpperCase()}
+              onClick={() => void controller.onSave(ordered)}
+            />
+          </Box>
+        </Box>
+      </PictureCard>
+    </Box>
+  );
 }

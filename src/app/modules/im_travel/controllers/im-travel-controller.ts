@@ -1,3 +1,90 @@
+import { action, makeObservable, observable } from "mobx";
+import { createElement } from "react";
 import { Controller } from "../../../../kit";
+import type { Airport } from "../../../data/models/airport";
+import { Trip } from "../../../data/models/trip";
+import { AirportProvider } from "../../../data/providers/airport-provider";
+import { TripProvider } from "../../../data/providers/trip-provider";
+import { Config } from "../../../utils/config";
+import { DestinationSheet } from "../views/destination-sheet";
+import { type CityItem, cityItemsOf } from "./city-items";
+import { localDateTimeText } from "./date-texts";
+import { dismissKeyboard } from "./dismiss-keyboard";
+import type { FormGroup } from "./form-group";
+import { TextValue } from "./text-value";
 
-export class ImTravelController extends Controller {}
+/** The trip form: its values, the airports of the destination picker, and publishing. */
+export class ImTravelController extends Controller {
+  /** Pounds of suitcase space offered. */
+  weight = 10.0;
+  readonly airports = observable.array<Airport>([], { deep: false });
+  readonly departureDate: TextValue;
+  readonly returnDate: TextValue;
+  readonly destination = new TextValue();
+  readonly cost = new TextValue();
+  readonly nickname = new TextValue();
+  private _cities: CityItem[] = [];
+
+  constructor(openedAt: Date = new Date()) {
+    super();
+    // Both dates start from the moment the form was opened, as full local date-time text.
+    this.departureDate = new TextValue(localDateTimeText(openedAt));
+    this.returnDate = new TextValue(localDateTimeText(openedAt));
+    makeObservable(this, { weight: observable, weigthChanged: action });
+  }
+
+  override onInit(): void {
+    this.bindLive(this.airports, new AirportProvider().airportsStream());
+    this._cities = [];
+  }
+
+  weigthChanged(value: number): number {
+    this.weight = value;
+    return value;
+  }
+
+  onTapCityText(): void {
+    dismissKeyboard();
+    this._onTextFieldTap();
+  }
+
+  /** A picked entry becomes the destination; the picker closes. */
+  onCitySelected(item: CityItem): void {
+    this.destination.set(item.text);
+    this.kit.snackbars.show("Ciudad Seleccionada", item.text);
+    dismissKeyboard();
+    this.kit.navigator.back();
+  }
+
+  /** Validates both groups in order, then publishes the trip; the form keeps its values. */
+  async onSave(nicknameForm: FormGroup, costForm: FormGroup): Promise<void> {
+    if (!nicknameForm.validate()) return;
+    if (!costForm.validate()) return;
+    try {
+      const trip = new Trip({
+        dateIn: this.returnDate.text,
+        dateOut: this.departureDate.text,
+        destination: this.destination.text,
+        nickname: this.nickname.text,
+        enable: true,
+        status: 0,
+        precio: this.cost.text,
+        limitWeigth: this.weight,
+      });
+      const saved = await new TripProvider().createNewTrip(Config.instance.uid, trip);
+      if (saved) this.kit.snackbars.show("!Viaje Registrado!", "Con Exito");
+      else this.kit.snackbars.show("!Upps!", "Existio un Error al registro de tu viaje");
+    } catch (error) {
+      console.error("Publishing a trip failed:", error);
+      this.kit.snackbars.show("!Uppss!", "Error al registrar el viaje");
+    }
+  }
+
+  private _onTextFieldTap(): void {
+    // Built at the first tap that finds airports; until they arrive the picker lists nothing.
+    if (this._cities.length === 0) this._cities = cityItemsOf(this.airports);
+    this.kit.navigator.showDialog(
+      createElement(DestinationSheet, { controller: this, items: this._cities }),
+    );
+  }
+}

@@ -1,8 +1,187 @@
+import AirplanemodeInactiveIcon from "@mui/icons-material/AirplanemodeInactive";
+import FlightIcon from "@mui/icons-material/Flight";
+import LocationCityIcon from "@mui/icons-material/LocationCity";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import dayjs from "dayjs";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
 import { useController } from "../../../../kit";
-import { ModulePlaceholder } from "../../module-placeholder";
+import { useTranslate } from "../../../../kit/i18n";
+import { formatWeight } from "../../../data/models/weight-format";
+import { HeaderWidget } from "../../../utils/header-widget";
+import { ThemeHelper } from "../../../utils/theme-helper";
+import { MainButton } from "../../tripss/views/main-button";
+import { PictureCard } from "../../tripss/views/picture-card";
+import { FormGroup, requiredText } from "../controllers/form-group";
 import { ImTravelController } from "../controllers/im-travel-controller";
+import type { TextValue } from "../controllers/text-value";
+import { costValidation } from "../controllers/trip-validators";
+import { DateTimeControl } from "./date-time-control";
+import { PickerLocalization } from "./picker-localization";
+import { WeightSlider } from "./weight-slider";
 
+const HEADER_HEIGHT = 150;
+
+function Caption({ children }: { children: string }) {
+  return (
+    <Typography variant="subtitle1" sx={{ mt: 2 }}>
+      {children}
+    </Typography>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  value: TextValue;
+  group: FormGroup;
+  inputMode: "text" | "tel";
+}
+
+const GroupField = observer(function GroupField({
+  label,
+  hint,
+  value,
+  group,
+  inputMode,
+}: FieldProps) {
+  const t = useTranslate();
+  const [helper] = useState(() => new ThemeHelper());
+  const decoration = helper.textInputDecoration(label, hint);
+  return (
+    <Box sx={{ ...helper.inputBoxDecorationShaddow(), borderRadius: "100px", mt: 1 }}>
+      <TextField
+        {...decoration}
+        fullWidth
+        value={value.text}
+        onChange={(event) => value.set(event.target.value)}
+        error={group.error !== null}
+        helperText={group.error === null ? undefined : t(group.error)}
+        slotProps={{
+          htmlInput: {
+            inputMode,
+            autoCapitalize: inputMode === "text" ? "words" : undefined,
+            autoComplete: inputMode === "text" ? "nickname" : "off",
+          },
+        }}
+      />
+    </Box>
+  );
+});
+
+const WeightCaption = observer(function WeightCaption({
+  controller,
+}: {
+  controller: ImTravelController;
+}) {
+  return (
+    <Typography data-testid="offered-weight">{`${formatWeight(controller.weight)} lbs`}</Typography>
+  );
+});
+
+const DestinationField = observer(function DestinationField({
+  controller,
+}: {
+  controller: ImTravelController;
+}) {
+  const [helper] = useState(() => new ThemeHelper());
+  const decoration = helper.textInputDecoration("", "");
+  return (
+    <Box sx={{ ...helper.inputBoxDecorationShaddow(), borderRadius: "100px", mt: 1 }}>
+      <TextField
+        {...decoration}
+        label={undefined}
+        fullWidth
+        value={controller.destination.text}
+        onClick={() => controller.onTapCityText()}
+        slotProps={{
+          htmlInput: { "aria-label": "destination", readOnly: true },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <LocationCityIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+});
+
+// Publish a trip: nickname, dates, destination, offered weight and cost per pound.
 export function ImTravelView() {
-  useController(ImTravelController);
-  return <ModulePlaceholder title="Publish a trip" />;
+  const controller = useController(ImTravelController);
+  const t = useTranslate();
+  const [firstDay] = useState(() => dayjs());
+  const [nicknameForm] = useState(
+    () => new FormGroup(() => requiredText(controller.nickname.text)),
+  );
+  const [costForm] = useState(() => new FormGroup(() => costValidation(controller.cost.text)));
+
+  return (
+    <PickerLocalization>
+      <Box sx={{ pb: 4 }}>
+        <Box sx={{ height: HEADER_HEIGHT }}>
+          <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<FlightIcon />} />
+        </Box>
+        <PictureCard picture="assets/images/4.gif" veil={0.9} sx={{ mx: 2, mt: 2 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            sx={{ p: 2.5 }}
+          >
+            <GroupField
+              label={t("nickname")}
+              hint={t("ingresesuseudonimo")}
+              value={controller.nickname}
+              group={nicknameForm}
+              inputMode="text"
+            />
+            <Caption>{t("diadesalida2")}</Caption>
+            <DateTimeControl
+              value={controller.departureDate}
+              icon={<FlightIcon />}
+              firstDay={firstDay}
+            />
+            <Caption>{t("diaderetorno2")}</Caption>
+            <DateTimeControl
+              value={controller.returnDate}
+              icon={<AirplanemodeInactiveIcon />}
+              firstDay={firstDay}
+            />
+            <Caption>{t("destino")}</Caption>
+            <DestinationField controller={controller} />
+            <Caption>Capacidad Total Ofertada en Libras</Caption>
+            <WeightCaption controller={controller} />
+            <WeightSlider
+              initial={controller.weight}
+              onChange={(weight) => controller.weigthChanged(weight)}
+              aria-label="Capacidad Total Ofertada en Libras"
+            />
+            <Divider />
+            <Caption>{t("costo")}</Caption>
+            <GroupField
+              label={t("costoporlibra")}
+              hint={t("introducecostoporlibra")}
+              value={controller.cost}
+              group={costForm}
+              inputMode="tel"
+            />
+            <Box sx={{ mt: 3 }}>
+              <MainButton
+                label={t("registro").toUpperCase()}
+                onClick={() => void controller.onSave(nicknameForm, costForm)}
+              />
+            </Box>
+          </Box>
+        </PictureCard>
+      </Box>
+    </PickerLocalization>
+  );
 }

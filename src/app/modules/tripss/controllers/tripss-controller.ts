@@ -1,13 +1,21 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../kit";
+import type { Trip } from "../../../data/models/trip";
+import { TripProvider } from "../../../data/providers/trip-provider";
 
 export class TripssController extends Controller {
   /** The selected entry of the bottom navigation bar. */
   selectedIndex = 0;
+  /** The enabled trips, live. */
+  readonly users = observable.array<Trip>([], { deep: false });
 
   constructor() {
     super();
     makeObservable(this, { selectedIndex: observable, onTapNavigation: action });
+  }
+
+  override onInit(): void {
+    this.bindLive(this.users, new TripProvider().tripsStream());
   }
 
   /** Selects bar entry `index` and opens the route at position index + 1 of the kit's route table. */

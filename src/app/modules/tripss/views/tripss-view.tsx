@@ -1,8 +1,27 @@
-import { useController } from "../../../../kit";
-import { ModulePlaceholder } from "../../module-placeholder";
+import { observer } from "mobx-react-lite";
+import { useController, useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import { Routes } from "../../../routes/app-routes";
 import { TripssController } from "../controllers/tripss-controller";
+import { CardListScreen } from "./card-list-screen";
+import { TripView } from "./trip-view";
 
-export function TripssView() {
-  useController(TripssController);
-  return <ModulePlaceholder title="Trips" />;
-}
+const TRIP_CARD_HEIGHT = 330;
+
+/** Every enabled trip, live, with the way to publish one. */
+export const TripssView = observer(function TripssView() {
+  const controller = useController(TripssController);
+  const { navigator } = useKit();
+  const t = useTranslate();
+  const trips = controller.users.slice();
+  return (
+    <CardListScreen
+      addLabel={t("anadirviaje").toUpperCase()}
+      onAdd={() => navigator.push(Routes.IM_TRAVEL)}
+      count={trips.length}
+      card={(index) => <TripView trip={trips[index]} />}
+      estimatedCardHeight={TRIP_CARD_HEIGHT}
+      listLabel="trips"
+    />
+  );
+});

@@ -1,5 +1,60 @@
-import { ModulePlaceholder } from "../../module-placeholder";
+import InfoIcon from "@mui/icons-material/Info";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useKit, useRouteArguments } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import type { Traveler } from "../../../data/models/traveler";
+import type { Trip } from "../../../data/models/trip";
+import { Routes } from "../../../routes/app-routes";
+import { HeaderWidget } from "../../../utils/header-widget";
+import { CardRow, shown } from "../../tripss/views/card-row";
+import { MainButton } from "../../tripss/views/main-button";
+import { PictureCard } from "../../tripss/views/picture-card";
 
+export interface ViajeroArguments {
+  trip: Trip;
+  /** The profile of the user who published the trip. */
+  traveler: Traveler;
+}
+
+const HEADER_HEIGHT = 150;
+
+// Who the traveller of a trip is: read-only, from the records it was opened with.
 export function ViajeroView() {
-  return <ModulePlaceholder title="Traveller" />;
+  const { trip, traveler } = useRouteArguments<ViajeroArguments>();
+  const { navigator } = useKit();
+  const t = useTranslate();
+  const rows = [
+    `\n${t("destino")}   ${shown(trip.destination)}`,
+    `\n${t("Diadesalida")} ${shown(trip.dateOut)}`,
+    `\n${t("Diadellegada")} ${shown(trip.dateIn)}`,
+    `\n${t("Nombreviajero")} ${shown(traveler.name)}`,
+    `\n${t("numerocelular")} ${shown(traveler.phone)}`,
+    `\n${t("correoelectronico")} ${shown(traveler.email)}`,
+    `\n${t("direccion")} ${shown(traveler.address)}`,
+  ];
+
+  return (
+    <Box sx={{ pb: 4 }}>
+      <Box sx={{ height: HEADER_HEIGHT }}>
+        <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<InfoIcon />} />
+      </Box>
+      <Typography variant="h5" component="h1" sx={{ textAlign: "center", fontWeight: 600, my: 2 }}>
+        {t("informaciondelviajero")}
+      </Typography>
+      <PictureCard picture="assets/images/4.gif" veil={0.75} sx={{ mx: 2 }}>
+        <Box sx={{ px: 2.5, pb: 2.5, overflowWrap: "anywhere" }}>
+          {rows.map((text) => (
+            <CardRow key={text} text={text} />
+          ))}
+        </Box>
+      </PictureCard>
+      <Box sx={{ mx: 4, mt: 3 }}>
+        <MainButton
+          label={t("calificaatuviajero").toUpperCase()}
+          onClick={() => navigator.push(Routes.RAITING)}
+        />
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,81 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import type { Dorequest } from "../../../data/models/dorequest";
+import { Routes } from "../../../routes/app-routes";
+import type { ProfileLoader } from "../../tripss/controllers/profile-loader";
+import { CardRow, shown } from "../../tripss/views/card-row";
+import { NoticeDialog } from "../../tripss/views/notice-dialog";
+import { PictureCard } from "../../tripss/views/picture-card";
+import { useProfileOf } from "../../tripss/views/use-profile-of";
+
+const NOTICE_TEXT =
+  "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosconfirmarcontigotuidentidad";
+
+/** Opens the order information of the request, once its buyer's profile is there. */
+function openOrder(
+  navigator: ReturnType<typeof useKit>["navigator"],
+  dorequest: Dorequest,
+  buyer: ProfileLoader,
+) {
+  const traveler = buyer.traveler;
+  if (traveler) navigator.push(Routes.PEDIDO, { dorequest, traveler });
+}
+
+function CompraNotice({ dorequest, buyer }: { dorequest: Dorequest; buyer: ProfileLoader }) {
+  const { navigator } = useKit();
+  const t = useTranslate();
+  return (
+    <NoticeDialog
+      textKey={NOTICE_TEXT}
+      actions={[
+        { label: "Comprador", onClick: () => openOrder(navigator, dorequest, buyer) },
+        { label: t("Cancelar"), onClick: () => navigator.push(Routes.COMPRADORES) },
+      ]}
+    />
+  );
+}
+
+/** One purchase request of the buyers list; it loads its buyer's profile to lead on. */
+export function CompraView({ dorequest }: { dorequest: Dorequest }) {
+  const { navigator } = useKit();
+  const t = useTranslate();
+  const buyer = useProfileOf(dorequest.uidUser ?? "");
+  const rows = [
+    `${t("NOMBREDELCOMPRADOR")} \n${shown(dorequest.nombre)}`,
+    `\n${t("LINKDECOMPRA")} \n${shown(dorequest.link)}`,
+    `\n${t("DESCRIPCION")}\n${shown(dorequest.description)}`,
+    `\n${t("PRECIO")}  $ ${shown(dorequest.price)}`,
+    `\n${t("CANTIDAD")}  # ${shown(dorequest.amount)}`,
+    `\n${t("NECESITACAJA")}  ${shown(dorequest.box)}`,
+    `\n${t("SEGUROOBLIGATORIO")}  ${shown(dorequest.insurance)}`,
+    `\n${t("RECOMPENSADELVIEJERO")}  $ ${shown(dorequest.recompensa)}`,
+  ];
+
+  return (
+    <PictureCard picture="assets/images/7.gif" veil={0.75}>
+      <Box
+        data-testid="compra-card"
+        onClick={() => openOrder(navigator, dorequest, buyer)}
+        sx={{ p: 2.5, cursor: "pointer", overflowWrap: "anywhere" }}
+      >
+        {rows.map((text) => (
+          <CardRow key={text} text={text} />
+        ))}
+        <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
+          <Button
+            variant="outlined"
+            onClick={(event) => {
+              // The card's own tap leads elsewhere.
+              event.stopPropagation();
+              navigator.showDialog(<CompraNotice dorequest={dorequest} buyer={buyer} />);
+            }}
+          >
+            {t("hacerunaoferta")}
+          </Button>
+        </Box>
+      </Box>
+    </PictureCard>
+  );
+}

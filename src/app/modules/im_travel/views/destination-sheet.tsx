@@ -1,0 +1,179 @@
+import ClearIcon from "@mui/icons-material/Clear";
+import SearchIcon from "@mui/icons-material/Search";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import ListItemButton from "@mui/material/ListItemButton";
+import SwipeableDrawer from "@mui/material/SwipeableDrawer";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observer } from "mobx-react-lite";
+import { type PointerEvent, type TouchEvent, useMemo, useRef, useState } from "react";
+import { useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
+import { type CityItem, CitySearch } from "../controllers/city-items";
+import type { ImTravelController } from "../controllers/im-travel-controller";
+import { draggedExtent, restingExtent, SHEET_OPEN } from "./sheet-extent";
+
+export interface DestinationSheetProps {
+  controller: ImTravelController;
+  items: readonly CityItem[];
+}
+
+const ROW_ESTIMATE = 48;
+
+// The destination picker: a draggable bottom sheet whose search text is the destination itself.
+export const DestinationSheet = observer(function DestinationSheet({
+  controller,
+  items,
+}: DestinationSheetProps) {
+  const kit = useKit();
+  const entry = useRouteEntry();
+  const visible = useRouteVisible();
+  const [extent, setExtent] = useState(SHEET_OPEN);
+  const drag = useRef<{ startY: number; startExtent: number } | null>(null);
+  const search = useMemo(() => new CitySearch(items), [items]);
+  const text = controller.destination.text;
+  const shown = useMemo(() => search.matching(text), [search, text]);
+
+  const close = () => {
+    if (kit.navigator.top === entry) kit.navigator.back();
+  };
+
+  const onHandleDown = (event: PointerEvent<HTMLElement>) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { startY: event.clientY, startExtent: extent };
+  };
+  const onHandleMove = (event: PointerEvent<HTMLElement>) => {
+    if (!drag.current) return;
+    const travel = (drag.current.startY - event.clientY) / window.innerHeight;
+    setExtent(draggedExtent(drag.current.startExtent, travel));
+  };
+  const onHandleUp = () => {
+    drag.current = null;
+    setExtent(restingExtent);
+  };
+  // The drawer's own swipe would move the whole sheet; the handle resizes it instead.
+  const claimTouch = (event: TouchEvent<HTMLElement>) => {
+    (
+      event.nativeEvent as globalThis.TouchEvent & { defaultMuiPrevented?: boolean }
+    ).defaultMuiPrevented = true;
+  };
+
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={visible}
+      onOpen={() => {}}
+      onClose={close}
+      disableSwipeToOpen
+      disablePortal
+      slotProps={{
+        backdrop: { invisible: true },
+        paper: {
+          "aria-label": "Destinos",
+          sx: {
+            height: `${extent * 100}dvh`,
+            borderTopLeftRadius: 16,
+            borderTopRightRadius: 16,
+            display: "flex",
+            flexDirection: "column",
+          },
+        },
+      }}
+    >
+      <Box
+        data-testid="destination-sheet-handle"
+        onPointerDown={onHandleDown}
+        onPointerMove={onHandleMove}
+        onPointerUp={onHandleUp}
+        onPointerCancel={onHandleUp}
+        onTouchStart={claimTouch}
+        sx={{ touchAction: "none", cursor: "grab", pt: 1, pb: 1, textAlign: "center" }}
+      >
+        <Box
+          sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "grey.400", mx: "auto", mb: 1 }}
+        />
+        <Typography variant="h6" component="h2">
+          Destinos
+        </Typography>
+      </Box>
+      <Box sx={{ px: 2, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="Buscar"
+          value={text}
+          onChange={(event) => controller.destination.set(event.target.value)}
+          slotProps={{
+            htmlInput: { "aria-label": "Buscar" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="clear"
+                    edge="end"
+                    onClick={() => controller.destination.set("")}
+                  >
+                    <ClearIcon />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <CityList items={shown} onPick={(item) => controller.onCitySelected(item)} />
+    </SwipeableDrawer>
+  );
+});
+
+// Thousands of airports: only the rows in view are in the page.
+function CityList({
+  items,
+  onPick,
+}: {
+  items: readonly CityItem[];
+  onPick: (item: CityItem) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 8,
+  });
+  return (
+    <Box ref={scroller} role="listbox" aria-label="Destinos" sx={{ flex: 1, overflowY: "auto" }}>
+      <Box sx={{ height: rows.getTotalSize(), position: "relative" }}>
+        {rows.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          return (
+            <ListItemButton
+              key={row.key}
+              data-index={row.index}
+              ref={rows.measureElement}
+              role="option"
+              aria-selected={item.selected}
+              onClick={() => onPick(item)}
+              sx={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              {item.text}
+            </ListItemButton>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

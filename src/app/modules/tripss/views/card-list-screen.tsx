@@ -1,0 +1,80 @@
+import HomeIcon from "@mui/icons-material/Home";
+import Box from "@mui/material/Box";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { HeaderWidget } from "../../../utils/header-widget";
+import { BottomNavigationView } from "../../../views/views/bottom-navigation-view";
+import { MainButton } from "./main-button";
+
+export interface CardListScreenProps {
+  addLabel: string;
+  onAdd: () => void;
+  count: number;
+  /** The card at `index`; only cards near the visible part of the list are built. */
+  card: (index: number) => ReactNode;
+  /** A likely card height, before the card has been measured. */
+  estimatedCardHeight: number;
+  /** Names the list for assistive technology and tests. */
+  listLabel: string;
+}
+
+const HEADER_HEIGHT = 150;
+const CARD_GAP = 16;
+
+// The list screens: header, add button, the cards and the bottom bar in one scrolling column.
+// The column scrolls on its own, so each stacked screen keeps its own place in its list.
+export function CardListScreen(props: CardListScreenProps) {
+  const { addLabel, onAdd, count, card, estimatedCardHeight, listLabel } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => {
+    if (list.current) setListTop(list.current.offsetTop);
+  }, []);
+
+  const cards = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedCardHeight + CARD_GAP,
+    scrollMargin: listTop,
+    overscan: 3,
+  });
+
+  return (
+    <Box ref={scroller} sx={{ position: "relative", height: "100dvh", overflowY: "auto" }}>
+      <Box sx={{ height: HEADER_HEIGHT }}>
+        <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
+      </Box>
+      <Box sx={{ mx: 4, my: 2 }}>
+        <MainButton label={addLabel} onClick={onAdd} />
+      </Box>
+      <Box
+        ref={list}
+        role="list"
+        aria-label={listLabel}
+        sx={{ position: "relative", height: cards.getTotalSize() }}
+      >
+        {cards.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            role="listitem"
+            data-index={row.index}
+            ref={cards.measureElement}
+            sx={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              right: 0,
+              px: 2,
+              pb: `${CARD_GAP}px`,
+              transform: `translateY(${row.start - listTop}px)`,
+            }}
+          >
+            {card(row.index)}
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigationView />
+    </Box>
+  );
+}

@@ -1,0 +1,72 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import type { Trip } from "../../../data/models/trip";
+import { formatWeight } from "../../../data/models/weight-format";
+import { Routes } from "../../../routes/app-routes";
+import type { ProfileLoader } from "../controllers/profile-loader";
+import { CardRow, shown } from "./card-row";
+import { NoticeDialog } from "./notice-dialog";
+import { PictureCard } from "./picture-card";
+import { useProfileOf } from "./use-profile-of";
+
+const NOTICE_TEXT =
+  "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosquerespetesnuestrasreglasytedamoslabienvenidaaQuenza";
+
+function TripNotice({ trip, publisher }: { trip: Trip; publisher: ProfileLoader }) {
+  const { navigator } = useKit();
+  const t = useTranslate();
+  return (
+    <NoticeDialog
+      textKey={NOTICE_TEXT}
+      actions={[
+        {
+          label: t("datosdelviejero"),
+          onClick: () => {
+            // Leads on only once the publisher's profile is there.
+            const traveler = publisher.traveler;
+            if (traveler) navigator.push(Routes.VIAJERO, { trip, traveler });
+          },
+        },
+        { label: t("Cancelar"), onClick: () => navigator.push(Routes.TRIPSS) },
+      ]}
+    />
+  );
+}
+
+/** One trip of the list; it loads its publisher's profile to pass it on. */
+export function TripView({ trip }: { trip: Trip }) {
+  const { navigator } = useKit();
+  const t = useTranslate();
+  const publisher = useProfileOf(trip.uidUser ?? "");
+  const weight = trip.limitWeigth === null ? shown(null) : formatWeight(trip.limitWeigth);
+
+  return (
+    <PictureCard picture="assets/images/4.gif" veil={0.75}>
+      <Box sx={{ p: 2.5 }}>
+        <Typography
+          variant="h5"
+          component="h3"
+          sx={{ textAlign: "center", fontWeight: 600, mb: 1 }}
+        >
+          {shown(trip.destination)}
+        </Typography>
+        <CardRow text={`${t("Diadesalida")}  ${shown(trip.dateOut)}`} />
+        <CardRow text={`\n${t("Diadellegada")}  ${shown(trip.dateIn)}`} />
+        <CardRow text={`\n${t("Nombreviajero")}  ${shown(trip.nickname)}`} />
+        <CardRow text={`\n${t("Espaciodemaleta")}  ${weight} Libras`} />
+        <CardRow text={`\n${t("CostoporLibra")} $ ${shown(trip.precio)}`} />
+        <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
+          <Button
+            variant="outlined"
+            onClick={() => navigator.showDialog(<TripNotice trip={trip} publisher={publisher} />)}
+          >
+            {t("datosdelviejero")}
+          </Button>
+        </Box>
+      </Box>
+    </PictureCard>
+  );
+}
