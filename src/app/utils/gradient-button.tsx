@@ -10,22 +10,36 @@ export interface GradientButtonProps {
   readonly children: ReactNode;
   readonly onClick: () => void;
   readonly disabled?: boolean;
+  /** Colour texts of the gradient ("#AAAAAA"); the theme's colours when left out. */
+  readonly colors?: readonly [string, string];
+  /** Takes the width of its container instead of its label's. */
+  readonly fullWidth?: boolean;
+  readonly fontSize?: number;
 }
 
 /** A main button: white bold label on the shared gradient pill, as wide as its label. */
-export function GradientButton({ children, onClick, disabled }: GradientButtonProps) {
+export function GradientButton(props: GradientButtonProps) {
+  const { children, onClick, disabled, colors = ["", ""], fullWidth, fontSize = 17 } = props;
   const theme = useTheme();
+  const [from, to] = colors;
   return (
-    <Box sx={{ ...themeHelper.buttonBoxDecoration(theme), width: "fit-content", mx: "auto" }}>
+    <Box
+      sx={{
+        ...themeHelper.buttonBoxDecoration(theme, from, to),
+        width: fullWidth ? "100%" : "fit-content",
+        mx: "auto",
+      }}
+    >
       <Button
         onClick={onClick}
         disabled={disabled}
+        fullWidth={fullWidth}
         sx={{
           ...themeHelper.buttonStyle(),
           px: 5,
           py: 1.25,
           color: "#FFFFFF",
-          fontSize: 17,
+          fontSize,
           fontWeight: 700,
           textTransform: "none",
           "&.Mui-disabled": { color: "#FFFFFF" },
