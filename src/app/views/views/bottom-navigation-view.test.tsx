@@ -133,6 +133,18 @@ describe("BottomNavigationView", () => {
     expect(shownSelection()).toEqual([selected]);
   });
 
+  it("brings its own controller where no trip list is below, and closes it with its screen", () => {
+    const { kit, step, advanceFrame } = renderKit(tableOrder, "/profile");
+    const own = kit.registry.find(TripssController);
+    step(tap("Lista Pedido"));
+    expect(kit.registry.find(TripssController)).toBe(own);
+    step((k) => k.navigator.replaceStack("/welcome"));
+    advanceFrame();
+    expect(own.isClosed).toBe(true);
+    // The bar on the new screen has brought a fresh one.
+    expect(kit.registry.find(TripssController)).not.toBe(own);
+  });
+
   it("shows the bar on a light rose background with its four labels", () => {
     renderKit(tableOrder, "/tripss");
     const bar = document.querySelector(".MuiBottomNavigation-root") as HTMLElement;

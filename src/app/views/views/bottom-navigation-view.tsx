@@ -7,7 +7,7 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import { observer } from "mobx-react-lite";
-import { type Kit, type RouteEntry, useKit, useRouteEntry } from "../../../kit";
+import { usePutController } from "../../../kit";
 import { TripssController } from "../../modules/tripss/controllers/tripss-controller";
 
 const BAR_HEIGHT = 56;
@@ -20,29 +20,11 @@ const ENTRIES = [
   { label: "Perfil", icon: <PersonIcon /> },
 ];
 
-function registeredTripssController(kit: Kit, entry: RouteEntry): TripssController | undefined {
-  return kit.registry.isRegistered(TripssController)
-    ? kit.registry.find(TripssController, entry)
-    : undefined;
-}
-
-// Entry i opens the route at position i + 1 of the route table. The selection lives in
-// TripssController; on a screen reached without it (after the stack was cleared) the bar still
-// opens the routes by position and marks the entry of the route it is shown on.
+// The selection lives in TripssController. Where no trip list lies below (the profile opened by
+// the password recovery pages, after the stack was cleared) the bar brings a controller of its
+// own, tied to its screen's entry: it is closed when that screen leaves the stack.
 export const BottomNavigationView = observer(function BottomNavigationView() {
-  const kit = useKit();
-  const entry = useRouteEntry();
-  const { routes } = kit.navigator;
-  const controller = registeredTripssController(kit, entry);
-  const selected = controller
-    ? controller.selectedIndex
-    : routes.findIndex((route) => route.name === entry.name) - 1;
-
-  const onTap = (index: number) => {
-    const current = registeredTripssController(kit, entry);
-    if (current) current.onTapNavigation(index);
-    else kit.navigator.open(routes[index + 1].name);
-  };
+  const controller = usePutController(TripssController, () => new TripssController());
 
   return (
     <Box sx={{ height: BAR_HEIGHT }}>
@@ -52,8 +34,8 @@ export const BottomNavigationView = observer(function BottomNavigationView() {
       >
         <BottomNavigation
           showLabels
-          value={selected}
-          onChange={(_event, index: number) => onTap(index)}
+          value={controller.selectedIndex}
+          onChange={(_event, index: number) => controller.onTapNavigation(index)}
           sx={{
             height: BAR_HEIGHT,
             backgroundColor: "#FAEBE7",

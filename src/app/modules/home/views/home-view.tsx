@@ -1,5 +1,63 @@
-import { ModulePlaceholder } from "../../module-placeholder";
+import { useState } from "react";
+import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import { CardPhotoData } from "../../../data/models/card-photo-data";
+import { CardPhoto } from "../../../utils/card-photo";
+import { pictures } from "../../../utils/settings";
+import { ConcentricPageView } from "./concentric-page-view";
+import { onDone } from "./on-done";
 
+const BLACK = "#000000";
+const WHITE = "#FFFFFF";
+
+function onboardingPages(t: (key: string) => string): readonly CardPhotoData[] {
+  return [
+    new CardPhotoData({
+      title: t("teapasionanlascompraseninternet"),
+      subtitle: t(
+        "sitegustacomprarenlineconlosmejoresdescuentosyrecibirtusproductosenlacomodidaddetuhogarestuoportunidaddehacerloconunviajerodeconfianza",
+      ),
+      image: pictures.onboardingShopping,
+      backgroundColor: "#FF6699",
+      titleColor: BLACK,
+      subtitleColor: WHITE,
+      background: "assets/animation/bg-1.json",
+    }),
+    new CardPhotoData({
+      title: t("viajayganadinero"),
+      subtitle: t(
+        "siteapasionaviajaryconocernuevoslugaresahorapuedesganardineromientrastediviertesviajando",
+      ),
+      image: "assets/images/img-2.png",
+      backgroundColor: "#33CCCC",
+      titleColor: "#FF0099",
+      subtitleColor: BLACK,
+      background: "assets/animation/bg-2.json",
+    }),
+    new CardPhotoData({
+      title: t("compradoresyviajeros"),
+      subtitle: t("loscompradoresrecibenproductosdelextranjeroylosviajerosganandinero"),
+      image: pictures.onboardingTogether,
+      backgroundColor: "#FF0099",
+      titleColor: BLACK,
+      subtitleColor: WHITE,
+      background: "assets/animation/bg-3.json",
+    }),
+  ];
+}
+
+/** The onboarding carousel; its last page leads to the login screen. */
 export function HomeView() {
-  return <ModulePlaceholder title="Welcome to Quenza" />;
+  const { navigator } = useKit();
+  const t = useTranslate();
+  // Translated once, when the screen is built.
+  const [pages] = useState(() => onboardingPages(t));
+  return (
+    <ConcentricPageView
+      colors={pages.map((page) => page.backgroundColor)}
+      itemBuilder={(index) => <CardPhoto data={pages[index]} />}
+      onFinish={() => void onDone(navigator)}
+      nextLabel={t("Continuar")}
+    />
+  );
 }

@@ -1,3 +1,44 @@
+import { action, makeObservable, observableRef } from "mobx";
 import { Controller } from "../../../../kit";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
+import type { AuthPort } from "../../../../platform/backend/port";
+import { Traveler } from "../../../data/models/traveler";
+import { TravelerProvider } from "../../../data/providers/traveler-provider";
+import { Routes } from "../../../routes/app-routes";
+import { Config } from "../../../utils/config";
 
-export class ProfileController extends Controller {}
+/** The signed-in user's profile, read once, and signing out. */
+export class ProfileController extends Controller {
+  /** Empty until the user's document has been read; stays empty when it cannot be. */
+  traveler = new Traveler();
+  private readonly _auth: AuthPort = defaultBackend().auth;
+
+  constructor() {
+    super();
+    makeObservable(this, { traveler: observableRef, setTraveler: action });
+  }
+
+  override onInit(): void {
+    const uid = Config.instance.uid;
+    if (uid === "") return;
+    new TravelerProvider().getTraveler(uid).then(
+      (traveler) => this.setTraveler(traveler),
+      (error: unknown) => console.error(`The profile of ${uid} could not be read`, error),
+    );
+  }
+
+  setTraveler(traveler: Traveler): void {
+    this.traveler = traveler;
+  }
+
+  /** Leaves only the login screen; the last uid stays in the store. A failure changes nothing. */
+  async signOut(): Promise<void> {
+    try {
+      await this._auth.signOut();
+    } catch (error) {
+      console.error("Signing out failed", error);
+      return;
+    }
+    this.kit.navigator.replaceStack(Routes.LOGIN);
+  }
+}

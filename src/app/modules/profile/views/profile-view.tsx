@@ -1,8 +1,119 @@
-import { useController } from "../../../../kit";
-import { ModulePlaceholder } from "../../module-placeholder";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import MenuIcon from "@mui/icons-material/Menu";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { usePutController } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import type { Traveler } from "../../../data/models/traveler";
+import { HeaderWidget } from "../../../utils/header-widget";
+import { NetworkPicture } from "../../../utils/network-picture";
+import { pictures } from "../../../utils/settings";
+import { BottomNavigationView } from "../../../views/views/bottom-navigation-view";
 import { ProfileController } from "../controllers/profile-controller";
+import { GRADIENT, ProfileDrawer } from "./profile-drawer";
 
-export function ProfileView() {
-  useController(ProfileController);
-  return <ModulePlaceholder title="Profile" />;
-}
+const HEADER_HEIGHT = 100;
+const PICTURE_SIZE = 150;
+
+const pictureStyle = {
+  width: PICTURE_SIZE,
+  height: PICTURE_SIZE,
+  borderRadius: "50%",
+  objectFit: "cover",
+} as const;
+
+const DETAILS: ReadonlyArray<{ key: "email" | "address" | "phone"; label: string }> = [
+  { key: "email", label: "correoelectronico" },
+  { key: "address", label: "direccion" },
+  { key: "phone", label: "telefono" },
+];
+
+const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Traveler }) {
+  const t = useTranslate();
+  const photo = traveler.photo ?? "";
+  return (
+    <Box
+      data-testid="profile-area"
+      sx={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center" }}
+    >
+      <Box sx={{ mt: 3, width: PICTURE_SIZE, height: PICTURE_SIZE }}>
+        <NetworkPicture
+          src={photo === "" ? pictures.defaultProfile : photo}
+          alt={traveler.name ?? ""}
+          style={pictureStyle}
+        />
+      </Box>
+      <Typography sx={{ fontWeight: 700, mt: 2 }}>{t("datosdelviajero")}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>Quenza</Typography>
+      <Typography component="h2" variant="h5" sx={{ textAlign: "center", mt: 1, minHeight: 32 }}>
+        {traveler.name ?? ""}
+      </Typography>
+      <Box sx={{ width: "100%", px: 2, mt: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+        {DETAILS.map(({ key, label }) => (
+          <Card key={key}>
+            <ListItem>
+              <ListItemText primary={traveler[key] ?? ""} secondary={t(label)} />
+            </ListItem>
+          </Card>
+        ))}
+      </Box>
+    </Box>
+  );
+});
+
+// Opened by the verification page the view has no route below it: it then brings its own
+// controller, which leaves together with this entry.
+export const ProfileView = observer(function ProfileView() {
+  const controller = usePutController(ProfileController, () => new ProfileController());
+  const t = useTranslate();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  return (
+    <Box
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        pt: "env(safe-area-inset-top)",
+        pb: "env(safe-area-inset-bottom)",
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ backgroundImage: GRADIENT }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label={t("menuprincipal")}
+            onClick={() => setDrawerOpen(true)}
+            sx={{ color: "#FFFFFF" }}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, color: "#FFFFFF", fontWeight: 700 }}>
+            {t("paginadeperfil")}
+          </Typography>
+          <ArrowBackIcon aria-hidden sx={{ color: "#FFFFFF" }} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto", position: "relative", pb: 2 }}>
+        <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, height: HEADER_HEIGHT }}>
+          <HeaderWidget height={HEADER_HEIGHT} showIcon={false} />
+        </Box>
+        <ProfileArea traveler={controller.traveler} />
+      </Box>
+      <BottomNavigationView />
+      <ProfileDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        onSignOut={() => void controller.signOut()}
+      />
+    </Box>
+  );
+});

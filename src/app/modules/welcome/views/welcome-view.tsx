@@ -1,5 +1,91 @@
-import { ModulePlaceholder } from "../../module-placeholder";
+import CardGiftcardIcon from "@mui/icons-material/CardGiftcard";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Card from "@mui/material/Card";
+import { grey } from "@mui/material/colors";
+import Typography from "@mui/material/Typography";
+import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import { pageBackgroundColor } from "../../../utils/app-theme";
+import { HeaderWidget } from "../../../utils/header-widget";
+import { NetworkPicture } from "../../../utils/network-picture";
+import { ScrollScreen } from "../../../utils/scroll-screen";
+import { pictures } from "../../../utils/settings";
+import { MenuDialog } from "./menu-dialog";
 
+const HEADER_HEIGHT = 250;
+const PICTURE_HEIGHT = 200;
+const PINK = "#FF0099";
+
+/** The signed-in user's home: a greeting and the picture that opens the menu. */
 export function WelcomeView() {
-  return <ModulePlaceholder title="Menu" />;
+  const { navigator } = useKit();
+  const t = useTranslate();
+  return (
+    <ScrollScreen background={pageBackgroundColor}>
+      <Box sx={{ height: HEADER_HEIGHT }}>
+        <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<CardGiftcardIcon />} />
+      </Box>
+      <Box
+        sx={{ px: "25px", pb: 4, display: "flex", flexDirection: "column", alignItems: "center" }}
+      >
+        <Box
+          sx={{
+            p: "10px",
+            borderRadius: "20px",
+            border: `5px solid ${PINK}`,
+            backgroundColor: "#FFFFFF",
+            boxShadow: "5px 5px 20px 0px rgba(0, 0, 0, 0.12)",
+            display: "flex",
+          }}
+        >
+          <CardGiftcardIcon sx={{ fontSize: 80, color: grey[300] }} />
+        </Box>
+        <Typography
+          component="h1"
+          sx={{ fontSize: 32, fontWeight: 700, textAlign: "center", mt: 2, mb: 2 }}
+        >
+          {t("bienvenidoquenza")}
+        </Typography>
+        <Card sx={{ width: "100%", borderRadius: 4 }}>
+          <ButtonBase
+            aria-label={t("clickmenu")}
+            onClick={() => navigator.showDialog(<MenuDialog />)}
+            sx={{ position: "relative", display: "block", width: "100%", height: PICTURE_HEIGHT }}
+          >
+            <NetworkPicture
+              src={pictures.menu}
+              style={{
+                width: "100%",
+                height: PICTURE_HEIGHT,
+                objectFit: "cover",
+                display: "block",
+              }}
+            />
+            <Typography
+              component="span"
+              sx={{
+                position: "absolute",
+                inset: 0,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                color: "#FFFFFF",
+                fontSize: 30,
+                fontWeight: 700,
+                textShadow: "0 2px 6px rgba(0, 0, 0, 0.6)",
+              }}
+            >
+              {t("clickmenu")}
+            </Typography>
+          </ButtonBase>
+        </Card>
+        <Typography sx={{ fontWeight: 700, textAlign: "justify", mt: 3 }}>
+          {t(
+            "Llevaaotroniveltuscomprasenlineaconlosmejorespreciosentodoelmundoyrecibeenlacomodidaddetuhogarporunviajerodeconfianza",
+          )}
+        </Typography>
+      </Box>
+    </ScrollScreen>
+  );
 }

@@ -1,0 +1,85 @@
+import LoginIcon from "@mui/icons-material/Login";
+import MailIcon from "@mui/icons-material/Mail";
+import PasswordIcon from "@mui/icons-material/Password";
+import PersonAddIcon from "@mui/icons-material/PersonAdd";
+import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import Drawer from "@mui/material/Drawer";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import { Fragment, type ReactNode } from "react";
+import { lazyView, useKit, useRouteVisible } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import { primaryColor, secondaryColor } from "../../../utils/app-theme";
+
+const LoginView = lazyView(() => import("../../login/views/login-view"), "LoginView");
+const ForgotPasswordPage = lazyView(
+  () => import("../../signup/views/forgot-password-page"),
+  "ForgotPasswordPage",
+);
+const ForgotPasswordVerificationPage = lazyView(
+  () => import("../../signup/views/forgot-password-verification-page"),
+  "ForgotPasswordVerificationPage",
+);
+const MessagesView = lazyView(() => import("../../messages/views/messages-view"), "MessagesView");
+
+export const GRADIENT = `linear-gradient(to right, ${primaryColor}, ${secondaryColor})`;
+
+interface DrawerEntry {
+  readonly icon: ReactNode;
+  readonly label: string;
+  /** A page pushed above the profile, or undefined for signing out. */
+  readonly page?: () => ReactNode;
+}
+
+const ENTRIES: readonly DrawerEntry[] = [
+  { icon: <LoginIcon />, label: "iniciodesesion", page: () => <LoginView /> },
+  { icon: <PersonAddIcon />, label: "paginaderegistro", page: () => <LoginView /> },
+  { icon: <PasswordIcon />, label: "olvidosucontrasena", page: () => <ForgotPasswordPage /> },
+  {
+    icon: <VerifiedUserIcon />,
+    label: "paginadeverificacion",
+    page: () => <ForgotPasswordVerificationPage />,
+  },
+  { icon: <MailIcon />, label: "tusmensajes", page: () => <MessagesView /> },
+  { icon: <VerifiedUserIcon />, label: "cerrarsesion" },
+];
+
+export interface ProfileDrawerProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly onSignOut: () => void;
+}
+
+// The pages it opens go above the profile without closing it: coming back shows it still open.
+export function ProfileDrawer({ open, onClose, onSignOut }: ProfileDrawerProps) {
+  const { navigator } = useKit();
+  const visible = useRouteVisible();
+  const t = useTranslate();
+  return (
+    <Drawer open={open && visible} onClose={onClose}>
+      <Box sx={{ width: 280 }} role="navigation">
+        <Box sx={{ backgroundImage: GRADIENT, px: 2, pt: 6, pb: 3 }}>
+          <Typography sx={{ color: "#FFFFFF", fontSize: 28, fontWeight: 700 }}>
+            {t("menuprincipal")}
+          </Typography>
+        </Box>
+        <List disablePadding>
+          {ENTRIES.map(({ icon, label, page }, index) => (
+            <Fragment key={label}>
+              {index > 0 && <Divider />}
+              <ListItemButton onClick={() => (page ? navigator.pushView(page()) : onSignOut())}>
+                <ListItemIcon>{icon}</ListItemIcon>
+                <ListItemText primary={t(label)} />
+              </ListItemButton>
+            </Fragment>
+          ))}
+        </List>
+      </Box>
+    </Drawer>
+  );
+}
