@@ -51,6 +51,11 @@ const fail = {
   expired: () => new ServiceError("user-token-expired", "The session has expired; sign in again."),
   unknownSession: () =>
     new ServiceError("invalid-user-token", "The session is no longer valid; sign in again."),
+  otherCredential: () =>
+    new ServiceError(
+      "account-exists-with-different-credential",
+      "An account already exists with the same email address but a password sign-in.",
+    ),
   userGone: () =>
     new ServiceError("user-not-found", "There is no user record corresponding to this session."),
 };
@@ -142,12 +147,16 @@ export class Accounts {
     return this.queue.submit(() => ({ result: this.openSession(row) }));
   }
 
-  /** Signs in the account a provider vouched for, creating it on first use. */
+  /**
+   * Signs in the account a provider vouched for, creating it on first use. The local chooser checks
+   * no ownership of the e-mail, so it never opens an account that was made with a password.
+   */
   signInWithProvider(
     account: WireAccount & { email: string },
   ): Promise<WireSession & { session: Session }> {
     return this.queue.submit(() => {
       let row = this.byEmail.get(emailKey(account.email));
+      if (row?.password_hash) throw fail.otherCredential();
       if (row) {
         this.fillProfile.run(account.displayName, account.photoURL, row.uid);
       } else {
