@@ -1,5 +1,117 @@
-import { ModulePlaceholder } from "../../module-placeholder";
+import ChatIcon from "@mui/icons-material/Chat";
+import GroupIcon from "@mui/icons-material/Group";
+import LogoutIcon from "@mui/icons-material/Logout";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useKit } from "../../../../kit";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
+import { Routes } from "../../../routes/app-routes";
+import { roomDocumentId } from "../shared/chat-room-id";
+import { presenceKeeper, setStatus } from "../shared/presence";
+import { SearchNoticeLine } from "../shared/search-notice";
+import { TopBar } from "../shared/top-bar";
+import { UserResultRow } from "../shared/user-result-row";
+import { UserSearch } from "../shared/user-search";
+import { ChatRoom } from "./chat-room";
+import { GroupChatHomeScreen } from "./group-chat-home-screen";
 
-export function MessagesView() {
-  return <ModulePlaceholder title="Messages" />;
-}
+/** The name a viewer without a display name goes by in room ids. */
+const UNNAMED_VIEWER = "Usuario";
+
+const NOTICE_TEXTS = {
+  nobody: "Ningún usuario tiene ese E-mail",
+  failed: "No se pudo buscar; inténtelo de nuevo",
+};
+
+/** Finds another user by e-mail and opens a chat with them; keeps the viewer's presence. */
+export const MessagesView = observer(function MessagesView() {
+  const { navigator } = useKit();
+  const [backend] = useState(defaultBackend);
+  const [search] = useState(() => new UserSearch(backend));
+
+  useEffect(() => {
+    presenceKeeper().start();
+  }, []);
+
+  const openChatRoom = () => {
+    const otherUser = search.foundUser;
+    if (!otherUser) return;
+    const user1 = backend.auth.currentUser?.displayName ?? UNNAMED_VIEWER;
+    const name = typeof otherUser.name === "string" ? otherUser.name : null;
+    const roomId = roomDocumentId(user1, name);
+    if (roomId === null) {
+      console.warn("The found user has no name; no chat room can be named for them");
+      return;
+    }
+    navigator.pushView(<ChatRoom roomId={roomId} otherUser={otherUser} />);
+  };
+
+  // Signs out as the profile screen does, saying "Offline" first while still allowed to.
+  const logOut = async () => {
+    try {
+      await setStatus(backend, "Offline");
+      await backend.auth.signOut();
+      navigator.replaceStack(Routes.LOGIN);
+    } catch (error) {
+      console.error(`Signing out from the messages screen failed: ${String(error)}`);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: "100vh" }}>
+      <TopBar
+        title={
+          <Typography variant="h6" component="h1">
+            CHAT QUENZA
+          </Typography>
+        }
+        actions={
+          <IconButton color="inherit" aria-label="Log out" edge="end" onClick={logOut}>
+            <LogoutIcon />
+          </IconButton>
+        }
+      />
+      {search.isLoading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 12 }}>
+          <CircularProgress aria-label="Searching" />
+        </Box>
+      ) : (
+        <Stack spacing={2} sx={{ p: 2 }}>
+          <TextField
+            placeholder="Ingrese el E-mail del comprador"
+            value={search.searchText}
+            onChange={(event) => search.setSearchText(event.target.value)}
+            sx={{
+              "& .MuiOutlinedInput-root": { borderRadius: "30px", backgroundColor: "#FFFFFF" },
+            }}
+            // Not type="email": the browser would trim the text, and the search compares it as typed.
+            slotProps={{ htmlInput: { "aria-label": "E-mail", inputMode: "email" } }}
+          />
+          <Button variant="contained" onClick={() => search.onSearch()}>
+            Buscar
+          </Button>
+          {search.foundUser && (
+            <UserResultRow user={search.foundUser} endIcon={<ChatIcon />} onTap={openChatRoom} />
+          )}
+          <SearchNoticeLine notice={search.notice} texts={NOTICE_TEXTS} />
+        </Stack>
+      )}
+      <Fab
+        color="primary"
+        aria-label="Groups"
+        onClick={() => navigator.pushView(<GroupChatHomeScreen />)}
+        sx={{ position: "fixed", right: 16, bottom: 16 }}
+      >
+        <GroupIcon />
+      </Fab>
+    </Box>
+  );
+});

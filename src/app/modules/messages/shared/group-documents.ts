@@ -1,0 +1,99 @@
+import { v1 as uuidv1 } from "uuid";
+import { type Backend, type DocumentData, FieldValue } from "../../../../platform/backend/port";
+
+/** One member of a group, as stored in the group's "members". */
+export interface MemberEntry {
+  name: unknown;
+  email: unknown;
+  uid: string;
+  isAdmin: boolean;
+}
+
+/** A member entry made from a "users" document's data. */
+export function memberEntry(user: DocumentData, isAdmin: boolean): MemberEntry {
+  return { name: user.name, email: user.email, uid: String(user.uid), isAdmin };
+}
+
+export function groupPath(groupId: string): string {
+  return `groups/${groupId}`;
+}
+
+export function userGroupPath(uid: string, groupId: string): string {
+  return `users/${uid}/groups/${groupId}`;
+}
+
+export function groupChatsOf(groupId: string): string {
+  return `${groupPath(groupId)}/chats`;
+}
+
+/** The creation notice's text; a creator without a display name goes by their member name. */
+export function creationNotice(creatorName: string): string {
+  return creatorName === "" ? "Created This Group." : `${creatorName} Created This Group.`;
+}
+
+/**
+ * Writes a new group, step by step (a failed step stops the rest): the group with its members,
+ * each member's own entry holding the typed name, then the creation notice. The notice carries
+ * the server time so that the room's list, ordered by "time", shows it. Resolves to the group id.
+ */
+export async function createGroupDocuments(
+  backend: Backend,
+  members: readonly MemberEntry[],
+  groupName: string,
+  creatorName: string,
+): Promise<string> {
+  const groupId = uuidv1();
+  await backend.documents.set(groupPath(groupId), { members: [...members], id: groupId });
+  for (const member of members) {
+    await backend.documents.set(userGroupPath(member.uid, groupId), {
+      name: groupName,
+      id: groupId,
+    });
+  }
+  await backend.documents.add(groupChatsOf(groupId), {
+    message: creationNotice(creatorName),
+    type: "notify",
+    time: FieldValue.serverTimestamp(),
+  });
+  return groupId;
+}
+
+/** The group's members, or null when the group or its member list is missing. */
+export async function readMembers(
+  backend: Backend,
+  groupId: string,
+): Promise<MemberEntry[] | null> {
+  const snapshot = await backend.documents.get(groupPath(groupId));
+  const members = snapshot.data()?.members;
+  return Array.isArray(members) ? (members as MemberEntry[]) : null;
+}
+
+/**
+ * Takes one member out: that entry alone leaves "members" on the server (so removals by two
+ * people at once cannot undo each other), then the member's own entry goes.
+ */
+export async function removeMember(
+  backend: Backend,
+  groupId: string,
+  member: MemberEntry,
+): Promise<void> {
+  await backend.documents.update(groupPath(groupId), {
+    members: FieldValue.arrayRemove(member),
+  });
+  await backend.documents.delete(userGroupPath(member.uid, groupId));
+}
+
+/** Adds a text message to the group; resolves once the server has it. */
+export async function sendGroupMessage(
+  backend: Backend,
+  groupId: string,
+  text: string,
+  sendBy: string | null,
+): Promise<void> {
+  await backend.documents.add(groupChatsOf(groupId), {
+    sendBy,
+    message: text,
+    type: "text",
+    time: FieldValue.serverTimestamp(),
+  });
+}

@@ -1,0 +1,46 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import type { Backend, DocumentSnapshot } from "../../../../platform/backend/port";
+import { groupChatsOf, sendGroupMessage } from "../shared/group-documents";
+import { viewerName } from "../shared/viewer";
+
+/** A group's live messages and the sending of text. */
+export class GroupChatRoomState {
+  text = "";
+  messages: readonly DocumentSnapshot[] | null = null;
+
+  constructor(
+    private readonly backend: Backend,
+    readonly groupId: string,
+  ) {
+    makeObservable(this, {
+      text: observable,
+      messages: observableRef,
+      setText: action,
+      onSendMessage: action,
+    });
+  }
+
+  listen(): () => void {
+    return this.backend.documents.onQuery(
+      { collection: groupChatsOf(this.groupId), orderBy: "time" },
+      ({ docs }) => runInAction(() => (this.messages = docs)),
+      (error) => console.error(`The messages of group ${this.groupId} stopped: ${error.message}`),
+    );
+  }
+
+  setText(text: string): void {
+    this.text = text;
+  }
+
+  /** Sends the field's text, clearing the field before the server has it; "" sends nothing. */
+  onSendMessage(): void {
+    if (this.text === "") return;
+    const text = this.text;
+    this.text = "";
+    sendGroupMessage(this.backend, this.groupId, text, viewerName(this.backend)).catch(
+      (error: unknown) => {
+        console.error(`A message to group ${this.groupId} was not sent: ${String(error)}`);
+      },
+    );
+  }
+}

@@ -1,0 +1,142 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useKit } from "../../../../kit";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
+import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
+import { pickGalleryImage } from "../../../../platform/gallery";
+import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
+import { MessageInput } from "../shared/message-input";
+import { MessageList } from "../shared/message-list";
+import { TopBar } from "../shared/top-bar";
+import { viewerName } from "../shared/viewer";
+import { ChatRoomState } from "../state/chat-room-state";
+import { ShowImage } from "./show-image";
+
+export interface ChatRoomProps {
+  roomId: string;
+  /** The other user's "users" data, as the search found it. */
+  otherUser: DocumentData;
+}
+
+interface MessageContext {
+  viewer: string | null;
+  /** Progress of the viewer's own uploads, by message id. */
+  uploads: ReadonlyMap<string, number>;
+  openPhoto: (address: string) => void;
+}
+
+function PhotoBox({
+  address,
+  progress,
+  onTap,
+}: {
+  address: string;
+  progress?: number;
+  onTap: () => void;
+}) {
+  const waiting = address === "";
+  return (
+    <Box
+      role="button"
+      aria-label={waiting ? "Photo on its way" : "Photo"}
+      onClick={onTap}
+      sx={{
+        width: "50vw",
+        height: "40vh",
+        border: 1,
+        borderColor: "grey.400",
+        borderRadius: 1,
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      {waiting ? (
+        <CircularProgress
+          aria-label="Uploading photo"
+          variant={progress === undefined ? "indeterminate" : "determinate"}
+          value={(progress ?? 0) * 100}
+        />
+      ) : (
+        <img src={address} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+      )}
+    </Box>
+  );
+}
+
+/** Draws one message of the room from its data. */
+export function messages(message: DocumentSnapshot, context: MessageContext) {
+  const data = message.data() ?? {};
+  const side = sideOf(data.sendby, context.viewer);
+  const text = typeof data.message === "string" ? data.message : "";
+  return (
+    <MessageRow side={side}>
+      {data.type === "text" ? (
+        <TextBubble>
+          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{text}</Typography>
+        </TextBubble>
+      ) : (
+        <PhotoBox
+          address={text}
+          progress={context.uploads.get(message.id)}
+          onTap={() => context.openPhoto(text)}
+        />
+      )}
+    </MessageRow>
+  );
+}
+
+/** The other user's name, and their presence as it changes. */
+const RoomTitle = observer(function RoomTitle({ room }: { room: ChatRoomState }) {
+  if (room.presence === null) return null;
+  const name = typeof room.otherUser.name === "string" ? room.otherUser.name : "";
+  return (
+    <Box data-testid="room-title">
+      <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.2 }}>
+        {name}
+      </Typography>
+      <Typography data-testid="presence" sx={{ fontSize: 14 }}>
+        {room.presence.status}
+      </Typography>
+    </Box>
+  );
+});
+
+/** A one-to-one chat: live messages, text and photos. */
+export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRoomProps) {
+  const { navigator } = useKit();
+  const [backend] = useState(defaultBackend);
+  const [room] = useState(() => new ChatRoomState(backend, roomId, otherUser));
+  useEffect(() => room.listen(), [room]);
+
+  const context: MessageContext = {
+    viewer: viewerName(backend),
+    uploads: room.uploads,
+    openPhoto: (address) => navigator.pushView(<ShowImage imageUrl={address} />),
+  };
+
+  return (
+    <Box>
+      <TopBar title={<RoomTitle room={room} />} />
+      <Typography sx={{ px: 2, pt: 1 }} data-testid="room-id">
+        {room.roomId}
+      </Typography>
+      <MessageList
+        messages={room.messages ?? []}
+        height="calc(100vh / 1.25)"
+        renderMessage={(message) => messages(message, context)}
+      />
+      <MessageInput
+        text={room.text}
+        onTextChange={(text) => room.setText(text)}
+        onSend={() => room.onSendMessage()}
+        onPickPhoto={() => room.getImage(pickGalleryImage)}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,110 @@
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { useKit } from "../../../../kit";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
+import type { DocumentSnapshot } from "../../../../platform/backend/port";
+import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
+import { MessageInput } from "../shared/message-input";
+import { MessageList } from "../shared/message-list";
+import { TopBar } from "../shared/top-bar";
+import { viewerName } from "../shared/viewer";
+import { GroupChatRoomState } from "../state/group-chat-room-state";
+import { GroupInfo } from "./group-info";
+
+export interface GroupScreenProps {
+  groupId: string;
+  /** The name from the viewer's own group entry; only shown. */
+  groupName: string;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** Draws one group message by its type: "text", "img", "notify", anything else as nothing. */
+export function messageTile(message: DocumentSnapshot, viewer: string | null) {
+  const data = message.data() ?? {};
+  const text = textOf(data.message);
+  if (data.type === "text") {
+    return (
+      <MessageRow side={sideOf(data.sendBy, viewer)}>
+        <TextBubble>
+          {/* A sender without a display name gets an empty line, never "null". */}
+          <Typography data-testid="sender" sx={{ fontSize: 12, fontWeight: 500, minHeight: "1em" }}>
+            {textOf(data.sendBy)}
+          </Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{text}</Typography>
+        </TextBubble>
+      </MessageRow>
+    );
+  }
+  if (data.type === "img") {
+    return (
+      <MessageRow side={sideOf(data.sendBy, viewer)}>
+        <Box sx={{ height: "50vh" }}>
+          <img src={text} alt="" style={{ height: "100%" }} />
+        </Box>
+      </MessageRow>
+    );
+  }
+  if (data.type === "notify") {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 0.5 }}>
+        <Box sx={{ backgroundColor: "rgba(0, 0, 0, 0.54)", borderRadius: "5px", px: 1.5, py: 0.5 }}>
+          <Typography sx={{ color: "#FFFFFF", fontSize: 14, fontWeight: 700 }}>{text}</Typography>
+        </Box>
+      </Box>
+    );
+  }
+  return <Box />;
+}
+
+/** A group's chat: its live messages and a field to send text. */
+export const GroupChatRoom = observer(function GroupChatRoom({
+  groupId,
+  groupName,
+}: GroupScreenProps) {
+  const { navigator } = useKit();
+  const [backend] = useState(defaultBackend);
+  const [room] = useState(() => new GroupChatRoomState(backend, groupId));
+  useEffect(() => room.listen(), [room]);
+  const viewer = viewerName(backend);
+
+  return (
+    <Box>
+      <TopBar
+        title={
+          <Typography variant="h6" component="h1" noWrap>
+            {groupName}
+          </Typography>
+        }
+        actions={
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="Group info"
+            onClick={() =>
+              navigator.pushView(<GroupInfo groupId={groupId} groupName={groupName} />)
+            }
+          >
+            <MoreVertIcon />
+          </IconButton>
+        }
+      />
+      <MessageList
+        messages={room.messages ?? []}
+        height="calc(100vh / 1.27)"
+        renderMessage={(message) => messageTile(message, viewer)}
+      />
+      <MessageInput
+        text={room.text}
+        onTextChange={(text) => room.setText(text)}
+        onSend={() => room.onSendMessage()}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,3 @@
+export { AppLifecycle, appLifecycle } from "./app-lifecycle";
+export type { LifecycleListener, LifecycleSource, LifecycleState } from "./lifecycle-state";
+export { pageVisibilitySource } from "./platform-lifecycle";
