@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { appPwa } from "./src/platform/pwa/pwa-plugin";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appPwa()],
   server: {
     port: 5173,
     proxy: {

@@ -9,12 +9,26 @@ import { initTranslations } from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
 import { setDefaultBackend } from "./platform/backend/default-backend";
 import { initKeyValueBox } from "./platform/key-value-box";
+import {
+  createNotificationChannel,
+  foregroundHandler,
+  openedAppHandler,
+  pushMessages,
+  registerBackgroundMessageHandler,
+} from "./platform/push/push-setup";
 
 const APP_TITLE = "Quenza";
 
 async function main(): Promise<void> {
   const backend = await createAppBackend();
   setDefaultBackend(backend);
+  registerBackgroundMessageHandler();
+  const messages = pushMessages(backend.messaging);
+  messages.onForegroundMessage(foregroundHandler);
+  messages.onMessageOpenedApp(openedAppHandler);
+  await createNotificationChannel();
+  // iOS shows foreground pushes with alert, badge and sound: the messaging plugin reads
+  // those options from capacitor.config.ts at launch.
   await backend.auth.ready();
   const signedIn = backend.auth.currentUser !== null;
   await initKeyValueBox();

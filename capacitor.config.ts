@@ -1,0 +1,16 @@
+// The Android and iOS shells around the built app (dist/); docs/mobile.md says how to make them.
+// Plain object: @capacitor/cli, which owns the config type, runs with npx and is not installed.
+const config = {
+  appId: "com.quenza.app",
+  appName: "Quenza",
+  webDir: "dist",
+  plugins: {
+    // iOS presents pushes that arrive in the foreground itself, with these options.
+    FirebaseMessaging: { presentationOptions: ["alert", "badge", "sound"] },
+    // The native chooser hands its tokens to the JS SDK, which signs in with them.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ["google.com", "facebook.com"] },
+    LocalNotifications: { smallIcon: "launch_background", iconColor: "#D44CF6" },
+  },
+};
+
+export default config;

@@ -1,0 +1,29 @@
+import { LocalNotifications } from "@capacitor/local-notifications";
+import type { LocalNotificationService } from "./local-notification-service";
+
+/** An image resource of the Android package, used as the notification's small icon. */
+const SMALL_ICON = "launch_background";
+
+/** Android and iOS: the Capacitor Local Notifications plugin. */
+export function capacitorNotificationService(platform: string): LocalNotificationService {
+  return {
+    async createChannel(channel) {
+      // iOS has no channels; the plugin refuses the call there.
+      if (platform === "android") await LocalNotifications.createChannel(channel);
+    },
+    async show({ id, title, body, channel }) {
+      await LocalNotifications.schedule({
+        notifications: [
+          {
+            id,
+            title: title ?? "",
+            body: body ?? "",
+            channelId: channel.id,
+            smallIcon: SMALL_ICON,
+            autoCancel: true,
+          },
+        ],
+      });
+    },
+  };
+}

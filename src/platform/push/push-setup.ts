@@ -1,0 +1,47 @@
+// What start-up installs for push notifications, one function per step.
+import { Capacitor } from "@capacitor/core";
+import type { MessagingPort } from "../backend/port";
+import { capacitorNotificationService } from "./capacitor-notification-service";
+import { channel } from "./channel";
+import { deviceMessaging } from "./device-messaging";
+import { createForegroundHandler } from "./foreground-handler";
+import type { LocalNotificationService } from "./local-notification-service";
+import { registerServiceWorker } from "./register-background-handler";
+import { webNotificationService } from "./web-notification-service";
+
+export { openedAppHandler } from "./opened-app-handler";
+
+const platform = Capacitor.getPlatform();
+// The same test that picks the backend adapter.
+const hostedBackend = Boolean(
+  import.meta.env.VITE_FIREBASE_API_KEY && import.meta.env.VITE_FIREBASE_PROJECT_ID,
+);
+
+/** The device's local-notification service, created at start and kept for the whole run. */
+let localNotifications: LocalNotificationService | null = null;
+
+export const foregroundHandler = createForegroundHandler({
+  service: () => localNotifications,
+  platform,
+});
+
+/**
+ * In a browser the service worker receives background messages; on a device no script runs
+ * in the background and the system shows them.
+ */
+export function registerBackgroundMessageHandler(): void {
+  if (!Capacitor.isNativePlatform()) registerServiceWorker();
+}
+
+/** A device talking to Firebase hears its pushes through the native plugin; else the backend's own. */
+export function pushMessages(backend: MessagingPort): MessagingPort {
+  return Capacitor.isNativePlatform() && hostedBackend ? deviceMessaging(platform) : backend;
+}
+
+/** Creates the local-notification service and, on Android, the app's `channel`. */
+export async function createNotificationChannel(): Promise<void> {
+  localNotifications = Capacitor.isNativePlatform()
+    ? capacitorNotificationService(platform)
+    : webNotificationService();
+  await localNotifications.createChannel(channel);
+}

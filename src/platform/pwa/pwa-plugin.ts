@@ -1,0 +1,43 @@
+import type { PluginOption } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { backgroundMessagingPlugin } from "./background-messaging-plugin";
+
+const PRIMARY = "#D44CF6";
+const PAGE_BACKGROUND = "#FFF9F9";
+
+/** The web manifest and the service worker that make the built app installable and offline-ready. */
+export function appPwa(): PluginOption {
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "src/platform/pwa",
+    filename: "service-worker.ts",
+    // Start-up registers the worker itself, as the step that installs the background handler.
+    injectRegister: false,
+    manifest: {
+      name: "Quenza",
+      short_name: "Quenza",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: PRIMARY,
+      background_color: PAGE_BACKGROUND,
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        {
+          src: "/icons/icon-maskable-512.png",
+          sizes: "512x512",
+          type: "image/png",
+          purpose: "maskable",
+        },
+      ],
+    },
+    includeAssets: ["icons/apple-touch-icon.png", "icons/icon.svg"],
+    injectManifest: {
+      // The whole shell, pictures and animations included, so every screen draws offline.
+      globPatterns: ["**/*.{js,css,html,svg,png,gif,json,woff2,webmanifest}"],
+      buildPlugins: { vite: [backgroundMessagingPlugin()] },
+    },
+  });
+}

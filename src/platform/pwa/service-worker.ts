@@ -1,0 +1,54 @@
+/// <reference lib="webworker" />
+// The app's service worker: keeps the app shell so the app opens offline, shows the
+// notifications the page asks for, and (with Firebase options) receives background pushes.
+import { clientsClaim } from "workbox-core";
+import { ExpirationPlugin } from "workbox-expiration";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheFirst } from "workbox-strategies";
+import "./firebase-background-messaging";
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
+};
+
+/** Addresses the embedded server answers itself (sockets, file bytes, sign-in windows). */
+const SERVER_PATHS = /^\/(api|files|auth)\//;
+/** Chat photos never change under their name, so a copy once seen is good for offline use. */
+const PHOTOS_PATH = /^\/files\//;
+
+self.skipWaiting();
+clientsClaim();
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+// Every page address is the app's own route table's business: answer with the cached shell.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [SERVER_PATHS] }),
+);
+
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    request.destination === "image" &&
+    PHOTOS_PATH.test(url.pathname),
+  new CacheFirst({
+    cacheName: "photos",
+    plugins: [new ExpirationPlugin({ maxEntries: 200 })],
+  }),
+);
+
+// A tap on a notification brings the open app to the front, or opens it.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  event.waitUntil(
+    self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
+      const open = windows[0];
+      return open ? open.focus() : self.clients.openWindow(self.registration.scope);
+    }),
+  );
+});
