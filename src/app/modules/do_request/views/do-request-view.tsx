@@ -18,12 +18,12 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { sampleImageUrl, termsUrl } from "../../../utils/settings";
 import { ThemeHelper } from "../../../utils/theme-helper";
 import { FormGroup, requiredText } from "../../im_travel/controllers/form-group";
 import type { TextValue } from "../../im_travel/controllers/text-value";
-import { MainButton } from "../../tripss/views/main-button";
 import { PictureCard } from "../../tripss/views/picture-card";
 import { type Choice, DoRequestController } from "../controllers/do-request-controller";
 
@@ -267,10 +267,9 @@ export function DoRequestView() {
             {t("revisaterminosycondiciones")}
           </Button>
           <Box sx={{ mt: 3 }}>
-            <MainButton
-              label={t("registro").toUpperCase()}
-              onClick={() => void controller.onSave(ordered)}
-            />
+            <GradientButton onClick={() => void controller.onSave(ordered)}>
+              {t("registro").toUpperCase()}
+            </GradientButton>
           </Box>
         </Box>
       </PictureCard>

@@ -12,9 +12,9 @@ import { useState } from "react";
 import { useController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { formatWeight } from "../../../data/models/weight-format";
+import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { ThemeHelper } from "../../../utils/theme-helper";
-import { MainButton } from "../../tripss/views/main-button";
 import { PictureCard } from "../../tripss/views/picture-card";
 import { FormGroup, requiredText } from "../controllers/form-group";
 import { ImTravelController } from "../controllers/im-travel-controller";
@@ -174,10 +174,9 @@ export function ImTravelView() {
               inputMode="tel"
             />
             <Box sx={{ mt: 3 }}>
-              <MainButton
-                label={t("registro").toUpperCase()}
-                onClick={() => void controller.onSave(nicknameForm, costForm)}
-              />
+              <GradientButton onClick={() => void controller.onSave(nicknameForm, costForm)}>
+                {t("registro").toUpperCase()}
+              </GradientButton>
             </Box>
           </Box>
         </PictureCard>

@@ -2,9 +2,9 @@ import HomeIcon from "@mui/icons-material/Home";
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { BottomNavigationView } from "../../../views/views/bottom-navigation-view";
-import { MainButton } from "./main-button";
 
 export interface CardListScreenProps {
   addLabel: string;
@@ -46,7 +46,7 @@ export function CardListScreen(props: CardListScreenProps) {
         <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
       </Box>
       <Box sx={{ mx: 4, my: 2 }}>
-        <MainButton label={addLabel} onClick={onAdd} />
+        <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
       </Box>
       <Box
         ref={list}

@@ -6,9 +6,9 @@ import { useTranslate } from "../../../../kit/i18n";
 import type { Traveler } from "../../../data/models/traveler";
 import type { Trip } from "../../../data/models/trip";
 import { Routes } from "../../../routes/app-routes";
+import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { CardRow, shown } from "../../tripss/views/card-row";
-import { MainButton } from "../../tripss/views/main-button";
 import { PictureCard } from "../../tripss/views/picture-card";
 
 export interface ViajeroArguments {
@@ -50,10 +50,9 @@ export function ViajeroView() {
         </Box>
       </PictureCard>
       <Box sx={{ mx: 4, mt: 3 }}>
-        <MainButton
-          label={t("calificaatuviajero").toUpperCase()}
-          onClick={() => navigator.push(Routes.RAITING)}
-        />
+        <GradientButton onClick={() => navigator.push(Routes.RAITING)}>
+          {t("calificaatuviajero").toUpperCase()}
+        </GradientButton>
       </Box>
     </Box>
   );

@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { Kit } from "../../../../kit";
+import { setDefaultBackend } from "../../../../platform/backend/default-backend";
+import { Trip } from "../../../data/models/trip";
+import { Deliveries } from "../../../data/providers/provider-test-server";
+import { TripProvider } from "../../../data/providers/trip-provider";
+import { Config } from "../../../utils/config";
+import { type SignedInApp, startSignedInApp } from "../../tripss/controllers/screen-test-support";
+import { FormGroup, requiredText } from "./form-group";
+import { ImTravelController } from "./im-travel-controller";
+import { costValidation } from "./trip-validators";
+
+const airports = [
+  { city: "Bogota", country: "Colombia", iata_code: "BOG", name: "El Dorado" },
+  { city: "Lima", country: "Peru", iata_code: "LIM", name: "Jorge Chavez" },
+];
+
+let app: SignedInApp;
+
+afterEach(async () => {
+  await app.close();
+});
+
+function form(kit: Kit, controller: ImTravelController) {
+  const nickname = new FormGroup(() => requiredText(controller.nickname.text));
+  const cost = new FormGroup(() => costValidation(controller.cost.text));
+  const snackbars = () => kit.snackbars.pending.map(({ title, text }) => `${title} / ${text}`);
+  return { nickname, cost, snackbars };
+}
+
+/** The entries the picker on top of the stack was opened with. */
+function sheetItems(kit: Kit): unknown {
+  const view = kit.navigator.top?.view as { props?: { items?: unknown } } | undefined;
+  return view?.props?.items;
+}
+
+async function storedTrips(): Promise<Trip[]> {
+  const list = new Deliveries(new TripProvider(app.backend).tripsStream());
+  const trips = await list.value();
+  list.stop();
+  return trips;
+}
+
+describe("ImTravelController", () => {
+  it("publishes the form's values under the signed-in uid, as often as it is pressed", async () => {
+    app = await startSignedInApp("ana@example.com");
+    const { kit, controller: find } = app.kitWith(ImTravelController);
+    const controller = find();
+    const { nickname, cost, snackbars } = form(kit, controller);
+    const untouched = controller.departureDate.text;
+    controller.nickname.set("Ana");
+    controller.cost.set("0012");
+    controller.returnDate.set("2030-01-02 08:30");
+    controller.weigthChanged(30);
+
+    await controller.onSave(nickname, cost);
+    await controller.onSave(nickname, cost);
+
+    expect(untouched).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}000$/);
+    const expected = new Trip({
+      uidUser: app.uid,
+      nickname: "Ana",
+      dateOut: untouched,
+      destination: "",
+      dateIn: "2030-01-02 08:30",
+      limitWeigth: 30,
+      enable: true,
+      status: 0,
+      precio: "0012",
+    });
+    expect(await storedTrips()).toEqual([expected, expected]);
+    expect(snackbars()).toEqual([
+      "!Viaje Registrado! / Con Exito",
+      "!Viaje Registrado! / Con Exito",
+    ]);
+    expect(controller.nickname.text).toBe("Ana");
+  });
+
+  it.each([
+    {
+      why: "an empty nickname stops at the nickname",
+      name: "",
+      price: "x",
+      errors: ["Estecampoesobligatorio", null],
+    },
+    {
+      why: "a decimal cost is refused",
+      name: "Ana",
+      price: "12.5",
+      errors: [null, "introducenumerodeCelular"],
+    },
+    {
+      why: "an empty cost is required",
+      name: "Ana",
+      price: "",
+      errors: [null, "Estecampoesobligatorio"],
+    },
+  ])("$why and writes nothing", async ({ name, price, errors }) => {
+    app = await startSignedInApp("ana@example.com");
+    const { kit, controller: find } = app.kitWith(ImTravelController);
+    const controller = find();
+    const { nickname, cost, snackbars } = form(kit, controller);
+    controller.nickname.set(name);
+    controller.cost.set(price);
+
+    await controller.onSave(nickname, cost);
+
+    expect([nickname.error, cost.error]).toEqual(errors);
+    expect(snackbars()).toEqual([]);
+    expect(await storedTrips()).toEqual([]);
+  });
+
+  it.each([
+    {
+      why: "a write the backend refuses",
+      breakIt: () => {
+        Config.instance.uid = "someone-else";
+      },
+      snackbar: "!Upps! / Existio un Error al registro de tu viaje",
+    },
+    {
+      why: "a failure before the write",
+      breakIt: () => setDefaultBackend(null),
+      snackbar: "!Uppss! / Error al registrar el viaje",
+    },
+  ])("reports $why and keeps the values", async ({ breakIt, snackbar }) => {
+    app = await startSignedInApp("ana@example.com");
+    const { kit, controller: find } = app.kitWith(ImTravelController);
+    const controller = find();
+    const { nickname, cost, snackbars } = form(kit, controller);
+    controller.nickname.set("Ana");
+    controller.cost.set("15");
+    breakIt();
+
+    await controller.onSave(nickname, cost);
+
+    expect(snackbars()).toEqual([snackbar]);
+    expect([controller.nickname.text, controller.cost.text]).toEqual(["Ana", "15"]);
+  });
+
+  it("opens the picker on the airports read at start, and a pick becomes the destination", async () => {
+    app = await startSignedInApp("ana@example.com", { tree: airports });
+    const { kit, controller: find } = app.kitWith(ImTravelController);
+    const controller = find();
+    await expect.poll(() => controller.airports.length).toBe(2);
+
+    controller.onTapCityText();
+    expect(kit.navigator.top?.kind).toBe("dialog");
+    expect(sheetItems(kit)).toEqual([
+      { text: "Bogota-El Dorado", selected: false },
+      { text: "Lima-Jorge Chavez", selected: false },
+    ]);
+
+    controller.onCitySelected({ text: "Lima-Jorge Chavez", selected: false });
+    expect(controller.destination.text).toBe("Lima-Jorge Chavez");
+    expect(kit.navigator.top?.kind).toBe("page");
+    expect(kit.snackbars.current).toMatchObject({
+      title: "Ciudad Seleccionada",
+      text: "Lima-Jorge Chavez",
+    });
+  });
+
+  it("opens an empty picker while the airports have not come, and fills it at a later tap", async () => {
+    app = await startSignedInApp("ana@example.com", { tree: airports });
+    const { kit, controller: find } = app.kitWith(ImTravelController);
+    const controller = find();
+
+    controller.onTapCityText();
+    expect(sheetItems(kit)).toEqual([]);
+    kit.navigator.back();
+
+    await expect.poll(() => controller.airports.length).toBe(2);
+    controller.onTapCityText();
+    expect(sheetItems(kit)).toHaveLength(2);
+  });
+});
