@@ -1,0 +1,35 @@
+import type { Account } from "./clients";
+
+// Messages between the live delivery bench and the processes that hold its listening clients.
+
+export type DeliveryMode = "app" | "bare";
+
+export type ToListeners =
+  | {
+      readonly type: "start";
+      readonly mode: DeliveryMode;
+      readonly baseUrl: string;
+      readonly clients: number;
+      readonly messages: number;
+      readonly account: Account;
+    }
+  | { readonly type: "report" }
+  | { readonly type: "stop" };
+
+export type FromListeners =
+  | { readonly type: "ready" }
+  | { readonly type: "got"; readonly message: number }
+  | { readonly type: "report"; readonly receivedAt: readonly (readonly number[])[] }
+  | { readonly type: "failed"; readonly error: string };
+
+/** Nanoseconds on the machine's monotonic clock, which every process on it shares. */
+export function monotonicNanos(): number {
+  return Number(process.hrtime.bigint());
+}
+
+/** The trip nickname that carries the message number. */
+export const messageNickname = (message: number) => `m${message}`;
+
+export function messageOfNickname(nickname: string | null): number | null {
+  return nickname?.startsWith("m") ? Number(nickname.slice(1)) : null;
+}

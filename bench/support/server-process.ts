@@ -1,0 +1,71 @@
+import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { spawnTypeScript, stopProcess, waitForPort } from "./child-processes";
+import { freePort } from "./free-port";
+
+export interface RunningProcess {
+  readonly baseUrl: string;
+  readonly pid: number;
+  /** Resident memory of the process now, from the kernel. */
+  residentBytes(): number;
+  stop(): Promise<void>;
+}
+
+function residentBytesOf(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  const kilobytes = /^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1];
+  if (!kilobytes) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(kilobytes) * 1024;
+}
+
+async function started(
+  child: ChildProcess,
+  port: number,
+  cleanUp: () => void,
+): Promise<RunningProcess> {
+  try {
+    await waitForPort(child, port, 30_000);
+  } catch (error) {
+    await stopProcess(child);
+    cleanUp();
+    throw error;
+  }
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
+    residentBytes: () => residentBytesOf(child.pid!),
+    async stop() {
+      await stopProcess(child);
+      cleanUp();
+    },
+  };
+}
+
+export interface ServerProcessOptions {
+  /** A built app to serve; none when left out. */
+  readonly staticDir?: string;
+}
+
+/** The embedded backend the way `npm run server` runs it, on loopback with a fresh data folder. */
+export async function startServerProcess(
+  options: ServerProcessOptions = {},
+): Promise<RunningProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
+  const port = await freePort();
+  const child = spawnTypeScript("server/main.ts", {
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    STATIC_DIR: options.staticDir ?? join(dataDir, "no-app"),
+  });
+  return started(child, port, () => rmSync(dataDir, { recursive: true, force: true }));
+}
+
+/** The bare `ws` server that relays every frame to every other client. */
+export async function startBroadcastProcess(): Promise<RunningProcess> {
+  const port = await freePort();
+  const child = spawnTypeScript("bench/support/broadcast-server.ts", { PORT: String(port) });
+  return started(child, port, () => {});
+}
