@@ -1,0 +1,405 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type RunningApp, startApp } from "./app-server";
+import { launchBrowser, watchPage } from "./harness";
+import {
+  createUser,
+  pushRoute,
+  routeOnTop,
+  signedInContext,
+  type TestUser,
+} from "./orders-support";
+
+const SHOTS = "/tmp/orders-shots";
+const OUTSIDE_PAGE = "<html><body>outside page</body></html>";
+
+let app: RunningApp;
+let browser: Browser;
+let buyer: TestUser;
+let viewer: TestUser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  app = await startApp();
+  browser = await launchBrowser();
+  buyer = await createUser(app.baseUrl, {
+    email: "ana.buyer@example.test",
+    name: "Ana Ruiz",
+    phone: "0012",
+    address: "Calle 1 #45, Lima",
+  });
+  viewer = await createUser(app.baseUrl, {
+    email: "luis.traveller@example.test",
+    name: "Luis Gómez",
+    phone: "555-0100",
+    address: "Av. Sol 9, Quito",
+  });
+});
+
+afterEach(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** The viewer's app on its main menu, with outside pages answered locally. */
+async function openApp(locale = "en-US") {
+  const context = await signedInContext(browser, viewer, locale);
+  contexts.push(context);
+  await context.route(/^https:\/\//, (route) =>
+    route.fulfill({ body: OUTSIDE_PAGE, contentType: "text/html" }),
+  );
+  const page = await context.newPage();
+  const seen = watchPage(page);
+  await page.goto(app.baseUrl);
+  await routeOnTop(page, "/welcome").waitFor();
+  return { context, page, seen };
+}
+
+const requestOf = (link: string | null) => ({
+  uidUser: buyer.uid,
+  nombre: "Ana",
+  link,
+  price: "25.5",
+  recompensa: "10",
+  amount: "3",
+  box: "Sí",
+  insurance: "No",
+  description: "Blue running shoes, size 38",
+});
+
+const profileOf = (user: TestUser) => ({
+  uid: user.uid,
+  name: user.name,
+  phone: user.phone,
+  photo: "",
+  address: user.address,
+  email: user.email,
+});
+
+async function openPedido(page: Page, link: string | null) {
+  await pushRoute(page, "/pedido", { dorequest: requestOf(link), traveler: profileOf(buyer) });
+  return routeOnTop(page, "/pedido");
+}
+
+/** The top and the bottom of the screen's own scroll box. */
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/${name}-top.png` });
+  await page.evaluate(() => {
+    for (const box of document.querySelectorAll<HTMLElement>("[data-route] *")) {
+      if (box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY === "auto") {
+        box.scrollTop = box.scrollHeight;
+      }
+    }
+  });
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `${SHOTS}/${name}-bottom.png` });
+}
+
+const tapOutsideDialog = (page: Page) => page.mouse.click(8, 8);
+
+/** Taps the star icon that gives `count` stars. */
+const tapStars = (dialog: Locator, count: number) =>
+  dialog.locator("label", { hasText: `${count} Stars` }).click();
+
+describe("order information", () => {
+  it("shows the request with its buyer's contact data, and leads to the chat and the buyer rating", async () => {
+    const { page, seen } = await openApp();
+    const order = await openPedido(page, null);
+
+    await expect
+      .poll(() => order.getByTestId("order-detail").allTextContents())
+      .toEqual([
+        "Price  $ 25.5\n",
+        "\nQuantity: # 3",
+        "\nCell phone number  0012",
+        "\nTraveler Reward: $ 10",
+        "\nE-mail :\nana.buyer@example.test",
+        "\nName of the buyer:\nAna Ruiz",
+        "\nProduct description:\nBlue running shoes, size 38",
+        "\nPurchase Link:\nnull",
+      ]);
+
+    await order.getByRole("button", { name: "CHAT WITH THE BUYER" }).click();
+    await routeOnTop(page, "/messages").waitFor();
+    await page.goBack();
+    await order.waitFor();
+
+    await order.getByRole("button", { name: "CALIFICAATUCOMPRADOR1" }).click();
+    const rating = routeOnTop(page, "/buyerevaluation");
+    await expect
+      .poll(() => rating.getByText(/^COMPRADOR CALIFICADO: /).textContent())
+      .toBe("COMPRADOR CALIFICADO: 0.0");
+    expect(seen.errors).toEqual([]);
+  });
+
+  it.each([
+    { what: "an absent link", link: () => null, shows: ["loading.gif"] },
+    {
+      what: "a link that is no picture",
+      link: () => `${app.baseUrl}/no-such-picture`,
+      shows: ["loading.gif"],
+    },
+    {
+      what: "a link to a picture",
+      link: () => `${app.baseUrl}/assets/images/4.gif`,
+      shows: ["4.gif"],
+    },
+  ])("with $what shows $shows in the product card", async ({ link, shows }) => {
+    const { page } = await openApp();
+    const order = await openPedido(page, link());
+    const product = order.getByRole("img", { name: "PRODUCT" });
+    await expect
+      .poll(async () => {
+        const sources = await product.evaluateAll((imgs) =>
+          imgs
+            .filter((img) => (img as HTMLImageElement).checkVisibility())
+            .map((img) => (img as HTMLImageElement).src.split("/").pop()),
+        );
+        return sources;
+      })
+      .toEqual(shows);
+    await expect.poll(() => order.getByTestId("order-detail").count()).toBe(8);
+  });
+});
+
+describe.each([
+  {
+    route: "/raiting",
+    rated: "VIAJERO CALIFICADO: ",
+    button: "RATE YOUR TRAVELER",
+    title: "RATE YOUR TRAVELER",
+  },
+  {
+    route: "/buyerevaluation",
+    rated: "COMPRADOR CALIFICADO: ",
+    button: "CALIFICAATUCOMPRADOR1",
+    title: "calificaatucomprador1",
+  },
+])("the rating screen $route", ({ route, rated, button, title }) => {
+  it("keeps a submitted rating, starts every dialog empty and ignores the cross", async () => {
+    const { page, seen } = await openApp();
+    await pushRoute(page, route);
+    const screen = routeOnTop(page, route);
+    const ratingLine = screen.getByText(new RegExp(`^${rated}`));
+    const commentLine = screen.getByText(/^TÚ COMENTARIO:/);
+    const dialog = page.getByRole("dialog");
+    await expect.poll(() => ratingLine.textContent()).toBe(`${rated}0.0`);
+
+    await screen.getByRole("button", { name: button }).click();
+    await dialog.getByRole("heading", { name: title }).waitFor();
+    const send = dialog.getByRole("button", { name: "Send" });
+    expect(await send.isDisabled()).toBe(true);
+    await tapStars(dialog, 4);
+    await dialog.getByLabel("Tell us your comments").fill("Puntual y amable");
+    await page.screenshot({ path: `${SHOTS}${route}-dialog-en-US.png` });
+    await send.click();
+    await dialog.waitFor({ state: "detached" });
+    expect([await ratingLine.textContent(), await commentLine.textContent()]).toEqual([
+      `${rated}4.0`,
+      "TÚ COMENTARIO: Puntual y amable",
+    ]);
+
+    await screen.getByRole("button", { name: button }).click();
+    expect(await dialog.getByLabel("Tell us your comments").inputValue()).toBe("");
+    expect(await dialog.getByRole("button", { name: "Send" }).isDisabled()).toBe(true);
+    await tapStars(dialog, 2);
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await ratingLine.textContent()).toBe(`${rated}4.0`);
+    expect(seen.console).toContain("Cancelar");
+    expect(seen.errors).toEqual([]);
+  });
+});
+
+describe("store directory", () => {
+  it("lists the twenty stores in order and its top button opens the trip list", async () => {
+    const { page } = await openApp();
+    await pushRoute(page, "/store");
+    const store = routeOnTop(page, "/store");
+    const cards = store.getByRole("list", { name: "Stores" }).getByRole("button");
+    await cards.first().waitFor();
+    expect(
+      await cards.evaluateAll((all) => all.map((card) => card.getAttribute("aria-label"))),
+    ).toEqual([
+      "Zara",
+      "Amazon",
+      "eBay",
+      "Rockport",
+      "H&M",
+      "Forever 21",
+      "Target",
+      "Walmart",
+      "Victoria's Secret",
+      "Newegg",
+      "Dell",
+      "Express",
+      "Adidas",
+      "Joe's New Balance Outlet",
+      "Samsung",
+      "Best Buy",
+      "Macy's",
+      "Nike",
+      "B&H",
+      "Sephora",
+    ]);
+    await store.getByRole("button", { name: "MENU QUENZA" }).click();
+    await routeOnTop(page, "/tripss").waitFor();
+    await page.goBack();
+    await store.waitFor();
+  });
+
+  it.each([
+    {
+      brand: "Zara",
+      notice: "YOU ARE ABOUT TO ENTER THE STORE ZARA.COM",
+      page: "https://www.zara.com/",
+    },
+    {
+      brand: "Newegg",
+      notice: "YOU ARE ABOUT TO ENTER THE STORE NEWEGG.COM",
+      page: "https://www.newegg.com/",
+    },
+    {
+      brand: "Sephora",
+      notice: "YOU ARE ABOUT TO ENTER THE STORE SEPHORA.CON",
+      page: "https://www.sephora.com/",
+    },
+  ])(
+    "the $brand card, its logo failing, announces its own store and opens its page outside",
+    async ({ brand, notice, page: storePage }) => {
+      const { context, page } = await openApp();
+      await context.route("**/assets/images/stores/**", (route) => route.abort());
+      await pushRoute(page, "/store");
+      const card = routeOnTop(page, "/store").getByRole("button", { name: brand });
+      await card.scrollIntoViewIfNeeded();
+      await card.click();
+
+      const dialog = page.getByRole("dialog");
+      const button = dialog.getByRole("button");
+      expect(await button.allTextContents()).toEqual([notice]);
+      const [outside] = await Promise.all([context.waitForEvent("page"), button.click()]);
+      await outside.waitForLoadState();
+      expect(outside.url()).toBe(storePage);
+
+      await outside.close();
+      await page.bringToFront();
+      expect(await button.textContent()).toBe(notice);
+      await tapOutsideDialog(page);
+      await dialog.waitFor({ state: "detached" });
+    },
+  );
+});
+
+describe("identity verification", () => {
+  it("hands over to the verification page from its dialog without ever showing the link", async () => {
+    const { context, page, seen } = await openApp();
+    await context.route("**/assets/images/identity.gif", (route) => route.abort());
+    await pushRoute(page, "/check");
+    const check = routeOnTop(page, "/check");
+    await check.getByRole("heading", { name: "Verify your identity" }).waitFor();
+
+    await check.getByRole("button", { name: "Verify your identity" }).click();
+    const dialog = page.getByRole("dialog");
+    const button = dialog.getByRole("button");
+    expect(await button.allTextContents()).toEqual([
+      "YOU ARE ENTERING STRIPE WHERE WE WILL VERIFY YOUR IDENTITY",
+    ]);
+    await page.screenshot({ path: `${SHOTS}/check-dialog-en-US.png` });
+    const [outside] = await Promise.all([context.waitForEvent("page"), button.click()]);
+    await outside.waitForLoadState();
+    const startLink = outside.url();
+    expect(startLink).toMatch(/^https:\/\//);
+
+    await outside.close();
+    await page.bringToFront();
+    await dialog.waitFor();
+    const linkPath = new URL(startLink).host + new URL(startLink).pathname;
+    expect(await page.content()).not.toContain(linkPath);
+    expect(seen.console.filter((line) => line.includes(linkPath))).toEqual([]);
+    await page.goBack();
+    await dialog.waitFor({ state: "detached" });
+    await check.waitFor();
+  });
+});
+
+describe("order status", () => {
+  it("opens on the received tab in the default look, and a tap moves the highlight and is logged", async () => {
+    const { page, seen } = await openApp();
+    await pushRoute(page, "/orders");
+    const orders = routeOnTop(page, "/orders");
+    const tabs = orders.getByRole("tab");
+    await tabs.first().waitFor();
+    expect(await tabs.allTextContents()).toEqual([
+      "Earrings",
+      "In-transit",
+      "recibidos",
+      "Inactive",
+    ]);
+    const selectedTab = () => orders.getByRole("tab", { selected: true }).textContent();
+    expect(await selectedTab()).toBe("recibidos");
+    // The toolkit's default primary colour, not the app's.
+    expect(
+      await orders
+        .getByTestId("header-layer-3")
+        .evaluate((layer) => getComputedStyle(layer).backgroundImage),
+    ).toContain("rgb(25, 118, 210)");
+
+    await orders.getByRole("tab", { name: "Earrings" }).click();
+    expect(await selectedTab()).toBe("Earrings");
+    expect(
+      await orders
+        .getByRole("tab", { name: "Earrings" })
+        .evaluate((tab) => [getComputedStyle(tab).backgroundColor, getComputedStyle(tab).color]),
+    ).toEqual(["rgb(255, 64, 129)", "rgb(255, 255, 255)"]);
+    await orders.getByRole("tab", { name: "Earrings" }).click();
+    expect(seen.console.filter((line) => line.endsWith("is tapped"))).toEqual([
+      "Tab 0 is tapped",
+      "Tab 0 is tapped",
+    ]);
+  });
+});
+
+describe.each([
+  {
+    locale: "en-US",
+    titles: {
+      pedido: "Order Information",
+      orders: "estadopedidos",
+      raiting: "RATE YOUR TRAVELER",
+      buyerevaluation: "CALIFICAATUCOMPRADOR1",
+      store: "The best stores worldwide with the best discounts.",
+      check: "Verify your identity",
+    },
+  },
+  {
+    locale: "es-US",
+    titles: {
+      pedido: "Informacion del Pedido",
+      orders: "ESTADO PEDIDOS",
+      raiting: "CALIFICA TU VIAJERO",
+      buyerevaluation: "CALIFICA AL COMPRADOR",
+      store: "Las mejores Tiendas a nivel Mundial con los mejores descuentos.",
+      check: "Verifica tu identidad",
+    },
+  },
+])("every screen in $locale", ({ locale, titles }) => {
+  it("shows its translated texts", async () => {
+    const { page } = await openApp(locale);
+    for (const [screen, title] of Object.entries(titles)) {
+      const route = `/${screen}`;
+      if (screen === "pedido") await openPedido(page, `${app.baseUrl}/assets/images/7.gif`);
+      else await pushRoute(page, route);
+      await routeOnTop(page, route).getByText(title, { exact: true }).first().waitFor();
+      await shoot(page, `${screen}-${locale}`);
+      await page.goBack();
+      await routeOnTop(page, "/welcome").waitFor();
+    }
+  });
+});
