@@ -162,34 +162,3 @@ describe("accounts", () => {
     }
   });
 });
-
-describe("account chooser sign-in beside password accounts", () => {
-  it("refuses to open a password account from the chooser, which checks no e-mail ownership", async () => {
-    await start();
-    const owner = client();
-    await owner.auth.createUserWithEmailAndPassword("owner@example.com", PASSWORD);
-    const intruder = connectTestClient(server, {
-      chooser: { enter: { name: "Someone", email: "Owner@example.com" } },
-    });
-    clients.push(intruder);
-
-    expect(await codeOf(intruder.auth.signInWithProvider("google"))).toBe(
-      "account-exists-with-different-credential",
-    );
-    expect(intruder.auth.currentUser).toBeNull();
-  });
-
-  it("signs a chooser account in again on its next visit", async () => {
-    await start();
-    const first = connectTestClient(server, {
-      chooser: { enter: { name: "Ana", email: "ana@example.com" } },
-    });
-    const again = connectTestClient(server, { chooser: { pick: "ana@example.com" } });
-    clients.push(first, again);
-
-    const uid = (await first.auth.signInWithProvider("facebook"))?.credential.user?.uid;
-    const second = await again.auth.signInWithProvider("facebook");
-    expect(uid).toBeTruthy();
-    expect(second?.credential.user?.uid).toBe(uid);
-  });
-});

@@ -80,16 +80,16 @@ describe("sign-in through the account chooser", () => {
     expect(again?.account.displayName).toBe("Li");
   });
 
-  it("signs a provider account into the password account of the same e-mail", async () => {
+  it("refuses to open a password account from the chooser, which checks no e-mail ownership", async () => {
     const withPassword = client("close");
-    const { user } = await withPassword.auth.createUserWithEmailAndPassword(
-      "Both@Example.com",
-      "password",
-    );
+    await withPassword.auth.createUserWithEmailAndPassword("Both@Example.com", "password");
     const social = client({ enter: { name: "Both", email: "both@example.com" } });
-    const result = await social.auth.signInWithProvider("facebook");
-    expect(result?.credential.user?.uid).toBe(user?.uid);
-    expect(result?.credential.user?.displayName).toBe("Both");
+    const outcome = await social.auth.signInWithProvider("facebook").then(
+      () => "signed in",
+      (error: { code: string }) => error.code,
+    );
+    expect(outcome).toBe("account-exists-with-different-credential");
+    expect(social.auth.currentUser).toBeNull();
   });
 
   it.each([
