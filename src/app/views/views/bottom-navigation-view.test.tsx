@@ -12,6 +12,10 @@ function TripListPage() {
   return <BottomNavigationView />;
 }
 
+function ProfilePage() {
+  return <BottomNavigationView selectedWhenAlone={3} />;
+}
+
 const plainRoute = (name: string): RouteDefinition => ({
   name,
   binding: { dependencies: () => {} },
@@ -134,8 +138,12 @@ describe("BottomNavigationView", () => {
   });
 
   it("brings its own controller where no trip list is below, and closes it with its screen", () => {
-    const { kit, step, advanceFrame } = renderKit(tableOrder, "/profile");
+    const { kit, step, advanceFrame } = renderKit(
+      [...tableOrder.slice(0, 4), { ...plainRoute("/profile"), page: () => <ProfilePage /> }],
+      "/profile",
+    );
     const own = kit.registry.find(TripssController);
+    expect(shownSelection()).toEqual(["Perfil"]);
     step(tap("Lista Pedido"));
     expect(kit.registry.find(TripssController)).toBe(own);
     step((k) => k.navigator.replaceStack("/welcome"));

@@ -23,8 +23,19 @@ const ENTRIES = [
 // The selection lives in TripssController. Where no trip list lies below (the profile opened by
 // the password recovery pages, after the stack was cleared) the bar brings a controller of its
 // own, tied to its screen's entry: it is closed when that screen leaves the stack.
-export const BottomNavigationView = observer(function BottomNavigationView() {
-  const controller = usePutController(TripssController, () => new TripssController());
+export interface BottomNavigationViewProps {
+  /** The entry a controller of the bar's own starts on: the one of the screen showing the bar. */
+  readonly selectedWhenAlone?: number;
+}
+
+export const BottomNavigationView = observer(function BottomNavigationView({
+  selectedWhenAlone = 0,
+}: BottomNavigationViewProps) {
+  const controller = usePutController(TripssController, () => {
+    const own = new TripssController();
+    own.selectedIndex = selectedWhenAlone;
+    return own;
+  });
 
   return (
     <Box sx={{ height: BAR_HEIGHT }}>

@@ -116,7 +116,7 @@ export function ConcentricPageView({
   }, [page, count, onFinish]);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (motion.kind !== "idle" || pointer.current) return;
+    if (motion.kind === "growing" || pointer.current) return;
     pointer.current = {
       id: event.pointerId,
       startX: event.clientX,
@@ -167,6 +167,8 @@ export function ConcentricPageView({
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // A picture's own drag would take the pointer away from the swipe.
+      onDragStart={(event) => event.preventDefault()}
       sx={{
         position: "relative",
         width: "100vw",

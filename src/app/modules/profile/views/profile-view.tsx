@@ -21,6 +21,8 @@ import { ProfileController } from "../controllers/profile-controller";
 import { GRADIENT, ProfileDrawer } from "./profile-drawer";
 
 const HEADER_HEIGHT = 100;
+/** "Perfil", the bar's entry of this screen. */
+const BAR_ENTRY = 3;
 const PICTURE_SIZE = 150;
 
 const pictureStyle = {
@@ -60,7 +62,12 @@ const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Trav
         {DETAILS.map(({ key, label }) => (
           <Card key={key}>
             <ListItem>
-              <ListItemText primary={traveler[key] ?? ""} secondary={t(label)} />
+              <ListItemText
+                primary={traveler[key] ?? ""}
+                secondary={t(label)}
+                // An absent value keeps its line, so every card has the same height.
+                sx={{ "& .MuiListItemText-primary": { minHeight: "1.5em" } }}
+              />
             </ListItem>
           </Card>
         ))}
@@ -108,7 +115,7 @@ export const ProfileView = observer(function ProfileView() {
         </Box>
         <ProfileArea traveler={controller.traveler} />
       </Box>
-      <BottomNavigationView />
+      <BottomNavigationView selectedWhenAlone={BAR_ENTRY} />
       <ProfileDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}

@@ -82,7 +82,16 @@ function ProfilePicturePlaceholder() {
         <PersonIcon sx={{ fontSize: 80, color: grey[500] }} />
       </Box>
       <AddCircleIcon
-        sx={{ position: "absolute", right: 4, bottom: 4, fontSize: 25, color: grey[700] }}
+        sx={{
+          position: "absolute",
+          right: 4,
+          bottom: 4,
+          fontSize: 25,
+          color: grey[700],
+          // The glyph's plus is a cut-out: the white behind it keeps the header from showing through.
+          backgroundColor: "#FFFFFF",
+          borderRadius: "50%",
+        }}
       />
     </Box>
   );
@@ -106,7 +115,8 @@ export const SignupView = observer(function SignupView() {
 
   return (
     <ScrollScreen background="#FFFFFF">
-      <Box sx={{ position: "relative" }}>
+      {/* Its own formatting context, so the form's top margin cannot move the header down. */}
+      <Box sx={{ position: "relative", display: "flow-root" }}>
         <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, height: HEADER_HEIGHT }}>
           <HeaderWidget height={HEADER_HEIGHT} showIcon={false} />
         </Box>

@@ -18,17 +18,8 @@ export function MenuDialog() {
   const { navigator } = useKit();
   const t = useTranslate();
   return (
-    <Paper
-      role="dialog"
-      aria-labelledby="menu-dialog-title"
-      sx={{ width: 300, maxWidth: "calc(100vw - 48px)", borderRadius: 4, p: 3 }}
-    >
-      <Typography
-        id="menu-dialog-title"
-        component="h2"
-        variant="h6"
-        sx={{ fontWeight: 700, textAlign: "center", mb: 1 }}
-      >
+    <Paper sx={{ width: 300, maxWidth: "calc(100vw - 48px)", borderRadius: 4, p: 3 }}>
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, textAlign: "center", mb: 1 }}>
         {/* Not in any table: shown as written, trailing blank included. */}
         {"Menu "}
       </Typography>

@@ -1,0 +1,98 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  devicePreference,
+  finishOnboarding,
+  shownRoute,
+  tapOnboardingCircle,
+} from "./account-steps";
+import { type RunningApp, startApp } from "./app-server";
+import { launchBrowser, newPhoneContext, watchPage } from "./harness";
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const TITLES = {
+  "en-US": [
+    "Are you passionate about online shopping?",
+    "Travel and Earn Money",
+    "Shoppers and Travelers",
+  ],
+  "es-US": ["Te apasionan las Compras?", "Viaja y Gana Dinero", "Compradores y Viajeros"],
+} as const;
+
+describe("the onboarding of a first visit", () => {
+  it.each(["en-US", "es-US"] as const)(
+    "walks through its three pages in %s to the login screen",
+    async (locale) => {
+      const context = await newPhoneContext(browser, { locale });
+      const page = await context.newPage();
+      const seen = watchPage(page);
+      await page.goto(app.baseUrl);
+      const pages = page.getByTestId("concentric-pages");
+      for (const [index, title] of TITLES[locale].entries()) {
+        await expect.poll(() => pages.getAttribute("data-page")).toBe(String(index));
+        await expect(
+          page.getByTestId(`concentric-page-${index}`).getByRole("heading").textContent(),
+        ).resolves.toBe(title);
+        await page.screenshot({ path: `/tmp/account-onboarding-${locale}-${index + 1}.png` });
+        await tapOnboardingCircle(page);
+      }
+      await shownRoute(page, "/login").waitFor();
+      expect(await devicePreference(page, "ON_BOARDING")).toBe("false");
+      expect(seen.errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("swipes both ways, and the circle after swiping back leads to the next page again", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.baseUrl);
+    const pages = page.getByTestId("concentric-pages");
+    await pages.waitFor();
+    const swipe = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, 300);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) {
+        await page.mouse.move(fromX + ((toX - fromX) * step) / 10, 300);
+      }
+      await page.mouse.up();
+    };
+    await swipe(340, 40);
+    await expect.poll(() => pages.getAttribute("data-page")).toBe("1");
+    await swipe(340, 40);
+    await expect.poll(() => pages.getAttribute("data-page")).toBe("2");
+    // Nothing lies beyond the last page.
+    await swipe(340, 40);
+    await expect.poll(() => pages.getAttribute("data-page")).toBe("2");
+    await swipe(40, 340);
+    await expect.poll(() => pages.getAttribute("data-page")).toBe("1");
+    await tapOnboardingCircle(page);
+    expect(await pages.getAttribute("data-page")).toBe("2");
+    await expect(shownRoute(page, "/login").count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it("keeps the onboarding under the login screen, and finishing again opens it again", async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.baseUrl);
+    await finishOnboarding(page);
+    await page.goBack();
+    await shownRoute(page, "/home").waitFor();
+    expect(await page.getByTestId("concentric-pages").getAttribute("data-page")).toBe("2");
+    await tapOnboardingCircle(page);
+    await shownRoute(page, "/login").waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,134 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Account,
+  createAccount,
+  finishOnboarding,
+  keptUid,
+  newAccount,
+  settled,
+  shownRoute,
+  shownScreen,
+  signIn,
+  snackbar,
+} from "./account-steps";
+import { type RunningApp, startApp } from "./app-server";
+import { launchBrowser, newPhoneContext } from "./harness";
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const menuDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "Menu" });
+const drawerHeading = (page: Page) => page.getByRole("navigation").getByText("Main menu");
+
+/** Signed in on the main menu, then through the menu's trip list and the bar to the profile. */
+async function openProfile(page: Page, account: Account): Promise<void> {
+  await page.goto(app.baseUrl);
+  await finishOnboarding(page);
+  await signIn(page, account.email, account.password);
+  await shownRoute(page, "/welcome").waitFor();
+  await page.getByRole("button", { name: "Click Menu" }).click();
+  await menuDialog(page).getByRole("button", { name: "INICIOQUENZA" }).click();
+  await shownRoute(page, "/tripss").waitFor();
+  await shownScreen(page).getByRole("button", { name: "Perfil" }).click();
+  await shownRoute(page, "/profile").waitFor();
+}
+
+describe("the main menu", () => {
+  it("opens its dialog from the picture, stays under the screen it opens, and closes outside", async () => {
+    const account = newAccount();
+    await createAccount(app.baseUrl, account);
+    const page = await (await newPhoneContext(browser)).newPage();
+    await page.goto(app.baseUrl);
+    await finishOnboarding(page);
+    await signIn(page, account.email, account.password);
+    await shownRoute(page, "/welcome").waitFor();
+
+    await page.getByRole("button", { name: "Click Menu" }).click();
+    await expect(menuDialog(page).getByRole("button").allTextContents()).resolves.toEqual([
+      "INICIOQUENZA",
+      "CREATE ORDER",
+      "CREATE A TRIP",
+      "VISIT STORES",
+    ]);
+    await page.screenshot({ path: "/tmp/account-menu-en-US.png" });
+    await menuDialog(page).getByRole("button", { name: "VISIT STORES" }).click();
+    await shownRoute(page, "/store").waitFor();
+    await expect(menuDialog(page).isVisible()).resolves.toBe(false);
+    await page.goBack();
+    await menuDialog(page).waitFor();
+
+    await page.mouse.click(10, 800);
+    await menuDialog(page).waitFor({ state: "detached" });
+    await expect(shownRoute(page, "/welcome").count()).resolves.toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("the profile", () => {
+  it("shows the account's data, and its drawer stays open under the pages it opens", async () => {
+    const account = newAccount();
+    await createAccount(app.baseUrl, account);
+    const page = await (await newPhoneContext(browser)).newPage();
+    await openProfile(page, account);
+    const area = page.getByTestId("profile-area");
+    await area.getByText(account.name).waitFor();
+    await expect(area.getByRole("listitem").allTextContents()).resolves.toEqual([
+      `${account.email}Email`,
+      `${account.address}Address`,
+      `${account.phone}Phone`,
+    ]);
+    await snackbar(page).waitFor({ state: "detached", timeout: 10_000 });
+    await page.screenshot({ path: "/tmp/account-profile-en-US.png" });
+
+    await page.getByRole("button", { name: "Main menu" }).click();
+    await drawerHeading(page).waitFor();
+    await settled(page);
+    await page.screenshot({ path: "/tmp/account-drawer-en-US.png" });
+    for (const { entry, shows } of [
+      { entry: "Login", shows: "RECORD" },
+      { entry: "Registration Page", shows: "RECORD" },
+      { entry: "Forgot your password", shows: "Have you forgotten your password?" },
+      { entry: "Verification page", shows: "Check" },
+    ]) {
+      await page.getByRole("button", { name: entry, exact: true }).click();
+      await shownScreen(page).getByText(shows, { exact: true }).waitFor();
+      await expect(shownRoute(page, "/profile").count()).resolves.toBe(0);
+      await page.goBack();
+      await drawerHeading(page).waitFor();
+    }
+    await page.context().close();
+  });
+
+  it("signs out to the login screen alone; the kept uid stays until another account signs in", async () => {
+    const first = newAccount();
+    const second = newAccount();
+    const firstUid = await createAccount(app.baseUrl, first);
+    const secondUid = await createAccount(app.baseUrl, second);
+    const page = await (await newPhoneContext(browser)).newPage();
+    await openProfile(page, first);
+
+    await page.getByRole("button", { name: "Main menu" }).click();
+    await page.getByRole("button", { name: "Sign off", exact: true }).click();
+    await shownRoute(page, "/login").waitFor();
+    await expect(page.locator("[data-route]").count()).resolves.toBe(1);
+    expect(await keptUid(page)).toBe(firstUid);
+    await page.goBack();
+    await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
+    await expect(page.locator('[data-route="/profile"]').count()).resolves.toBe(0);
+
+    await signIn(page, second.email, second.password);
+    await shownRoute(page, "/welcome").waitFor();
+    expect(await keptUid(page)).toBe(secondUid);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,152 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  createAccount,
+  expectSnackbar,
+  fillSignup,
+  finishOnboarding,
+  keptUid,
+  newAccount,
+  overlayWasShown,
+  profilesWithEmail,
+  shownRoute,
+  shownScreen,
+  signIn,
+  snackbar,
+  watchForOverlay,
+} from "./account-steps";
+import { type RunningApp, startApp } from "./app-server";
+import { launchBrowser, newPhoneContext, watchPage } from "./harness";
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function openLogin(locale = "en-US"): Promise<Page> {
+  const context = await newPhoneContext(browser, { locale });
+  const page = await context.newPage();
+  await page.goto(app.baseUrl);
+  await finishOnboarding(page);
+  return page;
+}
+
+describe("signing up and signing in", () => {
+  it("creates an account with its profile, signs in to the main menu and keeps it on reload", async () => {
+    const page = await openLogin();
+    const seen = watchPage(page);
+    await page.screenshot({ path: "/tmp/account-login-en-US.png", fullPage: true });
+    await page.getByRole("button", { name: "DATA REGISTER" }).click();
+    await shownRoute(page, "/signup").waitFor();
+    await page.screenshot({ path: "/tmp/account-signup-en-US.png", fullPage: true });
+
+    await page.getByRole("button", { name: "RECORD" }).click();
+    await expect(page.getByText("Estecampoesobligatorio").count()).resolves.toBe(1);
+
+    const account = newAccount({ phone: "98765432" });
+    await fillSignup(page, account);
+    await page.getByRole("button", { name: "RECORD" }).click();
+    await expectSnackbar(page, "!error!Enter your data");
+    await expect(shownRoute(page, "/signup").count()).resolves.toBe(1);
+
+    await shownScreen(page).getByLabel("Cell phone number", { exact: true }).fill("987654321");
+    await page.getByRole("button", { name: "RECORD" }).click();
+    await shownRoute(page, "/login").waitFor();
+    await expectSnackbar(page, "!registrado!You have successfully registered Quenza");
+    const profiles = await profilesWithEmail(app.baseUrl, account.email);
+    expect(profiles).toHaveLength(1);
+    const uid = profiles[0]?.uid;
+    expect(profiles[0]).toEqual({
+      uid: expect.any(String),
+      name: account.name,
+      phone: "987654321",
+      photo: null,
+      address: account.address,
+      email: account.email,
+    });
+
+    await signIn(page, account.email, account.password);
+    await shownRoute(page, "/welcome").waitFor();
+    await expectSnackbar(page, "WelcomeQuenza");
+    expect(await keptUid(page)).toBe(uid);
+    await page.screenshot({ path: "/tmp/account-welcome-en-US.png", fullPage: true });
+
+    // Back from the main menu: the login screen, its fields emptied by the sign-in.
+    await page.goBack();
+    await shownRoute(page, "/login").waitFor();
+    await expect(shownScreen(page).getByLabel("Email", { exact: true }).inputValue()).resolves.toBe(
+      "",
+    );
+
+    await page.reload();
+    await shownRoute(page, "/welcome").waitFor();
+    expect(await keptUid(page)).toBe(uid);
+    expect(seen.errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the validators' messages in es-US and nothing but the overlay for a wrong password", async () => {
+    const account = newAccount();
+    await createAccount(app.baseUrl, account);
+    const page = await openLogin("es-US");
+    await page.screenshot({ path: "/tmp/account-login-es-US.png", fullPage: true });
+    const email = page.getByLabel("Correo Electronico", { exact: true });
+    const password = page.getByLabel("Contraseña*", { exact: true });
+    const registro = page.getByRole("button", { name: "REGISTRO", exact: true });
+
+    await email.fill(` ${account.email}`);
+    await registro.click();
+    await page.getByText("Introduzca una dirección de correo válido").waitFor();
+    await page.getByText("Por favor, introduzca su contraseña").waitFor();
+
+    await email.fill(account.email);
+    await password.fill("not-the-password");
+    await watchForOverlay(page);
+    await registro.click();
+    await expect.poll(() => overlayWasShown(page)).toBe(true);
+    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    await expect(snackbar(page).count()).resolves.toBe(0);
+    await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
+    await expect(email.inputValue()).resolves.toBe(account.email);
+    await expect(password.inputValue()).resolves.toBe("not-the-password");
+
+    await page.getByRole("button", { name: "REGISTRO DE DATOS" }).click();
+    await shownRoute(page, "/signup").waitFor();
+    await page.screenshot({ path: "/tmp/account-signup-es-US.png", fullPage: true });
+    await page.context().close();
+  });
+
+  it("asks for the terms to be accepted, and opens them outside the app", async () => {
+    const page = await openLogin();
+    await page.getByRole("button", { name: "DATA REGISTER" }).click();
+    await shownRoute(page, "/signup").waitFor();
+    await fillSignup(page, newAccount());
+    await page.getByRole("checkbox").uncheck();
+    await page.getByRole("button", { name: "RECORD" }).click();
+    await page.getByText("You need to accept terms and conditions").waitFor();
+    await expect(snackbar(page).count()).resolves.toBe(0);
+
+    const opened = page.context().waitForEvent("page");
+    await page.getByRole("button", { name: "Check Terms and Conditions" }).click();
+    const terms = await opened;
+    await terms.waitForLoadState();
+    expect(new URL(terms.url()).pathname).toBe("/assets/docs/terms.html");
+
+    // A fresh screen starts with the terms ticked again.
+    await page.goBack();
+    await page.getByRole("button", { name: "DATA REGISTER" }).click();
+    await shownRoute(page, "/signup").waitFor();
+    await expect(page.getByRole("checkbox").isChecked()).resolves.toBe(true);
+    await expect(
+      shownScreen(page).getByLabel("Full Names", { exact: true }).inputValue(),
+    ).resolves.toBe("");
+    await page.context().close();
+  });
+});
