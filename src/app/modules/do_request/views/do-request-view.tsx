@@ -20,6 +20,7 @@ import { usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
+import { ScrollScreen } from "../../../utils/scroll-screen";
 import { sampleImageUrl, termsUrl } from "../../../utils/settings";
 import { ThemeHelper } from "../../../utils/theme-helper";
 import { FormGroup, requiredText } from "../../im_travel/controllers/form-group";
@@ -208,71 +209,73 @@ export function DoRequestView() {
   ];
 
   return (
-    <Box sx={{ pb: 4 }}>
-      <Box sx={{ height: HEADER_HEIGHT }}>
-        <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<PlaylistAddCheckIcon />} />
-      </Box>
-      <PictureCard picture="assets/images/7.gif" veil={0.9} sx={{ mx: 2, mt: 2 }}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => event.preventDefault()}
-          sx={{ p: 2.5 }}
-        >
-          <Typography variant="h6" component="h1" sx={{ textAlign: "center" }}>
-            Ingresatuspedidos1
-          </Typography>
-          <NameField controller={controller} />
-          <RequestField
-            label={t("linkdeproducto")}
-            hint={sampleImageUrl}
-            value={controller.link}
-            group={groups.link}
-            inputMode="text"
-          />
-          <RequestField
-            label={t("valorunitario")}
-            hint={t("ingresaelvalordelproducto")}
-            value={controller.unitValue}
-            group={groups.unitValue}
-            inputMode="decimal"
-          />
-          <RequestField
-            label={t("recompensaviajero")}
-            hint={t("ingresavalor")}
-            value={controller.reward}
-            group={groups.reward}
-            inputMode="decimal"
-          />
-          <RequestField
-            label={t("descripcionproducto")}
-            hint={t("ingresadescripciondeproducto")}
-            value={controller.description}
-            group={groups.description}
-            inputMode="text"
-          />
-          <Quantity controller={controller} />
-          <ChoiceRow
-            label={t("segurotodoriesgo")}
-            value={controller.insurance}
-            onChange={(choice) => controller.setInsurance(choice)}
-          />
-          <ChoiceRow
-            label={t("necesitascaja")}
-            value={controller.box}
-            onChange={(choice) => controller.setBox(choice)}
-          />
-          <TermsBox accepted={accepted} group={groups.terms} />
-          <Button startIcon={<ReadMoreIcon />} onClick={() => openTerms()} sx={{ mt: 1 }}>
-            {t("revisaterminosycondiciones")}
-          </Button>
-          <Box sx={{ mt: 3 }}>
-            <GradientButton onClick={() => void controller.onSave(ordered)}>
-              {t("registro").toUpperCase()}
-            </GradientButton>
-          </Box>
+    <ScrollScreen>
+      <Box sx={{ pb: 4 }}>
+        <Box sx={{ height: HEADER_HEIGHT }}>
+          <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<PlaylistAddCheckIcon />} />
         </Box>
-      </PictureCard>
-    </Box>
+        <PictureCard picture="assets/images/7.gif" veil={0.9} sx={{ mx: 2, mt: 2 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event) => event.preventDefault()}
+            sx={{ p: 2.5 }}
+          >
+            <Typography variant="h6" component="h1" sx={{ textAlign: "center" }}>
+              Ingresatuspedidos1
+            </Typography>
+            <NameField controller={controller} />
+            <RequestField
+              label={t("linkdeproducto")}
+              hint={sampleImageUrl}
+              value={controller.link}
+              group={groups.link}
+              inputMode="text"
+            />
+            <RequestField
+              label={t("valorunitario")}
+              hint={t("ingresaelvalordelproducto")}
+              value={controller.unitValue}
+              group={groups.unitValue}
+              inputMode="decimal"
+            />
+            <RequestField
+              label={t("recompensaviajero")}
+              hint={t("ingresavalor")}
+              value={controller.reward}
+              group={groups.reward}
+              inputMode="decimal"
+            />
+            <RequestField
+              label={t("descripcionproducto")}
+              hint={t("ingresadescripciondeproducto")}
+              value={controller.description}
+              group={groups.description}
+              inputMode="text"
+            />
+            <Quantity controller={controller} />
+            <ChoiceRow
+              label={t("segurotodoriesgo")}
+              value={controller.insurance}
+              onChange={(choice) => controller.setInsurance(choice)}
+            />
+            <ChoiceRow
+              label={t("necesitascaja")}
+              value={controller.box}
+              onChange={(choice) => controller.setBox(choice)}
+            />
+            <TermsBox accepted={accepted} group={groups.terms} />
+            <Button startIcon={<ReadMoreIcon />} onClick={() => openTerms()} sx={{ mt: 1 }}>
+              {t("revisaterminosycondiciones")}
+            </Button>
+            <Box sx={{ mt: 3 }}>
+              <GradientButton onClick={() => void controller.onSave(ordered)}>
+                {t("registro").toUpperCase()}
+              </GradientButton>
+            </Box>
+          </Box>
+        </PictureCard>
+      </Box>
+    </ScrollScreen>
   );
 }

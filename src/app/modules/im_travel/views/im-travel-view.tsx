@@ -14,6 +14,7 @@ import { useTranslate } from "../../../../kit/i18n";
 import { formatWeight } from "../../../data/models/weight-format";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
+import { ScrollScreen } from "../../../utils/scroll-screen";
 import { ThemeHelper } from "../../../utils/theme-helper";
 import { PictureCard } from "../../tripss/views/picture-card";
 import { FormGroup, requiredText } from "../controllers/form-group";
@@ -125,62 +126,64 @@ export function ImTravelView() {
 
   return (
     <PickerLocalization>
-      <Box sx={{ pb: 4 }}>
-        <Box sx={{ height: HEADER_HEIGHT }}>
-          <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<FlightIcon />} />
-        </Box>
-        <PictureCard picture="assets/images/4.gif" veil={0.9} sx={{ mx: 2, mt: 2 }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(event) => event.preventDefault()}
-            sx={{ p: 2.5 }}
-          >
-            <GroupField
-              label={t("nickname")}
-              hint={t("ingresesuseudonimo")}
-              value={controller.nickname}
-              group={nicknameForm}
-              inputMode="text"
-            />
-            <Caption>{t("diadesalida2")}</Caption>
-            <DateTimeControl
-              value={controller.departureDate}
-              icon={<FlightIcon />}
-              firstDay={firstDay}
-            />
-            <Caption>{t("diaderetorno2")}</Caption>
-            <DateTimeControl
-              value={controller.returnDate}
-              icon={<AirplanemodeInactiveIcon />}
-              firstDay={firstDay}
-            />
-            <Caption>{t("destino")}</Caption>
-            <DestinationField controller={controller} />
-            <Caption>Capacidad Total Ofertada en Libras</Caption>
-            <WeightCaption controller={controller} />
-            <WeightSlider
-              initial={controller.weight}
-              onChange={(weight) => controller.weigthChanged(weight)}
-              aria-label="Capacidad Total Ofertada en Libras"
-            />
-            <Divider />
-            <Caption>{t("costo")}</Caption>
-            <GroupField
-              label={t("costoporlibra")}
-              hint={t("introducecostoporlibra")}
-              value={controller.cost}
-              group={costForm}
-              inputMode="tel"
-            />
-            <Box sx={{ mt: 3 }}>
-              <GradientButton onClick={() => void controller.onSave(nicknameForm, costForm)}>
-                {t("registro").toUpperCase()}
-              </GradientButton>
-            </Box>
+      <ScrollScreen>
+        <Box sx={{ pb: 4 }}>
+          <Box sx={{ height: HEADER_HEIGHT }}>
+            <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<FlightIcon />} />
           </Box>
-        </PictureCard>
-      </Box>
+          <PictureCard picture="assets/images/4.gif" veil={0.9} sx={{ mx: 2, mt: 2 }}>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(event) => event.preventDefault()}
+              sx={{ p: 2.5 }}
+            >
+              <GroupField
+                label={t("nickname")}
+                hint={t("ingresesuseudonimo")}
+                value={controller.nickname}
+                group={nicknameForm}
+                inputMode="text"
+              />
+              <Caption>{t("diadesalida2")}</Caption>
+              <DateTimeControl
+                value={controller.departureDate}
+                icon={<FlightIcon />}
+                firstDay={firstDay}
+              />
+              <Caption>{t("diaderetorno2")}</Caption>
+              <DateTimeControl
+                value={controller.returnDate}
+                icon={<AirplanemodeInactiveIcon />}
+                firstDay={firstDay}
+              />
+              <Caption>{t("destino")}</Caption>
+              <DestinationField controller={controller} />
+              <Caption>Capacidad Total Ofertada en Libras</Caption>
+              <WeightCaption controller={controller} />
+              <WeightSlider
+                initial={controller.weight}
+                onChange={(weight) => controller.weigthChanged(weight)}
+                aria-label="Capacidad Total Ofertada en Libras"
+              />
+              <Divider />
+              <Caption>{t("costo")}</Caption>
+              <GroupField
+                label={t("costoporlibra")}
+                hint={t("introducecostoporlibra")}
+                value={controller.cost}
+                group={costForm}
+                inputMode="tel"
+              />
+              <Box sx={{ mt: 3 }}>
+                <GradientButton onClick={() => void controller.onSave(nicknameForm, costForm)}>
+                  {t("registro").toUpperCase()}
+                </GradientButton>
+              </Box>
+            </Box>
+          </PictureCard>
+        </Box>
+      </ScrollScreen>
     </PickerLocalization>
   );
 }

@@ -8,6 +8,7 @@ import type { Trip } from "../../../data/models/trip";
 import { Routes } from "../../../routes/app-routes";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
+import { ScrollScreen } from "../../../utils/scroll-screen";
 import { CardRow, shown } from "../../tripss/views/card-row";
 import { PictureCard } from "../../tripss/views/picture-card";
 
@@ -35,25 +36,31 @@ export function ViajeroView() {
   ];
 
   return (
-    <Box sx={{ pb: 4 }}>
-      <Box sx={{ height: HEADER_HEIGHT }}>
-        <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<InfoIcon />} />
-      </Box>
-      <Typography variant="h5" component="h1" sx={{ textAlign: "center", fontWeight: 600, my: 2 }}>
-        {t("informaciondelviajero")}
-      </Typography>
-      <PictureCard picture="assets/images/4.gif" veil={0.75} sx={{ mx: 2 }}>
-        <Box sx={{ px: 2.5, pb: 2.5, overflowWrap: "anywhere" }}>
-          {rows.map((text) => (
-            <CardRow key={text} text={text} />
-          ))}
+    <ScrollScreen>
+      <Box sx={{ pb: 4 }}>
+        <Box sx={{ height: HEADER_HEIGHT }}>
+          <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<InfoIcon />} />
         </Box>
-      </PictureCard>
-      <Box sx={{ mx: 4, mt: 3 }}>
-        <GradientButton onClick={() => navigator.push(Routes.RAITING)}>
-          {t("calificaatuviajero").toUpperCase()}
-        </GradientButton>
+        <Typography
+          variant="h5"
+          component="h1"
+          sx={{ textAlign: "center", fontWeight: 600, my: 2 }}
+        >
+          {t("informaciondelviajero")}
+        </Typography>
+        <PictureCard picture="assets/images/4.gif" veil={0.75} sx={{ mx: 2 }}>
+          <Box sx={{ px: 2.5, pb: 2.5, overflowWrap: "anywhere" }}>
+            {rows.map((text) => (
+              <CardRow key={text} text={text} />
+            ))}
+          </Box>
+        </PictureCard>
+        <Box sx={{ mx: 4, mt: 3 }}>
+          <GradientButton onClick={() => navigator.push(Routes.RAITING)}>
+            {t("calificaatuviajero").toUpperCase()}
+          </GradientButton>
+        </Box>
       </Box>
-    </Box>
+    </ScrollScreen>
   );
 }
