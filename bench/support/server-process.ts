@@ -48,24 +48,37 @@ export interface ServerProcessOptions {
   readonly staticDir?: string;
 }
 
+/** Extra Node flags for the servers, e.g. BENCH_SERVER_FLAGS="--cpu-prof" to profile them. */
+function serverFlags(): string[] {
+  return (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter((flag) => flag !== "");
+}
+
 /** The embedded backend the way `npm run server` runs it, on loopback with a fresh data folder. */
 export async function startServerProcess(
   options: ServerProcessOptions = {},
 ): Promise<RunningProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
   const port = await freePort();
-  const child = spawnTypeScript("server/main.ts", {
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    DATA_DIR: dataDir,
-    STATIC_DIR: options.staticDir ?? join(dataDir, "no-app"),
-  });
+  const child = spawnTypeScript(
+    "server/main.ts",
+    {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      STATIC_DIR: options.staticDir ?? join(dataDir, "no-app"),
+    },
+    serverFlags(),
+  );
   return started(child, port, () => rmSync(dataDir, { recursive: true, force: true }));
 }
 
 /** The bare `ws` server that relays every frame to every other client. */
 export async function startBroadcastProcess(): Promise<RunningProcess> {
   const port = await freePort();
-  const child = spawnTypeScript("bench/support/broadcast-server.ts", { PORT: String(port) });
+  const child = spawnTypeScript(
+    "bench/support/broadcast-server.ts",
+    { PORT: String(port) },
+    serverFlags(),
+  );
   return started(child, port, () => {});
 }

@@ -2,17 +2,21 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { QueryResult } from "../../src/platform/backend/local/query-result";
 import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
 import { type Db, openDatabase } from "../db/open-database";
 import { type DocumentChange, DocumentStore } from "./document-store";
-import { LiveQueries } from "./live-queries";
+import { type Listen, LiveQueries } from "./live-queries";
 import { runQuery } from "./query-engine";
 
 const QUERIES: Array<[string, WireQuery]> = [
   ["the whole collection", { collection: "c" }],
   ["an equality filter on a number", { collection: "c", where: { field: "v", value: 1 } }],
+  [
+    "an equality filter on a double equal to an integer",
+    { collection: "c", where: { field: "v", value: { $double: 1 } } },
+  ],
   ["an equality filter on a boolean", { collection: "c", where: { field: "v", value: true } }],
   ["an order by a field of mixed types", { collection: "c", orderBy: "v" }],
   ["an order by a field often missing", { collection: "c", orderBy: "w" }],
@@ -30,12 +34,50 @@ const write = fc.record({
   id: fc.constantFrom("a", "b", "c", "d", "e", "f"),
   data: fc.option(data, { nil: null }),
 });
-/** Commits, each a few writes published together. */
-const commits = fc.array(fc.array(write, { minLength: 1, maxLength: 4 }), { maxLength: 12 });
+/** Commits, each a few writes published together, and who starts or stops listening before it. */
+const step = fc.record({
+  writes: fc.array(write, { minLength: 1, maxLength: 4 }),
+  join: fc.boolean(),
+  leave: fc.option(fc.nat(), { nil: null }),
+});
+
+/** What a client rebuilds from one listen, and whether every delivery fitted. */
+interface Client {
+  readonly result: QueryResult;
+  consistent: boolean;
+  deliveries: number;
+  listen: Listen | null;
+}
 
 describe("live query changes", () => {
   let dir: string;
   let db: Db;
+  let store: DocumentStore;
+  let live: LiveQueries;
+
+  const apply = (writes: ReadonlyArray<{ id: string; data: WireMap | null }>): DocumentChange[] =>
+    writes.map(({ id, data }) =>
+      data
+        ? store.put(`c/${id}`, data, JSON.stringify(data), 0)
+        : (store.delete(`c/${id}`) ?? { path: `c/${id}`, parent: "c", id, after: null }),
+    );
+
+  const listen = (query: WireQuery): Client => {
+    const client: Client = {
+      result: new QueryResult(),
+      consistent: true,
+      deliveries: 0,
+      listen: null,
+    };
+    client.listen = live.listenQuery(query, {
+      snapshot: (docs) => client.result.reset(docs),
+      changes: (changes) => {
+        client.deliveries += 1;
+        client.consistent &&= client.result.apply(changes);
+      },
+    });
+    return client;
+  };
 
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), "live-"));
@@ -45,36 +87,114 @@ describe("live query changes", () => {
     db.close();
     rmSync(dir, { recursive: true, force: true });
   });
+  beforeEach(() => {
+    db.exec("DELETE FROM documents");
+    store = new DocumentStore(db);
+    live = new LiveQueries(store);
+  });
 
-  it.each(QUERIES)("rebuild exactly the fresh result of %s", (_case, query) => {
-    fc.assert(
-      fc.property(fc.array(write, { maxLength: 6 }), commits, (initial, later) => {
-        db.exec("DELETE FROM documents");
-        const store = new DocumentStore(db);
-        const live = new LiveQueries(store);
-        const apply = (writes: typeof initial): DocumentChange[] =>
-          writes.map(({ id, data }) =>
-            data
-              ? store.put(`c/${id}`, data, JSON.stringify(data), 0)
-              : (store.delete(`c/${id}`) ?? { path: `c/${id}`, parent: "c", id, after: null }),
-          );
-        apply(initial);
-        const client = new QueryResult();
-        let consistent = true;
-        const listen = live.listenQuery(query, {
-          snapshot: (docs) => client.reset(docs),
-          changes: (changes) => {
-            consistent &&= client.apply(changes);
+  it.each(QUERIES)(
+    "rebuild exactly the fresh result of %s, for listens that start and stop at any time",
+    (_case, query) => {
+      fc.assert(
+        fc.property(
+          fc.array(write, { maxLength: 6 }),
+          fc.array(step, { maxLength: 12 }),
+          (initial, steps) => {
+            db.exec("DELETE FROM documents");
+            store = new DocumentStore(db);
+            live = new LiveQueries(store);
+            apply(initial);
+            const active = [listen(query)];
+            for (const { writes, join, leave } of steps) {
+              if (join) active.push(listen(query));
+              if (leave !== null && active.length > 0) {
+                const [gone] = active.splice(leave % active.length, 1);
+                gone.listen?.close();
+                const deliveries = gone.deliveries;
+                live.publish(apply(writes));
+                expect(gone.deliveries).toBe(deliveries);
+              } else {
+                live.publish(apply(writes));
+              }
+              const fresh = runQuery(query, store.readCollection("c"));
+              for (const client of active) {
+                expect(client.consistent).toBe(true);
+                expect(client.result.current).toEqual(fresh);
+              }
+            }
+            for (const client of active) client.listen?.close();
           },
-        });
-        for (const commit of later) {
-          live.publish(apply(commit));
-          expect(consistent).toBe(true);
-          expect(client.current).toEqual(runQuery(query, store.readCollection("c")));
-        }
-        listen.close();
-      }),
-      { numRuns: 150 },
+        ),
+        { numRuns: 150 },
+      );
+    },
+  );
+
+  it("sends nothing for a commit that leaves the result as it was", () => {
+    apply([{ id: "a", data: { $map: [["v", 1]] } }]);
+    const client = listen({ collection: "c", where: { field: "v", value: 1 } });
+    live.publish(apply([{ id: "a", data: { $map: [["v", 1]] } }]));
+    live.publish(apply([{ id: "b", data: { $map: [["v", 2]] } }]));
+    expect(client.deliveries).toBe(0);
+  });
+
+  it("sends one change of a document far inside a long result, not the result", () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: `d${String(i).padStart(3, "0")}`,
+      data: { $map: [["n", i]] } as WireMap,
+    }));
+    apply(many);
+    const sent: unknown[] = [];
+    live.listenQuery(
+      { collection: "c", orderBy: "n" },
+      { snapshot: () => {}, changes: (c) => sent.push(c) },
     );
+    live.publish(apply([{ id: "d250", data: { $map: [["n", 250.5]] } }]));
+    expect(sent).toEqual([
+      [
+        {
+          kind: "modified",
+          oldIndex: 250,
+          index: 250,
+          doc: { id: "d250", data: { $map: [["n", 250.5]] } },
+        },
+      ],
+    ]);
+  });
+});
+
+describe("document listens", () => {
+  let dir: string;
+  let db: Db;
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), "live-doc-"));
+    db = openDatabase(dir);
+  });
+  afterAll(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("gives every listen the current data at once and each real change after, until it stops", () => {
+    db.exec("DELETE FROM documents");
+    const store = new DocumentStore(db);
+    const live = new LiveQueries(store);
+    const put = (n: number) => {
+      const data: WireMap = { $map: [["n", n]] };
+      return store.put("c/a", data, JSON.stringify(data), 0);
+    };
+    const first: Array<WireMap | null> = [];
+    const second: Array<WireMap | null> = [];
+    const firstListen = live.listenDocument("c/a", (data) => first.push(data));
+    live.publish([put(1)]);
+    live.listenDocument("c/a", (data) => second.push(data));
+    live.publish([put(1)]);
+    firstListen.close();
+    live.publish([put(2)]);
+    live.publish([store.delete("c/a")!]);
+    expect(first).toEqual([null, { $map: [["n", 1]] }]);
+    expect(second).toEqual([{ $map: [["n", 1]] }, { $map: [["n", 2]] }, null]);
   });
 });

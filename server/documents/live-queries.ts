@@ -1,17 +1,9 @@
-import type { WireChange, WireMap, WireQuery } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
 import type { DocumentChange, DocumentStore } from "./document-store";
-import {
-  comparatorOf,
-  insertionIndex,
-  matchesQuery,
-  runQuery,
-  type StoredDoc,
-} from "./query-engine";
+import { runQuery } from "./query-engine";
+import { type QuerySink, SharedQuery } from "./shared-query";
 
-export interface QuerySink {
-  snapshot(docs: readonly StoredDoc[]): void;
-  changes(changes: readonly WireChange[]): void;
-}
+export type { QuerySink } from "./shared-query";
 
 export type DocumentSink = (data: WireMap | null) => void;
 
@@ -19,95 +11,88 @@ export interface Listen {
   close(): void;
 }
 
-class QueryListen {
-  private readonly compare;
-
-  constructor(
-    readonly query: WireQuery,
-    private results: StoredDoc[],
-    private readonly sink: QuerySink,
-  ) {
-    this.compare = comparatorOf(query);
-    sink.snapshot(results);
-  }
-
-  /** Applies the changes of one commit and sends them as one delivery. */
-  apply(changes: readonly DocumentChange[]): void {
-    const out: WireChange[] = [];
-    for (const change of changes) {
-      const wire = this.applyOne(change);
-      if (wire) out.push(wire);
-    }
-    if (out.length > 0) this.sink.changes(out);
-  }
-
-  private applyOne(change: DocumentChange): WireChange | null {
-    const oldIndex = this.results.findIndex((doc) => doc.id === change.id);
-    const previous = oldIndex >= 0 ? this.results[oldIndex] : null;
-    const matches = change.after !== null && matchesQuery(this.query, change.after);
-    if (!matches) {
-      if (!previous) return null;
-      this.results.splice(oldIndex, 1);
-      return { kind: "removed", oldIndex, id: change.id };
-    }
-    const doc = { id: change.id, data: change.after! };
-    if (previous) this.results.splice(oldIndex, 1);
-    const index = insertionIndex(this.results, doc, this.compare);
-    this.results.splice(index, 0, doc);
-    if (!previous) return { kind: "added", index, doc };
-    if (index === oldIndex && JSON.stringify(previous.data) === JSON.stringify(doc.data)) {
-      return null;
-    }
-    return { kind: "modified", oldIndex, index, doc };
-  }
-}
-
-class DocumentListen {
+/** One document as its listens last saw it, shared by all of them. */
+class SharedDocument {
+  private readonly subscribers = new Set<{ readonly sink: DocumentSink }>();
   private last: string;
 
-  constructor(
-    data: WireMap | null,
-    private readonly sink: DocumentSink,
-  ) {
+  constructor(private data: WireMap | null) {
     this.last = JSON.stringify(data);
-    sink(data);
+  }
+
+  get isListened(): boolean {
+    return this.subscribers.size > 0;
+  }
+
+  subscribe(sink: DocumentSink): () => void {
+    const subscriber = { sink };
+    this.subscribers.add(subscriber);
+    sink(this.data);
+    return () => this.subscribers.delete(subscriber);
   }
 
   apply(data: WireMap | null): void {
     const text = JSON.stringify(data);
     if (text === this.last) return;
     this.last = text;
-    this.sink(data);
+    this.data = data;
+    for (const { sink } of this.subscribers) sink(data);
   }
 }
 
-function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): Listen {
-  const members = map.get(key) ?? new Set<V>();
-  map.set(key, members);
-  members.add(value);
-  return {
-    close() {
-      members.delete(value);
-      if (members.size === 0 && map.get(key) === members) map.delete(key);
-    },
-  };
+/** Equal queries share one result; values of other encodings (1 and 1.0) get their own. */
+function queryKey(query: WireQuery): string {
+  if ("where" in query) return JSON.stringify(["where", query.where.field, query.where.value]);
+  if ("orderBy" in query) return JSON.stringify(["orderBy", query.orderBy]);
+  return "all";
 }
 
 /** Live queries and document listens, fed with the changes of every commit. */
 export class LiveQueries {
-  private readonly queries = new Map<string, Set<QueryListen>>();
-  private readonly documents = new Map<string, Set<DocumentListen>>();
+  /** Collection -> query key -> result shared by the listens of that query. */
+  private readonly queries = new Map<string, Map<string, SharedQuery>>();
+  private readonly documents = new Map<string, SharedDocument>();
 
   constructor(private readonly store: DocumentStore) {}
 
   /** Sends the first result at once; access must have been checked by the caller. */
   listenQuery(query: WireQuery, sink: QuerySink): Listen {
-    const results = runQuery(query, this.store.readCollection(query.collection));
-    return addTo(this.queries, query.collection, new QueryListen(query, results, sink));
+    const ofCollection = this.queries.get(query.collection) ?? new Map<string, SharedQuery>();
+    this.queries.set(query.collection, ofCollection);
+    const key = queryKey(query);
+    let shared = ofCollection.get(key);
+    if (!shared) {
+      shared = new SharedQuery(query, runQuery(query, this.store.readCollection(query.collection)));
+      ofCollection.set(key, shared);
+    }
+    const unsubscribe = shared.subscribe(sink);
+    const owner = shared;
+    return {
+      close: () => {
+        unsubscribe();
+        if (owner.isListened || ofCollection.get(key) !== owner) return;
+        ofCollection.delete(key);
+        if (ofCollection.size === 0 && this.queries.get(query.collection) === ofCollection) {
+          this.queries.delete(query.collection);
+        }
+      },
+    };
   }
 
   listenDocument(path: string, sink: DocumentSink): Listen {
-    return addTo(this.documents, path, new DocumentListen(this.store.read(path), sink));
+    let shared = this.documents.get(path);
+    if (!shared) {
+      shared = new SharedDocument(this.store.read(path));
+      this.documents.set(path, shared);
+    }
+    const unsubscribe = shared.subscribe(sink);
+    const owner = shared;
+    return {
+      close: () => {
+        unsubscribe();
+        if (!owner.isListened && this.documents.get(path) === owner) this.documents.delete(path);
+      },
+    };
   }
 
   publish(changes: readonly DocumentChange[]): void {
@@ -119,11 +104,9 @@ export class LiveQueries {
       byCollection.set(change.parent, list);
       lastOfDocument.set(change.path, change.after);
     }
-    for (const [path, data] of lastOfDocument) {
-      for (const listen of this.documents.get(path) ?? []) listen.apply(data);
-    }
+    for (const [path, data] of lastOfDocument) this.documents.get(path)?.apply(data);
     for (const [collection, list] of byCollection) {
-      for (const listen of this.queries.get(collection) ?? []) listen.apply(list);
+      for (const shared of this.queries.get(collection)?.values() ?? []) shared.apply(list);
     }
   }
 }
