@@ -52,11 +52,9 @@ interface Shown {
 
 /** The service worker shows the notifications; it must be active first. */
 async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => Boolean((await navigator.serviceWorker.getRegistration())?.active),
-    null,
-    { timeout: 20_000 },
-  );
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 20_000,
+  });
 }
 
 function shownNotifications(page: Page): Promise<Shown[]> {
