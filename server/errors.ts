@@ -15,6 +15,9 @@ export class ServiceError extends Error {
 export const permissionDenied = () =>
   new ServiceError("permission-denied", "Missing or insufficient permissions.");
 
+export const unauthenticated = () =>
+  new ServiceError("unauthenticated", "Sign in before changing the account.");
+
 export const invalidArgument = (message: string) => new ServiceError("invalid-argument", message);
 
 const INTERNAL: WireError = {

@@ -71,6 +71,7 @@ export class Accounts {
   private readonly byUid;
   private readonly insertUser;
   private readonly fillProfile;
+  private readonly setDisplayName;
   private readonly insertSession;
   private readonly selectSession;
   private readonly deleteSession;
@@ -92,6 +93,9 @@ export class Accounts {
     this.fillProfile = db.prepare<[string | null, string | null, string]>(
       `UPDATE users SET display_name = COALESCE(display_name, ?), photo_url = COALESCE(photo_url, ?)
        WHERE uid = ?`,
+    );
+    this.setDisplayName = db.prepare<[string, string]>(
+      "UPDATE users SET display_name = ? WHERE uid = ?",
     );
     this.insertSession = db.prepare<[string, string, number, number]>(
       "INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)",
@@ -174,6 +178,16 @@ export class Accounts {
       }
       row = this.byEmail.get(emailKey(account.email))!;
       return { result: this.openSession(row) };
+    });
+  }
+
+  /** Renames an account; the answer is the user as now stored. */
+  updateDisplayName(uid: string, displayName: string): Promise<WireUser> {
+    return this.queue.submit(() => {
+      this.setDisplayName.run(displayName, uid);
+      const row = this.byUid.get(uid);
+      if (!row) throw fail.userGone();
+      return { result: toUser(row) };
     });
   }
 

@@ -3,6 +3,7 @@ import type {
   RequestOp,
   RequestResults,
 } from "../../src/platform/backend/protocol";
+import { unauthenticated } from "../errors";
 import { authorize } from "../rules/authorize";
 import type { Services } from "../services";
 import type { ClientConnection } from "./client-connection";
@@ -44,6 +45,11 @@ export const REQUEST_HANDLERS: Handlers = {
   async signOut(_message, connection) {
     await connection.signOut();
     return null;
+  },
+  async updateDisplayName(message, connection, { accounts }) {
+    const uid = connection.uid;
+    if (uid === null) throw unauthenticated();
+    return { user: await accounts.updateDisplayName(uid, message.displayName) };
   },
   get(message, connection, { documents }) {
     const data = documents.get(connection.uid, message.path);

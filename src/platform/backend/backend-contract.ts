@@ -174,6 +174,21 @@ export function describeBackendContract(
         expect(user?.uid).toBe(uid);
       });
 
+      it("sets the display name of the signed-in account, kept when it signs in again", async () => {
+        const { backend, email } = await signedIn();
+        await backend.auth.updateDisplayName("Ana Luz");
+        expect(backend.auth.currentUser?.displayName).toBe("Ana Luz");
+        await backend.auth.signOut();
+        const { user } = await backend.auth.signInWithEmailAndPassword(email, PASSWORD);
+        expect(user?.displayName).toBe("Ana Luz");
+      });
+
+      it("refuses to set a display name while nobody is signed in", async () => {
+        const backend = await client();
+        const error = await rejection(backend.auth.updateDisplayName("Ana"));
+        expect(error.code).toBe("no-current-user");
+      });
+
       it.each([
         ["a wrong password", (email: string) => [email, "wrong password"]],
         ["an e-mail nobody signed up with", () => [`${unique("nobody")}@example.com`, PASSWORD]],

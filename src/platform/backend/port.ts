@@ -54,6 +54,8 @@ export interface AuthPort {
   /** Opens the provider's account chooser; resolves null when the user cancels it. */
   signInWithProvider(provider: SocialProvider): Promise<SocialSignIn | null>;
   signOut(): Promise<void>;
+  /** Sets the signed-in user's display name; fails with "no-current-user" when nobody is. */
+  updateDisplayName(name: string): Promise<void>;
   onAuthStateChanged(listener: (user: BackendUser | null) => void): Unsubscribe;
 }
 

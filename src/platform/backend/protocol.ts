@@ -244,6 +244,7 @@ export const clientMessageSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("signUp"), id, email, password }),
   z.object({ op: z.literal("exchangeCode"), id, code: token }),
   z.object({ op: z.literal("signOut"), id }),
+  z.object({ op: z.literal("updateDisplayName"), id, displayName: z.string().max(256) }),
   z.object({ op: z.literal("get"), id, path: documentPath }),
   z.object({ op: z.literal("set"), id, path: documentPath, data: documentData }),
   z.object({ op: z.literal("update"), id, path: documentPath, fields: documentData }),
@@ -308,6 +309,7 @@ export interface RequestResults {
   signUp: WireSession;
   exchangeCode: WireSession & { readonly account: WireAccount };
   signOut: null;
+  updateDisplayName: { readonly user: WireUser };
   get: { readonly exists: boolean; readonly data: WireMap | null };
   set: null;
   update: null;

@@ -58,6 +58,7 @@ describe("sigUpFirebase", () => {
 
     const uid = backend.auth.currentUser?.uid;
     expect(traveler.uid).toBe(uid);
+    expect(backend.auth.currentUser?.displayName).toBe("Ana");
     const stored = await backend.documents.get(`users/${uid}`);
     expect(Object.entries(stored.data() ?? {})).toEqual(
       Object.entries({

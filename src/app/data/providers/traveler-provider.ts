@@ -69,6 +69,7 @@ export class TravelerProvider {
         password,
       );
       const uid = userOf(credential).uid;
+      if (traveler.name !== null) await this._auth.updateDisplayName(traveler.name);
       traveler.uid = uid;
       await this._documents.set(`users/${uid}`, traveler.toJson());
       console.log(`${translate("elclientefuecargadoconeluid")}${uid}`);

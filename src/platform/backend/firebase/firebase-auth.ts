@@ -12,8 +12,9 @@ import {
   onAuthStateChanged,
   signInWithEmailAndPassword,
   signOut,
+  updateProfile,
 } from "firebase/auth";
-import type { AuthPort } from "../port";
+import { type AuthPort, BackendError } from "../port";
 import { toBackendUser } from "./backend-user";
 import { guarded } from "./firebase-errors";
 import type { Platform } from "./platform";
@@ -62,6 +63,12 @@ export function createFirebaseAuth(auth: Auth, platform: Platform): AuthPort {
     signInWithProvider: (provider) =>
       signInWithSocialProvider(auth, provider, platform === "native"),
     signOut: () => guarded(() => signOut(auth)),
+    updateDisplayName: (name) =>
+      guarded(async () => {
+        const user = auth.currentUser;
+        if (!user) throw new BackendError("no-current-user", "Nobody is signed in to rename");
+        await updateProfile(user, { displayName: name });
+      }),
     onAuthStateChanged: (listener) =>
       onAuthStateChanged(auth, (user) => listener(toBackendUser(user))),
   };

@@ -148,6 +148,14 @@ export class LocalAuth implements AuthPort {
     this.forget();
   }
 
+  async updateDisplayName(name: string): Promise<void> {
+    const session = this.session;
+    if (!session) throw new BackendError("no-current-user", "Nobody is signed in to rename");
+    const { user } = await this.socket.request({ op: "updateDisplayName", displayName: name });
+    if (this.session?.token === session.token)
+      this.keep({ token: session.token, user: toUser(user) });
+  }
+
   onAuthStateChanged(listener: (user: BackendUser | null) => void): Unsubscribe {
     let active = true;
     // Like the hosted SDK: first the restored state, then every change.
