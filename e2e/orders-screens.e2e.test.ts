@@ -2,17 +2,16 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, watchPage } from "./harness";
+import { launchBrowser } from "./harness";
 import {
   createUser,
+  openSignedInApp,
   pushRoute,
   routeOnTop,
-  signedInContext,
   type TestUser,
 } from "./orders-support";
 
 const SHOTS = "/tmp/orders-shots";
-const OUTSIDE_PAGE = "<html><body>outside page</body></html>";
 
 let app: RunningApp;
 let browser: Browser;
@@ -47,18 +46,11 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The viewer's app on its main menu, with outside pages answered locally. */
+/** The viewer's app on its main menu. */
 async function openApp(locale = "en-US") {
-  const context = await signedInContext(browser, viewer, locale);
-  contexts.push(context);
-  await context.route(/^https:\/\//, (route) =>
-    route.fulfill({ body: OUTSIDE_PAGE, contentType: "text/html" }),
-  );
-  const page = await context.newPage();
-  const seen = watchPage(page);
-  await page.goto(app.baseUrl);
-  await routeOnTop(page, "/welcome").waitFor();
-  return { context, page, seen };
+  const opened = await openSignedInApp(browser, app.baseUrl, viewer, locale);
+  contexts.push(opened.context);
+  return opened;
 }
 
 const requestOf = (link: string | null) => ({
@@ -366,38 +358,82 @@ describe("order status", () => {
   });
 });
 
-describe.each([
+interface ScreenTexts {
+  readonly screen: string;
+  readonly title: string;
+  /** A button of the screen that opens a dialog, and a text of that dialog. */
+  readonly dialog?: { readonly button: string; readonly shows: string };
+}
+
+describe.each<{ locale: string; screens: ScreenTexts[] }>([
   {
     locale: "en-US",
-    titles: {
-      pedido: "Order Information",
-      orders: "estadopedidos",
-      raiting: "RATE YOUR TRAVELER",
-      buyerevaluation: "CALIFICAATUCOMPRADOR1",
-      store: "The best stores worldwide with the best discounts.",
-      check: "Verify your identity",
-    },
+    screens: [
+      { screen: "pedido", title: "Order Information" },
+      { screen: "orders", title: "estadopedidos" },
+      {
+        screen: "raiting",
+        title: "RATE YOUR TRAVELER",
+        dialog: { button: "RATE YOUR TRAVELER", shows: "We want to know your experience" },
+      },
+      { screen: "buyerevaluation", title: "CALIFICAATUCOMPRADOR1" },
+      {
+        screen: "store",
+        title: "The best stores worldwide with the best discounts.",
+        dialog: { button: "Zara", shows: "YOU ARE ABOUT TO ENTER THE STORE ZARA.COM" },
+      },
+      { screen: "check", title: "Verify your identity" },
+    ],
   },
   {
     locale: "es-US",
-    titles: {
-      pedido: "Informacion del Pedido",
-      orders: "ESTADO PEDIDOS",
-      raiting: "CALIFICA TU VIAJERO",
-      buyerevaluation: "CALIFICA AL COMPRADOR",
-      store: "Las mejores Tiendas a nivel Mundial con los mejores descuentos.",
-      check: "Verifica tu identidad",
-    },
+    screens: [
+      { screen: "pedido", title: "Informacion del Pedido" },
+      { screen: "orders", title: "ESTADO PEDIDOS" },
+      {
+        screen: "raiting",
+        title: "CALIFICA TU VIAJERO",
+        dialog: { button: "CALIFICA TU VIAJERO", shows: "CALIFICA A TU VIAJERO" },
+      },
+      {
+        screen: "buyerevaluation",
+        title: "CALIFICA AL COMPRADOR",
+        dialog: { button: "CALIFICA AL COMPRADOR", shows: "Queremos conocer tú experiencia" },
+      },
+      {
+        screen: "store",
+        title: "Las mejores Tiendas a nivel Mundial con los mejores descuentos.",
+        dialog: { button: "Sephora", shows: "ESTAS POR INGRESAR A LA TIENDA SEPHORA.CON" },
+      },
+      {
+        screen: "check",
+        title: "Verifica tu identidad",
+        dialog: {
+          button: "Verifica tu identidad",
+          shows: "ESTAS INGRESANDO A STRIPE DONDE VERIFICAREMOS TU IDENTIDAD",
+        },
+      },
+    ],
   },
-])("every screen in $locale", ({ locale, titles }) => {
-  it("shows its translated texts", async () => {
+])("every screen in $locale", ({ locale, screens }) => {
+  it("shows its translated texts, and those of its dialog", async () => {
     const { page } = await openApp(locale);
-    for (const [screen, title] of Object.entries(titles)) {
+    for (const { screen, title, dialog } of screens) {
       const route = `/${screen}`;
       if (screen === "pedido") await openPedido(page, `${app.baseUrl}/assets/images/7.gif`);
       else await pushRoute(page, route);
-      await routeOnTop(page, route).getByText(title, { exact: true }).first().waitFor();
+      const shown = routeOnTop(page, route);
+      await shown.getByText(title, { exact: true }).first().waitFor();
       await shoot(page, `${screen}-${locale}`);
+      if (dialog) {
+        const opener = shown.getByRole("button", { name: dialog.button, exact: true });
+        await opener.scrollIntoViewIfNeeded();
+        await opener.click();
+        await page.getByRole("dialog").getByText(dialog.shows, { exact: true }).waitFor();
+        await page.screenshot({ path: `${SHOTS}/${screen}-dialog-${locale}.png` });
+        await page.goBack();
+        await page.getByRole("dialog").waitFor({ state: "detached" });
+      }
       await page.goBack();
       await routeOnTop(page, "/welcome").waitFor();
     }

@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { connectTestClient } from "../server/testing";
 import { createMemoryStorage } from "../src/platform/backend/local";
+import { watchPage } from "./harness";
 
 export interface TestUser {
   readonly uid: string;
@@ -64,14 +65,49 @@ export async function signedInContext(
     serviceWorkers: "block",
   });
   if (user) {
+    // The session of the backend client, and the uid a sign-in keeps in the signed-in user store.
     await context.addInitScript(
-      (entries) => {
+      ({ entries, uid }) => {
         for (const [key, value] of entries) localStorage.setItem(key, value);
+        localStorage.setItem("CapacitorStorage.box.default.uid", uid);
       },
-      user.session as Array<[string, string]>,
+      { entries: user.session as Array<[string, string]>, uid: user.uid },
     );
   }
   return context;
+}
+
+/** A client of the server under Node, signed in as `user` with the user's browser session. */
+export async function clientOf(baseUrl: string, user: TestUser) {
+  const storage = createMemoryStorage();
+  for (const [key, value] of user.session) storage.setItem(key, value);
+  const client = connectTestClient({ baseUrl }, { storage });
+  const restored = await client.auth.ready();
+  if (restored?.uid !== user.uid) throw new Error(`The session of ${user.email} was not restored`);
+  return client;
+}
+
+const OUTSIDE_PAGE = "<html><body>outside page</body></html>";
+
+/**
+ * The app of `user` on its main menu, in a fresh context; outside web pages (stores, the
+ * verification service) are answered locally, as there is no internet.
+ */
+export async function openSignedInApp(
+  browser: Browser,
+  baseUrl: string,
+  user: TestUser,
+  locale = "en-US",
+) {
+  const context = await signedInContext(browser, user, locale);
+  await context.route(/^https:\/\//, (route) =>
+    route.fulfill({ body: OUTSIDE_PAGE, contentType: "text/html" }),
+  );
+  const page = await context.newPage();
+  const seen = watchPage(page);
+  await page.goto(baseUrl);
+  await routeOnTop(page, "/welcome").waitFor();
+  return { context, page, seen };
 }
 
 /**
@@ -101,6 +137,19 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
     },
     { name, args },
   );
+}
+
+/**
+ * Taps `target` until `shown` appears: a card leads on only once the profile it loads has
+ * arrived, and nothing on screen tells when that is.
+ */
+export async function tapUntilShown(target: Locator, shown: Locator): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while (!(await shown.isVisible())) {
+    if (Date.now() > deadline) throw new Error("Tapping never led to the expected screen");
+    await target.click({ timeout: 1000 }).catch(() => {});
+    await shown.waitFor({ timeout: 500 }).catch(() => {});
+  }
 }
 
 /** The page of the route on top, once it shows. */

@@ -79,7 +79,7 @@ export function PedidoView() {
           {t("producto")}
         </Typography>
       </Card>
-      <Card data-testid="order-details" sx={{ ...cardStyle, px: 2, pb: 1 }}>
+      <Card data-testid="order-details" sx={{ ...cardStyle, px: 2, pt: 1.5, pb: 1 }}>
         {details.map((detail, index) => (
           <Fragment key={detail.labelKey}>
             <DetailRow detail={detail} first={index === 0} />
