@@ -42,7 +42,7 @@ function createServices(settings: ServerSettings) {
     documents: new DocumentService(store, queue, new ServerTimestamps(settings.now), settings.now),
     live,
     tree,
-    files: new FileStore(settings.dataDir, db, queue, settings.now),
+    files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections: new ConnectionRegistry(),
   };
   return { db, queue, services };

@@ -1,17 +1,62 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { get, request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import { GIF, JPEG, PNG, picture } from "./picture-fixtures";
 
 const MAX = 4096;
+
+/**
+ * A PUT as sent, without the address clean-up fetch does (it would drop a ".." segment); with no
+ * body it declares the length in the headers and sends none of it.
+ */
+function rawPut(
+  baseUrl: string,
+  path: string,
+  headers: Record<string, string>,
+  body: Uint8Array | null,
+) {
+  return new Promise<{ status: number; code: string }>((resolve, reject) => {
+    const { hostname, port } = new URL(baseUrl);
+    const sent = request({ hostname, port, path: `/files/${path}`, method: "PUT", headers });
+    sent.on("response", (response) => {
+      let text = "";
+      response.on("data", (chunk: Buffer) => {
+        text += chunk.toString();
+      });
+      response.on("end", () => {
+        sent.destroy();
+        const { error } = JSON.parse(text) as { error: { code: string } };
+        resolve({ status: response.statusCode ?? 0, code: error.code });
+      });
+    });
+    sent.on("error", reject);
+    if (body) sent.end(body);
+    else sent.flushHeaders();
+  });
+}
+
+/** The bytes at `url`, on a connection of its own that closes after the answer. */
+function downloadOnce(url: string) {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    get(url, { agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    }).on("error", reject);
+  });
+}
 
 describe("file bytes over HTTP", () => {
   let server: TestServer;
   let client: ReturnType<typeof connectTestClient>;
   let token = "";
 
-  const put = (path: string, body: Uint8Array<ArrayBuffer>, headers: Record<string, string>) =>
-    fetch(new URL(`/files/${path}`, server.baseUrl), { method: "PUT", headers, body });
   const codeOf = async (response: Response) =>
     ((await response.json()) as { error: { code: string } }).error.code;
+  const download = async (path: string) => fetch(await client.files.downloadUrl(path));
 
   beforeAll(async () => {
     server = await startTestServer({ settings: { seedAirports: false, maxFileBytes: MAX } });
@@ -25,51 +70,119 @@ describe("file bytes over HTTP", () => {
     await server.close();
   });
 
-  it("keeps every byte value and the content type, and serves the newest upload", async () => {
-    const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+  it("keeps every byte value, and serves the newest upload with its type", async () => {
+    const every = picture(
+      PNG,
+      Uint8Array.from({ length: 256 }, (_, i) => i),
+    );
     await client.files.upload("images/all.png", every, "image/png");
-    const url = await client.files.downloadUrl("images/all.png");
-    const first = await fetch(url);
+    const first = await download("images/all.png");
     expect(first.headers.get("content-type")).toBe("image/png");
     expect(new Uint8Array(await first.arrayBuffer())).toEqual(every);
-    await client.files.upload("images/all.png", new Uint8Array([9]), "image/gif");
-    const second = await fetch(await client.files.downloadUrl("images/all.png"));
+    const gif = picture(GIF, [9]);
+    await client.files.upload("images/all.png", gif, "image/gif");
+    const second = await download("images/all.png");
     expect(second.headers.get("content-type")).toBe("image/gif");
-    expect(new Uint8Array(await second.arrayBuffer())).toEqual(new Uint8Array([9]));
+    expect(new Uint8Array(await second.arrayBuffer())).toEqual(gif);
   });
+
+  it("serves the type the bytes prove, not the one declared", async () => {
+    await client.files.upload("images/renamed.jpg", picture(PNG, [1]), "image/jpeg");
+    expect((await download("images/renamed.jpg")).headers.get("content-type")).toBe("image/png");
+  });
+
+  const jpeg = (size: number) => picture(JPEG, new Uint8Array(Math.max(size - JPEG.length, 0)));
+  const text = (value: string) => new TextEncoder().encode(value);
 
   it.each([
     [
       "a body over the size limit",
       "images/big.jpg",
-      MAX + 1,
+      jpeg(MAX + 1),
       "image/jpeg",
       true,
       413,
       "resource-exhausted",
     ],
-    ["no session token", "images/anon.jpg", 10, "image/jpeg", false, 401, "unauthenticated"],
-    ["an empty segment", "images//empty.jpg", 10, "image/jpeg", true, 400, "invalid-argument"],
+    ["no session token", "images/anon.jpg", jpeg(10), "image/jpeg", false, 401, "unauthenticated"],
+    [
+      "an empty segment",
+      "images//empty.jpg",
+      jpeg(10),
+      "image/jpeg",
+      true,
+      400,
+      "invalid-argument",
+    ],
+    [
+      "a '..' segment",
+      "images/%2E%2E/up.jpg",
+      jpeg(10),
+      "image/jpeg",
+      true,
+      400,
+      "invalid-argument",
+    ],
     [
       "a text body in the photo folder",
       "images/note.txt",
-      10,
+      text("just text"),
       "text/plain",
       true,
       403,
       "permission-denied",
     ],
-  ])("refuses an upload with %s", async (_case, path, size, type, signed, status, code) => {
+    [
+      "a script declared as a picture",
+      "images/script.png",
+      text("<svg onload=alert(1)>"),
+      "image/png",
+      true,
+      400,
+      "invalid-argument",
+    ],
+    [
+      "an empty body",
+      "images/empty.png",
+      new Uint8Array(0),
+      "image/png",
+      true,
+      400,
+      "invalid-argument",
+    ],
+    [
+      "a picture outside the photo folder",
+      "other/a.jpg",
+      jpeg(10),
+      "image/jpeg",
+      true,
+      403,
+      "permission-denied",
+    ],
+  ])("refuses an upload with %s", async (_case, path, body, type, signed, status, code) => {
     const headers: Record<string, string> = { "content-type": type };
     if (signed) headers.authorization = `Bearer ${token}`;
-    const response = await put(path, new Uint8Array(size), headers);
-    expect(response.status).toBe(status);
-    expect(await codeOf(response)).toBe(code);
+    expect(await rawPut(server.baseUrl, path, headers, body)).toEqual({ status, code });
+  });
+
+  it.each([
+    ["no session token", false, 401, "unauthenticated"],
+    ["a declared length over the limit", true, 413, "resource-exhausted"],
+  ])("answers an upload with %s before its body is sent", async (_case, signed, status, code) => {
+    const headers: Record<string, string> = {
+      "content-type": "image/jpeg",
+      "content-length": String(50 * 1024 * 1024),
+    };
+    if (signed) headers.authorization = `Bearer ${token}`;
+    expect(await rawPut(server.baseUrl, "images/early.jpg", headers, null)).toEqual({
+      status,
+      code,
+    });
   });
 
   it("takes an upload of exactly the size limit", async () => {
-    await client.files.upload("images/limit.jpg", new Uint8Array(MAX), "image/jpeg");
-    const response = await fetch(await client.files.downloadUrl("images/limit.jpg"));
+    await client.files.upload("images/limit.jpg", jpeg(MAX), "image/jpeg");
+    const response = await download("images/limit.jpg");
     expect((await response.arrayBuffer()).byteLength).toBe(MAX);
   });
 
@@ -77,7 +190,7 @@ describe("file bytes over HTTP", () => {
     ["a wrong token", "?token=not-the-token", 403, "permission-denied"],
     ["no token", "", 403, "permission-denied"],
   ])("refuses a download with %s", async (_case, query, status, code) => {
-    await client.files.upload("images/guarded.jpg", new Uint8Array([1]), "image/jpeg");
+    await client.files.upload("images/guarded.jpg", jpeg(10), "image/jpeg");
     const response = await fetch(new URL(`/files/images/guarded.jpg${query}`, server.baseUrl));
     expect(response.status).toBe(status);
     expect(await codeOf(response)).toBe(code);
@@ -87,5 +200,41 @@ describe("file bytes over HTTP", () => {
     const response = await fetch(new URL("/files/images/none.jpg?token=x", server.baseUrl));
     expect(response.status).toBe(404);
     expect(await codeOf(response)).toBe("not-found");
+  });
+});
+
+describe("stored file bytes", () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "files-"));
+  const folder = join(dataDir, "files");
+
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it("keeps one file per path, and drops at start what no record points to", async () => {
+    const first = await startTestServer({ dataDir, settings: { seedAirports: false } });
+    const client = connectTestClient(first);
+    await client.auth.createUserWithEmailAndPassword("stored@example.com", "password");
+    for (const n of [1, 2, 3]) {
+      await client.files.upload("images/again.jpg", picture(JPEG, [n]), "image/jpeg");
+    }
+    const kept = readdirSync(folder);
+    expect(kept).toHaveLength(1);
+    await client.close();
+    await first.close();
+
+    const leftovers = ["0123abcd-half.part", "0123abcd-orphan"];
+    for (const name of leftovers) writeFileSync(join(folder, name), "left by a crash");
+    const second = await startTestServer({ dataDir, settings: { seedAirports: false } });
+    try {
+      expect(readdirSync(folder)).toEqual(kept);
+      expect(leftovers.filter((name) => existsSync(join(folder, name)))).toEqual([]);
+      expect(second.logLines).toContain("removed 2 files no upload record points to");
+      const reader = connectTestClient(second);
+      await reader.auth.signInWithEmailAndPassword("stored@example.com", "password");
+      const bytes = await downloadOnce(await reader.files.downloadUrl("images/again.jpg"));
+      expect(bytes).toEqual(picture(JPEG, [3]));
+      await reader.close();
+    } finally {
+      await second.close();
+    }
   });
 });

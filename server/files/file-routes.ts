@@ -4,6 +4,7 @@ import { FILES_PREFIX, filePathProblem } from "../../src/platform/backend/protoc
 import { invalidArgument, permissionDenied, ServiceError } from "../errors";
 import { isAllowed } from "../rules/authorize";
 import type { Services } from "../services";
+import { ACCEPTED_PICTURES, imageTypeOf } from "./image-type";
 
 function filePath(request: FastifyRequest): string {
   const path = (request.params as { "*": string })["*"];
@@ -19,11 +20,37 @@ function bearer(request: FastifyRequest): string {
   return match[1];
 }
 
-/** PUT uploads bytes as sent (signed in, by the rules); GET serves them to holders of the token. */
+interface CheckedUpload {
+  readonly path: string;
+  readonly uid: string;
+}
+
+/**
+ * PUT uploads a picture (signed in, by the rules); GET serves it to holders of the token. The
+ * path, the session and the rules are checked from the headers alone, before any byte of the
+ * body is read, and a body over the size limit is refused from its declared length.
+ */
 export function registerFileRoutes(app: FastifyInstance, services: Services): void {
   const { files, accounts, settings } = services;
   const route = `${FILES_PREFIX}*`;
   const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
+  const checked = new WeakMap<FastifyRequest, CheckedUpload>();
+
+  const checkHeaders = async (request: FastifyRequest) => {
+    const path = filePath(request);
+    const { session } = accounts.resume(bearer(request));
+    const contentType = request.headers["content-type"];
+    if (!contentType) throw invalidArgument("The upload has no content type");
+    const access = {
+      resource: "files",
+      operation: "upload",
+      path,
+      uid: session.uid,
+      contentType,
+    } as const;
+    if (!isAllowed(access)) throw permissionDenied();
+    checked.set(request, { path, uid: session.uid });
+  };
 
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
@@ -32,21 +59,14 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
       { parseAs: "buffer", bodyLimit: settings.maxFileBytes },
       (_request, body, done) => done(null, body),
     );
-    scope.put(route, { config: { rateLimit } }, async (request) => {
-      const path = filePath(request);
-      const { session } = accounts.resume(bearer(request));
-      const contentType = request.headers["content-type"];
-      if (!contentType) throw invalidArgument("The upload has no content type");
+    scope.put(route, { config: { rateLimit }, onRequest: checkHeaders }, async (request) => {
+      const { path, uid } = checked.get(request)!;
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const access = {
-        resource: "files",
-        operation: "upload",
-        path,
-        uid: session.uid,
-        contentType,
-      } as const;
-      if (!isAllowed(access)) throw permissionDenied();
-      await files.save(path, body, contentType, session.uid);
+      const contentType = imageTypeOf(body);
+      if (!contentType) {
+        throw invalidArgument(`The upload is not a picture (${ACCEPTED_PICTURES} are taken)`);
+      }
+      await files.save(path, body, contentType, uid);
       return { path, size: body.length, contentType };
     });
   });

@@ -1,11 +1,21 @@
 import { createHash, randomUUID } from "node:crypto";
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from "node:fs";
 import { join } from "node:path";
 import { secretsEqual } from "../auth/tokens";
 import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";
 import { ServiceError } from "../errors";
+import { describeError, type Logger } from "../log";
 
 export interface StoredFile {
   readonly contentType: string;
@@ -30,9 +40,22 @@ function fsyncFolder(folder: string): void {
   }
 }
 
+function writeDurably(file: string, bytes: Buffer): void {
+  const fd = openSync(file, "wx");
+  try {
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /**
- * Uploaded bytes on disk under `<dataDir>/files`, named by a hash of their path (paths may hold
- * characters a file system refuses), with their content type and download token in the database.
+ * Uploaded bytes on disk under `<dataDir>/files`, with their content type and download token in
+ * the database. Every upload gets a file of its own (a hash of its path, which may hold characters
+ * a file system refuses, plus a random part): a new upload never overwrites the bytes the current
+ * record points to, so a crash at any point leaves a record whose bytes are whole.
  */
 export class FileStore {
   private readonly folder: string;
@@ -44,9 +67,11 @@ export class FileStore {
     db: Db,
     private readonly queue: WriteQueue<DocumentChange>,
     private readonly now: () => number,
+    private readonly log: Logger,
   ) {
     this.folder = join(dataDir, "files");
     mkdirSync(this.folder, { recursive: true });
+    this.sweep(db);
     this.select = db.prepare<[string], FileRow>(
       "SELECT content_type, size, token, stored_as FROM files WHERE path = ?",
     );
@@ -61,23 +86,25 @@ export class FileStore {
 
   /** Resolves once the bytes and their record are on disk. */
   async save(path: string, bytes: Buffer, contentType: string, uid: string): Promise<void> {
-    const storedAs = createHash("sha256").update(path).digest("hex");
-    const temporary = join(this.folder, `${storedAs}.${randomUUID()}.part`);
-    const fd = openSync(temporary, "wx");
-    try {
-      let written = 0;
-      while (written < bytes.length) written += writeSync(fd, bytes, written);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
+    const storedAs = `${createHash("sha256").update(path).digest("hex")}-${randomUUID()}`;
+    const temporary = join(this.folder, `${storedAs}.part`);
+    writeDurably(temporary, bytes);
     renameSync(temporary, join(this.folder, storedAs));
     fsyncFolder(this.folder);
-    await this.queue.submit(() => {
-      const token = this.select.get(path)?.token ?? randomUUID();
-      this.upsert.run(path, contentType, bytes.length, token, storedAs, uid, this.now());
-      return { result: null };
-    });
+    let replaced: string | null = null;
+    try {
+      await this.queue.submit(() => {
+        const previous = this.select.get(path);
+        replaced = previous?.stored_as ?? null;
+        const token = previous?.token ?? randomUUID();
+        this.upsert.run(path, contentType, bytes.length, token, storedAs, uid, this.now());
+        return { result: null };
+      });
+    } catch (error) {
+      this.remove(storedAs);
+      throw error;
+    }
+    if (replaced) this.remove(replaced);
   }
 
   find(path: string): StoredFile | null {
@@ -95,6 +122,23 @@ export class FileStore {
     const file = this.find(path);
     if (!file) throw new ServiceError("not-found", `No file at "${path}"`);
     return file.token;
+  }
+
+  /** Drops what a crash left behind: half-written uploads and bytes no record points to. */
+  private sweep(db: Db): void {
+    const rows = db.prepare<[], { stored_as: string }>("SELECT stored_as FROM files").all();
+    const kept = new Set(rows.map((row) => row.stored_as));
+    const left = readdirSync(this.folder).filter((name) => !kept.has(name));
+    for (const name of left) this.remove(name);
+    if (left.length > 0) this.log(`removed ${left.length} files no upload record points to`);
+  }
+
+  private remove(name: string): void {
+    try {
+      rmSync(join(this.folder, name), { force: true });
+    } catch (error) {
+      this.log(`could not remove the stored file ${name}: ${describeError(error)}`);
+    }
   }
 
   /** The file when `token` is its download token. */

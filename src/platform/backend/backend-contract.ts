@@ -542,6 +542,8 @@ export function describeBackendContract(
         const { backend } = await signedIn();
         const path = `images/${unique("photo")}.jpg`;
         const bytes = new Uint8Array(3000).map((_, i) => (i * 7) % 256);
+        // Servers take only bytes that are a picture: these start as a JPEG does.
+        bytes.set([0xff, 0xd8, 0xff]);
         const progress: number[] = [];
         await backend.files.upload(path, bytes, "image/jpeg", (fraction) =>
           progress.push(fraction),
