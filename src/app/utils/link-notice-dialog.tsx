@@ -17,7 +17,7 @@ export function LinkNoticeDialog({ notice, onOpen }: LinkNoticeDialogProps) {
         variant="text"
         startIcon={<ReadMoreIcon />}
         onClick={onOpen}
-        sx={{ textAlign: "center", lineHeight: 1.5, p: 2 }}
+        sx={{ textAlign: "center", lineHeight: 1.5, p: 2, textTransform: "none" }}
       >
         {notice}
       </Button>

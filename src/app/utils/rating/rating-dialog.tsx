@@ -94,7 +94,11 @@ function RatingDialog({ titleKey, onSubmit }: RatingDialogProps) {
             htmlInput: { "aria-label": "Tell us your comments", style: { textAlign: "center" } },
           }}
         />
-        <Button disabled={!stars} onClick={submit} sx={{ fontSize: 17, fontWeight: 700 }}>
+        <Button
+          disabled={!stars}
+          onClick={submit}
+          sx={{ fontSize: 17, fontWeight: 700, textTransform: "none" }}
+        >
           {t("enviar")}
         </Button>
       </Box>

@@ -20,10 +20,8 @@ export interface RatingScreenProps {
   readonly buttonKey: string;
 }
 
-/** The rating shown as a real number, the way it was given: 0.0 before any, 4.0 for four stars. */
-export function ratingText(rating: number): string {
-  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
-}
+/** Whole stars shown as a real number: 0.0 before any rating, 4.0 for four stars. */
+const ratingText = (rating: number) => rating.toFixed(1);
 
 const RatingLine = observer(function RatingLine(props: RatingScreenProps) {
   return (
