@@ -1,9 +1,15 @@
 // The Android and iOS shells around the built app (dist/); docs/mobile.md says how to make them.
 // Plain object: @capacitor/cli, which owns the config type, runs with npx and is not installed.
+
+// A build without Firebase options talks to the embedded server at the page's own origin, so
+// the shell must load the app from that server (e.g. CAP_SERVER_URL=http://192.168.1.20:8080).
+const serverUrl = process.env.CAP_SERVER_URL;
+
 const config = {
   appId: "com.quenza.app",
   appName: "Quenza",
   webDir: "dist",
+  ...(serverUrl ? { server: { url: serverUrl, cleartext: serverUrl.startsWith("http:") } } : {}),
   plugins: {
     // iOS presents pushes that arrive in the foreground itself, with these options.
     FirebaseMessaging: { presentationOptions: ["alert", "badge", "sound"] },
