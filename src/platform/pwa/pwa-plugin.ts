@@ -1,12 +1,35 @@
-import type { PluginOption } from "vite";
+import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { backgroundMessagingPlugin } from "./background-messaging-plugin";
 
 const PRIMARY = "#D44CF6";
 const PAGE_BACKGROUND = "#FFF9F9";
 
+/** The tab icon, and the icon iOS puts on the home screen (it does not read the manifest's). */
+function pageIcons(): Plugin {
+  return {
+    name: "quenza-page-icons",
+    transformIndexHtml: () => [
+      {
+        tag: "link",
+        attrs: { rel: "icon", type: "image/svg+xml", href: "/icons/icon.svg" },
+        injectTo: "head",
+      },
+      {
+        tag: "link",
+        attrs: { rel: "apple-touch-icon", href: "/icons/apple-touch-icon.png" },
+        injectTo: "head",
+      },
+    ],
+  };
+}
+
 /** The web manifest and the service worker that make the built app installable and offline-ready. */
 export function appPwa(): PluginOption {
+  return [pageIcons(), pwa()];
+}
+
+function pwa(): PluginOption {
   return VitePWA({
     strategies: "injectManifest",
     srcDir: "src/platform/pwa",
