@@ -16,6 +16,12 @@ export interface ServerSettings {
   maxFileBytes: number;
   /** Writes that may share one commit. */
   maxWritesPerCommit: number;
+  /** Requests of one connection that may wait for their answers at once; more are refused. */
+  maxRequestsInFlight: number;
+  /** Listens one connection may hold at once. */
+  maxListensPerConnection: number;
+  /** Bytes that may wait to be sent to one connection; a client that reads slower is cut off. */
+  maxBufferedBytes: number;
   /** HTTP requests per client address and minute on the rate-limited routes. */
   httpRequestsPerMinute: number;
   /** Whether the airports tree is filled on first start. */
@@ -34,6 +40,9 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   signInWindowMs: 15 * 60 * 1000,
   maxFileBytes: 10 * 1024 * 1024,
   maxWritesPerCommit: 500,
+  maxRequestsInFlight: 256,
+  maxListensPerConnection: 500,
+  maxBufferedBytes: 32 * 1024 * 1024,
   httpRequestsPerMinute: 600,
   seedAirports: true,
   now: Date.now,

@@ -52,6 +52,7 @@ export class ClientConnection implements RegisteredConnection {
   private session: Session | null = null;
   private expiry: ReturnType<typeof setTimeout> | null = null;
   private readonly listens = new Map<number, ActiveListen>();
+  private inFlight = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -131,7 +132,16 @@ export class ClientConnection implements RegisteredConnection {
   }
 
   private send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+    const { maxBufferedBytes } = this.services.settings;
+    if (this.socket.bufferedAmount > maxBufferedBytes) {
+      // A client that does not read would make the server hold its answers without bound.
+      this.log(
+        `cut off: over ${maxBufferedBytes} bytes wait to be sent, the client reads too slowly`,
+      );
+      this.socket.terminate();
+    }
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -168,12 +178,24 @@ export class ClientConnection implements RegisteredConnection {
 
   private dispatch(message: ClientMessage): void {
     if ("subId" in message) this.handleListen(message);
+    else if (this.inFlight >= this.services.settings.maxRequestsInFlight) this.refuseBusy(message);
     else void this.handleRequest(message);
+  }
+
+  private refuseBusy(message: RequestMessage): void {
+    const limit = this.services.settings.maxRequestsInFlight;
+    const error = {
+      code: "resource-exhausted",
+      message: `More than ${limit} requests wait for their answers; wait for some before sending more.`,
+    };
+    this.send({ type: "failure", id: message.id, error });
+    this.log(`${message.op} resource-exhausted: ${limit} requests in flight`);
   }
 
   private async handleRequest(message: RequestMessage): Promise<void> {
     const started = Date.now();
     const target = ` ${targetOf(message)}`.trimEnd();
+    this.inFlight++;
     try {
       const handler = REQUEST_HANDLERS[message.op] as (
         message: RequestMessage,
@@ -191,6 +213,8 @@ export class ClientConnection implements RegisteredConnection {
       );
       this.send({ type: "failure", id: message.id, error: wire });
       this.log(`${message.op}${target} ${wire.code}`);
+    } finally {
+      this.inFlight--;
     }
   }
 
@@ -198,6 +222,16 @@ export class ClientConnection implements RegisteredConnection {
     this.stopListen(message.subId);
     if (message.op === "unlisten") return;
     const subId = message.subId;
+    const limit = this.services.settings.maxListensPerConnection;
+    if (this.listens.size >= limit) {
+      const error = {
+        code: "resource-exhausted",
+        message: `A connection may hold ${limit} listens; stop one before starting another.`,
+      };
+      this.send({ type: "listenFailure", subId, error });
+      this.log(`${message.op} resource-exhausted: ${limit} listens`);
+      return;
+    }
     const access: Omit<AccessRequest, "uid"> =
       message.op === "listenQuery"
         ? { resource: "documents", operation: "query", path: message.query.collection }

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { ServerMessage } from "../../src/platform/backend/protocol";
+import type { ServerSettings } from "../settings";
+import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import { outcomeOf, RawClient } from "./raw-client";
+
+const opened: Array<{ close(): Promise<void> }> = [];
+
+async function serverWith(settings: Partial<ServerSettings>): Promise<TestServer> {
+  const server = await startTestServer({ settings: { seedAirports: false, ...settings } });
+  opened.push(server);
+  return server;
+}
+
+async function rawClient(server: TestServer, email?: string): Promise<RawClient> {
+  const client = await RawClient.open(server.baseUrl);
+  opened.unshift(client);
+  if (email) {
+    const answer = await client.request({ op: "signUp", id: 0, email, password: "password" });
+    expect(outcomeOf(answer)).toBe("ok");
+  }
+  return client;
+}
+
+const listenQuery = (subId: number) => ({
+  op: "listenQuery",
+  subId,
+  query: { collection: "groups" },
+});
+
+afterEach(async () => {
+  for (const item of opened.splice(0)) await item.close();
+});
+
+describe("limits of one connection", () => {
+  it("refuses requests past those in flight, and takes new ones once they are answered", async () => {
+    const server = await serverWith({ maxRequestsInFlight: 4 });
+    const client = await rawClient(server);
+    const ids = Array.from({ length: 20 }, (_, i) => i + 1);
+    for (const id of ids) {
+      client.send({ op: "signIn", id, email: `nobody${id}@example.com`, password: "wrong!" });
+    }
+    const answers = await Promise.all(
+      ids.map((id) => client.next((message) => "id" in message && message.id === id)),
+    );
+    expect(answers.map(outcomeOf)).toEqual([
+      ...Array(4).fill("invalid-credential"),
+      ...Array(16).fill("resource-exhausted"),
+    ]);
+    expect(client.messages).toHaveLength(ids.length);
+    const later = await client.request({ op: "get", id: 99, path: "groups/g" });
+    expect(outcomeOf(later)).toBe("permission-denied");
+  });
+
+  it("refuses listens past the limit, counting a listen started again once", async () => {
+    const server = await serverWith({ maxListensPerConnection: 2 });
+    const client = await rawClient(server, "listens@example.com");
+    const answerTo = async (frame: object & { subId: number }) => {
+      const from = client.messages.length;
+      client.send(frame);
+      const subId = frame.subId;
+      return (await client.next((m) => "subId" in m && m.subId === subId, from)).type;
+    };
+    const failureOf = (subId: number) =>
+      client.messages.find(
+        (m): m is Extract<ServerMessage, { type: "listenFailure" }> =>
+          m.type === "listenFailure" && m.subId === subId,
+      );
+    expect(await answerTo(listenQuery(1))).toBe("querySnapshot");
+    expect(await answerTo(listenQuery(2))).toBe("querySnapshot");
+    expect(await answerTo(listenQuery(2))).toBe("querySnapshot");
+    expect(await answerTo(listenQuery(3))).toBe("listenFailure");
+    expect(failureOf(3)?.error.code).toBe("resource-exhausted");
+    client.send({ op: "unlisten", subId: 1 });
+    expect(await answerTo(listenQuery(4))).toBe("querySnapshot");
+  });
+
+  it("cuts off a client that does not read its answers, and keeps serving the others", async () => {
+    const server = await serverWith({ maxBufferedBytes: 256 * 1024 });
+    const slow = await rawClient(server, "slow@example.com");
+    const big = { $map: [["text", "x".repeat(500_000)]] };
+    expect(outcomeOf(await slow.request({ op: "set", id: 1, path: "groups/big", data: big }))).toBe(
+      "ok",
+    );
+    const closed = new Promise<number>((resolve) => slow.socket.once("close", resolve));
+    slow.socket.pause();
+    for (let id = 2; id < 100; id++) slow.send({ op: "get", id, path: "groups/big" });
+    await expect
+      .poll(() => server.logLines.some((line) => line.includes("the client reads too slowly")))
+      .toBe(true);
+
+    const other = connectTestClient(server);
+    opened.unshift(other);
+    await other.auth.createUserWithEmailAndPassword("other@example.com", "password");
+    expect((await other.documents.get("groups/big")).data()?.text).toHaveLength(500_000);
+    slow.socket.resume();
+    expect(await closed).toBe(1006);
+    expect(slow.messages.length).toBeLessThan(98);
+  });
+});
