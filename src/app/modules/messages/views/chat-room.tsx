@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
+import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
@@ -57,11 +58,17 @@ function PhotoBox({
       }}
     >
       {waiting ? (
-        <CircularProgress
-          aria-label="Uploading photo"
-          variant={progress === undefined ? "indeterminate" : "determinate"}
-          value={(progress ?? 0) * 100}
-        />
+        // The sender sees how far their upload has come; the other side only that it runs.
+        <Stack spacing={1} sx={{ alignItems: "center" }}>
+          <CircularProgress
+            aria-label="Uploading photo"
+            variant={progress ? "determinate" : "indeterminate"}
+            value={(progress ?? 0) * 100}
+          />
+          {progress !== undefined && (
+            <Typography variant="caption">{`${Math.round(progress * 100)}%`}</Typography>
+          )}
+        </Stack>
       ) : (
         <img src={address} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
       )}

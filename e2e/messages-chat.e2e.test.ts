@@ -1,0 +1,195 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningApp, startApp } from "./app-server";
+import { launchBrowser, watchPage } from "./harness";
+import {
+  chatRoom,
+  createPerson,
+  messageRow,
+  messagesScreen,
+  openChatWith,
+  openMessages,
+  type Person,
+  phoneOf,
+  picture,
+  sendMessage,
+  setPageVisible,
+} from "./messages-steps";
+
+const PNG = picture(120, 80, [46, 125, 50]);
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Two people, each on their own phone, both in the chat room with the other. */
+async function twoInARoom(names: [string, string], locale: "en-US" | "es-US" = "en-US") {
+  const [ana, luis] = await Promise.all(names.map((name) => createPerson(app.baseUrl, name)));
+  const open = async (me: Person, other: Person) => {
+    const page = await (await phoneOf(browser, me, locale)).newPage();
+    const seen = watchPage(page);
+    await openMessages(page, app.baseUrl, locale);
+    await openChatWith(page, other.email);
+    return { page, seen };
+  };
+  const [a, b] = await Promise.all([open(ana, luis), open(luis, ana)]);
+  return { ana, luis, a: a.page, b: b.page, errors: [...a.seen.errors, ...b.seen.errors] };
+}
+
+async function closeAll(...pages: Page[]) {
+  await Promise.all(pages.map((page) => page.context().close()));
+}
+
+describe("one-to-one chat", () => {
+  it("finds the other user by e-mail and both sides see a text live, on their own sides", async () => {
+    const { a, b, errors } = await twoInARoom(["Ana", "Luis"]);
+    await expect(chatRoom(a).getByTestId("room-id").textContent()).resolves.toBe("LuisAna");
+    await expect(chatRoom(b).getByTestId("room-id").textContent()).resolves.toBe("LuisAna");
+
+    await sendMessage(chatRoom(a), "Hola Luis, ¿traes mi pedido?");
+    await expect(
+      chatRoom(a).getByRole("textbox", { name: "Send Message" }).inputValue(),
+    ).resolves.toBe("");
+    const onB = messageRow(chatRoom(b), "Hola Luis");
+    const onA = messageRow(chatRoom(a), "Hola Luis");
+    await onB.waitFor();
+    await expect(onB.getAttribute("data-side")).resolves.toBe("left");
+    await expect(onA.getAttribute("data-side")).resolves.toBe("right");
+
+    await sendMessage(chatRoom(b), "Sí, llega el lunes");
+    await messageRow(chatRoom(a), "llega el lunes").waitFor();
+    await expect(messageRow(chatRoom(a), "llega el lunes").getAttribute("data-side")).resolves.toBe(
+      "left",
+    );
+    await a.screenshot({ path: "/tmp/messages-chat-room-en-US.png" });
+    expect(errors).toEqual([]);
+    await closeAll(a, b);
+  });
+
+  it("shows a photo as a spinner on both sides while it uploads, then as the picture", async () => {
+    const { a, b } = await twoInARoom(["Marta", "Pablo"]);
+    let releaseUpload: () => void = () => {};
+    const uploadHeld = new Promise<void>((resolve) => {
+      releaseUpload = resolve;
+    });
+    await a.context().route("**/files/images/**", async (route) => {
+      if (route.request().method() === "PUT") await uploadHeld;
+      await route.continue();
+    });
+
+    const chooser = a.waitForEvent("filechooser");
+    await chatRoom(a).getByRole("button", { name: "Send a photo" }).click();
+    await (await chooser).setFiles({ name: "souvenir.png", mimeType: "image/png", buffer: PNG });
+
+    for (const page of [a, b])
+      await chatRoom(page).getByRole("progressbar", { name: "Uploading photo" }).waitFor();
+    await chatRoom(a).getByText("0%").waitFor();
+    await a.screenshot({ path: "/tmp/messages-photo-uploading-sender-en-US.png" });
+    await b.screenshot({ path: "/tmp/messages-photo-uploading-en-US.png" });
+    releaseUpload();
+
+    for (const page of [a, b]) {
+      const photo = chatRoom(page).getByRole("button", { name: "Photo", exact: true });
+      await photo.locator("img").waitFor();
+      await expect
+        .poll(() => photo.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(120);
+    }
+    await expect(chatRoom(a).locator('[data-side="right"] img').count()).resolves.toBe(1);
+    await expect(chatRoom(b).locator('[data-side="left"] img').count()).resolves.toBe(1);
+    await b.screenshot({ path: "/tmp/messages-photo-sent-en-US.png" });
+
+    await chatRoom(b).getByRole("button", { name: "Photo", exact: true }).click();
+    const full = b.getByTestId("show-image");
+    await full.locator("img").waitFor();
+    await b.screenshot({ path: "/tmp/messages-show-image-en-US.png" });
+    await b.goBack();
+    await chatRoom(b).waitFor();
+    await closeAll(a, b);
+  });
+
+  it.each([
+    [
+      "a file that is not a picture",
+      {
+        name: "notes.png",
+        mimeType: "image/png",
+        buffer: Buffer.from("plain words, not a picture"),
+      },
+    ],
+    [
+      "a picture over 10 MiB",
+      {
+        name: "huge.png",
+        mimeType: "image/png",
+        buffer: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]),
+      },
+    ],
+  ])(
+    "refuses %s on the server and takes the placeholder away on both sides",
+    async (_case, file) => {
+      const { a, b } = await twoInARoom([`Rita${file.name.length}`, "Sergio"]);
+      const refused = a.waitForResponse((response) => response.request().method() === "PUT");
+      const chooser = a.waitForEvent("filechooser");
+      await chatRoom(a).getByRole("button", { name: "Send a photo" }).click();
+      await (await chooser).setFiles(file);
+      const response = await refused;
+      expect(response.status()).toBeGreaterThanOrEqual(400);
+      for (const page of [a, b]) {
+        await expect
+          .poll(() => chatRoom(page).getByTestId("message-list").locator("[data-side]").count())
+          .toBe(0);
+      }
+      await sendMessage(chatRoom(a), "¿Llegó?");
+      await messageRow(chatRoom(b), "¿Llegó?").waitFor();
+      await expect(
+        chatRoom(b).getByTestId("message-list").locator("[data-side]").count(),
+      ).resolves.toBe(1);
+      await closeAll(a, b);
+    },
+  );
+
+  it("shows the other user's presence live: Offline while their page is hidden, Online again", async () => {
+    const { a, b } = await twoInARoom(["Olga", "Tomas"]);
+    const presence = chatRoom(a).getByTestId("presence");
+    await expect.poll(() => presence.textContent()).toBe("Online");
+    await setPageVisible(b, false);
+    await expect.poll(() => presence.textContent()).toBe("Offline");
+    await a.screenshot({ path: "/tmp/messages-presence-offline-en-US.png" });
+    await setPageVisible(b, true);
+    await expect.poll(() => presence.textContent()).toBe("Online");
+    await closeAll(a, b);
+  });
+
+  it("says on screen when a search finds nobody: the address is compared as typed", async () => {
+    const ana = await createPerson(app.baseUrl, "Ana");
+    const page = await (await phoneOf(browser, ana)).newPage();
+    await openMessages(page, app.baseUrl);
+    const screen = messagesScreen(page);
+    await screen.getByLabel("E-mail").fill("Nobody@Example.com ");
+    await screen.getByRole("button", { name: "Buscar" }).click();
+    await screen.getByRole("status").getByText("Ningún usuario tiene ese E-mail").waitFor();
+    await expect(screen.getByTestId("search-result").count()).resolves.toBe(0);
+    await page.screenshot({ path: "/tmp/messages-search-nobody-en-US.png" });
+    await page.context().close();
+  });
+
+  it("looks right in Spanish", async () => {
+    const { a, b } = await twoInARoom(["Elena", "Victor"], "es-US");
+    await sendMessage(chatRoom(a), "Hola");
+    await messageRow(chatRoom(b), "Hola").waitFor();
+    await b.screenshot({ path: "/tmp/messages-chat-room-es-US.png" });
+    await b.goBack();
+    await messagesScreen(b).getByTestId("search-result").waitFor();
+    await b.screenshot({ path: "/tmp/messages-search-es-US.png" });
+    await closeAll(a, b);
+  });
+});

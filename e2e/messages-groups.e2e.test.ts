@@ -1,0 +1,164 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningApp, startApp } from "./app-server";
+import { launchBrowser } from "./harness";
+import {
+  createPerson,
+  type Locale,
+  messagesScreen,
+  openMessages,
+  type Person,
+  phoneOf,
+  sendMessage,
+  shownScreen,
+} from "./messages-steps";
+
+let app: RunningApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function onMessages(person: Person, locale: Locale = "en-US"): Promise<Page> {
+  const page = await (await phoneOf(browser, person, locale)).newPage();
+  page.setDefaultTimeout(15_000);
+  await openMessages(page, app.baseUrl, locale);
+  return page;
+}
+
+/** The screen on top whose top bar (or heading) reads `title`. */
+function screenTitled(page: Page, title: string) {
+  return shownScreen(page).filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+}
+
+async function openGroupList(page: Page) {
+  await messagesScreen(page).getByRole("button", { name: "Groups" }).click();
+  const list = screenTitled(page, "Grupos");
+  await list.getByRole("list", { name: "Groups" }).waitFor();
+  return list;
+}
+
+async function addMember(page: Page, email: string) {
+  const picker = screenTitled(page, "Add Members");
+  await picker.getByLabel("Search").fill(email);
+  await picker.getByRole("button", { name: "Search", exact: true }).click();
+  await picker.getByTestId("search-result").click();
+  await picker.getByRole("list", { name: "Members" }).getByText(email).waitFor();
+}
+
+// Not inside the top screen: the removal dialog, while open, is the top entry.
+const membersLine = (page: Page) => page.getByText(/^\d+ Members$/).filter({ visible: true });
+
+describe("groups", () => {
+  it("are made from a search, shown to every member, emptied by an admin and left by a member", async () => {
+    const [ana, bea, carl] = await Promise.all(
+      ["Ana", "Bea", "Carl"].map((name) => createPerson(app.baseUrl, name)),
+    );
+    const a = await onMessages(ana);
+    await a.screenshot({ path: "/tmp/messages-search-en-US.png" });
+    const list = await openGroupList(a);
+    await list.getByRole("button", { name: "Create Group" }).click();
+    const picker = screenTitled(a, "Add Members");
+    await picker.getByRole("list", { name: "Members" }).getByText(ana.email).waitFor();
+    await expect(picker.getByRole("button", { name: "Next" }).count()).resolves.toBe(0);
+    await addMember(a, bea.email);
+    await addMember(a, carl.email);
+    await a.screenshot({ path: "/tmp/messages-add-members-en-US.png" });
+    await picker.getByRole("button", { name: "Next" }).click();
+
+    const naming = screenTitled(a, "Group Name");
+    await naming.getByLabel("Group Name").fill("Viaje a Miami");
+    await a.screenshot({ path: "/tmp/messages-create-group-en-US.png" });
+    await naming.getByRole("button", { name: "Create Group" }).click();
+    await messagesScreen(a).waitFor();
+    await expect(messagesScreen(a).getByRole("button", { name: "Back" }).count()).resolves.toBe(0);
+    await expect(a.locator("#root > div").count()).resolves.toBe(1);
+
+    const b = await onMessages(bea);
+    for (const page of [a, b]) {
+      const groups = await openGroupList(page);
+      await groups.getByRole("button", { name: "Viaje a Miami" }).waitFor();
+    }
+    await a.screenshot({ path: "/tmp/messages-group-list-en-US.png" });
+
+    await shownScreen(a).getByRole("button", { name: "Viaje a Miami" }).click();
+    const roomA = screenTitled(a, "Viaje a Miami");
+    await roomA.getByText("Ana Created This Group.").waitFor();
+    await shownScreen(b).getByRole("button", { name: "Viaje a Miami" }).click();
+    const roomB = screenTitled(b, "Viaje a Miami");
+    await sendMessage(roomB, "¿Quién trae las maletas?");
+    const fromBea = roomA.locator("[data-side]").filter({ hasText: "¿Quién trae las maletas?" });
+    await fromBea.waitFor();
+    await expect(fromBea.getAttribute("data-side")).resolves.toBe("left");
+    await expect(fromBea.getByTestId("sender").textContent()).resolves.toBe("Bea");
+    await a.screenshot({ path: "/tmp/messages-group-room-en-US.png" });
+
+    await roomA.getByRole("button", { name: "Group info" }).click();
+    await membersLine(a).waitFor();
+    await expect(membersLine(a).textContent()).resolves.toBe("3 Members");
+    await expect(shownScreen(a).getByText("Add Members").count()).resolves.toBe(1);
+    await a.screenshot({ path: "/tmp/messages-group-info-en-US.png" });
+    await shownScreen(a)
+      .getByRole("button", { name: new RegExp(carl.email) })
+      .click();
+    const removal = a.getByRole("button", { name: "Remove This Member" });
+    await a.screenshot({ path: "/tmp/messages-remove-dialog-en-US.png" });
+    await removal.click();
+    await expect.poll(() => membersLine(a).textContent()).toBe("2 Members");
+    await removal.click();
+    await a.waitForLoadState("networkidle");
+    await expect(membersLine(a).textContent()).resolves.toBe("2 Members");
+    await a.mouse.click(10, 10);
+    await expect(removal.count()).resolves.toBe(0);
+
+    await roomB.getByRole("button", { name: "Group info" }).click();
+    await membersLine(b).waitFor();
+    await expect(shownScreen(b).getByText("Add Members").count()).resolves.toBe(0);
+    await shownScreen(b)
+      .getByRole("button", { name: new RegExp(ana.email) })
+      .click();
+    await expect(b.getByRole("button", { name: "Remove This Member" }).count()).resolves.toBe(0);
+    await shownScreen(b).getByRole("button", { name: "Leave Group" }).click();
+    await messagesScreen(b).waitFor();
+    await expect(messagesScreen(b).getByRole("button", { name: "Back" }).count()).resolves.toBe(0);
+    await expect(b.locator("#root > div").count()).resolves.toBe(1);
+    const groupsOfBea = await openGroupList(b);
+    await expect(groupsOfBea.getByRole("button", { name: "Viaje a Miami" }).count()).resolves.toBe(
+      0,
+    );
+
+    await a.goBack();
+    await screenTitled(a, "Viaje a Miami").getByRole("button", { name: "Group info" }).click();
+    await expect.poll(() => membersLine(a).textContent()).toBe("1 Members");
+    await Promise.all([a, b].map((page) => page.context().close()));
+  });
+
+  it("looks right in Spanish", async () => {
+    const [eva, fabio] = await Promise.all(
+      ["Eva", "Fabio"].map((name) => createPerson(app.baseUrl, name)),
+    );
+    const page = await onMessages(eva, "es-US");
+    await page.screenshot({ path: "/tmp/messages-home-es-US.png" });
+    const list = await openGroupList(page);
+    await list.getByRole("button", { name: "Create Group" }).click();
+    await addMember(page, fabio.email);
+    await page.screenshot({ path: "/tmp/messages-add-members-es-US.png" });
+    await screenTitled(page, "Add Members").getByRole("button", { name: "Next" }).click();
+    await screenTitled(page, "Group Name").getByLabel("Group Name").fill("Compras");
+    await screenTitled(page, "Group Name").getByRole("button", { name: "Create Group" }).click();
+    await messagesScreen(page).waitFor();
+    await (await openGroupList(page)).getByRole("button", { name: "Compras" }).click();
+    await screenTitled(page, "Compras").getByText("Eva Created This Group.").waitFor();
+    await page.screenshot({ path: "/tmp/messages-group-room-es-US.png" });
+    await screenTitled(page, "Compras").getByRole("button", { name: "Group info" }).click();
+    await membersLine(page).waitFor();
+    await page.screenshot({ path: "/tmp/messages-group-info-es-US.png" });
+    await page.context().close();
+  });
+});
