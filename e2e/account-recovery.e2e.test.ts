@@ -117,6 +117,7 @@ describe("password recovery", () => {
       await login.getByRole("button", { name: text.signIn, exact: true }).click();
       await shownRoute(page, "/welcome").waitFor();
       expect(await keptUid(page)).toBe(uid);
+      await page.screenshot({ path: `/tmp/account-welcome-${locale}.png` });
       await page.getByRole("button", { name: text.clickMenu }).click();
       await page.getByRole("dialog").waitFor();
       await settled(page);
@@ -124,6 +125,26 @@ describe("password recovery", () => {
       await page.context().close();
     },
   );
+
+  it("opens from Access a login view that shares the fields of the login screen below", async () => {
+    const page = await (await newPhoneContext(browser)).newPage();
+    await page.goto(app.baseUrl);
+    await finishOnboarding(page);
+    await shownScreen(page).getByLabel("Email", { exact: true }).fill("typed@example.com");
+    await page.getByRole("button", { name: "Did you forget your password?" }).click();
+    await shownScreen(page).getByRole("button", { name: "Access" }).click();
+    const login = shownScreen(page);
+    await login.getByRole("button", { name: "DATA REGISTER" }).waitFor();
+    await expect(login.getByLabel("Email", { exact: true }).inputValue()).resolves.toBe(
+      "typed@example.com",
+    );
+    await expect(shownRoute(page, "/login").count()).resolves.toBe(0);
+    await page.goBack();
+    await shownScreen(page)
+      .getByRole("heading", { name: "Have you forgotten your password?" })
+      .waitFor();
+    await page.context().close();
+  });
 
   it("sends back from the verification page to the screen that opened the recovery", async () => {
     const page = await (await newPhoneContext(browser)).newPage();

@@ -49,6 +49,7 @@ describe("signing up and signing in", () => {
 
     await page.getByRole("button", { name: "RECORD" }).click();
     await expect(page.getByText("Estecampoesobligatorio").count()).resolves.toBe(1);
+    await page.screenshot({ path: "/tmp/account-signup-error-en-US.png", fullPage: true });
 
     const account = newAccount({ phone: "98765432" });
     await fillSignup(page, account);
@@ -105,6 +106,7 @@ describe("signing up and signing in", () => {
     await registro.click();
     await page.getByText("Introduzca una dirección de correo válido").waitFor();
     await page.getByText("Por favor, introduzca su contraseña").waitFor();
+    await page.screenshot({ path: "/tmp/account-login-errors-es-US.png", fullPage: true });
 
     await email.fill(account.email);
     await password.fill("not-the-password");
