@@ -2,11 +2,13 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   answerChooser,
+  createAccount,
   expectSnackbar,
   finishOnboarding,
   keptUid,
   newAccount,
   profilesWithEmail,
+  settled,
   shownRoute,
   snackbar,
 } from "./account-steps";
@@ -64,6 +66,40 @@ describe("signing in with a social account through the account chooser", () => {
       await page.context().close();
     },
   );
+
+  it.each([
+    {
+      case: "Facebook explains in the Hey! dialog",
+      icon: "Facebook",
+      shows: [
+        "Hey!",
+        "An account already exists with the same email address but a password sign-in.",
+      ],
+    },
+    { case: "Google shows nothing", icon: "Google", shows: [] },
+  ])("a refused sign-in with the e-mail of a password account: $case", async ({ icon, shows }) => {
+    const account = newAccount();
+    await createAccount(app.baseUrl, account);
+    const page = await openLogin();
+    await answerChooser(
+      page.context(),
+      () => page.getByRole("button", { name: icon, exact: true }).click(),
+      { name: account.name, email: account.email },
+    );
+    await page.getByRole("progressbar").waitFor({ state: "detached" });
+    const dialog = page.getByRole("dialog");
+    if (shows.length > 0) {
+      await expect(dialog.locator("h2, p").allTextContents()).resolves.toEqual(shows);
+      await settled(page);
+      await page.screenshot({ path: `/tmp/account-hey-dialog-en-US.png` });
+      await page.mouse.click(10, 800);
+      await dialog.waitFor({ state: "detached" });
+    }
+    await expect(dialog.count()).resolves.toBe(0);
+    await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
+    await expect(snackbar(page).count()).resolves.toBe(0);
+    await page.context().close();
+  });
 
   it("cancelling the chooser leaves the login screen as it was, with nothing written", async () => {
     const page = await openLogin();
