@@ -87,17 +87,40 @@ export function snackbar(page: Page): Locator {
   return page.getByRole("status");
 }
 
-/** What a collection holds, read by a client signed in as `person`. */
+/** The documents of a collection that name `person` as their user, read as `person`. */
 export async function storedDocuments(
   baseUrl: string,
   person: Person,
   collection: "trips" | "dorequests",
 ): Promise<Record<string, unknown>[]> {
+  return signedInAs(baseUrl, person, async (client) => {
+    const { docs } = await client.documents.query({
+      collection,
+      where: { field: "uidUser", value: person.uid },
+    });
+    return docs.map((doc) => doc.data() ?? {});
+  });
+}
+
+/** The airports of the server's tree, as `city-name` texts in tree order. */
+export function storedAirports(baseUrl: string, person: Person): Promise<string[]> {
+  return signedInAs(baseUrl, person, async (client) =>
+    (await client.tree.readRoot()).map(({ value }) => {
+      const { city, name } = value as { city: string; name: string };
+      return `${city}-${name}`;
+    }),
+  );
+}
+
+async function signedInAs<T>(
+  baseUrl: string,
+  person: Person,
+  read: (client: ReturnType<typeof connectTestClient>) => Promise<T>,
+): Promise<T> {
   const client = connectTestClient({ baseUrl });
   try {
     await client.auth.signInWithEmailAndPassword(person.email, person.password);
-    const { docs } = await client.documents.query({ collection });
-    return docs.map((doc) => doc.data() ?? {});
+    return await read(client);
   } finally {
     await client.close();
   }
@@ -110,13 +133,9 @@ export async function addDocuments(
   collection: "trips" | "dorequests",
   documents: readonly Record<string, unknown>[],
 ): Promise<void> {
-  const client = connectTestClient({ baseUrl });
-  try {
-    await client.auth.signInWithEmailAndPassword(person.email, person.password);
-    await Promise.all(documents.map((data) => client.documents.add(collection, data)));
-  } finally {
-    await client.close();
-  }
+  await signedInAs(baseUrl, person, (client) =>
+    Promise.all(documents.map((data) => client.documents.add(collection, data))),
+  );
 }
 
 /** A trip document as the trip form writes it. */

@@ -124,19 +124,21 @@ const Quantity = observer(function Quantity({ controller }: { controller: DoRequ
 
 interface ChoiceRowProps {
   label: string;
-  value: Choice;
-  onChange: (choice: Choice) => void;
+  controller: DoRequestController;
+  which: "insurance" | "box";
 }
 
-const ChoiceRow = observer(function ChoiceRow({ label, value, onChange }: ChoiceRowProps) {
+const ChoiceRow = observer(function ChoiceRow({ label, controller, which }: ChoiceRowProps) {
+  const choose = (choice: Choice) =>
+    which === "insurance" ? controller.setInsurance(choice) : controller.setBox(choice);
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 2 }}>
       <Typography variant="subtitle1">{label}</Typography>
       <Select
         size="small"
-        value={value}
+        value={controller[which]}
         displayEmpty
-        onChange={(event) => onChange(event.target.value as Choice)}
+        onChange={(event) => choose(event.target.value as Choice)}
         inputProps={{ "aria-label": label }}
         sx={{ minWidth: 90, bgcolor: "#FFFFFF" }}
       >
@@ -254,16 +256,8 @@ export function DoRequestView() {
               inputMode="text"
             />
             <Quantity controller={controller} />
-            <ChoiceRow
-              label={t("segurotodoriesgo")}
-              value={controller.insurance}
-              onChange={(choice) => controller.setInsurance(choice)}
-            />
-            <ChoiceRow
-              label={t("necesitascaja")}
-              value={controller.box}
-              onChange={(choice) => controller.setBox(choice)}
-            />
+            <ChoiceRow label={t("segurotodoriesgo")} controller={controller} which="insurance" />
+            <ChoiceRow label={t("necesitascaja")} controller={controller} which="box" />
             <TermsBox accepted={accepted} group={groups.terms} />
             <Button startIcon={<ReadMoreIcon />} onClick={() => openTerms()} sx={{ mt: 1 }}>
               {t("revisaterminosycondiciones")}

@@ -33,8 +33,13 @@ export const DestinationSheet = observer(function DestinationSheet({
   const [extent, setExtent] = useState(SHEET_OPEN);
   const drag = useRef<{ startY: number; startExtent: number } | null>(null);
   const search = useMemo(() => new CitySearch(items), [items]);
+  // The text already there when the sheet opens does not filter; each change does.
+  const [shown, setShown] = useState(items);
   const text = controller.destination.text;
-  const shown = useMemo(() => search.matching(text), [search, text]);
+  const searchFor = (typed: string) => {
+    controller.destination.set(typed);
+    setShown(search.matching(typed));
+  };
 
   const close = () => {
     if (kit.navigator.top === entry) kit.navigator.back();
@@ -104,7 +109,7 @@ export const DestinationSheet = observer(function DestinationSheet({
           size="small"
           placeholder="Buscar"
           value={text}
-          onChange={(event) => controller.destination.set(event.target.value)}
+          onChange={(event) => searchFor(event.target.value)}
           slotProps={{
             htmlInput: { "aria-label": "Buscar" },
             input: {
@@ -115,11 +120,7 @@ export const DestinationSheet = observer(function DestinationSheet({
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <IconButton
-                    aria-label="clear"
-                    edge="end"
-                    onClick={() => controller.destination.set("")}
-                  >
+                  <IconButton aria-label="clear" edge="end" onClick={() => searchFor("")}>
                     <ClearIcon />
                   </IconButton>
                 </InputAdornment>
@@ -160,6 +161,8 @@ function CityList({
               ref={rows.measureElement}
               role="option"
               aria-selected={item.selected}
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
               onClick={() => onPick(item)}
               sx={{
                 position: "absolute",

@@ -36,6 +36,8 @@ export function WeightSlider({ initial, onChange, "aria-label": label }: WeightS
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // No text selection starts under the finger: dragging a selection would cancel the gesture.
+    event.preventDefault();
     event.currentTarget.setPointerCapture(event.pointerId);
     gesture.current = { pointerId: event.pointerId, startX: event.clientX, dragging: false };
   };
@@ -78,7 +80,14 @@ export function WeightSlider({ initial, onChange, "aria-label": label }: WeightS
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onKeyDown={onKeyDown}
-      sx={{ py: 2, px: 1.5, touchAction: "pan-y", cursor: "pointer", outline: "none" }}
+      sx={{
+        py: 2,
+        px: 1.5,
+        touchAction: "pan-y",
+        userSelect: "none",
+        cursor: "pointer",
+        outline: "none",
+      }}
     >
       <Box
         ref={track}
