@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { MAX_FRAME_BYTES, type ServerMessage, WS_PATH } from "../../src/platform/backend/protocol";
@@ -84,6 +86,16 @@ const CASES: Array<[string, string | Buffer, Partial<ServerMessage> & { message?
     { type: "failure", id: 5, message: /deeper than 20/ },
   ],
   [
+    "a path of more than 200 segments",
+    JSON.stringify({ op: "get", id: 20, path: Array(202).fill("a").join("/") }),
+    { type: "failure", id: 20, message: /more than 200 segments/ },
+  ],
+  [
+    "document data over the size limit",
+    JSON.stringify(doc({ $map: [["big", "x".repeat(1_100_000)]] })),
+    { type: "failure", id: 5, message: /larger than 1048576 bytes/ },
+  ],
+  [
     "a query with both a filter and an order",
     JSON.stringify({
       op: "query",
@@ -98,6 +110,51 @@ const CASES: Array<[string, string | Buffer, Partial<ServerMessage> & { message?
     { type: "listenFailure", subId: 9 },
   ],
 ];
+
+/**
+ * Opens a WebSocket by hand and sends only the header of a text frame that announces `length`
+ * bytes; resolves with the close code of the frame the server answers with.
+ */
+function announceFrame(baseUrl: string, length: bigint): Promise<number> {
+  const { hostname, port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let received = Buffer.alloc(0);
+    let upgraded = false;
+    socket.on("error", reject);
+    socket.on("connect", () => {
+      socket.write(
+        `GET ${WS_PATH} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nUpgrade: websocket\r\n` +
+          "Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\n" +
+          `Sec-WebSocket-Key: ${randomBytes(16).toString("base64")}\r\n\r\n`,
+      );
+    });
+    socket.on("data", (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      if (!upgraded) {
+        const end = received.indexOf("\r\n\r\n");
+        if (end < 0) return;
+        if (!received.subarray(0, end).toString().startsWith("HTTP/1.1 101")) {
+          reject(new Error(`no upgrade: ${received.toString()}`));
+          return;
+        }
+        upgraded = true;
+        received = received.subarray(end + 4);
+        const header = Buffer.alloc(14);
+        header[0] = 0x81; // final text frame
+        header[1] = 0x80 | 127; // masked, 64-bit length follows
+        header.writeBigUInt64BE(length, 2);
+        randomBytes(4).copy(header, 10);
+        socket.write(header);
+      }
+      if (received.length >= 4) {
+        expect(received[0]).toBe(0x88); // a close frame
+        resolve(received.readUInt16BE(2));
+        socket.destroy();
+      }
+    });
+  });
+}
 
 describe("frames the server cannot use", () => {
   let server: TestServer;
@@ -140,6 +197,10 @@ describe("frames the server cannot use", () => {
       error: { code: "invalid-user-token" },
     });
     expect(answers).toHaveLength(CASES.length + 1);
+  });
+
+  it("closes a connection from the header of a frame over the size limit, before its bytes", async () => {
+    expect(await announceFrame(server.baseUrl, 1n << 30n)).toBe(1009);
   });
 
   it("closes a connection whose frame is over the size limit", async () => {

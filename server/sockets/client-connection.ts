@@ -45,6 +45,7 @@ function targetOf(message: RequestMessage): string {
 
 let connectionCount = 0;
 const MAX_TIMER_MS = 2 ** 31 - 1;
+const MAX_LOG_LINE = 300;
 
 /** One client's socket: its session, its listens and the answers to its requests. */
 export class ClientConnection implements RegisteredConnection {
@@ -128,7 +129,9 @@ export class ClientConnection implements RegisteredConnection {
   }
 
   private log(line: string): void {
-    this.services.settings.log(`ws#${this.number} ${line}`);
+    // Lines may quote what the client sent; a client must not be able to flood the log.
+    const kept = line.length > MAX_LOG_LINE ? `${line.slice(0, MAX_LOG_LINE)}…` : line;
+    this.services.settings.log(`ws#${this.number} ${kept}`);
   }
 
   private send(message: ServerMessage): void {

@@ -12,20 +12,23 @@ async function serverWith(settings: Partial<ServerSettings>): Promise<TestServer
   return server;
 }
 
-async function rawClient(server: TestServer, email?: string): Promise<RawClient> {
+async function rawClient(server: TestServer): Promise<RawClient> {
   const client = await RawClient.open(server.baseUrl);
   opened.unshift(client);
-  if (email) {
-    const answer = await client.request({ op: "signUp", id: 0, email, password: "password" });
-    expect(outcomeOf(answer)).toBe("ok");
-  }
   return client;
+}
+
+/** A raw client signed in as a new account; answers its uid. */
+async function signedUp(client: RawClient, email: string): Promise<string> {
+  const answer = await client.request({ op: "signUp", id: 0, email, password: "password" });
+  if (answer.type !== "result") throw new Error(`sign-up failed: ${outcomeOf(answer)}`);
+  return (answer.value as { user: { uid: string } }).user.uid;
 }
 
 const listenQuery = (subId: number) => ({
   op: "listenQuery",
   subId,
-  query: { collection: "groups" },
+  query: { collection: "users" },
 });
 
 afterEach(async () => {
@@ -48,13 +51,14 @@ describe("limits of one connection", () => {
       ...Array(16).fill("resource-exhausted"),
     ]);
     expect(client.messages).toHaveLength(ids.length);
-    const later = await client.request({ op: "get", id: 99, path: "groups/g" });
+    const later = await client.request({ op: "get", id: 99, path: "users/someone" });
     expect(outcomeOf(later)).toBe("permission-denied");
   });
 
   it("refuses listens past the limit, counting a listen started again once", async () => {
     const server = await serverWith({ maxListensPerConnection: 2 });
-    const client = await rawClient(server, "listens@example.com");
+    const client = await rawClient(server);
+    await signedUp(client, "listens@example.com");
     const answerTo = async (frame: object & { subId: number }) => {
       const from = client.messages.length;
       client.send(frame);
@@ -77,14 +81,13 @@ describe("limits of one connection", () => {
 
   it("cuts off a client that does not read its answers, and keeps serving the others", async () => {
     const server = await serverWith({ maxBufferedBytes: 256 * 1024 });
-    const slow = await rawClient(server, "slow@example.com");
+    const slow = await rawClient(server);
+    const path = `users/${await signedUp(slow, "slow@example.com")}`;
     const big = { $map: [["text", "x".repeat(500_000)]] };
-    expect(outcomeOf(await slow.request({ op: "set", id: 1, path: "groups/big", data: big }))).toBe(
-      "ok",
-    );
+    expect(outcomeOf(await slow.request({ op: "set", id: 1, path, data: big }))).toBe("ok");
     const closed = new Promise<number>((resolve) => slow.socket.once("close", resolve));
     slow.socket.pause();
-    for (let id = 2; id < 100; id++) slow.send({ op: "get", id, path: "groups/big" });
+    for (let id = 2; id < 100; id++) slow.send({ op: "get", id, path });
     await expect
       .poll(() => server.logLines.some((line) => line.includes("the client reads too slowly")))
       .toBe(true);
@@ -92,7 +95,7 @@ describe("limits of one connection", () => {
     const other = connectTestClient(server);
     opened.unshift(other);
     await other.auth.createUserWithEmailAndPassword("other@example.com", "password");
-    expect((await other.documents.get("groups/big")).data()?.text).toHaveLength(500_000);
+    expect((await other.documents.get(path)).data()?.text).toHaveLength(500_000);
     slow.socket.resume();
     expect(await closed).toBe(1006);
     expect(slow.messages.length).toBeLessThan(98);

@@ -32,6 +32,9 @@ export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_VALUE_DEPTH = 20;
 export const MAX_SEGMENT_BYTES = 1500;
+/** A document or collection path: at most 100 levels of collections, 6 KiB in all. */
+export const MAX_PATH_SEGMENTS = 200;
+export const MAX_PATH_BYTES = 6 * 1024;
 export const MAX_FILE_PATH_BYTES = 1024;
 export const GENERATED_ID_LENGTH = 20;
 
@@ -169,7 +172,13 @@ function segmentProblem(segment: string, path: string): string | null {
 
 /** Problem with a document ("a/b", "a/b/c/d") or collection ("a", "a/b/c") path, or null. */
 export function pathProblem(path: string, kind: "document" | "collection"): string | null {
+  if (encoder.encode(path).length > MAX_PATH_BYTES) {
+    return `A path is longer than ${MAX_PATH_BYTES} bytes`;
+  }
   const segments = path.split("/");
+  if (segments.length > MAX_PATH_SEGMENTS) {
+    return `A path has more than ${MAX_PATH_SEGMENTS} segments`;
+  }
   for (const segment of segments) {
     const problem = segmentProblem(segment, path);
     if (problem) return problem;
@@ -216,10 +225,19 @@ const wireValue = z.custom<WireValue>().superRefine((value, ctx) => {
   const message = wireValueProblem(value, false, 0, "value");
   if (message) ctx.addIssue({ code: "custom", message });
 });
+function documentProblem(value: unknown): string | null {
+  if (!isWireMap(value)) return "The document data is not a map";
+  const problem = wireValueProblem(value, true);
+  if (problem) return problem;
+  // Refused before it reaches any document, whatever else is wrong with the request.
+  if (encoder.encode(JSON.stringify(value)).length > MAX_DOCUMENT_BYTES) {
+    return `The document data is larger than ${MAX_DOCUMENT_BYTES} bytes`;
+  }
+  return null;
+}
+
 const documentData = z.custom<WireInputMap>().superRefine((value, ctx) => {
-  const message = isWireMap(value)
-    ? wireValueProblem(value, true)
-    : "The document data is not a map";
+  const message = documentProblem(value);
   if (message) ctx.addIssue({ code: "custom", message });
 });
 

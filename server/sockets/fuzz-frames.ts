@@ -1,0 +1,288 @@
+// Frames a careless or hostile client could send, for the fuzz test of the socket protocol. Most
+// are broken on purpose (`broken`: the server must refuse them with invalid-argument); a few are
+// valid frames with an extra key, which the server may answer any way but with an internal error.
+import fc from "fast-check";
+
+/** Stands for the frame's sequence number until it is sent; real ids and subIds never repeat. */
+export const SEQUENCE = 987_654_321;
+
+export interface FuzzFrame {
+  readonly kind: string;
+  readonly broken: boolean;
+  /** Sent as JSON text when it is not already text or bytes. */
+  readonly body: unknown;
+  readonly binary?: boolean;
+}
+
+type Message = Record<string, unknown>;
+
+const data = {
+  $map: [
+    ["text", "hello"],
+    ["n", 1],
+    ["at", { $marker: "serverTimestamp" }],
+  ],
+};
+
+const REQUESTS: readonly Message[] = [
+  { op: "resume", id: SEQUENCE, token: "not-a-session" },
+  { op: "signIn", id: SEQUENCE, email: "fuzz-nobody@example.com", password: "secret" },
+  { op: "signUp", id: SEQUENCE, email: "fuzz-new@example.com", password: "secret" },
+  { op: "exchangeCode", id: SEQUENCE, code: "not-a-code" },
+  { op: "signOut", id: SEQUENCE },
+  { op: "get", id: SEQUENCE, path: "groups/g1" },
+  { op: "set", id: SEQUENCE, path: "groups/g1/chats/m1", data },
+  {
+    op: "update",
+    id: SEQUENCE,
+    path: "groups/g1",
+    fields: { $map: [["tags", { $marker: "arrayUnion", values: ["a"] }]] },
+  },
+  { op: "delete", id: SEQUENCE, path: "chatroom/r1/chats/m1" },
+  { op: "add", id: SEQUENCE, collection: "groups/g1/chats", data },
+  { op: "query", id: SEQUENCE, query: { collection: "groups", where: { field: "n", value: 1 } } },
+  { op: "readTree", id: SEQUENCE },
+  { op: "fileUrl", id: SEQUENCE, path: "images/a.jpg" },
+];
+const LISTENS: readonly Message[] = [
+  { op: "listenQuery", subId: SEQUENCE, query: { collection: "groups", orderBy: "n" } },
+  { op: "listenDocument", subId: SEQUENCE, path: "groups/g1" },
+  { op: "unlisten", subId: SEQUENCE },
+];
+const OPS = new Set([...REQUESTS, ...LISTENS].map((message) => message.op as string));
+/** Frames whose valid variants change nothing but what this connection listens to. */
+const READS = new Set(["get", "query", "readTree", "fileUrl", "listenQuery", "listenDocument"]);
+
+const without = (message: Message, key: string) =>
+  Object.fromEntries(Object.entries(message).filter(([name]) => name !== key));
+
+/** Any JSON value of another type than `value`'s. */
+function otherType(value: unknown): fc.Arbitrary<unknown> {
+  const choices: Array<fc.Arbitrary<unknown>> = [];
+  if (typeof value !== "string") choices.push(fc.string({ maxLength: 20 }));
+  if (typeof value !== "number") choices.push(fc.double({ noNaN: true, noDefaultInfinity: true }));
+  if (typeof value !== "boolean") choices.push(fc.boolean());
+  if (value !== null) choices.push(fc.constant(null));
+  if (!Array.isArray(value))
+    choices.push(fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 4 }));
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    choices.push(fc.dictionary(fc.string({ maxLength: 5 }), fc.jsonValue({ maxDepth: 1 })));
+  }
+  return fc.oneof(...choices);
+}
+
+/** A value nested `levels` deep in maps and arrays. */
+function nested(levels: number, arrays: boolean): unknown {
+  let value: unknown = "bottom";
+  for (let level = 0; level < levels; level++) {
+    value = arrays && level % 2 === 0 ? [value] : { $map: [["deeper", value]] };
+  }
+  return value;
+}
+
+/** Paths no document or collection may have, made from a good one of the same kind. */
+const badPath = (path: string): fc.Arbitrary<string> => {
+  const segments = path.split("/");
+  const last = segments.length - 1;
+  const id = segments[last];
+  const withLast = (replacement: string) => [...segments.slice(0, last), replacement].join("/");
+  return fc.oneof(
+    fc.constant(withLast("..")),
+    fc.constant(withLast(".")),
+    fc.constant(`${path}/../..`),
+    fc.constant(`/${path}`),
+    fc.constant(`${path}/`),
+    fc.constant(withLast(`/${id}`)),
+    fc.constant(withLast(`${id.slice(0, 1)}/${id.slice(1)}`)),
+    fc.constant(withLast(`__${id}__`)),
+    fc.integer({ min: 1501, max: 4000 }).map((length) => withLast("x".repeat(length))),
+    // Deeper or longer than any path may be, each segment fine on its own.
+    fc.constant(`${path}/${Array.from({ length: 240 }, (_, i) => `s${i}`).join("/")}`),
+    fc.constant(`${path}/${Array.from({ length: 6 }, () => "y".repeat(1400)).join("/")}`),
+  );
+};
+const badFilePath = (path: string): fc.Arbitrary<string> =>
+  fc.oneof(
+    fc.constant(path.replace("images/", "images/../")),
+    fc.constant(path.replace("images/", "./")),
+    fc.constant(path.replace("/", "//")),
+    fc.constant(path.replace("/", "\\")),
+    fc.constant(`${path}\u0000`),
+    fc.constant(`/${path}`),
+    fc.integer({ min: 1025, max: 3000 }).map((length) => `images/${"x".repeat(length)}`),
+  );
+
+/** Values a document may not hold. */
+const badValue: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant({ $double: "one" }),
+  fc.constant({ $ts: null }),
+  fc.constant({ $map: "not entries" }),
+  fc.constant({ $map: [["only a key"]] }),
+  fc.constant({
+    $map: [
+      ["same", 1],
+      ["same", 2],
+    ],
+  }),
+  fc.constant({ $map: [["", 1]] }),
+  fc.constant([{ $marker: "serverTimestamp" }]),
+  fc.constant({ $marker: "increment", by: 1 }),
+  fc.constant({ $marker: "arrayUnion" }),
+  fc.constant({ a: 1, b: 2 }),
+  fc.constant({ __proto__: { polluted: true } }),
+  fc.constant(JSON.parse('{"__proto__": {"polluted": true}}')),
+  fc.constant({ constructor: { prototype: { polluted: true } } }),
+  fc
+    .integer({ min: 21, max: 300 })
+    .chain((levels) => fc.boolean().map((arrays) => nested(levels, arrays))),
+);
+
+function pathMutations(message: Message): Array<fc.Arbitrary<Message>> {
+  const mutations: Array<fc.Arbitrary<Message>> = [];
+  if (typeof message.path === "string") {
+    const bad = message.op === "fileUrl" ? badFilePath : badPath;
+    mutations.push(bad(message.path).map((path) => ({ ...message, path })));
+  }
+  if (typeof message.collection === "string") {
+    mutations.push(badPath(message.collection).map((collection) => ({ ...message, collection })));
+  }
+  const query = message.query as Message | undefined;
+  if (query) {
+    mutations.push(
+      fc
+        .oneof(
+          badPath(query.collection as string).map((collection) => ({ ...query, collection })),
+          fc.constant({ ...query, collection: "groups/g1" }),
+          fc.constant({ ...query, where: { field: "n", value: 1 }, orderBy: "n" }),
+          fc.constant({ ...query, orderBy: "" }),
+          fc.constant({ ...without(query, "where"), where: { field: "n" } }),
+          badValue.map((value) => ({ ...without(query, "orderBy"), where: { field: "n", value } })),
+        )
+        .map((changed) => ({ ...message, query: changed })),
+    );
+  }
+  return mutations;
+}
+
+function dataMutations(message: Message): Array<fc.Arbitrary<Message>> {
+  const key = "data" in message ? "data" : "fields" in message ? "fields" : null;
+  if (!key) return [];
+  return [
+    badValue.map((value) => ({ ...message, [key]: { $map: [["field", value]] } })),
+    badValue.map((value) => ({ ...message, [key]: value })),
+    // Over the document limit, under the frame limit.
+    fc.integer({ min: 1_050_000, max: 1_900_000 }).map((length) => ({
+      ...message,
+      [key]: { $map: [["huge", "x".repeat(length)]] },
+    })),
+  ];
+}
+
+function credentialMutations(message: Message): Array<fc.Arbitrary<Message>> {
+  const mutations: Array<fc.Arbitrary<Message>> = [];
+  if ("email" in message) {
+    mutations.push(fc.constant({ ...message, email: `${"e".repeat(400)}@example.com` }));
+  }
+  if ("password" in message)
+    mutations.push(fc.constant({ ...message, password: "p".repeat(1025) }));
+  for (const key of ["token", "code"]) {
+    if (key in message) {
+      mutations.push(fc.constant({ ...message, [key]: "" }));
+      mutations.push(fc.constant({ ...message, [key]: "t".repeat(257) }));
+    }
+  }
+  return mutations;
+}
+
+function brokenVariants(message: Message): fc.Arbitrary<FuzzFrame> {
+  const keys = Object.keys(message);
+  const mutations: Array<fc.Arbitrary<[string, Message]>> = [
+    fc
+      .string({ maxLength: 12 })
+      .filter((op) => !OPS.has(op))
+      .map((op) => ["unknown operation", { ...message, op }]),
+    fc.constantFrom(...keys).map((key) => ["missing key", without(message, key)]),
+    fc
+      .constantFrom(...keys)
+      .chain((key) => otherType(message[key]).map((value) => ({ ...message, [key]: value })))
+      .map((changed) => ["wrong type", changed]),
+    ...pathMutations(message).map((arb) => arb.map((m): [string, Message] => ["bad path", m])),
+    ...dataMutations(message).map((arb) => arb.map((m): [string, Message] => ["bad data", m])),
+    ...credentialMutations(message).map((arb) =>
+      arb.map((m): [string, Message] => ["bad credential", m]),
+    ),
+  ];
+  if ("id" in message) {
+    mutations.push(
+      fc
+        .constantFrom(-1, 1.5, 2 ** 53, 1e300)
+        .map((id) => ["id not a whole number", { ...message, id }]),
+    );
+  }
+  return fc.oneof(...mutations).map(([kind, body]) => ({ kind, broken: true, body }));
+}
+
+const base = fc.constantFrom(...REQUESTS, ...LISTENS);
+
+const extraKey: fc.Arbitrary<FuzzFrame> = fc
+  .constantFrom(...[...REQUESTS, ...LISTENS].filter((message) => READS.has(message.op as string)))
+  .chain((message) =>
+    fc
+      .tuple(
+        fc
+          .string({ minLength: 1, maxLength: 8 })
+          .filter((key) => !(key in message) && key !== "subId" && key !== "id"),
+        fc.jsonValue({ maxDepth: 2 }),
+      )
+      .map(([key, value]) => ({
+        kind: "extra key",
+        broken: false,
+        body: { ...message, [key]: value },
+      })),
+  );
+
+const truncated: fc.Arbitrary<FuzzFrame> = base.chain((message) => {
+  const text = JSON.stringify(message);
+  return fc
+    .integer({ min: 0, max: text.length - 1 })
+    .map((length) => ({ kind: "cut short", broken: true, body: text.slice(0, length) }));
+});
+
+/** Shown in a failure report: the kind and the start of the frame, not megabytes of it. */
+function describe(frame: FuzzFrame): FuzzFrame {
+  const text = typeof frame.body === "string" ? frame.body : JSON.stringify(frame.body);
+  const shown = text.length > 300 ? `${text.slice(0, 300)}… (${text.length} characters)` : text;
+  return Object.assign(frame, { [fc.toStringMethod]: () => `${frame.kind}: ${shown}` });
+}
+
+const anyFrame: fc.Arbitrary<FuzzFrame> = fc.oneof(
+  { arbitrary: base.chain(brokenVariants), weight: 12 },
+  { arbitrary: truncated, weight: 2 },
+  { arbitrary: extraKey, weight: 2 },
+  {
+    arbitrary: fc
+      .string({ unit: "binary", maxLength: 200 })
+      .map((text) => ({ kind: "random text", broken: true, body: text })),
+    weight: 1,
+  },
+  {
+    arbitrary: fc
+      .jsonValue({ maxDepth: 4 })
+      .map((value) => ({ kind: "random JSON", broken: true, body: JSON.stringify(value) })),
+    weight: 1,
+  },
+  {
+    arbitrary: fc
+      .uint8Array({ maxLength: 200 })
+      .map((bytes) => ({ kind: "binary", broken: true, body: Buffer.from(bytes), binary: true })),
+    weight: 1,
+  },
+);
+
+export const fuzzFrame = anyFrame.map(describe);
+
+/** The frame as sent: its placeholders replaced by `sequence`, then as text or bytes. */
+export function frameText(frame: FuzzFrame, sequence: number): string | Buffer {
+  if (frame.binary || typeof frame.body === "string") return frame.body as string | Buffer;
+  return JSON.stringify(frame.body, (_key, value) => (value === SEQUENCE ? sequence : value));
+}
