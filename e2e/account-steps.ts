@@ -106,6 +106,8 @@ export async function answerChooser(
   await open();
   const popup = await popupShown;
   await popup.waitForLoadState();
+  // The reply page closes its window at once: listen before answering.
+  const closed = popup.waitForEvent("close");
   if (answer === "cancel") {
     await popup.getByRole("button", { name: "Cancel" }).click();
   } else {
@@ -113,7 +115,7 @@ export async function answerChooser(
     await popup.getByLabel("E-mail").fill(answer.email);
     await popup.getByRole("button", { name: "Continue" }).click();
   }
-  await popup.waitForEvent("close");
+  await closed;
 }
 
 /** The snackbar on screen now; its text is the title directly followed by the message. */
