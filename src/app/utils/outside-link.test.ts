@@ -15,13 +15,13 @@ describe("openOutsideLink", () => {
     { what: "an empty address", address: "", opens: false },
     { what: "text that is no address", address: "not a link", opens: false },
     { what: "a script address", address: "javascript:alert(1)", opens: false },
-  ])("$what: opened in a new window = $opens", async ({ address, opens }) => {
+  ])("$what: opened in a new window without an opener = $opens", async ({ address, opens }) => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
 
     await expect(openOutsideLink(address, "The page")).resolves.toBe(opens);
 
-    expect(open.mock.calls).toEqual(opens ? [[address, "_blank"]] : []);
+    expect(open.mock.calls).toEqual(opens ? [[address, "_blank", "noopener,noreferrer"]] : []);
     expect(errors).toHaveBeenCalledTimes(opens ? 0 : 1);
   });
 

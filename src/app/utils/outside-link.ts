@@ -1,4 +1,5 @@
 import { Browser } from "@capacitor/browser";
+import { Capacitor } from "@capacitor/core";
 
 const OPENABLE_SCHEMES = new Set(["http:", "https:"]);
 
@@ -27,7 +28,12 @@ export async function openOutsideLink(address: string, what: string): Promise<bo
     return false;
   }
   try {
-    await Browser.open({ url: address });
+    if (Capacitor.getPlatform() === "web") {
+      // Without an opener link the outside page cannot navigate the app's own window.
+      window.open(address, "_blank", "noopener,noreferrer");
+    } else {
+      await Browser.open({ url: address });
+    }
     return true;
   } catch (error) {
     console.error(`${what} could not be opened: ${describeFailure(error, address)}`);
