@@ -46,7 +46,11 @@ export async function phoneOf(
   person: Person,
   locale = "en-US",
 ): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser, { locale });
+  return signIn(await newPhoneContext(browser, { locale }), person);
+}
+
+/** Lets the app of `context` start signed in as `person`. */
+export async function signIn(context: BrowserContext, person: Person): Promise<BrowserContext> {
   await context.addInitScript(
     ({ entries, uid }) => {
       for (const [key, value] of entries) localStorage.setItem(key, value);
