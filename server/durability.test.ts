@@ -1,126 +1,125 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { AcknowledgedWrites, type Tally } from "./db/acknowledged-writes";
+import { ServerProcess } from "./db/server-process";
 import { connectTestClient } from "./testing";
 
+// DURABILITY_ROUNDS=200 npx vitest run server/durability.test.ts kills the server more often;
+// DURABILITY_SEED replays the kill points and the written bytes of an earlier run.
+const ROUNDS = Number(process.env.DURABILITY_ROUNDS ?? 20);
+const SEED = Number(process.env.DURABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const WRITERS = 4;
-const IN_FLIGHT_PER_WRITER = 8;
-const KILL_AFTER_ACKS = 300;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
+/** A small seeded generator (mulberry32), so a failing run can be replayed. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
 }
 
-/** `npm run server` as a child process; resolves once it listens. */
-function startServerProcess(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(join("node_modules", ".bin", "tsx"), ["server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      STATIC_DIR: join(dataDir, "no-app"),
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-    // Its own process group, so a signal reaches tsx and the node process it runs alike.
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("listening on")) resolve(child);
-    };
-    child.stdout!.on("data", onData);
-    child.stderr!.on("data", onData);
-    child.once("exit", (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
-  });
+/** The kill point of a round: right after the n-th acknowledgement, or a while into the burst. */
+type KillPoint = { readonly afterAcks: number } | { readonly afterMs: number };
+
+function killPointOf(random: () => number): KillPoint {
+  return random() < 0.5
+    ? { afterAcks: 1 + Math.floor(random() * 400) }
+    : { afterMs: Math.floor(random() * 600) };
 }
 
-function signal(child: ChildProcess, name: NodeJS.Signals): void {
-  process.kill(-child.pid!, name);
+/** Writers burst against the server until it is killed at `kill`; answers their ledgers. */
+async function burstUntilKilled(
+  server: ServerProcess,
+  kill: KillPoint,
+  round: number,
+  random: () => number,
+) {
+  const ledgers = Array.from(
+    { length: WRITERS },
+    (_, n) => new AcknowledgedWrites(`round${round}-writer${n}@example.com`, random),
+  );
+  const clients = ledgers.map(() =>
+    connectTestClient({ baseUrl: server.baseUrl }, { requestTimeoutMs: 5000 }),
+  );
+  let killed = false;
+  let acks = 0;
+  const killNow = () => {
+    if (killed) return;
+    killed = true;
+    server.kill();
+  };
+  const timer = "afterMs" in kill ? setTimeout(killNow, kill.afterMs) : null;
+  const onAck = () => {
+    acks++;
+    if ("afterAcks" in kill && acks >= kill.afterAcks) killNow();
+  };
+  await Promise.all(
+    ledgers.map((ledger, n) => ledger.burst(clients[n], () => killed, onAck).catch(() => {})),
+  );
+  // A burst that ended before its kill point (too few writes) is killed now.
+  if (timer) clearTimeout(timer);
+  killNow();
+  await server.exited();
+  await Promise.all(clients.map((client) => client.close()));
+  return { ledgers, acks };
 }
 
-function exited(child: ChildProcess): Promise<number | null> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
-  return new Promise((resolve) => child.once("exit", (code) => resolve(code)));
+function integrityOf(dataDir: string): string {
+  const db = new Database(join(dataDir, "backend.sqlite"));
+  try {
+    return String(db.pragma("integrity_check", { simple: true }));
+  } finally {
+    db.close();
+  }
 }
 
-describe("durability", () => {
+describe("acknowledged means durable", () => {
   const dataDir = mkdtempSync(join(tmpdir(), "durability-"));
-  const children: ChildProcess[] = [];
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  afterAll(() => {
-    for (const child of children) {
-      if (child.exitCode === null && child.signalCode === null) signal(child, "SIGKILL");
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  it(
+    `keeps every acknowledged write over ${ROUNDS} kills at random points of a write burst`,
+    async () => {
+      const random = seeded(SEED);
+      const problems: string[] = [];
+      const tallies: Tally[] = [];
+      const signals = new Set<string | null>();
+      let server = await ServerProcess.start(dataDir);
+      for (let round = 0; round < ROUNDS; round++) {
+        const { ledgers } = await burstUntilKilled(server, killPointOf(random), round, random);
+        signals.add(server.signal);
+        const integrity = integrityOf(dataDir);
+        if (integrity !== "ok") problems.push(`round ${round}: integrity check says ${integrity}`);
 
-  it("keeps every acknowledged write when the server is killed in the middle of a burst", async () => {
-    const port = await freePort();
-    const baseUrl = `http://127.0.0.1:${port}`;
-    const first = await startServerProcess(dataDir, port);
-    children.push(first);
-
-    const writers = Array.from({ length: WRITERS }, () =>
-      connectTestClient({ baseUrl }, { requestTimeoutMs: 2000 }),
-    );
-    for (const [n, writer] of writers.entries()) {
-      await writer.auth.createUserWithEmailAndPassword(`writer${n}@example.com`, "password");
-    }
-    const acknowledged = new Map<string, number>();
-    let failed = 0;
-    let killed = false;
-    const burst = writers.map(async (writer, n) => {
-      let next = 0;
-      const lane = async () => {
-        while (!killed) {
-          const i = next++;
-          const id = `w${n}-${i}`;
-          try {
-            await writer.documents.set(`chatroom/burst/chats/${id}`, { writer: n, i });
-            acknowledged.set(id, i);
-          } catch {
-            failed++;
-            return;
-          }
-          if (acknowledged.size >= KILL_AFTER_ACKS && !killed) {
-            killed = true;
-            signal(first, "SIGKILL");
-          }
+        server = await ServerProcess.start(dataDir);
+        for (const ledger of ledgers) {
+          const reader = connectTestClient({ baseUrl: server.baseUrl });
+          const found = await ledger.check(reader);
+          await reader.close();
+          problems.push(...found.problems.map((problem) => `round ${round}: ${problem}`));
+          tallies.push(ledger.tally(found));
         }
-      };
-      await Promise.all(Array.from({ length: IN_FLIGHT_PER_WRITER }, lane));
-    });
-    await Promise.all(burst);
-    await exited(first);
-    expect(first.signalCode).toBe("SIGKILL");
-    expect(acknowledged.size).toBeGreaterThanOrEqual(KILL_AFTER_ACKS);
-    await Promise.all(writers.map((writer) => writer.close()));
+      }
+      expect(await server.stop()).toBe(0);
 
-    const second = await startServerProcess(dataDir, port);
-    children.push(second);
-    const reader = connectTestClient({ baseUrl });
-    await reader.auth.signInWithEmailAndPassword("writer0@example.com", "password");
-    const stored = await reader.documents.query({ collection: "chatroom/burst/chats" });
-    const found = new Map(stored.docs.map((doc) => [doc.id, doc.data()!.i as number]));
-    const lost = [...acknowledged].filter(([id, i]) => found.get(id) !== i);
-    expect(lost).toEqual([]);
-    await reader.close();
-
-    signal(second, "SIGTERM");
-    expect(await exited(second)).toBe(0);
-    expect(failed).toBeGreaterThan(0);
-  }, 90_000);
+      const sum = (key: keyof Tally) => tallies.reduce((n, tally) => n + tally[key], 0);
+      console.log(
+        `durability (seed ${SEED}): ${ROUNDS} kills, ${sum("acknowledged")} acknowledged writes, ` +
+          `${sum("unanswered")} unanswered at the kills (${sum("unansweredApplied")} of them applied), ` +
+          `${problems.length} problems`,
+      );
+      expect([...signals]).toEqual(["SIGKILL"]);
+      expect(problems, `seed ${SEED}`).toEqual([]);
+      expect(sum("acknowledged")).toBeGreaterThan(ROUNDS);
+      expect(sum("unanswered")).toBeGreaterThan(0);
+    },
+    ROUNDS * 15_000,
+  );
 });

@@ -14,6 +14,9 @@ export function openDatabase(dataDir: string): Db {
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
+    // On macOS a plain fsync may stay in the drive's cache; elsewhere these change nothing.
+    db.pragma("fullfsync = ON");
+    db.pragma("checkpoint_fullfsync = ON");
     db.pragma("foreign_keys = ON");
     db.pragma("busy_timeout = 5000");
     const synchronous = db.pragma("synchronous", { simple: true });
