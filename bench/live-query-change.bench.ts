@@ -1,182 +1,168 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { SocketConnection } from "../src/platform/backend/local/socket-connection";
-import type { QuerySnapshot } from "../src/platform/backend/port";
+import { encodeDocument } from "../src/platform/backend/local/wire-encoding";
+import type { Backend, Unsubscribe } from "../src/platform/backend/port";
 import type { WireInputMap } from "../src/platform/backend/protocol";
+import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients, signUpOnWire, wireConnection } from "./support/clients";
 import { monotonicNanos } from "./support/delivery-protocol";
 import { median, printComparison, printFigure } from "./support/figures";
 import { startServerProcess } from "./support/server-process";
 import { limitRunTime } from "./support/time-limit";
 
-// The cost of one change to a live query of 10,000 documents against the same change to one of
-// 10: the time from the update until the listener has it, on the wire and through the app client.
+// The cost of one change to a live query of 10,000 trips against the same change to a query of
+// 10: the time from adding a trip until the listener has it, on the wire and through the app
+// client. Each round listens to a fresh 10-trip query, so the small one stays at 10.
 
-limitRunTime(240, "live-query-change");
+limitRunTime(300, "live-query-change");
 
-const SIZES = [10_000, 10] as const;
-const ROUNDS = 150;
-const WARM_UP = 15;
+const LARGE = 10_000;
+const SMALL = 10;
+const WARM_UP = 10;
+const ROUNDS = 120;
+const LARGE_DESTINATION = "Large list";
+const smallDestination = (phase: string, round: number) => `Small list ${phase} ${round}`;
+const PHASES = ["wire", "app"] as const;
 
-const collectionOf = (size: number) => `users/bench-${size}/groups`;
-const idOf = (n: number) => `g${String(n).padStart(5, "0")}`;
-const groupData = (n: number, round: number): WireInputMap => ({
-  $map: [
-    ["name", `Group ${n}`],
-    ["members", [`member-${n}`, "member-bench"]],
-    ["round", round],
-  ],
-});
+/** A listen whose deliveries after the first result can be awaited one at a time. */
+class WatchedQuery {
+  readonly ready: Promise<void>;
+  private markReady: () => void = () => {};
+  private started = false;
+  private waiting: ((at: number) => void) | null = null;
+  stop: Unsubscribe = () => {};
 
-/** Sets the documents in chunks that stay under the server's limit of waiting requests. */
-async function seed(writer: SocketConnection): Promise<void> {
-  for (const size of SIZES) {
-    for (let from = 0; from < size; from += 200) {
-      const writes = [];
-      for (let n = from; n < Math.min(size, from + 200); n++) {
-        const path = `${collectionOf(size)}/${idOf(n)}`;
-        writes.push(writer.request({ op: "set", path, data: groupData(n, 0) }));
-      }
-      await Promise.all(writes);
-    }
-  }
-}
-
-/** Runs the rounds, each updating the middle document of both queries in turn. */
-async function timeChanges(
-  update: (size: number, round: number) => Promise<void>,
-  arrival: (size: number, round: number) => Promise<number>,
-): Promise<Map<number, number[]>> {
-  const times = new Map<number, number[]>(SIZES.map((size) => [size, []]));
-  for (let round = 1; round <= WARM_UP + ROUNDS; round++) {
-    for (const size of SIZES) {
-      const arrived = arrival(size, round);
-      const sentAt = monotonicNanos();
-      await update(size, round);
-      const at = await arrived;
-      if (round > WARM_UP) times.get(size)!.push((at - sentAt) / 1e6);
-      await sleep(2);
-    }
-  }
-  return times;
-}
-
-/** A resolver per (size, round), settled by whichever listener sees that round first. */
-class Arrivals {
-  private readonly waiting = new Map<string, (at: number) => void>();
-
-  expect(size: number, round: number): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`round ${round} of ${size} never came`)),
-        10_000,
-      );
-      this.waiting.set(`${size}/${round}`, (at) => {
-        clearTimeout(timer);
-        resolve(at);
-      });
+  constructor() {
+    this.ready = new Promise((resolve) => {
+      this.markReady = resolve;
     });
   }
 
-  seen(size: number, round: number, at: number): void {
-    const key = `${size}/${round}`;
-    this.waiting.get(key)?.(at);
-    this.waiting.delete(key);
+  delivered(): void {
+    const at = monotonicNanos();
+    if (!this.started) {
+      this.started = true;
+      this.markReady();
+      return;
+    }
+    this.waiting?.(at);
+    this.waiting = null;
+  }
+
+  nextDelivery(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("a change never came")), 10_000);
+      this.waiting = (at) => {
+        clearTimeout(timer);
+        resolve(at);
+      };
+    });
   }
 }
 
-function roundOfWire(changes: ReadonlyArray<{ kind: string; doc?: { data: WireInputMap } }>) {
-  const round = changes[0]?.doc?.data.$map.find(([key]) => key === "round")?.[1];
-  return typeof round === "number" ? round : null;
+type Listener = (destination: string) => WatchedQuery;
+
+const byDestination = (destination: string) => ({
+  collection: "trips",
+  where: { field: "destination", value: destination },
+});
+
+function onWire(connection: SocketConnection): Listener {
+  return (destination) => {
+    const watched = new WatchedQuery();
+    watched.stop = connection.listen(
+      { op: "listenQuery", query: byDestination(destination) },
+      (event) => {
+        if (event.type === "querySnapshot" || event.type === "queryChanges") watched.delivered();
+        if (event.type === "queryChanges") changeFrameBytes = JSON.stringify(event).length;
+      },
+    );
+    return watched;
+  };
 }
 
-function roundOfSnapshot(snapshot: QuerySnapshot, id: string): number | null {
-  const doc = snapshot.docs.find((candidate) => candidate.id === id);
-  const round = doc?.data()?.round;
-  return typeof round === "number" ? round : null;
+function inApp(client: Backend): Listener {
+  return (destination) => {
+    const watched = new WatchedQuery();
+    watched.stop = client.documents.onQuery(byDestination(destination), () => watched.delivered());
+    return watched;
+  };
 }
+
+let changeFrameBytes = 0;
 
 const server = await startServerProcess();
 const account = newAccount();
 const writer = wireConnection(server.baseUrl);
-await signUpOnWire(writer, account);
-await seed(writer);
-const update = (size: number, round: number) =>
-  writer
-    .request({
-      op: "set",
-      path: `${collectionOf(size)}/${idOf(size / 2)}`,
-      data: groupData(size / 2, round),
-    })
-    .then(() => {});
+const { user } = await signUpOnWire(writer, account);
+const tripData = (destination: string, round: number): WireInputMap =>
+  encodeDocument({ ...storedTripFields(benchTrip(user.uid, round)), destination });
+const add = (destination: string, round: number) =>
+  writer.request({ op: "add", collection: "trips", data: tripData(destination, round) });
 
-// On the wire: the frame of changes the server sends, and the first result for comparison.
+/** Adds in chunks that stay under the server's limit of requests waiting per connection. */
+async function seed(destinations: readonly string[]): Promise<void> {
+  for (let from = 0; from < destinations.length; from += 200) {
+    await Promise.all(
+      destinations.slice(from, from + 200).map((destination) => add(destination, 0)),
+    );
+  }
+}
+
+const rounds = Array.from({ length: WARM_UP + ROUNDS }, (_, i) => i + 1);
+await seed([
+  ...Array.from({ length: LARGE }, () => LARGE_DESTINATION),
+  ...PHASES.flatMap((phase) =>
+    rounds.flatMap((round) => Array.from({ length: SMALL }, () => smallDestination(phase, round))),
+  ),
+]);
+
+/** Milliseconds from each add until the listener of its query had it, per query size. */
+async function timeChanges(phase: string, listen: Listener) {
+  const times = { large: [] as number[], small: [] as number[] };
+  const large = listen(LARGE_DESTINATION);
+  await large.ready;
+  for (const round of rounds) {
+    const small = listen(smallDestination(phase, round));
+    await small.ready;
+    await sleep(2);
+    for (const [size, watched, destination] of [
+      ["large", large, LARGE_DESTINATION],
+      ["small", small, smallDestination(phase, round)],
+    ] as const) {
+      const arrived = watched.nextDelivery();
+      const sentAt = monotonicNanos();
+      await add(destination, round);
+      const at = await arrived;
+      if (round > WARM_UP) times[size].push((at - sentAt) / 1e6);
+      await sleep(2);
+    }
+    small.stop();
+  }
+  large.stop();
+  return times;
+}
+
 const listener = wireConnection(server.baseUrl);
 await listener.request({ op: "signIn", ...account });
-const onWire = new Arrivals();
-const snapshotBytes = new Map<number, number>();
-const changeBytes = new Map<number, number>();
-await Promise.all(
-  SIZES.map(
-    (size) =>
-      new Promise<void>((ready) => {
-        listener.listen(
-          { op: "listenQuery", query: { collection: collectionOf(size) } },
-          (event) => {
-            const at = monotonicNanos();
-            if (event.type === "querySnapshot") {
-              snapshotBytes.set(size, JSON.stringify(event).length);
-              ready();
-            } else if (event.type === "queryChanges") {
-              changeBytes.set(size, JSON.stringify(event).length);
-              const round = roundOfWire(event.changes);
-              if (round !== null) onWire.seen(size, round, at);
-            }
-          },
-        );
-      }),
-  ),
-);
-const wireTimes = await timeChanges(update, (size, round) => onWire.expect(size, round));
+const wireTimes = await timeChanges("wire", onWire(listener));
 listener.close();
-
-// Through the app client: until its listener holds the complete, changed result.
 const [app] = await signedInClients(server.baseUrl, account, 1, "signIn");
-const inApp = new Arrivals();
-await Promise.all(
-  SIZES.map(
-    (size) =>
-      new Promise<void>((ready) => {
-        app.documents.onQuery({ collection: collectionOf(size) }, (snapshot) => {
-          const at = monotonicNanos();
-          const round = roundOfSnapshot(snapshot, idOf(size / 2));
-          if (round !== null) inApp.seen(size, round, at);
-          ready();
-        });
-      }),
-  ),
-);
-const appTimes = await timeChanges(update, (size, round) => inApp.expect(size, round));
+const appTimes = await timeChanges("app", inApp(app));
 await app.close();
 writer.close();
 await server.stop();
 
-const [large, small] = SIZES;
-printComparison(`live-query-change.${large}-docs.on-the-wire.p50`, {
-  value: median(wireTimes.get(large)!),
-  baseline: median(wireTimes.get(small)!),
-  unit: "ms",
-  goal: { atMost: 2 },
-});
-printComparison(`live-query-change.${large}-docs.in-the-app.p50`, {
-  value: median(appTimes.get(large)!),
-  baseline: median(appTimes.get(small)!),
-  unit: "ms",
-  goal: { atMost: 2 },
-});
-printFigure(`live-query-change.${large}-docs.change-frame`, changeBytes.get(large)!, "bytes");
-printFigure(
-  `live-query-change.${large}-docs.first-result-frame`,
-  snapshotBytes.get(large)!,
-  "bytes",
-);
+for (const [where, times] of [
+  ["on-the-wire", wireTimes],
+  ["in-the-app", appTimes],
+] as const) {
+  printComparison(`live-query-change.${LARGE}-docs.${where}.p50`, {
+    value: median(times.large),
+    baseline: median(times.small),
+    unit: "ms",
+    goal: { atMost: 2 },
+  });
+}
+printFigure(`live-query-change.${LARGE}-docs.change-frame`, changeFrameBytes, "bytes");
 process.exit(0);

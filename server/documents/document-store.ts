@@ -1,4 +1,4 @@
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
 import type { Db } from "../db/open-database";
 import { splitDocumentPath } from "./paths";
 import type { StoredDoc } from "./query-engine";
@@ -11,10 +11,35 @@ export interface DocumentChange {
   readonly after: WireMap | null;
 }
 
+/** A value whose stored text is always the same, so a filter on it can be looked for as text. */
+function hasOneSpelling(value: WireValue): boolean {
+  return value === null || typeof value === "boolean" || typeof value === "string";
+}
+
+/**
+ * Text that every stored document the query can match contains: its top-level entry `[field,
+ * value]` as JSON.stringify writes it, or at least `[field,`. Nested maps may hold it too, so
+ * what it finds is a superset that the query engine narrows; null when every document may match.
+ */
+export function candidateText(query: WireQuery): string | null {
+  if ("where" in query) {
+    const { field, value } = query.where;
+    if (hasOneSpelling(value)) return JSON.stringify([field, value]);
+    return `${JSON.stringify([field]).slice(0, -1)},`;
+  }
+  if ("orderBy" in query) return `${JSON.stringify([query.orderBy]).slice(0, -1)},`;
+  return null;
+}
+
+function parseRow(row: { id: string; data: string }): StoredDoc {
+  return { id: row.id, data: JSON.parse(row.data) as WireMap };
+}
+
 /** Row access to the documents table; writes must run inside the write queue. */
 export class DocumentStore {
   private readonly selectOne;
   private readonly selectCollection;
+  private readonly selectContaining;
   private readonly upsert;
   private readonly remove;
 
@@ -24,6 +49,9 @@ export class DocumentStore {
     );
     this.selectCollection = db.prepare<[string], { id: string; data: string }>(
       "SELECT id, data FROM documents WHERE parent = ? ORDER BY id",
+    );
+    this.selectContaining = db.prepare<[string, string], { id: string; data: string }>(
+      "SELECT id, data FROM documents WHERE parent = ? AND instr(data, ?) > 0 ORDER BY id",
     );
     this.upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -38,9 +66,14 @@ export class DocumentStore {
   }
 
   readCollection(parent: string): StoredDoc[] {
-    return this.selectCollection
-      .all(parent)
-      .map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireMap }));
+    return this.selectCollection.all(parent).map(parseRow);
+  }
+
+  /** The documents the query may match, found by their text before any is parsed. */
+  readCandidates(query: WireQuery): StoredDoc[] {
+    const text = candidateText(query);
+    if (text === null) return this.readCollection(query.collection);
+    return this.selectContaining.all(query.collection, text).map(parseRow);
   }
 
   put(path: string, data: WireMap, text: string, at: number): DocumentChange {

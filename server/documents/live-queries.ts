@@ -62,7 +62,7 @@ export class LiveQueries {
     const key = queryKey(query);
     let shared = ofCollection.get(key);
     if (!shared) {
-      shared = new SharedQuery(query, runQuery(query, this.store.readCollection(query.collection)));
+      shared = new SharedQuery(query, runQuery(query, this.store.readCandidates(query)));
       ofCollection.set(key, shared);
     }
     const unsubscribe = shared.subscribe(sink);
