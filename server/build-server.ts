@@ -18,6 +18,7 @@ import { installErrorHandling } from "./http/error-handler";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { registerPushRoutes } from "./push/push-routes";
+import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
 import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
@@ -34,12 +35,20 @@ function createServices(settings: ServerSettings) {
   const live = new LiveQueries(store);
   queue.onCommit((changes) => live.publish(changes));
   const tree = new TreeStore(db);
+  const rules = createRuleContext(db, store);
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
   const services: Services = {
     settings,
+    rules,
     accounts: new Accounts(db, queue, settings),
     chooser: new ChooserAccounts(db, queue, settings.now),
-    documents: new DocumentService(store, queue, new ServerTimestamps(settings.now), settings.now),
+    documents: new DocumentService(
+      store,
+      queue,
+      new ServerTimestamps(settings.now),
+      settings.now,
+      rules,
+    ),
     live,
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),

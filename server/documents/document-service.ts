@@ -7,6 +7,7 @@ import type {
 import type { WriteQueue } from "../db/write-queue";
 import { ServiceError } from "../errors";
 import { authorize } from "../rules/authorize";
+import type { RuleContext } from "../rules/rule-context";
 import { mergeFields, resolveDocument, serializeDocument } from "./apply-write";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import { generateDocumentId } from "./generated-id";
@@ -22,15 +23,22 @@ export class DocumentService {
     private readonly queue: WriteQueue<DocumentChange>,
     private readonly timestamps: ServerTimestamps,
     private readonly now: () => number,
+    private readonly rules: RuleContext,
   ) {}
 
   get(uid: Uid, path: string): WireMap | null {
-    authorize({ resource: "documents", operation: "get", path, uid });
+    authorize({ resource: "documents", operation: "get", path, uid, context: this.rules });
     return this.store.read(path);
   }
 
   query(uid: Uid, query: WireQuery): WireDoc[] {
-    authorize({ resource: "documents", operation: "query", path: query.collection, uid });
+    authorize({
+      resource: "documents",
+      operation: "query",
+      path: query.collection,
+      uid,
+      context: this.rules,
+    });
     return runQuery(query, this.store.readCollection(query.collection));
   }
 
@@ -48,7 +56,15 @@ export class DocumentService {
       if (!existing) {
         // Only callers who could have changed it learn that it is missing.
         const data = resolveDocument(fields, this.stamp());
-        authorize({ resource: "documents", operation: "update", path, uid, exists: false, data });
+        authorize({
+          resource: "documents",
+          operation: "update",
+          path,
+          uid,
+          exists: false,
+          data,
+          context: this.rules,
+        });
         throw new ServiceError("not-found", `No document to update: ${path}`);
       }
       const data = mergeFields(existing, fields, this.stamp());
@@ -66,6 +82,8 @@ export class DocumentService {
         uid,
         exists: existing !== null,
         data: existing,
+        before: existing,
+        context: this.rules,
       });
       const change = this.store.delete(path);
       return { result: null, events: change ? [change] : [] };
@@ -93,7 +111,18 @@ export class DocumentService {
     existing: WireMap | null,
     data: WireMap,
   ): DocumentChange {
-    authorize({ resource: "documents", operation, path, uid, exists: existing !== null, data });
-    return this.store.put(path, data, serializeDocument(data, path), this.now());
+    // Data the store could never hold is refused as such, whoever sends it.
+    const serialized = serializeDocument(data, path);
+    authorize({
+      resource: "documents",
+      operation,
+      path,
+      uid,
+      exists: existing !== null,
+      data,
+      before: existing,
+      context: this.rules,
+    });
+    return this.store.put(path, data, serialized, this.now());
   }
 }

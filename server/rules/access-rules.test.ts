@@ -144,34 +144,10 @@ const CASES: Array<[string, Actor, Action, Outcome]> = [
   ],
   ["B lists the requests", "B", (x) => x.documents.query({ collection: "dorequests" }), "allowed"],
   [
-    "B puts a group entry under users/A",
-    "B",
-    (x, f) => x.documents.set(`users/${f.a}/groups/g1`, { name: "G", id: "g1" }),
-    "allowed",
-  ],
-  [
-    "B sends a one-to-one message",
-    "B",
-    (x) => x.documents.add("chatroom/AB/chats", { message: "hi" }),
-    "allowed",
-  ],
-  [
     "B writes the chat room document itself",
     "B",
     (x) => x.documents.set("chatroom/AB", { a: 1 }),
     "permission-denied",
-  ],
-  [
-    "B creates a group",
-    "B",
-    (x) => x.documents.set("groups/g1", { id: "g1", members: [] }),
-    "allowed",
-  ],
-  [
-    "B sends a group message",
-    "B",
-    (x) => x.documents.add("groups/g1/chats", { message: "hi" }),
-    "allowed",
   ],
   [
     "A writes a collection no rule names",

@@ -1,4 +1,15 @@
 import { fieldOf } from "../documents/wire-compare";
+import {
+  changesMembers,
+  changesOwnChatMessage,
+  createsGroup,
+  inChatRoom,
+  isGroupAdmin,
+  isGroupMember,
+  postsGroupMessage,
+  writesChatMessage,
+  writesGroupEntry,
+} from "./messaging-conditions";
 import type { AccessRule, Condition } from "./rule-types";
 
 // Who may do what. Anything not granted here is refused, and nothing is granted to a caller
@@ -15,15 +26,6 @@ const createsOwn =
   (request) =>
     !request.exists && request.data !== null && fieldOf(request.data, field) === request.uid;
 const imageUpload: Condition = (request) => request.contentType?.startsWith("image/") === true;
-
-const everything = {
-  get: anyUser,
-  query: anyUser,
-  set: anyUser,
-  update: anyUser,
-  delete: anyUser,
-  add: anyUser,
-};
 
 export const ACCESS_RULES: readonly AccessRule[] = [
   {
@@ -51,10 +53,41 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     set: createsOwn("uidUser"),
     add: createsOwn("uidUser"),
   },
-  { resource: "documents", path: "users/{uid}/groups/{groupId}", ...everything },
-  { resource: "documents", path: "chatroom/{roomId}/chats/{messageId}", ...everything },
-  { resource: "documents", path: "groups/{groupId}", ...everything },
-  { resource: "documents", path: "groups/{groupId}/chats/{messageId}", ...everything },
+  {
+    resource: "documents",
+    path: "users/{uid}/groups/{groupId}",
+    get: anyUser,
+    query: anyUser,
+    set: writesGroupEntry,
+    add: isUser("uid"),
+    update: writesGroupEntry,
+    delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
+  },
+  {
+    resource: "documents",
+    path: "chatroom/{roomId}/chats/{messageId}",
+    get: inChatRoom,
+    query: inChatRoom,
+    set: writesChatMessage,
+    add: writesChatMessage,
+    update: changesOwnChatMessage,
+    delete: changesOwnChatMessage,
+  },
+  {
+    resource: "documents",
+    path: "groups/{groupId}",
+    get: isGroupMember,
+    set: createsGroup,
+    update: changesMembers,
+  },
+  {
+    resource: "documents",
+    path: "groups/{groupId}/chats/{messageId}",
+    get: isGroupMember,
+    query: isGroupMember,
+    set: postsGroupMessage,
+    add: postsGroupMessage,
+  },
   { resource: "files", path: "images/{name}", get: anyUser, upload: imageUpload },
   { resource: "tree", path: "", get: anyUser },
 ];

@@ -1,6 +1,7 @@
 import type { WireMap } from "../../src/platform/backend/protocol";
 import { permissionDenied } from "../errors";
 import { ACCESS_RULES } from "./access-rules";
+import { NO_LOOKUPS, type RuleContext } from "./rule-context";
 import type { AccessRule, Operation, Resource } from "./rule-types";
 
 function splitPath(path: string): string[] {
@@ -47,7 +48,10 @@ export interface AccessRequest {
   readonly uid: string | null;
   readonly exists?: boolean;
   readonly data?: WireMap | null;
+  readonly before?: WireMap | null;
   readonly contentType?: string | null;
+  /** Lookups for the rules that depend on stored data; without them such rules refuse. */
+  readonly context?: RuleContext;
 }
 
 export function isAllowed(request: AccessRequest): boolean {
@@ -55,12 +59,19 @@ export function isAllowed(request: AccessRequest): boolean {
   const found = findRule(request.resource, splitPath(request.path), request.operation === "query");
   const condition = found && (found.rule as AccessRule)[request.operation];
   if (!found || !condition) return false;
+  const uid = request.uid;
+  const context = request.context ?? NO_LOOKUPS;
   return condition({
-    uid: request.uid,
+    uid,
     params: found.params,
     exists: request.exists ?? false,
     data: request.data ?? null,
+    before: request.before ?? null,
     contentType: request.contentType ?? null,
+    get displayName() {
+      return context.displayNameOf(uid);
+    },
+    read: (path) => context.read(path),
   });
 }
 

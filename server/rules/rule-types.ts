@@ -12,8 +12,14 @@ export interface RuleRequest {
   readonly exists: boolean;
   /** The document as it would be after a write. */
   readonly data: WireMap | null;
+  /** The document as it was before a write. */
+  readonly before: WireMap | null;
   /** Content type of an upload. */
   readonly contentType: string | null;
+  /** The caller's display name; null when the account has none. */
+  readonly displayName: string | null;
+  /** Another stored document, as conditions that depend on one (a group's members) need. */
+  read(path: string): WireMap | null;
 }
 
 export type Condition = (request: RuleRequest) => boolean;

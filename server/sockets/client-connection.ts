@@ -239,7 +239,7 @@ export class ClientConnection implements RegisteredConnection {
       message.op === "listenQuery"
         ? { resource: "documents", operation: "query", path: message.query.collection }
         : { resource: "documents", operation: "get", path: message.path };
-    if (!isAllowed({ ...access, uid: this.uid })) {
+    if (!isAllowed({ ...access, uid: this.uid, context: this.services.rules })) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
       return;
@@ -272,7 +272,7 @@ export class ClientConnection implements RegisteredConnection {
   private recheckListens(): void {
     const uid = this.session?.uid ?? null;
     for (const [subId, { access }] of this.listens) {
-      if (isAllowed({ ...access, uid })) continue;
+      if (isAllowed({ ...access, uid, context: this.services.rules })) continue;
       this.stopListen(subId);
       this.refuseListen(subId);
     }

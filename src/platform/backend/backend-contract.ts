@@ -112,8 +112,11 @@ export function describeBackendContract(
       const { user } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
       return { backend, uid: user!.uid, email };
     };
-    /** A collection any signed-in user may write, fresh for each test. */
-    const scratch = () => `groups/${unique("g")}/chats`;
+    /**
+     * A collection its owner may fill with any data and every signed-in user may read: the
+     * owner's group entries. Each test signs up its own owner, so it is fresh for each test.
+     */
+    const scratch = (owner: Backend) => `users/${owner.auth.currentUser?.uid}/groups`;
 
     beforeAll(async () => {
       context = await makeContext();
@@ -207,7 +210,7 @@ export function describeBackendContract(
     describe("documents", () => {
       it("reads back what was set, with its key order and value types", async () => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/typed`;
+        const path = `${scratch(backend)}/typed`;
         const when = new Timestamp(1_700_000_000_123);
         const data = {
           zeta: "text",
@@ -234,14 +237,14 @@ export function describeBackendContract(
 
       it("reads a missing document as not existing", async () => {
         const { backend } = await signedIn();
-        const read = await backend.documents.get(`${scratch()}/missing`);
+        const read = await backend.documents.get(`${scratch(backend)}/missing`);
         expect(read.exists).toBe(false);
         expect(read.data()).toBeUndefined();
       });
 
       it("replaces the whole document on set", async () => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/doc`;
+        const path = `${scratch(backend)}/doc`;
         await backend.documents.set(path, { a: 1, b: 2 });
         await backend.documents.set(path, { c: 3 });
         expect((await backend.documents.get(path)).data()).toEqual({ c: 3 });
@@ -249,7 +252,7 @@ export function describeBackendContract(
 
       it("updates top-level fields in place and adds new ones last", async () => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/doc`;
+        const path = `${scratch(backend)}/doc`;
         await backend.documents.set(path, { a: 1, b: { x: 1, y: 2 }, c: 3 });
         await backend.documents.update(path, { d: 4, b: { z: 0 } });
         const data = (await backend.documents.get(path)).data()!;
@@ -259,7 +262,7 @@ export function describeBackendContract(
 
       it("refuses to update a missing document with not-found", async () => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/missing`;
+        const path = `${scratch(backend)}/missing`;
         const error = await rejection(backend.documents.update(path, { a: 1 }));
         expect(error.code).toBe("not-found");
         expect((await backend.documents.get(path)).exists).toBe(false);
@@ -267,7 +270,7 @@ export function describeBackendContract(
 
       it("deletes a document", async () => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/doc`;
+        const path = `${scratch(backend)}/doc`;
         await backend.documents.set(path, { a: 1 });
         await backend.documents.delete(path);
         expect((await backend.documents.get(path)).exists).toBe(false);
@@ -275,7 +278,7 @@ export function describeBackendContract(
 
       it("adds documents under generated 20-character ids", async () => {
         const { backend } = await signedIn();
-        const collection = scratch();
+        const collection = scratch(backend);
         const first = await backend.documents.add(collection, { n: 1 });
         const second = await backend.documents.add(collection, { n: 1 });
         expect(first).toMatch(/^[A-Za-z0-9]{20}$/);
@@ -285,7 +288,7 @@ export function describeBackendContract(
 
       it("fills a server timestamp with the time of the write", async () => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/doc`;
+        const path = `${scratch(backend)}/doc`;
         const before = Date.now();
         await backend.documents.set(path, { time: FieldValue.serverTimestamp(), n: 1 });
         const time = (await backend.documents.get(path)).data()!.time;
@@ -321,7 +324,7 @@ export function describeBackendContract(
         ],
       ])("updates with %s", async (_case, initial, fields, expected) => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/doc`;
+        const path = `${scratch(backend)}/doc`;
         await backend.documents.set(path, initial);
         await backend.documents.update(path, fields);
         expect((await backend.documents.get(path)).data()!.list).toEqual(expected);
@@ -345,7 +348,7 @@ export function describeBackendContract(
         ["a document over 1 MiB", { a: "x".repeat(1024 * 1024 + 10) }],
       ])("refuses to store %s with invalid-argument", async (_case, data) => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/doc`;
+        const path = `${scratch(backend)}/doc`;
         const error = await rejection(backend.documents.set(path, data as Record<string, unknown>));
         expect(error.code).toBe("invalid-argument");
         expect((await backend.documents.get(path)).exists).toBe(false);
@@ -353,7 +356,7 @@ export function describeBackendContract(
 
       it("stores maps nested 19 deep", async () => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/doc`;
+        const path = `${scratch(backend)}/doc`;
         await backend.documents.set(path, { a: nest(19) });
         expect((await backend.documents.get(path)).data()).toEqual({ a: nest(19) });
       });
@@ -377,7 +380,7 @@ export function describeBackendContract(
       /** A fresh collection holding the given documents, written in the order given. */
       const seeded = async (fields: Record<string, Record<string, unknown>>) => {
         const { backend } = await signedIn();
-        const collection = scratch();
+        const collection = scratch(backend);
         for (const [id, data] of Object.entries(fields)) {
           await backend.documents.set(`${collection}/${id}`, data);
         }
@@ -443,7 +446,7 @@ export function describeBackendContract(
     describe("live queries and documents", () => {
       it("delivers the first snapshot at once, then complete results after each change", async () => {
         const { backend, uid } = await signedIn();
-        const collection = scratch();
+        const collection = scratch(backend);
         await backend.documents.set(`${collection}/b`, { enable: true, by: uid });
         const seen = collector<QuerySnapshot>();
         const stop = backend.documents.onQuery(
@@ -468,7 +471,7 @@ export function describeBackendContract(
       it("keeps an ordered live query in order, with the changes of other clients", async () => {
         const writer = await signedIn();
         const reader = await signedIn();
-        const collection = scratch();
+        const collection = scratch(writer.backend);
         const seen = collector<QuerySnapshot>();
         const stop = reader.backend.documents.onQuery({ collection, orderBy: "time" }, seen.next);
         await seen.until((snapshot) => snapshot.docs.length === 0);
@@ -486,7 +489,7 @@ export function describeBackendContract(
 
       it("stops delivering once unsubscribed", async () => {
         const { backend } = await signedIn();
-        const collection = scratch();
+        const collection = scratch(backend);
         const stopped = collector<QuerySnapshot>();
         const running = collector<QuerySnapshot>();
         const stop = backend.documents.onQuery({ collection }, stopped.next);
@@ -501,7 +504,7 @@ export function describeBackendContract(
 
       it("follows one document through creation, change and deletion", async () => {
         const { backend } = await signedIn();
-        const path = `${scratch()}/watched`;
+        const path = `${scratch(backend)}/watched`;
         const seen = collector<DocumentSnapshot>();
         const stop = backend.documents.onDocument(path, seen.next, seen.error);
         await seen.until((snapshot) => !snapshot.exists);

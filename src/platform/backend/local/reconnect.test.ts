@@ -43,7 +43,8 @@ describe("reconnection", () => {
     const at = await server();
     const reader = await signedIn(at, "reader@example.com");
     const writer = await signedIn(at, "writer@example.com");
-    const collection = "groups/g/chats";
+    // The writer's group entries: the writer may fill them, every signed-in user may read them.
+    const collection = `users/${writer.auth.currentUser?.uid}/groups`;
     await writer.documents.set(`${collection}/a`, { n: 1 });
     const deliveries: string[][] = [];
     reader.documents.onQuery({ collection }, (snapshot: QuerySnapshot) =>
@@ -62,11 +63,12 @@ describe("reconnection", () => {
   it("sends requests made while disconnected on the next socket, signed in again", async () => {
     const at = await server();
     const backend = await signedIn(at, "queued@example.com");
+    const path = `users/${backend.auth.currentUser?.uid}/groups/g`;
     const dropped = backend.dropConnection();
-    const write = backend.documents.set("groups/g", { n: 1 });
+    const write = backend.documents.set(path, { n: 1 });
     await dropped;
     await write;
-    expect((await backend.documents.get("groups/g")).data()).toEqual({ n: 1 });
+    expect((await backend.documents.get(path)).data()).toEqual({ n: 1 });
     expect(backend.auth.currentUser?.email).toBe("queued@example.com");
   });
 });
@@ -94,14 +96,17 @@ describe("an unreachable server", () => {
   it("serves the last copy read while offline, and fails what was never read", async () => {
     const at = await server();
     const backend = client(at, 500);
-    await backend.auth.createUserWithEmailAndPassword("offline@example.com", "password");
-    await backend.documents.set("groups/kept", { n: 1 });
-    await backend.documents.get("groups/kept");
+    const { user } = await backend.auth.createUserWithEmailAndPassword(
+      "offline@example.com",
+      "password",
+    );
+    const kept = `users/${user?.uid}/groups/kept`;
+    await backend.documents.set(kept, { n: 1 });
+    await backend.documents.get(kept);
     await at.close();
     servers.splice(servers.indexOf(at), 1);
     await backend.dropConnection();
-    const kept = await backend.documents.get("groups/kept");
-    expect(kept.data()).toEqual({ n: 1 });
+    expect((await backend.documents.get(kept)).data()).toEqual({ n: 1 });
     expect(await codeOf(backend.documents.get("groups/never-read"))).toBe("unavailable");
   });
 

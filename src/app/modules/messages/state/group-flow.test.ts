@@ -176,11 +176,11 @@ describe("group info", () => {
     );
   });
 
-  it("is no admin's view for someone who is not in the group", async () => {
+  it("shows someone outside the group nothing: its members are not theirs to read", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const groupId = await createGroup(ana, [bea], "Grupo");
     const info = await openInfo(carl, groupId);
-    expect(info.memberList).toHaveLength(2);
-    expect(info.checkAdmin()).toBe(false);
+    expect([info.missing, info.memberList.length, info.checkAdmin()]).toEqual([true, 0, false]);
   });
 
   it("takes 3 Members to 2 on a removal, and a second tap on the same member removes nobody", async () => {
