@@ -11,7 +11,6 @@ import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type IObservableValue, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
@@ -22,66 +21,19 @@ import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { ScrollScreen } from "../../../utils/scroll-screen";
 import { sampleImageUrl, termsUrl } from "../../../utils/settings";
-import { ThemeHelper } from "../../../utils/theme-helper";
 import { FormGroup, requiredText } from "../../im_travel/controllers/form-group";
-import type { TextValue } from "../../im_travel/controllers/text-value";
+import { FormTextField } from "../../im_travel/views/form-text-field";
 import { PictureCard } from "../../tripss/views/picture-card";
 import { type Choice, DoRequestController } from "../controllers/do-request-controller";
 
 const HEADER_HEIGHT = 150;
 const CHOICES: readonly Choice[] = ["Sí", "No"];
 
-interface FieldProps {
-  label: string;
-  hint: string;
-  value: TextValue;
-  group: FormGroup;
-  inputMode: "text" | "decimal";
-}
-
-const RequestField = observer(function RequestField({
-  label,
-  hint,
-  value,
-  group,
-  inputMode,
-}: FieldProps) {
-  const t = useTranslate();
-  const [helper] = useState(() => new ThemeHelper());
-  const decoration = helper.textInputDecoration(label, hint);
-  return (
-    <Box sx={{ ...helper.inputBoxDecorationShaddow(), borderRadius: "100px", mt: 2 }}>
-      <TextField
-        {...decoration}
-        fullWidth
-        value={value.text}
-        onChange={(event) => value.set(event.target.value)}
-        error={group.error !== null}
-        helperText={group.error === null ? undefined : t(group.error)}
-        slotProps={{
-          htmlInput: { inputMode, autoCapitalize: inputMode === "text" ? "words" : undefined },
-        }}
-      />
-    </Box>
-  );
-});
-
 // The name comes from the buyer's own profile: label, hint and text follow it.
 const NameField = observer(function NameField({ controller }: { controller: DoRequestController }) {
-  const [helper] = useState(() => new ThemeHelper());
   const name = controller.traveler.name ?? "";
-  const decoration = helper.textInputDecoration(name, name);
   return (
-    <Box sx={{ ...helper.inputBoxDecorationShaddow(), borderRadius: "100px", mt: 2 }}>
-      <TextField
-        {...decoration}
-        label={name === "" ? undefined : name}
-        fullWidth
-        value={controller.name.text}
-        onChange={(event) => controller.name.set(event.target.value)}
-        slotProps={{ htmlInput: { "aria-label": "nombre", autoCapitalize: "words" } }}
-      />
-    </Box>
+    <FormTextField label={name} hint={name} value={controller.name} keyboard="name" name="nombre" />
   );
 });
 
@@ -227,33 +179,33 @@ export function DoRequestView() {
               Ingresatuspedidos1
             </Typography>
             <NameField controller={controller} />
-            <RequestField
+            <FormTextField
               label={t("linkdeproducto")}
               hint={sampleImageUrl}
               value={controller.link}
               group={groups.link}
-              inputMode="text"
+              keyboard="name"
             />
-            <RequestField
+            <FormTextField
               label={t("valorunitario")}
               hint={t("ingresaelvalordelproducto")}
               value={controller.unitValue}
               group={groups.unitValue}
-              inputMode="decimal"
+              keyboard="number"
             />
-            <RequestField
+            <FormTextField
               label={t("recompensaviajero")}
               hint={t("ingresavalor")}
               value={controller.reward}
               group={groups.reward}
-              inputMode="decimal"
+              keyboard="number"
             />
-            <RequestField
+            <FormTextField
               label={t("descripcionproducto")}
               hint={t("ingresadescripciondeproducto")}
               value={controller.description}
               group={groups.description}
-              inputMode="text"
+              keyboard="name"
             />
             <Quantity controller={controller} />
             <ChoiceRow label={t("segurotodoriesgo")} controller={controller} which="insurance" />

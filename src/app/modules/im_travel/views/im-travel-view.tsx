@@ -3,8 +3,6 @@ import FlightIcon from "@mui/icons-material/Flight";
 import LocationCityIcon from "@mui/icons-material/LocationCity";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import dayjs from "dayjs";
 import { observer } from "mobx-react-lite";
@@ -15,13 +13,12 @@ import { formatWeight } from "../../../data/models/weight-format";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { ScrollScreen } from "../../../utils/scroll-screen";
-import { ThemeHelper } from "../../../utils/theme-helper";
 import { PictureCard } from "../../tripss/views/picture-card";
 import { FormGroup, requiredText } from "../controllers/form-group";
 import { ImTravelController } from "../controllers/im-travel-controller";
-import type { TextValue } from "../controllers/text-value";
 import { costValidation } from "../controllers/trip-validators";
 import { DateTimeControl } from "./date-time-control";
+import { FormTextField } from "./form-text-field";
 import { PickerLocalization } from "./picker-localization";
 import { WeightSlider } from "./weight-slider";
 
@@ -35,45 +32,6 @@ function Caption({ children }: { children: string }) {
   );
 }
 
-interface FieldProps {
-  label: string;
-  hint: string;
-  value: TextValue;
-  group: FormGroup;
-  inputMode: "text" | "tel";
-}
-
-const GroupField = observer(function GroupField({
-  label,
-  hint,
-  value,
-  group,
-  inputMode,
-}: FieldProps) {
-  const t = useTranslate();
-  const [helper] = useState(() => new ThemeHelper());
-  const decoration = helper.textInputDecoration(label, hint);
-  return (
-    <Box sx={{ ...helper.inputBoxDecorationShaddow(), borderRadius: "100px", mt: 1 }}>
-      <TextField
-        {...decoration}
-        fullWidth
-        value={value.text}
-        onChange={(event) => value.set(event.target.value)}
-        error={group.error !== null}
-        helperText={group.error === null ? undefined : t(group.error)}
-        slotProps={{
-          htmlInput: {
-            inputMode,
-            autoCapitalize: inputMode === "text" ? "words" : undefined,
-            autoComplete: inputMode === "text" ? "nickname" : "off",
-          },
-        }}
-      />
-    </Box>
-  );
-});
-
 const WeightCaption = observer(function WeightCaption({
   controller,
 }: {
@@ -81,36 +39,6 @@ const WeightCaption = observer(function WeightCaption({
 }) {
   return (
     <Typography data-testid="offered-weight">{`${formatWeight(controller.weight)} lbs`}</Typography>
-  );
-});
-
-const DestinationField = observer(function DestinationField({
-  controller,
-}: {
-  controller: ImTravelController;
-}) {
-  const [helper] = useState(() => new ThemeHelper());
-  const decoration = helper.textInputDecoration("", "");
-  return (
-    <Box sx={{ ...helper.inputBoxDecorationShaddow(), borderRadius: "100px", mt: 1 }}>
-      <TextField
-        {...decoration}
-        label={undefined}
-        fullWidth
-        value={controller.destination.text}
-        onClick={() => controller.onTapCityText()}
-        slotProps={{
-          htmlInput: { "aria-label": "destination", readOnly: true },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <LocationCityIcon />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-    </Box>
   );
 });
 
@@ -138,12 +66,12 @@ export function ImTravelView() {
               onSubmit={(event) => event.preventDefault()}
               sx={{ p: 2.5 }}
             >
-              <GroupField
+              <FormTextField
                 label={t("nickname")}
                 hint={t("ingresesuseudonimo")}
                 value={controller.nickname}
                 group={nicknameForm}
-                inputMode="text"
+                keyboard="name"
               />
               <Caption>{t("diadesalida2")}</Caption>
               <DateTimeControl
@@ -158,7 +86,15 @@ export function ImTravelView() {
                 firstDay={firstDay}
               />
               <Caption>{t("destino")}</Caption>
-              <DestinationField controller={controller} />
+              <FormTextField
+                label=""
+                hint=""
+                value={controller.destination}
+                keyboard="name"
+                name="destination"
+                icon={<LocationCityIcon />}
+                onTap={() => controller.onTapCityText()}
+              />
               <Caption>Capacidad Total Ofertada en Libras</Caption>
               <WeightCaption controller={controller} />
               <WeightSlider
@@ -168,12 +104,12 @@ export function ImTravelView() {
               />
               <Divider />
               <Caption>{t("costo")}</Caption>
-              <GroupField
+              <FormTextField
                 label={t("costoporlibra")}
                 hint={t("introducecostoporlibra")}
                 value={controller.cost}
                 group={costForm}
-                inputMode="tel"
+                keyboard="phone"
               />
               <Box sx={{ mt: 3 }}>
                 <GradientButton onClick={() => void controller.onSave(nicknameForm, costForm)}>

@@ -1,0 +1,63 @@
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useState } from "react";
+import { useTranslate } from "../../../../kit/i18n";
+import { ThemeHelper } from "../../../utils/theme-helper";
+import type { FormGroup } from "../controllers/form-group";
+import type { TextValue } from "../controllers/text-value";
+
+/** The keyboard a field asks for. */
+export type Keyboard = "name" | "phone" | "number";
+
+const keyboards = {
+  name: { inputMode: "text", autoCapitalize: "words" },
+  phone: { inputMode: "tel", autoCapitalize: "off" },
+  number: { inputMode: "decimal", autoCapitalize: "off" },
+} as const;
+
+export interface FormTextFieldProps {
+  /** No label when empty. */
+  label: string;
+  hint: string;
+  value: TextValue;
+  keyboard: Keyboard;
+  /** The group whose message shows under the field. */
+  group?: FormGroup;
+  /** Names a field that has no label. */
+  name?: string;
+  icon?: ReactNode;
+  /** Makes the field a button: a tap calls this and the text cannot be typed. */
+  onTap?: () => void;
+}
+
+/** A form's pill-shaped text field with the shared decoration and its group's message. */
+export const FormTextField = observer(function FormTextField(props: FormTextFieldProps) {
+  const { label, hint, value, keyboard, group, name, icon, onTap } = props;
+  const t = useTranslate();
+  const [helper] = useState(() => new ThemeHelper());
+  const decoration = helper.textInputDecoration(label, hint);
+  const error = group?.error ?? null;
+  return (
+    <TextField
+      {...decoration}
+      label={label === "" ? undefined : label}
+      fullWidth
+      value={value.text}
+      onChange={(event) => value.set(event.target.value)}
+      onClick={onTap}
+      error={error !== null}
+      helperText={error === null ? undefined : t(error)}
+      slotProps={{
+        htmlInput: { ...keyboards[keyboard], "aria-label": name, readOnly: onTap !== undefined },
+        input: icon
+          ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> }
+          : undefined,
+      }}
+      sx={[
+        decoration.sx,
+        { mt: 1.5, "& .MuiOutlinedInput-root": helper.inputBoxDecorationShaddow() },
+      ]}
+    />
+  );
+});
