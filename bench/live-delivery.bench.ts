@@ -181,7 +181,7 @@ async function measure(
     return latencies;
   } finally {
     for (const child of processes) child.send({ type: "stop" } satisfies ToListeners);
-    await Promise.all(processes.map(stopProcess));
+    await Promise.all(processes.map((child) => stopProcess(child, 5000)));
     await writer.close();
     await server.stop();
   }

@@ -1,5 +1,6 @@
 import { type ChildProcess, fork, type Serializable, spawn } from "node:child_process";
 import { connect } from "node:net";
+import { setTimeout as sleep } from "node:timers/promises";
 
 // Children die with the bench: a bench that fails or runs out of time leaves no server behind.
 const running = new Set<ChildProcess>();
@@ -60,9 +61,12 @@ export function nextMessage<T extends Serializable>(
   });
 }
 
-export async function stopProcess(child: ChildProcess): Promise<void> {
+/** Gives the child `graceMs` to exit by itself, then asks it to stop, then forces it. */
+export async function stopProcess(child: ChildProcess, graceMs = 0): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  if (graceMs > 0) await Promise.race([exited, sleep(graceMs)]);
+  if (child.exitCode !== null || child.signalCode !== null) return;
   child.kill("SIGTERM");
   const forced = setTimeout(() => child.kill("SIGKILL"), 5000);
   await exited;
