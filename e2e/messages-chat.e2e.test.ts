@@ -182,6 +182,18 @@ describe("one-to-one chat", () => {
     await page.context().close();
   });
 
+  it("logs out from its top bar to the login screen alone, saying Offline first", async () => {
+    const { a, b } = await twoInARoom(["Nora", "Quique"]);
+    const presence = chatRoom(b).getByTestId("presence");
+    await expect.poll(() => presence.textContent()).toBe("Online");
+    await a.goBack();
+    await messagesScreen(a).getByRole("button", { name: "Log out" }).click();
+    await a.locator('[data-route="/login"]:visible').waitFor();
+    await expect(a.locator("#root > div").count()).resolves.toBe(1);
+    await expect.poll(() => presence.textContent()).toBe("Offline");
+    await closeAll(a, b);
+  });
+
   it("looks right in Spanish", async () => {
     const { a, b } = await twoInARoom(["Elena", "Victor"], "es-US");
     await sendMessage(chatRoom(a), "Hola");
