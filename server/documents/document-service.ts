@@ -39,7 +39,7 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
-    return runQuery(query, this.store.readCollection(query.collection));
+    return runQuery(query, this.store.readCandidates(query));
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {
