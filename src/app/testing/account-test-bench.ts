@@ -1,17 +1,13 @@
 import { reaction } from "mobx";
-import {
-  type ChooserAnswer,
-  connectTestClient,
-  type TestServer,
-} from "../../../../../server/testing";
-import { type Binding, Kit, type RouteDefinition } from "../../../../kit";
-import { setDefaultBackend } from "../../../../platform/backend/default-backend";
-import type { Backend } from "../../../../platform/backend/port";
-import { initKeyValueBox, memoryStorage } from "../../../../platform/key-value-box";
-import { Config } from "../../../utils/config";
-import { ProfileBinding } from "../../profile/bindings/profile-binding";
-import { SignupBinding } from "../../signup/bindings/signup-binding";
-import { LoginBinding } from "../bindings/login-binding";
+import { type ChooserAnswer, connectTestClient, type TestServer } from "../../../server/testing";
+import { type Binding, Kit, type RouteDefinition } from "../../kit";
+import { setDefaultBackend } from "../../platform/backend/default-backend";
+import type { Backend } from "../../platform/backend/port";
+import { initKeyValueBox, memoryStorage } from "../../platform/key-value-box";
+import { LoginBinding } from "../modules/login/bindings/login-binding";
+import { ProfileBinding } from "../modules/profile/bindings/profile-binding";
+import { SignupBinding } from "../modules/signup/bindings/signup-binding";
+import { Config } from "../utils/config";
 
 // Support for the account controllers' tests: the real embedded server, a client of it set as the
 // app's backend, a fresh signed-in user store, and a kit whose frames advance only when told.

@@ -2,9 +2,9 @@ import HomeIcon from "@mui/icons-material/Home";
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import { GradientButton } from "../../../utils/gradient-button";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { BottomNavigationView } from "../../../views/views/bottom-navigation-view";
+import { BottomNavigationView } from "../../views/views/bottom-navigation-view";
+import { GradientButton } from "../gradient-button";
+import { HeaderWidget } from "../header-widget";
 
 export interface CardListScreenProps {
   addLabel: string;

@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { useTranslate } from "../../../../kit/i18n";
+import { useTranslate } from "../../../kit/i18n";
 
 export interface NoticeAction {
   label: string;

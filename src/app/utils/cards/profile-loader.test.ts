@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Traveler } from "../../../data/models/traveler";
-import { TravelerProvider } from "../../../data/providers/traveler-provider";
+import type { Traveler } from "../../data/models/traveler";
+import { TravelerProvider } from "../../data/providers/traveler-provider";
+import {
+  type SignedInApp,
+  startSignedInApp,
+  writeProfile,
+} from "../../testing/screen-test-support";
 import { ProfileLoader } from "./profile-loader";
-import { type SignedInApp, startSignedInApp, writeProfile } from "./screen-test-support";
 
 let app: SignedInApp;
 

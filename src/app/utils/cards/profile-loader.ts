@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
-import type { Traveler } from "../../../data/models/traveler";
-import { TravelerProvider } from "../../../data/providers/traveler-provider";
+import type { Traveler } from "../../data/models/traveler";
+import { TravelerProvider } from "../../data/providers/traveler-provider";
 
 /**
  * The profile of the user a card's record names. Only the answer for the latest uid is kept, so a

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { ProfileLoader } from "../controllers/profile-loader";
+import { ProfileLoader } from "./profile-loader";
 
 /** Loads the profile of `uid` while the calling card is on screen, again whenever `uid` changes. */
 export function useProfileOf(uid: string): ProfileLoader {

@@ -1,20 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { FormGroup, requiredText, validateInOrder } from "./form-group";
-import { costValidation } from "./trip-validators";
-
-describe("cost per pound", () => {
-  it.each([
-    { text: "", error: "Estecampoesobligatorio" },
-    { text: "12.5", error: "introducenumerodeCelular" },
-    { text: "12 ", error: "introducenumerodeCelular" },
-    { text: "-3", error: "introducenumerodeCelular" },
-    { text: "1e3", error: "introducenumerodeCelular" },
-    { text: "0012", error: null },
-    { text: "15", error: null },
-  ])("'$text' gives $error", ({ text, error }) => {
-    expect(costValidation(text)).toBe(error);
-  });
-});
 
 describe("validateInOrder", () => {
   it("stops at the first failing group and leaves the later ones as they were", () => {

@@ -2,10 +2,10 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
-import { useTranslate } from "../../../../kit/i18n";
-import { ThemeHelper } from "../../../utils/theme-helper";
-import type { FormGroup } from "../controllers/form-group";
-import type { TextValue } from "../controllers/text-value";
+import { useTranslate } from "../../../kit/i18n";
+import { ThemeHelper } from "../theme-helper";
+import type { FormGroup } from "./form-group";
+import type { TextValue } from "./text-value";
 
 /** The keyboard a field asks for. */
 export type Keyboard = "name" | "phone" | "number";

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import TextField from "@mui/material/TextField";
 import type { HTMLAttributes } from "react";
-import { ThemeHelper } from "../../../utils/theme-helper";
+import { ThemeHelper } from "../theme-helper";
 
 const themeHelper = new ThemeHelper();
 

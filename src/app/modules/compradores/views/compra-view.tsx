@@ -4,11 +4,11 @@ import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Dorequest } from "../../../data/models/dorequest";
 import { Routes } from "../../../routes/app-routes";
-import type { ProfileLoader } from "../../tripss/controllers/profile-loader";
-import { CardRow, shown } from "../../tripss/views/card-row";
-import { NoticeDialog } from "../../tripss/views/notice-dialog";
-import { PictureCard } from "../../tripss/views/picture-card";
-import { useProfileOf } from "../../tripss/views/use-profile-of";
+import { CardRow, shown } from "../../../utils/cards/card-row";
+import { NoticeDialog } from "../../../utils/cards/notice-dialog";
+import { PictureCard } from "../../../utils/cards/picture-card";
+import type { ProfileLoader } from "../../../utils/cards/profile-loader";
+import { useProfileOf } from "../../../utils/cards/use-profile-of";
 
 const NOTICE_TEXT =
   "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosconfirmarcontigotuidentidad";

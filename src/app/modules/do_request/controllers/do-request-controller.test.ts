@@ -3,12 +3,12 @@ import type { Kit } from "../../../../kit";
 import { Dorequest } from "../../../data/models/dorequest";
 import { DorequestProvider } from "../../../data/providers/dorequest-provider";
 import { Deliveries } from "../../../data/providers/provider-test-server";
-import { FormGroup, requiredText } from "../../im_travel/controllers/form-group";
 import {
   type SignedInApp,
   startSignedInApp,
   writeProfile,
-} from "../../tripss/controllers/screen-test-support";
+} from "../../../testing/screen-test-support";
+import { FormGroup, requiredText } from "../../../utils/forms/form-group";
 import { DoRequestController } from "./do-request-controller";
 
 let app: SignedInApp;

@@ -5,8 +5,8 @@ import { Traveler } from "../../../data/models/traveler";
 import { DorequestProvider } from "../../../data/providers/dorequest-provider";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Config } from "../../../utils/config";
-import { type FormGroup, validateInOrder } from "../../im_travel/controllers/form-group";
-import { TextValue } from "../../im_travel/controllers/text-value";
+import { type FormGroup, validateInOrder } from "../../../utils/forms/form-group";
+import { TextValue } from "../../../utils/forms/text-value";
 
 /** The answers of the two yes/no lists; empty text until one is picked. */
 export type Choice = "" | "Sí" | "No";

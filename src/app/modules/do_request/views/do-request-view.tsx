@@ -17,13 +17,13 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { PictureCard } from "../../../utils/cards/picture-card";
+import { FormGroup, requiredText } from "../../../utils/forms/form-group";
+import { FormTextField } from "../../../utils/forms/form-text-field";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { ScrollScreen } from "../../../utils/scroll-screen";
 import { sampleImageUrl, termsUrl } from "../../../utils/settings";
-import { FormGroup, requiredText } from "../../im_travel/controllers/form-group";
-import { FormTextField } from "../../im_travel/views/form-text-field";
-import { PictureCard } from "../../tripss/views/picture-card";
 import { type Choice, DoRequestController } from "../controllers/do-request-controller";
 
 const HEADER_HEIGHT = 150;

@@ -4,9 +4,9 @@ import { setDefaultBackend } from "../../../../platform/backend/default-backend"
 import { Trip } from "../../../data/models/trip";
 import { Deliveries } from "../../../data/providers/provider-test-server";
 import { TripProvider } from "../../../data/providers/trip-provider";
+import { type SignedInApp, startSignedInApp } from "../../../testing/screen-test-support";
 import { Config } from "../../../utils/config";
-import { type SignedInApp, startSignedInApp } from "../../tripss/controllers/screen-test-support";
-import { FormGroup, requiredText } from "./form-group";
+import { FormGroup, requiredText } from "../../../utils/forms/form-group";
 import { ImTravelController } from "./im-travel-controller";
 import { costValidation } from "./trip-validators";
 

@@ -6,12 +6,12 @@ import { Trip } from "../../../data/models/trip";
 import { AirportProvider } from "../../../data/providers/airport-provider";
 import { TripProvider } from "../../../data/providers/trip-provider";
 import { Config } from "../../../utils/config";
+import type { FormGroup } from "../../../utils/forms/form-group";
+import { TextValue } from "../../../utils/forms/text-value";
 import { DestinationSheet } from "../views/destination-sheet";
 import { type CityItem, cityItemsOf } from "./city-items";
 import { localDateTimeText } from "./date-texts";
 import { dismissKeyboard } from "./dismiss-keyboard";
-import type { FormGroup } from "./form-group";
-import { TextValue } from "./text-value";
 
 /** The trip form: its values, the airports of the destination picker, and publishing. */
 export class ImTravelController extends Controller {

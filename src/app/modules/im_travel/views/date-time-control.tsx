@@ -9,9 +9,9 @@ import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useState } from "react";
 import { useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import type { TextValue } from "../../../utils/forms/text-value";
 import { ThemeHelper } from "../../../utils/theme-helper";
 import { pickedDateTimeText } from "../controllers/date-texts";
-import type { TextValue } from "../controllers/text-value";
 import { pickerDayjsLocale } from "./picker-localization";
 
 export interface DateTimeControlProps {

@@ -10,15 +10,15 @@ import { useState } from "react";
 import { useController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { formatWeight } from "../../../data/models/weight-format";
+import { PictureCard } from "../../../utils/cards/picture-card";
+import { FormGroup, requiredText } from "../../../utils/forms/form-group";
+import { FormTextField } from "../../../utils/forms/form-text-field";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { ScrollScreen } from "../../../utils/scroll-screen";
-import { PictureCard } from "../../tripss/views/picture-card";
-import { FormGroup, requiredText } from "../controllers/form-group";
 import { ImTravelController } from "../controllers/im-travel-controller";
 import { costValidation } from "../controllers/trip-validators";
 import { DateTimeControl } from "./date-time-control";
-import { FormTextField } from "./form-text-field";
 import { PickerLocalization } from "./picker-localization";
 import { WeightSlider } from "./weight-slider";
 

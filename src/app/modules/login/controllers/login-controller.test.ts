@@ -4,9 +4,14 @@ import { startTestServer, type TestServer } from "../../../../../server/testing"
 import { setDefaultBackend } from "../../../../platform/backend/default-backend";
 import { createLocalBackend, createMemoryStorage } from "../../../../platform/backend/local";
 import { CHOOSER_SOURCE } from "../../../../platform/backend/protocol";
+import {
+  type AccountBench,
+  openAccountBench,
+  PASSWORD,
+  uniqueEmail,
+} from "../../../testing/account-test-bench";
 import { Config } from "../../../utils/config";
 import { HeyDialog } from "../views/hey-dialog";
-import { type AccountBench, openAccountBench, PASSWORD, uniqueEmail } from "./account-test-bench";
 import { LoginController } from "./login-controller";
 
 let server: TestServer;

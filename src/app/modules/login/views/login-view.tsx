@@ -7,13 +7,13 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { lazyView, useKit, usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { ShadowedTextField } from "../../../utils/forms/shadowed-text-field";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { ScrollScreen } from "../../../utils/scroll-screen";
 import { LoginController } from "../controllers/login-controller";
 import { BrandIcons } from "./brand-icons";
 import { validateLoginEmail, validateLoginPassword } from "./login-validators";
-import { ShadowedTextField } from "./shadowed-text-field";
 
 const HEADER_HEIGHT = 200;
 const PINK = "#FF0099";

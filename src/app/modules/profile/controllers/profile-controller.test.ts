@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../../../server/testing";
 import { Traveler } from "../../../data/models/traveler";
-import { Config } from "../../../utils/config";
 import {
   type AccountBench,
   openAccountBench,
   uniqueEmail,
-} from "../../login/controllers/account-test-bench";
+} from "../../../testing/account-test-bench";
+import { Config } from "../../../utils/config";
 import { ProfileController } from "./profile-controller";
 
 let server: TestServer;

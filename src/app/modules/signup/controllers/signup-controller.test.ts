@@ -5,7 +5,7 @@ import {
   openAccountBench,
   PASSWORD,
   uniqueEmail,
-} from "../../login/controllers/account-test-bench";
+} from "../../../testing/account-test-bench";
 import { SignupController, type SignupField } from "./signup-controller";
 
 let server: TestServer;

@@ -6,11 +6,11 @@ import { useTranslate } from "../../../../kit/i18n";
 import type { Trip } from "../../../data/models/trip";
 import { formatWeight } from "../../../data/models/weight-format";
 import { Routes } from "../../../routes/app-routes";
-import type { ProfileLoader } from "../controllers/profile-loader";
-import { CardRow, shown } from "./card-row";
-import { NoticeDialog } from "./notice-dialog";
-import { PictureCard } from "./picture-card";
-import { useProfileOf } from "./use-profile-of";
+import { CardRow, shown } from "../../../utils/cards/card-row";
+import { NoticeDialog } from "../../../utils/cards/notice-dialog";
+import { PictureCard } from "../../../utils/cards/picture-card";
+import type { ProfileLoader } from "../../../utils/cards/profile-loader";
+import { useProfileOf } from "../../../utils/cards/use-profile-of";
 
 const NOTICE_TEXT =
   "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosquerespetesnuestrasreglasytedamoslabienvenidaaQuenza";

@@ -2,8 +2,8 @@ import { observer } from "mobx-react-lite";
 import { useController, useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { Routes } from "../../../routes/app-routes";
+import { CardListScreen } from "../../../utils/cards/card-list-screen";
 import { TripssController } from "../controllers/tripss-controller";
-import { CardListScreen } from "./card-list-screen";
 import { TripView } from "./trip-view";
 
 const TRIP_CARD_HEIGHT = 330;

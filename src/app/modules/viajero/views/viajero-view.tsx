@@ -6,11 +6,11 @@ import { useTranslate } from "../../../../kit/i18n";
 import type { Traveler } from "../../../data/models/traveler";
 import type { Trip } from "../../../data/models/trip";
 import { Routes } from "../../../routes/app-routes";
+import { CardRow, shown } from "../../../utils/cards/card-row";
+import { PictureCard } from "../../../utils/cards/picture-card";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { ScrollScreen } from "../../../utils/scroll-screen";
-import { CardRow, shown } from "../../tripss/views/card-row";
-import { PictureCard } from "../../tripss/views/picture-card";
 
 export interface ViajeroArguments {
   trip: Trip;
