@@ -60,8 +60,6 @@ export class AcknowledgedWrites {
 
   /** Writes with several requests in flight until one fails (the server died) or `stopped`. */
   async burst(backend: Backend, stopped: () => boolean, onAck: () => void): Promise<void> {
-    await backend.auth.createUserWithEmailAndPassword(this.email, "password");
-    this.uid = backend.auth.currentUser!.uid;
     const write = async <T>(request: () => Promise<T>): Promise<T> => {
       this.sent++;
       const answer = await request();
@@ -69,6 +67,8 @@ export class AcknowledgedWrites {
       onAck();
       return answer;
     };
+    await write(() => backend.auth.createUserWithEmailAndPassword(this.email, "password"));
+    this.uid = backend.auth.currentUser!.uid;
     const lane = async (step: (i: number) => Promise<void>) => {
       try {
         for (let i = 0; !stopped(); i++) await step(i);
@@ -139,6 +139,8 @@ export class AcknowledgedWrites {
       const lost = this.uid ? [`lost account ${this.email}: ${String(error)}`] : [];
       return { problems: lost, unansweredApplied: 0 };
     }
+    // Created, but the answer never came: nothing else was written.
+    if (!this.uid) return { problems, unansweredApplied: 1 };
     let unansweredApplied = 0;
     const { documents } = backend;
 
