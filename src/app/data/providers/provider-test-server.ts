@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, vi } from "vitest";
 import WebSocket from "ws";
 import { buildServer } from "../../../../server/build-server";
 import { type Db, openDatabase } from "../../../../server/db/open-database";
@@ -197,4 +198,30 @@ export class Deliveries<T> {
     this.all.push(delivery);
     for (const waiter of [...this.waiters]) waiter();
   }
+}
+
+export interface SignedInUser {
+  backend: TestClient;
+  uid: string;
+}
+
+/** A fresh server per test with two users, Ana and Ben, signed in on their own clients. */
+export function withTwoSignedInUsers(): {
+  server: () => ProviderTestServer;
+  ana: () => SignedInUser;
+  ben: () => SignedInUser;
+} {
+  let server: ProviderTestServer;
+  let ana: SignedInUser;
+  let ben: SignedInUser;
+  beforeEach(async () => {
+    server = await startProviderServer();
+    ana = await server.signedInClient("ana@example.com");
+    ben = await server.signedInClient("ben@example.com");
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await server.close();
+  });
+  return { server: () => server, ana: () => ana, ben: () => ben };
 }

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Trip } from "../models/trip";
 import { formatWeight } from "../models/weight-format";
-import {
-  Deliveries,
-  type ProviderTestServer,
-  replaceStoredField,
-  startProviderServer,
-  type TestClient,
-} from "./provider-test-server";
+import { Deliveries, replaceStoredField, withTwoSignedInUsers } from "./provider-test-server";
 import { TripProvider } from "./trip-provider";
 
 const formTrip = () =>
@@ -21,79 +15,74 @@ const formTrip = () =>
     precio: "15",
   });
 
-let server: ProviderTestServer;
-let ana: { backend: TestClient; uid: string };
-let ben: { backend: TestClient; uid: string };
-
-beforeEach(async () => {
-  server = await startProviderServer();
-  ana = await server.signedInClient("ana@example.com");
-  ben = await server.signedInClient("ben@example.com");
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const users = withTwoSignedInUsers();
 
 describe("tripsStream", () => {
   it("delivers a trip created on another device without being asked", async () => {
-    const list = new Deliveries(new TripProvider(ben.backend).tripsStream());
+    const list = new Deliveries(new TripProvider(users.ben().backend).tripsStream());
     await list.value((trips) => trips.length === 0);
 
     const trip = formTrip();
     trip.uidUser = "ignored";
     trip.status = 7;
-    expect(await new TripProvider(ana.backend).createNewTrip(ana.uid, trip)).toBe(true);
+    expect(await new TripProvider(users.ana().backend).createNewTrip(users.ana().uid, trip)).toBe(
+      true,
+    );
 
     const [listed] = await list.value((trips) => trips.length === 1);
-    expect({ ...listed }).toEqual({ ...formTrip(), uidUser: ana.uid, status: 0 });
+    expect({ ...listed }).toEqual({ ...formTrip(), uidUser: users.ana().uid, status: 0 });
     expect(formatWeight(listed.limitWeigth ?? Number.NaN)).toBe("10.0");
     list.stop();
   });
 
   it("lists two trips with identical contents as two", async () => {
-    const provider = new TripProvider(ana.backend);
-    expect(await provider.createNewTrip(ana.uid, formTrip())).toBe(true);
-    expect(await provider.createNewTrip(ana.uid, formTrip())).toBe(true);
+    const provider = new TripProvider(users.ana().backend);
+    expect(await provider.createNewTrip(users.ana().uid, formTrip())).toBe(true);
+    expect(await provider.createNewTrip(users.ana().uid, formTrip())).toBe(true);
 
-    const list = new Deliveries(new TripProvider(ben.backend).tripsStream());
+    const list = new Deliveries(new TripProvider(users.ben().backend).tripsStream());
     expect(await list.value()).toHaveLength(2);
     list.stop();
   });
 
   it("drops a trip disabled outside the app at the next delivery, and lists it again once enabled", async () => {
-    const list = new Deliveries(new TripProvider(ben.backend).tripsStream());
-    await new TripProvider(ana.backend).createNewTrip(ana.uid, formTrip());
+    const list = new Deliveries(new TripProvider(users.ben().backend).tripsStream());
+    await new TripProvider(users.ana().backend).createNewTrip(users.ana().uid, formTrip());
     await list.value((trips) => trips.length === 1);
 
     let seen = list.all.length;
-    await server.editStoreOffline((db) => replaceStoredField(db, "trips", "enable", true, false));
+    await users
+      .server()
+      .editStoreOffline((db) => replaceStoredField(db, "trips", "enable", true, false));
     await list.value((trips) => trips.length === 0, seen);
 
     seen = list.all.length;
-    await server.editStoreOffline((db) => replaceStoredField(db, "trips", "enable", false, true));
+    await users
+      .server()
+      .editStoreOffline((db) => replaceStoredField(db, "trips", "enable", false, true));
     expect(await list.value((trips) => trips.length === 1, seen)).toHaveLength(1);
     list.stop();
   });
 
   it("delivers an error for a trip whose weight is text, then the list once it is repaired", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const list = new Deliveries(new TripProvider(ben.backend).tripsStream());
-    await new TripProvider(ana.backend).createNewTrip(ana.uid, formTrip());
+    const list = new Deliveries(new TripProvider(users.ben().backend).tripsStream());
+    await new TripProvider(users.ana().backend).createNewTrip(users.ana().uid, formTrip());
     await list.value((trips) => trips.length === 1);
 
     const seen = list.all.length;
-    await ana.backend.documents.add("trips", {
+    await users.ana().backend.documents.add("trips", {
       ...formTrip().toJson(),
-      uidUser: ana.uid,
+      uidUser: users.ana().uid,
       limitWeigth: "20",
     });
     expect(String(await list.error(seen))).toMatch(/"limitWeigth" of document "trips\/\w+"/);
 
-    await server.editStoreOffline((db) =>
-      replaceStoredField(db, "trips", "limitWeigth", "20", { $double: 20 }),
-    );
+    await users
+      .server()
+      .editStoreOffline((db) =>
+        replaceStoredField(db, "trips", "limitWeigth", "20", { $double: 20 }),
+      );
     const trips = await list.value(() => true, seen);
     expect(trips.map((trip) => trip.limitWeigth).sort()).toEqual([10, 20]);
     list.stop();
@@ -102,12 +91,12 @@ describe("tripsStream", () => {
 
 describe("createNewTrip", () => {
   it("writes the nine keys of the stored format", async () => {
-    await new TripProvider(ana.backend).createNewTrip(ana.uid, formTrip());
+    await new TripProvider(users.ana().backend).createNewTrip(users.ana().uid, formTrip());
 
-    const { docs } = await ben.backend.documents.query({ collection: "trips" });
+    const { docs } = await users.ben().backend.documents.query({ collection: "trips" });
     expect(docs.map((doc) => Object.entries(doc.data() ?? {}))).toEqual([
       Object.entries({
-        uidUser: ana.uid,
+        uidUser: users.ana().uid,
         nickname: "Ana",
         dateOut: "2024-05-01 10:00",
         dateIn: "2024-05-09 18:30",
@@ -121,14 +110,14 @@ describe("createNewTrip", () => {
   });
 
   it.each([
-    ["another user's uid", () => ben.uid, () => ana.backend],
-    ["an empty uid, which the access rules refuse", () => "", () => ana.backend],
-    ["a client nobody signed in to", () => ana.uid, () => server.client()],
+    ["another user's uid", () => users.ben().uid, () => users.ana().backend],
+    ["an empty uid, which the access rules refuse", () => "", () => users.ana().backend],
+    ["a client nobody signed in to", () => users.ana().uid, () => users.server().client()],
   ])("answers false for %s and writes nothing", async (_, uid, backend) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(await new TripProvider(backend()).createNewTrip(uid(), formTrip())).toBe(false);
 
-    const { docs } = await ben.backend.documents.query({ collection: "trips" });
+    const { docs } = await users.ben().backend.documents.query({ collection: "trips" });
     expect(docs).toHaveLength(0);
   });
 });
