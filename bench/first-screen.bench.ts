@@ -77,8 +77,13 @@ async function visitApp(browser: Browser, baseUrl: string) {
   const page = await context.newPage();
   const scripts = watchScripts(page);
   await page.goto(baseUrl);
-  const pages = page.getByTestId("concentric-pages");
-  await pages.getByRole("heading").first().waitFor();
+  const headingShown = await page.waitForFunction(() => {
+    const heading = document.querySelector(
+      '[data-testid="concentric-pages"] :is(h1, h2, h3, h4, h5, h6, [role="heading"])',
+    );
+    return heading ? performance.now() : null;
+  });
+  const heading = (await headingShown.jsonValue()) as number;
   const paint = await firstContentfulPaint(page);
   await page.waitForLoadState("networkidle");
   const onboarding = await scripts();
@@ -91,7 +96,7 @@ async function visitApp(browser: Browser, baseUrl: string) {
   await page.waitForLoadState("networkidle");
   const login = await scripts();
   await context.close();
-  return { paint, onboarding, login };
+  return { paint, heading, onboarding, login };
 }
 
 const appDir = await buildAppInto();
@@ -120,6 +125,12 @@ try {
     );
     printFigure(`first-screen.${screen}.javascript-as-sent`, kb(scripts.sent), "KB");
   }
+  printFigure(
+    "first-screen.onboarding.title-shown",
+    median(visits.map((visit) => visit.heading)),
+    "ms",
+    "from the start of the navigation",
+  );
   printComparison("first-screen.onboarding.first-contentful-paint", {
     value: median(visits.map((visit) => visit.paint)),
     baseline: median(staticPaints),
