@@ -1,0 +1,693 @@
+import { FieldValue } from "../../src/platform/backend/port";
+import {
+  type Actor,
+  crowd,
+  groupChats,
+  groupEntry,
+  groupMessage,
+  groupOf,
+  idOf,
+  memberEntry,
+  notice,
+  OPERATIONS,
+  type Outcome,
+  type PathKind,
+  roomChats,
+  roomMessage,
+  type Send,
+  trip,
+} from "./matrix-paths";
+import type { Operation } from "./rule-types";
+
+// Who may do what on every path the app uses, as one table of cases. The embedded server is run
+// against every row, and the hosted rule files are checked against the same rows.
+
+export interface MatrixRow {
+  readonly path: PathKind;
+  readonly actor: Actor;
+  readonly operation: Operation;
+  readonly expected: Outcome;
+  readonly why: string;
+  /** What sets the row apart from the cell's usual request. */
+  readonly case?: string;
+  /** Set and upload: onto a vacant path ("new") or over the stored one (the default). */
+  readonly on?: "new" | "stored";
+  readonly send?: Send;
+}
+
+// ---------- the cases ----------
+
+const ALLOWED = "allowed";
+const DENIED = "permission-denied";
+const NOT_SIGNED_IN = "nothing is open to a caller who is not signed in";
+
+type Extra = Pick<MatrixRow, "case" | "on" | "send">;
+
+function rowsOf(path: PathKind, cells: Array<[Actor, Operation, Outcome, string, Extra?]>) {
+  return cells.map(
+    ([actor, operation, expected, why, extra]): MatrixRow => ({
+      path,
+      actor,
+      operation,
+      expected,
+      why,
+      ...extra,
+    }),
+  );
+}
+
+/** The rows of a caller who is not signed in, for each operation of the path. */
+function noUser(operations: readonly Operation[]): Array<[Actor, Operation, Outcome, string]> {
+  return operations.map((operation) => [
+    "no user",
+    operation,
+    // Uploads are HTTP requests, refused for want of a session before any rule is asked.
+    operation === "upload" ? "unauthenticated" : DENIED,
+    NOT_SIGNED_IN,
+  ]);
+}
+
+const DOCUMENT_OPERATIONS = ["get", "query", "set", "update", "delete", "add"] as const;
+const NEW: Extra = { on: "new" };
+
+export const ACCESS_MATRIX: readonly MatrixRow[] = [
+  ...rowsOf("users", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "signed-in users read every profile"],
+    ["another user", "get", ALLOWED, "signed-in users read every profile"],
+    ["group member", "get", ALLOWED, "signed-in users read every profile"],
+    ["group admin", "get", ALLOWED, "signed-in users read every profile"],
+    ["owner", "query", ALLOWED, "users are searched by e-mail"],
+    ["another user", "query", ALLOWED, "users are searched by e-mail"],
+    ["group member", "query", ALLOWED, "users are searched by e-mail"],
+    ["group admin", "query", ALLOWED, "users are searched by e-mail"],
+    ["owner", "set", ALLOWED, "a user writes her own profile"],
+    ["owner", "set", ALLOWED, "a user writes her own profile", { ...NEW, case: "first time" }],
+    ["another user", "set", DENIED, "only its user writes a profile"],
+    ["another user", "set", DENIED, "only its user writes a profile", NEW],
+    ["group member", "set", DENIED, "only its user writes a profile"],
+    ["group admin", "set", DENIED, "only its user writes a profile"],
+    ["owner", "update", ALLOWED, "a user changes her own profile"],
+    ["another user", "update", DENIED, "only its user changes a profile"],
+    ["group member", "update", DENIED, "only its user changes a profile"],
+    ["group admin", "update", DENIED, "only its user changes a profile"],
+    ["owner", "delete", ALLOWED, "a user removes her own profile"],
+    ["another user", "delete", DENIED, "only its user removes a profile"],
+    ["group member", "delete", DENIED, "only its user removes a profile"],
+    ["group admin", "delete", DENIED, "only its user removes a profile"],
+    ["owner", "add", DENIED, "a profile's id is its user's uid, never a generated one"],
+    ["another user", "add", DENIED, "a profile's id is its user's uid, never a generated one"],
+    ["group member", "add", DENIED, "a profile's id is its user's uid, never a generated one"],
+    ["group admin", "add", DENIED, "a profile's id is its user's uid, never a generated one"],
+  ]),
+
+  ...rowsOf("user's groups", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "signed-in users read group entries"],
+    ["another user", "get", ALLOWED, "signed-in users read group entries"],
+    ["group member", "get", ALLOWED, "signed-in users read group entries"],
+    ["group admin", "get", ALLOWED, "signed-in users read group entries"],
+    ["owner", "query", ALLOWED, "signed-in users list a user's groups"],
+    ["another user", "query", ALLOWED, "signed-in users list a user's groups"],
+    ["group member", "query", ALLOWED, "signed-in users list a user's groups"],
+    ["group admin", "query", ALLOWED, "signed-in users list a user's groups"],
+    ["owner", "set", ALLOWED, "a user writes her own entries"],
+    ["owner", "set", ALLOWED, "a user writes her own entries", NEW],
+    ["another user", "set", DENIED, "neither her entry nor her group"],
+    ["group member", "set", DENIED, "a member writes only her own entries"],
+    ["group admin", "set", ALLOWED, "the admin writes the entry of a member of her group"],
+    [
+      "group admin",
+      "set",
+      ALLOWED,
+      "the admin writes the entries of the group she creates",
+      { ...NEW, case: "as the group is created" },
+    ],
+    [
+      "group admin",
+      "set",
+      DENIED,
+      "the admin writes entries of members only",
+      {
+        case: "for Beto, who is no member",
+        send: (c) => ({
+          op: "set",
+          path: `users/${c.fx.uid.Beto}/groups/${c.fx.group}`,
+          data: groupEntry(c.fx.group),
+        }),
+      },
+    ],
+    [
+      "group admin",
+      "set",
+      DENIED,
+      "an admin's entry names her own group",
+      {
+        case: "naming another group",
+        send: (c) => ({ op: "set", path: c.target, data: groupEntry("another-group") }),
+      },
+    ],
+    ["owner", "update", ALLOWED, "a user changes her own entries"],
+    ["another user", "update", DENIED, "neither her entry nor her group"],
+    ["group member", "update", DENIED, "a member changes only her own entries"],
+    ["group admin", "update", ALLOWED, "the admin changes the entry of a member of her group"],
+    ["owner", "delete", ALLOWED, "a user removes her own entries (leaving a group)"],
+    ["another user", "delete", DENIED, "neither her entry nor her group"],
+    ["group member", "delete", DENIED, "a member removes only her own entries"],
+    ["group admin", "delete", ALLOWED, "the admin takes a member's entry away"],
+    ["owner", "add", ALLOWED, "a user adds to her own entries"],
+    ["another user", "add", DENIED, "not her entries"],
+    ["group member", "add", DENIED, "not her entries"],
+    [
+      "group admin",
+      "add",
+      DENIED,
+      "an admin writes an entry under her group's id, never a new one",
+    ],
+  ]),
+
+  ...rowsOf("trips", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "signed-in users read every trip"],
+    ["another user", "get", ALLOWED, "signed-in users read every trip"],
+    ["group member", "get", ALLOWED, "signed-in users read every trip"],
+    ["group admin", "get", ALLOWED, "signed-in users read every trip"],
+    ["owner", "query", ALLOWED, "signed-in users list the trips"],
+    ["another user", "query", ALLOWED, "signed-in users list the trips"],
+    ["group member", "query", ALLOWED, "signed-in users list the trips"],
+    ["group admin", "query", ALLOWED, "signed-in users list the trips"],
+    ["owner", "set", ALLOWED, "a user creates her own trip", { ...NEW, case: "under a chosen id" }],
+    ["another user", "set", DENIED, "a trip is created in its creator's name only", NEW],
+    ["group member", "set", DENIED, "a trip is created in its creator's name only", NEW],
+    ["group admin", "set", DENIED, "a trip is created in its creator's name only", NEW],
+    ["owner", "set", DENIED, "a trip never changes once created"],
+    ["another user", "set", DENIED, "a trip never changes once created"],
+    ["group member", "set", DENIED, "a trip never changes once created"],
+    ["group admin", "set", DENIED, "a trip never changes once created"],
+    ["owner", "update", DENIED, "a trip never changes once created"],
+    ["another user", "update", DENIED, "a trip never changes once created"],
+    ["group member", "update", DENIED, "a trip never changes once created"],
+    ["group admin", "update", DENIED, "a trip never changes once created"],
+    ["owner", "delete", DENIED, "trips are never removed"],
+    ["another user", "delete", DENIED, "trips are never removed"],
+    ["group member", "delete", DENIED, "trips are never removed"],
+    ["group admin", "delete", DENIED, "trips are never removed"],
+    ["owner", "add", ALLOWED, "a user adds her own trip"],
+    [
+      "owner",
+      "add",
+      DENIED,
+      "a trip names its creator",
+      {
+        case: "with an empty uidUser",
+        send: () => ({ op: "add", collection: "trips", data: trip("") }),
+      },
+    ],
+    [
+      "owner",
+      "add",
+      DENIED,
+      "a trip names its creator",
+      {
+        case: "without uidUser",
+        send: () => ({ op: "add", collection: "trips", data: { nickname: "n" } }),
+      },
+    ],
+    ["another user", "add", DENIED, "a trip is added in its creator's name only"],
+    ["group member", "add", DENIED, "a trip is added in its creator's name only"],
+    ["group admin", "add", DENIED, "a trip is added in its creator's name only"],
+  ]),
+
+  ...rowsOf("dorequests", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "signed-in users read every request"],
+    ["another user", "get", ALLOWED, "signed-in users read every request"],
+    ["group member", "get", ALLOWED, "signed-in users read every request"],
+    ["group admin", "get", ALLOWED, "signed-in users read every request"],
+    ["owner", "query", ALLOWED, "signed-in users list the requests"],
+    ["another user", "query", ALLOWED, "signed-in users list the requests"],
+    ["group member", "query", ALLOWED, "signed-in users list the requests"],
+    ["group admin", "query", ALLOWED, "signed-in users list the requests"],
+    [
+      "owner",
+      "set",
+      ALLOWED,
+      "a user creates her own request",
+      { ...NEW, case: "under a chosen id" },
+    ],
+    ["another user", "set", DENIED, "a request is created in its creator's name only", NEW],
+    ["group member", "set", DENIED, "a request is created in its creator's name only", NEW],
+    ["group admin", "set", DENIED, "a request is created in its creator's name only", NEW],
+    ["owner", "set", DENIED, "a request never changes once created"],
+    ["another user", "set", DENIED, "a request never changes once created"],
+    ["group member", "set", DENIED, "a request never changes once created"],
+    ["group admin", "set", DENIED, "a request never changes once created"],
+    ["owner", "update", DENIED, "a request never changes once created"],
+    ["another user", "update", DENIED, "a request never changes once created"],
+    ["group member", "update", DENIED, "a request never changes once created"],
+    ["group admin", "update", DENIED, "a request never changes once created"],
+    ["owner", "delete", DENIED, "requests are never removed"],
+    ["another user", "delete", DENIED, "requests are never removed"],
+    ["group member", "delete", DENIED, "requests are never removed"],
+    ["group admin", "delete", DENIED, "requests are never removed"],
+    ["owner", "add", ALLOWED, "a user adds her own request"],
+    [
+      "owner",
+      "add",
+      DENIED,
+      "a request names its creator",
+      {
+        case: "without uidUser",
+        send: () => ({ op: "add", collection: "dorequests", data: { nombre: "n" } }),
+      },
+    ],
+    ["another user", "add", DENIED, "a request is added in its creator's name only"],
+    ["group member", "add", DENIED, "a request is added in its creator's name only"],
+    ["group admin", "add", DENIED, "a request is added in its creator's name only"],
+  ]),
+
+  ...rowsOf("chats", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "either end of a room reads it"],
+    ["another user", "get", ALLOWED, "either end of a room reads it"],
+    ["group member", "get", DENIED, "her name is neither end of the room's id"],
+    ["group admin", "get", DENIED, "her name is neither end of the room's id"],
+    ["owner", "query", ALLOWED, "either end of a room reads it"],
+    ["another user", "query", ALLOWED, "either end of a room reads it"],
+    ["group member", "query", DENIED, "her name is neither end of the room's id"],
+    ["group admin", "query", DENIED, "her name is neither end of the room's id"],
+    [
+      "owner",
+      "set",
+      ALLOWED,
+      "either end sends under her own name",
+      { ...NEW, case: "a photo's placeholder under its id" },
+    ],
+    ["another user", "set", ALLOWED, "either end sends under his own name", NEW],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "a message goes under its sender's name",
+      {
+        ...NEW,
+        case: "as Ana",
+        send: (c) => ({ op: "set", path: c.target, data: roomMessage("Ana") }),
+      },
+    ],
+    ["group member", "set", DENIED, "outside the room", NEW],
+    ["group admin", "set", DENIED, "outside the room", NEW],
+    ["owner", "set", ALLOWED, "the sender rewrites her own message"],
+    ["another user", "set", DENIED, "only its sender rewrites a message"],
+    ["group member", "set", DENIED, "outside the room"],
+    ["group admin", "set", DENIED, "outside the room"],
+    ["owner", "update", ALLOWED, "the sender completes her photo message"],
+    [
+      "owner",
+      "update",
+      DENIED,
+      "a message stays under its sender's name",
+      {
+        case: "signing it over to Beto",
+        send: (c) => ({ op: "update", path: c.target, data: { sendby: "Beto" } }),
+      },
+    ],
+    ["another user", "update", DENIED, "only its sender changes a message"],
+    ["group member", "update", DENIED, "outside the room"],
+    ["group admin", "update", DENIED, "outside the room"],
+    ["owner", "delete", ALLOWED, "the sender removes her failed photo message"],
+    ["another user", "delete", DENIED, "only its sender removes a message"],
+    ["group member", "delete", DENIED, "outside the room"],
+    ["group admin", "delete", DENIED, "outside the room"],
+    ["owner", "add", ALLOWED, "either end sends under her own name"],
+    [
+      "owner",
+      "add",
+      DENIED,
+      "a message goes under its sender's name",
+      {
+        case: "as Beto",
+        send: (c) => ({ op: "add", collection: roomChats(c.fx), data: roomMessage("Beto") }),
+      },
+    ],
+    [
+      "owner",
+      "add",
+      DENIED,
+      "a message goes under its sender's name",
+      {
+        case: "without a sender",
+        send: (c) => ({ op: "add", collection: roomChats(c.fx), data: { message: "hola" } }),
+      },
+    ],
+    ["another user", "add", ALLOWED, "either end sends under his own name"],
+    ["group member", "add", DENIED, "outside the room"],
+    ["group admin", "add", DENIED, "outside the room"],
+  ]),
+
+  ...rowsOf("groups", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "members read their group"],
+    ["another user", "get", DENIED, "not a member"],
+    ["group member", "get", ALLOWED, "members read their group"],
+    ["group admin", "get", ALLOWED, "members read their group"],
+    ["owner", "query", DENIED, "groups are read one by one, never listed"],
+    ["another user", "query", DENIED, "groups are read one by one, never listed"],
+    ["group member", "query", DENIED, "groups are read one by one, never listed"],
+    ["group admin", "query", DENIED, "groups are read one by one, never listed"],
+    ["owner", "set", ALLOWED, "anyone creates a group, herself first as its admin", NEW],
+    ["another user", "set", ALLOWED, "anyone creates a group, himself first as its admin", NEW],
+    ["group member", "set", ALLOWED, "anyone creates a group, herself first as its admin", NEW],
+    ["group admin", "set", ALLOWED, "anyone creates a group, herself first as its admin", NEW],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "the creator is the group's first entry and its admin",
+      {
+        ...NEW,
+        case: "with Ana as its admin",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: groupOf(c.fx, idOf(c.target), "Ana", ["Beto"]),
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "a group has one admin",
+      {
+        ...NEW,
+        case: "with a second admin",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: {
+            members: [memberEntry(c.fx, "Beto", true), memberEntry(c.fx, "Ana", true)],
+            id: idOf(c.target),
+          },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "a group's id field is its document's id",
+      {
+        ...NEW,
+        case: "under another id",
+        send: (c) => ({ op: "set", path: c.target, data: groupOf(c.fx, "other", "Beto", []) }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "a group holds its members and id, nothing else",
+      {
+        ...NEW,
+        case: "with another field",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: { ...groupOf(c.fx, idOf(c.target), "Beto", []), name: "G" },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      ALLOWED,
+      "a group holds up to 32 members",
+      {
+        ...NEW,
+        case: "of 32",
+        send: (c) => ({ op: "set", path: c.target, data: crowd(c.fx, idOf(c.target), "Beto", 32) }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "a group holds up to 32 members",
+      {
+        ...NEW,
+        case: "of 33",
+        send: (c) => ({ op: "set", path: c.target, data: crowd(c.fx, idOf(c.target), "Beto", 33) }),
+      },
+    ],
+    ["owner", "set", DENIED, "a stored group is never written whole again"],
+    ["another user", "set", DENIED, "a stored group is never written whole again"],
+    ["group member", "set", DENIED, "a stored group is never written whole again"],
+    ["group admin", "set", DENIED, "a stored group is never written whole again"],
+    ["owner", "update", ALLOWED, "a member leaves"],
+    ["another user", "update", DENIED, "not a member"],
+    ["group member", "update", DENIED, "a member takes out only herself"],
+    ["group admin", "update", ALLOWED, "the admin takes out any member"],
+    [
+      "group admin",
+      "update",
+      DENIED,
+      "members leave one at a time",
+      {
+        case: "two at once",
+        send: (c) => ({
+          op: "update",
+          path: c.target,
+          data: { members: [memberEntry(c.fx, "Dora", true)] },
+        }),
+      },
+    ],
+    [
+      "group admin",
+      "update",
+      DENIED,
+      "members are only taken out",
+      {
+        case: "adding Beto",
+        send: (c) => ({
+          op: "update",
+          path: c.target,
+          data: { members: FieldValue.arrayUnion(memberEntry(c.fx, "Beto", false)) },
+        }),
+      },
+    ],
+    [
+      "group admin",
+      "update",
+      DENIED,
+      "only members change",
+      {
+        case: "its id field",
+        send: (c) => ({ op: "update", path: c.target, data: { id: "other" } }),
+      },
+    ],
+    [
+      "group member",
+      "update",
+      DENIED,
+      "entries are only taken out",
+      {
+        case: "making herself admin",
+        send: (c) => ({
+          op: "update",
+          path: c.target,
+          data: {
+            members: [
+              memberEntry(c.fx, "Dora", true),
+              memberEntry(c.fx, "Mia", true),
+              memberEntry(c.fx, "Ana", false),
+            ],
+          },
+        }),
+      },
+    ],
+    [
+      "group member",
+      "update",
+      ALLOWED,
+      "someone else took the entry out first: nothing changes",
+      {
+        case: "taking out an entry nobody holds",
+        send: (c) => ({
+          op: "update",
+          path: c.target,
+          data: { members: FieldValue.arrayRemove(memberEntry(c.fx, "Beto", false)) },
+        }),
+      },
+    ],
+    ["owner", "delete", DENIED, "groups are never removed"],
+    ["another user", "delete", DENIED, "groups are never removed"],
+    ["group member", "delete", DENIED, "groups are never removed"],
+    ["group admin", "delete", DENIED, "groups are never removed"],
+    ["owner", "add", DENIED, "a group's id field is its document's id, unknown before an add"],
+    [
+      "another user",
+      "add",
+      DENIED,
+      "a group's id field is its document's id, unknown before an add",
+    ],
+    [
+      "group member",
+      "add",
+      DENIED,
+      "a group's id field is its document's id, unknown before an add",
+    ],
+    [
+      "group admin",
+      "add",
+      DENIED,
+      "a group's id field is its document's id, unknown before an add",
+    ],
+  ]),
+
+  ...rowsOf("group chats", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "members read their group's messages"],
+    ["another user", "get", DENIED, "not a member"],
+    ["group member", "get", ALLOWED, "members read their group's messages"],
+    ["group admin", "get", ALLOWED, "members read their group's messages"],
+    ["owner", "query", ALLOWED, "members read their group's messages"],
+    ["another user", "query", DENIED, "not a member"],
+    ["group member", "query", ALLOWED, "members read their group's messages"],
+    ["group admin", "query", ALLOWED, "members read their group's messages"],
+    ["owner", "set", ALLOWED, "members send under their own names", NEW],
+    ["another user", "set", DENIED, "not a member", NEW],
+    ["group member", "set", ALLOWED, "members send under their own names", NEW],
+    ["group admin", "set", ALLOWED, "members send under their own names", NEW],
+    ["owner", "set", DENIED, "a group's messages never change"],
+    ["another user", "set", DENIED, "a group's messages never change"],
+    ["group member", "set", DENIED, "a group's messages never change"],
+    ["group admin", "set", DENIED, "a group's messages never change"],
+    ["owner", "update", DENIED, "a group's messages never change"],
+    ["another user", "update", DENIED, "a group's messages never change"],
+    ["group member", "update", DENIED, "a group's messages never change"],
+    ["group admin", "update", DENIED, "a group's messages never change"],
+    ["owner", "delete", DENIED, "a group's messages are never removed"],
+    ["another user", "delete", DENIED, "a group's messages are never removed"],
+    ["group member", "delete", DENIED, "a group's messages are never removed"],
+    ["group admin", "delete", DENIED, "a group's messages are never removed"],
+    ["owner", "add", ALLOWED, "members send under their own names"],
+    ["another user", "add", DENIED, "not a member"],
+    ["group member", "add", ALLOWED, "members send under their own names"],
+    [
+      "group member",
+      "add",
+      DENIED,
+      "a message goes under its sender's name",
+      {
+        case: "as Ana",
+        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: groupMessage("Ana") }),
+      },
+    ],
+    [
+      "group member",
+      "add",
+      DENIED,
+      "only the admin posts the creation notice",
+      {
+        case: "the creation notice",
+        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: notice() }),
+      },
+    ],
+    ["group admin", "add", ALLOWED, "members send under their own names"],
+    [
+      "group admin",
+      "add",
+      ALLOWED,
+      "the admin posts the creation notice",
+      {
+        case: "the creation notice",
+        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: notice() }),
+      },
+    ],
+    [
+      "group admin",
+      "add",
+      DENIED,
+      "the creation notice has no sender",
+      {
+        case: "the creation notice under her name",
+        send: (c) => ({
+          op: "add",
+          collection: groupChats(c.fx),
+          data: notice({ sendBy: "Dora" }),
+        }),
+      },
+    ],
+  ]),
+
+  ...rowsOf("images", [
+    ...noUser(["get", "upload"]),
+    ["owner", "get", ALLOWED, "signed-in users fetch every photo"],
+    ["another user", "get", ALLOWED, "signed-in users fetch every photo"],
+    ["group member", "get", ALLOWED, "signed-in users fetch every photo"],
+    ["group admin", "get", ALLOWED, "signed-in users fetch every photo"],
+    ["owner", "upload", ALLOWED, "signed-in users upload pictures", NEW],
+    ["another user", "upload", ALLOWED, "signed-in users upload pictures", NEW],
+    ["group member", "upload", ALLOWED, "signed-in users upload pictures", NEW],
+    ["group admin", "upload", ALLOWED, "signed-in users upload pictures", NEW],
+    [
+      "owner",
+      "upload",
+      DENIED,
+      "only pictures are taken",
+      {
+        ...NEW,
+        case: "as text",
+        send: (c) => ({ op: "upload", path: c.target, contentType: "text/plain" }),
+      },
+    ],
+    ["owner", "upload", ALLOWED, "a photo is replaced by uploading under its name"],
+    ["another user", "upload", ALLOWED, "a file keeps no owner: anyone signed in may replace it"],
+  ]),
+
+  ...rowsOf("airports", [
+    ...noUser(["get"]),
+    ["another user", "get", ALLOWED, "signed-in users read the airports"],
+    ["group member", "get", ALLOWED, "signed-in users read the airports"],
+    ["group admin", "get", ALLOWED, "signed-in users read the airports"],
+  ]),
+
+  ...rowsOf("paths no rule names", [
+    ...noUser(OPERATIONS),
+    ["another user", "get", DENIED, "what no rule grants is refused"],
+    ["another user", "query", DENIED, "what no rule grants is refused"],
+    ["another user", "set", DENIED, "what no rule grants is refused"],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "rules name a room's messages, not the room",
+      {
+        case: "the document of his own chat room",
+        send: (c) => ({ op: "set", path: `chatroom/${c.fx.room}`, data: { a: 1 } }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "rules name a profile and its groups, nothing else below it",
+      {
+        case: "below his own profile",
+        send: (c) => ({ op: "set", path: `users/${c.fx.uid.Beto}/notes/x`, data: { a: 1 } }),
+      },
+    ],
+    ["another user", "update", DENIED, "what no rule grants is refused"],
+    ["another user", "delete", DENIED, "what no rule grants is refused"],
+    ["another user", "add", DENIED, "what no rule grants is refused"],
+    ["another user", "upload", DENIED, "photos go under images/ only"],
+  ]),
+];
+
+/** What a row's request looks like on its line of the test report. */
+export function describeRow(row: MatrixRow): string {
+  const onto = row.on === "new" ? " (new)" : "";
+  const what = row.case ? ` ${row.case}` : "";
+  return `${row.path}: ${row.actor} ${row.operation}${onto}${what} -> ${row.expected}: ${row.why}`;
+}

@@ -1,0 +1,418 @@
+import { type DocumentData, FieldValue, type Query } from "../../src/platform/backend/port";
+import type { Operation } from "./rule-types";
+
+// The paths of the access matrix: who plays each actor on them, and the requests its rows send.
+
+export const ACTORS = ["no user", "owner", "another user", "group member", "group admin"] as const;
+export type Actor = (typeof ACTORS)[number];
+
+export const OPERATIONS = [
+  "get",
+  "query",
+  "set",
+  "update",
+  "delete",
+  "add",
+  "upload",
+] as const satisfies readonly Operation[];
+
+export type Outcome = "allowed" | "permission-denied" | "unauthenticated";
+
+/** The accounts that play the signed-in actors; their display names are these names. */
+export type Person = "Ana" | "Beto" | "Mia" | "Dora";
+export const PLAYED_BY: Readonly<Record<Exclude<Actor, "no user">, Person>> = {
+  owner: "Ana",
+  "another user": "Beto",
+  "group member": "Mia",
+  "group admin": "Dora",
+};
+export const PEOPLE = Object.values(PLAYED_BY);
+export const emailOf = (who: Person) => `${who.toLowerCase()}@example.com`;
+
+/** What the fixture made once for all rows. */
+export interface MatrixFixture {
+  readonly uid: Readonly<Record<Person, string>>;
+  /** Dora's group: Dora its admin, Mia and Ana members; every member has her entry of it. */
+  readonly group: string;
+  /** The chat room of Beto and Ana: its id joins their display names. */
+  readonly room: string;
+  readonly trip: string;
+  readonly dorequest: string;
+  /** Ana's message in the room. */
+  readonly chat: string;
+  /** Ana's message in the group. */
+  readonly groupChat: string;
+  /** Path of a photo Ana uploaded. */
+  readonly image: string;
+}
+
+/** One request to the server, built for a row. */
+export type MatrixRequest =
+  | { readonly op: "get"; readonly path: string }
+  | { readonly op: "query"; readonly query: Query }
+  | { readonly op: "set" | "update"; readonly path: string; readonly data: DocumentData }
+  | { readonly op: "delete"; readonly path: string }
+  | { readonly op: "add"; readonly collection: string; readonly data: DocumentData }
+  | { readonly op: "upload"; readonly path: string; readonly contentType: string }
+  | { readonly op: "fileUrl"; readonly path: string }
+  | { readonly op: "readTree" };
+
+export interface RowContext {
+  readonly fx: MatrixFixture;
+  /** Who acts; for "no user" the request is the owner's. */
+  readonly self: Person;
+  /** The path the row acts on: the stored one, a fresh copy of it, or a vacant one. */
+  readonly target: string;
+  /** An id used by no other row. */
+  readonly id: string;
+}
+export type Send = (c: RowContext) => MatrixRequest;
+
+/** A document (or file) of the path, written afresh for each row that changes it. */
+export interface StoredCopy {
+  readonly as: Person;
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export type HostedFile = "firestore.rules" | "storage.rules" | "database.rules.json";
+
+export interface PathSpec {
+  /** The pattern of the server's rule; null for paths no rule names. */
+  readonly pattern: string | null;
+  /** The shipped file that says the same for the hosted backend (its match is the pattern). */
+  readonly hosted: HostedFile | null;
+  /** Who each actor is on this path. */
+  readonly roles: Partial<Record<Actor, string>>;
+  /** Actors and operations without a case here, and why. */
+  readonly inapplicable: Partial<Record<Actor | Operation, string>>;
+  /** What reads read. */
+  readonly stored?: (fx: MatrixFixture) => string;
+  /** A fresh copy of the stored document, for a row that changes or removes it. */
+  readonly copy?: (fx: MatrixFixture, id: string) => StoredCopy;
+  /** A path with nothing stored, for a row that creates; `clearedBy` deletes what is there. */
+  readonly vacant?: {
+    readonly path: (fx: MatrixFixture, id: string) => string;
+    clearedBy?: Person;
+  };
+  /** The path's usual request for each operation. */
+  readonly send: Partial<Record<Operation, Send>>;
+}
+
+// ---------- what the app writes ----------
+
+const profile = (fx: MatrixFixture, who: Person) => ({
+  uid: fx.uid[who],
+  name: who,
+  email: emailOf(who),
+});
+export const trip = (uidUser: string) => ({ uidUser, nickname: "n", enable: true, status: 0 });
+const dorequest = (uidUser: string) => ({ uidUser, nombre: "n", link: "l" });
+export const roomMessage = (sendby: string) => ({
+  sendby,
+  message: "hola",
+  type: "text",
+  time: FieldValue.serverTimestamp(),
+});
+export const groupMessage = (sendBy: string) => ({
+  sendBy,
+  message: "hola",
+  type: "text",
+  time: FieldValue.serverTimestamp(),
+});
+export const notice = (extra: DocumentData = {}) => ({
+  message: "Dora Created This Group.",
+  type: "notify",
+  time: FieldValue.serverTimestamp(),
+  ...extra,
+});
+export const memberEntry = (fx: MatrixFixture, who: Person, isAdmin: boolean) => ({
+  name: who,
+  email: emailOf(who),
+  uid: fx.uid[who],
+  isAdmin,
+});
+/** A group as its naming screen creates it: the creator first, as its admin. */
+export const groupOf = (fx: MatrixFixture, id: string, admin: Person, others: Person[]) => ({
+  members: [memberEntry(fx, admin, true), ...others.map((who) => memberEntry(fx, who, false))],
+  id,
+});
+const everyoneBut = (who: Person) => PEOPLE.filter((other) => other !== who);
+/** `admin` first and fake members up to `size` entries. */
+export const crowd = (fx: MatrixFixture, id: string, admin: Person, size: number) => ({
+  members: [
+    memberEntry(fx, admin, true),
+    ...Array.from({ length: size - 1 }, (_, i) => ({
+      ...memberEntry(fx, "Ana", false),
+      uid: `u${i}`,
+    })),
+  ],
+  id,
+});
+export const groupEntry = (groupId: string) => ({ name: "Viajeros", id: groupId });
+
+export const idOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
+export const roomChats = (fx: MatrixFixture) => `chatroom/${fx.room}/chats`;
+export const groupChats = (fx: MatrixFixture) => `groups/${fx.group}/chats`;
+const JPEG = "image/jpeg";
+
+// ---------- the paths ----------
+
+export type PathKind =
+  | "users"
+  | "user's groups"
+  | "trips"
+  | "dorequests"
+  | "chats"
+  | "groups"
+  | "group chats"
+  | "images"
+  | "airports"
+  | "paths no rule names";
+
+const ONLY_FILES_UPLOAD = "only files are uploaded";
+const NO_GROUP_ROLE = "a group role counts for nothing here";
+
+export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
+  users: {
+    pattern: "users/{uid}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose profile it is",
+      "another user": "Beto",
+      "group member": `Mia: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => `users/${fx.uid.Ana}`,
+    copy: (fx) => ({ as: "Ana", path: `users/${fx.uid.Ana}`, data: profile(fx, "Ana") }),
+    vacant: { path: (fx) => `users/${fx.uid.Ana}`, clearedBy: "Ana" },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: () => ({
+        op: "query",
+        query: { collection: "users", where: { field: "email", value: emailOf("Ana") } },
+      }),
+      set: (c) => ({ op: "set", path: c.target, data: profile(c.fx, "Ana") }),
+      update: (c) => ({ op: "update", path: c.target, data: { status: "Online" } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({ op: "add", collection: "users", data: profile(c.fx, c.self) }),
+    },
+  },
+  "user's groups": {
+    pattern: "users/{uid}/groups/{groupId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose entry of Dora's group it is",
+      "another user": "Beto, outside the group",
+      "group member": "Mia, another member of the group",
+      "group admin": "Dora, the group's admin",
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => `users/${fx.uid.Ana}/groups/${fx.group}`,
+    copy: (fx) => ({
+      as: "Ana",
+      path: `users/${fx.uid.Ana}/groups/${fx.group}`,
+      data: groupEntry(fx.group),
+    }),
+    vacant: { path: (fx) => `users/${fx.uid.Ana}/groups/${fx.group}`, clearedBy: "Ana" },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: { collection: `users/${c.fx.uid.Ana}/groups` } }),
+      set: (c) => ({ op: "set", path: c.target, data: groupEntry(c.fx.group) }),
+      update: (c) => ({ op: "update", path: c.target, data: { name: "Amigos" } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: `users/${c.fx.uid.Ana}/groups`,
+        data: groupEntry(c.fx.group),
+      }),
+    },
+  },
+  trips: {
+    pattern: "trips/{tripId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose trip it is (its uidUser)",
+      "another user": "Beto",
+      "group member": `Mia: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => `trips/${fx.trip}`,
+    copy: (fx, id) => ({ as: "Ana", path: `trips/${id}`, data: trip(fx.uid.Ana) }),
+    vacant: { path: (_fx, id) => `trips/${id}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: () => ({
+        op: "query",
+        query: { collection: "trips", where: { field: "enable", value: true } },
+      }),
+      set: (c) => ({ op: "set", path: c.target, data: trip(c.fx.uid.Ana) }),
+      update: (c) => ({ op: "update", path: c.target, data: { enable: false } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({ op: "add", collection: "trips", data: trip(c.fx.uid.Ana) }),
+    },
+  },
+  dorequests: {
+    pattern: "dorequests/{requestId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose request it is (its uidUser)",
+      "another user": "Beto",
+      "group member": `Mia: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => `dorequests/${fx.dorequest}`,
+    copy: (fx, id) => ({ as: "Ana", path: `dorequests/${id}`, data: dorequest(fx.uid.Ana) }),
+    vacant: { path: (_fx, id) => `dorequests/${id}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: () => ({ op: "query", query: { collection: "dorequests" } }),
+      set: (c) => ({ op: "set", path: c.target, data: dorequest(c.fx.uid.Ana) }),
+      update: (c) => ({ op: "update", path: c.target, data: { link: "x" } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({ op: "add", collection: "dorequests", data: dorequest(c.fx.uid.Ana) }),
+    },
+  },
+  chats: {
+    pattern: "chatroom/{roomId}/chats/{messageId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, one end of the room, who sent the message",
+      "another user": "Beto, the other end of the room",
+      "group member": `Mia, outside the room: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora, outside the room: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => `${roomChats(fx)}/${fx.chat}`,
+    copy: (fx, id) => ({ as: "Ana", path: `${roomChats(fx)}/${id}`, data: roomMessage("Ana") }),
+    vacant: { path: (fx, id) => `${roomChats(fx)}/${id}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: { collection: roomChats(c.fx), orderBy: "time" } }),
+      set: (c) => ({ op: "set", path: c.target, data: roomMessage(c.self) }),
+      update: (c) => ({
+        op: "update",
+        path: c.target,
+        data: { message: "https://example.com/p.jpg" },
+      }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({ op: "add", collection: roomChats(c.fx), data: roomMessage(c.self) }),
+    },
+  },
+  groups: {
+    pattern: "groups/{groupId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, a member, whose entry the change takes out",
+      "another user": "Beto, outside the group",
+      "group member": "Mia, another member",
+      "group admin": "Dora, who created the group",
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => `groups/${fx.group}`,
+    copy: (fx, id) => ({
+      as: "Dora",
+      path: `groups/${id}`,
+      data: groupOf(fx, id, "Dora", ["Mia", "Ana"]),
+    }),
+    vacant: { path: (_fx, id) => `groups/${id}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: () => ({ op: "query", query: { collection: "groups" } }),
+      set: (c) => ({
+        op: "set",
+        path: c.target,
+        data: groupOf(c.fx, idOf(c.target), c.self, everyoneBut(c.self)),
+      }),
+      update: (c) => ({
+        op: "update",
+        path: c.target,
+        data: { members: FieldValue.arrayRemove(memberEntry(c.fx, "Ana", false)) },
+      }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({ op: "add", collection: "groups", data: groupOf(c.fx, c.id, c.self, []) }),
+    },
+  },
+  "group chats": {
+    pattern: "groups/{groupId}/chats/{messageId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, a member, who sent the message",
+      "another user": "Beto, outside the group",
+      "group member": "Mia, another member",
+      "group admin": "Dora, the group's admin",
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => `${groupChats(fx)}/${fx.groupChat}`,
+    copy: (fx, id) => ({ as: "Ana", path: `${groupChats(fx)}/${id}`, data: groupMessage("Ana") }),
+    vacant: { path: (fx, id) => `${groupChats(fx)}/${id}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: { collection: groupChats(c.fx), orderBy: "time" } }),
+      set: (c) => ({ op: "set", path: c.target, data: groupMessage(c.self) }),
+      update: (c) => ({ op: "update", path: c.target, data: { message: "otra" } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({ op: "add", collection: groupChats(c.fx), data: groupMessage(c.self) }),
+    },
+  },
+  images: {
+    pattern: "images/{name}",
+    hosted: "storage.rules",
+    roles: {
+      owner: "Ana, who uploaded the photo",
+      "another user": "Beto",
+      "group member": `Mia: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: {
+      query: "files are never listed",
+      set: "files are only uploaded and fetched",
+      update: "files are only uploaded and fetched",
+      delete: "the app never removes a file",
+      add: "files are only uploaded and fetched",
+    },
+    stored: (fx) => fx.image,
+    vacant: { path: (_fx, id) => `images/${id}.jpg` },
+    send: {
+      get: (c) => ({ op: "fileUrl", path: c.target }),
+      upload: (c) => ({ op: "upload", path: c.target, contentType: JPEG }),
+    },
+  },
+  airports: {
+    pattern: "",
+    hosted: "database.rules.json",
+    roles: { "another user": "Beto", "group member": "Mia", "group admin": "Dora" },
+    inapplicable: {
+      owner: "the airports tree belongs to no one",
+      query: "the tree is read whole",
+      set: "clients only read the airports tree",
+      update: "clients only read the airports tree",
+      delete: "clients only read the airports tree",
+      add: "clients only read the airports tree",
+      upload: ONLY_FILES_UPLOAD,
+    },
+    send: { get: () => ({ op: "readTree" }) },
+  },
+  "paths no rule names": {
+    pattern: null,
+    hosted: null,
+    roles: { "another user": "Beto: any signed-in user, as nobody owns these paths" },
+    inapplicable: {
+      owner: "nobody owns a path no rule names",
+      "group member": "no group reaches a path no rule names",
+      "group admin": "no group reaches a path no rule names",
+    },
+    send: {
+      get: () => ({ op: "get", path: "elsewhere/x" }),
+      query: () => ({ op: "query", query: { collection: "elsewhere" } }),
+      set: () => ({ op: "set", path: "elsewhere/x", data: { a: 1 } }),
+      update: () => ({ op: "update", path: "elsewhere/x", data: { a: 2 } }),
+      delete: () => ({ op: "delete", path: "elsewhere/x" }),
+      add: () => ({ op: "add", collection: "elsewhere", data: { a: 1 } }),
+      upload: () => ({ op: "upload", path: "other/a.jpg", contentType: JPEG }),
+    },
+  },
+};
