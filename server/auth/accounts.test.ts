@@ -98,6 +98,51 @@ describe("accounts", () => {
     },
   );
 
+  it.each([
+    ["the same e-mail", { maxFailedSignInsPerEmail: 3 }, () => "victim@example.com"],
+    [
+      "the same client address",
+      { maxFailedSignInsPerAddress: 3 },
+      (i: number) => `u${i}@example.com`,
+    ],
+  ])(
+    "holds the limit for %s when wrong attempts from several connections arrive at once",
+    async (_case, limits, emailOf) => {
+      await start(limits);
+      await client().auth.createUserWithEmailAndPassword("victim@example.com", PASSWORD);
+      const attackers = Array.from({ length: 4 }, () => client());
+      const codes = await Promise.all(
+        attackers.flatMap((attacker, a) =>
+          [0, 1, 2].map((i) =>
+            codeOf(attacker.auth.signInWithEmailAndPassword(emailOf(a * 3 + i), "wrong")),
+          ),
+        ),
+      );
+      expect(codes.filter((code) => code === "invalid-credential")).toHaveLength(3);
+      expect(codes.filter((code) => code === "too-many-requests")).toHaveLength(9);
+    },
+  );
+
+  it("counts a successful sign-in against no limit, even among concurrent failures", async () => {
+    await start({ maxFailedSignInsPerAddress: 3 });
+    await client().auth.createUserWithEmailAndPassword("victim@example.com", PASSWORD);
+    const codes = await Promise.all([
+      codeOf(client().auth.signInWithEmailAndPassword("victim@example.com", PASSWORD)),
+      codeOf(client().auth.signInWithEmailAndPassword("victim@example.com", PASSWORD)),
+      codeOf(client().auth.signInWithEmailAndPassword("other@example.com", "wrong")),
+    ]);
+    expect(codes).toEqual(["ok", "ok", "invalid-credential"]);
+    // Two more failures reach the limit only if the successes were not counted as failures.
+    for (const email of ["a@example.com", "b@example.com"]) {
+      expect(await codeOf(client().auth.signInWithEmailAndPassword(email, "wrong"))).toBe(
+        "invalid-credential",
+      );
+    }
+    expect(
+      await codeOf(client().auth.signInWithEmailAndPassword("victim@example.com", PASSWORD)),
+    ).toBe("too-many-requests");
+  });
+
   it("lets sign-ins through again once the window has passed", async () => {
     let now = Date.now();
     await start({ maxFailedSignInsPerEmail: 2, signInWindowMs: 60_000, now: () => now });

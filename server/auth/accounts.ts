@@ -131,23 +131,24 @@ export class Accounts {
     password: string,
     address: string,
   ): Promise<WireSession & { session: Session }> {
-    const keys = [`email:${emailKey(email)}`, `address:${address}`];
-    if (
-      this.limiter.isBlocked(keys[0], this.settings.maxFailedSignInsPerEmail) ||
-      this.limiter.isBlocked(keys[1], this.settings.maxFailedSignInsPerAddress)
-    ) {
-      throw fail.tooMany();
+    const emailBucket = `email:${emailKey(email)}`;
+    const addressBucket = `address:${address}`;
+    const reserved = this.limiter.reserve([
+      [emailBucket, this.settings.maxFailedSignInsPerEmail],
+      [addressBucket, this.settings.maxFailedSignInsPerAddress],
+    ]);
+    if (reserved === null) throw fail.tooMany();
+    if (!isValidEmail(email)) {
+      for (const key of [emailBucket, addressBucket]) this.limiter.release(key, reserved);
+      throw fail.invalidEmail();
     }
-    if (!isValidEmail(email)) throw fail.invalidEmail();
     const row = this.byEmail.get(emailKey(email));
     const matches = row?.password_hash
       ? await verifyPassword(password, row.password_hash)
       : await verifyAgainstNothing(password).then(() => false);
-    if (!row || !matches) {
-      for (const key of keys) this.limiter.recordFailure(key);
-      throw fail.invalidCredential();
-    }
-    this.limiter.reset(keys[0]);
+    if (!row || !matches) throw fail.invalidCredential();
+    this.limiter.reset(emailBucket);
+    this.limiter.release(addressBucket, reserved);
     return this.queue.submit(() => ({ result: this.openSession(row) }));
   }
 

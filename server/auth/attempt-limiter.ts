@@ -1,3 +1,6 @@
+/** A key and how many failures it may have inside the window. */
+export type AttemptLimit = readonly [key: string, limit: number];
+
 /** Counts failures per key inside a sliding window. */
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -15,12 +18,22 @@ export class AttemptLimiter {
     return times;
   }
 
-  isBlocked(key: string, limit: number): boolean {
-    return this.recent(key).length >= limit;
+  /**
+   * Counts an attempt as failed under every key before its outcome is known, so attempts that run
+   * at the same time cannot all pass the check; answers its time, or null when a key is at its limit.
+   */
+  reserve(limits: readonly AttemptLimit[]): number | null {
+    if (limits.some(([key, limit]) => this.recent(key).length >= limit)) return null;
+    const at = this.now();
+    for (const [key] of limits) this.failures.set(key, [...this.recent(key), at]);
+    return at;
   }
 
-  recordFailure(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
+  /** Takes back an attempt reserved at `at` that turned out not to fail. */
+  release(key: string, at: number): void {
+    const times = this.failures.get(key);
+    const index = times?.indexOf(at) ?? -1;
+    if (index >= 0) times?.splice(index, 1);
   }
 
   reset(key: string): void {
