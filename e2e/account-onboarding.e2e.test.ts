@@ -1,25 +1,10 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  devicePreference,
-  finishOnboarding,
-  shownRoute,
-  tapOnboardingCircle,
-} from "./account-steps";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, newPhoneContext, watchPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { devicePreference, finishOnboarding, tapOnboardingCircle } from "./account-steps";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
+import { shownRoute } from "./shared-steps";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const e2e = e2eFixture();
 
 const TITLES = {
   "en-US": [
@@ -34,10 +19,10 @@ describe("the onboarding of a first visit", () => {
   it.each(["en-US", "es-US"] as const)(
     "walks through its three pages in %s to the login screen",
     async (locale) => {
-      const context = await newPhoneContext(browser, { locale });
+      const context = await e2e.phone(locale);
       const page = await context.newPage();
       const seen = watchPage(page);
-      await page.goto(app.baseUrl);
+      await page.goto(e2e.app.baseUrl);
       const pages = page.getByTestId("concentric-pages");
       for (const [index, title] of TITLES[locale].entries()) {
         await expect.poll(() => pages.getAttribute("data-page")).toBe(String(index));
@@ -50,14 +35,13 @@ describe("the onboarding of a first visit", () => {
       await shownRoute(page, "/login").waitFor();
       expect(await devicePreference(page, "ON_BOARDING")).toBe("false");
       expect(seen.errors).toEqual([]);
-      await context.close();
     },
   );
 
   it("swipes both ways, and the circle after swiping back leads to the next page again", async () => {
-    const context = await newPhoneContext(browser);
+    const context = await e2e.phone();
     const page = await context.newPage();
-    await page.goto(app.baseUrl);
+    await page.goto(e2e.app.baseUrl);
     const pages = page.getByTestId("concentric-pages");
     await pages.waitFor();
     const swipe = async (fromX: number, toX: number) => {
@@ -80,19 +64,17 @@ describe("the onboarding of a first visit", () => {
     await tapOnboardingCircle(page);
     expect(await pages.getAttribute("data-page")).toBe("2");
     await expect(shownRoute(page, "/login").count()).resolves.toBe(0);
-    await context.close();
   });
 
   it("keeps the onboarding under the login screen, and finishing again opens it again", async () => {
-    const context = await newPhoneContext(browser);
+    const context = await e2e.phone();
     const page = await context.newPage();
-    await page.goto(app.baseUrl);
+    await page.goto(e2e.app.baseUrl);
     await finishOnboarding(page);
     await page.goBack();
     await shownRoute(page, "/home").waitFor();
     expect(await page.getByTestId("concentric-pages").getAttribute("data-page")).toBe("2");
     await tapOnboardingCircle(page);
     await shownRoute(page, "/login").waitFor();
-    await context.close();
   });
 });

@@ -1,38 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type Account,
-  createAccount,
-  finishOnboarding,
-  keptUid,
-  newAccount,
-  settled,
-  shownRoute,
-  shownScreen,
-  signIn,
-  snackbar,
-} from "./account-steps";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, newPhoneContext } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { finishOnboarding, keptUid, settled, signIn } from "./account-steps";
+import { e2eFixture } from "./fixture";
+import { createUser, type Profile, shownRoute, shownScreen, snackbar } from "./shared-steps";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const e2e = e2eFixture();
 
 const menuDialog = (page: Page) => page.getByRole("dialog").filter({ hasText: "Menu" });
 const drawerHeading = (page: Page) => page.getByRole("navigation").getByText("Main menu");
 
 /** Signed in on the main menu, then through the menu's trip list and the bar to the profile. */
-async function openProfile(page: Page, account: Account): Promise<void> {
-  await page.goto(app.baseUrl);
+async function openProfile(page: Page, account: Profile): Promise<void> {
+  await page.goto(e2e.app.baseUrl);
   await finishOnboarding(page);
   await signIn(page, account.email, account.password);
   await shownRoute(page, "/welcome").waitFor();
@@ -45,10 +24,9 @@ async function openProfile(page: Page, account: Account): Promise<void> {
 
 describe("the main menu", () => {
   it("opens its dialog from the picture, stays under the screen it opens, and closes outside", async () => {
-    const account = newAccount();
-    await createAccount(app.baseUrl, account);
-    const page = await (await newPhoneContext(browser)).newPage();
-    await page.goto(app.baseUrl);
+    const account = await createUser(e2e.app.baseUrl);
+    const page = await (await e2e.phone()).newPage();
+    await page.goto(e2e.app.baseUrl);
     await finishOnboarding(page);
     await signIn(page, account.email, account.password);
     await shownRoute(page, "/welcome").waitFor();
@@ -70,15 +48,13 @@ describe("the main menu", () => {
     await page.mouse.click(10, 800);
     await menuDialog(page).waitFor({ state: "detached" });
     await expect(shownRoute(page, "/welcome").count()).resolves.toBe(1);
-    await page.context().close();
   });
 });
 
 describe("the profile", () => {
   it("shows the account's data, and its drawer stays open under the pages it opens", async () => {
-    const account = newAccount();
-    await createAccount(app.baseUrl, account);
-    const page = await (await newPhoneContext(browser)).newPage();
+    const account = await createUser(e2e.app.baseUrl);
+    const page = await (await e2e.phone()).newPage();
     await openProfile(page, account);
     const area = page.getByTestId("profile-area");
     await area.getByText(account.name).waitFor();
@@ -106,29 +82,25 @@ describe("the profile", () => {
       await page.goBack();
       await drawerHeading(page).waitFor();
     }
-    await page.context().close();
   });
 
   it("signs out to the login screen alone; the kept uid stays until another account signs in", async () => {
-    const first = newAccount();
-    const second = newAccount();
-    const firstUid = await createAccount(app.baseUrl, first);
-    const secondUid = await createAccount(app.baseUrl, second);
-    const page = await (await newPhoneContext(browser)).newPage();
+    const first = await createUser(e2e.app.baseUrl);
+    const second = await createUser(e2e.app.baseUrl);
+    const page = await (await e2e.phone()).newPage();
     await openProfile(page, first);
 
     await page.getByRole("button", { name: "Main menu" }).click();
     await page.getByRole("button", { name: "Sign off", exact: true }).click();
     await shownRoute(page, "/login").waitFor();
     await expect(page.locator("[data-route]").count()).resolves.toBe(1);
-    expect(await keptUid(page)).toBe(firstUid);
+    expect(await keptUid(page)).toBe(first.uid);
     await page.goBack();
     await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
     await expect(page.locator('[data-route="/profile"]').count()).resolves.toBe(0);
 
     await signIn(page, second.email, second.password);
     await shownRoute(page, "/welcome").waitFor();
-    expect(await keptUid(page)).toBe(secondUid);
-    await page.context().close();
+    expect(await keptUid(page)).toBe(second.uid);
   });
 });

@@ -1,28 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createAccount,
-  finishOnboarding,
-  keptUid,
-  newAccount,
-  settled,
-  shownRoute,
-  shownScreen,
-} from "./account-steps";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, newPhoneContext } from "./harness";
+import { describe, expect, it } from "vitest";
+import { finishOnboarding, keptUid, settled } from "./account-steps";
+import { e2eFixture } from "./fixture";
+import { createUser, shownRoute, shownScreen } from "./shared-steps";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const e2e = e2eFixture();
 
 const TEXTS = {
   "en-US": {
@@ -62,10 +43,9 @@ describe("password recovery", () => {
     "goes from the login screen through both pages to the profile alone, and signs in again from its drawer (%s)",
     async (locale) => {
       const text = TEXTS[locale];
-      const account = newAccount();
-      const uid = await createAccount(app.baseUrl, account);
-      const page = await (await newPhoneContext(browser, { locale })).newPage();
-      await page.goto(app.baseUrl);
+      const account = await createUser(e2e.app.baseUrl);
+      const page = await (await e2e.phone(locale)).newPage();
+      await page.goto(e2e.app.baseUrl);
       await finishOnboarding(page);
 
       await page.getByRole("button", { name: text.forgot }).click();
@@ -116,19 +96,18 @@ describe("password recovery", () => {
       await login.getByLabel(text.password, { exact: true }).fill(account.password);
       await login.getByRole("button", { name: text.signIn, exact: true }).click();
       await shownRoute(page, "/welcome").waitFor();
-      expect(await keptUid(page)).toBe(uid);
+      expect(await keptUid(page)).toBe(account.uid);
       await page.screenshot({ path: `/tmp/account-welcome-${locale}.png` });
       await page.getByRole("button", { name: text.clickMenu }).click();
       await page.getByRole("dialog").waitFor();
       await settled(page);
       await page.screenshot({ path: `/tmp/account-menu-${locale}.png` });
-      await page.context().close();
     },
   );
 
   it("opens from Access a login view that shares the fields of the login screen below", async () => {
-    const page = await (await newPhoneContext(browser)).newPage();
-    await page.goto(app.baseUrl);
+    const page = await (await e2e.phone()).newPage();
+    await page.goto(e2e.app.baseUrl);
     await finishOnboarding(page);
     await shownScreen(page).getByLabel("Email", { exact: true }).fill("typed@example.com");
     await page.getByRole("button", { name: "Did you forget your password?" }).click();
@@ -143,12 +122,11 @@ describe("password recovery", () => {
     await shownScreen(page)
       .getByRole("heading", { name: "Have you forgotten your password?" })
       .waitFor();
-    await page.context().close();
   });
 
   it("sends back from the verification page to the screen that opened the recovery", async () => {
-    const page = await (await newPhoneContext(browser)).newPage();
-    await page.goto(app.baseUrl);
+    const page = await (await e2e.phone()).newPage();
+    await page.goto(e2e.app.baseUrl);
     await finishOnboarding(page);
     await page.getByRole("button", { name: "Did you forget your password?" }).click();
     await shownScreen(page).getByLabel("Email", { exact: true }).fill("someone@example.com");
@@ -156,6 +134,5 @@ describe("password recovery", () => {
     await shownScreen(page).getByRole("heading", { name: "Check" }).waitFor();
     await page.goBack();
     await shownRoute(page, "/login").waitFor();
-    await page.context().close();
   });
 });

@@ -1,39 +1,25 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
-  createAccount,
   expectSnackbar,
   fillSignup,
   finishOnboarding,
   keptUid,
-  newAccount,
   overlayWasShown,
   profilesWithEmail,
-  shownRoute,
-  shownScreen,
   signIn,
-  snackbar,
   watchForOverlay,
 } from "./account-steps";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, newPhoneContext, watchPage } from "./harness";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
+import { createUser, newProfile, shownRoute, shownScreen, snackbar } from "./shared-steps";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const e2e = e2eFixture();
 
 async function openLogin(locale = "en-US"): Promise<Page> {
-  const context = await newPhoneContext(browser, { locale });
+  const context = await e2e.phone(locale);
   const page = await context.newPage();
-  await page.goto(app.baseUrl);
+  await page.goto(e2e.app.baseUrl);
   await finishOnboarding(page);
   return page;
 }
@@ -51,7 +37,7 @@ describe("signing up and signing in", () => {
     await expect(page.getByText("Estecampoesobligatorio").count()).resolves.toBe(1);
     await page.screenshot({ path: "/tmp/account-signup-error-en-US.png", fullPage: true });
 
-    const account = newAccount({ phone: "98765432" });
+    const account = newProfile({ phone: "98765432" });
     await fillSignup(page, account);
     await page.getByRole("button", { name: "RECORD" }).click();
     await expectSnackbar(page, "!error!Enter your data");
@@ -61,7 +47,7 @@ describe("signing up and signing in", () => {
     await page.getByRole("button", { name: "RECORD" }).click();
     await shownRoute(page, "/login").waitFor();
     await expectSnackbar(page, "!registrado!You have successfully registered Quenza");
-    const profiles = await profilesWithEmail(app.baseUrl, account.email);
+    const profiles = await profilesWithEmail(e2e.app.baseUrl, account.email);
     expect(profiles).toHaveLength(1);
     const uid = profiles[0]?.uid;
     expect(profiles[0]).toEqual({
@@ -90,12 +76,10 @@ describe("signing up and signing in", () => {
     await shownRoute(page, "/welcome").waitFor();
     expect(await keptUid(page)).toBe(uid);
     expect(seen.errors).toEqual([]);
-    await page.context().close();
   });
 
   it("shows the validators' messages in es-US and nothing but the overlay for a wrong password", async () => {
-    const account = newAccount();
-    await createAccount(app.baseUrl, account);
+    const account = await createUser(e2e.app.baseUrl);
     const page = await openLogin("es-US");
     await page.screenshot({ path: "/tmp/account-login-es-US.png", fullPage: true });
     const email = page.getByLabel("Correo Electronico", { exact: true });
@@ -122,14 +106,13 @@ describe("signing up and signing in", () => {
     await page.getByRole("button", { name: "REGISTRO DE DATOS" }).click();
     await shownRoute(page, "/signup").waitFor();
     await page.screenshot({ path: "/tmp/account-signup-es-US.png", fullPage: true });
-    await page.context().close();
   });
 
   it("asks for the terms to be accepted, and opens them outside the app", async () => {
     const page = await openLogin();
     await page.getByRole("button", { name: "DATA REGISTER" }).click();
     await shownRoute(page, "/signup").waitFor();
-    await fillSignup(page, newAccount());
+    await fillSignup(page, newProfile());
     await page.getByRole("checkbox").uncheck();
     await page.getByRole("button", { name: "RECORD" }).click();
     await page.getByText("You need to accept terms and conditions").waitFor();
@@ -149,6 +132,5 @@ describe("signing up and signing in", () => {
     await expect(
       shownScreen(page).getByLabel("Full Names", { exact: true }).inputValue(),
     ).resolves.toBe("");
-    await page.context().close();
   });
 });

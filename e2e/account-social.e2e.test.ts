@@ -1,35 +1,21 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   answerChooser,
-  createAccount,
   expectSnackbar,
   finishOnboarding,
   keptUid,
-  newAccount,
   profilesWithEmail,
   settled,
-  shownRoute,
-  snackbar,
 } from "./account-steps";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, newPhoneContext } from "./harness";
+import { e2eFixture } from "./fixture";
+import { createUser, newProfile, shownRoute, snackbar } from "./shared-steps";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const e2e = e2eFixture();
 
 async function openLogin(): Promise<Page> {
-  const page = await (await newPhoneContext(browser)).newPage();
-  await page.goto(app.baseUrl);
+  const page = await (await e2e.phone()).newPage();
+  await page.goto(e2e.app.baseUrl);
   await finishOnboarding(page);
   return page;
 }
@@ -43,7 +29,7 @@ describe("signing in with a social account through the account chooser", () => {
     "the $icon icon signs in with $provider, writes the profile and opens the main menu",
     async ({ icon }) => {
       const page = await openLogin();
-      const person = newAccount();
+      const person = newProfile();
       await answerChooser(
         page.context(),
         () => page.getByRole("button", { name: icon, exact: true }).click(),
@@ -51,7 +37,7 @@ describe("signing in with a social account through the account chooser", () => {
       );
       await shownRoute(page, "/welcome").waitFor();
       await expectSnackbar(page, "LoguinExitoso");
-      const profiles = await profilesWithEmail(app.baseUrl, person.email);
+      const profiles = await profilesWithEmail(e2e.app.baseUrl, person.email);
       expect(profiles).toEqual([
         {
           uid: expect.any(String),
@@ -63,7 +49,6 @@ describe("signing in with a social account through the account chooser", () => {
         },
       ]);
       expect(await keptUid(page)).toBe(profiles[0]?.uid);
-      await page.context().close();
     },
   );
 
@@ -78,8 +63,7 @@ describe("signing in with a social account through the account chooser", () => {
     },
     { case: "Google shows nothing", icon: "Google", shows: [] },
   ])("a refused sign-in with the e-mail of a password account: $case", async ({ icon, shows }) => {
-    const account = newAccount();
-    await createAccount(app.baseUrl, account);
+    const account = await createUser(e2e.app.baseUrl);
     const page = await openLogin();
     await answerChooser(
       page.context(),
@@ -98,7 +82,6 @@ describe("signing in with a social account through the account chooser", () => {
     await expect(dialog.count()).resolves.toBe(0);
     await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
     await expect(snackbar(page).count()).resolves.toBe(0);
-    await page.context().close();
   });
 
   it("cancelling the chooser leaves the login screen as it was, with nothing written", async () => {
@@ -112,6 +95,5 @@ describe("signing in with a social account through the account chooser", () => {
     await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
     await expect(snackbar(page).count()).resolves.toBe(0);
     expect(await keptUid(page)).toBeNull();
-    await page.context().close();
   });
 });

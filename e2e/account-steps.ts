@@ -1,65 +1,9 @@
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { connectTestClient } from "../server/testing";
+import { newProfile, type Profile, shownRoute, shownScreen, snackbar } from "./shared-steps";
 
 // Steps of the account flows, written in the words a user would use.
-
-export interface Account {
-  readonly name: string;
-  readonly address: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly password: string;
-}
-
-let serial = 0;
-
-/** A new account's data, unique within the run. */
-export function newAccount(overrides: Partial<Account> = {}): Account {
-  serial += 1;
-  const tag = `${Date.now().toString(36)}${serial}`;
-  return {
-    name: `Ana Prueba ${serial}`,
-    address: `Calle ${serial} #45, Lima`,
-    email: `ana.${tag}@example.com`,
-    phone: "987654321",
-    password: "secreto123",
-    ...overrides,
-  };
-}
-
-/** Creates the account and its "users" document straight on the server, as a sign-up would. */
-export async function createAccount(baseUrl: string, account: Account): Promise<string> {
-  const backend = connectTestClient({ baseUrl });
-  try {
-    const { user } = await backend.auth.createUserWithEmailAndPassword(
-      account.email,
-      account.password,
-    );
-    if (!user) throw new Error(`No user for ${account.email}`);
-    await backend.documents.set(`users/${user.uid}`, {
-      uid: user.uid,
-      name: account.name,
-      phone: account.phone,
-      photo: null,
-      address: account.address,
-      email: account.email,
-    });
-    return user.uid;
-  } finally {
-    await backend.close();
-  }
-}
-
-/** The named route on top of the navigation stack, as the page marks it. */
-export function shownRoute(page: Page, name: string): Locator {
-  return page.locator(`[data-route="${name}"]:visible`);
-}
-
-/** The page on top of the navigation stack, named or not (covered pages stay mounted, hidden). */
-export function shownScreen(page: Page): Locator {
-  return page.locator("#root > div:visible").first();
-}
 
 /** What the device keeps under `key` in its preference store (web: localStorage). */
 export function devicePreference(page: Page, key: string): Promise<string | null> {
@@ -118,11 +62,6 @@ export async function answerChooser(
   await closed;
 }
 
-/** The snackbar on screen now; its text is the title directly followed by the message. */
-export function snackbar(page: Page): Locator {
-  return page.getByRole("status");
-}
-
 /** Waits for the snackbar `titleAndText`, after any queued before it (each shows for 3 s). */
 export async function expectSnackbar(page: Page, titleAndText: string): Promise<void> {
   await expect
@@ -143,7 +82,7 @@ export async function profilesWithEmail(
   baseUrl: string,
   email: string,
 ): Promise<Array<Record<string, unknown> | undefined>> {
-  const reader = newAccount();
+  const reader = newProfile();
   const backend = connectTestClient({ baseUrl });
   try {
     await backend.auth.createUserWithEmailAndPassword(reader.email, reader.password);
@@ -173,12 +112,12 @@ export function overlayWasShown(page: Page): Promise<boolean> {
 }
 
 /** Types the sign-up form of the en-US screen. */
-export async function fillSignup(page: Page, account: Account): Promise<void> {
+export async function fillSignup(page: Page, account: Profile): Promise<void> {
   const screen = shownScreen(page);
   await screen.getByLabel("Full Names", { exact: true }).fill(account.name);
-  await screen.getByLabel("Address", { exact: true }).fill(account.address);
+  await screen.getByLabel("Address", { exact: true }).fill(account.address ?? "");
   await screen.getByLabel("E-mail", { exact: true }).fill(account.email);
-  await screen.getByLabel("Cell phone number", { exact: true }).fill(account.phone);
+  await screen.getByLabel("Cell phone number", { exact: true }).fill(account.phone ?? "");
   await screen.getByLabel("Password*", { exact: true }).fill(account.password);
 }
 

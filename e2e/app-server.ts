@@ -12,12 +12,12 @@ export interface RunningApp {
 }
 
 /** The built app and its embedded backend on a free loopback port, with a fresh data folder. */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp({ staticDir = "dist" } = {}): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), "quenza-e2e-"));
   const pushAdminToken = "e2e-push-token";
   const server = await buildServer({
     dataDir,
-    staticDir: resolve("dist"),
+    staticDir: resolve(staticDir),
     pushAdminToken,
     log: () => {},
   });

@@ -6,7 +6,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 export function findChromium(): string {
   const fromSetting = process.env.CHROME_PATH;
   if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`CHROME_PATH points at a missing file: ${fromSetting}`);
+    if (!existsSync(fromSetting))
+      throw new Error(`CHROME_PATH points at a missing file: ${fromSetting}`);
     return fromSetting;
   }
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
@@ -37,6 +38,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export interface PhoneOptions {
   locale?: string;
+  /** "block" keeps the app's service worker from answering requests out of its cache. */
+  serviceWorkers?: "allow" | "block";
 }
 
 /** A phone-sized context (about a mid-range handset). */
@@ -50,6 +53,7 @@ export async function newPhoneContext(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? "en-US",
+    serviceWorkers: options.serviceWorkers ?? "allow",
   });
 }
 

@@ -1,51 +1,37 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, watchPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
 import {
   chatRoom,
-  createPerson,
+  createGoogleUser,
   messageRow,
   messagesScreen,
   openChatWith,
   openMessages,
-  type Person,
-  phoneOf,
   picture,
   sendMessage,
   setPageVisible,
 } from "./messages-steps";
+import { shownRoute, signedInPhone, type TestUser } from "./shared-steps";
 
 const PNG = picture(120, 80, [46, 125, 50]);
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const e2e = e2eFixture();
 
 /** Two people, each on their own phone, both in the chat room with the other. */
 async function twoInARoom(names: [string, string], locale: "en-US" | "es-US" = "en-US") {
-  const [ana, luis] = await Promise.all(names.map((name) => createPerson(app.baseUrl, name)));
-  const open = async (me: Person, other: Person) => {
-    const page = await (await phoneOf(browser, me, locale)).newPage();
+  const [ana, luis] = await Promise.all(
+    names.map((name) => createGoogleUser(e2e.app.baseUrl, name)),
+  );
+  const open = async (me: TestUser, other: TestUser) => {
+    const page = await (await signedInPhone(e2e, me, locale)).newPage();
     const seen = watchPage(page);
-    await openMessages(page, app.baseUrl, locale);
+    await openMessages(page, e2e.app.baseUrl, locale);
     await openChatWith(page, other.email);
     return { page, seen };
   };
   const [a, b] = await Promise.all([open(ana, luis), open(luis, ana)]);
   return { ana, luis, a: a.page, b: b.page, errors: [...a.seen.errors, ...b.seen.errors] };
-}
-
-async function closeAll(...pages: Page[]) {
-  await Promise.all(pages.map((page) => page.context().close()));
 }
 
 describe("one-to-one chat", () => {
@@ -71,7 +57,6 @@ describe("one-to-one chat", () => {
     );
     await a.screenshot({ path: "/tmp/messages-chat-room-en-US.png" });
     expect(errors).toEqual([]);
-    await closeAll(a, b);
   });
 
   it("shows a photo as a spinner on both sides while it uploads, then as the picture", async () => {
@@ -113,7 +98,6 @@ describe("one-to-one chat", () => {
     await b.screenshot({ path: "/tmp/messages-show-image-en-US.png" });
     await b.goBack();
     await chatRoom(b).waitFor();
-    await closeAll(a, b);
   });
 
   it.each([
@@ -153,7 +137,6 @@ describe("one-to-one chat", () => {
       await expect(
         chatRoom(b).getByTestId("message-list").locator("[data-side]").count(),
       ).resolves.toBe(1);
-      await closeAll(a, b);
     },
   );
 
@@ -166,20 +149,18 @@ describe("one-to-one chat", () => {
     await a.screenshot({ path: "/tmp/messages-presence-offline-en-US.png" });
     await setPageVisible(b, true);
     await expect.poll(() => presence.textContent()).toBe("Online");
-    await closeAll(a, b);
   });
 
   it("says on screen when a search finds nobody: the address is compared as typed", async () => {
-    const ana = await createPerson(app.baseUrl, "Ana");
-    const page = await (await phoneOf(browser, ana)).newPage();
-    await openMessages(page, app.baseUrl);
+    const ana = await createGoogleUser(e2e.app.baseUrl, "Ana");
+    const page = await (await signedInPhone(e2e, ana)).newPage();
+    await openMessages(page, e2e.app.baseUrl);
     const screen = messagesScreen(page);
     await screen.getByLabel("E-mail").fill("Nobody@Example.com ");
     await screen.getByRole("button", { name: "Buscar" }).click();
     await screen.getByRole("status").getByText("Ningún usuario tiene ese E-mail").waitFor();
     await expect(screen.getByTestId("search-result").count()).resolves.toBe(0);
     await page.screenshot({ path: "/tmp/messages-search-nobody-en-US.png" });
-    await page.context().close();
   });
 
   it("logs out from its top bar to the login screen alone, saying Offline first", async () => {
@@ -188,10 +169,9 @@ describe("one-to-one chat", () => {
     await expect.poll(() => presence.textContent()).toBe("Online");
     await a.goBack();
     await messagesScreen(a).getByRole("button", { name: "Log out" }).click();
-    await a.locator('[data-route="/login"]:visible').waitFor();
+    await shownRoute(a, "/login").waitFor();
     await expect(a.locator("#root > div").count()).resolves.toBe(1);
     await expect.poll(() => presence.textContent()).toBe("Offline");
-    await closeAll(a, b);
   });
 
   it("looks right in Spanish", async () => {
@@ -202,6 +182,5 @@ describe("one-to-one chat", () => {
     await b.goBack();
     await messagesScreen(b).getByTestId("search-result").waitFor();
     await b.screenshot({ path: "/tmp/messages-search-es-US.png" });
-    await closeAll(a, b);
   });
 });

@@ -1,34 +1,21 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { e2eFixture } from "./fixture";
 import {
-  createPerson,
+  createGoogleUser,
   type Locale,
   messagesScreen,
   openMessages,
-  type Person,
-  phoneOf,
   sendMessage,
-  shownScreen,
 } from "./messages-steps";
+import { shownScreen, signedInPhone, type TestUser } from "./shared-steps";
 
-let app: RunningApp;
-let browser: Browser;
+const e2e = e2eFixture();
 
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function onMessages(person: Person, locale: Locale = "en-US"): Promise<Page> {
-  const page = await (await phoneOf(browser, person, locale)).newPage();
+async function onMessages(person: TestUser, locale: Locale = "en-US"): Promise<Page> {
+  const page = await (await signedInPhone(e2e, person, locale)).newPage();
   page.setDefaultTimeout(15_000);
-  await openMessages(page, app.baseUrl, locale);
+  await openMessages(page, e2e.app.baseUrl, locale);
   return page;
 }
 
@@ -58,7 +45,7 @@ const membersLine = (page: Page) => page.getByText(/^\d+ Members$/).filter({ vis
 describe("groups", () => {
   it("are made from a search, shown to every member, emptied by an admin and left by a member", async () => {
     const [ana, bea, carl] = await Promise.all(
-      ["Ana", "Bea", "Carl"].map((name) => createPerson(app.baseUrl, name)),
+      ["Ana", "Bea", "Carl"].map((name) => createGoogleUser(e2e.app.baseUrl, name)),
     );
     const a = await onMessages(ana);
     await a.screenshot({ path: "/tmp/messages-search-en-US.png" });
@@ -136,12 +123,11 @@ describe("groups", () => {
     await a.goBack();
     await screenTitled(a, "Viaje a Miami").getByRole("button", { name: "Group info" }).click();
     await expect.poll(() => membersLine(a).textContent()).toBe("1 Members");
-    await Promise.all([a, b].map((page) => page.context().close()));
   });
 
   it("looks right in Spanish", async () => {
     const [eva, fabio] = await Promise.all(
-      ["Eva", "Fabio"].map((name) => createPerson(app.baseUrl, name)),
+      ["Eva", "Fabio"].map((name) => createGoogleUser(e2e.app.baseUrl, name)),
     );
     const page = await onMessages(eva, "es-US");
     await page.screenshot({ path: "/tmp/messages-home-es-US.png" });
@@ -159,6 +145,5 @@ describe("groups", () => {
     await screenTitled(page, "Compras").getByRole("button", { name: "Group info" }).click();
     await membersLine(page).waitFor();
     await page.screenshot({ path: "/tmp/messages-group-info-es-US.png" });
-    await page.context().close();
   });
 });

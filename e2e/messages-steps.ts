@@ -1,66 +1,15 @@
 import { crc32, deflateSync } from "node:zlib";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { connectTestClient } from "../server/testing";
-import { createMemoryStorage } from "../src/platform/backend/local";
-import { newPhoneContext } from "./harness";
+import type { Locator, Page } from "playwright-core";
+import { createUser, shownRoute, shownScreen, type TestUser } from "./shared-steps";
 
 // Steps of the messaging flows, in the words a user would use.
-
-export interface Person {
-  readonly uid: string;
-  readonly name: string;
-  readonly email: string;
-  /** The signed-in client's session as the app keeps it in localStorage. */
-  readonly session: string;
-}
-
-const SESSION_KEY = "localBackend.session";
-let serial = 0;
 
 /**
  * Someone who signed in with a Google account named `name` (so their display name is `name`),
  * with the "users" document such a sign-in writes.
  */
-export async function createPerson(baseUrl: string, name: string): Promise<Person> {
-  serial += 1;
-  const email = `${name.toLowerCase()}.${Date.now().toString(36)}${serial}@example.com`;
-  const storage = createMemoryStorage();
-  const client = connectTestClient({ baseUrl }, { storage, chooser: { enter: { name, email } } });
-  try {
-    const signedIn = await client.auth.signInWithProvider("google");
-    const uid = signedIn?.credential.user?.uid;
-    if (!uid) throw new Error(`No account was made for ${email}`);
-    await client.documents.set(`users/${uid}`, {
-      uid,
-      name,
-      phone: null,
-      photo: null,
-      address: null,
-      email,
-    });
-    const session = storage.getItem(SESSION_KEY);
-    if (session === null) throw new Error("The client kept no session");
-    return { uid, name, email, session };
-  } finally {
-    await client.close();
-  }
-}
-
-/** A phone whose app starts signed in as `person`. */
-export async function phoneOf(
-  browser: Browser,
-  person: Person,
-  locale = "en-US",
-): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser, { locale });
-  await context.addInitScript(
-    ({ key, session, uid }) => {
-      localStorage.setItem(key, session);
-      localStorage.setItem("CapacitorStorage.box.default.uid", uid);
-    },
-    { key: SESSION_KEY, session: person.session, uid: person.uid },
-  );
-  return context;
+export function createGoogleUser(baseUrl: string, name: string): Promise<TestUser> {
+  return createUser(baseUrl, { name, phone: null, address: null }, "google");
 }
 
 /** What the way to the messages screen reads in each language. */
@@ -81,11 +30,6 @@ const LABELS = {
 
 export type Locale = keyof typeof LABELS;
 
-/** The screen on top of the navigation stack (covered ones stay mounted, hidden). */
-export function shownScreen(page: Page): Locator {
-  return page.locator("#root > div:visible").last();
-}
-
 /** Opens the app and goes main menu, trip list, profile, side menu, "Your messages". */
 export async function openMessages(
   page: Page,
@@ -94,14 +38,11 @@ export async function openMessages(
 ): Promise<void> {
   const labels = LABELS[locale];
   await page.goto(baseUrl);
-  await page.locator('[data-route="/welcome"]:visible').waitFor();
+  await shownRoute(page, "/welcome").waitFor();
   await page.getByRole("button", { name: labels.menu }).click();
   await page.getByRole("dialog").getByRole("button", { name: labels.trips }).click();
-  await page
-    .locator('[data-route="/tripss"]:visible')
-    .getByRole("button", { name: "Perfil" })
-    .click();
-  await page.locator('[data-route="/profile"]:visible').waitFor();
+  await shownRoute(page, "/tripss").getByRole("button", { name: "Perfil" }).click();
+  await shownRoute(page, "/profile").waitFor();
   await page.getByRole("button", { name: labels.drawer }).click();
   await page.getByRole("button", { name: labels.messages, exact: true }).click();
   await messagesScreen(page).waitFor();

@@ -1,31 +1,24 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type RunningApp, startApp } from "./app-server";
-import { findChromium, launchBrowser, newPhoneContext, watchPage } from "./harness";
+import { e2eFixture } from "./fixture";
+import { findChromium, watchPage } from "./harness";
 
 const FIRST_HEADING = "ARE YOU PASSIONATE ABOUT ONLINE SHOPPING?";
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+// Each test starts its own app, to stop it midway.
 let app: RunningApp | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
+// Registered before the fixture, so that it runs after the fixture has closed the test's phone.
 afterEach(async () => {
-  await context?.close();
   await app?.close();
-  context = undefined;
   app = undefined;
 });
+
+const e2e = e2eFixture({ start: null });
 
 /** The worker has installed (shell cached) and taken charge of the page. */
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -47,15 +40,17 @@ function picturesDrawn(page: Page): Promise<boolean> {
   );
 }
 
-async function openOnce(locale: string): Promise<{ running: RunningApp; page: Page }> {
+async function openOnce(
+  locale: string,
+): Promise<{ running: RunningApp; context: BrowserContext; page: Page }> {
   const running = await startApp();
   app = running;
-  context = await newPhoneContext(browser, { locale });
+  const context = await e2e.phone(locale);
   const page = await context.newPage();
   await page.goto(running.baseUrl);
   await page.locator("#root *").first().waitFor();
   await waitForServiceWorker(page);
-  return { running, page };
+  return { running, context, page };
 }
 
 describe("the built app as an installable web app", () => {
@@ -191,12 +186,12 @@ describe.each([
   });
 
   it("opens in a new tab at its start address with the server stopped", async () => {
-    const { running, page } = await openOnce(locale);
+    const { running, context, page } = await openOnce(locale);
     const onlineText = await page.locator("#root").innerText();
     await running.close();
     app = undefined;
 
-    const again = await context!.newPage();
+    const again = await context.newPage();
     await again.goto(`${running.baseUrl}/`);
 
     await expect

@@ -1,82 +1,37 @@
 import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser } from "./harness";
-import {
-  createUser,
-  openSignedInApp,
-  pushRoute,
-  routeOnTop,
-  type TestUser,
-} from "./orders-support";
+import type { Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { e2eFixture } from "./fixture";
+import { BUYER, chatThenRateBuyer, openSignedInApp, pushRoute, TRAVELLER } from "./orders-support";
+import { createUser, profileDocument, requestOf, shownRoute, type TestUser } from "./shared-steps";
 
 const SHOTS = "/tmp/orders-shots";
 
-let app: RunningApp;
-let browser: Browser;
+const e2e = e2eFixture();
 let buyer: TestUser;
 let viewer: TestUser;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  app = await startApp();
-  browser = await launchBrowser();
-  buyer = await createUser(app.baseUrl, {
-    email: "ana.buyer@example.test",
-    name: "Ana Ruiz",
-    phone: "0012",
-    address: "Calle 1 #45, Lima",
-  });
-  viewer = await createUser(app.baseUrl, {
-    email: "luis.traveller@example.test",
-    name: "Luis Gómez",
-    phone: "555-0100",
-    address: "Av. Sol 9, Quito",
-  });
-});
-
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  [buyer, viewer] = await Promise.all(
+    [BUYER, TRAVELLER].map((profile) => createUser(e2e.app.baseUrl, profile)),
+  );
 });
 
 /** The viewer's app on its main menu. */
-async function openApp(locale = "en-US") {
-  const opened = await openSignedInApp(browser, app.baseUrl, viewer, locale);
-  contexts.push(opened.context);
-  return opened;
-}
-
-const requestOf = (link: string | null) => ({
-  uidUser: buyer.uid,
-  nombre: "Ana",
-  link,
-  price: "25.5",
-  recompensa: "10",
-  amount: "3",
-  box: "Sí",
-  insurance: "No",
-  description: "Blue running shoes, size 38",
-});
-
-const profileOf = (user: TestUser) => ({
-  uid: user.uid,
-  name: user.name,
-  phone: user.phone,
-  photo: "",
-  address: user.address,
-  email: user.email,
-});
+const openApp = (locale?: string) => openSignedInApp(e2e, viewer, locale);
 
 async function openPedido(page: Page, link: string | null) {
-  await pushRoute(page, "/pedido", { dorequest: requestOf(link), traveler: profileOf(buyer) });
-  return routeOnTop(page, "/pedido");
+  const dorequest = requestOf(buyer, {
+    nombre: "Ana",
+    link,
+    price: "25.5",
+    recompensa: "10",
+    amount: "3",
+    description: "Blue running shoes, size 38",
+  });
+  await pushRoute(page, "/pedido", { dorequest, traveler: profileDocument(buyer) });
+  return shownRoute(page, "/pedido");
 }
 
 /** The top and the bottom of the screen's own scroll box. */
@@ -118,13 +73,7 @@ describe("order information", () => {
         "\nPurchase Link:\nnull",
       ]);
 
-    await order.getByRole("button", { name: "CHAT WITH THE BUYER" }).click();
-    await routeOnTop(page, "/messages").waitFor();
-    await page.goBack();
-    await order.waitFor();
-
-    await order.getByRole("button", { name: "CALIFICAATUCOMPRADOR1" }).click();
-    const rating = routeOnTop(page, "/buyerevaluation");
+    const rating = await chatThenRateBuyer(page, order);
     await expect
       .poll(() => rating.getByText(/^COMPRADOR CALIFICADO: /).textContent())
       .toBe("COMPRADOR CALIFICADO: 0.0");
@@ -135,12 +84,12 @@ describe("order information", () => {
     { what: "an absent link", link: () => null, shows: ["loading.gif"] },
     {
       what: "a link that is no picture",
-      link: () => `${app.baseUrl}/no-such-picture`,
+      link: () => `${e2e.app.baseUrl}/no-such-picture`,
       shows: ["loading.gif"],
     },
     {
       what: "a link to a picture",
-      link: () => `${app.baseUrl}/assets/images/4.gif`,
+      link: () => `${e2e.app.baseUrl}/assets/images/4.gif`,
       shows: ["4.gif"],
     },
   ])("with $what shows $shows in the product card", async ({ link, shows }) => {
@@ -178,7 +127,7 @@ describe.each([
   it("keeps a submitted rating, starts every dialog empty and ignores the cross", async () => {
     const { page, seen } = await openApp();
     await pushRoute(page, route);
-    const screen = routeOnTop(page, route);
+    const screen = shownRoute(page, route);
     const ratingLine = screen.getByText(new RegExp(`^${rated}`));
     const commentLine = screen.getByText(/^TÚ COMENTARIO:/);
     const dialog = page.getByRole("dialog");
@@ -214,7 +163,7 @@ describe("store directory", () => {
   it("lists the twenty stores in order and its top button opens the trip list", async () => {
     const { page } = await openApp();
     await pushRoute(page, "/store");
-    const store = routeOnTop(page, "/store");
+    const store = shownRoute(page, "/store");
     const cards = store.getByRole("list", { name: "Stores" }).getByRole("button");
     await cards.first().waitFor();
     expect(
@@ -242,7 +191,7 @@ describe("store directory", () => {
       "Sephora",
     ]);
     await store.getByRole("button", { name: "MENU QUENZA" }).click();
-    await routeOnTop(page, "/tripss").waitFor();
+    await shownRoute(page, "/tripss").waitFor();
     await page.goBack();
     await store.waitFor();
   });
@@ -269,7 +218,7 @@ describe("store directory", () => {
       const { context, page } = await openApp();
       await context.route("**/assets/images/stores/**", (route) => route.abort());
       await pushRoute(page, "/store");
-      const card = routeOnTop(page, "/store").getByRole("button", { name: brand });
+      const card = shownRoute(page, "/store").getByRole("button", { name: brand });
       await card.scrollIntoViewIfNeeded();
       await card.click();
 
@@ -294,7 +243,7 @@ describe("identity verification", () => {
     const { context, page, seen } = await openApp();
     await context.route("**/assets/images/identity.gif", (route) => route.abort());
     await pushRoute(page, "/check");
-    const check = routeOnTop(page, "/check");
+    const check = shownRoute(page, "/check");
     await check.getByRole("heading", { name: "Verify your identity" }).waitFor();
 
     await check.getByRole("button", { name: "Verify your identity" }).click();
@@ -325,7 +274,7 @@ describe("order status", () => {
   it("opens on the received tab in the default look, and a tap moves the highlight and is logged", async () => {
     const { page, seen } = await openApp();
     await pushRoute(page, "/orders");
-    const orders = routeOnTop(page, "/orders");
+    const orders = shownRoute(page, "/orders");
     const tabs = orders.getByRole("tab");
     await tabs.first().waitFor();
     expect(await tabs.allTextContents()).toEqual([
@@ -420,9 +369,9 @@ describe.each<{ locale: string; screens: ScreenTexts[] }>([
     const { page } = await openApp(locale);
     for (const { screen, title, dialog } of screens) {
       const route = `/${screen}`;
-      if (screen === "pedido") await openPedido(page, `${app.baseUrl}/assets/images/7.gif`);
+      if (screen === "pedido") await openPedido(page, `${e2e.app.baseUrl}/assets/images/7.gif`);
       else await pushRoute(page, route);
-      const shown = routeOnTop(page, route);
+      const shown = shownRoute(page, route);
       await shown.getByText(title, { exact: true }).first().waitFor();
       await shoot(page, `${screen}-${locale}`);
       if (dialog) {
@@ -435,7 +384,7 @@ describe.each<{ locale: string; screens: ScreenTexts[] }>([
         await page.getByRole("dialog").waitFor({ state: "detached" });
       }
       await page.goBack();
-      await routeOnTop(page, "/welcome").waitFor();
+      await shownRoute(page, "/welcome").waitFor();
     }
   });
 });

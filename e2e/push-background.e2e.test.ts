@@ -1,14 +1,12 @@
 import { execFile } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { FastifyInstance } from "fastify";
-import type { Browser, BrowserContext, ConsoleMessage } from "playwright-core";
+import type { ConsoleMessage } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildServer } from "../server/build-server";
-import { launchBrowser, newPhoneContext } from "./harness";
+import { startApp } from "./app-server";
+import { e2eFixture } from "./fixture";
 
 const run = promisify(execFile);
 
@@ -21,34 +19,25 @@ const firebaseOptions = {
 };
 
 let workDir: string;
-let server: FastifyInstance;
-let baseUrl: string;
-let browser: Browser;
-let context: BrowserContext;
 
-/** The app built with Firebase options, served as static files by the embedded server. */
+/** The app built with Firebase options, served by the embedded server once built. */
 beforeAll(async () => {
   workDir = await mkdtemp(join(tmpdir(), "quenza-firebase-build-"));
-  const outDir = join(workDir, "dist");
-  await run("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir"], {
+  await run("npx", ["vite", "build", "--outDir", join(workDir, "dist"), "--emptyOutDir"], {
     env: { ...process.env, ...firebaseOptions },
   });
-  server = await buildServer({ dataDir: join(workDir, "data"), staticDir: outDir, log: () => {} });
-  await server.listen({ port: 0, host: "127.0.0.1" });
-  baseUrl = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
 }, 180_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
   await rm(workDir, { recursive: true, force: true });
 });
+
+const e2e = e2eFixture({ start: () => startApp({ staticDir: join(workDir, "dist") }) });
 
 describe("a build with Firebase options", () => {
   it("keeps the background handler in its service worker, which the embedded build leaves out", async () => {
     const [hosted, embedded] = await Promise.all([
-      fetch(`${baseUrl}/service-worker.js`).then((response) => response.text()),
+      fetch(`${e2e.app.baseUrl}/service-worker.js`).then((response) => response.text()),
       readFile("dist/service-worker.js", "utf8"),
     ]);
 
@@ -57,7 +46,8 @@ describe("a build with Firebase options", () => {
   });
 
   it("runs the background handler for a push that arrives with no page of the app open", async () => {
-    context = await newPhoneContext(browser);
+    const { baseUrl } = e2e.app;
+    const context = await e2e.phone();
     await context.grantPermissions(["notifications"], { origin: baseUrl });
     const workerLines: string[] = [];
     context.on("console", (message: ConsoleMessage) => {
@@ -97,6 +87,5 @@ describe("a build with Firebase options", () => {
       return (await registration.getNotifications()).map(({ title, body }) => ({ title, body }));
     });
     expect(shown).toEqual([{ title: "Trip booked", body: "Shown by the system" }]);
-    await context.close();
   });
 });

@@ -1,35 +1,20 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, newPhoneContext, watchPage } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
 
 const run = promisify(execFile);
 const FIRST_HEADING = "ARE YOU PASSIONATE ABOUT ONLINE SHOPPING?";
 const OPENED_APP_LINE = "A new onMessageOpenedApp event was published!";
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+const e2e = e2eFixture();
 
 /** The push console, run as a person would: npm run push -- <args>. */
 async function pushConsole(...args: string[]): Promise<string> {
   const { stdout } = await run("npx", ["tsx", "server/push-cli.ts", ...args], {
-    env: { ...process.env, PUSH_ADMIN_TOKEN: app.pushAdminToken, PUSH_SERVER: app.baseUrl },
+    env: { ...process.env, PUSH_ADMIN_TOKEN: e2e.app.pushAdminToken, PUSH_SERVER: e2e.app.baseUrl },
     timeout: 15_000,
   });
   return stdout.trim();
@@ -67,11 +52,11 @@ function shownNotifications(page: Page): Promise<Shown[]> {
 
 /** The app on its first screen, allowed to show notifications, with its socket connected. */
 async function openApp(): Promise<{ page: Page; seen: ReturnType<typeof watchPage> }> {
-  context = await newPhoneContext(browser);
-  await context.grantPermissions(["notifications"], { origin: app.baseUrl });
+  const context = await e2e.phone();
+  await context.grantPermissions(["notifications"], { origin: e2e.app.baseUrl });
   const page = await context.newPage();
   const seen = watchPage(page);
-  await page.goto(app.baseUrl);
+  await page.goto(e2e.app.baseUrl);
   await expect.poll(() => page.getByText(FIRST_HEADING).isVisible()).toBe(true);
   await waitForServiceWorker(page);
   await waitForConnectedDevice();
@@ -135,15 +120,15 @@ describe("push messages sent from the console to an open app", () => {
   });
 
   it("shows none before the user grants notification permission, and shows them after", async () => {
-    context = await newPhoneContext(browser);
+    const context = await e2e.phone();
     const page = await context.newPage();
-    await page.goto(app.baseUrl);
+    await page.goto(e2e.app.baseUrl);
     await expect.poll(() => page.getByText(FIRST_HEADING).isVisible()).toBe(true);
     await waitForServiceWorker(page);
     await waitForConnectedDevice();
 
     await pushConsole("--title", "Unseen", "--body", "No permission");
-    await context.grantPermissions(["notifications"], { origin: app.baseUrl });
+    await context.grantPermissions(["notifications"], { origin: e2e.app.baseUrl });
     await pushConsole("--title", "Seen", "--body", "Permission granted");
 
     await expect.poll(() => shownNotifications(page)).toHaveLength(1);
@@ -154,8 +139,8 @@ describe("push messages sent from the console to an open app", () => {
 
 describe("a notification tapped while the app is in the background", () => {
   it("writes the opened-app console line and leaves the screen where it was", async () => {
-    context = await newPhoneContext(browser);
-    await context.grantPermissions(["notifications"], { origin: app.baseUrl });
+    const context = await e2e.phone();
+    await context.grantPermissions(["notifications"], { origin: e2e.app.baseUrl });
     // Headless Chromium has neither a hidden tab nor a notification tray to tap: the page is
     // told it is hidden, and the system notification it shows is kept for the test to click.
     await context.addInitScript(() => {
@@ -175,7 +160,7 @@ describe("a notification tapped while the app is in the background", () => {
     });
     const page = await context.newPage();
     const seen = watchPage(page);
-    await page.goto(app.baseUrl);
+    await page.goto(e2e.app.baseUrl);
     await expect.poll(() => page.getByText(FIRST_HEADING).isVisible()).toBe(true);
     await waitForConnectedDevice();
     const before = await whereTheScreenIs(page);

@@ -1,28 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, newPhoneContext, watchPage } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
+import { shownRoute } from "./shared-steps";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-const openPages: Page[] = [];
-afterEach(async () => {
-  await Promise.all(openPages.splice(0).map((page) => page.context().close()));
-});
+const e2e = e2eFixture();
 
 /** A first visit, with the device language the browser reports (changeable while the page runs). */
 async function firstVisit(locale: string, width = 390): Promise<Page> {
-  const context = await newPhoneContext(browser, { locale });
+  const context = await e2e.phone(locale);
   await context.addInitScript((initial: string) => {
     const box = window as unknown as { deviceLanguage: string };
     box.deviceLanguage = initial;
@@ -30,11 +16,10 @@ async function firstVisit(locale: string, width = 390): Promise<Page> {
     Object.defineProperty(navigator, "languages", { get: () => [box.deviceLanguage] });
   }, locale);
   const page = await context.newPage();
-  openPages.push(page);
   await page.setViewportSize({ width, height: 844 });
   const seen = watchPage(page);
-  await page.goto(app.baseUrl);
-  await page.locator('[data-route="/home"]').waitFor();
+  await page.goto(e2e.app.baseUrl);
+  await shownRoute(page, "/home").waitFor();
   expect(seen.errors).toEqual([]);
   return page;
 }
@@ -46,7 +31,7 @@ async function throughOnboarding(page: Page): Promise<void> {
     await next.click();
     await page.waitForTimeout(1700);
   }
-  await page.locator('[data-route="/login"]').waitFor();
+  await shownRoute(page, "/login").waitFor();
 }
 
 async function changeDeviceLanguage(page: Page, locale: string): Promise<void> {
@@ -61,7 +46,7 @@ describe("the app shell in a phone browser", () => {
     const page = await firstVisit("en-US");
     await expect(page.title()).resolves.toBe("Quenza");
     await page.getByText("Are you passionate about online shopping?", { exact: true }).waitFor();
-    expect(await page.locator('[data-route="/home"]').isVisible()).toBe(true);
+    expect(await shownRoute(page, "/home").isVisible()).toBe(true);
   });
 
   it.each([
@@ -103,7 +88,7 @@ describe("the app shell in a phone browser", () => {
   it("draws the wavy header with the curve points of its width", async () => {
     const page = await firstVisit("en-US", 400);
     await throughOnboarding(page);
-    const login = page.locator('[data-route="/login"]');
+    const login = shownRoute(page, "/login");
     const front = login.getByTestId("header-layer-3");
     const height = await login
       .getByTestId("header-widget")

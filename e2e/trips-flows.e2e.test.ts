@@ -1,53 +1,37 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, watchPage } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
 import {
   addDocuments,
-  createPerson,
-  menuDialog,
   openApp,
-  openFromMenu,
-  type Person,
-  phoneOf,
   shownRoute,
+  signedInPhone,
   snackbar,
+  type TestUser,
   tapUntilShown,
   tripOf,
-} from "./trips-steps";
+} from "./shared-steps";
+import { createPerson, menuDialog, openFromMenu } from "./trips-steps";
 
 const MENU = "Click Menu";
 
-let app: RunningApp;
-let browser: Browser;
-let ana: Person;
-let ben: Person;
-const contexts: BrowserContext[] = [];
+const e2e = e2eFixture();
+let ana: TestUser;
+let ben: TestUser;
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
   [ana, ben] = [
-    await createPerson(app.baseUrl, "Ana Viajera"),
-    await createPerson(app.baseUrl, "Ben Comprador"),
+    await createPerson(e2e.app.baseUrl, "Ana Viajera"),
+    await createPerson(e2e.app.baseUrl, "Ben Comprador"),
   ];
 });
 
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
 /** A phone signed in as `person`, on the main menu screen. */
-async function phone(person: Person): Promise<{ page: Page; errors: Error[] }> {
-  const context = await phoneOf(browser, person);
-  contexts.push(context);
-  const page = await context.newPage();
+async function phone(person: TestUser): Promise<{ page: Page; errors: Error[] }> {
+  const page = await (await signedInPhone(e2e, person)).newPage();
   const { errors } = watchPage(page);
-  await openApp(page, app.baseUrl);
+  await openApp(page, e2e.app.baseUrl);
   return { page, errors };
 }
 
@@ -126,7 +110,7 @@ describe("trips between two users", () => {
   });
 
   it("opens a second trip list above the notice with Cancel; going back shows the notice again", async () => {
-    await addDocuments(app.baseUrl, ana, "trips", [tripOf(ana)]);
+    await addDocuments(e2e.app.baseUrl, ana, "trips", [tripOf(ana)]);
     const buyer = await phone(ben);
     await openFromMenu(buyer.page, MENU, "INICIOQUENZA");
     await cards(buyer.page, "/tripss")

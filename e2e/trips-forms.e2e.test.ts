@@ -1,51 +1,26 @@
 import dayjs from "dayjs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, watchPage } from "./harness";
-import {
-  createPerson,
-  openApp,
-  openFromMenu,
-  type Person,
-  phoneOf,
-  shownRoute,
-  snackbar,
-  storedAirports,
-  storedDocuments,
-} from "./trips-steps";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
+import { openApp, shownRoute, signedInPhone, snackbar, type TestUser } from "./shared-steps";
+import { createPerson, openFromMenu, storedAirports, storedDocuments } from "./trips-steps";
 
 const MENU = "Click Menu";
 const UNTOUCHED_DATE = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}000$/;
 
-let app: RunningApp;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const e2e = e2eFixture();
 
 /** A fresh user on a fresh phone, on the screen the menu entry opens. */
 async function openForm(
   entry: string,
   route: string,
-): Promise<{ person: Person; page: Page; form: Locator }> {
-  const person = await createPerson(app.baseUrl, "Ana Viajera");
-  context = await phoneOf(browser, person);
-  const page = await context.newPage();
+): Promise<{ person: TestUser; page: Page; form: Locator }> {
+  const person = await createPerson(e2e.app.baseUrl, "Ana Viajera");
+  const page = await (await signedInPhone(e2e, person)).newPage();
   const seen = watchPage(page);
   page.on("close", () => expect(seen.errors).toEqual([]));
-  await openApp(page, app.baseUrl);
+  await openApp(page, e2e.app.baseUrl);
   await openFromMenu(page, MENU, entry);
   return { person, page, form: shownRoute(page, route) };
 }
@@ -102,7 +77,7 @@ describe("publishing a trip", () => {
       [nicknameError ? "Estecampoesobligatorio" : null, costError].filter((text) => text !== null),
     );
     expect(await snackbar(page).count()).toBe(0);
-    expect(await storedDocuments(app.baseUrl, person, "trips")).toEqual([]);
+    expect(await storedDocuments(e2e.app.baseUrl, person, "trips")).toEqual([]);
   });
 
   it("moves the weight only in steps of ten, and only when dragged", async () => {
@@ -124,7 +99,7 @@ describe("publishing a trip", () => {
 
   it("filters every airport by the typed letters, and the search text is the destination", async () => {
     const { person, page, form } = await openForm("CREATE A TRIP", "/im-travel");
-    const airports = await storedAirports(app.baseUrl, person);
+    const airports = await storedAirports(e2e.app.baseUrl, person);
     const withBog = airports.filter((text) => text.toLowerCase().includes("bog"));
     const destination = form.getByRole("textbox", { name: "destination" });
 
@@ -203,9 +178,9 @@ describe("publishing a trip", () => {
     await form.getByRole("button", { name: "RECORD" }).click();
 
     await expect
-      .poll(async () => (await storedDocuments(app.baseUrl, person, "trips")).length)
+      .poll(async () => (await storedDocuments(e2e.app.baseUrl, person, "trips")).length)
       .toBe(2);
-    const [trip, again] = await storedDocuments(app.baseUrl, person, "trips");
+    const [trip, again] = await storedDocuments(e2e.app.baseUrl, person, "trips");
     expect(trip).toMatchObject({
       uidUser: person.uid,
       nickname: "Anita",
@@ -246,7 +221,7 @@ describe("registering a purchase request", () => {
     await form.getByRole("button", { name: "RECORD" }).click();
     await snackbar(page).getByText("!Pedido Registrado!").waitFor();
 
-    const [request] = await storedDocuments(app.baseUrl, person, "dorequests");
+    const [request] = await storedDocuments(e2e.app.baseUrl, person, "dorequests");
     expect(request).toEqual({
       uidUser: person.uid,
       nombre: person.name,
@@ -289,7 +264,7 @@ describe("registering a purchase request", () => {
       .poll(async () => (await shown.allInnerTexts()).filter((text) => text !== ""))
       .toEqual(errors);
     expect(await snackbar(page).count()).toBe(0);
-    expect(await storedDocuments(app.baseUrl, person, "dorequests")).toEqual([]);
+    expect(await storedDocuments(e2e.app.baseUrl, person, "dorequests")).toEqual([]);
   });
 
   it("keeps the insurance choice when the box is chosen", async () => {

@@ -1,34 +1,25 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type RunningApp, startApp } from "./app-server";
-import { launchBrowser, watchPage } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
 import {
   addDocuments,
-  createPerson,
   openApp,
-  openFromMenu,
-  type Person,
-  phoneOf,
   requestOf,
   shownRoute,
+  signedInPhone,
+  type TestUser,
   tapUntilShown,
   tripOf,
-} from "./trips-steps";
+} from "./shared-steps";
+import { createPerson, openFromMenu } from "./trips-steps";
 
-let app: RunningApp;
-let browser: Browser;
-let ana: Person;
+const e2e = e2eFixture();
+let ana: TestUser;
 
 beforeAll(async () => {
-  [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  ana = await createPerson(app.baseUrl, "Ana Viajera");
-  await addDocuments(app.baseUrl, ana, "trips", [tripOf(ana)]);
-  await addDocuments(app.baseUrl, ana, "dorequests", [requestOf(ana)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  ana = await createPerson(e2e.app.baseUrl, "Ana Viajera");
+  await addDocuments(e2e.app.baseUrl, ana, "trips", [tripOf(ana)]);
+  await addDocuments(e2e.app.baseUrl, ana, "dorequests", [requestOf(ana)]);
 });
 
 // Each screen laid out in both languages, as a phone shows it.
@@ -74,10 +65,9 @@ describe.each([
   },
 ])("the screens in $locale", ({ locale, menu, entries, texts }) => {
   it("lays out the trip list, the buyers list, both forms and the traveller information", async () => {
-    const context = await phoneOf(browser, ana, locale);
-    const page = await context.newPage();
+    const page = await (await signedInPhone(e2e, ana, locale)).newPage();
     const seen = watchPage(page);
-    await openApp(page, app.baseUrl);
+    await openApp(page, e2e.app.baseUrl);
     const shot = (name: string) => page.screenshot({ path: `/tmp/trips-${name}-${locale}.png` });
 
     await openFromMenu(page, menu, entries.trips);
@@ -129,6 +119,5 @@ describe.each([
     await shot("destination-sheet");
 
     expect(seen.errors).toEqual([]);
-    await context.close();
   });
 });
