@@ -33,6 +33,9 @@ function createServices(settings: ServerSettings) {
   const queue = new WriteQueue<DocumentChange>(db, settings.log, settings.maxWritesPerCommit);
   const store = new DocumentStore(db);
   const live = new LiveQueries(store);
+  const connections = new ConnectionRegistry();
+  // Before the changes go out, so that a listener a commit shuts out never receives them.
+  queue.onCommit((changes) => connections.recheckListens(new Set(changes.map(({ path }) => path))));
   queue.onCommit((changes) => live.publish(changes));
   const tree = new TreeStore(db);
   const rules = createRuleContext(db, store);
@@ -52,7 +55,7 @@ function createServices(settings: ServerSettings) {
     live,
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
-    connections: new ConnectionRegistry(),
+    connections,
   };
   return { db, queue, services };
 }

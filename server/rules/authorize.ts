@@ -75,6 +75,23 @@ export function isAllowed(request: AccessRequest): boolean {
   });
 }
 
+/**
+ * Judges a request like `isAllowed`, and names the stored documents the rules read for it: a
+ * change to one of them can change the answer.
+ */
+export function judge(request: AccessRequest): { allowed: boolean; reads: ReadonlySet<string> } {
+  const reads = new Set<string>();
+  const context = request.context ?? NO_LOOKUPS;
+  const recording: RuleContext = {
+    displayNameOf: (uid) => context.displayNameOf(uid),
+    read: (path) => {
+      reads.add(path);
+      return context.read(path);
+    },
+  };
+  return { allowed: isAllowed({ ...request, context: recording }), reads };
+}
+
 /** Throws "permission-denied" unless the rules grant the request. */
 export function authorize(request: AccessRequest): void {
   if (!isAllowed(request)) throw permissionDenied();

@@ -92,6 +92,55 @@ describe("chat and group rules beyond the matrix", () => {
     },
   );
 
+  /** Everything a listener got: the messages of each delivery, and its error codes. */
+  function watch(name: Name, path: string) {
+    const seen = { messages: [] as unknown[][], groups: [] as unknown[], errors: [] as string[] };
+    const failed = (error: { code: string }) => seen.errors.push(error.code);
+    const stops = [
+      clients[name].documents.onQuery(
+        { collection: `${path}/chats`, orderBy: "time" },
+        (snapshot) => seen.messages.push(snapshot.docs.map((doc) => doc.data()?.message)),
+        failed,
+      ),
+      clients[name].documents.onDocument(
+        path,
+        (snapshot) => seen.groups.push(snapshot.data()?.members),
+        failed,
+      ),
+    ];
+    return {
+      seen,
+      stop: () => {
+        for (const stop of stops) stop();
+      },
+    };
+  }
+
+  it.each<[string, Name]>([
+    ["the admin takes him out", "Ana"],
+    ["he leaves", "Carl"],
+  ])("a member out of a group stops hearing it when %s", async (_description, remover) => {
+    const path = await newGroup();
+    const post = (message: string, time: number) =>
+      clients.Ana.documents.add(`${path}/chats`, { message, sendBy: "Ana", time });
+    await post("before", 1);
+    const carl = watch("Carl", path);
+    const luis = watch("Luis", path);
+    await expect
+      .poll(() => [carl.seen.messages, luis.seen.messages])
+      .toEqual([[["before"]], [["before"]]]);
+
+    expect(await takeOut(remover, path, "Carl")).toBe("allowed");
+    await expect.poll(() => carl.seen.errors).toEqual(["permission-denied", "permission-denied"]);
+    await post("after", 2);
+    await expect.poll(() => luis.seen.messages.at(-1)).toEqual(["before", "after"]);
+    expect(carl.seen.messages).toEqual([["before"]]);
+    expect(carl.seen.groups).toHaveLength(1);
+    expect(luis.seen.errors).toEqual([]);
+    carl.stop();
+    luis.stop();
+  });
+
   it("applies an admin's removal and a member's leaving sent at the same moment, both", async () => {
     const path = await newGroup();
     const outcomes = await Promise.all([

@@ -13,7 +13,7 @@ import type { Session } from "../auth/accounts";
 import type { Listen } from "../documents/live-queries";
 import { permissionDenied, toWireError } from "../errors";
 import type { AccessRequest } from "../rules/authorize";
-import { isAllowed } from "../rules/authorize";
+import { judge } from "../rules/authorize";
 import type { Services } from "../services";
 import type { RegisteredConnection } from "./connection-registry";
 import { REQUEST_HANDLERS } from "./request-handlers";
@@ -21,6 +21,8 @@ import { REQUEST_HANDLERS } from "./request-handlers";
 interface ActiveListen {
   readonly listen: Listen;
   readonly access: Omit<AccessRequest, "uid">;
+  /** Stored documents the rules read to allow it; a commit that changes one asks them again. */
+  reads: ReadonlySet<string>;
 }
 
 function describeIssues(error: ZodError): string {
@@ -239,7 +241,8 @@ export class ClientConnection implements RegisteredConnection {
       message.op === "listenQuery"
         ? { resource: "documents", operation: "query", path: message.query.collection }
         : { resource: "documents", operation: "get", path: message.path };
-    if (!isAllowed({ ...access, uid: this.uid, context: this.services.rules })) {
+    const { allowed, reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
+    if (!allowed) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
       return;
@@ -254,7 +257,7 @@ export class ClientConnection implements RegisteredConnection {
         : live.listenDocument(message.path, (data) =>
             this.send({ type: "documentSnapshot", subId, exists: data !== null, data }),
           );
-    this.listens.set(subId, { listen, access });
+    this.listens.set(subId, { listen, access, reads });
     this.log(`${message.op} ${access.path} ok`);
   }
 
@@ -268,13 +271,20 @@ export class ClientConnection implements RegisteredConnection {
     this.listens.delete(subId);
   }
 
-  /** Ends the listens the caller may no longer see after a change of session. */
-  private recheckListens(): void {
+  /**
+   * Ends the listens the caller may no longer see: all are asked again after a change of session,
+   * after a commit those whose rules read a document in `changed`.
+   */
+  recheckListens(changed?: ReadonlySet<string>): void {
     const uid = this.session?.uid ?? null;
-    for (const [subId, { access }] of this.listens) {
-      if (isAllowed({ ...access, uid, context: this.services.rules })) continue;
+    for (const [subId, active] of this.listens) {
+      if (changed && ![...active.reads].some((path) => changed.has(path))) continue;
+      const { allowed, reads } = judge({ ...active.access, uid, context: this.services.rules });
+      active.reads = reads;
+      if (allowed) continue;
       this.stopListen(subId);
       this.refuseListen(subId);
+      this.log(`listen ${active.access.path} ended: permission-denied`);
     }
   }
 

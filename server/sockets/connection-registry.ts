@@ -6,6 +6,7 @@ export interface RegisteredConnection {
   readonly tokenHash: string | null;
   push(message: PushFrameMessage): void;
   endSession(error: WireError): void;
+  recheckListens(changed: ReadonlySet<string>): void;
 }
 
 export class ConnectionRegistry {
@@ -28,6 +29,11 @@ export class ConnectionRegistry {
       delivered++;
     }
     return delivered;
+  }
+
+  /** After a commit of the documents `changed`: ends the listens the rules no longer allow. */
+  recheckListens(changed: ReadonlySet<string>): void {
+    for (const connection of this.open) connection.recheckListens(changed);
   }
 
   /** Ends a revoked session on the other connections that hold it. */
