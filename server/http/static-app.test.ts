@@ -1,8 +1,32 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../testing";
+
+// Large enough to be worth compressing.
+const BUNDLE = `export const texts = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `text ${i}`))};`;
+
+/** GET with exactly these request headers (fetch would add and undo its own encodings). */
+function rawGet(url: URL, headers: Record<string, string>) {
+  return new Promise<{ status: number; encoding: string | undefined; body: Buffer }>(
+    (resolve, reject) => {
+      get(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            encoding: response.headers["content-encoding"],
+            body: Buffer.concat(chunks),
+          }),
+        );
+      }).on("error", reject);
+    },
+  );
+}
 
 describe("the built app", () => {
   let server: TestServer;
@@ -13,6 +37,7 @@ describe("the built app", () => {
     mkdirSync(join(staticDir, "assets"));
     writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(join(staticDir, "assets", "main.js"), "console.log(1)");
+    writeFileSync(join(staticDir, "assets", "bundle.js"), BUNDLE);
     server = await startTestServer({ settings: { seedAirports: false, staticDir } });
   });
 
@@ -31,6 +56,19 @@ describe("the built app", () => {
     const response = await fetch(new URL(path, server.baseUrl), { headers: { accept } });
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(body);
+  });
+
+  it.each([
+    ["brotli when the browser takes it", "gzip, deflate, br", "br", brotliDecompressSync],
+    ["gzip when the browser takes only that", "gzip", "gzip", gunzipSync],
+    ["as stored when the browser takes no encoding", "identity", undefined, (body: Buffer) => body],
+  ])("sends a script %s", async (_case, acceptEncoding, encoding, decode) => {
+    const response = await rawGet(new URL("/assets/bundle.js", server.baseUrl), {
+      "accept-encoding": acceptEncoding,
+    });
+    expect([response.status, response.encoding]).toEqual([200, encoding]);
+    expect(decode(response.body).toString()).toBe(BUNDLE);
+    if (encoding) expect(response.body.length).toBeLessThan(BUNDLE.length / 2);
   });
 
   it("says how to build the app when there is none", async () => {

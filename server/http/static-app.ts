@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { sendError } from "./error-handler";
@@ -12,11 +13,18 @@ function wantsPage(method: string, url: string, accept: string | undefined): boo
   return accept?.includes("text/html") === true || !/\.[A-Za-z0-9]+($|\?)/.test(url);
 }
 
-/** Serves the built app; any other page address gets index.html, so the app can route it. */
+/**
+ * Serves the built app, compressed (brotli or gzip, as the browser accepts); any other page
+ * address gets index.html, so the app can route it.
+ */
 export async function registerStaticApp(app: FastifyInstance, staticDir: string | null) {
   const root = staticDir ? resolve(staticDir) : null;
   const built = root !== null && existsSync(join(root, "index.html"));
-  if (built) await app.register(fastifyStatic, { root, wildcard: true });
+  if (built) {
+    // Compression only hooks the routes registered after it: the app's files, not the API.
+    await app.register(fastifyCompress);
+    await app.register(fastifyStatic, { root, wildcard: true });
+  }
   app.setNotFoundHandler((request, reply) => {
     if (!wantsPage(request.method, request.url, request.headers.accept)) {
       return sendError(reply, {
