@@ -109,8 +109,8 @@ export class AcknowledgedWrites {
       }),
       lane(async (i) => {
         if (i >= MAX_UPLOADS) throw new Error("enough uploads");
-        // Every other upload replaces the same file.
-        const path = `images/${this.uid}-${i % 2 === 0 ? "same" : `f${i}`}.jpg`;
+        // Photos are never replaced: every upload takes a new name.
+        const path = `images/${this.uid}-f${i}.jpg`;
         const file = this.files.get(path) ?? { versions: [], acked: -1 };
         this.files.set(path, file);
         const bytes = jpeg(this.random);

@@ -52,7 +52,15 @@ function downloadOnce(url: string) {
 describe("file bytes over HTTP", () => {
   let server: TestServer;
   let client: ReturnType<typeof connectTestClient>;
+  let other: ReturnType<typeof connectTestClient>;
   let token = "";
+  let serial = 0;
+
+  const outcomeOf = (pending: Promise<unknown>) =>
+    pending.then(
+      () => "allowed",
+      (error: { code?: string }) => error.code ?? String(error),
+    );
 
   const codeOf = async (response: Response) =>
     ((await response.json()) as { error: { code: string } }).error.code;
@@ -63,27 +71,51 @@ describe("file bytes over HTTP", () => {
     client = connectTestClient(server);
     await client.auth.createUserWithEmailAndPassword("files@example.com", "password");
     token = (client.auth as unknown as { token: string }).token;
+    other = connectTestClient(server);
+    await other.auth.createUserWithEmailAndPassword("other@example.com", "password");
   });
 
   afterAll(async () => {
-    await client.close();
+    await Promise.all([client.close(), other.close()]);
     await server.close();
   });
 
-  it("keeps every byte value, and serves the newest upload with its type", async () => {
+  it("keeps every byte value and serves them with the type they prove", async () => {
     const every = picture(
       PNG,
       Uint8Array.from({ length: 256 }, (_, i) => i),
     );
     await client.files.upload("images/all.png", every, "image/png");
-    const first = await download("images/all.png");
-    expect(first.headers.get("content-type")).toBe("image/png");
-    expect(new Uint8Array(await first.arrayBuffer())).toEqual(every);
-    const gif = picture(GIF, [9]);
-    await client.files.upload("images/all.png", gif, "image/gif");
-    const second = await download("images/all.png");
-    expect(second.headers.get("content-type")).toBe("image/gif");
-    expect(new Uint8Array(await second.arrayBuffer())).toEqual(gif);
+    const response = await download("images/all.png");
+    expect(response.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(every);
+  });
+
+  it.each([
+    ["its uploader", () => client],
+    ["another user", () => other],
+  ])("refuses %s an upload over a stored photo, which stays as it was", async (_case, who) => {
+    const first = picture(PNG, [1, 2, 3]);
+    const path = `images/kept-${++serial}.png`;
+    await client.files.upload(path, first, "image/png");
+    expect(await outcomeOf(who().files.upload(path, picture(GIF, [9]), "image/gif"))).toBe(
+      "permission-denied",
+    );
+    const response = await download(path);
+    expect(response.headers.get("content-type")).toBe("image/png");
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(first);
+  });
+
+  it("takes only one of two uploads to a new path sent at the same moment", async () => {
+    const bytes = [picture(JPEG, [1]), picture(JPEG, [2])];
+    const outcomes = await Promise.all(
+      [client, other].map((uploader, i) =>
+        outcomeOf(uploader.files.upload("images/race.jpg", bytes[i], "image/jpeg")),
+      ),
+    );
+    expect([...outcomes].sort()).toEqual(["allowed", "permission-denied"]);
+    const stored = new Uint8Array(await (await download("images/race.jpg")).arrayBuffer());
+    expect(stored).toEqual(bytes[outcomes.indexOf("allowed")]);
   });
 
   it("serves the type the bytes prove, not the one declared", async () => {
@@ -190,8 +222,9 @@ describe("file bytes over HTTP", () => {
     ["a wrong token", "?token=not-the-token", 403, "permission-denied"],
     ["no token", "", 403, "permission-denied"],
   ])("refuses a download with %s", async (_case, query, status, code) => {
-    await client.files.upload("images/guarded.jpg", jpeg(10), "image/jpeg");
-    const response = await fetch(new URL(`/files/images/guarded.jpg${query}`, server.baseUrl));
+    const path = `images/guarded-${++serial}.jpg`;
+    await client.files.upload(path, jpeg(10), "image/jpeg");
+    const response = await fetch(new URL(`/files/${path}${query}`, server.baseUrl));
     expect(response.status).toBe(status);
     expect(await codeOf(response)).toBe(code);
   });
@@ -209,13 +242,14 @@ describe("stored file bytes", () => {
 
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it("keeps one file per path, and drops at start what no record points to", async () => {
+  it("keeps no bytes of a refused upload, and drops at start what no record points to", async () => {
     const first = await startTestServer({ dataDir, settings: { seedAirports: false } });
     const client = connectTestClient(first);
     await client.auth.createUserWithEmailAndPassword("stored@example.com", "password");
-    for (const n of [1, 2, 3]) {
-      await client.files.upload("images/again.jpg", picture(JPEG, [n]), "image/jpeg");
-    }
+    await client.files.upload("images/again.jpg", picture(JPEG, [1]), "image/jpeg");
+    await expect(
+      client.files.upload("images/again.jpg", picture(JPEG, [2]), "image/jpeg"),
+    ).rejects.toMatchObject({ code: "permission-denied" });
     const kept = readdirSync(folder);
     expect(kept).toHaveLength(1);
     await client.close();
@@ -231,7 +265,7 @@ describe("stored file bytes", () => {
       const reader = connectTestClient(second);
       await reader.auth.signInWithEmailAndPassword("stored@example.com", "password");
       const bytes = await downloadOnce(await reader.files.downloadUrl("images/again.jpg"));
-      expect(bytes).toEqual(picture(JPEG, [3]));
+      expect(bytes).toEqual(picture(JPEG, [1]));
       await reader.close();
     } finally {
       await second.close();

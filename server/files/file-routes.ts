@@ -1,8 +1,8 @@
 import { createReadStream } from "node:fs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { FILES_PREFIX, filePathProblem } from "../../src/platform/backend/protocol";
-import { invalidArgument, permissionDenied, ServiceError } from "../errors";
-import { isAllowed } from "../rules/authorize";
+import { invalidArgument, ServiceError } from "../errors";
+import { authorize } from "../rules/authorize";
 import type { Services } from "../services";
 import { ACCEPTED_PICTURES, imageTypeOf } from "./image-type";
 
@@ -47,8 +47,9 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
       path,
       uid: session.uid,
       contentType,
+      exists: files.find(path) !== null,
     } as const;
-    if (!isAllowed(access)) throw permissionDenied();
+    authorize(access);
     checked.set(request, { path, uid: session.uid });
   };
 

@@ -14,7 +14,7 @@ import { secretsEqual } from "../auth/tokens";
 import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";
-import { ServiceError } from "../errors";
+import { permissionDenied, ServiceError } from "../errors";
 import { describeError, type Logger } from "../log";
 
 export interface StoredFile {
@@ -53,14 +53,15 @@ function writeDurably(file: string, bytes: Buffer): void {
 
 /**
  * Uploaded bytes on disk under `<dataDir>/files`, with their content type and download token in
- * the database. Every upload gets a file of its own (a hash of its path, which may hold characters
- * a file system refuses, plus a random part): a new upload never overwrites the bytes the current
- * record points to, so a crash at any point leaves a record whose bytes are whole.
+ * the database. A path takes one upload for good: photos are never replaced, so one user cannot
+ * swap another's. The bytes are on disk under a name of their own (a hash of the path, which may
+ * hold characters a file system refuses, plus a random part) before their record is committed, so
+ * a crash at any point leaves a record whose bytes are whole.
  */
 export class FileStore {
   private readonly folder: string;
   private readonly select;
-  private readonly upsert;
+  private readonly insert;
 
   constructor(
     dataDir: string,
@@ -75,36 +76,32 @@ export class FileStore {
     this.select = db.prepare<[string], FileRow>(
       "SELECT content_type, size, token, stored_as FROM files WHERE path = ?",
     );
-    this.upsert = db.prepare<[string, string, number, string, string, string, number]>(
+    this.insert = db.prepare<[string, string, number, string, string, string, number]>(
       `INSERT INTO files (path, content_type, size, token, stored_as, uploaded_by, uploaded_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type,
-         size = excluded.size, stored_as = excluded.stored_as,
-         uploaded_by = excluded.uploaded_by, uploaded_at = excluded.uploaded_at`,
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
   }
 
-  /** Resolves once the bytes and their record are on disk. */
+  /**
+   * Resolves once the bytes and their record are on disk; refused when the path holds a file,
+   * even one stored by an upload that passed the rules at the same time.
+   */
   async save(path: string, bytes: Buffer, contentType: string, uid: string): Promise<void> {
     const storedAs = `${createHash("sha256").update(path).digest("hex")}-${randomUUID()}`;
     const temporary = join(this.folder, `${storedAs}.part`);
     writeDurably(temporary, bytes);
     renameSync(temporary, join(this.folder, storedAs));
     fsyncFolder(this.folder);
-    let replaced: string | null = null;
     try {
       await this.queue.submit(() => {
-        const previous = this.select.get(path);
-        replaced = previous?.stored_as ?? null;
-        const token = previous?.token ?? randomUUID();
-        this.upsert.run(path, contentType, bytes.length, token, storedAs, uid, this.now());
+        if (this.select.get(path)) throw permissionDenied();
+        this.insert.run(path, contentType, bytes.length, randomUUID(), storedAs, uid, this.now());
         return { result: null };
       });
     } catch (error) {
       this.remove(storedAs);
       throw error;
     }
-    if (replaced) this.remove(replaced);
   }
 
   find(path: string): StoredFile | null {

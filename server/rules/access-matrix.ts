@@ -642,8 +642,13 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         send: (c) => ({ op: "upload", path: c.target, contentType: "text/plain" }),
       },
     ],
-    ["owner", "upload", ALLOWED, "a photo is replaced by uploading under its name"],
-    ["another user", "upload", ALLOWED, "a file keeps no owner: anyone signed in may replace it"],
+    ["owner", "upload", DENIED, "a stored photo is never replaced: each upload takes a new name"],
+    [
+      "another user",
+      "upload",
+      DENIED,
+      "a stored photo is never replaced, so nobody swaps another's",
+    ],
   ]),
 
   ...rowsOf("airports", [

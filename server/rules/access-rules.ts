@@ -25,7 +25,9 @@ const createsOwn =
   (field: string): Condition =>
   (request) =>
     !request.exists && request.data !== null && fieldOf(request.data, field) === request.uid;
-const imageUpload: Condition = (request) => request.contentType?.startsWith("image/") === true;
+/** A picture onto a vacant path: a stored photo is never replaced, so nobody can swap another's. */
+const createsImage: Condition = (request) =>
+  !request.exists && request.contentType?.startsWith("image/") === true;
 
 export const ACCESS_RULES: readonly AccessRule[] = [
   {
@@ -88,6 +90,6 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     set: postsGroupMessage,
     add: postsGroupMessage,
   },
-  { resource: "files", path: "images/{name}", get: anyUser, upload: imageUpload },
+  { resource: "files", path: "images/{name}", get: anyUser, upload: createsImage },
   { resource: "tree", path: "", get: anyUser },
 ];
