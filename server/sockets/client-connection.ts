@@ -1,14 +1,14 @@
 import type { RawData, WebSocket } from "ws";
 import type { ZodError } from "zod";
-import {
-  type ClientMessage,
-  clientMessageSchema,
-  type ListenMessage,
-  type PushFrameMessage,
-  type RequestMessage,
-  type ServerMessage,
-  type WireError,
+import type {
+  ClientMessage,
+  ListenMessage,
+  PushFrameMessage,
+  RequestMessage,
+  ServerMessage,
+  WireError,
 } from "../../src/platform/backend/protocol";
+import { clientMessageSchema } from "../../src/platform/backend/protocol-schemas";
 import type { Session } from "../auth/accounts";
 import type { Listen } from "../documents/live-queries";
 import { permissionDenied, toWireError } from "../errors";

@@ -1,0 +1,98 @@
+// Schemas of what clients send to the embedded backend (see protocol.ts), checked by the server.
+// Kept apart from protocol.ts so that the client, which only builds these messages, loads no zod.
+
+import { z } from "zod";
+import {
+  filePathProblem,
+  isWireMap,
+  MAX_DOCUMENT_BYTES,
+  MAX_SEGMENT_BYTES,
+  pathProblem,
+  type WireInputMap,
+  type WireValue,
+  wireValueProblem,
+} from "./protocol";
+
+const encoder = new TextEncoder();
+
+function refined<T extends z.ZodType>(schema: T, problem: (value: z.output<T>) => string | null) {
+  return schema.superRefine((value, ctx) => {
+    const message = problem(value);
+    if (message) ctx.addIssue({ code: "custom", message });
+  });
+}
+
+const documentPath = refined(z.string(), (path) => pathProblem(path, "document"));
+const collectionPath = refined(z.string(), (path) => pathProblem(path, "collection"));
+const filePath = refined(z.string(), filePathProblem);
+const fieldName = z.string().min(1, "A field name is empty").max(MAX_SEGMENT_BYTES);
+
+const wireValue = z.custom<WireValue>().superRefine((value, ctx) => {
+  const message = wireValueProblem(value, false, 0, "value");
+  if (message) ctx.addIssue({ code: "custom", message });
+});
+function documentProblem(value: unknown): string | null {
+  if (!isWireMap(value)) return "The document data is not a map";
+  const problem = wireValueProblem(value, true);
+  if (problem) return problem;
+  // Refused before it reaches any document, whatever else is wrong with the request.
+  if (encoder.encode(JSON.stringify(value)).length > MAX_DOCUMENT_BYTES) {
+    return `The document data is larger than ${MAX_DOCUMENT_BYTES} bytes`;
+  }
+  return null;
+}
+
+const documentData = z.custom<WireInputMap>().superRefine((value, ctx) => {
+  const message = documentProblem(value);
+  if (message) ctx.addIssue({ code: "custom", message });
+});
+
+export const querySchema = z.union([
+  z.object({ collection: collectionPath }).strict(),
+  z
+    .object({ collection: collectionPath, where: z.object({ field: fieldName, value: wireValue }) })
+    .strict(),
+  z.object({ collection: collectionPath, orderBy: fieldName }).strict(),
+]);
+export type WireQuery = z.infer<typeof querySchema>;
+
+const id = z.number().int().nonnegative();
+const subId = z.number().int().nonnegative();
+const email = z.string().max(320);
+const password = z.string().max(1024);
+const token = z.string().min(1).max(256);
+
+export const clientMessageSchema = z.discriminatedUnion("op", [
+  z.object({ op: z.literal("resume"), id, token }),
+  z.object({ op: z.literal("signIn"), id, email, password }),
+  z.object({ op: z.literal("signUp"), id, email, password }),
+  z.object({ op: z.literal("exchangeCode"), id, code: token }),
+  z.object({ op: z.literal("signOut"), id }),
+  z.object({ op: z.literal("updateDisplayName"), id, displayName: z.string().max(256) }),
+  z.object({ op: z.literal("get"), id, path: documentPath }),
+  z.object({ op: z.literal("set"), id, path: documentPath, data: documentData }),
+  z.object({ op: z.literal("update"), id, path: documentPath, fields: documentData }),
+  z.object({ op: z.literal("delete"), id, path: documentPath }),
+  z.object({ op: z.literal("add"), id, collection: collectionPath, data: documentData }),
+  z.object({ op: z.literal("query"), id, query: querySchema }),
+  z.object({ op: z.literal("readTree"), id }),
+  z.object({ op: z.literal("fileUrl"), id, path: filePath }),
+  z.object({ op: z.literal("listenQuery"), subId, query: querySchema }),
+  z.object({ op: z.literal("listenDocument"), subId, path: documentPath }),
+  z.object({ op: z.literal("unlisten"), subId }),
+]);
+export type ClientMessage = z.infer<typeof clientMessageSchema>;
+export type RequestMessage = Extract<ClientMessage, { id: number }>;
+export type RequestOp = RequestMessage["op"];
+export type ListenMessage = Exclude<ClientMessage, { id: number }>;
+
+export const pushRequestSchema = z
+  .object({
+    title: z.string().max(1000).optional(),
+    body: z.string().max(4000).optional(),
+    uid: z.string().min(1).max(MAX_SEGMENT_BYTES).optional(),
+    android: z.boolean().default(true),
+    data: z.record(z.string().max(200), z.string().max(4000)).optional(),
+  })
+  .strict();
+export type PushRequest = z.input<typeof pushRequestSchema>;
