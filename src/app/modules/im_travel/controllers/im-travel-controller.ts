@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
-import { Controller } from "../../../../kit";
+import { Controller, lazyView } from "../../../../kit";
 import type { Airport } from "../../../data/models/airport";
 import { Trip } from "../../../data/models/trip";
 import { AirportProvider } from "../../../data/providers/airport-provider";
@@ -8,10 +8,12 @@ import { TripProvider } from "../../../data/providers/trip-provider";
 import { Config } from "../../../utils/config";
 import type { FormGroup } from "../../../utils/forms/form-group";
 import { TextValue } from "../../../utils/forms/text-value";
-import { DestinationSheet } from "../views/destination-sheet";
 import { type CityItem, cityItemsOf } from "./city-items";
 import { localDateTimeText } from "./date-texts";
 import { dismissKeyboard } from "./dismiss-keyboard";
+
+// Fetched at the first tap on the destination, not with the first screen.
+const DestinationSheet = lazyView(() => import("../views/destination-sheet"), "DestinationSheet");
 
 /** The trip form: its values, the airports of the destination picker, and publishing. */
 export class ImTravelController extends Controller {

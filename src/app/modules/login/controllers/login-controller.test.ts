@@ -11,7 +11,6 @@ import {
   uniqueEmail,
 } from "../../../testing/account-test-bench";
 import { Config } from "../../../utils/config";
-import { HeyDialog } from "../views/hey-dialog";
 import { LoginController } from "./login-controller";
 
 let server: TestServer;
@@ -147,9 +146,8 @@ describe("LoginController social sign-in", () => {
       await controller.signInWithFacebook();
       expect(bench.stackNames()).toEqual(["/login", "dialog"]);
       const dialog = bench.kit.navigator.top?.view;
-      expect(isValidElement(dialog) && dialog.type).toBe(HeyDialog);
       // The server's own words for the refused code.
-      expect((dialog as { props: { message: string } }).props.message).toBe(
+      expect(isValidElement(dialog) && (dialog.props as { message?: string }).message).toBe(
         "The sign-in code is unknown, used or expired.",
       );
       expect(snackbarsOf(bench)).toEqual([]);

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { createElement } from "react";
-import { Controller } from "../../../../kit";
+import { Controller, lazyView } from "../../../../kit";
 import { translate } from "../../../../kit/i18n";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { type AuthPort, isBackendError } from "../../../../platform/backend/port";
@@ -8,7 +8,9 @@ import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Routes } from "../../../routes/app-routes";
 import { Config } from "../../../utils/config";
 import { LoadingIndicatorController } from "../../../utils/loading/loading-indicator-controller";
-import { HeyDialog } from "../views/hey-dialog";
+
+// Fetched when a dialog is first shown, not with the first screen.
+const HeyDialog = lazyView(() => import("../views/hey-dialog"), "HeyDialog");
 
 const PRODUCT_NAME = "Quenza";
 
