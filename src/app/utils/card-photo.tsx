@@ -1,9 +1,15 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { Lottie } from "lottie-react";
+import { lazy, Suspense } from "react";
 import type { CardPhotoData } from "../data/models/card-photo-data";
 import { resolveAddress } from "./asset-url";
 import { NetworkPicture } from "./network-picture";
+
+// The light player (the animations use no expressions), fetched after the first render so the
+// texts show without waiting for it.
+const LottieLight = lazy(() =>
+  import("lottie-react").then(({ LottieLight }) => ({ default: LottieLight })),
+);
 
 const gap = (weight: number) => <Box sx={{ flex: `${weight} 1 0`, minHeight: 0 }} />;
 
@@ -18,13 +24,15 @@ const clampLines = (lines: number) => ({
 export function CardPhoto({ data }: { data: CardPhotoData }) {
   return (
     <Box data-testid="card-photo" sx={{ position: "relative", width: "100%", height: "100%" }}>
-      <Lottie
-        src={resolveAddress(data.background)}
-        autoplay
-        loop
-        rendererSettings={{ preserveAspectRatio: "xMidYMid slice" }}
-        style={{ position: "absolute", inset: 0, overflow: "hidden" }}
-      />
+      <Suspense fallback={null}>
+        <LottieLight
+          src={resolveAddress(data.background)}
+          autoplay
+          loop
+          rendererSettings={{ preserveAspectRatio: "xMidYMid slice" }}
+          style={{ position: "absolute", inset: 0, overflow: "hidden" }}
+        />
+      </Suspense>
       <Box
         sx={{
           position: "relative",
