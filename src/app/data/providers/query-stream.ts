@@ -4,19 +4,27 @@ import type { DocumentSnapshot, DocumentsPort, Query } from "../../../platform/b
 /**
  * The live list of a query's documents, each snapshot converted whole. A snapshot that fails to
  * convert is delivered as an error and listening goes on, so the next clean snapshot arrives.
+ * The backend keeps the snapshot of a document that did not change, so its record is kept too.
  */
 export function liveQueryStream<T>(
   documents: DocumentsPort,
   query: Query,
   convert: (snapshot: DocumentSnapshot) => T,
 ): LiveSequence<T[]> {
-  return (next, error) =>
-    documents.onQuery(
+  return (next, error) => {
+    const records = new WeakMap<DocumentSnapshot, T>();
+    const recordOf = (snapshot: DocumentSnapshot): T => {
+      if (records.has(snapshot)) return records.get(snapshot) as T;
+      const record = convert(snapshot);
+      records.set(snapshot, record);
+      return record;
+    };
+    return documents.onQuery(
       query,
       (snapshot) => {
         let list: T[];
         try {
-          list = snapshot.docs.map(convert);
+          list = snapshot.docs.map(recordOf);
         } catch (e) {
           error(e);
           return;
@@ -25,4 +33,5 @@ export function liveQueryStream<T>(
       },
       error,
     );
+  };
 }

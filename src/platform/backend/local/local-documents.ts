@@ -7,11 +7,12 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from "../port";
-import type { WireDoc, WireQuery } from "../protocol";
+import type { WireDoc, WireMap, WireQuery } from "../protocol";
 import { QueryResult } from "./query-result";
-import { documentSnapshot, querySnapshot } from "./snapshots";
+import { documentSnapshot, LiveQuerySnapshots, querySnapshot } from "./snapshots";
 import type { ListenEvent, SocketConnection } from "./socket-connection";
 import { encodeDocument, encodeValue } from "./wire-encoding";
+import { sameJson } from "./wire-equal";
 
 const UNREACHABLE = new Set(["unavailable", "deadline-exceeded"]);
 
@@ -94,24 +95,24 @@ export class LocalDocuments implements DocumentsPort {
       return () => {};
     }
     const result = new QueryResult();
-    let lastDelivered: string | null = null;
+    const snapshots = new LiveQuerySnapshots(query.collection, (snapshot) =>
+      this.remember(snapshot),
+    );
     let stop: Unsubscribe = () => {};
-    const publish = () => {
-      const text = JSON.stringify(result.current);
-      if (text === lastDelivered) return;
-      lastDelivered = text;
-      deliver(next, this.rememberAll(query.collection, result.current));
-    };
+    const publish = () => deliver(next, snapshots.of(result.current));
     const start = () => {
       stop = this.connection.listen(
         { op: "listenQuery", query: wireQuery },
         (event: ListenEvent) => {
           if (event.type === "querySnapshot") {
-            result.reset(event.docs);
-            publish();
+            // A listen started again sends its whole result, often the one delivered last.
+            if (result.reset(event.docs)) publish();
           } else if (event.type === "queryChanges") {
-            if (result.apply(event.changes)) publish();
-            else {
+            const before = result.current;
+            if (result.apply(event.changes)) {
+              // A document written again unchanged changes nothing to deliver.
+              if (result.current !== before) publish();
+            } else {
               // Out of step with the server: start again from a fresh first result.
               stop();
               start();
@@ -132,12 +133,13 @@ export class LocalDocuments implements DocumentsPort {
     next: (snapshot: DocumentSnapshot) => void,
     error?: (e: BackendError) => void,
   ): Unsubscribe {
-    let lastDelivered: string | null = null;
+    let delivered = false;
+    let lastDelivered: WireMap | null = null;
     const stop = this.connection.listen({ op: "listenDocument", path }, (event: ListenEvent) => {
       if (event.type === "documentSnapshot") {
-        const text = JSON.stringify(event.data);
-        if (text === lastDelivered) return;
-        lastDelivered = text;
+        if (delivered && sameJson(event.data, lastDelivered)) return;
+        delivered = true;
+        lastDelivered = event.data;
         deliver(next, this.remember(documentSnapshot(path, event.data)));
       } else if (event.type === "listenFailure") {
         stop();

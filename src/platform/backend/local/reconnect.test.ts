@@ -73,6 +73,40 @@ describe("reconnection", () => {
   });
 });
 
+describe("live query snapshots", () => {
+  it("keeps the snapshot of an unchanged document across deliveries and a reconnect, and delivers no duplicate", async () => {
+    const at = await server();
+    const reader = await signedIn(at, "kept-reader@example.com");
+    const writer = await signedIn(at, "kept-writer@example.com");
+    const collection = `users/${writer.auth.currentUser?.uid}/groups`;
+    await writer.documents.set(`${collection}/a`, { n: 1 });
+    const deliveries: QuerySnapshot[] = [];
+    reader.documents.onQuery({ collection }, (snapshot) => deliveries.push(snapshot));
+    await expect.poll(() => deliveries.length).toBe(1);
+    const [a] = deliveries[0].docs;
+
+    await writer.documents.set(`${collection}/b`, { n: 2 });
+    await expect.poll(() => deliveries.length).toBe(2);
+    expect(deliveries[1].docs[0]).toBe(a);
+
+    await reader.dropConnection();
+    // A listen made after the drop gets its first result once the reader listens again.
+    const probe: QuerySnapshot[] = [];
+    reader.documents.onQuery({ collection }, (snapshot) => probe.push(snapshot));
+    await expect.poll(() => probe.length).toBe(1);
+    await writer.documents.set(`${collection}/b`, { n: 3 });
+    await expect.poll(() => deliveries.length).toBe(3);
+    await expect.poll(() => probe.length).toBe(2);
+
+    const ids = deliveries.map((snapshot) => snapshot.docs.map((doc) => doc.id).join());
+    expect(ids).toEqual(["a", "a,b", "a,b"]);
+    const [keptA, changedB] = deliveries[2].docs;
+    expect(keptA).toBe(a);
+    expect(changedB).not.toBe(deliveries[1].docs[1]);
+    expect(changedB.data()).toEqual({ n: 3 });
+  });
+});
+
 /** A WebSocket server that takes every frame and answers none. */
 async function silentServer() {
   const silent = new WebSocketServer({ port: 0, host: "127.0.0.1" });

@@ -29,3 +29,31 @@ export function documentSnapshot(path: string, data: WireMap | null): DocumentSn
 export function querySnapshot(collection: string, docs: readonly WireDoc[]): QuerySnapshot {
   return { docs: docs.map((doc) => documentSnapshot(`${collection}/${doc.id}`, doc.data)) };
 }
+
+/**
+ * The snapshots of one live query's documents. A wire document the result keeps unchanged keeps
+ * its snapshot, so a delivery makes snapshots only for what changed.
+ */
+export class LiveQuerySnapshots {
+  private readonly made = new WeakMap<WireDoc, DocumentSnapshot>();
+
+  /** `created` sees every snapshot made, i.e. each document new or changed. */
+  constructor(
+    private readonly collection: string,
+    private readonly created: (snapshot: DocumentSnapshot) => void,
+  ) {}
+
+  of(docs: readonly WireDoc[]): QuerySnapshot {
+    return { docs: docs.map((doc) => this.snapshotOf(doc)) };
+  }
+
+  private snapshotOf(doc: WireDoc): DocumentSnapshot {
+    let snapshot = this.made.get(doc);
+    if (!snapshot) {
+      snapshot = documentSnapshot(`${this.collection}/${doc.id}`, doc.data);
+      this.made.set(doc, snapshot);
+      this.created(snapshot);
+    }
+    return snapshot;
+  }
+}
