@@ -9,7 +9,16 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type PointerEvent, type TouchEvent, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type PointerEvent,
+  type Ref,
+  type TouchEvent,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
 import { type CityItem, CitySearch } from "../controllers/city-items";
 import type { ImTravelController } from "../controllers/im-travel-controller";
@@ -23,24 +32,12 @@ export interface DestinationSheetProps {
 const ROW_ESTIMATE = 48;
 
 // The destination picker: a draggable bottom sheet whose search text is the destination itself.
-export const DestinationSheet = observer(function DestinationSheet({
-  controller,
-  items,
-}: DestinationSheetProps) {
+export function DestinationSheet({ controller, items }: DestinationSheetProps) {
   const kit = useKit();
   const entry = useRouteEntry();
   const visible = useRouteVisible();
   const [extent, setExtent] = useState(SHEET_OPEN);
   const drag = useRef<{ startY: number; startExtent: number } | null>(null);
-  const search = useMemo(() => new CitySearch(items), [items]);
-  // The text already there when the sheet opens does not filter; each change does.
-  const [shown, setShown] = useState(items);
-  const text = controller.destination.text;
-  const searchFor = (typed: string) => {
-    controller.destination.set(typed);
-    setShown(search.matching(typed));
-  };
-
   const close = () => {
     if (kit.navigator.top === entry) kit.navigator.back();
   };
@@ -103,6 +100,27 @@ export const DestinationSheet = observer(function DestinationSheet({
           Destinos
         </Typography>
       </Box>
+      <CitySearchPanel controller={controller} items={items} />
+    </SwipeableDrawer>
+  );
+}
+
+// A keystroke renders the search field and the list again, never the drawer around them.
+const CitySearchPanel = observer(function CitySearchPanel({
+  controller,
+  items,
+}: DestinationSheetProps) {
+  const search = useMemo(() => new CitySearch(items), [items]);
+  // The text already there when the sheet opens does not filter; each change does.
+  const [shown, setShown] = useState(items);
+  const text = controller.destination.text;
+  const searchFor = (typed: string) => {
+    controller.destination.set(typed);
+    setShown(search.matching(typed));
+  };
+  const pick = useCallback((item: CityItem) => controller.onCitySelected(item), [controller]);
+  return (
+    <>
       <Box sx={{ px: 2, pb: 1 }}>
         <TextField
           fullWidth
@@ -129,13 +147,13 @@ export const DestinationSheet = observer(function DestinationSheet({
           }}
         />
       </Box>
-      <CityList items={shown} onPick={(item) => controller.onCitySelected(item)} />
-    </SwipeableDrawer>
+      <CityList items={shown} onPick={pick} />
+    </>
   );
 });
 
 // Thousands of airports: only the rows in view are in the page.
-function CityList({
+const CityList = memo(function CityList({
   items,
   onPick,
 }: {
@@ -152,31 +170,54 @@ function CityList({
   return (
     <Box ref={scroller} role="listbox" aria-label="Destinos" sx={{ flex: 1, overflowY: "auto" }}>
       <Box sx={{ height: rows.getTotalSize(), position: "relative" }}>
-        {rows.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          return (
-            <ListItemButton
-              key={row.key}
-              data-index={row.index}
-              ref={rows.measureElement}
-              role="option"
-              aria-selected={item.selected}
-              aria-setsize={items.length}
-              aria-posinset={row.index + 1}
-              onClick={() => onPick(item)}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start}px)`,
-              }}
-            >
-              {item.text}
-            </ListItemButton>
-          );
-        })}
+        {rows.getVirtualItems().map((row) => (
+          <CityRow
+            key={row.key}
+            item={items[row.index]}
+            index={row.index}
+            start={row.start}
+            count={items.length}
+            measure={rows.measureElement}
+            onPick={onPick}
+          />
+        ))}
       </Box>
     </Box>
   );
-}
+});
+
+// Positioned by an inline style: a styled `sx` would hash a new rule for every row offset.
+const ROW_SX = { position: "absolute", top: 0, left: 0, right: 0 } as const;
+
+// Rows whose airport and place did not change are not rendered again on the next keystroke.
+const CityRow = memo(function CityRow({
+  item,
+  index,
+  start,
+  count,
+  measure,
+  onPick,
+}: {
+  item: CityItem;
+  index: number;
+  start: number;
+  count: number;
+  measure: Ref<HTMLDivElement>;
+  onPick: (item: CityItem) => void;
+}) {
+  return (
+    <ListItemButton
+      data-index={index}
+      ref={measure}
+      role="option"
+      aria-selected={item.selected}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      onClick={() => onPick(item)}
+      sx={ROW_SX}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      {item.text}
+    </ListItemButton>
+  );
+});
