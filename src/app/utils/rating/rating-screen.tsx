@@ -7,6 +7,7 @@ import { useTranslate } from "../../../kit/i18n";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
 import { ScrollScreen } from "../scroll-screen";
+import { openRatingDialog } from "./rating-dialog";
 import type { StarRatingController } from "./star-rating-controller";
 
 const HEADER_HEIGHT = 150;
@@ -54,7 +55,7 @@ export function RatingScreen(props: RatingScreenProps) {
       </Card>
       <CommentLine {...props} />
       <Box sx={{ my: 3 }}>
-        <GradientButton onClick={() => props.controller.showRatingDialog()}>
+        <GradientButton onClick={() => props.controller.showRatingDialog(openRatingDialog)}>
           {t(props.buttonKey).toUpperCase()}
         </GradientButton>
       </Box>

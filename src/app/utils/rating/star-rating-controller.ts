@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../kit";
-import { openRatingDialog, type RatingResult } from "./rating-dialog";
+import type { openRatingDialog, RatingResult } from "./rating-dialog";
 
 /**
  * The last rating given on a rating screen. It lives only in the controller: nothing is sent to
@@ -20,8 +20,9 @@ export abstract class StarRatingController extends Controller {
     });
   }
 
-  showRatingDialog(): void {
-    openRatingDialog(this.kit.navigator, this.dialogTitleKey, (result) => this.keepResult(result));
+  /** `open` comes from the view, so the dialog's code loads with the rating screen, not at start. */
+  showRatingDialog(open: typeof openRatingDialog): void {
+    open(this.kit.navigator, this.dialogTitleKey, (result) => this.keepResult(result));
   }
 
   private keepResult(result: RatingResult): void {
