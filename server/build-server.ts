@@ -64,7 +64,8 @@ function createServices(settings: ServerSettings) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
   const { db, queue, services } = createServices(settings);
-  const app = Fastify({ logger: false, trustProxy: false });
+  // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
+  const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
     queue.flush();
     db.close();

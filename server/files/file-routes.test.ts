@@ -1,5 +1,5 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
-import { get, request } from "node:http";
+import { Agent, get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -27,7 +27,6 @@ function rawPut(
         text += chunk.toString();
       });
       response.on("end", () => {
-        sent.destroy();
         const { error } = JSON.parse(text) as { error: { code: string } };
         resolve({ status: response.statusCode ?? 0, code: error.code });
       });
@@ -35,17 +34,6 @@ function rawPut(
     sent.on("error", reject);
     if (body) sent.end(body);
     else sent.flushHeaders();
-  });
-}
-
-/** The bytes at `url`, on a connection of its own that closes after the answer. */
-function downloadOnce(url: string) {
-  return new Promise<Uint8Array>((resolve, reject) => {
-    get(url, { agent: false }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => resolve(new Uint8Array(Buffer.concat(chunks))));
-    }).on("error", reject);
   });
 }
 
@@ -264,11 +252,56 @@ describe("stored file bytes", () => {
       expect(second.logLines).toContain("removed 2 files no upload record points to");
       const reader = connectTestClient(second);
       await reader.auth.signInWithEmailAndPassword("stored@example.com", "password");
-      const bytes = await downloadOnce(await reader.files.downloadUrl("images/again.jpg"));
-      expect(bytes).toEqual(picture(JPEG, [1]));
+      const response = await fetch(await reader.files.downloadUrl("images/again.jpg"));
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(picture(JPEG, [1]));
       await reader.close();
     } finally {
       await second.close();
     }
+  });
+});
+
+describe("closing the server", () => {
+  /** Opens a connection the server must end; `ended` reads what is left until it is over. */
+  type Opener = (url: string) => Promise<{ ended(): Promise<void> }>;
+
+  const unreadDownload: Opener = (url) =>
+    new Promise((opened) => {
+      get(url, (response) => {
+        response.pause();
+        const over = new Promise<void>((resolve) => response.socket.on("close", resolve));
+        opened({
+          async ended() {
+            response.resume();
+            await over;
+            expect(response.complete).toBe(false);
+          },
+        });
+      });
+    });
+
+  const keptAliveAfterDownload: Opener = (url) =>
+    new Promise((opened) => {
+      get(url, { agent: new Agent({ keepAlive: true }) }, (response) => {
+        const over = new Promise<void>((resolve) => response.socket.on("close", resolve));
+        response.resume();
+        response.on("end", () => opened({ ended: () => over }));
+      });
+    });
+
+  it.each([
+    ["a download the client has not read", unreadDownload],
+    ["a connection kept alive after a whole download", keptAliveAfterDownload],
+  ])("ends %s instead of waiting for it", async (_case, open) => {
+    const server = await startTestServer({ settings: { seedAirports: false } });
+    const client = connectTestClient(server);
+    await client.auth.createUserWithEmailAndPassword("close@example.com", "password");
+    // Larger than the socket buffers, so that an unread download stays in progress.
+    const big = picture(JPEG, new Uint8Array(4_000_000));
+    await client.files.upload("images/big.jpg", big, "image/jpeg");
+    const connection = await open(await client.files.downloadUrl("images/big.jpg"));
+    await client.close();
+    await server.close();
+    await connection.ended();
   });
 });
