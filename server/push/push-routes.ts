@@ -6,12 +6,16 @@ import { secretsEqual } from "../auth/tokens";
 import { invalidArgument, ServiceError } from "../errors";
 import type { Services } from "../services";
 
+/** A push request's body; a message is a few texts, and the console is no upload route. */
+export const MAX_PUSH_BODY_BYTES = 16 * 1024;
+
 /** The push console's endpoint: sends one message to every device or to one user's devices. */
 export function registerPushRoutes(app: FastifyInstance, services: Services): void {
   const { settings, connections } = services;
   const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
+  const limits = { config: { rateLimit }, bodyLimit: MAX_PUSH_BODY_BYTES };
 
-  app.post(PUSH_PATH, { config: { rateLimit } }, async (request) => {
+  app.post(PUSH_PATH, limits, async (request) => {
     const expected = settings.pushAdminToken;
     if (!expected) {
       throw new ServiceError(

@@ -5,6 +5,7 @@ import type { PushMessage } from "../../src/platform/backend/port";
 import { PUSH_PATH } from "../../src/platform/backend/protocol";
 import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { parsePushArgs } from "./push-command";
+import { MAX_PUSH_BODY_BYTES } from "./push-routes";
 
 const ADMIN_TOKEN = "admin-token-for-tests";
 const run = promisify(execFile);
@@ -74,6 +75,28 @@ describe("push messages", () => {
     const response = await post(body, token);
     expect(response.status).toBe(status);
     expect(((await response.json()) as { error: { code: string } }).error.code).toBe(code);
+  });
+
+  /** A request whose JSON text is exactly `bytes` long, its size made up by data entries. */
+  function bodyOfSize(bytes: number) {
+    const data: Record<string, string> = {};
+    const entry = "x".repeat(3000);
+    for (let i = 0; JSON.stringify({ data }).length + 3000 < bytes; i++) data[`k${i}`] = entry;
+    const rest = bytes - JSON.stringify({ data: { ...data, last: "" } }).length;
+    data.last = "y".repeat(rest);
+    return { data };
+  }
+
+  it.each([
+    ["at the limit", MAX_PUSH_BODY_BYTES, 200, undefined],
+    ["one byte over the limit", MAX_PUSH_BODY_BYTES + 1, 413, "resource-exhausted"],
+  ])("answers a body %s", async (_case, bytes, status, code) => {
+    const body = bodyOfSize(bytes);
+    expect(JSON.stringify(body)).toHaveLength(bytes);
+    const response = await post(body);
+    expect(response.status).toBe(status);
+    const answer = (await response.json()) as { error?: { code: string } };
+    expect(answer.error?.code).toBe(code);
   });
 
   it("sends from the console through the running server", async () => {
