@@ -5,7 +5,7 @@ import { AppPages } from "./app/routes/app-pages";
 import { Routes } from "./app/routes/app-routes";
 import { Config } from "./app/utils/config";
 import { Kit } from "./kit";
-import { initTranslations } from "./kit/i18n";
+import { initTranslations, loadTranslations } from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
 import { setDefaultBackend } from "./platform/backend/default-backend";
 import { initKeyValueBox } from "./platform/key-value-box";
@@ -37,6 +37,7 @@ async function main(): Promise<void> {
   // Chosen from the auth client alone: the login screen forwards a signed-in user at once.
   const initialRoute = signedIn ? Routes.LOGIN : Routes.HOME;
 
+  await loadTranslations();
   initTranslations();
   document.title = APP_TITLE;
   const kit = new Kit({ routes: AppPages.routes, initialRoute });

@@ -1,11 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { AppTranslation } from "./app-translation";
 
-const { translations } = AppTranslation;
+const translations = await AppTranslation.loadAll();
 const keysOf = (locale: string) => new Set(Object.keys(translations[locale]));
 const difference = (a: Set<string>, b: Set<string>) => [...a].filter((key) => !b.has(key)).sort();
 
 describe("translation tables", () => {
+  it("refuses a locale without a table", async () => {
+    await expect(AppTranslation.load("de_DE")).rejects.toThrow(
+      'There is no translation table "de_DE"',
+    );
+  });
+
   it("holds the four locales in order", () => {
     expect(Object.keys(translations)).toEqual(["en_US", "es_US", "fr_FR", "zh"]);
   });

@@ -3,6 +3,7 @@ export {
   currentLocale,
   deviceLocale,
   initTranslations,
+  loadTranslations,
   setLocale,
   translate,
 } from "./translations";

@@ -1,5 +1,5 @@
 import { AppTranslation } from "../../generated/app-translation";
-import { localeNameOf } from "./locale-name";
+import { languageOf, localeNameOf } from "./locale-name";
 import { Translator } from "./translator";
 
 // Outside a browser (tests, scripts) there is no device language to follow.
@@ -7,6 +7,7 @@ const NO_DEVICE_LOCALE = "en_US";
 
 let shared: Translator | undefined;
 let followingDevice = false;
+const tableLoads = new Map<string, Promise<void>>();
 
 /** The device's locale name, from the browser's language ("es-MX" -> "es_MX"). */
 export function deviceLocale(): string {
@@ -15,13 +16,45 @@ export function deviceLocale(): string {
 }
 
 export function activeTranslator(): Translator {
-  shared ??= new Translator(AppTranslation.translations, deviceLocale());
+  shared ??= new Translator({}, deviceLocale());
   return shared;
 }
 
-/** Starts translating for `locale` (the device's by default) and follows the device's language afterwards. */
+function loadTable(name: string): Promise<void> {
+  let load = tableLoads.get(name);
+  if (!load) {
+    load = AppTranslation.load(name).then(
+      (table) => activeTranslator().addTables({ [name]: table }),
+      (error: unknown) => {
+        tableLoads.delete(name);
+        throw error;
+      },
+    );
+    tableLoads.set(name, load);
+  }
+  return load;
+}
+
+/** Fetches, once, the tables that lookups for `locale` use: those of its language. */
+export function loadTranslations(locale: string = deviceLocale()): Promise<void> {
+  const language = languageOf(localeNameOf(locale));
+  const names = AppTranslation.locales.filter((name) => languageOf(name) === language);
+  return Promise.all(names.map(loadTable)).then(() => undefined);
+}
+
+/** Fetches the tables of `locale` when missing; its texts are redrawn once they arrive. */
+function loadInBackground(locale: string): void {
+  loadTranslations(locale).catch((error: unknown) =>
+    console.error(`The translations for ${localeNameOf(locale)} did not load`, error),
+  );
+}
+
+/**
+ * Starts translating for `locale` (the device's by default) and follows the device's language
+ * afterwards. Tables not loaded yet (see `loadTranslations`) arrive later, and their texts with them.
+ */
 export function initTranslations(locale?: string): void {
-  activeTranslator().setLocale(locale ?? deviceLocale());
+  setLocale(locale ?? deviceLocale());
   followDeviceLanguage();
 }
 
@@ -35,6 +68,7 @@ export function currentLocale(): string {
 
 export function setLocale(locale: string): void {
   activeTranslator().setLocale(locale);
+  loadInBackground(locale);
 }
 
 function followDeviceLanguage(): void {
@@ -42,3 +76,14 @@ function followDeviceLanguage(): void {
   followingDevice = true;
   window.addEventListener("languagechange", () => setLocale(deviceLocale()));
 }
+
+// The device language's tables are fetched at once (main waits for them before its first render);
+// where there is no page (tests, scripts) every table is, since any locale may be asked for.
+const firstTables = (
+  typeof window === "undefined"
+    ? Promise.all(AppTranslation.locales.map(loadTable))
+    : loadTranslations()
+).catch((error: unknown) => console.error("The translations did not load", error));
+// Tests have no main to wait for them: they look texts up as soon as they import this module.
+// Only there, since a module that waits at its top is split from its importers by the build.
+if (import.meta.env.MODE === "test") await firstTables;

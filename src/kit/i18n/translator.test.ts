@@ -48,6 +48,17 @@ describe("Translator lookup", () => {
     expect(seen).toEqual(["es_MX"]);
   });
 
+  it.each([
+    ["a table of the current language", "es_MX", { es_US: { late: "tarde" } }, "tarde", ["es_MX"]],
+    ["a table of another language", "en_US", { es_US: { late: "tarde" } }, "late", []],
+  ])("takes %s that arrives later", (_what, locale, tables, text, heard) => {
+    const translator = new Translator({ en_US: TABLES.en_US }, locale);
+    const seen: string[] = [];
+    translator.onLocaleChange((changed) => seen.push(changed));
+    translator.addTables(tables);
+    expect([translator.translate("late"), seen]).toEqual([text, heard]);
+  });
+
   it("keeps instances apart", () => {
     const english = new Translator(TABLES, "en_US");
     const spanish = new Translator(TABLES, "es_US");

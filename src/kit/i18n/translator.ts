@@ -12,18 +12,19 @@ export const LOOKUP_OPTIONS: TOptions = { skipInterpolation: true };
  */
 export class Translator {
   readonly i18n: i18n;
+  private readonly tableNames: string[];
 
   constructor(tables: TranslationTables, locale: string) {
-    const tableNames = Object.keys(tables);
+    this.tableNames = Object.keys(tables);
     this.i18n = createInstance();
     this.i18n.init({
       resources: Object.fromEntries(
-        tableNames.map((name) => [name, { translation: { ...tables[name] } }]),
+        this.tableNames.map((name) => [name, { translation: { ...tables[name] } }]),
       ),
       lng: localeNameOf(locale),
       load: "currentOnly",
       fallbackLng: (code: string) =>
-        tableNames.filter((name) => languageOf(name) === languageOf(code)),
+        this.tableNames.filter((name) => languageOf(name) === languageOf(code)),
       keySeparator: false,
       nsSeparator: false,
       returnNull: false,
@@ -38,6 +39,21 @@ export class Translator {
 
   setLocale(locale: string): void {
     this.i18n.changeLanguage(localeNameOf(locale));
+  }
+
+  /**
+   * Adds tables that arrived later (a table of the same name is replaced); when the current
+   * locale looks them up, listeners hear of it as of a change of locale, so texts are redrawn.
+   */
+  addTables(tables: TranslationTables): void {
+    const names = Object.keys(tables);
+    for (const name of names) {
+      this.i18n.addResourceBundle(name, "translation", { ...tables[name] }, false, true);
+      if (!this.tableNames.includes(name)) this.tableNames.push(name);
+    }
+    if (names.some((name) => languageOf(name) === languageOf(this.locale))) {
+      this.i18n.changeLanguage(this.locale);
+    }
   }
 
   translate(key: string): string {

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { currentLocale, initTranslations, setLocale, useTranslate } from "./index";
+import {
+  currentLocale,
+  initTranslations,
+  loadTranslations,
+  setLocale,
+  useTranslate,
+} from "./index";
 
 function Label({ textKey }: { textKey: string }) {
   const t = useTranslate();
@@ -16,26 +22,29 @@ describe("useTranslate", () => {
     vi.restoreAllMocks();
   });
 
-  it("redraws the component when the locale changes", () => {
+  it("redraws the component when the locale changes, and again when its tables arrive", async () => {
     initTranslations("en-US");
     render(<Label textKey="bienvenido" />);
     expect(shown()).toBe("Welcome");
 
+    // A page starts with the tables of the device's language (English here) only.
     act(() => setLocale("fr-FR"));
-    expect(shown()).toBe("Accueillir");
+    expect(shown()).toBe("bienvenido");
+    expect(await screen.findByText("Accueillir")).toBeTruthy();
 
     act(() => setLocale("de-DE"));
     expect(shown()).toBe("bienvenido");
   });
 
-  it("starts with the browser's language", () => {
+  it("starts with the browser's language once its tables are loaded", async () => {
     vi.spyOn(navigator, "language", "get").mockReturnValue("es-MX");
+    await loadTranslations();
     initTranslations();
     render(<Label textKey="bienvenido" />);
     expect([currentLocale(), shown()]).toEqual(["es_MX", "Bienvenido"]);
   });
 
-  it("follows the browser's languagechange event at once", () => {
+  it("follows the browser's languagechange event", async () => {
     const language = vi.spyOn(navigator, "language", "get").mockReturnValue("en-US");
     initTranslations();
     render(<Label textKey="bienvenido" />);
@@ -45,6 +54,7 @@ describe("useTranslate", () => {
     act(() => {
       window.dispatchEvent(new Event("languagechange"));
     });
-    expect([currentLocale(), shown()]).toEqual(["zh_TW", "歡迎"]);
+    expect(currentLocale()).toBe("zh_TW");
+    expect(await screen.findByText("歡迎")).toBeTruthy();
   });
 });
