@@ -6,6 +6,7 @@ export {
   loadTranslations,
   setLocale,
   translate,
+  translationsReady,
 } from "./translations";
 export type { TranslationTables } from "./translator";
 export { useTranslate } from "./use-translate";

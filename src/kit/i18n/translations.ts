@@ -84,6 +84,8 @@ const firstTables = (
     ? Promise.all(AppTranslation.locales.map(loadTable))
     : loadTranslations()
 ).catch((error: unknown) => console.error("The translations did not load", error));
-// Tests have no main to wait for them: they look texts up as soon as they import this module.
-// Only there, since a module that waits at its top is split from its importers by the build.
-if (import.meta.env.MODE === "test") await firstTables;
+
+/** Settles once the first tables are in; code without a start-up sequence (tests) waits on it. */
+export function translationsReady(): Promise<void> {
+  return firstTables.then(() => undefined);
+}
