@@ -1,5 +1,11 @@
 import { reaction } from "mobx";
-import { type ChooserAnswer, connectTestClient, type TestServer } from "../../../server/testing";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import {
+  type ChooserAnswer,
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../../server/testing";
 import { type Binding, Kit, type RouteDefinition } from "../../kit";
 import { setDefaultBackend } from "../../platform/backend/default-backend";
 import type { Backend } from "../../platform/backend/port";
@@ -82,6 +88,42 @@ export async function openAccountBench(
       if (!user) throw new Error(`No user for ${email}`);
       if (profile) await backend.documents.set(`users/${user.uid}`, { uid: user.uid, ...profile });
       return user.uid;
+    },
+  };
+}
+
+export interface AccountBenches {
+  /** The embedded server the file's tests share. */
+  readonly server: TestServer;
+  /** Opens a bench on the shared server; the one a test opened last is closed after it. */
+  open(stack: readonly string[], chooser?: ChooserAnswer): Promise<AccountBench>;
+}
+
+/** Registers the hooks that start the server for a test file and close each test's bench. */
+export function setUpAccountBenches(): AccountBenches {
+  let server: TestServer | undefined;
+  let current: AccountBench | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterEach(async () => {
+    await current?.backend.close();
+    current = undefined;
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  const started = (): TestServer => {
+    if (!server) throw new Error("The test server starts in beforeAll; use it inside a test");
+    return server;
+  };
+  return {
+    get server() {
+      return started();
+    },
+    async open(stack, chooser) {
+      current = await openAccountBench(started(), stack, chooser);
+      return current;
     },
   };
 }

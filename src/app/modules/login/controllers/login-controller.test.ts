@@ -1,36 +1,22 @@
 import { isValidElement } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../../../server/testing";
+import { describe, expect, it } from "vitest";
 import { setDefaultBackend } from "../../../../platform/backend/default-backend";
 import { createLocalBackend, createMemoryStorage } from "../../../../platform/backend/local";
 import { CHOOSER_SOURCE } from "../../../../platform/backend/protocol";
 import {
   type AccountBench,
-  openAccountBench,
+  type AccountBenches,
   PASSWORD,
+  setUpAccountBenches,
   uniqueEmail,
 } from "../../../testing/account-test-bench";
 import { Config } from "../../../utils/config";
 import { LoginController } from "./login-controller";
 
-let server: TestServer;
-let bench: AccountBench | undefined;
+const benches = setUpAccountBenches();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await bench?.backend.close();
-  bench = undefined;
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-async function loginScreen(chooser?: Parameters<typeof openAccountBench>[2]) {
-  bench = await openAccountBench(server, ["/login"], chooser);
+async function loginScreen(chooser?: Parameters<AccountBenches["open"]>[1]) {
+  const bench = await benches.open(["/login"], chooser);
   const controller = bench.kit.registry.find(LoginController);
   return { bench, controller };
 }
@@ -40,7 +26,7 @@ const snackbarsOf = (b: AccountBench) =>
 
 describe("LoginController.onReady", () => {
   it("forwards a user kept by the auth client to the main menu and stores the uid", async () => {
-    bench = await openAccountBench(server, ["/login"]);
+    const bench = await benches.open(["/login"]);
     const uid = await bench.createAccount(uniqueEmail());
     bench.kit.registry.find(LoginController);
     bench.advanceFrame();
@@ -128,10 +114,10 @@ describe("LoginController social sign-in", () => {
   });
 
   it("Facebook: a sign-in the backend refuses is explained in the Hey! dialog", async () => {
-    bench = await openAccountBench(server, ["/login"]);
+    const bench = await benches.open(["/login"]);
     // A chooser answer whose one-time code the server never issued.
     const forged = createLocalBackend({
-      baseUrl: server.baseUrl,
+      baseUrl: benches.server.baseUrl,
       storage: createMemoryStorage(),
       WebSocket: (await import("ws")).default as unknown as typeof WebSocket,
       openPopup: async (url) => ({

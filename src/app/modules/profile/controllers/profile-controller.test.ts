@@ -1,29 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { startTestServer, type TestServer } from "../../../../../server/testing";
+import { describe, expect, it, vi } from "vitest";
 import { Traveler } from "../../../data/models/traveler";
-import {
-  type AccountBench,
-  openAccountBench,
-  uniqueEmail,
-} from "../../../testing/account-test-bench";
+import { setUpAccountBenches, uniqueEmail } from "../../../testing/account-test-bench";
 import { Config } from "../../../utils/config";
 import { ProfileController } from "./profile-controller";
 
-let server: TestServer;
-let bench: AccountBench | undefined;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await bench?.backend.close();
-  bench = undefined;
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const benches = setUpAccountBenches();
 
 const profile = {
   name: "Ana Luz",
@@ -35,7 +16,7 @@ const profile = {
 
 describe("ProfileController", () => {
   it("reads the profile of the uid in the store once it is created", async () => {
-    bench = await openAccountBench(server, ["/welcome"]);
+    const bench = await benches.open(["/welcome"]);
     const uid = await bench.createAccount(uniqueEmail(), profile);
     Config.instance.uid = uid;
     bench.kit.navigator.push("/profile");
@@ -48,7 +29,7 @@ describe("ProfileController", () => {
     { case: "no uid in the store", uid: () => "" },
     { case: "a uid without a document", uid: (own: string) => own },
   ])("keeps the empty record for $case", async ({ uid }) => {
-    bench = await openAccountBench(server, ["/welcome"]);
+    const bench = await benches.open(["/welcome"]);
     const own = await bench.createAccount(uniqueEmail());
     Config.instance.uid = uid(own);
     bench.kit.navigator.push("/profile");
@@ -59,7 +40,7 @@ describe("ProfileController", () => {
   });
 
   it("signs out and leaves only the login screen, keeping the last uid in the store", async () => {
-    bench = await openAccountBench(server, ["/login", "/welcome"]);
+    const bench = await benches.open(["/login", "/welcome"]);
     const uid = await bench.createAccount(uniqueEmail(), profile);
     Config.instance.uid = uid;
     bench.kit.navigator.push("/profile");

@@ -1,31 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../../../../../server/testing";
+import { describe, expect, it } from "vitest";
 import {
   type AccountBench,
-  openAccountBench,
   PASSWORD,
+  setUpAccountBenches,
   uniqueEmail,
 } from "../../../testing/account-test-bench";
 import { SignupController, type SignupField } from "./signup-controller";
 
-let server: TestServer;
-let bench: AccountBench | undefined;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterEach(async () => {
-  await bench?.backend.close();
-  bench = undefined;
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const benches = setUpAccountBenches();
 
 async function signupScreen(fields: Partial<Record<SignupField, string>>) {
-  bench = await openAccountBench(server, ["/login", "/signup"]);
+  const bench = await benches.open(["/login", "/signup"]);
   const controller = bench.kit.registry.find(SignupController);
   const typed = {
     name: "Ana Luz",
