@@ -19,7 +19,7 @@ import { usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { PictureCard } from "../../../utils/cards/picture-card";
 import { FormGroup, requiredText } from "../../../utils/forms/form-group";
-import { FormTextField } from "../../../utils/forms/form-text-field";
+import { FormTextField, type Keyboard } from "../../../utils/forms/form-text-field";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { ScrollScreen } from "../../../utils/scroll-screen";
@@ -161,6 +161,27 @@ export function DoRequestView() {
     groups.description,
     groups.terms,
   ];
+  const entries: ReadonlyArray<{
+    field: "link" | "unitValue" | "reward" | "description";
+    label: string;
+    hint: string;
+    keyboard: Keyboard;
+  }> = [
+    { field: "link", label: t("linkdeproducto"), hint: sampleImageUrl, keyboard: "name" },
+    {
+      field: "unitValue",
+      label: t("valorunitario"),
+      hint: t("ingresaelvalordelproducto"),
+      keyboard: "number",
+    },
+    { field: "reward", label: t("recompensaviajero"), hint: t("ingresavalor"), keyboard: "number" },
+    {
+      field: "description",
+      label: t("descripcionproducto"),
+      hint: t("ingresadescripciondeproducto"),
+      keyboard: "name",
+    },
+  ];
 
   return (
     <ScrollScreen>
@@ -179,34 +200,16 @@ export function DoRequestView() {
               Ingresatuspedidos1
             </Typography>
             <NameField controller={controller} />
-            <FormTextField
-              label={t("linkdeproducto")}
-              hint={sampleImageUrl}
-              value={controller.link}
-              group={groups.link}
-              keyboard="name"
-            />
-            <FormTextField
-              label={t("valorunitario")}
-              hint={t("ingresaelvalordelproducto")}
-              value={controller.unitValue}
-              group={groups.unitValue}
-              keyboard="number"
-            />
-            <FormTextField
-              label={t("recompensaviajero")}
-              hint={t("ingresavalor")}
-              value={controller.reward}
-              group={groups.reward}
-              keyboard="number"
-            />
-            <FormTextField
-              label={t("descripcionproducto")}
-              hint={t("ingresadescripciondeproducto")}
-              value={controller.description}
-              group={groups.description}
-              keyboard="name"
-            />
+            {entries.map(({ field, label, hint, keyboard }) => (
+              <FormTextField
+                key={field}
+                label={label}
+                hint={hint}
+                value={controller[field]}
+                group={groups[field]}
+                keyboard={keyboard}
+              />
+            ))}
             <Quantity controller={controller} />
             <ChoiceRow label={t("segurotodoriesgo")} controller={controller} which="insurance" />
             <ChoiceRow label={t("necesitascaja")} controller={controller} which="box" />
