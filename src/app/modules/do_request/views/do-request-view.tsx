@@ -17,16 +17,13 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
-import { PictureCard } from "../../../utils/cards/picture-card";
 import { FormGroup, requiredText } from "../../../utils/forms/form-group";
+import { FormScreen } from "../../../utils/forms/form-screen";
 import { FormTextField, type Keyboard } from "../../../utils/forms/form-text-field";
 import { GradientButton } from "../../../utils/gradient-button";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { ScrollScreen } from "../../../utils/scroll-screen";
 import { sampleImageUrl, termsUrl } from "../../../utils/settings";
 import { type Choice, DoRequestController } from "../controllers/do-request-controller";
 
-const HEADER_HEIGHT = 150;
 const CHOICES: readonly Choice[] = ["Sí", "No"];
 
 // The name comes from the buyer's own profile: label, hint and text follow it.
@@ -184,47 +181,33 @@ export function DoRequestView() {
   ];
 
   return (
-    <ScrollScreen>
-      <Box sx={{ pb: 4 }}>
-        <Box sx={{ height: HEADER_HEIGHT }}>
-          <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<PlaylistAddCheckIcon />} />
-        </Box>
-        <PictureCard picture="assets/images/7.gif" veil={0.9} sx={{ mx: 2, mt: 2 }}>
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(event) => event.preventDefault()}
-            sx={{ p: 2.5 }}
-          >
-            <Typography variant="h6" component="h1" sx={{ textAlign: "center" }}>
-              Ingresatuspedidos1
-            </Typography>
-            <NameField controller={controller} />
-            {entries.map(({ field, label, hint, keyboard }) => (
-              <FormTextField
-                key={field}
-                label={label}
-                hint={hint}
-                value={controller[field]}
-                group={groups[field]}
-                keyboard={keyboard}
-              />
-            ))}
-            <Quantity controller={controller} />
-            <ChoiceRow label={t("segurotodoriesgo")} controller={controller} which="insurance" />
-            <ChoiceRow label={t("necesitascaja")} controller={controller} which="box" />
-            <TermsBox accepted={accepted} group={groups.terms} />
-            <Button startIcon={<ReadMoreIcon />} onClick={() => openTerms()} sx={{ mt: 1 }}>
-              {t("revisaterminosycondiciones")}
-            </Button>
-            <Box sx={{ mt: 3 }}>
-              <GradientButton onClick={() => void controller.onSave(ordered)}>
-                {t("registro").toUpperCase()}
-              </GradientButton>
-            </Box>
-          </Box>
-        </PictureCard>
+    <FormScreen icon={<PlaylistAddCheckIcon />} picture="assets/images/7.gif">
+      <Typography variant="h6" component="h1" sx={{ textAlign: "center" }}>
+        Ingresatuspedidos1
+      </Typography>
+      <NameField controller={controller} />
+      {entries.map(({ field, label, hint, keyboard }) => (
+        <FormTextField
+          key={field}
+          label={label}
+          hint={hint}
+          value={controller[field]}
+          group={groups[field]}
+          keyboard={keyboard}
+        />
+      ))}
+      <Quantity controller={controller} />
+      <ChoiceRow label={t("segurotodoriesgo")} controller={controller} which="insurance" />
+      <ChoiceRow label={t("necesitascaja")} controller={controller} which="box" />
+      <TermsBox accepted={accepted} group={groups.terms} />
+      <Button startIcon={<ReadMoreIcon />} onClick={() => openTerms()} sx={{ mt: 1 }}>
+        {t("revisaterminosycondiciones")}
+      </Button>
+      <Box sx={{ mt: 3 }}>
+        <GradientButton onClick={() => void controller.onSave(ordered)}>
+          {t("registro").toUpperCase()}
+        </GradientButton>
       </Box>
-    </ScrollScreen>
+    </FormScreen>
   );
 }

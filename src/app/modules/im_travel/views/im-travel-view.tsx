@@ -10,19 +10,15 @@ import { useState } from "react";
 import { useController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { formatWeight } from "../../../data/models/weight-format";
-import { PictureCard } from "../../../utils/cards/picture-card";
 import { FormGroup, requiredText } from "../../../utils/forms/form-group";
+import { FormScreen } from "../../../utils/forms/form-screen";
 import { FormTextField } from "../../../utils/forms/form-text-field";
 import { GradientButton } from "../../../utils/gradient-button";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { ScrollScreen } from "../../../utils/scroll-screen";
 import { ImTravelController } from "../controllers/im-travel-controller";
 import { costValidation } from "../controllers/trip-validators";
 import { DateTimeControl } from "./date-time-control";
 import { PickerLocalization } from "./picker-localization";
 import { WeightSlider } from "./weight-slider";
-
-const HEADER_HEIGHT = 150;
 
 function Caption({ children }: { children: string }) {
   return (
@@ -54,72 +50,58 @@ export function ImTravelView() {
 
   return (
     <PickerLocalization>
-      <ScrollScreen>
-        <Box sx={{ pb: 4 }}>
-          <Box sx={{ height: HEADER_HEIGHT }}>
-            <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<FlightIcon />} />
-          </Box>
-          <PictureCard picture="assets/images/4.gif" veil={0.9} sx={{ mx: 2, mt: 2 }}>
-            <Box
-              component="form"
-              noValidate
-              onSubmit={(event) => event.preventDefault()}
-              sx={{ p: 2.5 }}
-            >
-              <FormTextField
-                label={t("nickname")}
-                hint={t("ingresesuseudonimo")}
-                value={controller.nickname}
-                group={nicknameForm}
-                keyboard="name"
-              />
-              <Caption>{t("diadesalida2")}</Caption>
-              <DateTimeControl
-                value={controller.departureDate}
-                icon={<FlightIcon />}
-                firstDay={firstDay}
-              />
-              <Caption>{t("diaderetorno2")}</Caption>
-              <DateTimeControl
-                value={controller.returnDate}
-                icon={<AirplanemodeInactiveIcon />}
-                firstDay={firstDay}
-              />
-              <Caption>{t("destino")}</Caption>
-              <FormTextField
-                label=""
-                hint=""
-                value={controller.destination}
-                keyboard="name"
-                name="destination"
-                icon={<LocationCityIcon />}
-                onTap={() => controller.onTapCityText()}
-              />
-              <Caption>Capacidad Total Ofertada en Libras</Caption>
-              <WeightCaption controller={controller} />
-              <WeightSlider
-                initial={controller.weight}
-                onChange={(weight) => controller.weigthChanged(weight)}
-                aria-label="Capacidad Total Ofertada en Libras"
-              />
-              <Divider />
-              <Caption>{t("costo")}</Caption>
-              <FormTextField
-                label={t("costoporlibra")}
-                hint={t("introducecostoporlibra")}
-                value={controller.cost}
-                group={costForm}
-                keyboard="phone"
-              />
-              <Box sx={{ mt: 3 }}>
-                <GradientButton onClick={() => void controller.onSave(nicknameForm, costForm)}>
-                  {t("registro").toUpperCase()}
-                </GradientButton>
-              </Box>
-            </Box>
-          </PictureCard>
+      <FormScreen icon={<FlightIcon />} picture="assets/images/4.gif">
+        <FormTextField
+          label={t("nickname")}
+          hint={t("ingresesuseudonimo")}
+          value={controller.nickname}
+          group={nicknameForm}
+          keyboard="name"
+        />
+        <Caption>{t("diadesalida2")}</Caption>
+        <DateTimeControl
+          value={controller.departureDate}
+          icon={<FlightIcon />}
+          firstDay={firstDay}
+        />
+        <Caption>{t("diaderetorno2")}</Caption>
+        <DateTimeControl
+          value={controller.returnDate}
+          icon={<AirplanemodeInactiveIcon />}
+          firstDay={firstDay}
+        />
+        <Caption>{t("destino")}</Caption>
+        <FormTextField
+          label=""
+          hint=""
+          value={controller.destination}
+          keyboard="name"
+          name="destination"
+          icon={<LocationCityIcon />}
+          onTap={() => controller.onTapCityText()}
+        />
+        <Caption>Capacidad Total Ofertada en Libras</Caption>
+        <WeightCaption controller={controller} />
+        <WeightSlider
+          initial={controller.weight}
+          onChange={(weight) => controller.weigthChanged(weight)}
+          aria-label="Capacidad Total Ofertada en Libras"
+        />
+        <Divider />
+        <Caption>{t("costo")}</Caption>
+        <FormTextField
+          label={t("costoporlibra")}
+          hint={t("introducecostoporlibra")}
+          value={controller.cost}
+          group={costForm}
+          keyboard="phone"
+        />
+        <Box sx={{ mt: 3 }}>
+          <GradientButton onClick={() => void controller.onSave(nicknameForm, costForm)}>
+            {t("registro").toUpperCase()}
+          </GradientButton>
         </Box>
-      </ScrollScreen>
+      </FormScreen>
     </PickerLocalization>
   );
 }
