@@ -1,12 +1,9 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import fc from "fast-check";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
-import { type Db, openDatabase } from "../db/open-database";
 import { DocumentStore } from "./document-store";
 import { runQuery } from "./query-engine";
+import { temporaryDatabase } from "./temporary-database";
 
 const FIELDS = ["f", "g", 'q"uote'];
 // Texts that look like stored JSON, so a search by text has every chance to go wrong.
@@ -47,29 +44,20 @@ const query: fc.Arbitrary<WireQuery> = fc.oneof(
 );
 
 describe("reading the documents a query may match", () => {
-  let dir: string;
-  let db: Db;
+  const db = temporaryDatabase("store-");
   let store: DocumentStore;
   const put = (id: string, doc: WireMap, parent = "c") =>
     store.put(`${parent}/${id}`, doc, JSON.stringify(doc), 0);
 
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), "store-"));
-    db = openDatabase(dir);
-  });
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
   beforeEach(() => {
-    db.exec("DELETE FROM documents");
-    store = new DocumentStore(db);
+    db().exec("DELETE FROM documents");
+    store = new DocumentStore(db());
   });
 
   it("leaves out no document that matches, whatever the values look like", () => {
     fc.assert(
       fc.property(fc.array(data, { maxLength: 8 }), query, (docs, asked) => {
-        db.exec("DELETE FROM documents");
+        db().exec("DELETE FROM documents");
         for (const [i, doc] of docs.entries()) put(`d${i}`, doc);
         const everything = store.readCollection("c");
         expect(runQuery(asked, store.readCandidates(asked))).toEqual(runQuery(asked, everything));

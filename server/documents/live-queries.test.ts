@@ -1,14 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import fc from "fast-check";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { QueryResult } from "../../src/platform/backend/local/query-result";
 import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
-import { type Db, openDatabase } from "../db/open-database";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import { type Listen, LiveQueries } from "./live-queries";
 import { runQuery } from "./query-engine";
+import { temporaryDatabase } from "./temporary-database";
 
 const QUERIES: Array<[string, WireQuery]> = [
   ["the whole collection", { collection: "c" }],
@@ -50,8 +47,7 @@ interface Client {
 }
 
 describe("live query changes", () => {
-  let dir: string;
-  let db: Db;
+  const db = temporaryDatabase("live-");
   let store: DocumentStore;
   let live: LiveQueries;
 
@@ -79,17 +75,9 @@ describe("live query changes", () => {
     return client;
   };
 
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), "live-"));
-    db = openDatabase(dir);
-  });
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
   beforeEach(() => {
-    db.exec("DELETE FROM documents");
-    store = new DocumentStore(db);
+    db().exec("DELETE FROM documents");
+    store = new DocumentStore(db());
     live = new LiveQueries(store);
   });
 
@@ -101,8 +89,8 @@ describe("live query changes", () => {
           fc.array(write, { maxLength: 6 }),
           fc.array(step, { maxLength: 12 }),
           (initial, steps) => {
-            db.exec("DELETE FROM documents");
-            store = new DocumentStore(db);
+            db().exec("DELETE FROM documents");
+            store = new DocumentStore(db());
             live = new LiveQueries(store);
             apply(initial);
             const active = [listen(query)];
@@ -165,21 +153,11 @@ describe("live query changes", () => {
 });
 
 describe("document listens", () => {
-  let dir: string;
-  let db: Db;
-
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), "live-doc-"));
-    db = openDatabase(dir);
-  });
-  afterAll(() => {
-    db.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const db = temporaryDatabase("live-doc-");
 
   it("gives every listen the current data at once and each real change after, until it stops", () => {
-    db.exec("DELETE FROM documents");
-    const store = new DocumentStore(db);
+    db().exec("DELETE FROM documents");
+    const store = new DocumentStore(db());
     const live = new LiveQueries(store);
     const put = (n: number) => {
       const data: WireMap = { $map: [["n", n]] };
