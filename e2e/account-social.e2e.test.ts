@@ -73,6 +73,8 @@ describe("signing in with a social account through the account chooser", () => {
     await page.getByRole("progressbar").waitFor({ state: "detached" });
     const dialog = page.getByRole("dialog");
     if (shows.length > 0) {
+      // The dialog's code loads when it is first shown.
+      await dialog.locator("p").first().waitFor();
       await expect(dialog.locator("h2, p").allTextContents()).resolves.toEqual(shows);
       await settled(page);
       await page.screenshot({ path: `/tmp/account-hey-dialog-en-US.png` });
