@@ -10,7 +10,7 @@ import {
   tripOf,
 } from "../e2e/trips-steps";
 import { buildAppInto } from "./support/build-app";
-import { printFigure } from "./support/figures";
+import { printComparison, printFigure } from "./support/figures";
 import { startServerProcess } from "./support/server-process";
 import { limitRunTime } from "./support/time-limit";
 
@@ -21,7 +21,8 @@ import { limitRunTime } from "./support/time-limit";
 
 limitRunTime(600, "trip-list");
 
-const COUNTS = [5000, 50];
+const MANY = 5000;
+const FEW = 50;
 const SEED_BATCH = 250;
 /** Pixels scrolled per frame: a fast fling, from the top of the list to its last card. */
 const SCROLL_STEP = 1200;
@@ -64,7 +65,7 @@ function watchList(page: Page): Promise<void> {
         marks.benchLongTasks.push({ start: task.startTime, duration: task.duration });
       }
     }).observe({ type: "longtask" });
-    const card = '[data-route="/tripss"] [role="listitem"]';
+    const card = '[data-route="/tripss"] ul[aria-label="trips"] > li';
     marks.benchFirstCard = new Promise((resolve) => {
       new MutationObserver((_changes, observer) => {
         if (!document.querySelector(card)) return;
@@ -85,7 +86,7 @@ function scrollToEnd(page: Page, count: number) {
           const marks = window as unknown as {
             benchLongTasks: { start: number; duration: number }[];
           };
-          const list = document.querySelector('[data-route="/tripss"] [role="list"]');
+          const list = document.querySelector('[data-route="/tripss"] ul[aria-label="trips"]');
           const scroller = list?.parentElement;
           if (!scroller) throw new Error("The trip list is not on screen");
           const start = performance.now();
@@ -166,25 +167,31 @@ async function measure(browser: Browser, appDir: string, count: number): Promise
   }
 }
 
+/** `judged`: the list held to the goal of no long task while scrolling. */
+function printList(name: string, figures: ListFigures, judged: boolean): void {
+  printFigure(`${name}.first-card`, figures.firstCardMs, "ms", "from the menu tap");
+  printFigure(`${name}.long-tasks-while-opening`, figures.openingLongTasks, "tasks", "over 50 ms");
+  printFigure(`${name}.longest-task-while-opening`, figures.openingLongestTaskMs, "ms");
+  printFigure(`${name}.scroll-to-end`, figures.scrollMs, "ms", `${figures.frames} frames`);
+  printFigure(`${name}.longest-frame`, figures.longestFrameMs, "ms");
+  const verdict = figures.longTasks === 0 ? "met" : "missed";
+  const note = judged ? `over 50 ms, goal none: ${verdict}` : "over 50 ms";
+  printFigure(`${name}.long-tasks-while-scrolling`, figures.longTasks, "tasks", note);
+  printFigure(`${name}.longest-task-while-scrolling`, figures.longestTaskMs, "ms");
+}
+
 const appDir = await buildAppInto();
 const browser = await launchBrowser();
 try {
-  for (const count of COUNTS) {
-    const figures = await measure(browser, appDir, count);
-    const name = `trip-list.${count}`;
-    printFigure(`${name}.first-card`, figures.firstCardMs, "ms", "from the menu tap");
-    printFigure(
-      `${name}.long-tasks-while-opening`,
-      figures.openingLongTasks,
-      "tasks",
-      "over 50 ms",
-    );
-    printFigure(`${name}.longest-task-while-opening`, figures.openingLongestTaskMs, "ms");
-    printFigure(`${name}.scroll-to-end`, figures.scrollMs, "ms", `${figures.frames} frames`);
-    printFigure(`${name}.longest-frame`, figures.longestFrameMs, "ms");
-    printFigure(`${name}.long-tasks-while-scrolling`, figures.longTasks, "tasks", "over 50 ms");
-    printFigure(`${name}.longest-task-while-scrolling`, figures.longestTaskMs, "ms");
-  }
+  const [many, few] = [await measure(browser, appDir, MANY), await measure(browser, appDir, FEW)];
+  printList(`trip-list.${MANY}`, many, true);
+  printList(`trip-list.${FEW}`, few, false);
+  printComparison(`trip-list.first-card-${MANY}-vs-${FEW}`, {
+    value: many.firstCardMs,
+    baseline: few.firstCardMs,
+    unit: "ms",
+    goal: { atMost: 2 },
+  });
 } finally {
   await browser.close();
   rmSync(appDir, { recursive: true, force: true });

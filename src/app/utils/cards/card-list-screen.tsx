@@ -1,7 +1,7 @@
 import HomeIcon from "@mui/icons-material/Home";
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { BottomNavigationView } from "../../views/views/bottom-navigation-view";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
@@ -10,7 +10,10 @@ export interface CardListScreenProps {
   addLabel: string;
   onAdd: () => void;
   count: number;
-  /** The card at `index`; only cards near the visible part of the list are built. */
+  /**
+   * The card at `index`; only cards near the visible part of the list are built. The list renders
+   * again on every scrolled frame, so cards should be memoized components.
+   */
   card: (index: number) => ReactNode;
   /** A likely card height, before the card has been measured. */
   estimatedCardHeight: number;
@@ -20,13 +23,21 @@ export interface CardListScreenProps {
 
 const HEADER_HEIGHT = 150;
 const CARD_GAP = 16;
+const CARD_SIDE_PADDING = 16;
+const ROW_STYLE: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
+  padding: `0 ${CARD_SIDE_PADDING}px ${CARD_GAP}px`,
+};
 
 // The list screens: header, add button, the cards and the bottom bar in one scrolling column.
 // The column scrolls on its own, so each stacked screen keeps its own place in its list.
 export function CardListScreen(props: CardListScreenProps) {
   const { addLabel, onAdd, count, card, estimatedCardHeight, listLabel } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLUListElement>(null);
   const [listTop, setListTop] = useState(0);
   useLayoutEffect(() => {
     if (list.current) setListTop(list.current.offsetTop);
@@ -50,28 +61,20 @@ export function CardListScreen(props: CardListScreenProps) {
       </Box>
       <Box
         ref={list}
-        role="list"
+        component="ul"
         aria-label={listLabel}
-        sx={{ position: "relative", height: cards.getTotalSize() }}
+        sx={{ position: "relative", height: cards.getTotalSize(), listStyle: "none", m: 0, p: 0 }}
       >
         {cards.getVirtualItems().map((row) => (
-          <Box
+          // Placed by an inline style: a styled box would hash a new class for every offset.
+          <li
             key={row.key}
-            role="listitem"
             data-index={row.index}
             ref={cards.measureElement}
-            sx={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              right: 0,
-              px: 2,
-              pb: `${CARD_GAP}px`,
-              transform: `translateY(${row.start - listTop}px)`,
-            }}
+            style={{ ...ROW_STYLE, transform: `translateY(${row.start - listTop}px)` }}
           >
             {card(row.index)}
-          </Box>
+          </li>
         ))}
       </Box>
       <BottomNavigationView />

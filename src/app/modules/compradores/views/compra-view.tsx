@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { memo } from "react";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Dorequest } from "../../../data/models/dorequest";
@@ -37,8 +38,8 @@ function CompraNotice({ dorequest, buyer }: { dorequest: Dorequest; buyer: Profi
   );
 }
 
-/** One purchase request of the buyers list; it loads its buyer's profile to lead on. */
-export function CompraView({ dorequest }: { dorequest: Dorequest }) {
+/** One purchase request of the buyers list; it loads its buyer's profile to lead on. Memoized: the list renders on every scrolled frame. */
+export const CompraView = memo(function CompraView({ dorequest }: { dorequest: Dorequest }) {
   const { navigator } = useKit();
   const t = useTranslate();
   const buyer = useProfileOf(dorequest.uidUser ?? "");
@@ -78,4 +79,4 @@ export function CompraView({ dorequest }: { dorequest: Dorequest }) {
       </Box>
     </PictureCard>
   );
-}
+});

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { memo } from "react";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Trip } from "../../../data/models/trip";
@@ -36,8 +37,8 @@ function TripNotice({ trip, publisher }: { trip: Trip; publisher: ProfileLoader 
   );
 }
 
-/** One trip of the list; it loads its publisher's profile to pass it on. */
-export function TripView({ trip }: { trip: Trip }) {
+/** One trip of the list; it loads its publisher's profile to pass it on. Memoized: the list renders on every scrolled frame. */
+export const TripView = memo(function TripView({ trip }: { trip: Trip }) {
   const { navigator } = useKit();
   const t = useTranslate();
   const publisher = useProfileOf(trip.uidUser ?? "");
@@ -69,4 +70,4 @@ export function TripView({ trip }: { trip: Trip }) {
       </Box>
     </PictureCard>
   );
-}
+});
