@@ -267,6 +267,7 @@ export class ClientConnection implements RegisteredConnection {
             this.send({ type: "documentSnapshot", subId, exists: data !== null, data }),
           );
     this.listens.set(subId, { listen, access, reads });
+    this.noteRuleReads();
     this.log(`${message.op} ${access.path} ok`);
   }
 
@@ -277,7 +278,12 @@ export class ClientConnection implements RegisteredConnection {
 
   private stopListen(subId: number): void {
     this.listens.get(subId)?.listen.close();
-    this.listens.delete(subId);
+    if (this.listens.delete(subId)) this.noteRuleReads();
+  }
+
+  private noteRuleReads(): void {
+    const reads = [...this.listens.values()].some((active) => active.reads.size > 0);
+    this.services.connections.noteRuleReads(this, reads);
   }
 
   /**
@@ -295,6 +301,7 @@ export class ClientConnection implements RegisteredConnection {
       this.refuseListen(subId);
       this.log(`listen ${active.access.path} ended: permission-denied`);
     }
+    this.noteRuleReads();
   }
 
   private closed(code: number): void {
