@@ -34,7 +34,7 @@ describe("changes of a query listened to by several sockets", () => {
     opened.push(server);
     const writer = await signedUp(server, "writer@example.com");
     const reader = await signedUp(server, "reader@example.com");
-    // One socket holds the query twice; the other holds it under a subId the first does not use.
+    // The reader holds the query twice, once under the subId the writer holds it under.
     const listens = [
       { client: writer.client, subId: 3 },
       { client: reader.client, subId: 3 },
