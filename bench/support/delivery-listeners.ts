@@ -1,4 +1,5 @@
 import WebSocket from "ws";
+import type { Trip } from "../../src/app/data/models/trip";
 import { TripProvider } from "../../src/app/data/providers/trip-provider";
 import type { Backend } from "../../src/platform/backend/port";
 import type { WireMap } from "../../src/platform/backend/protocol";
@@ -52,10 +53,17 @@ async function listenThroughApp(start: Start, arrivals: Arrivals): Promise<() =>
     clients.map(
       (client, index) =>
         new Promise<void>((resolve, reject) => {
+          // Looks only at trips this client had not seen: reading every trip of every delivery
+          // would delay the other clients of this process by the bench's own work.
+          const seen = new Set<Trip>();
           new TripProvider(client).tripsStream()(
             (trips) => {
               const at = monotonicNanos();
-              for (const trip of trips) arrivals.note(messageOfNickname(trip.nickname), index, at);
+              for (const trip of trips) {
+                if (seen.has(trip)) continue;
+                seen.add(trip);
+                arrivals.note(messageOfNickname(trip.nickname), index, at);
+              }
               resolve();
             },
             (error) => reject(error),

@@ -69,7 +69,8 @@ describe("live query changes", () => {
       snapshot: (docs) => client.result.reset(docs),
       changes: (changes) => {
         client.deliveries += 1;
-        client.consistent &&= client.result.apply(changes);
+        // The JSON is what goes out on every socket of the query.
+        client.consistent &&= client.result.apply(JSON.parse(changes.json));
       },
     });
     return client;
@@ -136,7 +137,7 @@ describe("live query changes", () => {
     const sent: unknown[] = [];
     live.listenQuery(
       { collection: "c", orderBy: "n" },
-      { snapshot: () => {}, changes: (c) => sent.push(c) },
+      { snapshot: () => {}, changes: (c) => sent.push(JSON.parse(c.json)) },
     );
     live.publish(apply([{ id: "d250", data: { $map: [["n", 250.5]] } }]));
     expect(sent).toEqual([

@@ -3,7 +3,7 @@ import type { DocumentChange, DocumentStore } from "./document-store";
 import { runQuery } from "./query-engine";
 import { type QuerySink, SharedQuery } from "./shared-query";
 
-export type { QuerySink } from "./shared-query";
+export type { QuerySink, ResultChanges } from "./shared-query";
 
 export type DocumentSink = (data: WireMap | null) => void;
 

@@ -2,10 +2,22 @@ import type { WireChange, WireQuery } from "../../src/platform/backend/protocol"
 import type { DocumentChange } from "./document-store";
 import { comparatorOf, insertionIndex, matchesQuery, type StoredDoc } from "./query-engine";
 
+/** The changes one commit made to a query's result, turned into JSON once for all its listens. */
+export class ResultChanges {
+  private text: string | null = null;
+
+  constructor(readonly list: readonly WireChange[]) {}
+
+  get json(): string {
+    this.text ??= JSON.stringify(this.list);
+    return this.text;
+  }
+}
+
 export interface QuerySink {
   /** The whole result, to read during the call only. */
   snapshot(docs: readonly StoredDoc[]): void;
-  changes(changes: readonly WireChange[]): void;
+  changes(changes: ResultChanges): void;
 }
 
 /** One subscription; a sink given twice is two subscriptions. */
@@ -51,7 +63,8 @@ export class SharedQuery {
       if (wire) out.push(wire);
     }
     if (out.length === 0) return;
-    for (const { sink } of this.subscribers) sink.changes(out);
+    const delivery = new ResultChanges(out);
+    for (const { sink } of this.subscribers) sink.changes(delivery);
   }
 
   /** Where `doc` is or would go; exact for a present document, since ids break every tie. */

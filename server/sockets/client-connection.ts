@@ -10,7 +10,7 @@ import type {
 } from "../../src/platform/backend/protocol";
 import { clientMessageSchema } from "../../src/platform/backend/protocol-schemas";
 import type { Session } from "../auth/accounts";
-import type { Listen } from "../documents/live-queries";
+import type { Listen, ResultChanges } from "../documents/live-queries";
 import { permissionDenied, toWireError } from "../errors";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
@@ -137,8 +137,17 @@ export class ClientConnection implements RegisteredConnection {
   }
 
   private send(message: ServerMessage): void {
+    this.sendText(JSON.stringify(message));
+  }
+
+  /** Sends one query's changes, whose JSON is made once for all the listens of that query. */
+  private sendChanges(subId: number, changes: ResultChanges): void {
+    this.sendText(`{"type":"queryChanges","subId":${subId},"changes":${changes.json}}`);
+  }
+
+  private sendText(frame: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(JSON.stringify(message));
+    this.socket.send(frame);
     const { maxBufferedBytes } = this.services.settings;
     if (this.socket.bufferedAmount > maxBufferedBytes) {
       // A client that does not read would make the server hold its answers without bound.
@@ -252,12 +261,13 @@ export class ClientConnection implements RegisteredConnection {
       message.op === "listenQuery"
         ? live.listenQuery(message.query, {
             snapshot: (docs) => this.send({ type: "querySnapshot", subId, docs }),
-            changes: (changes) => this.send({ type: "queryChanges", subId, changes }),
+            changes: (changes) => this.sendChanges(subId, changes),
           })
         : live.listenDocument(message.path, (data) =>
             this.send({ type: "documentSnapshot", subId, exists: data !== null, data }),
           );
     this.listens.set(subId, { listen, access, reads });
+    this.noteRuleReads();
     this.log(`${message.op} ${access.path} ok`);
   }
 
@@ -268,7 +278,12 @@ export class ClientConnection implements RegisteredConnection {
 
   private stopListen(subId: number): void {
     this.listens.get(subId)?.listen.close();
-    this.listens.delete(subId);
+    if (this.listens.delete(subId)) this.noteRuleReads();
+  }
+
+  private noteRuleReads(): void {
+    const reads = [...this.listens.values()].some((active) => active.reads.size > 0);
+    this.services.connections.noteRuleReads(this, reads);
   }
 
   /**
@@ -286,6 +301,7 @@ export class ClientConnection implements RegisteredConnection {
       this.refuseListen(subId);
       this.log(`listen ${active.access.path} ended: permission-denied`);
     }
+    this.noteRuleReads();
   }
 
   private closed(code: number): void {

@@ -11,6 +11,8 @@ export interface RegisteredConnection {
 
 export class ConnectionRegistry {
   private readonly open = new Set<RegisteredConnection>();
+  /** Connections holding a listen whose rules read stored documents: a commit can end only those. */
+  private readonly readingRules = new Set<RegisteredConnection>();
 
   add(connection: RegisteredConnection): void {
     this.open.add(connection);
@@ -18,6 +20,13 @@ export class ConnectionRegistry {
 
   remove(connection: RegisteredConnection): void {
     this.open.delete(connection);
+    this.readingRules.delete(connection);
+  }
+
+  /** Notes whether some listen of `connection` was allowed by rules that read stored documents. */
+  noteRuleReads(connection: RegisteredConnection, reads: boolean): void {
+    if (reads) this.readingRules.add(connection);
+    else this.readingRules.delete(connection);
   }
 
   /** Sends to every connection, or to those signed in as `uid`; answers how many got it. */
@@ -33,7 +42,8 @@ export class ConnectionRegistry {
 
   /** After a commit of the documents `changed`: ends the listens the rules no longer allow. */
   recheckListens(changed: ReadonlySet<string>): void {
-    for (const connection of this.open) connection.recheckListens(changed);
+    // A copy: asking again changes what the connections read.
+    for (const connection of [...this.readingRules]) connection.recheckListens(changed);
   }
 
   /** Ends a revoked session on the other connections that hold it. */

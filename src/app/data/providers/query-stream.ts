@@ -1,4 +1,5 @@
 import type { LiveSequence } from "../../../kit";
+import { KeptMapping } from "../../../platform/backend/kept-mapping";
 import type { DocumentSnapshot, DocumentsPort, Query } from "../../../platform/backend/port";
 
 /**
@@ -12,19 +13,13 @@ export function liveQueryStream<T>(
   convert: (snapshot: DocumentSnapshot) => T,
 ): LiveSequence<T[]> {
   return (next, error) => {
-    const records = new WeakMap<DocumentSnapshot, T>();
-    const recordOf = (snapshot: DocumentSnapshot): T => {
-      if (records.has(snapshot)) return records.get(snapshot) as T;
-      const record = convert(snapshot);
-      records.set(snapshot, record);
-      return record;
-    };
+    const records = new KeptMapping(convert);
     return documents.onQuery(
       query,
       (snapshot) => {
         let list: T[];
         try {
-          list = snapshot.docs.map(recordOf);
+          list = records.map(snapshot.docs);
         } catch (e) {
           error(e);
           return;

@@ -1,3 +1,4 @@
+import { KeptMapping } from "../kept-mapping";
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "../port";
 import type { WireDoc, WireMap } from "../protocol";
 import { decodeMap } from "./wire-encoding";
@@ -35,25 +36,18 @@ export function querySnapshot(collection: string, docs: readonly WireDoc[]): Que
  * its snapshot, so a delivery makes snapshots only for what changed.
  */
 export class LiveQuerySnapshots {
-  private readonly made = new WeakMap<WireDoc, DocumentSnapshot>();
+  private readonly snapshots: KeptMapping<WireDoc, DocumentSnapshot>;
 
   /** `created` sees every snapshot made, i.e. each document new or changed. */
-  constructor(
-    private readonly collection: string,
-    private readonly created: (snapshot: DocumentSnapshot) => void,
-  ) {}
-
-  of(docs: readonly WireDoc[]): QuerySnapshot {
-    return { docs: docs.map((doc) => this.snapshotOf(doc)) };
+  constructor(collection: string, created: (snapshot: DocumentSnapshot) => void) {
+    this.snapshots = new KeptMapping((doc) => {
+      const snapshot = documentSnapshot(`${collection}/${doc.id}`, doc.data);
+      created(snapshot);
+      return snapshot;
+    });
   }
 
-  private snapshotOf(doc: WireDoc): DocumentSnapshot {
-    let snapshot = this.made.get(doc);
-    if (!snapshot) {
-      snapshot = documentSnapshot(`${this.collection}/${doc.id}`, doc.data);
-      this.made.set(doc, snapshot);
-      this.created(snapshot);
-    }
-    return snapshot;
+  of(docs: readonly WireDoc[]): QuerySnapshot {
+    return { docs: this.snapshots.map(docs) };
   }
 }
