@@ -15,11 +15,5 @@ export { lazyView } from "./lazy-view";
 export type { LiveSequence, Unsubscribe } from "./live-sequence";
 export { Navigator } from "./navigator";
 export { type ControllerClass, Registry } from "./registry";
-export type {
-  Binding,
-  BindingLoader,
-  DialogOptions,
-  RouteDefinition,
-  RouteEntry,
-} from "./route-entry";
+export type { Binding, DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
 export { type SnackbarMessage, SnackbarQueue } from "./snackbar-queue";

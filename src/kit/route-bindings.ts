@@ -1,5 +1,5 @@
 import type { Registry } from "./registry";
-import type { Binding, RouteDefinition, RouteEntry } from "./route-entry";
+import type { Binding, BindingLoader, RouteDefinition, RouteEntry } from "./route-entry";
 
 /**
  * Runs the bindings of opened routes. A binding still to be fetched runs when it arrives,
@@ -11,7 +11,7 @@ export class RouteBindings {
 
   constructor(private readonly registry: Registry) {}
 
-  /** Runs the route's binding for `entry` now, or answers when it has run. */
+  /** Runs the route's binding for `entry` now (and answers null) or once it has been fetched. */
   run(route: RouteDefinition, entry: RouteEntry, wanted: () => boolean): Promise<void> | null {
     const binding = typeof route.binding === "function" ? this.loaded.get(route) : route.binding;
     if (binding) {
@@ -26,7 +26,7 @@ export class RouteBindings {
   private fetch(route: RouteDefinition): Promise<Binding> {
     let fetching = this.fetched.get(route);
     if (!fetching) {
-      fetching = (route.binding as () => Promise<Binding>)().then((binding) => {
+      fetching = (route.binding as BindingLoader)().then((binding) => {
         this.loaded.set(route, binding);
         return binding;
       });
