@@ -38,6 +38,33 @@ describe("the onboarding of a first visit", () => {
     },
   );
 
+  it("plays each page's background animation, covering the page, in a loop", async () => {
+    const context = await e2e.phone();
+    const page = await context.newPage();
+    const seen = watchPage(page);
+    await page.goto(e2e.app.baseUrl);
+    const card = page.getByTestId("concentric-page-0").getByTestId("card-photo");
+    const drawing = card.locator(":scope > div > svg");
+    await drawing.waitFor();
+    const blobs = drawing.locator("path");
+    await expect.poll(() => blobs.count()).toBe(5);
+    expect(await blobs.first().getAttribute("fill")).toBe("rgb(255,255,255)");
+    expect(await drawing.getAttribute("preserveAspectRatio")).toBe("xMidYMid slice");
+    expect(await drawing.boundingBox()).toEqual(await card.boundingBox());
+
+    const placement = () => drawing.locator("g[transform]").first().getAttribute("transform");
+    const moves = async () => {
+      const before = await placement();
+      await page.waitForTimeout(300);
+      return (await placement()) !== before;
+    };
+    expect(await moves()).toBe(true);
+    // One round lasts 8 s; a player that stopped at its end would hold the last frame.
+    await page.waitForTimeout(8500);
+    expect(await moves()).toBe(true);
+    expect(seen.errors).toEqual([]);
+  });
+
   it("swipes both ways, and the circle after swiping back leads to the next page again", async () => {
     const context = await e2e.phone();
     const page = await context.newPage();

@@ -50,6 +50,14 @@ const routes: RouteDefinition[] = [
 
 afterEach(cleanup);
 
+/** The snackbar's code arrives with the first message: shows one, with real timers, and clears it. */
+async function fetchSnackbarCode() {
+  const { step } = renderKit(routes, "/list");
+  step((k) => k.snackbars.show("First", "message"));
+  await screen.findByText("First");
+  cleanup();
+}
+
 describe("NavigatorView", () => {
   it("keeps a covered dialog mounted and shows it again, state intact, after going back", () => {
     const { step } = renderKit(routes, "/list");
@@ -106,13 +114,14 @@ describe("NavigatorView", () => {
 });
 
 describe("snackbars", () => {
-  it("queues messages and shows them one after another", () => {
+  it("queues messages and shows them one after another", async () => {
     const { kit, step } = renderKit(routes, "/list");
     step((k) => {
       k.snackbars.show("Saved", "Your trip was published");
       k.snackbars.show("Oops", "Try again");
     });
-    expect(screen.getByText("Saved")).toBeTruthy();
+    // The snackbar's code is fetched with the first message.
+    await screen.findByText("Saved");
     expect(screen.getByText("Your trip was published")).toBeTruthy();
     expect(screen.queryByText("Oops")).toBeNull();
 
@@ -126,7 +135,8 @@ describe("snackbars", () => {
     expect(kit.navigator.stack.length).toBe(1);
   });
 
-  it("takes a message away by itself and brings on the next", () => {
+  it("takes a message away by itself and brings on the next", async () => {
+    await fetchSnackbarCode();
     vi.useFakeTimers();
     try {
       const { step } = renderKit(routes, "/list");

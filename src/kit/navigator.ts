@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import type { ReactNode } from "react";
+import { createElement, type ReactNode } from "react";
+import { AfterBinding } from "./after-binding";
 import type { Registry } from "./registry";
+import { RouteBindings } from "./route-bindings";
 import type { DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
 
 type EntryDraft = { -readonly [K in keyof RouteEntry]: RouteEntry[K] };
@@ -10,11 +12,13 @@ export class Navigator {
   /** Bottom first; every entry stays mounted, only the top page and dialogs above it show. */
   readonly stack = observable.array<RouteEntry>([], { deep: false });
   private nextKey = 1;
+  private readonly bindings: RouteBindings;
 
   constructor(
     readonly routes: readonly RouteDefinition[],
     private readonly registry: Registry,
   ) {
+    this.bindings = new RouteBindings(registry);
     makeObservable(this, {
       top: computed,
       open: action,
@@ -89,9 +93,10 @@ export class Navigator {
     const route = this.routes.find((candidate) => candidate.name === name);
     if (!route) throw new Error(`No route is named "${name}"`);
     const entry: EntryDraft = { ...this.viewEntry("page", null, args), name };
-    // The binding runs before the view is built, so the view finds its controller registered.
-    this.registry.runBinding(route.binding, entry);
-    entry.view = route.page();
+    // The binding runs before the view draws, so the view finds its controller registered.
+    const ready = this.bindings.run(route, entry, () => this.stack.includes(entry));
+    const view = route.page();
+    entry.view = ready ? createElement(AfterBinding, { ready, view }) : view;
     return entry;
   }
 

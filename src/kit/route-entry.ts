@@ -6,10 +6,13 @@ export interface Binding {
   dependencies(registry: Registry): void;
 }
 
+/** Fetches a route's binding, with whatever its controllers need, when the route is first opened. */
+export type BindingLoader = () => Promise<Binding>;
+
 /** One named route of the app's route table. */
 export interface RouteDefinition {
   readonly name: string;
-  readonly binding: Binding;
+  readonly binding: Binding | BindingLoader;
   /** Builds the route's view; called each time the route is opened. */
   readonly page: () => ReactNode;
 }

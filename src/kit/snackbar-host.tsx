@@ -1,10 +1,10 @@
-import Snackbar from "@mui/material/Snackbar";
-import SnackbarContent from "@mui/material/SnackbarContent";
-import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
+import { Suspense } from "react";
 import { useKit } from "./kit-context";
+import { lazyView } from "./lazy-view";
 
-const SHOWN_FOR_MS = 3000;
+// Fetched with the first message, so the first screen does not wait for it.
+const SnackbarView = lazyView(() => import("./snackbar-view"), "SnackbarView");
 
 /** Shows the queued snackbars one at a time over the top of the screen. */
 export const SnackbarHost = observer(function SnackbarHost() {
@@ -12,28 +12,12 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const message = snackbars.current;
   if (!message) return null;
   return (
-    <Snackbar
-      key={message.id}
-      open
-      anchorOrigin={{ vertical: "top", horizontal: "center" }}
-      autoHideDuration={SHOWN_FOR_MS}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") snackbars.dismiss(message.id);
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        message={
-          <>
-            <Typography component="div" variant="subtitle2" sx={{ fontWeight: 700 }}>
-              {message.title}
-            </Typography>
-            <Typography component="div" variant="body2">
-              {message.text}
-            </Typography>
-          </>
-        }
+    <Suspense fallback={null}>
+      <SnackbarView
+        key={message.id}
+        message={message}
+        onDone={() => snackbars.dismiss(message.id)}
       />
-    </Snackbar>
+    </Suspense>
   );
 });

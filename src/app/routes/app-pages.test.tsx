@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type Controller, type ControllerClass, Kit } from "../../kit";
 import { manualFrames } from "../../kit/test-support";
 import { BuyerevaluationController } from "../modules/buyerevaluation/controllers/buyerevaluation-controller";
@@ -49,8 +49,10 @@ describe("AppPages.routes", () => {
     expect(AppPages.routes.map((route) => route.name)).toEqual(table.map(([name]) => name));
   });
 
-  it.each(table)("opening %s registers %o and nothing else of the table", (name, cls) => {
+  it.each(table)("opening %s registers %o and nothing else of the table", async (name, cls) => {
     const kit = openedAlone(name);
+    // The binding is fetched with the route's view on its first opening.
+    await vi.waitFor(() => expect(kit.registry.isRegistered(cls)).toBe(true));
     const registered = table.filter(([, other]) => kit.registry.isRegistered(other));
     expect(registered).toEqual([[name, cls]]);
   });

@@ -1,87 +1,141 @@
-import { lazyView, type RouteDefinition } from "../../kit";
-import { BuyerevaluationBinding } from "../modules/buyerevaluation/bindings/buyerevaluation-binding";
-import { CheckBinding } from "../modules/check/bindings/check-binding";
-import { CompradoresBinding } from "../modules/compradores/bindings/compradores-binding";
-import { DoRequestBinding } from "../modules/do_request/bindings/do-request-binding";
-import { HomeBinding } from "../modules/home/bindings/home-binding";
-import { ImTravelBinding } from "../modules/im_travel/bindings/im-travel-binding";
-import { LoginBinding } from "../modules/login/bindings/login-binding";
-import { MessagesBinding } from "../modules/messages/bindings/messages-binding";
-import { OrdersBinding } from "../modules/orders/bindings/orders-binding";
-import { PedidoBinding } from "../modules/pedido/bindings/pedido-binding";
-import { ProfileBinding } from "../modules/profile/bindings/profile-binding";
-import { RaitingBinding } from "../modules/Raiting/bindings/raiting-binding";
-import { SignupBinding } from "../modules/signup/bindings/signup-binding";
-import { StoreBinding } from "../modules/store/bindings/store-binding";
-import { TripssBinding } from "../modules/tripss/bindings/tripss-binding";
-import { ViajeroBinding } from "../modules/viajero/bindings/viajero-binding";
-import { WelcomeBinding } from "../modules/welcome/bindings/welcome-binding";
-import { Routes } from "./app-routes";
+import { type ComponentType, lazy } from "react";
+import type { Binding, RouteDefinition } from "../../kit";
+import { type RouteName, Routes } from "./app-routes";
 
-// Each view is fetched when its route is first opened, so the first screen loads only its own code.
-const LoginView = lazyView(() => import("../modules/login/views/login-view"), "LoginView");
-const WelcomeView = lazyView(() => import("../modules/welcome/views/welcome-view"), "WelcomeView");
-const TripssView = lazyView(() => import("../modules/tripss/views/tripss-view"), "TripssView");
-const CompradoresView = lazyView(
-  () => import("../modules/compradores/views/compradores-view"),
-  "CompradoresView",
-);
-const ProfileView = lazyView(() => import("../modules/profile/views/profile-view"), "ProfileView");
-const SignupView = lazyView(() => import("../modules/signup/views/signup-view"), "SignupView");
-const OrdersView = lazyView(() => import("../modules/orders/views/orders-view"), "OrdersView");
-const DoRequestView = lazyView(
-  () => import("../modules/do_request/views/do-request-view"),
-  "DoRequestView",
-);
-const HomeView = lazyView(() => import("../modules/home/views/home-view"), "HomeView");
-const ImTravelView = lazyView(
-  () => import("../modules/im_travel/views/im-travel-view"),
-  "ImTravelView",
-);
-const MessagesView = lazyView(
-  () => import("../modules/messages/views/messages-view"),
-  "MessagesView",
-);
-const ViajeroView = lazyView(() => import("../modules/viajero/views/viajero-view"), "ViajeroView");
-const RaitingView = lazyView(() => import("../modules/Raiting/views/raiting-view"), "RaitingView");
-const PedidoView = lazyView(() => import("../modules/pedido/views/pedido-view"), "PedidoView");
-const BuyerevaluationView = lazyView(
-  () => import("../modules/buyerevaluation/views/buyerevaluation-view"),
-  "BuyerevaluationView",
-);
-const CheckView = lazyView(() => import("../modules/check/views/check-view"), "CheckView");
-const StoreView = lazyView(() => import("../modules/store/views/store-view"), "StoreView");
+/**
+ * A route whose binding and view are fetched together when it is first opened, so the first
+ * screen loads only its own controllers and view.
+ */
+function lazyRoute(
+  name: RouteName,
+  binding: () => Promise<Binding>,
+  view: () => Promise<ComponentType>,
+): RouteDefinition {
+  const View = lazy(async () => ({ default: await view() }));
+  return {
+    name,
+    binding: async () => (await Promise.all([binding(), view()]))[0],
+    page: () => <View />,
+  };
+}
 
-// "/messages" always shows this one view.
-const messagesView = <MessagesView />;
+/** "/messages" always shows one and the same view. */
+function withOneView(route: RouteDefinition): RouteDefinition {
+  const view = route.page();
+  return { ...route, page: () => view };
+}
 
 function buildRoutes(): readonly RouteDefinition[] {
   return [
-    { name: Routes.LOGIN, binding: new LoginBinding(), page: () => <LoginView /> },
-    { name: Routes.WELCOME, binding: new WelcomeBinding(), page: () => <WelcomeView /> },
-    { name: Routes.TRIPSS, binding: new TripssBinding(), page: () => <TripssView /> },
-    {
-      name: Routes.COMPRADORES,
-      binding: new CompradoresBinding(),
-      page: () => <CompradoresView />,
-    },
-    { name: Routes.PROFILE, binding: new ProfileBinding(), page: () => <ProfileView /> },
-    { name: Routes.SIGNUP, binding: new SignupBinding(), page: () => <SignupView /> },
-    { name: Routes.ORDERS, binding: new OrdersBinding(), page: () => <OrdersView /> },
-    { name: Routes.DO_REQUEST, binding: new DoRequestBinding(), page: () => <DoRequestView /> },
-    { name: Routes.HOME, binding: new HomeBinding(), page: () => <HomeView /> },
-    { name: Routes.IM_TRAVEL, binding: new ImTravelBinding(), page: () => <ImTravelView /> },
-    { name: Routes.MESSAGES, binding: new MessagesBinding(), page: () => messagesView },
-    { name: Routes.VIAJERO, binding: new ViajeroBinding(), page: () => <ViajeroView /> },
-    { name: Routes.RAITING, binding: new RaitingBinding(), page: () => <RaitingView /> },
-    { name: Routes.PEDIDO, binding: new PedidoBinding(), page: () => <PedidoView /> },
-    {
-      name: Routes.BUYEREVALUATION,
-      binding: new BuyerevaluationBinding(),
-      page: () => <BuyerevaluationView />,
-    },
-    { name: Routes.CHECK, binding: new CheckBinding(), page: () => <CheckView /> },
-    { name: Routes.STORE, binding: new StoreBinding(), page: () => <StoreView /> },
+    lazyRoute(
+      Routes.LOGIN,
+      () => import("../modules/login/bindings/login-binding").then((m) => new m.LoginBinding()),
+      () => import("../modules/login/views/login-view").then((m) => m.LoginView),
+    ),
+    lazyRoute(
+      Routes.WELCOME,
+      () =>
+        import("../modules/welcome/bindings/welcome-binding").then((m) => new m.WelcomeBinding()),
+      () => import("../modules/welcome/views/welcome-view").then((m) => m.WelcomeView),
+    ),
+    lazyRoute(
+      Routes.TRIPSS,
+      () => import("../modules/tripss/bindings/tripss-binding").then((m) => new m.TripssBinding()),
+      () => import("../modules/tripss/views/tripss-view").then((m) => m.TripssView),
+    ),
+    lazyRoute(
+      Routes.COMPRADORES,
+      () =>
+        import("../modules/compradores/bindings/compradores-binding").then(
+          (m) => new m.CompradoresBinding(),
+        ),
+      () => import("../modules/compradores/views/compradores-view").then((m) => m.CompradoresView),
+    ),
+    lazyRoute(
+      Routes.PROFILE,
+      () =>
+        import("../modules/profile/bindings/profile-binding").then((m) => new m.ProfileBinding()),
+      () => import("../modules/profile/views/profile-view").then((m) => m.ProfileView),
+    ),
+    lazyRoute(
+      Routes.SIGNUP,
+      () => import("../modules/signup/bindings/signup-binding").then((m) => new m.SignupBinding()),
+      () => import("../modules/signup/views/signup-view").then((m) => m.SignupView),
+    ),
+    lazyRoute(
+      Routes.ORDERS,
+      () => import("../modules/orders/bindings/orders-binding").then((m) => new m.OrdersBinding()),
+      () => import("../modules/orders/views/orders-view").then((m) => m.OrdersView),
+    ),
+    lazyRoute(
+      Routes.DO_REQUEST,
+      () =>
+        import("../modules/do_request/bindings/do-request-binding").then(
+          (m) => new m.DoRequestBinding(),
+        ),
+      () => import("../modules/do_request/views/do-request-view").then((m) => m.DoRequestView),
+    ),
+    lazyRoute(
+      Routes.HOME,
+      () => import("../modules/home/bindings/home-binding").then((m) => new m.HomeBinding()),
+      () => import("../modules/home/views/home-view").then((m) => m.HomeView),
+    ),
+    lazyRoute(
+      Routes.IM_TRAVEL,
+      () =>
+        import("../modules/im_travel/bindings/im-travel-binding").then(
+          (m) => new m.ImTravelBinding(),
+        ),
+      () => import("../modules/im_travel/views/im-travel-view").then((m) => m.ImTravelView),
+    ),
+    withOneView(
+      lazyRoute(
+        Routes.MESSAGES,
+        () =>
+          import("../modules/messages/bindings/messages-binding").then(
+            (m) => new m.MessagesBinding(),
+          ),
+        () => import("../modules/messages/views/messages-view").then((m) => m.MessagesView),
+      ),
+    ),
+    lazyRoute(
+      Routes.VIAJERO,
+      () =>
+        import("../modules/viajero/bindings/viajero-binding").then((m) => new m.ViajeroBinding()),
+      () => import("../modules/viajero/views/viajero-view").then((m) => m.ViajeroView),
+    ),
+    lazyRoute(
+      Routes.RAITING,
+      () =>
+        import("../modules/Raiting/bindings/raiting-binding").then((m) => new m.RaitingBinding()),
+      () => import("../modules/Raiting/views/raiting-view").then((m) => m.RaitingView),
+    ),
+    lazyRoute(
+      Routes.PEDIDO,
+      () => import("../modules/pedido/bindings/pedido-binding").then((m) => new m.PedidoBinding()),
+      () => import("../modules/pedido/views/pedido-view").then((m) => m.PedidoView),
+    ),
+    lazyRoute(
+      Routes.BUYEREVALUATION,
+      () =>
+        import("../modules/buyerevaluation/bindings/buyerevaluation-binding").then(
+          (m) => new m.BuyerevaluationBinding(),
+        ),
+      () =>
+        import("../modules/buyerevaluation/views/buyerevaluation-view").then(
+          (m) => m.BuyerevaluationView,
+        ),
+    ),
+    lazyRoute(
+      Routes.CHECK,
+      () => import("../modules/check/bindings/check-binding").then((m) => new m.CheckBinding()),
+      () => import("../modules/check/views/check-view").then((m) => m.CheckView),
+    ),
+    lazyRoute(
+      Routes.STORE,
+      () => import("../modules/store/bindings/store-binding").then((m) => new m.StoreBinding()),
+      () => import("../modules/store/views/store-view").then((m) => m.StoreView),
+    ),
   ];
 }
 

@@ -1,15 +1,9 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense } from "react";
 import type { CardPhotoData } from "../data/models/card-photo-data";
 import { resolveAddress } from "./asset-url";
+import { LottieAnimation } from "./lottie/lottie-animation";
 import { NetworkPicture } from "./network-picture";
-
-// The light player (the animations use no expressions), fetched after the first render so the
-// texts show without waiting for it.
-const LottieLight = lazy(() =>
-  import("lottie-react").then(({ LottieLight }) => ({ default: LottieLight })),
-);
 
 const gap = (weight: number) => <Box sx={{ flex: `${weight} 1 0`, minHeight: 0 }} />;
 
@@ -24,15 +18,11 @@ const clampLines = (lines: number) => ({
 export function CardPhoto({ data }: { data: CardPhotoData }) {
   return (
     <Box data-testid="card-photo" sx={{ position: "relative", width: "100%", height: "100%" }}>
-      <Suspense fallback={null}>
-        <LottieLight
-          src={resolveAddress(data.background)}
-          autoplay
-          loop
-          rendererSettings={{ preserveAspectRatio: "xMidYMid slice" }}
-          style={{ position: "absolute", inset: 0, overflow: "hidden" }}
-        />
-      </Suspense>
+      <LottieAnimation
+        src={resolveAddress(data.background)}
+        fit="xMidYMid slice"
+        style={{ position: "absolute", inset: 0 }}
+      />
       <Box
         sx={{
           position: "relative",

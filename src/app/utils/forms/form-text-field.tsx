@@ -1,10 +1,10 @@
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { useTranslate } from "../../../kit/i18n";
 import { ThemeHelper } from "../theme-helper";
 import type { FormGroup } from "./form-group";
+import { OutlinedTextField } from "./outlined-text-field";
 import type { TextValue } from "./text-value";
 
 /** The keyboard a field asks for. */
@@ -39,21 +39,15 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
   const decoration = helper.textInputDecoration(label, hint);
   const error = group?.error ?? null;
   return (
-    <TextField
-      {...decoration}
-      label={label === "" ? undefined : label}
-      fullWidth
+    <OutlinedTextField
+      label={label}
+      placeholder={decoration.placeholder}
       value={value.text}
-      onChange={(event) => value.set(event.target.value)}
+      onChange={(text) => value.set(text)}
       onClick={onTap}
-      error={error !== null}
-      helperText={error === null ? undefined : t(error)}
-      slotProps={{
-        htmlInput: { ...keyboards[keyboard], "aria-label": name, readOnly: onTap !== undefined },
-        input: icon
-          ? { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> }
-          : undefined,
-      }}
+      error={error === null ? null : t(error)}
+      htmlInput={{ ...keyboards[keyboard], "aria-label": name, readOnly: onTap !== undefined }}
+      startAdornment={icon && <InputAdornment position="start">{icon}</InputAdornment>}
       sx={[
         decoration.sx,
         { mt: 1.5, "& .MuiOutlinedInput-root": helper.inputBoxDecorationShaddow() },

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
-import TextField from "@mui/material/TextField";
 import type { HTMLAttributes } from "react";
 import { ThemeHelper } from "../theme-helper";
+import { OutlinedTextField } from "./outlined-text-field";
 
 const themeHelper = new ThemeHelper();
 
@@ -23,18 +23,18 @@ export function ShadowedTextField(props: ShadowedTextFieldProps) {
   const decoration = themeHelper.textInputDecoration(label, hint);
   return (
     <Box sx={themeHelper.inputBoxDecorationShaddow()}>
-      <TextField
-        {...decoration}
-        fullWidth
+      <OutlinedTextField
+        label={decoration.label}
+        placeholder={decoration.placeholder}
+        sx={decoration.sx}
         // A plain text input even for e-mails: an e-mail input would drop the blanks around
         // the text before the validator could see them.
         type={hidden ? "password" : "text"}
         value={value}
-        onChange={(event) => onChange(event.target.value)}
-        error={error !== null}
-        helperText={error ?? undefined}
+        onChange={onChange}
+        error={error}
         autoComplete={autoComplete}
-        slotProps={{ htmlInput: { inputMode: keyboard } }}
+        htmlInput={{ inputMode: keyboard }}
       />
     </Box>
   );

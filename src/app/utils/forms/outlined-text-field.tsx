@@ -1,0 +1,64 @@
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
+import InputLabel from "@mui/material/InputLabel";
+import OutlinedInput, { type OutlinedInputProps } from "@mui/material/OutlinedInput";
+import type { SxProps, Theme } from "@mui/material/styles";
+import { useId } from "react";
+
+export interface OutlinedTextFieldProps {
+  /** No label when left out. */
+  readonly label?: string;
+  readonly placeholder?: string;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly onClick?: () => void;
+  /** The message under the field; the field shows as failed unless it is null. */
+  readonly error: string | null;
+  readonly type?: string;
+  readonly autoComplete?: string;
+  readonly htmlInput?: OutlinedInputProps["inputProps"];
+  readonly startAdornment?: OutlinedInputProps["startAdornment"];
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * MUI's outlined text field built from its parts, with the same elements and classes as
+ * `TextField`: `TextField` also brings `Select` with its menu and popover, which no text
+ * field of the app uses.
+ */
+export function OutlinedTextField(props: OutlinedTextFieldProps) {
+  const { label, placeholder, value, onChange, onClick, error, type, autoComplete } = props;
+  const id = useId();
+  const helperId = error ? `${id}-helper-text` : undefined;
+  const hasLabel = label !== undefined && label !== "";
+  return (
+    <FormControl
+      className="MuiTextField-root"
+      variant="outlined"
+      fullWidth
+      error={error !== null}
+      onClick={onClick}
+      sx={props.sx}
+    >
+      {hasLabel && (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput
+        id={id}
+        label={hasLabel ? label : undefined}
+        placeholder={placeholder}
+        type={type}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        autoComplete={autoComplete}
+        aria-describedby={helperId}
+        inputProps={props.htmlInput}
+        startAdornment={props.startAdornment}
+        fullWidth
+      />
+      {helperId && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
+  );
+}

@@ -1,0 +1,37 @@
+import type { Registry } from "./registry";
+import type { Binding, BindingLoader, RouteDefinition, RouteEntry } from "./route-entry";
+
+/**
+ * Runs the bindings of opened routes. A binding still to be fetched runs when it arrives,
+ * for an entry that is still wanted then; once fetched, a route's binding runs at once.
+ */
+export class RouteBindings {
+  private readonly fetched = new Map<RouteDefinition, Promise<Binding>>();
+  private readonly loaded = new Map<RouteDefinition, Binding>();
+
+  constructor(private readonly registry: Registry) {}
+
+  /** Runs the route's binding for `entry` now (and answers null) or once it has been fetched. */
+  run(route: RouteDefinition, entry: RouteEntry, wanted: () => boolean): Promise<void> | null {
+    const binding = typeof route.binding === "function" ? this.loaded.get(route) : route.binding;
+    if (binding) {
+      this.registry.runBinding(binding, entry);
+      return null;
+    }
+    return this.fetch(route).then((arrived) => {
+      if (wanted()) this.registry.runBinding(arrived, entry);
+    });
+  }
+
+  private fetch(route: RouteDefinition): Promise<Binding> {
+    let fetching = this.fetched.get(route);
+    if (!fetching) {
+      fetching = (route.binding as BindingLoader)().then((binding) => {
+        this.loaded.set(route, binding);
+        return binding;
+      });
+      this.fetched.set(route, fetching);
+    }
+    return fetching;
+  }
+}
