@@ -1,0 +1,89 @@
+import { Worker } from "node:worker_threads";
+import { ServiceError } from "../errors";
+
+/** What a write worker answers for one command; errors travel as data. */
+export type WorkerOutcome<E> =
+  | { readonly ok: true; readonly result: unknown; readonly events: readonly E[] }
+  | { readonly ok: false; readonly error: WorkerError };
+
+export type WorkerError =
+  { readonly code: string; readonly message: string } | { readonly detail: string };
+
+/** The worker's answer to one batch: an outcome per command, or why the commit failed. */
+export type WorkerReply<E> =
+  { readonly outcomes: readonly WorkerOutcome<E>[] } | { readonly failure: string };
+
+/** The outcome of one command as the main thread uses it: errors are errors again. */
+export type CommandOutcome<E> =
+  | { readonly ok: true; readonly result: unknown; readonly events: readonly E[] }
+  | { readonly ok: false; readonly error: Error };
+
+function revive(error: WorkerError): Error {
+  return "code" in error ? new ServiceError(error.code, error.message) : new Error(error.detail);
+}
+
+/**
+ * Starts a TypeScript worker script the way the server itself runs, through the tsx loader; a
+ * worker does not take the parent's `--import` flags.
+ */
+function startWorker(script: URL, workerData: unknown): Worker {
+  const load = `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); });`;
+  return new Worker(load, { eval: true, workerData });
+}
+
+/**
+ * A worker thread that owns a database connection for writing: batches of commands go to it and
+ * come back once committed, so the event loop keeps reading requests while the disk syncs. One
+ * batch is in flight at a time.
+ */
+export class WorkerWriter<C, E> {
+  private readonly worker: Worker;
+  private waiting: {
+    resolve: (reply: WorkerReply<E> | "closed") => void;
+    reject: (error: Error) => void;
+  } | null = null;
+  private broken: Error | null = null;
+
+  constructor(script: URL, workerData: unknown) {
+    this.worker = startWorker(script, workerData);
+    this.worker.on("message", (reply: WorkerReply<E> | "closed") => this.settle()?.resolve(reply));
+    this.worker.on("error", (error) => this.fail(error));
+    this.worker.on("exit", (code) => this.fail(new Error(`the write worker exited (${code})`)));
+  }
+
+  /** Commits the commands in one transaction; rejects when the commit failed. */
+  async run(commands: readonly C[]): Promise<CommandOutcome<E>[]> {
+    const reply = await this.ask(commands);
+    if (reply === "closed") throw new Error("the write worker is closed");
+    if ("failure" in reply) throw new Error(reply.failure);
+    return reply.outcomes.map((outcome) =>
+      outcome.ok ? outcome : { ok: false, error: revive(outcome.error) },
+    );
+  }
+
+  /** Closes the worker's database and ends the thread; call with no batch in flight. */
+  async close(): Promise<void> {
+    if (!this.broken) await this.ask("close");
+    await this.worker.terminate();
+  }
+
+  private ask(message: readonly C[] | "close"): Promise<WorkerReply<E> | "closed"> {
+    if (this.broken) return Promise.reject(this.broken);
+    if (this.waiting) return Promise.reject(new Error("a batch is already in flight"));
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+      this.worker.postMessage(message);
+    });
+  }
+
+  private settle() {
+    const waiting = this.waiting;
+    this.waiting = null;
+    return waiting;
+  }
+
+  private fail(error: Error): void {
+    this.broken ??= error;
+    this.settle()?.reject(error);
+  }
+}
