@@ -33,25 +33,27 @@ function startWorker(script: URL, workerData: unknown): Worker {
 
 /**
  * A worker thread that owns a database connection for writing: batches of commands go to it and
- * come back once committed, so the event loop keeps reading requests while the disk syncs. One
- * batch is in flight at a time.
+ * come back once committed, so the event loop keeps reading requests while the disk syncs.
+ * Batches may be handed over while earlier ones commit; they are answered in the order given.
  */
 export class WorkerWriter<C, E> {
   private readonly worker: Worker;
-  private waiting: {
+  private readonly waiting: Array<{
     resolve: (reply: WorkerReply<E> | "closed") => void;
     reject: (error: Error) => void;
-  } | null = null;
+  }> = [];
   private broken: Error | null = null;
 
   constructor(script: URL, workerData: unknown) {
     this.worker = startWorker(script, workerData);
-    this.worker.on("message", (reply: WorkerReply<E> | "closed") => this.settle()?.resolve(reply));
+    this.worker.on("message", (reply: WorkerReply<E> | "closed") =>
+      this.waiting.shift()?.resolve(reply),
+    );
     this.worker.on("error", (error) => this.fail(error));
     this.worker.on("exit", (code) => this.fail(new Error(`the write worker exited (${code})`)));
   }
 
-  /** Commits the commands in one transaction; rejects when the commit failed. */
+  /** Commits the commands, with any others waiting in the worker, in one transaction. */
   async run(commands: readonly C[]): Promise<CommandOutcome<E>[]> {
     const reply = await this.ask(commands);
     if (reply === "closed") throw new Error("the write worker is closed");
@@ -61,7 +63,7 @@ export class WorkerWriter<C, E> {
     );
   }
 
-  /** Closes the worker's database and ends the thread; call with no batch in flight. */
+  /** Closes the worker's database once the batches handed over are committed, and ends it. */
   async close(): Promise<void> {
     if (!this.broken) await this.ask("close");
     await this.worker.terminate();
@@ -69,21 +71,14 @@ export class WorkerWriter<C, E> {
 
   private ask(message: readonly C[] | "close"): Promise<WorkerReply<E> | "closed"> {
     if (this.broken) return Promise.reject(this.broken);
-    if (this.waiting) return Promise.reject(new Error("a batch is already in flight"));
     return new Promise((resolve, reject) => {
-      this.waiting = { resolve, reject };
+      this.waiting.push({ resolve, reject });
       this.worker.postMessage(message);
     });
   }
 
-  private settle() {
-    const waiting = this.waiting;
-    this.waiting = null;
-    return waiting;
-  }
-
   private fail(error: Error): void {
     this.broken ??= error;
-    this.settle()?.reject(error);
+    for (const waiter of this.waiting.splice(0)) waiter.reject(error);
   }
 }

@@ -25,18 +25,20 @@ interface Pending<C, E> {
 }
 
 /**
- * Group commit: writes submitted while the last commit runs, or during one turn of the event loop
- * (up to `maxBatch` items), share one transaction. Work runs here, each item in its own savepoint
- * so that a refused item does not undo the others; commands go to the command writer, which
- * commits them in a thread of its own. Consecutive items of one kind share a commit, in the order
- * submitted, one commit at a time. Promises settle only after the commit returned, which with
- * synchronous=FULL means on disk.
+ * Group commit: writes submitted during one turn of the event loop (up to `maxBatch` items) share
+ * one transaction. Work runs here, each item in its own savepoint so that a refused item does not
+ * undo the others. Commands go to the command writer, which commits them in a thread of its own
+ * while this one goes on reading requests; batches handed over while it commits share its next
+ * commit. Work and commands keep the order they were submitted in. Promises settle only after the
+ * commit returned, which with synchronous=FULL means on disk.
  */
 export class WriteQueue<E, C = unknown> {
   private pending: Pending<C, E>[] = [];
   private scheduled = false;
   private committing = false;
   private finished: Promise<void> = Promise.resolve();
+  /** Settles once the commands handed to the writer so far are answered. */
+  private handedOver: Promise<void> = Promise.resolve();
   private readonly runBatch: (batch: Pending<unknown, E>[]) => void;
   private readonly listeners: Array<(events: readonly E[]) => void> = [];
 
@@ -78,6 +80,7 @@ export class WriteQueue<E, C = unknown> {
     while (this.committing || this.pending.length > 0) {
       await (this.committing ? this.finished : this.start());
     }
+    await this.handedOver;
     await this.writer?.close();
   }
 
@@ -108,8 +111,13 @@ export class WriteQueue<E, C = unknown> {
     try {
       while (this.pending.length > 0) {
         const batch = this.takeBatch();
-        if (batch[0].work) this.commitHere(batch);
-        else await this.commitElsewhere(batch);
+        if (batch[0].work) {
+          // Work here comes after the commands before it, as submitted.
+          await this.handedOver;
+          this.commitHere(batch);
+        } else {
+          this.handedOver = this.commitElsewhere(batch);
+        }
       }
     } finally {
       this.committing = false;

@@ -1,4 +1,4 @@
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
 import { openDatabase } from "../db/open-database";
 import type { WorkerError, WorkerOutcome, WorkerReply } from "../db/worker-writer";
 import { ServiceError } from "../errors";
@@ -20,30 +20,47 @@ function asData(error: unknown): WorkerError {
   return { detail: describeError(error) };
 }
 
-const commit = db.transaction((commands: readonly TimedDocumentCommand[]) =>
-  commands.map((command): WorkerOutcome<DocumentChange> => {
-    try {
-      const { result, events = [] } = writes.run(command);
-      return { ok: true, result, events };
-    } catch (error) {
-      // A failed statement that took the whole transaction with it fails the batch.
-      if (!db.inTransaction) throw error;
-      return { ok: false, error: asData(error) };
-    }
-  }),
+type Message = readonly TimedDocumentCommand[] | "close";
+
+/** Every batch in one transaction; a command refused leaves the others. */
+const commit = db.transaction((batches: readonly (readonly TimedDocumentCommand[])[]) =>
+  batches.map((commands) =>
+    commands.map((command): WorkerOutcome<DocumentChange> => {
+      try {
+        const { result, events = [] } = writes.run(command);
+        return { ok: true, result, events };
+      } catch (error) {
+        // A failed statement that took the whole transaction with it fails the commit.
+        if (!db.inTransaction) throw error;
+        return { ok: false, error: asData(error) };
+      }
+    }),
+  ),
 );
 
-port.on("message", (message: readonly TimedDocumentCommand[] | "close") => {
-  if (message === "close") {
-    db.close();
-    port.postMessage("closed");
-    return;
-  }
-  let reply: WorkerReply<DocumentChange>;
+function commitAll(batches: readonly (readonly TimedDocumentCommand[])[]): void {
+  if (batches.length === 0) return;
+  let replies: WorkerReply<DocumentChange>[];
   try {
-    reply = { outcomes: commit(message) };
+    replies = commit(batches).map((outcomes) => ({ outcomes }));
   } catch (error) {
-    reply = { failure: describeError(error) };
+    replies = batches.map(() => ({ failure: describeError(error) }));
   }
-  port.postMessage(reply);
+  for (const reply of replies) port.postMessage(reply);
+}
+
+// The batches that arrived while the last commit ran share the next one.
+port.on("message", (first: Message) => {
+  const batches: (readonly TimedDocumentCommand[])[] = [];
+  for (let message: Message | undefined = first; message !== undefined; ) {
+    if (message === "close") {
+      commitAll(batches);
+      db.close();
+      port.postMessage("closed");
+      return;
+    }
+    batches.push(message);
+    message = receiveMessageOnPort(port)?.message as Message | undefined;
+  }
+  commitAll(batches);
 });
