@@ -59,13 +59,15 @@ function createServices(settings: ServerSettings) {
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections,
   };
-  return { db, queue, services };
+  return { db, queue, writer, services };
 }
 
 /** The whole backend on one Fastify instance; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
-  const { db, queue, services } = createServices(settings);
+  const { db, queue, writer, services } = createServices(settings);
+  // Listening before the writing thread is up would hold the first writes for its start.
+  await writer.started;
   // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {

@@ -43,11 +43,17 @@ export class WorkerWriter<C, E> {
     reject: (error: Error) => void;
   }> = [];
   private broken: Error | null = null;
+  /** Settles once the worker has opened its database, or failed to. */
+  readonly started: Promise<void>;
 
   constructor(script: URL, workerData: unknown) {
     this.worker = startWorker(script, workerData);
-    this.worker.on("message", (reply: WorkerReply<E> | "closed") =>
-      this.waiting.shift()?.resolve(reply),
+    // The worker says "ready" once its database is open, before it answers any batch.
+    this.started = new Promise((resolve, reject) => {
+      this.waiting.push({ resolve: () => resolve(), reject });
+    });
+    this.worker.on("message", (reply: WorkerReply<E> | "closed" | "ready") =>
+      this.waiting.shift()?.resolve(reply as WorkerReply<E> | "closed"),
     );
     this.worker.on("error", (error) => this.fail(error));
     this.worker.on("exit", (code) => this.fail(new Error(`the write worker exited (${code})`)));
@@ -72,8 +78,9 @@ export class WorkerWriter<C, E> {
   private ask(message: readonly C[] | "close"): Promise<WorkerReply<E> | "closed"> {
     if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
-      this.waiting.push({ resolve, reject });
+      // Posted first: a message that cannot be sent leaves no answer awaited.
       this.worker.postMessage(message);
+      this.waiting.push({ resolve, reject });
     });
   }
 

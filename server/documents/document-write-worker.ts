@@ -49,6 +49,8 @@ function commitAll(batches: readonly (readonly TimedDocumentCommand[])[]): void 
   for (const reply of replies) port.postMessage(reply);
 }
 
+port.postMessage("ready");
+
 // The batches that arrived while the last commit ran share the next one.
 port.on("message", (first: Message) => {
   const batches: (readonly TimedDocumentCommand[])[] = [];
