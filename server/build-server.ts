@@ -6,12 +6,13 @@ import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
 import { openDatabase } from "./db/open-database";
+import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
 import { DocumentService } from "./documents/document-service";
 import type { DocumentChange } from "./documents/document-store";
 import { DocumentStore } from "./documents/document-store";
+import type { TimedDocumentCommand } from "./documents/document-writes";
 import { LiveQueries } from "./documents/live-queries";
-import { ServerTimestamps } from "./documents/server-timestamps";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
 import { installErrorHandling } from "./http/error-handler";
@@ -26,11 +27,18 @@ import { ConnectionRegistry } from "./sockets/connection-registry";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
 
+const DOCUMENT_WRITE_WORKER = new URL("./documents/document-write-worker.ts", import.meta.url);
+
 export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
 
 function createServices(settings: ServerSettings) {
   const db = openDatabase(settings.dataDir);
-  const queue = new WriteQueue<DocumentChange>(db, settings.log, settings.maxWritesPerCommit);
+  // Documents are written by a thread of their own, so that requests are read and answered while
+  // a commit syncs; the rarer writes of accounts and files run here.
+  const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
+    dataDir: settings.dataDir,
+  });
+  const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
   const live = new LiveQueries(store);
   const connections = new ConnectionRegistry();
@@ -45,29 +53,25 @@ function createServices(settings: ServerSettings) {
     rules,
     accounts: new Accounts(db, queue, settings),
     chooser: new ChooserAccounts(db, queue, settings.now),
-    documents: new DocumentService(
-      store,
-      queue,
-      new ServerTimestamps(settings.now),
-      settings.now,
-      rules,
-    ),
+    documents: new DocumentService(store, queue, settings.now, rules),
     live,
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections,
   };
-  return { db, queue, services };
+  return { db, queue, writer, services };
 }
 
 /** The whole backend on one Fastify instance; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
-  const { db, queue, services } = createServices(settings);
+  const { db, queue, writer, services } = createServices(settings);
+  // Listening before the writing thread is up would hold the first writes for its start.
+  await writer.started;
   // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
-    queue.flush();
+    await queue.close();
     db.close();
     settings.log("server closed");
   });

@@ -75,6 +75,8 @@ export class Accounts {
   private readonly insertSession;
   private readonly selectSession;
   private readonly deleteSession;
+  /** Revoked sessions, by token hash, with their expiry: connections may still hold them. */
+  private readonly revoked = new Map<string, number>();
 
   constructor(
     db: Db,
@@ -196,25 +198,38 @@ export class Accounts {
   resume(token: string): { session: Session; user: WireUser } {
     const tokenHash = hashToken(token);
     const row = this.selectSession.get(tokenHash);
-    if (!row) throw fail.unknownSession();
+    if (!row || this.revoked.has(tokenHash)) throw fail.unknownSession();
     if (row.expires_at <= this.settings.now()) throw fail.expired();
     const user = this.byUid.get(row.uid);
     if (!user) throw fail.userGone();
     return { session: { uid: row.uid, tokenHash, expiresAt: row.expires_at }, user: toUser(user) };
   }
 
-  /** Checks a session held by a connection: still stored and not expired. */
+  /**
+   * Checks a session held by a connection: not revoked and not expired. Sessions leave the table
+   * only through `revoke`, so this needs no lookup, and a write need not pay for one.
+   */
   check(session: Session): void {
-    const row = this.selectSession.get(session.tokenHash);
-    if (!row) throw fail.unknownSession();
-    if (row.expires_at <= this.settings.now()) throw fail.expired();
+    if (this.revoked.has(session.tokenHash)) throw fail.unknownSession();
+    if (session.expiresAt <= this.settings.now()) throw fail.expired();
   }
 
+  /** Refuses the session at once on every connection, before its removal is on disk. */
   revoke(session: Session): Promise<void> {
+    this.forgetExpiredRevocations();
+    this.revoked.set(session.tokenHash, session.expiresAt);
     return this.queue.submit(() => {
       this.deleteSession.run(session.tokenHash);
       return { result: undefined };
     });
+  }
+
+  /** A revoked session that expired is refused as expired anyway. */
+  private forgetExpiredRevocations(): void {
+    const now = this.settings.now();
+    for (const [tokenHash, expiresAt] of this.revoked) {
+      if (expiresAt <= now) this.revoked.delete(tokenHash);
+    }
   }
 
   private openSession(row: UserRow): WireSession & { session: Session } {

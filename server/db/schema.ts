@@ -11,7 +11,11 @@ CREATE TABLE IF NOT EXISTS documents (
   data TEXT NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, id);
+-- By parent alone, so the entries of new documents go at the end of their collection's range
+-- (in the order written) instead of at random places among the ids: with random ids, a commit
+-- wrote a page of that index per document. Collections are sorted when they are read.
+DROP INDEX IF EXISTS documents_by_parent;
+CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (parent);
 CREATE TABLE IF NOT EXISTS users (
   uid TEXT PRIMARY KEY,
   email TEXT,

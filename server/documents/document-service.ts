@@ -5,14 +5,11 @@ import type {
   WireQuery,
 } from "../../src/platform/backend/protocol";
 import type { WriteQueue } from "../db/write-queue";
-import { ServiceError } from "../errors";
 import { authorize } from "../rules/authorize";
 import type { RuleContext } from "../rules/rule-context";
-import { mergeFields, resolveDocument, serializeDocument } from "./apply-write";
 import type { DocumentChange, DocumentStore } from "./document-store";
-import { generateDocumentId } from "./generated-id";
+import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
 import { runQuery } from "./query-engine";
-import type { ServerTimestamps } from "./server-timestamps";
 
 type Uid = string | null;
 
@@ -20,8 +17,7 @@ type Uid = string | null;
 export class DocumentService {
   constructor(
     private readonly store: DocumentStore,
-    private readonly queue: WriteQueue<DocumentChange>,
-    private readonly timestamps: ServerTimestamps,
+    private readonly queue: WriteQueue<DocumentChange, TimedDocumentCommand>,
     private readonly now: () => number,
     private readonly rules: RuleContext,
   ) {}
@@ -43,86 +39,23 @@ export class DocumentService {
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {
-    return this.queue.submit(() => {
-      const existing = this.store.read(path);
-      const change = this.apply(uid, path, "set", existing, resolveDocument(data, this.stamp()));
-      return { result: null, events: [change] };
-    });
+    return this.write({ op: "set", uid, path, data });
   }
 
   update(uid: Uid, path: string, fields: WireInputMap): Promise<null> {
-    return this.queue.submit(() => {
-      const existing = this.store.read(path);
-      if (!existing) {
-        // Only callers who could have changed it learn that it is missing.
-        const data = resolveDocument(fields, this.stamp());
-        authorize({
-          resource: "documents",
-          operation: "update",
-          path,
-          uid,
-          exists: false,
-          data,
-          context: this.rules,
-        });
-        throw new ServiceError("not-found", `No document to update: ${path}`);
-      }
-      const data = mergeFields(existing, fields, this.stamp());
-      return { result: null, events: [this.apply(uid, path, "update", existing, data)] };
-    });
+    return this.write({ op: "update", uid, path, fields });
   }
 
   delete(uid: Uid, path: string): Promise<null> {
-    return this.queue.submit(() => {
-      const existing = this.store.read(path);
-      authorize({
-        resource: "documents",
-        operation: "delete",
-        path,
-        uid,
-        exists: existing !== null,
-        data: existing,
-        before: existing,
-        context: this.rules,
-      });
-      const change = this.store.delete(path);
-      return { result: null, events: change ? [change] : [] };
-    });
+    return this.write({ op: "delete", uid, path });
   }
 
   add(uid: Uid, collection: string, data: WireInputMap): Promise<string> {
-    return this.queue.submit(() => {
-      let id = generateDocumentId();
-      while (this.store.read(`${collection}/${id}`)) id = generateDocumentId();
-      const path = `${collection}/${id}`;
-      const change = this.apply(uid, path, "add", null, resolveDocument(data, this.stamp()));
-      return { result: id, events: [change] };
-    });
+    return this.write({ op: "add", uid, collection, data });
   }
 
-  private stamp() {
-    return this.timestamps.next();
-  }
-
-  private apply(
-    uid: Uid,
-    path: string,
-    operation: "set" | "update" | "add",
-    existing: WireMap | null,
-    data: WireMap,
-  ): DocumentChange {
-    // Data the store could never hold is refused as such, whoever sends it.
-    const serialized = serializeDocument(data, path);
-    authorize({
-      resource: "documents",
-      operation,
-      path,
-      uid,
-      exists: existing !== null,
-      data,
-      before: existing,
-      context: this.rules,
-    });
-    return this.store.put(path, data, serialized, this.now());
+  private write<T>(command: DocumentCommand): Promise<T> {
+    // The server's clock is read here: it may be a test's, which the writing thread cannot call.
+    return this.queue.submitCommand({ ...command, at: this.now() });
   }
 }

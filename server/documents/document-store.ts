@@ -41,6 +41,7 @@ export class DocumentStore {
   private readonly selectCollection;
   private readonly selectContaining;
   private readonly upsert;
+  private readonly insertIfAbsent;
   private readonly remove;
 
   constructor(db: Db) {
@@ -56,6 +57,10 @@ export class DocumentStore {
     this.upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
+    );
+    this.insertIfAbsent = db.prepare<[string, string, string, string, number]>(
+      `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO NOTHING`,
     );
     this.remove = db.prepare<[string]>("DELETE FROM documents WHERE path = ?");
   }
@@ -79,6 +84,13 @@ export class DocumentStore {
   put(path: string, data: WireMap, text: string, at: number): DocumentChange {
     const { parent, id } = splitDocumentPath(path);
     this.upsert.run(path, parent, id, text, at);
+    return { path, parent, id, after: data };
+  }
+
+  /** Stores a document at a path that holds none; null when the path is taken. */
+  insertNew(path: string, data: WireMap, text: string, at: number): DocumentChange | null {
+    const { parent, id } = splitDocumentPath(path);
+    if (this.insertIfAbsent.run(path, parent, id, text, at).changes === 0) return null;
     return { path, parent, id, after: data };
   }
 

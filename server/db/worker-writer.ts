@@ -1,0 +1,91 @@
+import { Worker } from "node:worker_threads";
+import { ServiceError } from "../errors";
+
+/** What a write worker answers for one command; errors travel as data. */
+export type WorkerOutcome<E> =
+  | { readonly ok: true; readonly result: unknown; readonly events: readonly E[] }
+  | { readonly ok: false; readonly error: WorkerError };
+
+export type WorkerError =
+  { readonly code: string; readonly message: string } | { readonly detail: string };
+
+/** The worker's answer to one batch: an outcome per command, or why the commit failed. */
+export type WorkerReply<E> =
+  { readonly outcomes: readonly WorkerOutcome<E>[] } | { readonly failure: string };
+
+/** The outcome of one command as the main thread uses it: errors are errors again. */
+export type CommandOutcome<E> =
+  | { readonly ok: true; readonly result: unknown; readonly events: readonly E[] }
+  | { readonly ok: false; readonly error: Error };
+
+function revive(error: WorkerError): Error {
+  return "code" in error ? new ServiceError(error.code, error.message) : new Error(error.detail);
+}
+
+/**
+ * Starts a TypeScript worker script the way the server itself runs, through the tsx loader; a
+ * worker does not take the parent's `--import` flags.
+ */
+function startWorker(script: URL, workerData: unknown): Worker {
+  const load = `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); });`;
+  return new Worker(load, { eval: true, workerData });
+}
+
+/**
+ * A worker thread that owns a database connection for writing: batches of commands go to it and
+ * come back once committed, so the event loop keeps reading requests while the disk syncs.
+ * Batches may be handed over while earlier ones commit; they are answered in the order given.
+ */
+export class WorkerWriter<C, E> {
+  private readonly worker: Worker;
+  private readonly waiting: Array<{
+    resolve: (reply: WorkerReply<E> | "closed") => void;
+    reject: (error: Error) => void;
+  }> = [];
+  private broken: Error | null = null;
+  /** Settles once the worker has opened its database, or failed to. */
+  readonly started: Promise<void>;
+
+  constructor(script: URL, workerData: unknown) {
+    this.worker = startWorker(script, workerData);
+    // The worker says "ready" once its database is open, before it answers any batch.
+    this.started = new Promise((resolve, reject) => {
+      this.waiting.push({ resolve: () => resolve(), reject });
+    });
+    this.worker.on("message", (reply: WorkerReply<E> | "closed" | "ready") =>
+      this.waiting.shift()?.resolve(reply as WorkerReply<E> | "closed"),
+    );
+    this.worker.on("error", (error) => this.fail(error));
+    this.worker.on("exit", (code) => this.fail(new Error(`the write worker exited (${code})`)));
+  }
+
+  /** Commits the commands, with any others waiting in the worker, in one transaction. */
+  async run(commands: readonly C[]): Promise<CommandOutcome<E>[]> {
+    const reply = await this.ask(commands);
+    if (reply === "closed") throw new Error("the write worker is closed");
+    if ("failure" in reply) throw new Error(reply.failure);
+    return reply.outcomes.map((outcome) =>
+      outcome.ok ? outcome : { ok: false, error: revive(outcome.error) },
+    );
+  }
+
+  /** Closes the worker's database once the batches handed over are committed, and ends it. */
+  async close(): Promise<void> {
+    if (!this.broken) await this.ask("close");
+    await this.worker.terminate();
+  }
+
+  private ask(message: readonly C[] | "close"): Promise<WorkerReply<E> | "closed"> {
+    if (this.broken) return Promise.reject(this.broken);
+    return new Promise((resolve, reject) => {
+      // Posted first: a message that cannot be sent leaves no answer awaited.
+      this.worker.postMessage(message);
+      this.waiting.push({ resolve, reject });
+    });
+  }
+
+  private fail(error: Error): void {
+    this.broken ??= error;
+    for (const waiter of this.waiting.splice(0)) waiter.reject(error);
+  }
+}

@@ -1,0 +1,68 @@
+import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
+import { openDatabase } from "../db/open-database";
+import type { WorkerError, WorkerOutcome, WorkerReply } from "../db/worker-writer";
+import { ServiceError } from "../errors";
+import { describeError } from "../log";
+import { createRuleContext } from "../rules/rule-context";
+import { type DocumentChange, DocumentStore } from "./document-store";
+import { DocumentWrites, type TimedDocumentCommand } from "./document-writes";
+
+// The thread that writes documents: it commits each batch it receives in one transaction and
+// answers only after the commit returned, which with synchronous=FULL means on disk.
+
+const port = parentPort!;
+const db = openDatabase((workerData as { dataDir: string }).dataDir);
+const store = new DocumentStore(db);
+const writes = new DocumentWrites(store, createRuleContext(db, store));
+
+function asData(error: unknown): WorkerError {
+  if (error instanceof ServiceError) return { code: error.code, message: error.message };
+  return { detail: describeError(error) };
+}
+
+type Message = readonly TimedDocumentCommand[] | "close";
+
+/** Every batch in one transaction; a command refused leaves the others. */
+const commit = db.transaction((batches: readonly (readonly TimedDocumentCommand[])[]) =>
+  batches.map((commands) =>
+    commands.map((command): WorkerOutcome<DocumentChange> => {
+      try {
+        const { result, events = [] } = writes.run(command);
+        return { ok: true, result, events };
+      } catch (error) {
+        // A failed statement that took the whole transaction with it fails the commit.
+        if (!db.inTransaction) throw error;
+        return { ok: false, error: asData(error) };
+      }
+    }),
+  ),
+);
+
+function commitAll(batches: readonly (readonly TimedDocumentCommand[])[]): void {
+  if (batches.length === 0) return;
+  let replies: WorkerReply<DocumentChange>[];
+  try {
+    replies = commit(batches).map((outcomes) => ({ outcomes }));
+  } catch (error) {
+    replies = batches.map(() => ({ failure: describeError(error) }));
+  }
+  for (const reply of replies) port.postMessage(reply);
+}
+
+port.postMessage("ready");
+
+// The batches that arrived while the last commit ran share the next one.
+port.on("message", (first: Message) => {
+  const batches: (readonly TimedDocumentCommand[])[] = [];
+  for (let message: Message | undefined = first; message !== undefined; ) {
+    if (message === "close") {
+      commitAll(batches);
+      db.close();
+      port.postMessage("closed");
+      return;
+    }
+    batches.push(message);
+    message = receiveMessageOnPort(port)?.message as Message | undefined;
+  }
+  commitAll(batches);
+});

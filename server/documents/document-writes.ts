@@ -1,0 +1,141 @@
+import type { WireInputMap, WireMap } from "../../src/platform/backend/protocol";
+import type { WorkOutcome } from "../db/write-queue";
+import { ServiceError } from "../errors";
+import { authorize } from "../rules/authorize";
+import type { RuleContext } from "../rules/rule-context";
+import { mergeFields, resolveDocument, serializeDocument } from "./apply-write";
+import type { DocumentChange, DocumentStore } from "./document-store";
+import { generateDocumentId } from "./generated-id";
+import { ServerTimestamps } from "./server-timestamps";
+
+type Uid = string | null;
+
+/** One document write as data, so that it can run where the database is written; `at` is its time. */
+export type DocumentCommand =
+  | { readonly op: "set"; readonly uid: Uid; readonly path: string; readonly data: WireInputMap }
+  | {
+      readonly op: "update";
+      readonly uid: Uid;
+      readonly path: string;
+      readonly fields: WireInputMap;
+    }
+  | { readonly op: "delete"; readonly uid: Uid; readonly path: string }
+  | {
+      readonly op: "add";
+      readonly uid: Uid;
+      readonly collection: string;
+      readonly data: WireInputMap;
+    };
+
+export type TimedDocumentCommand = DocumentCommand & { readonly at: number };
+
+/**
+ * Runs document writes, checked against the access rules, inside the write transaction. Each
+ * changes nothing before its last statement, so a refused one leaves nothing to undo.
+ */
+export class DocumentWrites {
+  private at = 0;
+  private readonly timestamps = new ServerTimestamps(() => this.at);
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly rules: RuleContext,
+  ) {}
+
+  run(command: TimedDocumentCommand): WorkOutcome<string | null, DocumentChange> {
+    this.at = command.at;
+    switch (command.op) {
+      case "set":
+        return this.set(command.uid, command.path, command.data);
+      case "update":
+        return this.update(command.uid, command.path, command.fields);
+      case "delete":
+        return this.delete(command.uid, command.path);
+      case "add":
+        return this.add(command.uid, command.collection, command.data);
+    }
+  }
+
+  private set(uid: Uid, path: string, data: WireInputMap): WorkOutcome<null, DocumentChange> {
+    const existing = this.store.read(path);
+    const document = resolveDocument(data, this.timestamps.next());
+    const text = this.checked(uid, path, "set", existing, document);
+    return { result: null, events: [this.store.put(path, document, text, this.at)] };
+  }
+
+  private update(uid: Uid, path: string, fields: WireInputMap): WorkOutcome<null, DocumentChange> {
+    const existing = this.store.read(path);
+    if (!existing) {
+      // Only callers who could have changed it learn that it is missing.
+      const data = resolveDocument(fields, this.timestamps.next());
+      authorize({
+        resource: "documents",
+        operation: "update",
+        path,
+        uid,
+        exists: false,
+        data,
+        context: this.rules,
+      });
+      throw new ServiceError("not-found", `No document to update: ${path}`);
+    }
+    const document = mergeFields(existing, fields, this.timestamps.next());
+    const text = this.checked(uid, path, "update", existing, document);
+    return { result: null, events: [this.store.put(path, document, text, this.at)] };
+  }
+
+  private delete(uid: Uid, path: string): WorkOutcome<null, DocumentChange> {
+    const existing = this.store.read(path);
+    authorize({
+      resource: "documents",
+      operation: "delete",
+      path,
+      uid,
+      exists: existing !== null,
+      data: existing,
+      before: existing,
+      context: this.rules,
+    });
+    const change = this.store.delete(path);
+    return { result: null, events: change ? [change] : [] };
+  }
+
+  private add(
+    uid: Uid,
+    collection: string,
+    data: WireInputMap,
+  ): WorkOutcome<string, DocumentChange> {
+    const document = resolveDocument(data, this.timestamps.next());
+    for (;;) {
+      const id = generateDocumentId();
+      const path = `${collection}/${id}`;
+      const text = this.checked(uid, path, "add", null, document);
+      // A taken id is so unlikely that trying the insert costs less than looking first.
+      const change = this.store.insertNew(path, document, text, this.at);
+      if (change) return { result: id, events: [change] };
+    }
+  }
+
+  /** The stored text of a write the rules allow. */
+  private checked(
+    uid: Uid,
+    path: string,
+    operation: "set" | "update" | "add",
+    existing: WireMap | null,
+    data: WireMap,
+  ): string {
+    // Data the store could never hold is refused as such, whoever sends it.
+    const text = serializeDocument(data, path);
+    authorize({
+      resource: "documents",
+      operation,
+      path,
+      uid,
+      exists: existing !== null,
+      data,
+      before: existing,
+      context: this.rules,
+    });
+    return text;
+  }
+}
