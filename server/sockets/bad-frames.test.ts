@@ -86,6 +86,16 @@ const CASES: Array<[string, string | Buffer, Partial<ServerMessage> & { message?
     { type: "failure", id: 5, message: /deeper than 20/ },
   ],
   [
+    // A filter value is a field's value: it may be nested as deep as one, no deeper.
+    "a filter value nested one level deeper than a field's may be",
+    JSON.stringify({
+      op: "query",
+      id: 8,
+      query: { collection: "trips", where: { field: "a", value: nested(21) } },
+    }),
+    { type: "failure", id: 8 },
+  ],
+  [
     "a path of more than 200 segments",
     JSON.stringify({ op: "get", id: 20, path: Array(202).fill("a").join("/") }),
     { type: "failure", id: 20, message: /more than 200 segments/ },

@@ -28,7 +28,8 @@ const filePath = refined(z.string(), filePathProblem);
 const fieldName = z.string().min(1, "A field name is empty").max(MAX_SEGMENT_BYTES);
 
 const wireValue = z.custom<WireValue>().superRefine((value, ctx) => {
-  const message = wireValueProblem(value, false, 0, "value");
+  // Compared with a field's value, so it may be nested as deep as one.
+  const message = wireValueProblem(value, false, 1, "value");
   if (message) ctx.addIssue({ code: "custom", message });
 });
 function documentProblem(value: unknown): string | null {
