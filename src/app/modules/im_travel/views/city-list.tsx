@@ -1,0 +1,110 @@
+import Box from "@mui/material/Box";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type KeyboardEvent, type MouseEvent, memo, type Ref, useCallback, useRef } from "react";
+import type { CityItem } from "../controllers/city-items";
+
+/** One line of text and its padding; rows of two lines are measured when shown. */
+const ROW_ESTIMATE = 40;
+const OVERSCAN = 3;
+
+export interface CityListProps {
+  /** Every entry of the picker, in list order. */
+  items: readonly CityItem[];
+  /** The positions in `items` of the entries to show. */
+  shown: readonly number[];
+  onPick: (item: CityItem) => void;
+}
+
+// Rows are plain elements styled once here, not one styled button each: a keystroke replaces
+// every row on screen, and rendering ListItemButtons cost more than the rest of the keystroke.
+const LIST_SX = {
+  flex: 1,
+  overflowY: "auto",
+  contain: "strict",
+  "& [role=option]": {
+    px: 2,
+    py: 1,
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
+    outline: 0,
+    "&:active, &:focus-visible": { bgcolor: "action.selected" },
+    "@media (hover: hover)": { "&:hover": { bgcolor: "action.hover" } },
+  },
+} as const;
+
+/** Thousands of airports: only the rows in view are in the page. */
+export const CityList = memo(function CityList({ items, shown, onPick }: CityListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // Sizes are kept per airport, not per place in the list, so a measured row keeps its size
+  // whatever the filter shows above it.
+  const keyOf = useCallback((index: number) => shown[index], [shown]);
+  const rows = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: keyOf,
+    overscan: OVERSCAN,
+  });
+  const inView = rows.getVirtualItems();
+  const pickFrom = (target: EventTarget) => {
+    const option = (target as Element).closest<HTMLElement>("[role=option]");
+    if (option) onPick(items[shown[Number(option.dataset.index)]]);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    pickFrom(event.target);
+  };
+  return (
+    <Box
+      ref={scroller}
+      role="listbox"
+      aria-label="Destinos"
+      onClick={(event: MouseEvent) => pickFrom(event.target)}
+      onKeyDown={onKeyDown}
+      sx={LIST_SX}
+    >
+      <div style={{ height: rows.getTotalSize(), position: "relative" }}>
+        {/* The rows flow from the first one's place, so each lies right even before it is measured. */}
+        <div style={{ transform: `translateY(${inView[0]?.start ?? 0}px)` }}>
+          {inView.map((row) => (
+            <CityRow
+              key={row.key}
+              text={items[shown[row.index]].text}
+              selected={items[shown[row.index]].selected}
+              index={row.index}
+              count={shown.length}
+              measure={rows.measureElement}
+            />
+          ))}
+        </div>
+      </div>
+    </Box>
+  );
+});
+
+interface CityRowProps {
+  text: string;
+  selected: boolean;
+  index: number;
+  count: number;
+  measure: Ref<HTMLDivElement>;
+}
+
+// A row whose airport, place and count did not change is not rendered again.
+const CityRow = memo(function CityRow({ text, selected, index, count, measure }: CityRowProps) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      role="option"
+      tabIndex={0}
+      aria-selected={selected}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+    >
+      {text}
+    </div>
+  );
+});
