@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type KeyboardEvent, type MouseEvent, memo, type Ref, useCallback, useRef } from "react";
+import { type KeyboardEvent, type MouseEvent, memo, type Ref, useRef } from "react";
 import type { CityItem } from "../controllers/city-items";
 
 /** One line of text and its padding; rows of two lines are measured when shown. */
@@ -36,14 +36,12 @@ const LIST_SX = {
 /** Thousands of airports: only the rows in view are in the page. */
 export const CityList = memo(function CityList({ items, shown, onPick }: CityListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  // Sizes are kept per airport, not per place in the list, so a measured row keeps its size
-  // whatever the filter shows above it.
-  const keyOf = useCallback((index: number) => shown[index], [shown]);
+  // Rows are kept by their place on screen: a keystroke changes their texts instead of replacing
+  // them, and the resize observer reports a row whose new text takes another line.
   const rows = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
-    getItemKey: keyOf,
     overscan: OVERSCAN,
   });
   const inView = rows.getVirtualItems();
@@ -92,7 +90,7 @@ interface CityRowProps {
   measure: Ref<HTMLDivElement>;
 }
 
-// A row whose airport, place and count did not change is not rendered again.
+// A row whose text, place and count did not change is not rendered again.
 const CityRow = memo(function CityRow({ text, selected, index, count, measure }: CityRowProps) {
   return (
     <div

@@ -18,6 +18,7 @@ import {
 import { useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
 import { type CityItem, CitySearch } from "../controllers/city-items";
 import type { ImTravelController } from "../controllers/im-travel-controller";
+import { afterNextPaint } from "./after-paint";
 import { CityList } from "./city-list";
 import { draggedExtent, restingExtent, SHEET_OPEN } from "./sheet-extent";
 
@@ -101,20 +102,30 @@ export function DestinationSheet({ controller, items }: DestinationSheetProps) {
 }
 
 // A keystroke renders the list again, never the drawer around it nor the search field, whose
-// text the input itself holds.
+// text the input itself holds. The form's destination field under the sheet takes the text once
+// the list's frame is painted, so that rendering it again is not part of the keystroke.
 function CitySearchPanel({ controller, items }: DestinationSheetProps) {
   const search = useMemo(() => new CitySearch(items), [items]);
   // The text already there when the sheet opens does not filter; each change does.
   const [initial] = useState(() => controller.destination.text);
   const [shown, setShown] = useState(() => search.matching(""));
+  const pendingWrite = useRef(() => {});
   const searchFor = useCallback(
     (typed: string) => {
-      controller.destination.set(typed);
       setShown(search.matching(typed));
+      pendingWrite.current();
+      pendingWrite.current = afterNextPaint(() => controller.destination.set(typed));
     },
     [controller, search],
   );
-  const pick = useCallback((item: CityItem) => controller.onCitySelected(item), [controller]);
+  // A pick right after a keystroke must not be overwritten by the typed text.
+  const pick = useCallback(
+    (item: CityItem) => {
+      pendingWrite.current();
+      controller.onCitySelected(item);
+    },
+    [controller],
+  );
   return (
     <>
       <SearchField initial={initial} onSearch={searchFor} />

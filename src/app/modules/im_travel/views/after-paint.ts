@@ -1,0 +1,12 @@
+/** Runs `work` in a task of its own once the next frame has been painted; returns its cancel. */
+export function afterNextPaint(work: () => void): () => void {
+  let task: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from an animation frame callback runs after that frame's paint.
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(task);
+  };
+}
