@@ -3,8 +3,8 @@ import SearchIcon from "@mui/icons-material/Search";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import {
   memo,
@@ -148,30 +148,28 @@ const SearchField = memo(function SearchField({
   };
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <TextField
+      {/* The outlined input alone, without a TextField's form control, whose filled state would
+      render the whole field again each time the text becomes empty or not. */}
+      <OutlinedInput
         fullWidth
         size="small"
         placeholder="Buscar"
         defaultValue={initial}
         inputRef={input}
         onChange={(event) => onSearch(event.target.value)}
-        slotProps={{
-          htmlInput: { "aria-label": "Buscar" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton aria-label="clear" edge="end" onClick={clear}>
-                  <ClearIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        inputProps={{ "aria-label": "Buscar" }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon />
+          </InputAdornment>
+        }
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton aria-label="clear" edge="end" onClick={clear}>
+              <ClearIcon />
+            </IconButton>
+          </InputAdornment>
+        }
       />
     </Box>
   );
