@@ -2,11 +2,15 @@
 export function afterNextPaint(work: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | undefined;
   // A task queued from an animation frame callback runs after that frame's paint.
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(work, 0);
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = undefined;
+    task = setTimeout(() => {
+      task = undefined;
+      work();
+    }, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (task !== undefined) clearTimeout(task);
   };
 }

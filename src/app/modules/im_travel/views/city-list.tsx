@@ -1,11 +1,11 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type KeyboardEvent, type MouseEvent, memo, type Ref, useRef } from "react";
+import { type KeyboardEvent, type MouseEvent, memo, type ReactNode, type Ref, useRef } from "react";
 import type { CityItem } from "../controllers/city-items";
 
 /** One line of text and its padding; rows of two lines are measured when shown. */
 const ROW_ESTIMATE = 40;
-const OVERSCAN = 3;
+const OVERSCAN = 1;
 
 export interface CityListProps {
   /** Every entry of the picker, in list order. */
@@ -15,12 +15,14 @@ export interface CityListProps {
   onPick: (item: CityItem) => void;
 }
 
-// Rows are plain elements styled once here, not one styled button each: a keystroke replaces
-// every row on screen, and rendering ListItemButtons cost more than the rest of the keystroke.
-const LIST_SX = {
+// Rows are plain elements, not one styled button each: a keystroke changes every row on screen,
+// and rendering ListItemButtons cost more than the rest of the keystroke. Their styles belong to
+// a frame around the list that a keystroke does not render again.
+const FRAME_SX = {
   flex: 1,
-  overflowY: "auto",
-  contain: "strict",
+  minHeight: 0,
+  display: "flex",
+  flexDirection: "column",
   "& [role=option]": {
     px: 2,
     py: 1,
@@ -32,6 +34,13 @@ const LIST_SX = {
     "@media (hover: hover)": { "&:hover": { bgcolor: "action.hover" } },
   },
 } as const;
+
+const SCROLLER_STYLE = { flex: 1, overflowY: "auto", contain: "strict" } as const;
+
+/** Lays out what it holds as a column and styles the rows of the city list inside. */
+export function CityListFrame({ children }: { children: ReactNode }) {
+  return <Box sx={FRAME_SX}>{children}</Box>;
+}
 
 /** Thousands of airports: only the rows in view are in the page. */
 export const CityList = memo(function CityList({ items, shown, onPick }: CityListProps) {
@@ -55,13 +64,13 @@ export const CityList = memo(function CityList({ items, shown, onPick }: CityLis
     pickFrom(event.target);
   };
   return (
-    <Box
+    <div
       ref={scroller}
       role="listbox"
       aria-label="Destinos"
       onClick={(event: MouseEvent) => pickFrom(event.target)}
       onKeyDown={onKeyDown}
-      sx={LIST_SX}
+      style={SCROLLER_STYLE}
     >
       <div style={{ height: rows.getTotalSize(), position: "relative" }}>
         {/* The rows flow from the first one's place, so each lies right even before it is measured. */}
@@ -78,7 +87,7 @@ export const CityList = memo(function CityList({ items, shown, onPick }: CityLis
           ))}
         </div>
       </div>
-    </Box>
+    </div>
   );
 });
 

@@ -19,7 +19,7 @@ import { useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
 import { type CityItem, CitySearch } from "../controllers/city-items";
 import type { ImTravelController } from "../controllers/im-travel-controller";
 import { afterNextPaint } from "./after-paint";
-import { CityList } from "./city-list";
+import { CityList, CityListFrame } from "./city-list";
 import { draggedExtent, restingExtent, SHEET_OPEN } from "./sheet-extent";
 
 export interface DestinationSheetProps {
@@ -96,7 +96,9 @@ export function DestinationSheet({ controller, items }: DestinationSheetProps) {
           Destinos
         </Typography>
       </Box>
-      <CitySearchPanel controller={controller} items={items} />
+      <CityListFrame>
+        <CitySearchPanel controller={controller} items={items} />
+      </CityListFrame>
     </SwipeableDrawer>
   );
 }
