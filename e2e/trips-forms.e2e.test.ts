@@ -128,6 +128,30 @@ describe("publishing a trip", () => {
     expect(await destination.inputValue()).toBe(first);
   });
 
+  it("keeps the entry picked in the same moment as the last typed letter", async () => {
+    const { page, form } = await openForm("CREATE A TRIP", "/im-travel");
+    const destination = form.getByRole("textbox", { name: "destination" });
+    await destination.click();
+    await page.getByRole("option").first().waitFor();
+
+    // Typing and the tap in one task, before the next frame is drawn.
+    const picked = await page.evaluate(() => {
+      const search = document.querySelector<HTMLInputElement>('input[aria-label="Buscar"]');
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set;
+      if (!search || !setValue) throw new Error("No search field");
+      setValue.call(search, "lim");
+      search.dispatchEvent(new Event("input", { bubbles: true }));
+      const option = document.querySelector<HTMLElement>('[role="listbox"] [role="option"]');
+      if (!option) throw new Error("Nothing matches");
+      option.click();
+      return option.textContent ?? "";
+    });
+    expect(picked.toLowerCase()).toContain("lim");
+    await expect.poll(() => page.getByRole("option").count()).toBe(0);
+    await snackbar(page).getByText(picked).waitFor();
+    expect(await destination.inputValue()).toBe(picked);
+  });
+
   it("resizes the destination sheet by its handle between 13 % and 90 % of the screen", async () => {
     const { page, form } = await openForm("CREATE A TRIP", "/im-travel");
     await form.getByRole("textbox", { name: "destination" }).click();

@@ -30,6 +30,25 @@ describe("destination picker entries", () => {
     { search: "airport", shown: [0, 1, 2], why: "a match anywhere in the text counts" },
     { search: "bgo", shown: [], why: "the letters must be together" },
   ])("$why", ({ search, shown }) => {
-    expect(new CitySearch(items).matching(search)).toEqual(shown.map((i) => items[i]));
+    expect(new CitySearch(items).matching(search)).toEqual(shown);
+  });
+
+  it("finds the same entries typed one key at a time, with corrections, as typed at once", () => {
+    const search = new CitySearch(items);
+    for (const [typed, shown] of [
+      ["b", [0, 2]],
+      ["bo", [0, 2]],
+      ["bog", [0, 2]],
+      ["bo", [0, 2]],
+      ["o", [0, 1, 2, 3]],
+      ["os", [3]],
+      ["o", [0, 1, 2, 3]],
+      ["", [0, 1, 2, 3]],
+      ["ai", [0, 1, 2]],
+      ["gai", []],
+      ["ai", [0, 1, 2]],
+    ] as const) {
+      expect(search.matching(typed), `after "${typed}"`).toEqual(shown);
+    }
   });
 });

@@ -3,16 +3,12 @@ import SearchIcon from "@mui/icons-material/Search";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import ListItemButton from "@mui/material/ListItemButton";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { observer } from "mobx-react-lite";
 import {
   memo,
   type PointerEvent,
-  type Ref,
   type TouchEvent,
   useCallback,
   useMemo,
@@ -22,14 +18,14 @@ import {
 import { useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
 import { type CityItem, CitySearch } from "../controllers/city-items";
 import type { ImTravelController } from "../controllers/im-travel-controller";
+import { afterNextPaint } from "./after-paint";
+import { CityList, CityListFrame } from "./city-list";
 import { draggedExtent, restingExtent, SHEET_OPEN } from "./sheet-extent";
 
 export interface DestinationSheetProps {
   controller: ImTravelController;
   items: readonly CityItem[];
 }
-
-const ROW_ESTIMATE = 48;
 
 // The destination picker: a draggable bottom sheet whose search text is the destination itself.
 export function DestinationSheet({ controller, items }: DestinationSheetProps) {
@@ -100,124 +96,83 @@ export function DestinationSheet({ controller, items }: DestinationSheetProps) {
           Destinos
         </Typography>
       </Box>
-      <CitySearchPanel controller={controller} items={items} />
+      <CityListFrame>
+        <CitySearchPanel controller={controller} items={items} />
+      </CityListFrame>
     </SwipeableDrawer>
   );
 }
 
-// A keystroke renders the search field and the list again, never the drawer around them.
-const CitySearchPanel = observer(function CitySearchPanel({
-  controller,
-  items,
-}: DestinationSheetProps) {
+// A keystroke renders the list again, never the drawer around it nor the search field, whose
+// text the input itself holds. The form's destination field under the sheet takes the text once
+// the list's frame is painted, so that rendering it again is not part of the keystroke.
+function CitySearchPanel({ controller, items }: DestinationSheetProps) {
   const search = useMemo(() => new CitySearch(items), [items]);
   // The text already there when the sheet opens does not filter; each change does.
-  const [shown, setShown] = useState(items);
-  const text = controller.destination.text;
-  const searchFor = (typed: string) => {
-    controller.destination.set(typed);
-    setShown(search.matching(typed));
-  };
-  const pick = useCallback((item: CityItem) => controller.onCitySelected(item), [controller]);
+  const [initial] = useState(() => controller.destination.text);
+  const [shown, setShown] = useState(() => search.matching(""));
+  const pendingWrite = useRef(() => {});
+  const searchFor = useCallback(
+    (typed: string) => {
+      setShown(search.matching(typed));
+      pendingWrite.current();
+      pendingWrite.current = afterNextPaint(() => controller.destination.set(typed));
+    },
+    [controller, search],
+  );
+  // A pick right after a keystroke must not be overwritten by the typed text.
+  const pick = useCallback(
+    (item: CityItem) => {
+      pendingWrite.current();
+      controller.onCitySelected(item);
+    },
+    [controller],
+  );
   return (
     <>
-      <Box sx={{ px: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Buscar"
-          value={text}
-          onChange={(event) => searchFor(event.target.value)}
-          slotProps={{
-            htmlInput: { "aria-label": "Buscar" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="clear" edge="end" onClick={() => searchFor("")}>
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
-      <CityList items={shown} onPick={pick} />
+      <SearchField initial={initial} onSearch={searchFor} />
+      <CityList items={items} shown={shown} onPick={pick} />
     </>
   );
-});
+}
 
-// Thousands of airports: only the rows in view are in the page.
-const CityList = memo(function CityList({
-  items,
-  onPick,
+const SearchField = memo(function SearchField({
+  initial,
+  onSearch,
 }: {
-  items: readonly CityItem[];
-  onPick: (item: CityItem) => void;
+  initial: string;
+  onSearch: (typed: string) => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 8,
-  });
+  const input = useRef<HTMLInputElement>(null);
+  const clear = () => {
+    if (input.current) input.current.value = "";
+    onSearch("");
+  };
   return (
-    <Box ref={scroller} role="listbox" aria-label="Destinos" sx={{ flex: 1, overflowY: "auto" }}>
-      <Box sx={{ height: rows.getTotalSize(), position: "relative" }}>
-        {rows.getVirtualItems().map((row) => (
-          <CityRow
-            key={row.key}
-            item={items[row.index]}
-            index={row.index}
-            start={row.start}
-            count={items.length}
-            measure={rows.measureElement}
-            onPick={onPick}
-          />
-        ))}
-      </Box>
+    <Box sx={{ px: 2, pb: 1 }}>
+      {/* The outlined input alone, without a TextField's form control, whose filled state would
+      render the whole field again each time the text becomes empty or not. */}
+      <OutlinedInput
+        fullWidth
+        size="small"
+        placeholder="Buscar"
+        defaultValue={initial}
+        inputRef={input}
+        onChange={(event) => onSearch(event.target.value)}
+        inputProps={{ "aria-label": "Buscar" }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon />
+          </InputAdornment>
+        }
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton aria-label="clear" edge="end" onClick={clear}>
+              <ClearIcon />
+            </IconButton>
+          </InputAdornment>
+        }
+      />
     </Box>
-  );
-});
-
-// Positioned by an inline style: a styled `sx` would hash a new rule for every row offset.
-const ROW_SX = { position: "absolute", top: 0, left: 0, right: 0 } as const;
-
-// Rows whose airport and place did not change are not rendered again on the next keystroke.
-const CityRow = memo(function CityRow({
-  item,
-  index,
-  start,
-  count,
-  measure,
-  onPick,
-}: {
-  item: CityItem;
-  index: number;
-  start: number;
-  count: number;
-  measure: Ref<HTMLDivElement>;
-  onPick: (item: CityItem) => void;
-}) {
-  return (
-    <ListItemButton
-      data-index={index}
-      ref={measure}
-      role="option"
-      aria-selected={item.selected}
-      aria-setsize={count}
-      aria-posinset={index + 1}
-      onClick={() => onPick(item)}
-      sx={ROW_SX}
-      style={{ transform: `translateY(${start}px)` }}
-    >
-      {item.text}
-    </ListItemButton>
   );
 });
