@@ -77,6 +77,26 @@ export default defineConfig({
         find: /^\.\.\/elements\/svgElements\/SVGTextElement$/,
         replacement: sourceFile("src/app/utils/lottie/no-text-layers.ts"),
       },
+      // The renderer's other layers and its strokes and gradients (3.5 KB gzip): the app's
+      // animations are ellipses in shape layers, filled with plain colours.
+      ...[
+        /^\.\.\/elements\/ImageElement$/,
+        /^\.\.\/elements\/SolidElement$/,
+        /^\.\.\/elements\/AudioElement$/,
+        /^\.\.\/elements\/FootageElement$/,
+        /^\.\.\/elements\/svgElements\/SVGCompElement$/,
+      ].map((find) => ({
+        find,
+        replacement: sourceFile("src/app/utils/lottie/no-other-layers.ts"),
+      })),
+      ...[
+        /^\.\.\/helpers\/shapes\/SVGStrokeStyleData$/,
+        /^\.\.\/helpers\/shapes\/SVGGradientFillStyleData$/,
+        /^\.\.\/helpers\/shapes\/SVGGradientStrokeStyleData$/,
+      ].map((find) => ({
+        find,
+        replacement: sourceFile("src/app/utils/lottie/no-strokes-or-gradients.ts"),
+      })),
     ],
   },
   server: {
