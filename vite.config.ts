@@ -1,7 +1,65 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
 import { appPwa } from "./src/platform/pwa/pwa-plugin";
+
+const sourceFile = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * What a first visit fetches after the start-up, in order: the backend client, the onboarding,
+ * the login screen. Each travels as one chunk; left to the automatic split, the modules they share
+ * with later screens came in two dozen small chunks that compress worse one by one.
+ */
+const FIRST_VISIT_CHUNKS = [
+  {
+    name: "backend",
+    roots: [
+      "src/platform/backend/local/index.ts",
+      "src/platform/backend/firebase/firebase-backend.ts",
+    ],
+  },
+  {
+    name: "onboarding",
+    roots: [
+      "src/app/modules/home/bindings/home-binding.ts",
+      "src/app/modules/home/views/home-view.tsx",
+    ],
+  },
+  {
+    name: "login",
+    roots: [
+      "src/app/modules/login/bindings/login-binding.ts",
+      "src/app/modules/login/views/login-view.tsx",
+    ],
+  },
+];
+
+function staticClosure(ctx: ChunkingContext, roots: readonly string[]): Set<string> {
+  const found = new Set<string>();
+  const pending = [...roots];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return found;
+}
+
+const chunksByPass = new WeakMap<ChunkingContext, Map<string, string>>();
+
+/** Module id → the first of the first visit's chunks that imports it. */
+function firstVisitChunkOf(id: string, ctx: ChunkingContext): string | null {
+  let chunks = chunksByPass.get(ctx);
+  if (!chunks) {
+    chunks = new Map();
+    for (const chunk of FIRST_VISIT_CHUNKS)
+      for (const module of staticClosure(ctx, chunk.roots.map(sourceFile)))
+        if (!chunks.has(module)) chunks.set(module, chunk.name);
+    chunksByPass.set(ctx, chunks);
+  }
+  return chunks.get(id) ?? null;
+}
 
 export default defineConfig({
   plugins: [react(), appPwa()],
@@ -11,18 +69,34 @@ export default defineConfig({
         // MUI's createTheme and ThemeProvider import their CSS-variables variants (7 KB gzip of
         // the entry), which plain themes like the app's never use.
         find: /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/,
-        replacement: fileURLToPath(
-          new URL("src/app/utils/no-css-theme-variables.ts", import.meta.url),
-        ),
+        replacement: sourceFile("src/app/utils/no-css-theme-variables.ts"),
       },
       {
         // lottie-web's SVG renderer imports its text layer, with fonts and text animators (7 KB
         // gzip of the onboarding); the app's animations have no text.
         find: /^\.\.\/elements\/svgElements\/SVGTextElement$/,
-        replacement: fileURLToPath(
-          new URL("src/app/utils/lottie/no-text-layers.ts", import.meta.url),
-        ),
+        replacement: sourceFile("src/app/utils/lottie/no-text-layers.ts"),
       },
+      // The renderer's other layers and its strokes and gradients (3.5 KB gzip): the app's
+      // animations are ellipses in shape layers, filled with plain colours.
+      ...[
+        /^\.\.\/elements\/ImageElement$/,
+        /^\.\.\/elements\/SolidElement$/,
+        /^\.\.\/elements\/AudioElement$/,
+        /^\.\.\/elements\/FootageElement$/,
+        /^\.\.\/elements\/svgElements\/SVGCompElement$/,
+      ].map((find) => ({
+        find,
+        replacement: sourceFile("src/app/utils/lottie/no-other-layers.ts"),
+      })),
+      ...[
+        /^\.\.\/helpers\/shapes\/SVGStrokeStyleData$/,
+        /^\.\.\/helpers\/shapes\/SVGGradientFillStyleData$/,
+        /^\.\.\/helpers\/shapes\/SVGGradientStrokeStyleData$/,
+      ].map((find) => ({
+        find,
+        replacement: sourceFile("src/app/utils/lottie/no-strokes-or-gradients.ts"),
+      })),
     ],
   },
   server: {
@@ -33,5 +107,24 @@ export default defineConfig({
       "/auth": "http://localhost:8080",
     },
   },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Each group takes only the modules it names. A first-visit set already holds its
+          // imports, but for those of the start-up and of the sets before it, so these chunks
+          // import only from earlier ones.
+          includeDependenciesRecursively: false,
+          groups: [
+            // Once any group is set, Rolldown moves the modules the start-up shares with later
+            // chunks out of the entry into chunks of their own; this group keeps them in it.
+            { name: "start", tags: ["$initial"], priority: 1 },
+            { debugName: "first visit", name: firstVisitChunkOf },
+          ],
+        },
+      },
+    },
+  },
 });
