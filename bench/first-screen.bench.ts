@@ -2,7 +2,7 @@ import { copyFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../e2e/harness";
+import { launchBrowser, newPhoneContext } from "../e2e/harness";
 import { buildAppInto } from "./support/build-app";
 import { median, printComparison, printFigure } from "./support/figures";
 import { startServerProcess } from "./support/server-process";
@@ -19,16 +19,7 @@ const GOAL_KB = 200;
 const STATIC_PAGE = "static-header.html";
 
 /** A phone like the browser tests use, without a service worker, as on a first visit. */
-async function firstVisit(browser: Browser) {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    serviceWorkers: "block",
-  });
-}
+const firstVisit = (browser: Browser) => newPhoneContext(browser, { serviceWorkers: "block" });
 
 function firstContentfulPaint(page: Page): Promise<number> {
   return page.evaluate(

@@ -1,6 +1,6 @@
 import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "../e2e/harness";
+import { launchBrowser, newPhoneContext } from "../e2e/harness";
 import {
   addDocuments,
   createPerson,
@@ -127,14 +127,7 @@ async function measure(browser: Browser, appDir: string, count: number): Promise
   try {
     const person = await seedTrips(server.baseUrl, count);
     const context = await signIn(
-      await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: "en-US",
-        serviceWorkers: "block",
-      }),
+      await newPhoneContext(browser, { serviceWorkers: "block" }),
       person,
     );
     // tsx names the functions it compiles with a helper that the page does not have.
