@@ -112,8 +112,14 @@ const badFilePath = (path: string): fc.Arbitrary<string> =>
     fc.integer({ min: 1025, max: 3000 }).map((length) => `images/${"x".repeat(length)}`),
   );
 
-/** Values a document may not hold. */
-const badValue: fc.Arbitrary<unknown> = fc.oneof(
+/** Values of `levels` or more maps and arrays nested in each other. */
+const tooDeep = (levels: number): fc.Arbitrary<unknown> =>
+  fc
+    .integer({ min: levels, max: 300 })
+    .chain((depth) => fc.boolean().map((arrays) => nested(depth, arrays)));
+
+/** Values that are malformed wherever they stand. */
+const malformedValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant({ $double: "one" }),
   fc.constant({ $ts: null }),
   fc.constant({ $map: "not entries" }),
@@ -132,10 +138,12 @@ const badValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant({ __proto__: { polluted: true } }),
   fc.constant(JSON.parse('{"__proto__": {"polluted": true}}')),
   fc.constant({ constructor: { prototype: { polluted: true } } }),
-  fc
-    .integer({ min: 21, max: 300 })
-    .chain((levels) => fc.boolean().map((arrays) => nested(levels, arrays))),
 );
+
+/** Values no field of a document may hold (a field's value may hold 20 levels). */
+const badValue = fc.oneof(malformedValue, tooDeep(21));
+/** Data that is no document: its own map counts as a level, so it may hold one more than a field. */
+const badDocument = fc.oneof(malformedValue, tooDeep(22));
 
 function pathMutations(message: Message): Array<fc.Arbitrary<Message>> {
   const mutations: Array<fc.Arbitrary<Message>> = [];
@@ -169,7 +177,7 @@ function dataMutations(message: Message): Array<fc.Arbitrary<Message>> {
   if (!key) return [];
   return [
     badValue.map((value) => ({ ...message, [key]: { $map: [["field", value]] } })),
-    badValue.map((value) => ({ ...message, [key]: value })),
+    badDocument.map((value) => ({ ...message, [key]: value })),
     // Over the document limit, under the frame limit.
     fc.integer({ min: 1_050_000, max: 1_900_000 }).map((length) => ({
       ...message,
