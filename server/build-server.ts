@@ -5,6 +5,11 @@ import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
+import { createOAuthClients } from "./auth/oauth-clients";
+import { OAuthFlows } from "./auth/oauth-flows";
+import { registerOAuthRoutes } from "./auth/oauth-routes";
+import { ProviderIdentities } from "./auth/provider-identities";
+import { SignInCodes } from "./auth/sign-in-codes";
 import { openDatabase } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
@@ -53,6 +58,10 @@ function createServices(settings: ServerSettings) {
     rules,
     accounts: new Accounts(db, queue, settings),
     chooser: new ChooserAccounts(db, queue, settings.now),
+    oauth: createOAuthClients(settings),
+    flows: new OAuthFlows(settings.now),
+    identities: new ProviderIdentities(db, queue, settings.now),
+    codes: new SignInCodes(settings.now),
     documents: new DocumentService(store, queue, settings.now, rules),
     live,
     tree,
@@ -82,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     new ClientConnection(socket, request.ip, services);
   });
   registerChooserRoutes(app, services);
+  registerOAuthRoutes(app, services);
   registerFileRoutes(app, services);
   registerPushRoutes(app, services);
   await registerStaticApp(app, settings.staticDir);

@@ -1,5 +1,6 @@
 import { buildServer } from "./build-server";
 import { describeError } from "./log";
+import type { OAuthClientSettings } from "./settings";
 
 function port(text: string | undefined): number {
   const value = Number(text ?? "8080");
@@ -9,11 +10,26 @@ function port(text: string | undefined): number {
   return value;
 }
 
+/** Client credentials from `<PREFIX>_CLIENT_ID` and `<PREFIX>_CLIENT_SECRET`, both or neither. */
+function oauthClient(prefix: string): OAuthClientSettings | null {
+  const clientId = process.env[`${prefix}_CLIENT_ID`] || "";
+  const clientSecret = process.env[`${prefix}_CLIENT_SECRET`] || "";
+  if (!clientId && !clientSecret) return null;
+  if (!clientId || !clientSecret) {
+    throw new Error(`${prefix}_CLIENT_ID and ${prefix}_CLIENT_SECRET must be set together`);
+  }
+  return { clientId, clientSecret };
+}
+
 async function main(): Promise<void> {
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",
     staticDir: process.env.STATIC_DIR || "./dist",
     pushAdminToken: process.env.PUSH_ADMIN_TOKEN || null,
+    publicUrl: process.env.PUBLIC_URL || null,
+    google: oauthClient("GOOGLE"),
+    facebook: oauthClient("FACEBOOK"),
+    ...(process.env.GOOGLE_ISSUER_URL && { googleIssuerUrl: process.env.GOOGLE_ISSUER_URL }),
   });
   let stopping = false;
   const stop = (signal: string) => {

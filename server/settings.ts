@@ -1,5 +1,11 @@
 import type { Logger } from "./log";
 
+/** A client registered with Google or Facebook. */
+export interface OAuthClientSettings {
+  readonly clientId: string;
+  readonly clientSecret: string;
+}
+
 /** Everything the server can be told; `buildServer` fills in the defaults. */
 export interface ServerSettings {
   /** Folder holding the database and the uploaded files. */
@@ -24,6 +30,19 @@ export interface ServerSettings {
   maxBufferedBytes: number;
   /** HTTP requests per client address and minute on the rate-limited routes. */
   httpRequestsPerMinute: number;
+  /**
+   * The address people reach the app at, e.g. "https://quenza.example". Sign-in windows answer only
+   * its origin, and Google and Facebook send the browser back under it. Unset: the address each
+   * request came to.
+   */
+  publicUrl: string | null;
+  /** Real Google and Facebook sign-in; without credentials the local account chooser stands in. */
+  google: OAuthClientSettings | null;
+  facebook: OAuthClientSettings | null;
+  /** The OpenID Connect issuer that Google sign-in discovers. */
+  googleIssuerUrl: string;
+  /** Facebook's login dialog and Graph API (with its version). */
+  facebookUrls: { readonly dialog: string; readonly graph: string };
   /** Whether the airports tree is filled on first start. */
   seedAirports: boolean;
   log: Logger;
@@ -44,6 +63,14 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxListensPerConnection: 500,
   maxBufferedBytes: 32 * 1024 * 1024,
   httpRequestsPerMinute: 600,
+  publicUrl: null,
+  google: null,
+  facebook: null,
+  googleIssuerUrl: "https://accounts.google.com",
+  facebookUrls: {
+    dialog: "https://www.facebook.com/v21.0/dialog/oauth",
+    graph: "https://graph.facebook.com/v21.0",
+  },
   seedAirports: true,
   now: Date.now,
 };

@@ -59,14 +59,42 @@ export type ChooserAnswer =
   /** Closes the window without answering. */
   | "close";
 
-function replyOf(page: string): ChooserReply {
+/** The cookies one browser keeps for the server: who made which chooser entries. */
+export class ChooserBrowser {
+  private readonly cookies = new Map<string, string>();
+
+  /** The Cookie header to send. */
+  get header(): string {
+    return [...this.cookies].map(([name, value]) => `${name}=${value}`).join("; ");
+  }
+
+  keep(response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = ""] = line.split(";");
+      const at = pair.indexOf("=");
+      if (at > 0) this.cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+    }
+  }
+
+  /** A request in this browser's name, keeping the cookies it sets. */
+  async fetch(url: string | URL, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookies.size > 0) headers.set("cookie", this.header);
+    const response = await fetch(url, { ...init, headers, redirect: "manual" });
+    this.keep(response);
+    return response;
+  }
+}
+
+/** What a sign-in window's last page posts to the app, and the origin it posts it to. */
+export function replyPageOf(page: string): { reply: ChooserReply; targetOrigin: string } {
   const pattern = new RegExp(
     `<script type="application/json" id="${CHOOSER_REPLY_ELEMENT}">(.*?)</script>`,
     "s",
   );
   const json = pattern.exec(page)?.[1];
   if (!json) throw new Error(`The chooser did not answer with a reply page:\n${page}`);
-  return (JSON.parse(json) as { reply: ChooserReply }).reply;
+  return JSON.parse(json) as { reply: ChooserReply; targetOrigin: string };
 }
 
 function errorOf(page: string): string {
@@ -75,14 +103,17 @@ function errorOf(page: string): string {
 
 /**
  * Stands in for the popup window in tests: loads the chooser page the client asks for and submits
- * its forms the way the browser would, then hands back what the page would post to its opener.
+ * its forms the way `browser` would, then hands back what the page would post to its opener.
  * Pass it as `openPopup` to `createLocalBackend`. Each sign-in takes the next answer; a function
  * gives the answer at the time of the sign-in.
  */
-export function answerChooser(answer: ChooserAnswer | (() => ChooserAnswer)): OpenChooser {
+export function answerChooser(
+  answer: ChooserAnswer | (() => ChooserAnswer),
+  browser: ChooserBrowser = new ChooserBrowser(),
+): OpenChooser {
   return async (url) => {
     const given = typeof answer === "function" ? answer() : answer;
-    const page = await fetch(url);
+    const page = await browser.fetch(url);
     const text = await page.text();
     if (page.status !== 200)
       throw new Error(`The chooser page failed (${page.status}): ${errorOf(text)}`);
@@ -90,7 +121,6 @@ export function answerChooser(answer: ChooserAnswer | (() => ChooserAnswer)): Op
     const asked = new URL(url).searchParams;
     const form = new URLSearchParams({
       provider: asked.get("provider") ?? "",
-      origin: asked.get("origin") ?? "",
       state: asked.get("state") ?? "",
     });
     if (given === "cancel") form.set("action", "cancel");
@@ -106,16 +136,18 @@ export function answerChooser(answer: ChooserAnswer | (() => ChooserAnswer)): Op
       form.set("email", given.enter.email);
       form.set("photo", given.enter.photo ?? "");
     }
-    const posted = await fetch(new URL(CHOOSER_PATH, url), { method: "POST", body: form });
+    const posted = await browser.fetch(new URL(CHOOSER_PATH, url), { method: "POST", body: form });
     const reply = await posted.text();
     if (posted.status !== 200) throw new Error(`The chooser refused the answer: ${errorOf(reply)}`);
-    return replyOf(reply);
+    return replyPageOf(reply).reply;
   };
 }
 
 export interface TestClientOptions {
   readonly storage?: SessionStorage;
   readonly chooser?: ChooserAnswer | (() => ChooserAnswer);
+  /** The browser whose chooser entries the client's sign-in windows see; a new one by default. */
+  readonly browser?: ChooserBrowser;
   readonly requestTimeoutMs?: number;
 }
 
@@ -125,7 +157,7 @@ export function connectTestClient(server: { baseUrl: string }, options: TestClie
     baseUrl: server.baseUrl,
     storage: options.storage ?? createMemoryStorage(),
     WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
-    openPopup: answerChooser(options.chooser ?? "close"),
+    openPopup: answerChooser(options.chooser ?? "close", options.browser),
     requestTimeoutMs: options.requestTimeoutMs,
   });
 }

@@ -23,10 +23,11 @@ interface UserRow {
   photo_url: string | null;
 }
 
-const UID_LENGTH = 28;
+export const UID_LENGTH = 28;
 const MIN_PASSWORD_LENGTH = 6;
 
-export const emailKey = (email: string) => email.toLowerCase();
+/** Two spellings of one address (letter case, Unicode compatibility forms) share one key. */
+export const emailKey = (email: string) => email.normalize("NFKC").toLowerCase();
 
 export function isValidEmail(email: string): boolean {
   return email.length <= 320 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
@@ -51,11 +52,6 @@ const fail = {
   expired: () => new ServiceError("user-token-expired", "The session has expired; sign in again."),
   unknownSession: () =>
     new ServiceError("invalid-user-token", "The session is no longer valid; sign in again."),
-  otherCredential: () =>
-    new ServiceError(
-      "account-exists-with-different-credential",
-      "An account already exists with the same email address but a password sign-in.",
-    ),
   userGone: () =>
     new ServiceError("user-not-found", "There is no user record corresponding to this session."),
 };
@@ -155,31 +151,17 @@ export class Accounts {
   }
 
   /**
-   * Signs in the account a provider vouched for, creating it on first use. The local chooser checks
-   * no ownership of the e-mail, so it never opens an account that was made with a password.
+   * Signs in an account that a provider or the local chooser answered for, filling in the name and
+   * photo it lacks.
    */
   signInWithProvider(
-    account: WireAccount & { email: string },
+    uid: string,
+    account: WireAccount,
   ): Promise<WireSession & { session: Session }> {
     return this.queue.submit(() => {
-      let row = this.byEmail.get(emailKey(account.email));
-      if (row?.password_hash) throw fail.otherCredential();
-      if (row) {
-        this.fillProfile.run(account.displayName, account.photoURL, row.uid);
-      } else {
-        const uid = randomAlphanumeric(UID_LENGTH);
-        const { email, displayName, photoURL } = account;
-        this.insertUser.run(
-          uid,
-          email,
-          emailKey(email),
-          null,
-          displayName,
-          photoURL,
-          this.settings.now(),
-        );
-      }
-      row = this.byEmail.get(emailKey(account.email))!;
+      this.fillProfile.run(account.displayName, account.photoURL, uid);
+      const row = this.byUid.get(uid);
+      if (!row) throw fail.userGone();
       return { result: this.openSession(row) };
     });
   }

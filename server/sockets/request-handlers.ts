@@ -36,9 +36,9 @@ export const REQUEST_HANDLERS: Handlers = {
     connection.startSession(session);
     return answer;
   },
-  async exchangeCode(message, connection, { accounts, chooser }) {
-    const account = chooser.redeem(message.code);
-    const { session, ...answer } = await accounts.signInWithProvider(account);
+  async exchangeCode(message, connection, { accounts, codes }) {
+    const { uid, account } = codes.redeem(message.code);
+    const { session, ...answer } = await accounts.signInWithProvider(uid, account);
     connection.startSession(session);
     return { ...answer, account };
   },
