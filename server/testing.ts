@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from "node:fs";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
@@ -28,6 +29,8 @@ export interface TestServer {
 export interface TestServerOptions {
   /** Kept after close when given; otherwise a temporary folder, removed on close. */
   readonly dataDir?: string;
+  /** The port to listen on; a free one by default. */
+  readonly port?: number;
   /** Settings to change, e.g. a clock (`now`) or lower sign-in limits. */
   readonly settings?: Partial<Omit<ServerSettings, "dataDir">>;
 }
@@ -37,7 +40,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "backend-test-"));
   const log = memoryLogger();
   const app = await buildServer({ staticDir: null, log, ...options.settings, dataDir });
-  const address = await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = await app.listen({ port: options.port ?? 0, host: "127.0.0.1" });
   return {
     baseUrl: address,
     dataDir,
@@ -47,6 +50,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A port of 127.0.0.1 that nothing listens on now, for a server whose address must be known first. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }
 
 /** What a person does in the account chooser window. */
