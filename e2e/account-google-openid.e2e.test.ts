@@ -20,7 +20,7 @@ const e2e = e2eFixture({
     const port = await freePort();
     const publicUrl = `http://127.0.0.1:${port}`;
     const provider = await startTestOpenIdProvider({
-      redirectUri: `${publicUrl}/auth/callback/google`,
+      redirectUris: [`${publicUrl}/auth/callback/google`],
       people: [ANA],
     });
     const app = await startApp({

@@ -41,8 +41,8 @@ export interface ServerSettings {
   facebook: OAuthClientSettings | null;
   /** The OpenID Connect issuer that Google sign-in discovers. */
   googleIssuerUrl: string;
-  /** Facebook's login dialog and Graph API (with its version). */
-  facebookUrls: { readonly dialog: string; readonly graph: string };
+  /** Facebook's login dialog, token endpoint and Graph API (with its version). */
+  facebookUrls: { readonly dialog: string; readonly token: string; readonly graph: string };
   /** Whether the airports tree is filled on first start. */
   seedAirports: boolean;
   log: Logger;
@@ -69,6 +69,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   googleIssuerUrl: "https://accounts.google.com",
   facebookUrls: {
     dialog: "https://www.facebook.com/v21.0/dialog/oauth",
+    token: "https://graph.facebook.com/v21.0/oauth/access_token",
     graph: "https://graph.facebook.com/v21.0",
   },
   seedAirports: true,

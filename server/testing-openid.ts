@@ -22,6 +22,30 @@ export interface TestOpenIdProvider {
 }
 
 export const INTERACTION_PREFIX = "/interaction/";
+/** Where the provider answers like Facebook's Graph API, for the access tokens it issued. */
+export const GRAPH_PATH = "/graph";
+
+/** `GET /me` of the Graph API: the person an access token of this provider was issued to. */
+async function graphMe(
+  provider: Provider,
+  people: readonly OpenIdPerson[],
+  request: IncomingMessage,
+): Promise<{ status: number; body: unknown }> {
+  const token = /^Bearer (.+)$/i.exec(request.headers.authorization ?? "")?.[1];
+  const found = token ? await provider.AccessToken.find(token) : undefined;
+  const person = people.find((candidate) => candidate.sub === found?.accountId);
+  if (!person) return { status: 401, body: { error: { message: "Invalid OAuth access token." } } };
+  return {
+    status: 200,
+    body: {
+      id: person.sub,
+      name: person.name,
+      // Facebook gives only an address its user has confirmed.
+      ...(person.email_verified && { email: person.email }),
+      picture: { data: { url: person.picture ?? "", is_silhouette: !person.picture } },
+    },
+  };
+}
 
 function formOf(request: IncomingMessage): Promise<URLSearchParams> {
   return new Promise((resolve, reject) => {
@@ -56,7 +80,7 @@ function interactionPage(uid: string, people: readonly OpenIdPerson[]): string {
  * Google in tests: discovery, signed ID tokens, PKCE, one-time codes, and a minimal sign-in page.
  */
 export async function startTestOpenIdProvider(options: {
-  readonly redirectUri: string;
+  readonly redirectUris: readonly string[];
   readonly people: readonly OpenIdPerson[];
 }): Promise<TestOpenIdProvider> {
   const client = { clientId: "quenza-test", clientSecret: "test-secret-of-the-test-client" };
@@ -71,13 +95,15 @@ export async function startTestOpenIdProvider(options: {
       {
         client_id: client.clientId,
         client_secret: client.clientSecret,
-        redirect_uris: [options.redirectUri],
+        redirect_uris: [...options.redirectUris],
         grant_types: ["authorization_code"],
         response_types: ["code"],
         token_endpoint_auth_method: "client_secret_post",
       },
     ],
     claims: { openid: ["sub"], email: ["email", "email_verified"], profile: ["name", "picture"] },
+    // Facebook's permission, for the plain OAuth 2.0 sign-in that reads the profile from GRAPH_PATH.
+    scopes: ["openid", "public_profile"],
     // Like Google: the person's claims travel in the ID token itself.
     conformIdTokenClaims: false,
     findAccount: (_ctx, sub) => {
@@ -100,6 +126,20 @@ export async function startTestOpenIdProvider(options: {
   const provider = new Provider(issuer, configuration);
   const callback = provider.callback();
   handle = (request, response) => {
+    if (request.url?.startsWith(`${GRAPH_PATH}/me`)) {
+      graphMe(provider, options.people, request).then(
+        ({ status, body }) => {
+          response.statusCode = status;
+          response.setHeader("content-type", "application/json");
+          response.end(JSON.stringify(body));
+        },
+        (error: unknown) => {
+          response.statusCode = 500;
+          response.end(String(error));
+        },
+      );
+      return;
+    }
     if (!request.url?.startsWith(INTERACTION_PREFIX)) {
       callback(request, response);
       return;

@@ -1,3 +1,6 @@
+import { createHash } from "node:crypto";
+import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { CHOOSER_PATH, CHOOSER_REPLY_ELEMENT } from "../../src/platform/backend/protocol";
@@ -9,7 +12,9 @@ import { startTestServer, type TestServer } from "../testing";
 
 /** One browser: its cookies, and the Origin header its pages would send. */
 class Browser {
-  private readonly cookies = new Map<string, string>();
+  readonly cookies = new Map<string, string>();
+  /** The Set-Cookie lines the server sent, as they came. */
+  readonly setCookies: string[] = [];
 
   constructor(private readonly baseUrl: string) {}
 
@@ -25,6 +30,7 @@ class Browser {
       redirect: "manual",
     });
     for (const line of response.headers.getSetCookie()) {
+      this.setCookies.push(line);
       const [pair = ""] = line.split(";");
       const at = pair.indexOf("=");
       this.cookies.set(pair.slice(0, at), pair.slice(at + 1));
@@ -85,6 +91,18 @@ describe("attacks on the local account chooser", () => {
     expect(await exchange(server.baseUrl, entered?.reply.code ?? "")).toBe(VICTIM.email);
   });
   afterAll(() => server.close());
+
+  it("keeps the browser's secret out of scripts and other sites' requests, and stores only its hash", async () => {
+    expect(victim.setCookies).toEqual([expect.stringMatching(/HttpOnly; SameSite=Strict/)]);
+    const [secret = ""] = [...victim.cookies.values()];
+    const db = new Database(join(server.dataDir, "backend.sqlite"), { readonly: true });
+    try {
+      const stored = db.prepare("SELECT browser_hash FROM chooser_entries").pluck().all();
+      expect(stored).toEqual([createHash("sha256").update(secret).digest("hex")]);
+    } finally {
+      db.close();
+    }
+  });
 
   it("lists the victim's entry to the victim's browser only", async () => {
     expect((await victim.open()).page).toContain(VICTIM.email);

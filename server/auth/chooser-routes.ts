@@ -71,10 +71,8 @@ function secretOf(request: FastifyRequest, name: string): string | null {
   return value && SECRET.test(value) ? value : null;
 }
 
-const isSecure = (request: FastifyRequest) => request.protocol === "https";
-
 /** The hash naming this browser, giving it a secret first when it has none. */
-function browserHash(request: FastifyRequest, reply: FastifyReply): string {
+function browserHash(request: FastifyRequest, reply: FastifyReply, secure: boolean): string {
   const kept = secretOf(request, BROWSER_COOKIE);
   if (kept) return hashToken(kept);
   const secret = newToken();
@@ -84,7 +82,7 @@ function browserHash(request: FastifyRequest, reply: FastifyReply): string {
       path: CHOOSER_PATH,
       maxAgeSeconds: BROWSER_COOKIE_DAYS * 24 * 60 * 60,
       sameSite: "Strict",
-      secure: isSecure(request),
+      secure,
     }),
   );
   return hashToken(secret);
@@ -97,6 +95,9 @@ function browserHash(request: FastifyRequest, reply: FastifyReply): string {
 export function registerChooserRoutes(app: FastifyInstance, services: Services): void {
   const { settings, chooser, codes, oauth, flows } = services;
   const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
+  // Behind a proxy that ends TLS the request looks like plain HTTP: the public address tells.
+  const isSecure = (request: FastifyRequest) =>
+    new URL(settings.publicUrl ?? `${request.protocol}://x`).protocol === "https:";
 
   /** Sends the browser to the provider, remembering what its return must match. */
   async function startFlow(request: FastifyRequest, reply: FastifyReply, asked: ChooserRequest) {
@@ -195,7 +196,11 @@ export function registerChooserRoutes(app: FastifyInstance, services: Services):
       const entry = enteredAccount(answer);
       if (typeof entry === "string") return showAgain(entry);
       try {
-        const chosen = await chooser.enter(answer.provider, browserHash(request, reply), entry);
+        const chosen = await chooser.enter(
+          answer.provider,
+          browserHash(request, reply, isSecure(request)),
+          entry,
+        );
         return respond({ code: codes.issue(chosen) });
       } catch (error) {
         if (!(error instanceof ServiceError)) throw error;

@@ -98,12 +98,17 @@ function facebookClient(
     {
       issuer: new URL(urls.dialog).origin,
       authorization_endpoint: urls.dialog,
-      token_endpoint: `${urls.graph}/oauth/access_token`,
+      token_endpoint: urls.token,
     },
     credentials.clientId,
     credentials.clientSecret,
   );
-  if (new URL(urls.graph).protocol === "http:" && isLoopback(new URL(urls.graph))) {
+  // Only a test server on this machine may answer over plain HTTP.
+  if (
+    [urls.token, urls.graph].every(
+      (url) => new URL(url).protocol === "http:" && isLoopback(new URL(url)),
+    )
+  ) {
     oidc.allowInsecureRequests(config);
   }
   return {
@@ -112,8 +117,7 @@ function facebookClient(
       const checks = newChecks();
       const url = oidc.buildAuthorizationUrl(config, {
         redirect_uri: redirectUri,
-        scope: "email,public_profile",
-        response_type: "code",
+        scope: "email public_profile",
         state: checks.state,
         code_challenge: await oidc.calculatePKCECodeChallenge(checks.codeVerifier),
         code_challenge_method: "S256",

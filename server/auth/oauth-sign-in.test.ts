@@ -15,6 +15,7 @@ import {
   type TestServer,
 } from "../testing";
 import {
+  GRAPH_PATH,
   type OpenIdPerson,
   type ProviderAnswer,
   startTestOpenIdProvider,
@@ -36,6 +37,14 @@ const PEOPLE: OpenIdPerson[] = [
   { sub: "g-ana-again", email: "ANA@gmail.example", email_verified: true, name: "Ana Two" },
   { sub: "g-pat", email: "pat@example.com", email_verified: true, name: "Pat Password" },
   { sub: "g-unverified", email: "pat@example.com", email_verified: false, name: "Not Pat" },
+  {
+    sub: "fb-1001",
+    email: "lu@fb.example",
+    email_verified: true,
+    name: "Lu",
+    picture: "https://pics.example/lu.jpg",
+  },
+  { sub: "fb-1002", email: "phone-only@fb.example", email_verified: false, name: "No Mail" },
 ];
 
 let provider: TestOpenIdProvider;
@@ -46,7 +55,7 @@ beforeAll(async () => {
   const port = await freePort();
   const publicUrl = `http://127.0.0.1:${port}`;
   provider = await startTestOpenIdProvider({
-    redirectUri: `${publicUrl}/auth/callback/google`,
+    redirectUris: ["google", "facebook"].map((name) => `${publicUrl}/auth/callback/${name}`),
     people: PEOPLE,
   });
   server = await startTestServer({
@@ -56,6 +65,13 @@ beforeAll(async () => {
       publicUrl,
       google: provider.client,
       googleIssuerUrl: provider.issuer,
+      // The same provider answers for Facebook's dialog, token endpoint and Graph API.
+      facebook: provider.client,
+      facebookUrls: {
+        dialog: `${provider.issuer}/auth`,
+        token: `${provider.issuer}/token`,
+        graph: `${provider.issuer}${GRAPH_PATH}`,
+      },
     },
   });
   const owner = connectTestClient(server);
@@ -89,9 +105,9 @@ function app(openPopup: OpenChooser) {
   return backend;
 }
 
-function chooserUrl(state = "app-state-0001"): string {
+function chooserUrl(state = "app-state-0001", provider = "google"): string {
   const url = new URL(CHOOSER_PATH, server.baseUrl);
-  url.search = new URLSearchParams({ provider: "google", state }).toString();
+  url.search = new URLSearchParams({ provider, state }).toString();
   return url.toString();
 }
 
@@ -155,6 +171,47 @@ describe("Google sign-in against an OpenID Connect provider", () => {
     expect(
       (await fetch(new URL(CHOOSER_PATH, server.baseUrl), { method: "POST", body: form })).status,
     ).toBe(400);
+  });
+});
+
+describe("Facebook sign-in: OAuth 2.0 with the profile from the Graph API", () => {
+  it("signs in with the Graph API's profile, and the same person again by id", async () => {
+    const first = await app(providerWindow({ continueAs: "fb-1001" })).auth.signInWithProvider(
+      "facebook",
+    );
+    expect(first?.account).toEqual({
+      displayName: "Lu",
+      email: "lu@fb.example",
+      photoURL: "https://pics.example/lu.jpg",
+    });
+    const again = await app(providerWindow({ continueAs: "fb-1001" })).auth.signInWithProvider(
+      "facebook",
+    );
+    expect(again?.credential.user?.uid).toBe(first?.credential.user?.uid);
+  });
+
+  it("signs in a person whose profile has no e-mail and no picture", async () => {
+    const signedIn = await app(providerWindow({ continueAs: "fb-1002" })).auth.signInWithProvider(
+      "facebook",
+    );
+    expect(signedIn?.account).toEqual({ displayName: "No Mail", email: null, photoURL: null });
+    expect(signedIn?.credential.user?.uid).toEqual(expect.any(String));
+  });
+
+  it("answers the app 'cancelled' when the person refuses", async () => {
+    const backend = app(providerWindow("cancel"));
+    expect(await backend.auth.signInWithProvider("facebook")).toBeNull();
+    expect(backend.auth.currentUser).toBeNull();
+  });
+
+  it("refuses a return to the Google address of a Facebook flow", async () => {
+    const { status } = await walkProviderSignIn(
+      new ChooserBrowser(),
+      chooserUrl("app-state-0003", "facebook"),
+      { continueAs: "fb-1001" },
+      (callback) => new URL(`/auth/callback/google${callback.search}`, callback),
+    );
+    expect(status).toBe(400);
   });
 });
 
