@@ -86,7 +86,7 @@ export function renderChooserPage({ request, accounts, error, entered }: Chooser
     `<header><h1>Sign in with ${name}</h1></header><main>
 <p class="note">This is a local stand-in for ${name}'s sign-in, served by this app's own server.
 No ${name} account is contacted: the name, e-mail and photo address you give here are what the app receives.
-The accounts listed are the ones entered in this browser; an e-mail that already has an account cannot be entered again.</p>
+The accounts listed are the ones entered in this browser; an e-mail that has an account made elsewhere cannot be entered here.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ""}
 ${list}
 <h2>${accounts.length > 0 ? "Use another account" : "Enter an account"}</h2>
