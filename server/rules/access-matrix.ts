@@ -211,7 +211,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ],
     ["owner", "update", ALLOWED, "a user changes her own entries"],
     [
-      "owner",
+      "group admin",
       "update",
       DENIED,
       READABLE,

@@ -30,10 +30,15 @@ export interface FieldShape {
 
 export type RecordShape = Readonly<Record<string, FieldShape>>;
 
-/** A record's fields in the order the app writes them; keys outside the shape are refused. */
+/** A kind of record: its fields, in the order the app writes them; other keys are refused. */
 export interface RecordKind {
   readonly name: string;
   readonly shape: RecordShape;
+  /**
+   * The path's wildcard naming the one person who reads these records: what she writes under
+   * her own name is hers alone and not checked, what others write for her is.
+   */
+  readonly readOnlyBy?: string;
 }
 
 /** The most a stored record may take, as the server stores it; a server setting. */
@@ -159,5 +164,6 @@ export const RECORDS = {
   groupEntry: {
     name: "groupEntry",
     shape: { name: always(text(NAME_BYTES)), id: always(text(ID_BYTES)) },
+    readOnlyBy: "uid",
   },
 } as const satisfies Record<string, RecordKind>;
