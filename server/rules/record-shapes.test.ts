@@ -63,7 +63,7 @@ describe("recordProblem", () => {
     [
       "a text one byte over its size",
       RECORDS.trip,
-      { ...trip, nickname: "ñ".repeat(128) + "n" },
+      { ...trip, nickname: `${"ñ".repeat(128)}n` },
       true,
       /"nickname" .* longer than 256 bytes/,
     ],
