@@ -42,6 +42,7 @@ function createServices(settings: ServerSettings) {
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
     dataDir: settings.dataDir,
+    maxRecordBytes: settings.maxRecordBytes,
   });
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);

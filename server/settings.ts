@@ -1,4 +1,5 @@
 import type { Logger } from "./log";
+import { DEFAULT_MAX_RECORD_BYTES } from "./rules/record-shapes";
 
 /** A client registered with Google or Facebook. */
 export interface OAuthClientSettings {
@@ -20,6 +21,8 @@ export interface ServerSettings {
   maxFailedSignInsPerAddress: number;
   signInWindowMs: number;
   maxFileBytes: number;
+  /** The most one stored document may take, as its stored text; larger writes are refused. */
+  maxRecordBytes: number;
   /** Writes that may share one commit. */
   maxWritesPerCommit: number;
   /** Requests of one connection that may wait for their answers at once; more are refused. */
@@ -58,6 +61,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxFailedSignInsPerAddress: 50,
   signInWindowMs: 15 * 60 * 1000,
   maxFileBytes: 10 * 1024 * 1024,
+  maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
   maxWritesPerCommit: 500,
   maxRequestsInFlight: 256,
   maxListensPerConnection: 500,

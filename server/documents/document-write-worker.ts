@@ -11,9 +11,10 @@ import { DocumentWrites, type TimedDocumentCommand } from "./document-writes";
 // answers only after the commit returned, which with synchronous=FULL means on disk.
 
 const port = parentPort!;
-const db = openDatabase((workerData as { dataDir: string }).dataDir);
+const { dataDir, maxRecordBytes } = workerData as { dataDir: string; maxRecordBytes: number };
+const db = openDatabase(dataDir);
 const store = new DocumentStore(db);
-const writes = new DocumentWrites(store, createRuleContext(db, store));
+const writes = new DocumentWrites(store, createRuleContext(db, store), maxRecordBytes);
 
 function asData(error: unknown): WorkerError {
   if (error instanceof ServiceError) return { code: error.code, message: error.message };

@@ -40,6 +40,7 @@ export class DocumentWrites {
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: RuleContext,
+    private readonly maxRecordBytes: number,
   ) {}
 
   run(command: TimedDocumentCommand): WorkOutcome<string | null, DocumentChange> {
@@ -124,8 +125,9 @@ export class DocumentWrites {
     existing: WireMap | null,
     data: WireMap,
   ): string {
-    // Data the store could never hold is refused as such, whoever sends it.
-    const text = serializeDocument(data, path);
+    // Data the store could never hold, or larger than any record, is refused as such, whoever
+    // sends it.
+    const text = serializeDocument(data, path, this.maxRecordBytes);
     authorize({
       resource: "documents",
       operation,
