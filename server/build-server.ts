@@ -5,7 +5,8 @@ import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
-import { openDatabase } from "./db/open-database";
+import { openDataFolder } from "./db/data-folder";
+import type { Db } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
 import { DocumentService } from "./documents/document-service";
@@ -31,8 +32,7 @@ const DOCUMENT_WRITE_WORKER = new URL("./documents/document-write-worker.ts", im
 
 export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
 
-function createServices(settings: ServerSettings) {
-  const db = openDatabase(settings.dataDir);
+function createServices(settings: ServerSettings, db: Db) {
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
@@ -59,20 +59,30 @@ function createServices(settings: ServerSettings) {
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections,
   };
-  return { db, queue, writer, services };
+  return { queue, writer, services };
 }
 
 /** The whole backend on one Fastify instance; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
-  const { db, queue, writer, services } = createServices(settings);
-  // Listening before the writing thread is up would hold the first writes for its start.
-  await writer.started;
+  const { db, lock } = openDataFolder(settings.dataDir);
+  let started: ReturnType<typeof createServices>;
+  try {
+    started = createServices(settings, db);
+    // Listening before the writing thread is up would hold the first writes for its start.
+    await started.writer.started;
+  } catch (error) {
+    db.close();
+    lock.release();
+    throw error;
+  }
+  const { queue, services } = started;
   // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
     await queue.close();
     db.close();
+    lock.release();
     settings.log("server closed");
   });
   installErrorHandling(app, settings.log);

@@ -1,4 +1,5 @@
 import { buildServer } from "./build-server";
+import { DataFolderError } from "./db/data-folder";
 import { describeError } from "./log";
 
 function port(text: string | undefined): number {
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`server failed to start: ${describeError(error)}`);
+  const reason = error instanceof DataFolderError ? error.message : describeError(error);
+  console.error(`server failed to start: ${reason}`);
   process.exit(1);
 });
