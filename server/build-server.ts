@@ -5,6 +5,7 @@ import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
+import { BackupSchedule } from "./backup/backup-schedule";
 import { openDataFolder } from "./db/data-folder";
 import type { Db } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
@@ -77,9 +78,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
   const { queue, services } = started;
+  const { backupDir } = settings;
+  const backups = backupDir
+    ? new BackupSchedule(
+        {
+          dataDir: settings.dataDir,
+          backupDir,
+          intervalMs: settings.backupIntervalMs,
+          keep: settings.backupKeep,
+        },
+        settings.log,
+      )
+    : null;
   // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
+    await backups?.close();
     await queue.close();
     db.close();
     lock.release();

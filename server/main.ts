@@ -10,11 +10,25 @@ function port(text: string | undefined): number {
   return value;
 }
 
+function wholeNumber(name: string, fallback: number, least: number): number {
+  const text = process.env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${text}"`);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",
     staticDir: process.env.STATIC_DIR || "./dist",
     pushAdminToken: process.env.PUSH_ADMIN_TOKEN || null,
+    adminToken: process.env.ADMIN_TOKEN || null,
+    backupDir: process.env.BACKUP_DIR || null,
+    backupIntervalMs: wholeNumber("BACKUP_EVERY_MINUTES", 60, 1) * 60_000,
+    backupKeep: wholeNumber("BACKUP_KEEP", 7, 1),
   });
   let stopping = false;
   const stop = (signal: string) => {

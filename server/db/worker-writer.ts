@@ -37,7 +37,7 @@ function revive(error: WorkerError): Error {
  * Starts a TypeScript worker script the way the server itself runs, through the tsx loader; a
  * worker does not take the parent's `--import` flags.
  */
-function startWorker(script: URL, workerData: unknown): Worker {
+export function startWorker(script: URL, workerData: unknown): Worker {
   const load = `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); });`;
   return new Worker(load, { eval: true, workerData });
 }
