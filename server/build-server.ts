@@ -2,6 +2,8 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
+import { registerAdminRoutes } from "./admin/admin-routes";
+import { OperatorConsole } from "./admin/operator-console";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
@@ -49,16 +51,18 @@ function createServices(settings: ServerSettings, db: Db) {
   const tree = new TreeStore(db);
   const rules = createRuleContext(db, store);
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
+  const accounts = new Accounts(db, queue, settings);
   const services: Services = {
     settings,
     rules,
-    accounts: new Accounts(db, queue, settings),
+    accounts,
     chooser: new ChooserAccounts(db, queue, settings.now),
     documents: new DocumentService(store, queue, settings.now, rules),
     live,
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections,
+    operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
   return { queue, writer, services };
 }
@@ -108,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerChooserRoutes(app, services);
   registerFileRoutes(app, services);
   registerPushRoutes(app, services);
+  registerAdminRoutes(app, services);
   await registerStaticApp(app, settings.staticDir);
   return app;
 }

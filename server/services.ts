@@ -1,3 +1,4 @@
+import type { OperatorConsole } from "./admin/operator-console";
 import type { Accounts } from "./auth/accounts";
 import type { ChooserAccounts } from "./auth/chooser-accounts";
 import type { DocumentService } from "./documents/document-service";
@@ -20,4 +21,5 @@ export interface Services {
   readonly tree: TreeStore;
   readonly files: FileStore;
   readonly connections: ConnectionRegistry;
+  readonly operator: OperatorConsole;
 }

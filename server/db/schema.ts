@@ -32,6 +32,10 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
+CREATE TABLE IF NOT EXISTS disabled_accounts (
+  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  disabled_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS chooser_accounts (
   provider TEXT NOT NULL,
   email_key TEXT NOT NULL,
