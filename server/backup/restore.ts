@@ -1,4 +1,4 @@
-import { chmodSync, copyFileSync, existsSync, renameSync, rmdirSync } from "node:fs";
+import { chmodSync, copyFileSync, existsSync, renameSync, rmdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { FILES_FOLDER, lockDataFolder } from "../db/data-folder";
@@ -26,13 +26,19 @@ export function restoreBackup(backupFolder: string, dataDir: string): RestoreSum
     const staging = join(dataDir, `.restoring-${stamp}`);
     createPrivateFolder(staging);
     const database = join(staging, DATABASE_FILE);
-    copyFileSync(join(backupFolder, DATABASE_FILE), database);
-    chmodSync(database, 0o600);
-    fsyncPath(database);
-    const db = new Database(database, { readonly: true });
-    const { files } = recordsOf(db);
-    db.close();
-    copyFiles(files, join(backupFolder, FILES_FOLDER), join(staging, FILES_FOLDER));
+    try {
+      copyFileSync(join(backupFolder, DATABASE_FILE), database);
+      chmodSync(database, 0o600);
+      fsyncPath(database);
+      const db = new Database(database, { readonly: true });
+      const { files } = recordsOf(db);
+      db.close();
+      copyFiles(files, join(backupFolder, FILES_FOLDER), join(staging, FILES_FOLDER));
+    } catch (error) {
+      // Nothing of the data folder was touched yet.
+      rmSync(staging, { recursive: true, force: true });
+      throw error;
+    }
 
     const present = STORED.filter((name) => existsSync(join(dataDir, name)));
     const setAside = present.length > 0 ? join(dataDir, `replaced-${stamp}`) : null;
