@@ -74,7 +74,7 @@ export function lockDataFolder(dataDir: string): FolderLock {
   return { release: () => db.close() };
 }
 
-/** A database that shows nothing was ever stored: no file, an empty one, or one without tables. */
+/** Whether the database file, or its log, holds anything; a missing or empty file holds nothing. */
 function hasDatabase(dataDir: string): boolean {
   const sizeOf = (name: string) => {
     const file = join(dataDir, name);
@@ -136,7 +136,6 @@ export function openDataFolder(dataDir: string): { db: Db; lock: FolderLock } {
       if (tables.n === 0 && stored > 0) refuseFilesWithoutRecords(dataDir, stored);
       db.exec(SCHEMA);
       createPrivateFolder(join(dataDir, FILES_FOLDER));
-      checkWritable(join(dataDir, FILES_FOLDER));
     } catch (error) {
       db.close();
       throw error;
