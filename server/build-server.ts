@@ -2,6 +2,8 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
+import { registerAdminRoutes } from "./admin/admin-routes";
+import { OperatorConsole } from "./admin/operator-console";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
@@ -10,7 +12,10 @@ import { OAuthFlows } from "./auth/oauth-flows";
 import { registerOAuthRoutes } from "./auth/oauth-routes";
 import { ProviderIdentities } from "./auth/provider-identities";
 import { SignInCodes } from "./auth/sign-in-codes";
-import { openDatabase } from "./db/open-database";
+
+import { BackupSchedule } from "./backup/backup-schedule";
+import { openDataFolder } from "./db/data-folder";
+import type { Db } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
 import { DocumentService } from "./documents/document-service";
@@ -36,8 +41,7 @@ const DOCUMENT_WRITE_WORKER = new URL("./documents/document-write-worker.ts", im
 
 export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
 
-function createServices(settings: ServerSettings) {
-  const db = openDatabase(settings.dataDir);
+function createServices(settings: ServerSettings, db: Db) {
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
@@ -54,10 +58,11 @@ function createServices(settings: ServerSettings) {
   const tree = new TreeStore(db);
   const rules = createRuleContext(db, store);
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
+  const accounts = new Accounts(db, queue, settings);
   const services: Services = {
     settings,
     rules,
-    accounts: new Accounts(db, queue, settings),
+    accounts,
     chooser: new ChooserAccounts(db, queue, settings.now),
     oauth: createOAuthClients(settings),
     flows: new OAuthFlows(settings.now),
@@ -68,21 +73,45 @@ function createServices(settings: ServerSettings) {
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections,
+    operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
-  return { db, queue, writer, services };
+  return { queue, writer, services };
 }
 
 /** The whole backend on one Fastify instance; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
-  const { db, queue, writer, services } = createServices(settings);
-  // Listening before the writing thread is up would hold the first writes for its start.
-  await writer.started;
+  const { db, lock } = openDataFolder(settings.dataDir);
+  let started: ReturnType<typeof createServices>;
+  try {
+    started = createServices(settings, db);
+    // Listening before the writing thread is up would hold the first writes for its start.
+    await started.writer.started;
+  } catch (error) {
+    db.close();
+    lock.release();
+    throw error;
+  }
+  const { queue, services } = started;
+  const { backupDir } = settings;
+  const backups = backupDir
+    ? new BackupSchedule(
+        {
+          dataDir: settings.dataDir,
+          backupDir,
+          intervalMs: settings.backupIntervalMs,
+          keep: settings.backupKeep,
+        },
+        settings.log,
+      )
+    : null;
   // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
+    await backups?.close();
     await queue.close();
     db.close();
+    lock.release();
     settings.log("server closed");
   });
   installErrorHandling(app, settings.log);
@@ -95,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerOAuthRoutes(app, services);
   registerFileRoutes(app, services);
   registerPushRoutes(app, services);
+  registerAdminRoutes(app, services);
   await registerStaticApp(app, settings.staticDir);
   return app;
 }

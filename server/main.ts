@@ -1,4 +1,5 @@
 import { buildServer } from "./build-server";
+import { DataFolderError } from "./db/data-folder";
 import { describeError } from "./log";
 import type { OAuthClientSettings } from "./settings";
 
@@ -21,6 +22,16 @@ function oauthClient(prefix: string): OAuthClientSettings | null {
   return { clientId, clientSecret };
 }
 
+function wholeNumber(name: string, fallback: number, least: number): number {
+  const text = process.env[name];
+  if (!text) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${text}"`);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",
@@ -30,6 +41,11 @@ async function main(): Promise<void> {
     google: oauthClient("GOOGLE"),
     facebook: oauthClient("FACEBOOK"),
     ...(process.env.GOOGLE_ISSUER_URL && { googleIssuerUrl: process.env.GOOGLE_ISSUER_URL }),
+
+    adminToken: process.env.ADMIN_TOKEN || null,
+    backupDir: process.env.BACKUP_DIR || null,
+    backupIntervalMs: wholeNumber("BACKUP_EVERY_MINUTES", 60, 1) * 60_000,
+    backupKeep: wholeNumber("BACKUP_KEEP", 7, 1),
   });
   let stopping = false;
   const stop = (signal: string) => {
@@ -54,6 +70,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`server failed to start: ${describeError(error)}`);
+  const reason = error instanceof DataFolderError ? error.message : describeError(error);
+  console.error(`server failed to start: ${reason}`);
   process.exit(1);
 });

@@ -1,4 +1,6 @@
 import type { SocialProvider } from "../src/platform/backend/port";
+
+import type { OperatorConsole } from "./admin/operator-console";
 import type { Accounts } from "./auth/accounts";
 import type { ChooserAccounts } from "./auth/chooser-accounts";
 import type { OAuthClient } from "./auth/oauth-clients";
@@ -31,4 +33,5 @@ export interface Services {
   readonly tree: TreeStore;
   readonly files: FileStore;
   readonly connections: ConnectionRegistry;
+  readonly operator: OperatorConsole;
 }

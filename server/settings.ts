@@ -15,6 +15,13 @@ export interface ServerSettings {
   staticDir: string | null;
   /** Token the push console must present; push is refused while it is unset. */
   pushAdminToken: string | null;
+  /** Token the operator console must present; it is refused while this is unset. */
+  adminToken: string | null;
+  /** Folder for periodic backups of the data folder; none are taken while it is unset. */
+  backupDir: string | null;
+  backupIntervalMs: number;
+  /** Periodic backups kept; older ones are removed. */
+  backupKeep: number;
   sessionTtlMs: number;
   /** Failed sign-ins allowed per e-mail and per client address within `signInWindowMs`. */
   maxFailedSignInsPerEmail: number;
@@ -56,6 +63,10 @@ export interface ServerSettings {
 export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   staticDir: null,
   pushAdminToken: null,
+  adminToken: null,
+  backupDir: null,
+  backupIntervalMs: 60 * 60 * 1000,
+  backupKeep: 7,
   sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
   maxFailedSignInsPerEmail: 10,
   maxFailedSignInsPerAddress: 50,

@@ -6,6 +6,7 @@ import { randomAlphanumeric } from "../documents/generated-id";
 import { ServiceError } from "../errors";
 import type { ServerSettings } from "../settings";
 import { AttemptLimiter } from "./attempt-limiter";
+import { DisabledAccounts } from "./disabled-accounts";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords";
 import { hashToken, newToken } from "./tokens";
 
@@ -71,6 +72,8 @@ export class Accounts {
   private readonly insertSession;
   private readonly selectSession;
   private readonly deleteSession;
+  /** Accounts an operator disabled: refused on every sign-in and session check. */
+  readonly disabled: DisabledAccounts;
   /** Revoked sessions, by token hash, with their expiry: connections may still hold them. */
   private readonly revoked = new Map<string, number>();
 
@@ -79,6 +82,7 @@ export class Accounts {
     private readonly queue: WriteQueue<DocumentChange>,
     private readonly settings: ServerSettings,
   ) {
+    this.disabled = new DisabledAccounts(db);
     this.limiter = new AttemptLimiter(settings.signInWindowMs, settings.now);
     this.byEmail = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email_key = ?");
     this.byUid = db.prepare<[string], UserRow>("SELECT * FROM users WHERE uid = ?");
@@ -184,6 +188,7 @@ export class Accounts {
     if (row.expires_at <= this.settings.now()) throw fail.expired();
     const user = this.byUid.get(row.uid);
     if (!user) throw fail.userGone();
+    this.disabled.refuse(row.uid);
     return { session: { uid: row.uid, tokenHash, expiresAt: row.expires_at }, user: toUser(user) };
   }
 
@@ -193,6 +198,7 @@ export class Accounts {
    */
   check(session: Session): void {
     if (this.revoked.has(session.tokenHash)) throw fail.unknownSession();
+    this.disabled.refuse(session.uid);
     if (session.expiresAt <= this.settings.now()) throw fail.expired();
   }
 
@@ -215,6 +221,8 @@ export class Accounts {
   }
 
   private openSession(row: UserRow): WireSession & { session: Session } {
+    // Here, inside the write queue, so that no sign-in passes while its account is disabled.
+    this.disabled.refuse(row.uid);
     const token = newToken();
     const tokenHash = hashToken(token);
     const now = this.settings.now();

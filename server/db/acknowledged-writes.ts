@@ -154,6 +154,30 @@ export class AcknowledgedWrites {
     ]);
   }
 
+  /**
+   * The ledger as of now, for a check of a copy taken from this moment on: what was acknowledged
+   * so far must be in it; what is sent later, acknowledged or not, may be.
+   */
+  acknowledgedSoFar(): AcknowledgedWrites {
+    const copy = new AcknowledgedWrites(this.email, this.random);
+    copy.uid = this.uid;
+    Object.assign(copy.trips, { sent: this.trips.sent, acked: new Map(this.trips.acked) });
+    Object.assign(copy.entries, { sent: this.entries.sent, acked: new Set(this.entries.acked) });
+    Object.assign(copy.removals, {
+      sent: this.removals.sent,
+      set: new Set(this.removals.set),
+      deleteSent: this.removals.deleteSent,
+      deleted: new Set(this.removals.deleted),
+    });
+    const live = this.counter;
+    Object.defineProperty(copy.counter, "sent", { get: () => live.sent });
+    copy.counter.acked = live.acked;
+    for (const [path, file] of this.files) {
+      copy.files.set(path, { versions: file.versions, acked: file.acked });
+    }
+    return copy;
+  }
+
   tally(found: { unansweredApplied: number }): Tally {
     return {
       acknowledged: this.answered,

@@ -47,6 +47,10 @@ CREATE TABLE IF NOT EXISTS chooser_entries (
   PRIMARY KEY (provider, browser_hash, email_key)
 );
 CREATE INDEX IF NOT EXISTS chooser_entries_by_uid ON chooser_entries (uid);
+CREATE TABLE IF NOT EXISTS disabled_accounts (
+  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  disabled_at INTEGER NOT NULL
+);
 -- Accounts of the real Google and Facebook sign-in, by the provider's own id of the person.
 CREATE TABLE IF NOT EXISTS provider_identities (
   provider TEXT NOT NULL,

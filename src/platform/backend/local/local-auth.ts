@@ -14,7 +14,12 @@ import type { SessionStorage } from "./storage";
 
 const SESSION_KEY = "localBackend.session";
 /** Answers meaning the stored session is over, as opposed to the server being out of reach. */
-const SESSION_OVER = new Set(["invalid-user-token", "user-token-expired", "user-not-found"]);
+const SESSION_OVER = new Set([
+  "invalid-user-token",
+  "user-token-expired",
+  "user-not-found",
+  "user-disabled",
+]);
 
 interface StoredSession {
   readonly token: string;
