@@ -5,6 +5,7 @@ import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
+import { migrateEmailKeys } from "./auth/email-key";
 import { openDatabase } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
@@ -33,6 +34,12 @@ export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "data
 
 function createServices(settings: ServerSettings) {
   const db = openDatabase(settings.dataDir);
+  try {
+    migrateEmailKeys(db, settings.log);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {

@@ -117,6 +117,17 @@ export interface TestClientOptions {
   readonly storage?: SessionStorage;
   readonly chooser?: ChooserAnswer | (() => ChooserAnswer);
   readonly requestTimeoutMs?: number;
+  /** Loopback address the client connects from (any of 127.0.0.0/8), as another device would. */
+  readonly localAddress?: string;
+}
+
+function webSocketFrom(localAddress: string | undefined): typeof globalThis.WebSocket {
+  const FromAddress = class extends WebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols, { localAddress });
+    }
+  };
+  return (localAddress ? FromAddress : WebSocket) as unknown as typeof globalThis.WebSocket;
 }
 
 /** A client of the local adapter under Node, with the "ws" WebSocket and a memory storage. */
@@ -124,7 +135,7 @@ export function connectTestClient(server: { baseUrl: string }, options: TestClie
   return createLocalBackend({
     baseUrl: server.baseUrl,
     storage: options.storage ?? createMemoryStorage(),
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    WebSocket: webSocketFrom(options.localAddress),
     openPopup: answerChooser(options.chooser ?? "close"),
     requestTimeoutMs: options.requestTimeoutMs,
   });

@@ -4,7 +4,7 @@ import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";
 import { ServiceError } from "../errors";
-import { emailKey } from "./accounts";
+import { emailKey } from "./email-key";
 import { hashToken, newToken } from "./tokens";
 
 export type ChosenAccount = WireAccount & { readonly email: string };
