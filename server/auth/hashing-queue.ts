@@ -37,12 +37,21 @@ export class HashingQueue {
       queue.push({
         start: () => {
           this.running[lane] += 1;
-          work()
-            .then(resolve, reject)
-            .finally(() => {
-              this.running[lane] -= 1;
-              this.startNext();
-            });
+          // The slot is free again before the caller hears the outcome.
+          const release = () => {
+            this.running[lane] -= 1;
+            this.startNext();
+          };
+          work().then(
+            (value) => {
+              release();
+              resolve(value);
+            },
+            (error: unknown) => {
+              release();
+              reject(error);
+            },
+          );
         },
       });
       this.startNext();
