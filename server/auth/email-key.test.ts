@@ -25,7 +25,9 @@ async function oldDatabase(emails: readonly string[]): Promise<string> {
   const insert = db.prepare(
     "INSERT INTO users (uid, email, email_key, password_hash, created_at) VALUES (?, ?, ?, ?, 0)",
   );
-  emails.forEach((email, i) => insert.run(`uid${i}`, email, email.toLowerCase(), hash));
+  for (const [i, email] of emails.entries()) {
+    insert.run(`uid${i}`, email, email.toLowerCase(), hash);
+  }
   db.prepare("DELETE FROM meta WHERE key = 'email_key_form'").run();
   db.close();
   return dataDir;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type HashLane, HashingQueue } from "./hashing-queue";
+import { HashingQueue, type HashLane } from "./hashing-queue";
 
 /** Work that ends when the test says, recording when it started. */
 function gate(started: string[], name: string) {
