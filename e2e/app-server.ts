@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { buildServer } from "../server/build-server";
+import { LOOPBACK_SIGN_UPS } from "../server/testing";
 
 export interface RunningApp {
   baseUrl: string;
@@ -19,6 +20,7 @@ export async function startApp({ staticDir = "dist" } = {}): Promise<RunningApp>
     dataDir,
     staticDir: resolve(staticDir),
     pushAdminToken,
+    signUpsPerAddress: LOOPBACK_SIGN_UPS,
     log: () => {},
   });
   await server.listen({ port: 0, host: "127.0.0.1" });

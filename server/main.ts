@@ -9,11 +9,27 @@ function port(text: string | undefined): number {
   return value;
 }
 
+/** A whole number of at least 1 from the environment, or the server's default when unset. */
+function count(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === "") return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
+  const counts = {
+    signUpsPerAddress: count("SIGN_UPS_PER_ADDRESS_PER_HOUR"),
+    passwordHashSlots: count("PASSWORD_HASH_SLOTS"),
+  };
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",
     staticDir: process.env.STATIC_DIR || "./dist",
     pushAdminToken: process.env.PUSH_ADMIN_TOKEN || null,
+    ...Object.fromEntries(Object.entries(counts).filter(([, value]) => value !== undefined)),
   });
   let stopping = false;
   const stop = (signal: string) => {

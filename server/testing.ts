@@ -32,11 +32,20 @@ export interface TestServerOptions {
   readonly settings?: Partial<Omit<ServerSettings, "dataDir">>;
 }
 
+export const LOOPBACK_SIGN_UPS = 100_000;
+
 /** The embedded server in this process, on a free port of 127.0.0.1. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "backend-test-"));
   const log = memoryLogger();
-  const app = await buildServer({ staticDir: null, log, ...options.settings, dataDir });
+  const app = await buildServer({
+    staticDir: null,
+    log,
+    // Every test client connects from the loopback network, where a real server sees many.
+    signUpsPerAddress: LOOPBACK_SIGN_UPS,
+    ...options.settings,
+    dataDir,
+  });
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   return {
     baseUrl: address,
