@@ -139,8 +139,13 @@ export class Accounts {
     if (wait > 0) throw fail.tooManySignUps(wait);
     // Known e-mails are refused before the costly hash; the write below checks again.
     if (this.byEmail.get(emailKey(email))) throw fail.emailInUse();
-    this.signUps.record([network]);
-    const passwordHash = await this.hashing.run("signUp", () => hashPassword(password));
+    const at = this.signUps.record([network]);
+    const passwordHash = await this.hashing
+      .run("signUp", () => hashPassword(password))
+      .catch((error: unknown) => {
+        this.signUps.release([network], at);
+        throw error;
+      });
     return this.queue.submit(() => {
       if (this.byEmail.get(emailKey(email))) throw fail.emailInUse();
       const uid = randomAlphanumeric(UID_LENGTH);
