@@ -17,6 +17,7 @@ import { LiveQueries } from "./documents/live-queries";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
 import { installErrorHandling } from "./http/error-handler";
+import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { registerPushRoutes } from "./push/push-routes";
@@ -83,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings.log("server closed");
   });
   installErrorHandling(app, settings.log);
+  await registerSecurityHeaders(app, settings.staticDir, settings.log);
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.get(WS_PATH, { websocket: true }, (socket, request) => {

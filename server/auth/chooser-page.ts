@@ -98,6 +98,17 @@ ${list}
   );
 }
 
+const REPLY_SCRIPT = `
+(function () {
+  var data = JSON.parse(document.getElementById(${JSON.stringify(CHOOSER_REPLY_ELEMENT)}).textContent);
+  if (window.opener) window.opener.postMessage(data.reply, data.targetOrigin);
+  window.close();
+})();
+`;
+
+/** The one script the chooser's pages run, for their Content-Security-Policy. */
+export const CHOOSER_SCRIPTS: readonly string[] = [REPLY_SCRIPT];
+
 /** Hands the reply to the window that opened the chooser, restricted to its origin, and closes. */
 export function renderReplyPage(targetOrigin: string, reply: ChooserReply): string {
   const done = "cancelled" in reply ? "Sign-in cancelled." : "Signed in.";
@@ -105,13 +116,7 @@ export function renderReplyPage(targetOrigin: string, reply: ChooserReply): stri
     "Sign-in",
     `<main><p>${done} You can close this window.</p></main>
 <script type="application/json" id="${CHOOSER_REPLY_ELEMENT}">${jsonForScript({ targetOrigin, reply })}</script>
-<script>
-(function () {
-  var data = JSON.parse(document.getElementById(${JSON.stringify(CHOOSER_REPLY_ELEMENT)}).textContent);
-  if (window.opener) window.opener.postMessage(data.reply, data.targetOrigin);
-  window.close();
-})();
-</script>`,
+<script>${REPLY_SCRIPT}</script>`,
   );
 }
 

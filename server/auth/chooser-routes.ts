@@ -5,10 +5,12 @@ import {
   CHOOSER_SOURCE,
   type ChooserReply,
 } from "../../src/platform/backend/protocol";
+import { chooserDirectives, policyText } from "../http/security-headers";
 import type { Services } from "../services";
 import { isValidEmail } from "./accounts";
 import type { ChosenAccount } from "./chooser-accounts";
 import {
+  CHOOSER_SCRIPTS,
   type ChooserRequest,
   renderChooserPage,
   renderErrorPage,
@@ -32,6 +34,8 @@ const answerSchema = requestSchema.extend({
 });
 type Answer = z.infer<typeof answerSchema>;
 
+const CHOOSER_POLICY = policyText(chooserDirectives(CHOOSER_SCRIPTS));
+
 const BAD_REQUEST = "This sign-in window was opened with a wrong address. Close it and try again.";
 
 function html(reply: FastifyReply, page: string, status = 200) {
@@ -39,7 +43,7 @@ function html(reply: FastifyReply, page: string, status = 200) {
     .code(status)
     .type("text/html; charset=utf-8")
     .header("cache-control", "no-store")
-    .header("x-frame-options", "DENY")
+    .header("content-security-policy", CHOOSER_POLICY)
     .send(page);
 }
 
