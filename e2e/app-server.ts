@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { buildServer } from "../server/build-server";
 import type { ServerSettings } from "../server/settings";
+import { LOOPBACK_SIGN_UPS } from "../server/testing";
 
 export interface RunningApp {
   baseUrl: string;
@@ -31,6 +32,7 @@ export async function startApp({
     dataDir,
     staticDir: resolve(staticDir),
     pushAdminToken,
+    signUpsPerAddress: LOOPBACK_SIGN_UPS,
     log: () => {},
     ...settings,
   });

@@ -7,12 +7,12 @@ import { OperatorConsole } from "./admin/operator-console";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
+import { migrateEmailKeys } from "./auth/email-key";
 import { createOAuthClients } from "./auth/oauth-clients";
 import { OAuthFlows } from "./auth/oauth-flows";
 import { registerOAuthRoutes } from "./auth/oauth-routes";
 import { ProviderIdentities } from "./auth/provider-identities";
 import { SignInCodes } from "./auth/sign-in-codes";
-
 import { BackupSchedule } from "./backup/backup-schedule";
 import { openDataFolder } from "./db/data-folder";
 import type { Db } from "./db/open-database";
@@ -26,6 +26,7 @@ import { LiveQueries } from "./documents/live-queries";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
 import { installErrorHandling } from "./http/error-handler";
+import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { registerPushRoutes } from "./push/push-routes";
@@ -42,6 +43,7 @@ const DOCUMENT_WRITE_WORKER = new URL("./documents/document-write-worker.ts", im
 export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
 
 function createServices(settings: ServerSettings, db: Db) {
+  migrateEmailKeys(db, settings.log);
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
@@ -115,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings.log("server closed");
   });
   installErrorHandling(app, settings.log);
+  await registerSecurityHeaders(app, settings.staticDir, settings.log);
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.get(WS_PATH, { websocket: true }, (socket, request) => {

@@ -22,17 +22,22 @@ function oauthClient(prefix: string): OAuthClientSettings | null {
   return { clientId, clientSecret };
 }
 
-function wholeNumber(name: string, fallback: number, least: number): number {
+/** A whole number of at least 1 from the environment, or the server's default when unset. */
+function count(name: string): number | undefined {
   const text = process.env[name];
-  if (!text) return fallback;
+  if (text === undefined || text === "") return undefined;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < least) {
-    throw new Error(`${name} must be a whole number of at least ${least}, got "${text}"`);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
   }
   return value;
 }
 
 async function main(): Promise<void> {
+  const counts = {
+    signUpsPerAddress: count("SIGN_UPS_PER_ADDRESS_PER_HOUR"),
+    passwordHashSlots: count("PASSWORD_HASH_SLOTS"),
+  };
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",
     staticDir: process.env.STATIC_DIR || "./dist",
@@ -41,11 +46,11 @@ async function main(): Promise<void> {
     google: oauthClient("GOOGLE"),
     facebook: oauthClient("FACEBOOK"),
     ...(process.env.GOOGLE_ISSUER_URL && { googleIssuerUrl: process.env.GOOGLE_ISSUER_URL }),
-
     adminToken: process.env.ADMIN_TOKEN || null,
     backupDir: process.env.BACKUP_DIR || null,
-    backupIntervalMs: wholeNumber("BACKUP_EVERY_MINUTES", 60, 1) * 60_000,
-    backupKeep: wholeNumber("BACKUP_KEEP", 7, 1),
+    backupIntervalMs: (count("BACKUP_EVERY_MINUTES") ?? 60) * 60_000,
+    backupKeep: count("BACKUP_KEEP") ?? 7,
+    ...Object.fromEntries(Object.entries(counts).filter(([, value]) => value !== undefined)),
   });
   let stopping = false;
   const stop = (signal: string) => {

@@ -23,10 +23,25 @@ export interface ServerSettings {
   /** Periodic backups kept; older ones are removed. */
   backupKeep: number;
   sessionTtlMs: number;
-  /** Failed sign-ins allowed per e-mail and per client address within `signInWindowMs`. */
-  maxFailedSignInsPerEmail: number;
-  maxFailedSignInsPerAddress: number;
+  /**
+   * Failed sign-ins that cost no wait: for one account from one client address, from one address
+   * over all accounts, and for one account over all addresses (this last one holds back only
+   * addresses that have failed themselves). Past them every attempt waits, twice as long each time.
+   */
+  signInFailuresPerAccountAndAddress: number;
+  signInFailuresPerAddress: number;
+  signInFailuresPerAccount: number;
+  signInFirstDelayMs: number;
+  signInMaxDelayMs: number;
+  /** How long a failed sign-in is remembered. */
   signInWindowMs: number;
+  /** Accounts one client address may create within `signUpWindowMs`. */
+  signUpsPerAddress: number;
+  signUpWindowMs: number;
+  /** Password hashes computed at once, and how many sign-ins and sign-ups may wait for one. */
+  passwordHashSlots: number;
+  maxWaitingSignIns: number;
+  maxWaitingSignUps: number;
   maxFileBytes: number;
   /** The most one stored document may take, as its stored text; larger writes are refused. */
   maxRecordBytes: number;
@@ -68,9 +83,17 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   backupIntervalMs: 60 * 60 * 1000,
   backupKeep: 7,
   sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
-  maxFailedSignInsPerEmail: 10,
-  maxFailedSignInsPerAddress: 50,
-  signInWindowMs: 15 * 60 * 1000,
+  signInFailuresPerAccountAndAddress: 3,
+  signInFailuresPerAddress: 20,
+  signInFailuresPerAccount: 10,
+  signInFirstDelayMs: 1000,
+  signInMaxDelayMs: 15 * 60 * 1000,
+  signInWindowMs: 60 * 60 * 1000,
+  signUpsPerAddress: 20,
+  signUpWindowMs: 60 * 60 * 1000,
+  passwordHashSlots: 3,
+  maxWaitingSignIns: 64,
+  maxWaitingSignUps: 16,
   maxFileBytes: 10 * 1024 * 1024,
   maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
   maxWritesPerCommit: 500,

@@ -35,11 +35,20 @@ export interface TestServerOptions {
   readonly settings?: Partial<Omit<ServerSettings, "dataDir">>;
 }
 
+export const LOOPBACK_SIGN_UPS = 100_000;
+
 /** The embedded server in this process, on a free port of 127.0.0.1. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "backend-test-"));
   const log = memoryLogger();
-  const app = await buildServer({ staticDir: null, log, ...options.settings, dataDir });
+  const app = await buildServer({
+    staticDir: null,
+    log,
+    // Every test client connects from the loopback network, where a real server sees many.
+    signUpsPerAddress: LOOPBACK_SIGN_UPS,
+    ...options.settings,
+    dataDir,
+  });
   const address = await app.listen({ port: options.port ?? 0, host: "127.0.0.1" });
   return {
     baseUrl: address,
@@ -161,6 +170,17 @@ export interface TestClientOptions {
   /** The browser whose chooser entries the client's sign-in windows see; a new one by default. */
   readonly browser?: ChooserBrowser;
   readonly requestTimeoutMs?: number;
+  /** Loopback address the client connects from (any of 127.0.0.0/8), as another device would. */
+  readonly localAddress?: string;
+}
+
+function webSocketFrom(localAddress: string | undefined): typeof globalThis.WebSocket {
+  const FromAddress = class extends WebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols, { localAddress });
+    }
+  };
+  return (localAddress ? FromAddress : WebSocket) as unknown as typeof globalThis.WebSocket;
 }
 
 /** A client of the local adapter under Node, with the "ws" WebSocket and a memory storage. */
@@ -168,7 +188,7 @@ export function connectTestClient(server: { baseUrl: string }, options: TestClie
   return createLocalBackend({
     baseUrl: server.baseUrl,
     storage: options.storage ?? createMemoryStorage(),
-    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    WebSocket: webSocketFrom(options.localAddress),
     openPopup: answerChooser(options.chooser ?? "close", options.browser),
     requestTimeoutMs: options.requestTimeoutMs,
   });

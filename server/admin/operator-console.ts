@@ -1,6 +1,6 @@
 import type { WireMap } from "../../src/platform/backend/protocol";
-import { emailKey } from "../auth/accounts";
 import { type DisabledAccounts, userDisabled } from "../auth/disabled-accounts";
+import { emailKey } from "../auth/email-key";
 import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange, DocumentStore } from "../documents/document-store";

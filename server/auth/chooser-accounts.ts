@@ -5,7 +5,8 @@ import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";
 import { randomAlphanumeric } from "../documents/generated-id";
 import { ServiceError } from "../errors";
-import { emailKey, UID_LENGTH } from "./accounts";
+import { UID_LENGTH } from "./accounts";
+import { emailKey } from "./email-key";
 import type { ChosenAccount } from "./sign-in-codes";
 
 const fail = {

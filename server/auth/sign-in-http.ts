@@ -1,14 +1,17 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { CHOOSER_SOURCE, type ChooserReply } from "../../src/platform/backend/protocol";
+import { CHOOSER_DIRECTIVES, policyText } from "../http/security-headers";
 import type { ServerSettings } from "../settings";
 import { renderReplyPage } from "./chooser-page";
+
+const SIGN_IN_PAGE_POLICY = policyText(CHOOSER_DIRECTIVES);
 
 export function sendHtml(reply: FastifyReply, page: string, status = 200) {
   return reply
     .code(status)
     .type("text/html; charset=utf-8")
     .header("cache-control", "no-store")
-    .header("x-frame-options", "DENY")
+    .header("content-security-policy", SIGN_IN_PAGE_POLICY)
     .send(page);
 }
 

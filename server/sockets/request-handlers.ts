@@ -23,7 +23,11 @@ export const REQUEST_HANDLERS: Handlers = {
     return { user };
   },
   async signUp(message, connection, { accounts }) {
-    const { session, ...answer } = await accounts.signUp(message.email, message.password);
+    const { session, ...answer } = await accounts.signUp(
+      message.email,
+      message.password,
+      connection.address,
+    );
     connection.startSession(session);
     return answer;
   },
