@@ -4,8 +4,7 @@
 // compares every tracked file, byte for byte and with its mode.
 // Run: npm run native:check
 import { execFileSync } from "node:child_process";
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { runCapacitor } from "./capacitor";
 import { applyNativeEdits } from "./edits";
@@ -31,7 +30,9 @@ async function generateIn(scratch: string, repo: string): Promise<void> {
   for (const file of ["package.json", "capacitor.config.ts"]) {
     copyFileSync(join(repo, file), join(scratch, file));
   }
-  symlinkSync(join(repo, "node_modules"), join(scratch, "node_modules"), "dir");
+  // Capacitor writes paths to the plugins relative to the project, through any link: the scratch
+  // project gets its own node_modules, hard links to the repository's (same file system).
+  execFileSync("cp", ["-al", join(repo, "node_modules"), join(scratch, "node_modules")]);
   // The copied web assets are ignored by the projects, so any page stands in for the build.
   mkdirSync(join(scratch, "dist"));
   writeFileSync(join(scratch, "dist", "index.html"), "<!doctype html><title>Quenza</title>");
@@ -59,7 +60,9 @@ function differences(
 
 async function main(): Promise<void> {
   const repo = resolve(process.cwd());
-  const scratch = mkdtempSync(join(tmpdir(), "native-check-"));
+  const scratch = join(repo, ".native-check");
+  rmSync(scratch, { recursive: true, force: true });
+  mkdirSync(scratch);
   try {
     await generateIn(scratch, repo);
     const found = differences(trackedFiles(repo), trackedFiles(scratch));
