@@ -61,11 +61,25 @@ const ICONS: IconFile[] = [
   ...DENSITIES.flatMap(([density, size, foreground]) => [
     square(join(ANDROID_RES, `mipmap-${density}`, "ic_launcher.png"), size, "rounded"),
     square(join(ANDROID_RES, `mipmap-${density}`, "ic_launcher_round.png"), size, "round"),
-    square(join(ANDROID_RES, `mipmap-${density}`, "ic_launcher_foreground.png"), foreground, "full"),
+    square(
+      join(ANDROID_RES, `mipmap-${density}`, "ic_launcher_foreground.png"),
+      foreground,
+      "full",
+    ),
   ]),
   ...SPLASHES.flatMap(([density, width, height]): IconFile[] => [
-    { path: join(ANDROID_RES, `drawable-port-${density}`, "splash.png"), width, height, look: "splash" },
-    { path: join(ANDROID_RES, `drawable-land-${density}`, "splash.png"), width: height, height: width, look: "splash" },
+    {
+      path: join(ANDROID_RES, `drawable-port-${density}`, "splash.png"),
+      width,
+      height,
+      look: "splash",
+    },
+    {
+      path: join(ANDROID_RES, `drawable-land-${density}`, "splash.png"),
+      width: height,
+      height: width,
+      look: "splash",
+    },
   ]),
   { path: join(ANDROID_RES, "drawable", "splash.png"), width: 480, height: 320, look: "splash" },
   square(join(IOS_ASSETS, "AppIcon.appiconset", "AppIcon-512@2x.png"), 1024, "full"),

@@ -89,7 +89,12 @@ export const NATIVE_EDITS: readonly NativeEdit[] = [
     file: "android/app/src/main/AndroidManifest.xml",
     why: "background pushes on the app's channel and icon; the Facebook SDK's ids",
     apply: (text) =>
-      insertBefore(text, "    </application>", MANIFEST_META_DATA, "default_notification_channel_id"),
+      insertBefore(
+        text,
+        "    </application>",
+        MANIFEST_META_DATA,
+        "default_notification_channel_id",
+      ),
   },
   {
     file: "android/app/build.gradle",
@@ -107,7 +112,12 @@ export const NATIVE_EDITS: readonly NativeEdit[] = [
     why: "Firebase Auth with the messaging plugin needs the URL handler; messaging needs the token",
     apply: (text) => {
       const imported = insertAfter(text, "import Capacitor\n", "import FirebaseAuth\n");
-      return insertAfter(imported, "var window: UIWindow?\n", IOS_OPEN_URL, "Auth.auth().canHandle");
+      return insertAfter(
+        imported,
+        "var window: UIWindow?\n",
+        IOS_OPEN_URL,
+        "Auth.auth().canHandle",
+      );
     },
   },
 ];
