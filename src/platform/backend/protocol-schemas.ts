@@ -70,7 +70,11 @@ export const clientMessageSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("signUp"), id, email, password }),
   z.object({ op: z.literal("exchangeCode"), id, code: token }),
   z.object({ op: z.literal("signOut"), id }),
-  z.object({ op: z.literal("updateDisplayName"), id, displayName: z.string().max(MAX_DISPLAY_NAME_LENGTH) }),
+  z.object({
+    op: z.literal("updateDisplayName"),
+    id,
+    displayName: z.string().max(MAX_DISPLAY_NAME_LENGTH),
+  }),
   z.object({ op: z.literal("get"), id, path: documentPath }),
   z.object({ op: z.literal("set"), id, path: documentPath, data: documentData }),
   z.object({ op: z.literal("update"), id, path: documentPath, fields: documentData }),

@@ -11,7 +11,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useKit } from "../../../../kit";
+import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Routes } from "../../../routes/app-routes";
 import { roomDocumentId } from "../shared/chat-room-id";
@@ -107,7 +107,7 @@ export const MessagesView = observer(function MessagesView() {
       <Fab
         color="primary"
         aria-label="Groups"
-        onClick={() => navigator.pushView(<GroupChatHomeScreen />)}
+        onClick={ignoringRepeatTaps(() => navigator.pushView(<GroupChatHomeScreen />))}
         sx={{ position: "fixed", right: 16, bottom: 16 }}
       >
         <GroupIcon />
