@@ -95,7 +95,12 @@ export const MessagesView = observer(function MessagesView() {
             // Not type="email": the browser would trim the text, and the search compares it as typed.
             slotProps={{ htmlInput: { "aria-label": "E-mail", inputMode: "email" } }}
           />
-          <Button variant="contained" onClick={() => search.onSearch()}>
+          <Button
+            variant="contained"
+            onClick={() => search.onSearch()}
+            // White on the primary colour reads only as large text.
+            sx={{ fontWeight: 700, fontSize: 19 }}
+          >
             Buscar
           </Button>
           {search.foundUser && (
