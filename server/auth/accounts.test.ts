@@ -185,7 +185,7 @@ describe("accounts", () => {
     const storage = createMemoryStorage();
     const backend = client(storage);
     const { user } = await backend.auth.createUserWithEmailAndPassword("old@example.com", PASSWORD);
-    await backend.documents.set(`users/${user!.uid}`, { uid: user!.uid });
+    await backend.documents.set(`users/${user!.uid}`, { uid: user!.uid, email: "old@example.com" });
     now += 60_001;
     expect(await codeOf(backend.documents.get(`users/${user!.uid}`))).toBe("permission-denied");
     await expect.poll(() => backend.auth.currentUser).toBeNull();

@@ -17,6 +17,7 @@ import {
   PEOPLE,
   type Person,
   PLAYED_BY,
+  roomOf,
 } from "./matrix-paths";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
@@ -146,8 +147,10 @@ describe("the access matrix against the server", () => {
     }
     const base = { uid, group: "viajeros", room: "BetoAna" } as MatrixFixture;
     for (const who of PEOPLE) {
-      await people[who].documents.set(`users/${uid[who]}`, { uid: uid[who], name: who });
+      const profile = { uid: uid[who], name: who, email: emailOf(who) };
+      await people[who].documents.set(`users/${uid[who]}`, profile);
     }
+    await people.Ana.documents.set(`chatroom/${base.room}`, roomOf(uid.Ana, uid.Beto));
     const dora = people.Dora.documents;
     await dora.set(`groups/${base.group}`, groupOf(base, base.group, "Dora", ["Mia", "Ana"]));
     for (const who of ["Dora", "Mia", "Ana"] as const) {
@@ -161,8 +164,16 @@ describe("the access matrix against the server", () => {
       ...base,
       trip: await ana.documents.add("trips", { uidUser: uid.Ana, enable: true }),
       dorequest: await ana.documents.add("dorequests", { uidUser: uid.Ana }),
-      chat: await ana.documents.add(`chatroom/${base.room}/chats`, { ...sent, sendby: "Ana" }),
-      groupChat: await ana.documents.add(`groups/${base.group}/chats`, { ...sent, sendBy: "Ana" }),
+      chat: await ana.documents.add(`chatroom/${base.room}/chats`, {
+        ...sent,
+        sendby: "Ana",
+        senderUid: uid.Ana,
+      }),
+      groupChat: await ana.documents.add(`groups/${base.group}/chats`, {
+        ...sent,
+        sendBy: "Ana",
+        senderUid: uid.Ana,
+      }),
       image,
     };
   });

@@ -1,15 +1,21 @@
 import { fieldOf } from "../documents/wire-compare";
 import {
   changesMembers,
-  changesOwnChatMessage,
   createsGroup,
-  inChatRoom,
   isGroupAdmin,
   isGroupMember,
   postsGroupMessage,
-  writesChatMessage,
   writesGroupEntry,
 } from "./messaging-conditions";
+import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
+import {
+  changesOwnChatMessage,
+  createsRoom,
+  inRoom,
+  readsRoom,
+  removesOwnChatMessage,
+  writesChatMessage,
+} from "./room-conditions";
 import type { AccessRule, Condition } from "./rule-types";
 
 // Who may do what. Anything not granted here is refused, and nothing is granted to a caller
@@ -34,9 +40,9 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     resource: "documents",
     path: "users/{uid}",
     get: anyUser,
-    query: anyUser,
-    set: isUser("uid"),
-    update: isUser("uid"),
+    query: searchesByEmail,
+    set: writesOwnProfile,
+    update: writesOwnProfile,
     delete: isUser("uid"),
   },
   {
@@ -58,22 +64,23 @@ export const ACCESS_RULES: readonly AccessRule[] = [
   {
     resource: "documents",
     path: "users/{uid}/groups/{groupId}",
-    get: anyUser,
-    query: anyUser,
+    get: isUser("uid"),
+    query: isUser("uid"),
     set: writesGroupEntry,
     add: isUser("uid"),
     update: writesGroupEntry,
     delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
   },
+  { resource: "documents", path: "chatroom/{roomId}", get: readsRoom, set: createsRoom },
   {
     resource: "documents",
     path: "chatroom/{roomId}/chats/{messageId}",
-    get: inChatRoom,
-    query: inChatRoom,
+    get: inRoom,
+    query: inRoom,
     set: writesChatMessage,
     add: writesChatMessage,
     update: changesOwnChatMessage,
-    delete: changesOwnChatMessage,
+    delete: removesOwnChatMessage,
   },
   {
     resource: "documents",

@@ -28,7 +28,7 @@ async function signedUp(client: RawClient, email: string): Promise<string> {
 const listenQuery = (subId: number) => ({
   op: "listenQuery",
   subId,
-  query: { collection: "users" },
+  query: { collection: "trips" },
 });
 
 afterEach(async () => {
@@ -82,8 +82,13 @@ describe("limits of one connection", () => {
   it("cuts off a client that does not read its answers, and keeps serving the others", async () => {
     const server = await serverWith({ maxBufferedBytes: 256 * 1024 });
     const slow = await rawClient(server);
-    const path = `users/${await signedUp(slow, "slow@example.com")}`;
-    const big = { $map: [["text", "x".repeat(500_000)]] };
+    const uid = await signedUp(slow, "slow@example.com");
+    const path = `users/${uid}`;
+    const profile = [
+      ["uid", uid],
+      ["email", "slow@example.com"],
+    ];
+    const big = { $map: [...profile, ["text", "x".repeat(500_000)]] };
     expect(outcomeOf(await slow.request({ op: "set", id: 1, path, data: big }))).toBe("ok");
     const closed = new Promise<number>((resolve) => slow.socket.once("close", resolve));
     slow.socket.pause();

@@ -6,7 +6,7 @@ export interface RegisteredConnection {
   readonly tokenHash: string | null;
   push(message: PushFrameMessage): void;
   endSession(error: WireError): void;
-  recheckListens(changed: ReadonlySet<string>): void;
+  recheckListens(changed?: ReadonlySet<string>): void;
 }
 
 export class ConnectionRegistry {
@@ -44,6 +44,13 @@ export class ConnectionRegistry {
   recheckListens(changed: ReadonlySet<string>): void {
     // A copy: asking again changes what the connections read.
     for (const connection of [...this.readingRules]) connection.recheckListens(changed);
+  }
+
+  /** After the account `uid` changed (a new display name): asks every listen of it again. */
+  recheckListensOf(uid: string): void {
+    for (const connection of [...this.open]) {
+      if (connection.uid === uid) connection.recheckListens();
+    }
   }
 
   /** Ends a revoked session on the other connections that hold it. */

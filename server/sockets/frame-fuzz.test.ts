@@ -96,12 +96,13 @@ function startBystander(server: TestServer) {
   const failures: string[] = [];
   const running = (async () => {
     await client.auth.createUserWithEmailAndPassword("bystander@example.com", "password");
-    const path = `users/${client.auth.currentUser!.uid}`;
+    const uid = client.auth.currentUser!.uid;
+    const path = `users/${uid}`;
     client.documents.onDocument(path, (snapshot) => {
       seen = snapshot.data()?.round;
     });
     while (!stopped) {
-      await client.documents.set(path, { round: written + 1 });
+      await client.documents.set(path, { uid, email: "bystander@example.com", round: written + 1 });
       written++;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
