@@ -45,7 +45,7 @@ export const createsRoom: Condition = (request) => {
   const { data } = request;
   if (request.exists || !data || data.$map.length !== 1) return false;
   const uids = uidsOf(data);
-  if (!uids || uids.length !== 2 || uids[0] === uids[1] || !uids.includes(request.uid)) {
+  if (uids?.length !== 2 || uids[0] === uids[1] || !uids.includes(request.uid)) {
     return false;
   }
   const named = uidsNamedBy(request.params.roomId);

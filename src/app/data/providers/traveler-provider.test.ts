@@ -5,12 +5,7 @@ import type { OpenChooser } from "../../../platform/backend/local";
 import { initKeyValueBox, memoryStorage } from "../../../platform/key-value-box";
 import { Config } from "../../utils/config";
 import { Traveler } from "../models/traveler";
-import {
-  PASSWORD,
-  type ProviderTestServer,
-  startProviderServer,
-  type TestClient,
-} from "./provider-test-server";
+import { PASSWORD, type ProviderTestServer, startProviderServer } from "./provider-test-server";
 import { TravelerProvider } from "./traveler-provider";
 
 const LOADED = "The client was loaded with the uid";
@@ -40,10 +35,8 @@ function captureConsoleLog(): string[] {
   return lines;
 }
 
-async function userIds(backend: TestClient): Promise<string[]> {
-  const { docs } = await backend.documents.query({ collection: "users" });
-  return docs.map((doc) => doc.id);
-}
+/** The profiles stored: the rules let no client list them. */
+const userIds = () => server.storedIds("users");
 
 const newcomer = () =>
   new Traveler({ name: "Ana", phone: "555-0101", address: "Calle 1", email: "ana@example.com" });
@@ -79,7 +72,7 @@ describe("sigUpFirebase", () => {
     ["a password that is too weak", "eva@example.com", "abc", [WEAK, PROBLEM]],
     ["a badly formed e-mail", "not-an-email", PASSWORD, [PROBLEM]],
   ])("answers 400 for %s, writes nothing and logs why", async (_, email, password, expected) => {
-    const first = await server.signedInClient("ana@example.com");
+    await server.signedInClient("ana@example.com");
     const lines = captureConsoleLog();
     const backend = server.client();
 
@@ -90,7 +83,7 @@ describe("sigUpFirebase", () => {
 
     expect(status).toBe(400);
     expect(lines).toEqual(expected);
-    expect(await userIds(first.backend)).toEqual([]);
+    expect(userIds()).toEqual([]);
   });
 });
 
@@ -110,7 +103,7 @@ describe("login", () => {
 
     expect(Config.instance.uid).toBe(status === 200 ? ana.uid : "");
     expect(backend.auth.currentUser?.uid).toBe(status === 200 ? ana.uid : undefined);
-    expect(await userIds(ana.backend)).toEqual([]);
+    expect(userIds()).toEqual([]);
   });
 });
 
@@ -130,12 +123,12 @@ describe("getTraveler", () => {
     ["a missing document", undefined, /Document "users\/\w+" does not exist/],
     [
       "a document without a phone",
-      { name: "Ana", photo: null, address: null, email: "a@b.co" },
+      { name: "Ana", photo: null, address: null, email: "ana@example.com" },
       /"phone" is missing/,
     ],
   ])("fails for %s", async (_, data, message) => {
     const { backend, uid } = await server.signedInClient("ana@example.com");
-    if (data) await backend.documents.set(`users/${uid}`, data);
+    if (data) await backend.documents.set(`users/${uid}`, { uid, ...data });
 
     await expect(new TravelerProvider(backend).getTraveler(uid)).rejects.toThrow(message);
   });
@@ -200,8 +193,7 @@ describe.each(socialSignIns)("signInWith%s", (_, signIn, profileFrom) => {
 
       expect(backend.auth.currentUser).toBeNull();
       expect(Config.instance.uid).toBe("");
-      const { backend: other } = await server.signedInClient("ben@example.com");
-      expect(await userIds(other)).toEqual([]);
+      expect(userIds()).toEqual([]);
     },
   );
 

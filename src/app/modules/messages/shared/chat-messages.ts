@@ -1,6 +1,6 @@
 import { type Backend, FieldValue } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
-import { viewerName } from "./viewer";
+import { viewerName, viewerUid } from "./viewer";
 
 export function chatsOf(roomId: string): string {
   return `chatroom/${roomId}/chats`;
@@ -19,6 +19,7 @@ export async function sendTextMessage(
 ): Promise<void> {
   await backend.documents.add(chatsOf(roomId), {
     sendby: viewerName(backend),
+    senderUid: viewerUid(backend),
     message: text,
     type: "text",
     time: FieldValue.serverTimestamp(),
@@ -43,6 +44,7 @@ export async function sendPhotoMessage(
   const filePath = photoPath(messageId);
   await backend.documents.set(messagePath, {
     sendby: viewerName(backend),
+    senderUid: viewerUid(backend),
     message: "",
     type: "img",
     time: FieldValue.serverTimestamp(),

@@ -1,5 +1,6 @@
 import { v1 as uuidv1 } from "uuid";
 import { type Backend, type DocumentData, FieldValue } from "../../../../platform/backend/port";
+import { viewerUid } from "./viewer";
 
 /** One member of a group, as stored in the group's "members". */
 export interface MemberEntry {
@@ -53,6 +54,7 @@ export async function createGroupDocuments(
   await backend.documents.add(groupChatsOf(groupId), {
     message: creationNotice(creatorName),
     type: "notify",
+    senderUid: viewerUid(backend),
     time: FieldValue.serverTimestamp(),
   });
   return groupId;
@@ -92,6 +94,7 @@ export async function sendGroupMessage(
 ): Promise<void> {
   await backend.documents.add(groupChatsOf(groupId), {
     sendBy,
+    senderUid: viewerUid(backend),
     message: text,
     type: "text",
     time: FieldValue.serverTimestamp(),

@@ -143,6 +143,7 @@ describe("creating a group", () => {
     expect(notice.data()).toEqual({
       message: "Ana Created This Group.",
       type: "notify",
+      senderUid: ana.uid,
       time: expect.any(Timestamp),
     });
   });
@@ -269,6 +270,7 @@ describe("the group room", () => {
       expect(list.map((message) => message.data()?.type)).toEqual(["notify", "text"]);
       expect(list[1].data()).toEqual({
         sendBy,
+        senderUid: sender.uid,
         message: "hola",
         type: "text",
         time: expect.any(Timestamp),
