@@ -189,6 +189,18 @@ describe("one-to-one chat", () => {
     await expect.poll(() => presence.textContent()).toBe("Online");
   });
 
+  it("says on screen that no chat opens with oneself, and opens none", async () => {
+    const ana = await createEmailUser(e2e.app.baseUrl, "Ana Sola");
+    const page = await (await signedInPhone(e2e, ana)).newPage();
+    await openMessages(page, e2e.app.baseUrl);
+    const screen = messagesScreen(page);
+    await screen.getByLabel("E-mail").fill(ana.email);
+    await screen.getByRole("button", { name: "Buscar" }).click();
+    await screen.getByTestId("search-result").click();
+    await screen.getByRole("alert").getByText("No puede abrir un chat consigo mismo").waitFor();
+    await expect(chatRoom(page).count()).resolves.toBe(0);
+  });
+
   it("says on screen when a search finds nobody: the address is compared as typed", async () => {
     const ana = await createGoogleUser(e2e.app.baseUrl, "Ana");
     const page = await (await signedInPhone(e2e, ana)).newPage();

@@ -10,7 +10,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Routes } from "../../../routes/app-routes";
@@ -44,6 +44,8 @@ export const MessagesView = observer(function MessagesView() {
   const [backend] = useState(defaultBackend);
   const [search] = useState(() => new UserSearch(backend));
   const [roomProblem, setRoomProblem] = useState<keyof typeof ROOM_PROBLEMS | null>(null);
+  // Opening a room asks the server first; a second tap meanwhile must not open it twice.
+  const opening = useRef(false);
 
   useEffect(() => {
     presenceKeeper().start();
@@ -64,6 +66,8 @@ export const MessagesView = observer(function MessagesView() {
       setRoomProblem("self");
       return;
     }
+    if (opening.current) return;
+    opening.current = true;
     setRoomProblem(null);
     try {
       const roomId = await openRoom(backend, writtenId, otherUid);
@@ -71,6 +75,8 @@ export const MessagesView = observer(function MessagesView() {
     } catch (error) {
       console.error(`The chat room ${writtenId} could not be opened: ${String(error)}`);
       setRoomProblem("failed");
+    } finally {
+      opening.current = false;
     }
   };
 
