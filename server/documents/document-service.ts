@@ -32,6 +32,7 @@ export class DocumentService {
       resource: "documents",
       operation: "query",
       path: query.collection,
+      query,
       uid,
       context: this.rules,
     });

@@ -20,6 +20,7 @@ import {
   type Person,
   PLAYED_BY,
   roomMessage,
+  roomOf,
   trip,
 } from "./matrix-paths";
 
@@ -153,6 +154,7 @@ describe("the access matrix against the server", () => {
       const profile = { uid: uid[who], name: who, phone: null, photo: null, address: null };
       await people[who].documents.set(`users/${uid[who]}`, { ...profile, email: emailOf(who) });
     }
+    await people.Ana.documents.set(`chatroom/${base.room}`, roomOf(uid.Ana, uid.Beto));
     const dora = people.Dora.documents;
     await dora.set(`groups/${base.group}`, groupOf(base, base.group, "Dora", ["Mia", "Ana"]));
     for (const who of ["Dora", "Mia", "Ana"] as const) {
@@ -165,8 +167,11 @@ describe("the access matrix against the server", () => {
       ...base,
       trip: await ana.documents.add("trips", trip(uid.Ana)),
       dorequest: await ana.documents.add("dorequests", dorequest(uid.Ana)),
-      chat: await ana.documents.add(`chatroom/${base.room}/chats`, roomMessage(base, "Ana")),
-      groupChat: await ana.documents.add(`groups/${base.group}/chats`, groupMessage(base, "Ana")),
+      chat: await ana.documents.add(`chatroom/${base.room}/chats`, roomMessage("Ana", uid.Ana)),
+      groupChat: await ana.documents.add(
+        `groups/${base.group}/chats`,
+        groupMessage("Ana", uid.Ana),
+      ),
       image,
     };
   });

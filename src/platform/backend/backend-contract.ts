@@ -112,9 +112,15 @@ export function describeBackendContract(
       const { user } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
       return { backend, uid: user!.uid, email };
     };
+    /** The same account signed in on another client, as on a second device. */
+    const otherDevice = async (account: { email: string }) => {
+      const backend = await client();
+      await backend.auth.signInWithEmailAndPassword(account.email, PASSWORD);
+      return { backend };
+    };
     /**
-     * A collection its owner may fill with any data and every signed-in user may read: the
-     * owner's group entries. Each test signs up its own owner, so it is fresh for each test.
+     * A collection its owner may fill with any data and read on each of her devices: her group
+     * entries. Each test signs up its own owner, so it is fresh for each test.
      */
     const scratch = (owner: Backend) => `users/${owner.auth.currentUser?.uid}/groups`;
 
@@ -470,7 +476,7 @@ export function describeBackendContract(
 
       it("keeps an ordered live query in order, with the changes of other clients", async () => {
         const writer = await signedIn();
-        const reader = await signedIn();
+        const reader = await otherDevice(writer);
         const collection = scratch(writer.backend);
         const seen = collector<QuerySnapshot>();
         const stop = reader.backend.documents.onQuery({ collection, orderBy: "time" }, seen.next);

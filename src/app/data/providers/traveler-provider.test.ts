@@ -10,7 +10,6 @@ import {
   type ProviderTestServer,
   putStoredDocument,
   startProviderServer,
-  type TestClient,
 } from "./provider-test-server";
 import { TravelerProvider } from "./traveler-provider";
 
@@ -41,10 +40,8 @@ function captureConsoleLog(): string[] {
   return lines;
 }
 
-async function userIds(backend: TestClient): Promise<string[]> {
-  const { docs } = await backend.documents.query({ collection: "users" });
-  return docs.map((doc) => doc.id);
-}
+/** The profiles stored: the rules let no client list them. */
+const userIds = () => server.storedIds("users");
 
 const newcomer = () =>
   new Traveler({ name: "Ana", phone: "555-0101", address: "Calle 1", email: "ana@example.com" });
@@ -80,7 +77,7 @@ describe("sigUpFirebase", () => {
     ["a password that is too weak", "eva@example.com", "abc", [WEAK, PROBLEM]],
     ["a badly formed e-mail", "not-an-email", PASSWORD, [PROBLEM]],
   ])("answers 400 for %s, writes nothing and logs why", async (_, email, password, expected) => {
-    const first = await server.signedInClient("ana@example.com");
+    await server.signedInClient("ana@example.com");
     const lines = captureConsoleLog();
     const backend = server.client();
 
@@ -91,7 +88,7 @@ describe("sigUpFirebase", () => {
 
     expect(status).toBe(400);
     expect(lines).toEqual(expected);
-    expect(await userIds(first.backend)).toEqual([]);
+    expect(userIds()).toEqual([]);
   });
 });
 
@@ -111,7 +108,7 @@ describe("login", () => {
 
     expect(Config.instance.uid).toBe(status === 200 ? ana.uid : "");
     expect(backend.auth.currentUser?.uid).toBe(status === 200 ? ana.uid : undefined);
-    expect(await userIds(ana.backend)).toEqual([]);
+    expect(userIds()).toEqual([]);
   });
 });
 
@@ -131,7 +128,7 @@ describe("getTraveler", () => {
     ["a missing document", undefined, /Document "users\/\w+" does not exist/],
     [
       "a document without a phone",
-      { name: "Ana", photo: null, address: null, email: "a@b.co" },
+      { name: "Ana", photo: null, address: null, email: "ana@example.com" },
       /"phone" is missing/,
     ],
   ])("fails for %s", async (_, data, message) => {
@@ -202,8 +199,7 @@ describe.each(socialSignIns)("signInWith%s", (_, signIn, profileFrom) => {
 
       expect(backend.auth.currentUser).toBeNull();
       expect(Config.instance.uid).toBe("");
-      const { backend: other } = await server.signedInClient("ben@example.com");
-      expect(await userIds(other)).toEqual([]);
+      expect(userIds()).toEqual([]);
     },
   );
 

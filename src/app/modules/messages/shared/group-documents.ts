@@ -54,8 +54,8 @@ export async function createGroupDocuments(
   await backend.documents.add(groupChatsOf(groupId), {
     message: creationNotice(creatorName),
     type: "notify",
-    time: FieldValue.serverTimestamp(),
     senderUid: viewerUid(backend),
+    time: FieldValue.serverTimestamp(),
   });
   return groupId;
 }
@@ -94,9 +94,9 @@ export async function sendGroupMessage(
 ): Promise<void> {
   await backend.documents.add(groupChatsOf(groupId), {
     sendBy,
+    senderUid: viewerUid(backend),
     message: text,
     type: "text",
     time: FieldValue.serverTimestamp(),
-    senderUid: viewerUid(backend),
   });
 }
