@@ -1,21 +1,29 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, Suspense, useMemo } from "react";
 import { DialogFrame } from "./dialog-frame";
+import { EntryBoundary, type FailureView } from "./entry-boundary";
 import { EntryContext, useKit } from "./kit-context";
 import type { RouteEntry } from "./route-entry";
 
 /** Every entry of the stack, mounted; only the top page and the dialogs above it are shown. */
-export const NavigatorView = observer(function NavigatorView() {
+export const NavigatorView = observer(function NavigatorView({
+  failure,
+}: {
+  failure: FailureView;
+}) {
   const { navigator } = useKit();
   const entries = navigator.stack.slice();
   const topPage = entries.findLastIndex((entry) => entry.kind === "page");
   return entries.map((entry, index) => {
+    if (entry.kind === "overlay") return null;
     const visible = index >= topPage;
     return (
       <EntryScope key={entry.key} entry={entry} visible={visible}>
         {entry.kind === "page" ? (
           <div data-route={entry.name ?? undefined} style={{ display: visible ? "block" : "none" }}>
-            <Suspense fallback={null}>{entry.view}</Suspense>
+            <EntryBoundary failure={failure}>
+              <Suspense fallback={null}>{entry.view}</Suspense>
+            </EntryBoundary>
           </div>
         ) : (
           <DialogFrame
@@ -23,7 +31,9 @@ export const NavigatorView = observer(function NavigatorView() {
             depth={index}
             onBarrierTap={entry.dismissible ? () => navigator.back() : undefined}
           >
-            <Suspense fallback={null}>{entry.view}</Suspense>
+            <EntryBoundary failure={failure}>
+              <Suspense fallback={null}>{entry.view}</Suspense>
+            </EntryBoundary>
           </DialogFrame>
         )}
       </EntryScope>
