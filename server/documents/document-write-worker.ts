@@ -13,7 +13,10 @@ import { DocumentWrites, type TimedDocumentCommand } from "./document-writes";
 const port = parentPort!;
 const db = openDatabase((workerData as { dataDir: string }).dataDir);
 const store = new DocumentStore(db);
-const writes = new DocumentWrites(store, createRuleContext(db, store));
+// Inside the commit's transaction, a transaction of better-sqlite3 is a savepoint.
+const writes = new DocumentWrites(store, createRuleContext(db, store), (work) =>
+  db.transaction(work)(),
+);
 
 function asData(error: unknown): WorkerError {
   if (error instanceof ServiceError) return { code: error.code, message: error.message };

@@ -109,6 +109,13 @@ export type Query =
     }
   | { readonly collection: string; readonly orderBy: string; readonly where?: undefined };
 
+/** One write of a batch; an added document gets a generated id as with `add`. */
+export type BatchWrite =
+  | { readonly op: "set"; readonly path: string; readonly data: DocumentData }
+  | { readonly op: "update"; readonly path: string; readonly fields: DocumentData }
+  | { readonly op: "delete"; readonly path: string }
+  | { readonly op: "add"; readonly collection: string; readonly data: DocumentData };
+
 export interface DocumentsPort {
   /** Reads from the server, falling back to the last copy read when it cannot be reached. */
   get(path: string): Promise<DocumentSnapshot>;
@@ -119,6 +126,8 @@ export interface DocumentsPort {
   delete(path: string): Promise<void>;
   /** Adds a document with a generated 20-character id; resolves to that id. */
   add(collectionPath: string, data: DocumentData): Promise<string>;
+  /** Makes every write of `writes`, in order, or none of them when one fails. */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
   /** First snapshot at once; every later one complete and consistent. */
   onQuery(
