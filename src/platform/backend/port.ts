@@ -51,7 +51,10 @@ export interface AuthPort {
   ready(): Promise<BackendUser | null>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Opens the provider's account chooser; resolves null when the user cancels it. */
+  /**
+   * Opens the provider's account chooser; resolves null when no account came back from it (the
+   * user cancelled, or it was blocked or failed), and fails when signing in with the account did.
+   */
   signInWithProvider(provider: SocialProvider): Promise<SocialSignIn | null>;
   signOut(): Promise<void>;
   /** Sets the signed-in user's display name; fails with "no-current-user" when nobody is. */
