@@ -6,12 +6,12 @@ const cancelCodes = new Set(["popup-closed-by-user", "cancelled-popup-request"])
 // "The user canceled the sign-in flow.") or as Google Play's status 12501.
 const nativeCancelMessage = /cancel|^12501\b/i;
 
-// The popup could not bring an account at all: blocked, offline, or impossible in this browser.
+// The popup could not bring an account at all: blocked, offline, or refused by the browser's
+// storage settings. A platform where popups cannot run at all is our fault, and stays an error.
 const chooserFailureCodes = new Set([
   "popup-blocked",
   "network-request-failed",
   "web-storage-unsupported",
-  "operation-not-supported-in-this-environment",
 ]);
 
 /** Whether a failed popup sign-in failed before any account was chosen. */
