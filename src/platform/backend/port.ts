@@ -96,6 +96,11 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** The stored fields, in stored key order; undefined when the document does not exist. */
   data(): DocumentData | undefined;
+  /**
+   * Whether a top-level field holds a floating-point number, also a whole one such as 0.0, which
+   * `data()` hands over as a plain number. Absent where the client cannot tell the two apart.
+   */
+  isDouble?(field: string): boolean;
 }
 
 export interface QuerySnapshot {
