@@ -1,6 +1,6 @@
 export { Controller } from "./controller";
 export type { FailureView } from "./entry-boundary";
-export { type FrameScheduler, nextFrame } from "./frame";
+export { afterNextPaint, type FrameScheduler, nextFrame } from "./frame";
 export { Kit, type KitOptions } from "./kit";
 export {
   type EntryPlacement,
