@@ -1,8 +1,12 @@
 const RELOADED_FOR = "reloadedForMissingCode";
 
-/** The address of the file that a failed import or preload names, if any. */
+// How browsers and the bundler's preloading word a file of code that did not arrive.
+const LOAD_FAILURE = /dynamically imported module|preload CSS|module script failed/i;
+
+/** The address of the file that a failed import or preload names, if it is such a failure. */
 export function failedFileOf(error: unknown): string | null {
   const text = error instanceof Error ? error.message : String(error);
+  if (!LOAD_FAILURE.test(text)) return null;
   return /(https?:\/\/\S+|\/\S+)\.(js|css)\b/.exec(text)?.[0] ?? null;
 }
 
