@@ -98,6 +98,53 @@ describe("document writes committed by the writing thread", () => {
     expect([before, after, last]).toEqual([null, fields({ name: "Ana" }), fields({ name: "Ann" })]);
   });
 
+  it.each([
+    { case: "its last write is refused", last: "users/u2/groups/g", refusal: "permission-denied" },
+    {
+      case: "its last write finds nothing to update",
+      last: "users/u1/groups/none",
+      refusal: "not-found",
+    },
+  ])(
+    "leaves nothing of a batch when $case, and the writes beside it stand",
+    async ({ last, refusal }) => {
+      await Promise.all([
+        answered(
+          "batch",
+          documents.batch("u1", [
+            { op: "set", path: "users/u1/groups/g", data: fields({ name: "Ana" }) },
+            { op: "add", collection: "trips", data: trip },
+            { op: "update", path: last, fields: fields({ name: "Bo" }) },
+          ]),
+        ),
+        answered("beside", documents.set("u3", "users/u3/groups/g", fields({ name: "Cy" }))),
+      ]);
+      expect(seen).toEqual([
+        "published users/u3/groups/g",
+        `answered batch ${refusal}`,
+        "answered beside ok",
+      ]);
+      expect(store.read("users/u1/groups/g")).toBeNull();
+      expect(store.readCandidates({ collection: "trips" })).toEqual([]);
+    },
+  );
+
+  it("writes a whole batch in order and publishes it at once", async () => {
+    await answered(
+      "batch",
+      documents.batch("u1", [
+        { op: "set", path: "users/u1/groups/g1", data: fields({ name: "Ana" }) },
+        { op: "update", path: "users/u1/groups/g1", fields: fields({ phone: "1" }) },
+        { op: "set", path: "users/u1/groups/g2", data: fields({ name: "Trip" }) },
+      ]),
+    );
+    expect(seen).toEqual([
+      "published users/u1/groups/g1 users/u1/groups/g1 users/u1/groups/g2",
+      "answered batch ok",
+    ]);
+    expect(store.read("users/u1/groups/g1")).toEqual(fields({ name: "Ana", phone: "1" }));
+  });
+
   it("commits what waits when it closes", async () => {
     const written = documents.set("u1", "users/u1/groups/g", fields({ name: "Ana" }));
     await queue.close();

@@ -70,6 +70,7 @@ export const REQUEST_HANDLERS: Handlers = {
   async add(message, connection, { documents }) {
     return { id: await documents.add(connection.uid, message.collection, message.data) };
   },
+  batch: (message, connection, { documents }) => documents.batch(connection.uid, message.writes),
   query: (message, connection, { documents }) => ({
     docs: documents.query(connection.uid, message.query),
   }),

@@ -336,6 +336,39 @@ export function describeBackendContract(
         expect((await backend.documents.get(path)).data()!.list).toEqual(expected);
       });
 
+      it("makes every write of a batch, in order", async () => {
+        const { backend } = await signedIn();
+        const collection = scratch(backend);
+        await backend.documents.set(`${collection}/old`, { n: 0 });
+        await backend.documents.batch([
+          { op: "set", path: `${collection}/a`, data: { n: 1 } },
+          { op: "update", path: `${collection}/a`, fields: { m: 2 } },
+          { op: "delete", path: `${collection}/old` },
+          { op: "add", collection, data: { n: 3 } },
+        ]);
+        const { docs } = await backend.documents.query({ collection });
+        const added = docs.find((doc) => doc.id !== "a");
+        expect(docs.map((doc) => doc.data())).toEqual(
+          added && added.id < "a" ? [{ n: 3 }, { n: 1, m: 2 }] : [{ n: 1, m: 2 }, { n: 3 }],
+        );
+        expect(added?.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      });
+
+      it("makes none of a batch when one of its writes is refused", async () => {
+        const a = await signedIn();
+        const b = await signedIn();
+        const collection = scratch(a.backend);
+        const error = await rejection(
+          a.backend.documents.batch([
+            { op: "set", path: `${collection}/first`, data: { n: 1 } },
+            { op: "add", collection, data: { n: 2 } },
+            { op: "set", path: `users/${b.uid}`, data: { uid: a.uid } },
+          ]),
+        );
+        expect(error.code).toBe("permission-denied");
+        expect((await a.backend.documents.query({ collection })).docs).toEqual([]);
+      });
+
       it("refuses with a code and a message what the rules do not allow", async () => {
         const a = await signedIn();
         const b = await signedIn();

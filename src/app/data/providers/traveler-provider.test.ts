@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerChooser, type ChooserAnswer } from "../../../../server/testing";
 import { initTranslations } from "../../../kit/i18n";
 import type { OpenChooser } from "../../../platform/backend/local";
+import { BackendError } from "../../../platform/backend/port";
 import { initKeyValueBox, memoryStorage } from "../../../platform/key-value-box";
 import { Config } from "../../utils/config";
 import { Traveler } from "../models/traveler";
@@ -199,6 +200,24 @@ describe.each(socialSignIns)("signInWith%s", (_, signIn, profileFrom) => {
 
       expect(backend.auth.currentUser).toBeNull();
       expect(Config.instance.uid).toBe("");
+      expect(userIds()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a blocked popup", new BackendError("popup-blocked", "The sign-in window was blocked")],
+    ["a network failure", new TypeError("Failed to fetch")],
+  ])(
+    "answers 400, writes nothing and logs why when the chooser fails with %s",
+    async (_, error) => {
+      const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const backend = server.client(undefined, () => Promise.reject(error));
+
+      expect(await signIn(new TravelerProvider(backend))).toBe(400);
+
+      expect(backend.auth.currentUser).toBeNull();
+      expect(Config.instance.uid).toBe("");
+      expect(String(warnings.mock.calls[0])).toContain(error.message);
       expect(userIds()).toEqual([]);
     },
   );

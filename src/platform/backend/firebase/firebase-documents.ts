@@ -21,10 +21,13 @@ import {
   query,
   setDoc,
   updateDoc,
+  type WriteBatch,
   where,
+  writeBatch,
 } from "firebase/firestore";
 import type {
   BackendError,
+  BatchWrite,
   DocumentData,
   DocumentSnapshot,
   DocumentsPort,
@@ -99,11 +102,35 @@ function listen(
 }
 
 // Field names of an update are taken literally, never as dotted paths into maps.
+function fieldsOf(fields: DocumentData): [FieldPath, unknown][] {
+  return Object.entries(toFirestoreData(fields)).map(([key, value]) => [new FieldPath(key), value]);
+}
+
 function applyUpdate(target: DocumentReference, fields: DocumentData): Promise<void> {
-  const [first, ...rest] = Object.entries(toFirestoreData(fields));
+  const [first, ...rest] = fieldsOf(fields);
   if (!first) return updateDoc(target, {});
-  const more = rest.flatMap(([key, value]) => [new FieldPath(key), value]);
-  return updateDoc(target, new FieldPath(first[0]), first[1], ...more);
+  return updateDoc(target, ...first, ...rest.flat());
+}
+
+function addToBatch(db: Firestore, batch: WriteBatch, write: BatchWrite): void {
+  switch (write.op) {
+    case "set":
+      batch.set(doc(db, write.path), toFirestoreData(write.data));
+      return;
+    case "update": {
+      const [first, ...rest] = fieldsOf(write.fields);
+      if (!first) batch.update(doc(db, write.path), {});
+      else batch.update(doc(db, write.path), ...first, ...rest.flat());
+      return;
+    }
+    case "delete":
+      batch.delete(doc(db, write.path));
+      return;
+    case "add":
+      // The id is made here, as addDoc makes it.
+      batch.set(doc(collection(db, write.collection)), toFirestoreData(write.data));
+      return;
+  }
 }
 
 export function createFirebaseDocuments(db: Firestore): DocumentsPort {
@@ -114,6 +141,12 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
     delete: (path) => guarded(() => deleteDoc(doc(db, path))),
     add: (collectionPath, data) =>
       guarded(async () => (await addDoc(collection(db, collectionPath), toFirestoreData(data))).id),
+    batch: (writes) =>
+      guarded(() => {
+        const batch = writeBatch(db);
+        for (const write of writes) addToBatch(db, batch, write);
+        return batch.commit();
+      }),
     query: (spec) =>
       guarded(async () => toQuerySnapshot(await getDocs(toFirestoreQuery(db, spec)))),
     onQuery: (spec, next, error) =>
