@@ -82,9 +82,10 @@ describe("the access matrix against the server", () => {
     }
     clients = { nobody: connectTestClient(server), people, uid };
     const fx = await seedMatrix(clients, { files: true });
-    runner = matrixRunner(clients, fx, (path, contentType) =>
-      uploadWithoutSession(server.baseUrl, path, contentType),
-    );
+    runner = matrixRunner(clients, fx, {
+      uploadWithoutSession: (path, contentType) =>
+        uploadWithoutSession(server.baseUrl, path, contentType),
+    });
   });
 
   afterAll(async () => {

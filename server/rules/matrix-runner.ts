@@ -72,14 +72,21 @@ const outcomeOf = (pending: Promise<unknown>) =>
     (error: { code?: string }) => error.code ?? String(error),
   );
 
-/**
- * `uploadWithoutSession` sends an upload of a caller who is not signed in, which the client
- * itself refuses before sending.
- */
+export interface RunnerOptions {
+  /** Sends an upload of a caller who is not signed in, which the client refuses to send. */
+  readonly uploadWithoutSession?: (path: string, contentType: string) => Promise<void>;
+  /**
+   * A new client for one listen, signed in as the person (null: nobody), closed after it. The
+   * Firebase SDK first delivers what its cache holds, before the server grants or refuses the
+   * listen; a client with nothing cached gets the server's answer first.
+   */
+  readonly listener?: (who: Person | null) => Promise<Backend>;
+}
+
 export function matrixRunner(
   clients: MatrixClients,
   fx: MatrixFixture,
-  uploadWithoutSession?: (path: string, contentType: string) => Promise<void>,
+  { uploadWithoutSession, listener }: RunnerOptions = {},
 ): MatrixRunner {
   const { people, nobody } = clients;
   const clientOf = (row: MatrixRow) =>
@@ -161,8 +168,9 @@ export function matrixRunner(
 
     async listen(row) {
       const { request } = await prepared(row);
-      const client = clientOf(row);
-      return new Promise((resolve) => {
+      const who = row.actor === "no user" ? null : PLAYED_BY[row.actor];
+      const client = listener ? await listener(who) : clientOf(row);
+      const outcome = await new Promise<string>((resolve) => {
         let outcome: string | null = null;
         let stop: Unsubscribe | null = null;
         const settle = (result: string) => {
@@ -179,6 +187,8 @@ export function matrixRunner(
         } else throw new Error(`${request.op} cannot be listened to`);
         if (outcome !== null) stop();
       });
+      if (listener) await client.close();
+      return outcome;
     },
   };
 }

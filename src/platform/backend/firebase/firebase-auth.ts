@@ -80,6 +80,8 @@ export function createFirebaseAuth(auth: Auth, platform: Platform): AuthPort {
         const user = auth.currentUser;
         if (!user) throw new BackendError("no-current-user", "Nobody is signed in to rename");
         await updateProfile(user, { displayName: name });
+        // The rules read the name from the ID token, which keeps the old one until refreshed.
+        await user.getIdToken(true);
       }),
     onAuthStateChanged: (listener) =>
       onAuthStateChanged(auth, (user) => listener(toBackendUser(user))),
