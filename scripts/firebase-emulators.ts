@@ -10,6 +10,8 @@ import { join, resolve } from "node:path";
 
 /** A "demo-" project exists only in the emulators, so nothing can reach a real project. */
 export const EMULATOR_PROJECT = "demo-quenza";
+/** Where the app built for the emulators goes, apart from the embedded build's dist/. */
+export const EMULATOR_APP_DIR = "dist-firebase";
 
 // firebase-tools is large and only these tests use it, so it lives in a cache folder outside the
 // app's dependencies, pinned. It refuses its own Java emulators under Java 21, so it runs Auth only.
