@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EMULATOR_APP_DIR } from "../scripts/firebase-emulators";
 import { emulatorHostsFromEnvironment } from "../src/platform/backend/firebase/emulator-hosts";
 import { createFirebaseBackend } from "../src/platform/backend/firebase/firebase-backend";
@@ -25,6 +25,14 @@ const options = {
   appId: "1:000000000000:web:e2e",
   projectId: process.env.GCLOUD_PROJECT ?? "demo-quenza",
 };
+
+// The lists start empty, whatever the tests before these left in the emulator: a list shows
+// only the cards that fit on screen.
+beforeAll(async () => {
+  const documents = `http://${emulators.firestore}/emulator/v1/projects/${options.projectId}/databases/(default)/documents`;
+  const response = await fetch(documents, { method: "DELETE" });
+  if (!response.ok) throw new Error(`Clearing the Firestore emulator failed: ${response.status}`);
+});
 
 // The embedded server only serves the files here; the app talks to the emulators.
 const e2e = e2eFixture({ start: () => startApp({ staticDir: EMULATOR_APP_DIR }) });
