@@ -27,8 +27,6 @@ export interface RunningEmulators {
   stop(): Promise<void>;
 }
 
-export class EmulatorsUnavailable extends Error {}
-
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
@@ -46,7 +44,7 @@ function toolsFolder(): string {
 }
 
 /** The pinned firebase CLI, installed from the registry into the cache folder on first use. */
-export function firebaseCli(): string {
+function firebaseCli(): string {
   const folder = toolsFolder();
   const cli = join(folder, "node_modules", ".bin", "firebase");
   if (!existsSync(cli)) {
@@ -63,7 +61,7 @@ export function firebaseCli(): string {
 function firestoreJar(): string {
   const jar = process.env.FIRESTORE_EMULATOR_JAR || FIRESTORE_JAR;
   if (!existsSync(jar)) {
-    throw new EmulatorsUnavailable(
+    throw new Error(
       `No Firestore emulator at ${jar}: install the Debian package google-cloud-cli-firestore-emulator`,
     );
   }

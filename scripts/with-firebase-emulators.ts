@@ -40,8 +40,10 @@ async function finish(code: number): Promise<never> {
   process.exit(code);
 }
 
+// In a process group of its own, so that an interrupt ends all the command started.
 const child = spawn(command, {
   shell: true,
+  detached: true,
   stdio: "inherit",
   env: {
     ...process.env,
@@ -52,7 +54,12 @@ const child = spawn(command, {
 });
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
   process.on(signal, () => {
-    child.kill(signal);
+    // SIGTERM whatever came: a background start may have left its children ignoring SIGINT.
+    try {
+      process.kill(-child.pid!, "SIGTERM");
+    } catch {
+      // the command has ended already
+    }
     void finish(130);
   });
 }
