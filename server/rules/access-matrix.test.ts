@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Backend } from "../../src/platform/backend/port";
 import { FILES_PREFIX } from "../../src/platform/backend/protocol";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import { startTestServer, type TestServer } from "../testing";
 import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
 import { ACCESS_RULES } from "./access-rules";
-import { ACTORS, emailOf, OPERATIONS, PATHS, PEOPLE, type Person } from "./matrix-paths";
+import { ACTORS, OPERATIONS, PATHS } from "./matrix-paths";
 import {
+  embeddedMatrixClients,
   isListenable,
   JPEG,
   type MatrixClients,
@@ -71,16 +71,7 @@ describe("the access matrix against the server", () => {
 
   beforeAll(async () => {
     server = await startTestServer({ settings: { seedAirports: false } });
-    const uid = {} as Record<Person, string>;
-    const people = {} as Record<Person, Backend>;
-    for (const who of PEOPLE) {
-      people[who] = connectTestClient(server, {
-        chooser: { enter: { name: who, email: emailOf(who) } },
-      });
-      const signedIn = await people[who].auth.signInWithProvider("google");
-      uid[who] = signedIn?.credential.user?.uid ?? "";
-    }
-    clients = { nobody: connectTestClient(server), people, uid };
+    clients = await embeddedMatrixClients(server);
     const fx = await seedMatrix(clients, { files: true });
     runner = matrixRunner(clients, fx, {
       uploadWithoutSession: (path, contentType) =>

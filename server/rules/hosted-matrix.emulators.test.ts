@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { emulatorHostsFromEnvironment } from "../../src/platform/backend/firebase/emulator-hosts";
 import { createFirebaseBackend } from "../../src/platform/backend/firebase/firebase-backend";
 import type { Backend } from "../../src/platform/backend/port";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import { startTestServer, type TestServer } from "../testing";
 import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
 import { emailOf, PATHS, PEOPLE, type Person } from "./matrix-paths";
 import {
+  embeddedMatrixClients,
   isListenable,
   type MatrixClients,
   type MatrixRunner,
@@ -61,19 +62,6 @@ async function freshFirebaseClient(who: Person | null): Promise<Backend> {
   return client;
 }
 
-async function embeddedClients(server: TestServer): Promise<MatrixClients> {
-  const people = {} as Record<Person, Backend>;
-  const uid = {} as Record<Person, string>;
-  for (const who of PEOPLE) {
-    people[who] = connectTestClient(server, {
-      chooser: { enter: { name: who, email: emailOf(who) } },
-    });
-    const signedIn = await people[who].auth.signInWithProvider("google");
-    uid[who] = signedIn?.credential.user?.uid ?? "";
-  }
-  return { nobody: connectTestClient(server), people, uid };
-}
-
 const tally = () => ({ allowed: 0, refused: 0 });
 const counts = { embedded: tally(), firestore: tally() };
 const disagreements: string[] = [];
@@ -90,7 +78,7 @@ describe("the access matrix against the hosted rules in the Firestore emulator",
 
   beforeAll(async () => {
     server = await startTestServer({ settings: { seedAirports: false } });
-    const [local, firebase] = [await embeddedClients(server), await firebaseClients()];
+    const [local, firebase] = [await embeddedMatrixClients(server), await firebaseClients()];
     clients.push(local, firebase);
     embedded = matrixRunner(local, await seedMatrix(local, { files: false }));
     hosted = matrixRunner(firebase, await seedMatrix(firebase, { files: false }), {

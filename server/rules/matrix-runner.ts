@@ -1,6 +1,8 @@
 import type { Backend, Unsubscribe } from "../../src/platform/backend/port";
+import { connectTestClient, type TestServer } from "../testing";
 import { describeRow, type MatrixRow } from "./access-matrix";
 import {
+  emailOf,
   groupEntry,
   groupOf,
   type MatrixFixture,
@@ -20,6 +22,20 @@ export interface MatrixClients {
   readonly nobody: Backend;
   readonly people: Readonly<Record<Person, Backend>>;
   readonly uid: Readonly<Record<Person, string>>;
+}
+
+/** The people on the embedded server, each signed in through its account chooser. */
+export async function embeddedMatrixClients(server: TestServer): Promise<MatrixClients> {
+  const people = {} as Record<Person, Backend>;
+  const uid = {} as Record<Person, string>;
+  for (const who of PEOPLE) {
+    people[who] = connectTestClient(server, {
+      chooser: { enter: { name: who, email: emailOf(who) } },
+    });
+    const signedIn = await people[who].auth.signInWithProvider("google");
+    uid[who] = signedIn?.credential.user?.uid ?? "";
+  }
+  return { nobody: connectTestClient(server), people, uid };
 }
 
 export const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
