@@ -1,3 +1,4 @@
+import { setLogLevel } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { emulatorHostsFromEnvironment } from "../../src/platform/backend/firebase/emulator-hosts";
 import { createFirebaseBackend } from "../../src/platform/backend/firebase/firebase-backend";
@@ -25,6 +26,8 @@ if (!emulators) {
     "No Firebase emulators: run this file through scripts/with-firebase-emulators.ts",
   );
 }
+// Most rows are refused on purpose; the SDK would warn of each refused write stream.
+setLogLevel("error");
 const projectId = process.env.GCLOUD_PROJECT ?? "demo-quenza";
 const options = { apiKey: "demo-api-key", appId: "1:000000000000:web:matrix", projectId };
 const PASSWORD = "matrix password";
