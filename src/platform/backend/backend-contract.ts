@@ -15,6 +15,8 @@ export interface ContractContext {
   newClient(): Backend | Promise<Backend>;
   /** Releases the backend (server, emulator) after the suite. */
   close(): Promise<void>;
+  /** Services the backend under test lacks here, each with the reason its cases are skipped. */
+  skip?: { tree?: string; files?: string };
 }
 
 const WAIT_MS = 5000;
@@ -567,7 +569,10 @@ export function describeBackendContract(
     });
 
     describe("tree and files", () => {
-      it("reads the root's children in key order, each an airport of four texts", async () => {
+      it("reads the root's children in key order, each an airport of four texts", async ({
+        skip,
+      }) => {
+        if (context.skip?.tree) skip(context.skip.tree);
         const { backend } = await signedIn();
         const children = await backend.tree.readRoot();
         expect(children.length).toBeGreaterThan(0);
@@ -580,7 +585,8 @@ export function describeBackendContract(
         expect(keys).toEqual([...keys].sort(compareTreeKeys));
       });
 
-      it("uploads bytes that download unchanged from the download address", async () => {
+      it("uploads bytes that download unchanged from the download address", async ({ skip }) => {
+        if (context.skip?.files) skip(context.skip.files);
         const { backend } = await signedIn();
         const path = `images/${unique("photo")}.jpg`;
         const bytes = new Uint8Array(3000).map((_, i) => (i * 7) % 256);
@@ -597,7 +603,8 @@ export function describeBackendContract(
         expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
       });
 
-      it("refuses the download address of a file that was never uploaded", async () => {
+      it("refuses the download address of a file that was never uploaded", async ({ skip }) => {
+        if (context.skip?.files) skip(context.skip.files);
         const { backend } = await signedIn();
         const error = await rejection(backend.files.downloadUrl(`images/${unique("none")}.jpg`));
         expect(error.code).toBe("not-found");

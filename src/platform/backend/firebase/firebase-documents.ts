@@ -25,16 +25,17 @@ import {
   where,
   writeBatch,
 } from "firebase/firestore";
-import type {
+import {
   BackendError,
-  BatchWrite,
-  DocumentData,
-  DocumentSnapshot,
-  DocumentsPort,
-  Query,
-  QuerySnapshot,
-  Unsubscribe,
+  type BatchWrite,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentsPort,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
 } from "../port";
+import { pathProblem } from "../protocol";
 import { parseHostAndPort } from "./emulator-hosts";
 import { guarded, toBackendError } from "./firebase-errors";
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from "./firestore-values";
@@ -55,6 +56,14 @@ export function initFirestore(app: FirebaseApp, platform: Platform, emulator?: s
   return db;
 }
 
+// The emulator and the service check rules before limits, so an over-long id would read as
+// "permission-denied"; checked here first, a bad path is refused as the embedded backend does.
+function checked(path: string, kind: "document" | "collection"): string {
+  const problem = pathProblem(path, kind);
+  if (problem) throw new BackendError("invalid-argument", problem);
+  return path;
+}
+
 function toSnapshot(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
   return {
     id: snapshot.id,
@@ -73,7 +82,7 @@ function toQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
 }
 
 function toFirestoreQuery(db: Firestore, spec: Query): FirestoreQuery {
-  const target = collection(db, spec.collection);
+  const target = collection(db, checked(spec.collection, "collection"));
   if (spec.where)
     return query(target, where(spec.where.field, "==", toFirestoreValue(spec.where.value)));
   if (spec.orderBy) return query(target, orderBy(spec.orderBy, "asc"));
@@ -134,13 +143,17 @@ function addToBatch(db: Firestore, batch: WriteBatch, write: BatchWrite): void {
 }
 
 export function createFirebaseDocuments(db: Firestore): DocumentsPort {
+  const document = (path: string) => doc(db, checked(path, "document"));
   return {
-    get: (path) => guarded(async () => toSnapshot(await getDoc(doc(db, path)))),
-    set: (path, data) => guarded(() => setDoc(doc(db, path), toFirestoreData(data))),
-    update: (path, fields) => guarded(() => applyUpdate(doc(db, path), fields)),
-    delete: (path) => guarded(() => deleteDoc(doc(db, path))),
+    get: (path) => guarded(async () => toSnapshot(await getDoc(document(path)))),
+    set: (path, data) => guarded(() => setDoc(document(path), toFirestoreData(data))),
+    update: (path, fields) => guarded(() => applyUpdate(document(path), fields)),
+    delete: (path) => guarded(() => deleteDoc(document(path))),
     add: (collectionPath, data) =>
-      guarded(async () => (await addDoc(collection(db, collectionPath), toFirestoreData(data))).id),
+      guarded(async () => {
+        const target = collection(db, checked(collectionPath, "collection"));
+        return (await addDoc(target, toFirestoreData(data))).id;
+      }),
     batch: (writes) =>
       guarded(() => {
         const batch = writeBatch(db);
@@ -159,7 +172,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
       ),
     onDocument: (path, next, error) =>
       listen(`document "${path}"`, error, (onError) =>
-        onSnapshot(doc(db, path), (snapshot) => next(toSnapshot(snapshot)), onError),
+        onSnapshot(document(path), (snapshot) => next(toSnapshot(snapshot)), onError),
       ),
   };
 }
