@@ -39,6 +39,8 @@ export interface MatrixRow {
   /** Set and upload: onto a vacant path ("new") or over the stored one (the default). */
   readonly on?: "new" | "stored";
   readonly send?: Send;
+  /** Where the hosted rules cannot say what the server says: their outcome, and why. */
+  readonly hosted?: { readonly expected: Outcome; readonly why: string };
 }
 
 // ---------- the cases ----------
@@ -47,7 +49,7 @@ const ALLOWED = "allowed";
 const DENIED = "permission-denied";
 const NOT_SIGNED_IN = "nothing is open to a caller who is not signed in";
 
-type Extra = Pick<MatrixRow, "case" | "on" | "send">;
+type Extra = Pick<MatrixRow, "case" | "on" | "send" | "hosted">;
 
 function rowsOf(path: PathKind, cells: Array<[Actor, Operation, Outcome, string, Extra?]>) {
   return cells.map(
@@ -75,6 +77,8 @@ function noUser(operations: readonly Operation[]): Array<[Actor, Operation, Outc
 
 const DOCUMENT_OPERATIONS = ["get", "query", "set", "update", "delete", "add"] as const;
 const NEW: Extra = { on: "new" };
+const ROOM_UNDER_ANY_ID =
+  "a room of two accounts, the caller one of them, may stand under any id: the hosted rules cannot tell a generated id from a computed one, and only the computed id is ever opened";
 
 // Stored documents are records the app can read: one that is not would break every list of it.
 const READABLE = "only a record the app can read is stored";
@@ -557,25 +561,10 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["another user", "delete", DENIED, "rooms are never removed"],
     ["group member", "delete", DENIED, "rooms are never removed"],
     ["group admin", "delete", DENIED, "rooms are never removed"],
-    ["owner", "add", DENIED, "a room's id is the one its pair computes, never a generated one"],
-    [
-      "another user",
-      "add",
-      DENIED,
-      "a room's id is the one its pair computes, never a generated one",
-    ],
-    [
-      "group member",
-      "add",
-      DENIED,
-      "a room's id is the one its pair computes, never a generated one",
-    ],
-    [
-      "group admin",
-      "add",
-      DENIED,
-      "a room's id is the one its pair computes, never a generated one",
-    ],
+    ["owner", "add", ALLOWED, ROOM_UNDER_ANY_ID],
+    ["another user", "add", ALLOWED, ROOM_UNDER_ANY_ID],
+    ["group member", "add", ALLOWED, ROOM_UNDER_ANY_ID],
+    ["group admin", "add", ALLOWED, ROOM_UNDER_ANY_ID],
   ]),
 
   ...rowsOf("chats", [
@@ -844,6 +833,10 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       {
         ...NEW,
         case: "a member entry with another key",
+        hosted: {
+          expected: ALLOWED,
+          why: "the hosted rules check a group's members as a list of at most 32, not entry by entry: 32 entries with the group's own conditions pass their limit of 1,000 expressions a request",
+        },
         send: (c) => ({
           op: "set",
           path: c.target,

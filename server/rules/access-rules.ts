@@ -82,6 +82,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     path: "chatroom/{roomId}",
     get: readsRoom,
     set: createsRoom,
+    add: createsRoom,
   },
   {
     record: RECORDS.chatMessage,

@@ -68,6 +68,8 @@ async function freshFirebaseClient(who: Person | null): Promise<Backend> {
 const tally = () => ({ allowed: 0, refused: 0 });
 const counts = { embedded: tally(), firestore: tally() };
 const disagreements: string[] = [];
+/** Rows whose hosted outcome differs from the server's on purpose, each with its reason. */
+const knownDifferences: string[] = [];
 
 function record(target: keyof typeof counts, outcome: string) {
   counts[target][outcome === "allowed" ? "allowed" : "refused"] += 1;
@@ -86,6 +88,7 @@ describe("the access matrix against the hosted rules in the Firestore emulator",
     embedded = matrixRunner(local, await seedMatrix(local, { files: false }));
     hosted = matrixRunner(firebase, await seedMatrix(firebase, { files: false }), {
       listener: freshFirebaseClient,
+      hostedRules: true,
     });
   });
 
@@ -97,35 +100,46 @@ describe("the access matrix against the hosted rules in the Firestore emulator",
       `${target}: ${counts[target].allowed} allowed, ${counts[target].refused} refused`;
     console.info(
       `Access matrix on both targets: ${line("embedded")}; ${line("firestore")}; ` +
-        `${disagreements.length} disagreements${disagreements.map((d) => `\n  ${d}`).join("")}`,
+        `${disagreements.length} disagreements${disagreements.map((d) => `\n  ${d}`).join("")}; ` +
+        `${knownDifferences.length} known differences${knownDifferences.map((d) => `\n  ${d}`).join("")}`,
     );
   });
 
   /** Runs one case on both targets; tallies both and notes where they differ. */
-  async function onBoth(name: string, each: (runner: MatrixRunner) => Promise<string>) {
+  async function onBoth(
+    name: string,
+    row: MatrixRow,
+    each: (runner: MatrixRunner) => Promise<string>,
+  ) {
     const [local, remote] = [await each(embedded), await each(hosted)];
     record("embedded", local);
     record("firestore", remote);
-    if (local !== remote) disagreements.push(`${name}: embedded ${local}, firestore ${remote}`);
+    const line = `${name}: embedded ${local}, firestore ${remote}`;
+    if (local !== remote) (row.hosted ? knownDifferences : disagreements).push(line);
     return { local, remote };
   }
 
+  const expectedOf = (row: MatrixRow) => ({
+    local: row.expected,
+    remote: row.hosted?.expected ?? row.expected,
+  });
+
   it.each(rows.map((row) => [describeRow(row), row] as const))("%s", async (name, row) => {
     const leftAsItWas: boolean[] = [];
-    const { local, remote } = await onBoth(name, async (runner) => {
+    const { local, remote } = await onBoth(name, row, async (runner) => {
       const result = await runner.run(row);
       leftAsItWas.push(result.leftAsItWas);
       return result.outcome;
     });
-    expect({ local, remote }).toEqual({ local: row.expected, remote: row.expected });
+    expect({ local, remote }).toEqual(expectedOf(row));
     expect(leftAsItWas).toEqual([true, true]);
   });
 
   it.each(rows.filter(isListenable).map((row) => [describeRow(row), row] as const))(
     "live: %s",
     async (name, row) => {
-      const { local, remote } = await onBoth(`live: ${name}`, (runner) => runner.listen(row));
-      expect({ local, remote }).toEqual({ local: row.expected, remote: row.expected });
+      const { local, remote } = await onBoth(`live: ${name}`, row, (runner) => runner.listen(row));
+      expect({ local, remote }).toEqual(expectedOf(row));
     },
   );
 });

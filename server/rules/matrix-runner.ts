@@ -103,12 +103,14 @@ export interface RunnerOptions {
    * listen; a client with nothing cached gets the server's answer first.
    */
   readonly listener?: (who: Person | null) => Promise<Backend>;
+  /** The backend runs the hosted rules, whose outcome some rows give apart. */
+  readonly hostedRules?: boolean;
 }
 
 export function matrixRunner(
   clients: MatrixClients,
   fx: MatrixFixture,
-  { uploadWithoutSession, listener }: RunnerOptions = {},
+  { uploadWithoutSession, listener, hostedRules = false }: RunnerOptions = {},
 ): MatrixRunner {
   const { people, nobody } = clients;
   const clientOf = (row: MatrixRow) =>
@@ -181,7 +183,8 @@ export function matrixRunner(
   return {
     async run(row) {
       const { target, request } = await prepared(row);
-      const checksTarget = row.expected !== "allowed" && WRITES.has(row.operation) && target;
+      const expected = (hostedRules && row.hosted?.expected) || row.expected;
+      const checksTarget = expected !== "allowed" && WRITES.has(row.operation) && target;
       const before = checksTarget ? await seenBy(target) : null;
       const outcome = await outcomeOf(send(row, request));
       const after = checksTarget ? await seenBy(target) : null;
