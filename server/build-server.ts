@@ -8,6 +8,7 @@ import { registerChooserRoutes } from "./auth/chooser-routes";
 import { openDatabase } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
+import { DocumentCache } from "./documents/document-cache";
 import { DocumentService } from "./documents/document-service";
 import type { DocumentChange } from "./documents/document-store";
 import { DocumentStore } from "./documents/document-store";
@@ -40,7 +41,8 @@ function createServices(settings: ServerSettings) {
   });
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
-  const live = new LiveQueries(store);
+  const cache = new DocumentCache(store);
+  const live = new LiveQueries(cache);
   const connections = new ConnectionRegistry();
   // Before the changes go out, so that a listener a commit shuts out never receives them.
   queue.onCommit((changes) => connections.recheckListens(new Set(changes.map(({ path }) => path))));
@@ -53,7 +55,7 @@ function createServices(settings: ServerSettings) {
     rules,
     accounts: new Accounts(db, queue, settings),
     chooser: new ChooserAccounts(db, queue, settings.now),
-    documents: new DocumentService(store, queue, settings.now, rules),
+    documents: new DocumentService(store, cache, queue, settings.now, rules),
     live,
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),

@@ -1,12 +1,8 @@
-import type {
-  WireDoc,
-  WireInputMap,
-  WireMap,
-  WireQuery,
-} from "../../src/platform/backend/protocol";
+import type { WireInputMap, WireMap, WireQuery } from "../../src/platform/backend/protocol";
 import type { WriteQueue } from "../db/write-queue";
 import { authorize } from "../rules/authorize";
 import type { RuleContext } from "../rules/rule-context";
+import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
 import { runQuery } from "./query-engine";
@@ -17,6 +13,7 @@ type Uid = string | null;
 export class DocumentService {
   constructor(
     private readonly store: DocumentStore,
+    private readonly cache: DocumentCache,
     private readonly queue: WriteQueue<DocumentChange, TimedDocumentCommand>,
     private readonly now: () => number,
     private readonly rules: RuleContext,
@@ -27,7 +24,7 @@ export class DocumentService {
     return this.store.read(path);
   }
 
-  query(uid: Uid, query: WireQuery): WireDoc[] {
+  query(uid: Uid, query: WireQuery): CachedDoc[] {
     authorize({
       resource: "documents",
       operation: "query",
@@ -35,7 +32,7 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
-    return runQuery(query, this.store.readCandidates(query));
+    return runQuery(query, this.cache.candidates(query));
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {

@@ -31,7 +31,13 @@ export function candidateText(query: WireQuery): string | null {
   return null;
 }
 
-function parseRow(row: { id: string; data: string }): StoredDoc {
+/** A stored document as its id and the text of its data. */
+export interface StoredRow {
+  readonly id: string;
+  readonly data: string;
+}
+
+function parseRow(row: StoredRow): StoredDoc {
   return { id: row.id, data: JSON.parse(row.data) as WireMap };
 }
 
@@ -66,8 +72,12 @@ export class DocumentStore {
   }
 
   read(path: string): WireMap | null {
-    const row = this.selectOne.get(path);
-    return row ? (JSON.parse(row.data) as WireMap) : null;
+    const text = this.readText(path);
+    return text === null ? null : (JSON.parse(text) as WireMap);
+  }
+
+  readText(path: string): string | null {
+    return this.selectOne.get(path)?.data ?? null;
   }
 
   readCollection(parent: string): StoredDoc[] {
@@ -76,9 +86,14 @@ export class DocumentStore {
 
   /** The documents the query may match, found by their text before any is parsed. */
   readCandidates(query: WireQuery): StoredDoc[] {
+    return this.candidateRows(query).map(parseRow);
+  }
+
+  /** Like `readCandidates`, before any is parsed. */
+  candidateRows(query: WireQuery): StoredRow[] {
     const text = candidateText(query);
-    if (text === null) return this.readCollection(query.collection);
-    return this.selectContaining.all(query.collection, text).map(parseRow);
+    if (text === null) return this.selectCollection.all(query.collection);
+    return this.selectContaining.all(query.collection, text);
   }
 
   put(path: string, data: WireMap, text: string, at: number): DocumentChange {

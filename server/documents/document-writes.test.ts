@@ -8,6 +8,7 @@ import { WorkerWriter } from "../db/worker-writer";
 import { WriteQueue } from "../db/write-queue";
 import { memoryLogger } from "../log";
 import { createRuleContext } from "../rules/rule-context";
+import { DocumentCache } from "./document-cache";
 import { DocumentService } from "./document-service";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import type { TimedDocumentCommand } from "./document-writes";
@@ -32,7 +33,13 @@ describe("document writes committed by the writing thread", () => {
     const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(WORKER, { dataDir: dir });
     queue = new WriteQueue(db, memoryLogger(), 10, writer);
     store = new DocumentStore(db);
-    documents = new DocumentService(store, queue, Date.now, createRuleContext(db, store));
+    documents = new DocumentService(
+      store,
+      new DocumentCache(store),
+      queue,
+      Date.now,
+      createRuleContext(db, store),
+    );
     seen.length = 0;
     queue.onCommit((changes) =>
       seen.push(`published ${changes.map(({ path }) => path).join(" ")}`),

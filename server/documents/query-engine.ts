@@ -24,7 +24,7 @@ export function comparatorOf(query: WireQuery): (a: StoredDoc, b: StoredDoc) => 
     compareWire(fieldOf(a.data, field)!, fieldOf(b.data, field)!) || compareStrings(a.id, b.id);
 }
 
-export function runQuery(query: WireQuery, docs: readonly StoredDoc[]): StoredDoc[] {
+export function runQuery<D extends StoredDoc>(query: WireQuery, docs: readonly D[]): D[] {
   return docs.filter((doc) => matchesQuery(query, doc.data)).sort(comparatorOf(query));
 }
 

@@ -35,8 +35,18 @@ export function compareStrings(a: string, b: string): number {
   return sign(a.length - b.length);
 }
 
-function sortedEntries(map: WireMap) {
-  return [...map.$map].sort((x, y) => compareStrings(x[0], y[0]));
+type Entries = WireMap["$map"];
+
+/** Each map's entries by key, sorted once per map: orders and filters compare the same maps often. */
+const sortedOf = new WeakMap<WireMap, Entries>();
+
+function sortedEntries(map: WireMap): Entries {
+  let sorted = sortedOf.get(map);
+  if (!sorted) {
+    sorted = [...map.$map].sort((x, y) => compareStrings(x[0], y[0]));
+    sortedOf.set(map, sorted);
+  }
+  return sorted;
 }
 
 function compareMaps(a: WireMap, b: WireMap): number {

@@ -10,12 +10,14 @@ import type {
 } from "../../src/platform/backend/protocol";
 import { clientMessageSchema } from "../../src/platform/backend/protocol-schemas";
 import type { Session } from "../auth/accounts";
-import type { Listen, ResultChanges } from "../documents/live-queries";
+import type { CachedDoc } from "../documents/document-cache";
+import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
 import { permissionDenied, toWireError } from "../errors";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
 import type { Services } from "../services";
 import type { RegisteredConnection } from "./connection-registry";
+import { Outbox, type PartedResult } from "./outbox";
 import { REQUEST_HANDLERS } from "./request-handlers";
 
 interface ActiveListen {
@@ -56,12 +58,18 @@ export class ClientConnection implements RegisteredConnection {
   private expiry: ReturnType<typeof setTimeout> | null = null;
   private readonly listens = new Map<number, ActiveListen>();
   private inFlight = 0;
+  private readonly outbox: Outbox;
 
   constructor(
-    private readonly socket: WebSocket,
+    socket: WebSocket,
     readonly address: string,
     private readonly services: Services,
   ) {
+    this.outbox = new Outbox(socket, services.settings, (reason) => {
+      // A client that does not read would make the server hold its answers without bound.
+      this.log(`cut off: ${reason}`);
+      socket.terminate();
+    });
     services.connections.add(this);
     this.log(`open from ${address}`);
     socket.on("message", (data, isBinary) => this.receive(data, isBinary));
@@ -146,16 +154,33 @@ export class ClientConnection implements RegisteredConnection {
   }
 
   private sendText(frame: string): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(frame);
-    const { maxBufferedBytes } = this.services.settings;
-    if (this.socket.bufferedAmount > maxBufferedBytes) {
-      // A client that does not read would make the server hold its answers without bound.
-      this.log(
-        `cut off: over ${maxBufferedBytes} bytes wait to be sent, the client reads too slowly`,
-      );
-      this.socket.terminate();
-    }
+    this.outbox.send(frame);
+  }
+
+  private sendDocument(subId: number, doc: CachedDoc | null): void {
+    const data = doc === null ? "null" : doc.dataJson;
+    this.sendText(
+      `{"type":"documentSnapshot","subId":${subId},"exists":${doc !== null},"data":${data}}`,
+    );
+  }
+
+  /** A first result, in parts when it is large; encoded documents are shared, not copied. */
+  private sendSnapshot(subId: number, docs: readonly string[]): void {
+    this.outbox.sendParted({
+      items: docs,
+      subId,
+      part: (items) => `{"type":"snapshotPart","subId":${subId},"docs":[${items}]}`,
+      last: (items) => `{"type":"querySnapshot","subId":${subId},"docs":[${items}]}`,
+    });
+  }
+
+  private queryAnswer(id: number, docs: readonly CachedDoc[], done: () => void): PartedResult {
+    return {
+      items: docs.map((doc) => doc.json),
+      part: (items) => `{"type":"resultPart","id":${id},"docs":[${items}]}`,
+      last: (items) => `{"type":"result","id":${id},"value":{"docs":[${items}]}}`,
+      done,
+    };
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -210,6 +235,9 @@ export class ClientConnection implements RegisteredConnection {
     const started = Date.now();
     const target = ` ${targetOf(message)}`.trimEnd();
     this.inFlight++;
+    let answered = () => {
+      this.inFlight--;
+    };
     try {
       const handler = REQUEST_HANDLERS[message.op] as (
         message: RequestMessage,
@@ -217,7 +245,14 @@ export class ClientConnection implements RegisteredConnection {
         services: Services,
       ) => unknown;
       const value = await handler(message, this, this.services);
-      this.send({ type: "result", id: message.id, value });
+      if (message.op === "query") {
+        // Counted in flight until the last part is out, so unread answers stay bounded.
+        const docs = (value as { docs: readonly CachedDoc[] }).docs;
+        this.outbox.sendParted(this.queryAnswer(message.id, docs, answered));
+        answered = () => {};
+      } else {
+        this.send({ type: "result", id: message.id, value });
+      }
       this.log(`${message.op}${target} ok ${Date.now() - started}ms`);
     } catch (error) {
       const wire = toWireError(
@@ -228,7 +263,7 @@ export class ClientConnection implements RegisteredConnection {
       this.send({ type: "failure", id: message.id, error: wire });
       this.log(`${message.op}${target} ${wire.code}`);
     } finally {
-      this.inFlight--;
+      answered();
     }
   }
 
@@ -257,18 +292,40 @@ export class ClientConnection implements RegisteredConnection {
       return;
     }
     const { live } = this.services;
+    const admit = (held: HeldResult) => this.admits(held);
     const listen =
       message.op === "listenQuery"
-        ? live.listenQuery(message.query, {
-            snapshot: (docs) => this.send({ type: "querySnapshot", subId, docs }),
-            changes: (changes) => this.sendChanges(subId, changes),
-          })
-        : live.listenDocument(message.path, (data) =>
-            this.send({ type: "documentSnapshot", subId, exists: data !== null, data }),
-          );
+        ? live.listenQuery(
+            message.query,
+            {
+              snapshot: (docs) => this.sendSnapshot(subId, docs),
+              changes: (changes) => this.sendChanges(subId, changes),
+            },
+            admit,
+          )
+        : live.listenDocument(message.path, (doc) => this.sendDocument(subId, doc), admit);
+    if (!listen) {
+      const budget = this.services.settings.maxListenBytesPerConnection;
+      const error = {
+        code: "resource-exhausted",
+        message: `The listens of one connection may hold ${budget} bytes of documents; stop one before starting another.`,
+      };
+      this.send({ type: "listenFailure", subId, error });
+      this.log(`${message.op} ${access.path} resource-exhausted: over ${budget} bytes held`);
+      return;
+    }
     this.listens.set(subId, { listen, access, reads });
     this.noteRuleReads();
     this.log(`${message.op} ${access.path} ok`);
+  }
+
+  /** Whether the listens held, with `held` added, stay within the budget; each result counts once. */
+  private admits(held: HeldResult): boolean {
+    const results = new Set<HeldResult>([held]);
+    for (const active of this.listens.values()) results.add(active.listen.held);
+    let total = 0;
+    for (const result of results) total += result.size;
+    return total <= this.services.settings.maxListenBytesPerConnection;
   }
 
   private refuseListen(subId: number): void {
@@ -277,6 +334,7 @@ export class ClientConnection implements RegisteredConnection {
   }
 
   private stopListen(subId: number): void {
+    this.outbox.drop(subId);
     this.listens.get(subId)?.listen.close();
     if (this.listens.delete(subId)) this.noteRuleReads();
   }
@@ -306,6 +364,7 @@ export class ClientConnection implements RegisteredConnection {
 
   private closed(code: number): void {
     if (this.expiry) clearTimeout(this.expiry);
+    this.outbox.close();
     for (const subId of [...this.listens.keys()]) this.stopListen(subId);
     this.services.connections.remove(this);
     this.log(`closed ${code}`);

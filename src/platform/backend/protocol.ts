@@ -5,6 +5,10 @@
 // chosen `subId`; a query listen first gets a "querySnapshot" with the whole result, then
 // "queryChanges" frames (added / modified / removed with positions) that the client applies
 // in order; a document listen gets a "documentSnapshot" on start and after every change.
+// A large result comes in parts: "resultPart" frames (by request id) or "snapshotPart" frames (by
+// subId) carry its first documents in order, and the "result" or "querySnapshot" frame that ends
+// it carries the rest; the client puts them together and hands over the whole result only. The
+// parts of a listen that ends, or of a socket that closes, are dropped.
 // The server also sends "push" frames (push messages) and "sessionEnded" when the session
 // bound to the socket stops being valid. HTTP carries what does not fit a socket: file bytes
 // (PUT/GET FILES_PREFIX + path), the account chooser page (CHOOSER_PATH) and the push console
@@ -289,7 +293,9 @@ export type PushFrameMessage = {
 export type ServerMessage =
   | { readonly type: "result"; readonly id: number; readonly value: unknown }
   | { readonly type: "failure"; readonly id: number | null; readonly error: WireError }
+  | { readonly type: "resultPart"; readonly id: number; readonly docs: readonly WireDoc[] }
   | { readonly type: "querySnapshot"; readonly subId: number; readonly docs: readonly WireDoc[] }
+  | { readonly type: "snapshotPart"; readonly subId: number; readonly docs: readonly WireDoc[] }
   | {
       readonly type: "queryChanges";
       readonly subId: number;

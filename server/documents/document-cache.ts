@@ -1,0 +1,86 @@
+import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
+import type { DocumentStore, StoredRow } from "./document-store";
+import type { StoredDoc } from "./query-engine";
+
+/**
+ * One version of a stored document, shared by every result and frame that holds it: parsed once,
+ * and turned into JSON once, when first needed.
+ */
+export class CachedDoc implements StoredDoc {
+  // Private fields, so that JSON.stringify of a document sees its id and data only.
+  #text: string | undefined;
+  #json: string | undefined;
+
+  constructor(
+    readonly id: string,
+    readonly data: WireMap,
+    text?: string,
+  ) {
+    this.#text = text;
+  }
+
+  /** The data as stored. */
+  get dataJson(): string {
+    this.#text ??= JSON.stringify(this.data);
+    return this.#text;
+  }
+
+  /** The document as a wire document. */
+  get json(): string {
+    this.#json ??= `{"id":${JSON.stringify(this.id)},"data":${this.dataJson}}`;
+    return this.#json;
+  }
+
+  /** What holding it costs, counted in characters of its JSON. */
+  get size(): number {
+    return this.dataJson.length;
+  }
+}
+
+/**
+ * The documents that live results hold, one parsed copy per path and version: a read of a row
+ * whose text is the one held gets the held copy instead of parsing its own. An entry goes once no
+ * result holds it.
+ */
+export class DocumentCache {
+  private readonly held = new Map<string, { doc: CachedDoc; holders: number }>();
+
+  constructor(private readonly store: DocumentStore) {}
+
+  read(path: string): CachedDoc | null {
+    const text = this.store.readText(path);
+    return text === null
+      ? null
+      : this.fromRow(path, { id: path.slice(path.lastIndexOf("/") + 1), data: text });
+  }
+
+  /** The documents the query may match, as shared copies. */
+  candidates(query: WireQuery): CachedDoc[] {
+    const prefix = `${query.collection}/`;
+    return this.store.candidateRows(query).map((row) => this.fromRow(prefix + row.id, row));
+  }
+
+  hold(path: string, doc: CachedDoc): void {
+    const entry = this.held.get(path);
+    if (entry?.doc === doc) entry.holders++;
+    // A newer version takes the path; holders of the older one release it into nothing.
+    else this.held.set(path, { doc, holders: 1 });
+  }
+
+  release(path: string, doc: CachedDoc): void {
+    const entry = this.held.get(path);
+    if (entry?.doc !== doc) return;
+    if (--entry.holders === 0) this.held.delete(path);
+  }
+
+  /** How many documents are held, for tests. */
+  get size(): number {
+    return this.held.size;
+  }
+
+  private fromRow(path: string, row: StoredRow): CachedDoc {
+    const entry = this.held.get(path);
+    if (entry && entry.doc.dataJson === row.data) return entry.doc;
+    return new CachedDoc(row.id, JSON.parse(row.data) as WireMap, row.data);
+  }
+}
