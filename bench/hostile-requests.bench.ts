@@ -26,19 +26,22 @@ const WAIT_MS = 30_000;
 function startProbe(client: Backend) {
   const path = `users/${uidOf(client)}`;
   let slowest = 0;
+  let waitingSince: number | null = null;
   let stopped = false;
   const running = (async () => {
     for (let round = 0; !stopped; round++) {
-      const started = performance.now();
+      waitingSince = performance.now();
       await client.documents.set(path, { round });
-      slowest = Math.max(slowest, performance.now() - started);
+      slowest = Math.max(slowest, performance.now() - waitingSince);
+      waitingSince = null;
       await sleep(5);
     }
   })();
   return {
-    /** The slowest small write since the last call. */
+    /** The slowest small write since the last call, counting one still waiting as it stands. */
     takeSlowest() {
-      const value = slowest;
+      const waiting = waitingSince === null ? 0 : performance.now() - waitingSince;
+      const value = Math.max(slowest, waiting);
       slowest = 0;
       return value;
     },

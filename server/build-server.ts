@@ -41,7 +41,7 @@ function createServices(settings: ServerSettings) {
   });
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
-  const cache = new DocumentCache(store);
+  const cache = new DocumentCache(store, () => queue.isPublished);
   const live = new LiveQueries(cache);
   const connections = new ConnectionRegistry();
   // Before the changes go out, so that a listener a commit shuts out never receives them.

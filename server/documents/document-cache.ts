@@ -38,26 +38,42 @@ export class CachedDoc implements StoredDoc {
 }
 
 /**
- * The documents that live results hold, one parsed copy per path and version: a read of a row
- * whose text is the one held gets the held copy instead of parsing its own. An entry goes once no
+ * The documents that live results hold, one parsed copy per path and version, kept to the
+ * version last published by every commit. While the database holds nothing newer than what was
+ * published (`current`), a held document is taken as it is, without reading its text; otherwise
+ * a row is read and its held copy taken only when the text is the same. An entry goes once no
  * result holds it.
  */
 export class DocumentCache {
   private readonly held = new Map<string, { doc: CachedDoc; holders: number }>();
 
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly current: () => boolean = () => false,
+  ) {}
 
   read(path: string): CachedDoc | null {
+    if (this.current()) {
+      const entry = this.held.get(path);
+      if (entry) return entry.doc;
+    }
     const text = this.store.readText(path);
-    return text === null
-      ? null
-      : this.fromRow(path, { id: path.slice(path.lastIndexOf("/") + 1), data: text });
+    const id = path.slice(path.lastIndexOf("/") + 1);
+    return text === null ? null : this.fromRow(path, { id, data: text });
   }
 
   /** The documents the query may match, as shared copies. */
   candidates(query: WireQuery): CachedDoc[] {
     const prefix = `${query.collection}/`;
-    return this.store.candidateRows(query).map((row) => this.fromRow(prefix + row.id, row));
+    if (!this.current()) {
+      return this.store.candidateRows(query).map((row) => this.fromRow(prefix + row.id, row));
+    }
+    const docs: CachedDoc[] = [];
+    for (const id of this.store.candidateIds(query)) {
+      const doc = this.read(prefix + id);
+      if (doc) docs.push(doc);
+    }
+    return docs;
   }
 
   hold(path: string, doc: CachedDoc): void {

@@ -46,6 +46,8 @@ export class DocumentStore {
   private readonly selectOne;
   private readonly selectCollection;
   private readonly selectContaining;
+  private readonly selectIds;
+  private readonly selectIdsContaining;
   private readonly upsert;
   private readonly insertIfAbsent;
   private readonly remove;
@@ -60,6 +62,14 @@ export class DocumentStore {
     this.selectContaining = db.prepare<[string, string], { id: string; data: string }>(
       "SELECT id, data FROM documents WHERE parent = ? AND instr(data, ?) > 0 ORDER BY id",
     );
+    this.selectIds = db
+      .prepare<[string], string>("SELECT id FROM documents WHERE parent = ? ORDER BY id")
+      .pluck();
+    this.selectIdsContaining = db
+      .prepare<[string, string], string>(
+        "SELECT id FROM documents WHERE parent = ? AND instr(data, ?) > 0 ORDER BY id",
+      )
+      .pluck();
     this.upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -94,6 +104,13 @@ export class DocumentStore {
     const text = candidateText(query);
     if (text === null) return this.selectCollection.all(query.collection);
     return this.selectContaining.all(query.collection, text);
+  }
+
+  /** The ids of the documents the query may match, without their data. */
+  candidateIds(query: WireQuery): string[] {
+    const text = candidateText(query);
+    if (text === null) return this.selectIds.all(query.collection);
+    return this.selectIdsContaining.all(query.collection, text);
   }
 
   put(path: string, data: WireMap, text: string, at: number): DocumentChange {

@@ -23,8 +23,14 @@ function sign(difference: number): number {
   return difference < 0 ? -1 : difference > 0 ? 1 : 0;
 }
 
+/** UTF-16 units from U+D800 up: only between two of them do units and code points disagree. */
+const HIGH_UNITS = /[\uD800-\uFFFF]/;
+
 /** Compares by Unicode code points, which is also the order of their UTF-8 bytes. */
 export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  // Keys and texts are mostly below U+D800; there the engine's own order is the same.
+  if (!HIGH_UNITS.test(a) || !HIGH_UNITS.test(b)) return a < b ? -1 : 1;
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
     const x = a.codePointAt(i)!;

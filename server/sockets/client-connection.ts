@@ -50,6 +50,8 @@ function targetOf(message: RequestMessage): string {
 let connectionCount = 0;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_LOG_LINE = 300;
+/** Frames received and not yet handled past which the socket is not read. */
+const MAX_FRAMES_WAITING = 64;
 
 /** One client's socket: its session, its listens and the answers to its requests. */
 export class ClientConnection implements RegisteredConnection {
@@ -59,9 +61,10 @@ export class ClientConnection implements RegisteredConnection {
   private readonly listens = new Map<number, ActiveListen>();
   private inFlight = 0;
   private readonly outbox: Outbox;
+  private readonly inbox: Array<{ readonly data: RawData; readonly isBinary: boolean }> = [];
 
   constructor(
-    socket: WebSocket,
+    private readonly socket: WebSocket,
     readonly address: string,
     private readonly services: Services,
   ) {
@@ -72,7 +75,7 @@ export class ClientConnection implements RegisteredConnection {
     });
     services.connections.add(this);
     this.log(`open from ${address}`);
-    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+    socket.on("message", (data, isBinary) => this.enqueue(data, isBinary));
     socket.on("close", (code) => this.closed(code));
     socket.on("error", (error) => this.log(`socket error: ${error.message}`));
   }
@@ -182,6 +185,24 @@ export class ClientConnection implements RegisteredConnection {
       done,
     };
   }
+
+  /**
+   * Frames are handled one per turn of the event loop, so that the frames of other clients get in
+   * between those of a burst; a client that sends faster than that is read no further meanwhile.
+   */
+  private enqueue(data: RawData, isBinary: boolean): void {
+    this.inbox.push({ data, isBinary });
+    if (this.inbox.length === 1) setImmediate(this.handleNext);
+    if (this.inbox.length === MAX_FRAMES_WAITING) this.socket.pause();
+  }
+
+  private readonly handleNext = (): void => {
+    const next = this.inbox.shift();
+    if (!next || this.socket.readyState !== this.socket.OPEN) return;
+    this.receive(next.data, next.isBinary);
+    if (this.inbox.length > 0) setImmediate(this.handleNext);
+    else if (this.socket.isPaused) this.socket.resume();
+  };
 
   private receive(data: RawData, isBinary: boolean): void {
     if (isBinary) {
@@ -364,6 +385,7 @@ export class ClientConnection implements RegisteredConnection {
 
   private closed(code: number): void {
     if (this.expiry) clearTimeout(this.expiry);
+    this.inbox.length = 0;
     this.outbox.close();
     for (const subId of [...this.listens.keys()]) this.stopListen(subId);
     this.services.connections.remove(this);

@@ -2,10 +2,10 @@ import { BackendError } from "../port";
 import {
   type ClientMessage,
   MAX_FRAME_BYTES,
-  type RequestResults,
-  type WireDoc,
   type RequestMessage,
+  type RequestResults,
   type ServerMessage,
+  type WireDoc,
   WS_PATH,
 } from "../protocol";
 import { reconnectDelay } from "./backoff";
