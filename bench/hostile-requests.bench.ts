@@ -1,9 +1,11 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Backend, DocumentData } from "../src/platform/backend/port";
+import { forkTypeScript, nextMessage, stopProcess } from "./support/child-processes";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
 import { printFigure } from "./support/figures";
 import { startServerProcess } from "./support/server-process";
 import { limitRunTime } from "./support/time-limit";
+import type { ProbeAnswer } from "./support/write-probe";
 
 // Well-formed but hostile requests from one user against the server process, while another user
 // keeps writing one small document after another: how long the other user's writes wait, how
@@ -22,32 +24,21 @@ const DEEP_MAP_DOCS = 30;
 const DEEP_MAP_ENTRIES = 20_000;
 const WAIT_MS = 30_000;
 
-/** Another user writing small documents in a loop; the slowest answer of each phase is kept. */
-function startProbe(client: Backend) {
-  const path = `users/${uidOf(client)}`;
-  let slowest = 0;
-  let waitingSince: number | null = null;
-  let stopped = false;
-  const running = (async () => {
-    for (let round = 0; !stopped; round++) {
-      waitingSince = performance.now();
-      await client.documents.set(path, { round });
-      slowest = Math.max(slowest, performance.now() - waitingSince);
-      waitingSince = null;
-      await sleep(5);
-    }
-  })();
+/** Another user writing small documents in a loop, in a process of its own. */
+async function startProbe(baseUrl: string) {
+  const child = forkTypeScript("bench/support/write-probe.ts");
+  child.send({ baseUrl });
+  await nextMessage<ProbeAnswer>(child, (message) => message === "ready", 30_000);
   return {
-    /** The slowest small write since the last call, counting one still waiting as it stands. */
-    takeSlowest() {
-      const waiting = waitingSince === null ? 0 : performance.now() - waitingSince;
-      const value = Math.max(slowest, waiting);
-      slowest = 0;
-      return value;
+    /** The slowest small write since the last call. */
+    async takeSlowest(): Promise<number> {
+      const answer = nextMessage<ProbeAnswer>(child, (message) => message !== "ready", 30_000);
+      child.send("take");
+      return ((await answer) as { slowest: number }).slowest;
     },
     async stop() {
-      stopped = true;
-      await running;
+      child.send("stop");
+      await stopProcess(child, 5000);
     },
   };
 }
@@ -86,16 +77,15 @@ function report(name: string, value: number | string, unit: string): void {
 
 const server = await startServerProcess();
 const [attacker] = await signedInClients(server.baseUrl, newAccount(), 1, "signUp");
-const [bystander] = await signedInClients(server.baseUrl, newAccount(), 1, "signUp");
 const uid = uidOf(attacker);
-const probe = startProbe(bystander);
+const probe = await startProbe(server.baseUrl);
 const rss = () => server.residentBytes() / MB;
 
 try {
   // A wide update: one document, then one update that sets tens of thousands of fields.
   const own = `users/${uid}`;
   await attacker.documents.set(own, { name: "wide" });
-  probe.takeSlowest();
+  await probe.takeSlowest();
   const fields: DocumentData = {};
   for (let i = 0; i < WIDE_UPDATE_FIELDS; i++) fields[`f${i}`] = i;
   let started = performance.now();
@@ -105,7 +95,7 @@ try {
   );
   report(`hostile.wide-update.${WIDE_UPDATE_FIELDS}-fields`, performance.now() - started, "ms");
   console.log(`hostile.wide-update.outcome: ${outcome}`);
-  report("hostile.wide-update.other-write-slowest", probe.takeSlowest(), "ms");
+  report("hostile.wide-update.other-write-slowest", await probe.takeSlowest(), "ms");
 
   // Order and filter by fields holding large maps, equal but for their last entries.
   const map = (last: number) => {
@@ -117,7 +107,7 @@ try {
   for (let i = 0; i < DEEP_MAP_DOCS; i++) {
     await attacker.documents.add("dorequests", { uidUser: uid, deep: map(i) });
   }
-  probe.takeSlowest();
+  await probe.takeSlowest();
   started = performance.now();
   const ordered = await attacker.documents.query({ collection: "dorequests", orderBy: "deep" });
   report("hostile.deep-map.order-by", performance.now() - started, "ms");
@@ -136,7 +126,7 @@ try {
     ),
     "ms",
   );
-  report("hostile.deep-map.other-write-slowest", probe.takeSlowest(), "ms");
+  report("hostile.deep-map.other-write-slowest", await probe.takeSlowest(), "ms");
 
   // Many live queries with keys of their own over the same few large documents.
   const payload = "p".repeat(LISTENED_DOC_CHARS);
@@ -146,7 +136,7 @@ try {
     await attacker.documents.add("dorequests", doc);
   }
   const rssBefore = rss();
-  probe.takeSlowest();
+  await probe.takeSlowest();
   started = performance.now();
   const answers = await Promise.all(
     Array.from({ length: DISTINCT_LISTENS }, (_, f) =>
@@ -163,7 +153,7 @@ try {
   await sleep(500);
   printFigure("hostile.many-listens.server-rss-before", rssBefore, "MB");
   printFigure("hostile.many-listens.server-rss-after", rss(), "MB");
-  report("hostile.many-listens.other-write-slowest", probe.takeSlowest(), "ms");
+  report("hostile.many-listens.other-write-slowest", await probe.takeSlowest(), "ms");
 
   // A list larger than the bytes one client may leave unread.
   const nickname = "n".repeat(BIG_TRIP_CHARS);
@@ -171,7 +161,7 @@ try {
     await attacker.documents.add("trips", { uidUser: uid, enable: true, nickname });
   }
   const [reader] = await signedInClients(server.baseUrl, newAccount(), 1, "signUp");
-  probe.takeSlowest();
+  await probe.takeSlowest();
   const query = { collection: "trips", where: { field: "enable", value: true } };
   report(
     `hostile.big-list.listen-${BIG_TRIPS}x1MB`,
@@ -185,13 +175,12 @@ try {
     (error: { code: string }) => error.code,
   );
   report(`hostile.big-list.query-${BIG_TRIPS}x1MB`, once, "ms");
-  report("hostile.big-list.other-write-slowest", probe.takeSlowest(), "ms");
+  report("hostile.big-list.other-write-slowest", await probe.takeSlowest(), "ms");
   printFigure("hostile.server-rss-end", rss(), "MB");
   await reader.close();
 } finally {
   await probe.stop();
   await attacker.close();
-  await bystander.close();
   await server.stop();
 }
 process.exit(0);

@@ -1,6 +1,9 @@
 import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
-import type { DocumentStore, StoredRow } from "./document-store";
+import { candidateText, type DocumentStore, type StoredRow } from "./document-store";
 import type { StoredDoc } from "./query-engine";
+
+/** Rows not held past which a query reads its candidates in one scan instead of one by one. */
+const MAX_ROWS_READ_ONE_BY_ONE = 256;
 
 /**
  * One version of a stored document, shared by every result and frame that holds it: parsed once,
@@ -68,10 +71,25 @@ export class DocumentCache {
     if (!this.current()) {
       return this.store.candidateRows(query).map((row) => this.fromRow(prefix + row.id, row));
     }
+    const ids = this.store.collectionIds(query.collection);
+    const missing = ids.filter((id) => !this.held.has(prefix + id)).length;
+    if (missing > MAX_ROWS_READ_ONE_BY_ONE) {
+      return this.store.candidateRows(query).map((row) => this.fromRow(prefix + row.id, row));
+    }
+    // Mostly held: only the rows of the others are read, and parsed when they may match.
+    const text = candidateText(query);
     const docs: CachedDoc[] = [];
-    for (const id of this.store.candidateIds(query)) {
-      const doc = this.read(prefix + id);
-      if (doc) docs.push(doc);
+    for (const id of ids) {
+      const path = prefix + id;
+      const held = this.held.get(path)?.doc;
+      if (held) {
+        docs.push(held);
+        continue;
+      }
+      const data = this.store.readText(path);
+      if (data !== null && (text === null || data.includes(text))) {
+        docs.push(this.fromRow(path, { id, data }));
+      }
     }
     return docs;
   }

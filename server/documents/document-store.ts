@@ -47,7 +47,6 @@ export class DocumentStore {
   private readonly selectCollection;
   private readonly selectContaining;
   private readonly selectIds;
-  private readonly selectIdsContaining;
   private readonly upsert;
   private readonly insertIfAbsent;
   private readonly remove;
@@ -64,11 +63,6 @@ export class DocumentStore {
     );
     this.selectIds = db
       .prepare<[string], string>("SELECT id FROM documents WHERE parent = ? ORDER BY id")
-      .pluck();
-    this.selectIdsContaining = db
-      .prepare<[string, string], string>(
-        "SELECT id FROM documents WHERE parent = ? AND instr(data, ?) > 0 ORDER BY id",
-      )
       .pluck();
     this.upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -106,11 +100,9 @@ export class DocumentStore {
     return this.selectContaining.all(query.collection, text);
   }
 
-  /** The ids of the documents the query may match, without their data. */
-  candidateIds(query: WireQuery): string[] {
-    const text = candidateText(query);
-    if (text === null) return this.selectIds.all(query.collection);
-    return this.selectIdsContaining.all(query.collection, text);
+  /** The ids of a collection's documents, without their data. */
+  collectionIds(parent: string): string[] {
+    return this.selectIds.all(parent);
   }
 
   put(path: string, data: WireMap, text: string, at: number): DocumentChange {

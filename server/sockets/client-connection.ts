@@ -30,6 +30,11 @@ interface ActiveListen {
 function describeIssues(error: ZodError): string {
   const issue = error.issues[0];
   if (issue.code === "invalid_union" && issue.path[0] === "op") return "Unknown operation";
+  if (issue.code === "invalid_union") {
+    // A query of one of several shapes: the check of a value says more than "invalid input".
+    const custom = issue.errors.flat().find((inner) => inner.code === "custom");
+    if (custom) return custom.message;
+  }
   const where = issue.path.join(".");
   return issue.code === "custom" || !where ? issue.message : `${where}: ${issue.message}`;
 }

@@ -33,6 +33,11 @@ export const PUSH_PATH = "/api/push";
 export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_VALUE_DEPTH = 20;
+/**
+ * Fields and array elements that one write's data, or one filter's value, may hold, nested ones
+ * counted: merging, checking and comparing grow with them.
+ */
+export const MAX_WRITE_VALUES = 20_000;
 export const MAX_SEGMENT_BYTES = 1500;
 /** A document or collection path: at most 100 levels of collections, 6 KiB in all. */
 export const MAX_PATH_SEGMENTS = 200;
@@ -142,6 +147,25 @@ export function wireValueProblem(
     if (problem) return problem;
   }
   return null;
+}
+
+/** Whether `value` holds more than `limit` fields and array elements; stops counting past it. */
+export function holdsMoreValuesThan(value: unknown, limit: number): boolean {
+  let count = 0;
+  const visit = (item: unknown): boolean => {
+    if (typeof item !== "object" || item === null) return false;
+    const children = Array.isArray(item)
+      ? item
+      : isWireMap(item)
+        ? (item.$map as ReadonlyArray<readonly [string, unknown]>).map((entry) => entry[1])
+        : "values" in item && Array.isArray(item.values)
+          ? item.values
+          : [];
+    count += children.length;
+    if (count > limit) return true;
+    return children.some(visit);
+  };
+  return visit(value);
 }
 
 function markerProblem(value: Record<string, unknown>, depth: number, where: string) {
