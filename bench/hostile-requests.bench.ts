@@ -19,9 +19,11 @@ const BIG_TRIP_CHARS = 1_000_000;
 const LISTENED_DOCS = 12;
 const LISTENED_DOC_CHARS = 500_000;
 const DISTINCT_LISTENS = 60;
-const WIDE_UPDATE_FIELDS = 45_000;
+/** Past the cap on values in one write, and just under it. */
+const WIDE_UPDATE_FIELDS = [45_000, 19_999];
 const DEEP_MAP_DOCS = 30;
-const DEEP_MAP_ENTRIES = 20_000;
+/** The most one write may hold beside the other fields of the document. */
+const DEEP_MAP_ENTRIES = 19_990;
 const WAIT_MS = 30_000;
 
 /** Another user writing small documents in a loop, in a process of its own. */
@@ -85,17 +87,23 @@ try {
   // A wide update: one document, then one update that sets tens of thousands of fields.
   const own = `users/${uid}`;
   await attacker.documents.set(own, { name: "wide" });
-  await probe.takeSlowest();
-  const fields: DocumentData = {};
-  for (let i = 0; i < WIDE_UPDATE_FIELDS; i++) fields[`f${i}`] = i;
-  let started = performance.now();
-  const outcome = await attacker.documents.update(own, fields).then(
-    () => "ok",
-    (error: { code: string }) => error.code,
-  );
-  report(`hostile.wide-update.${WIDE_UPDATE_FIELDS}-fields`, performance.now() - started, "ms");
-  console.log(`hostile.wide-update.outcome: ${outcome}`);
-  report("hostile.wide-update.other-write-slowest", await probe.takeSlowest(), "ms");
+  for (const width of WIDE_UPDATE_FIELDS) {
+    const fields: DocumentData = {};
+    for (let i = 0; i < width; i++) fields[`f${i}`] = i;
+    await probe.takeSlowest();
+    const started = performance.now();
+    const outcome = await attacker.documents.update(own, fields).then(
+      () => "ok",
+      (error: { code: string }) => error.code,
+    );
+    report(`hostile.wide-update.${width}-fields`, performance.now() - started, "ms");
+    console.log(`hostile.wide-update.${width}-fields.outcome: ${outcome}`);
+    report(
+      `hostile.wide-update.${width}-fields.other-write-slowest`,
+      await probe.takeSlowest(),
+      "ms",
+    );
+  }
 
   // Order and filter by fields holding large maps, equal but for their last entries.
   const map = (last: number) => {
@@ -108,7 +116,7 @@ try {
     await attacker.documents.add("dorequests", { uidUser: uid, deep: map(i) });
   }
   await probe.takeSlowest();
-  started = performance.now();
+  let started = performance.now();
   const ordered = await attacker.documents.query({ collection: "dorequests", orderBy: "deep" });
   report("hostile.deep-map.order-by", performance.now() - started, "ms");
   started = performance.now();

@@ -4,6 +4,8 @@ import type { StoredDoc } from "./query-engine";
 
 /** Rows not held past which a query reads its candidates in one scan instead of one by one. */
 const MAX_ROWS_READ_ONE_BY_ONE = 256;
+/** Characters of JSON a one-time query parses before it lets other work run. */
+const PARSE_CHARS_PER_TURN = 256 * 1024;
 
 /**
  * One version of a stored document, shared by every result and frame that holds it: parsed once,
@@ -67,31 +69,60 @@ export class DocumentCache {
 
   /** The documents the query may match, as shared copies. */
   candidates(query: WireQuery): CachedDoc[] {
-    const prefix = `${query.collection}/`;
-    if (!this.current()) {
-      return this.store.candidateRows(query).map((row) => this.fromRow(prefix + row.id, row));
+    return this.candidateSources(query).map((source) =>
+      source instanceof CachedDoc ? source : this.fromRow(source.path, source.row),
+    );
+  }
+
+  /**
+   * Like `candidates`, for an answer that need not be ready at once: the rows are read together,
+   * so it is one state of the database, and parsed a slice per turn of the event loop, so that
+   * documents of many values do not hold up the other clients.
+   */
+  async candidatesInTurns(query: WireQuery): Promise<CachedDoc[]> {
+    const sources = this.candidateSources(query);
+    const docs: CachedDoc[] = [];
+    let parsed = 0;
+    for (const source of sources) {
+      if (source instanceof CachedDoc) {
+        docs.push(source);
+        continue;
+      }
+      if (parsed > PARSE_CHARS_PER_TURN) {
+        await new Promise((resolve) => setImmediate(resolve));
+        parsed = 0;
+      }
+      parsed += source.row.data.length;
+      docs.push(this.fromRow(source.path, source.row));
     }
+    return docs;
+  }
+
+  /** Held copies where they may be taken as they are, the rows of the others. */
+  private candidateSources(query: WireQuery): Array<CachedDoc | { path: string; row: StoredRow }> {
+    const prefix = `${query.collection}/`;
+    const rowsOf = () =>
+      this.store.candidateRows(query).map((row) => ({ path: prefix + row.id, row }));
+    if (!this.current()) return rowsOf();
     const ids = this.store.collectionIds(query.collection);
     const missing = ids.filter((id) => !this.held.has(prefix + id)).length;
-    if (missing > MAX_ROWS_READ_ONE_BY_ONE) {
-      return this.store.candidateRows(query).map((row) => this.fromRow(prefix + row.id, row));
-    }
-    // Mostly held: only the rows of the others are read, and parsed when they may match.
+    if (missing > MAX_ROWS_READ_ONE_BY_ONE) return rowsOf();
+    // Mostly held: only the rows of the others are read, and kept when they may match.
     const text = candidateText(query);
-    const docs: CachedDoc[] = [];
+    const sources: Array<CachedDoc | { path: string; row: StoredRow }> = [];
     for (const id of ids) {
       const path = prefix + id;
       const held = this.held.get(path)?.doc;
       if (held) {
-        docs.push(held);
+        sources.push(held);
         continue;
       }
       const data = this.store.readText(path);
       if (data !== null && (text === null || data.includes(text))) {
-        docs.push(this.fromRow(path, { id, data }));
+        sources.push({ path, row: { id, data } });
       }
     }
-    return docs;
+    return sources;
   }
 
   hold(path: string, doc: CachedDoc): void {

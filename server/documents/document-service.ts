@@ -24,7 +24,7 @@ export class DocumentService {
     return this.store.read(path);
   }
 
-  query(uid: Uid, query: WireQuery): CachedDoc[] {
+  query(uid: Uid, query: WireQuery): Promise<CachedDoc[]> {
     authorize({
       resource: "documents",
       operation: "query",
@@ -32,7 +32,7 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
-    return runQuery(query, this.cache.candidates(query));
+    return this.cache.candidatesInTurns(query).then((docs) => runQuery(query, docs));
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {

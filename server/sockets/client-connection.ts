@@ -67,6 +67,8 @@ export class ClientConnection implements RegisteredConnection {
   private inFlight = 0;
   private readonly outbox: Outbox;
   private readonly inbox: Array<{ readonly data: RawData; readonly isBinary: boolean }> = [];
+  /** Whether a frame was handled in this turn of the event loop. */
+  private turnTaken = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -194,18 +196,25 @@ export class ClientConnection implements RegisteredConnection {
   /**
    * Frames are handled one per turn of the event loop, so that the frames of other clients get in
    * between those of a burst; a client that sends faster than that is read no further meanwhile.
+   * A frame that finds none waiting is handled at once.
    */
   private enqueue(data: RawData, isBinary: boolean): void {
     this.inbox.push({ data, isBinary });
-    if (this.inbox.length === 1) setImmediate(this.handleNext);
     if (this.inbox.length === MAX_FRAMES_WAITING) this.socket.pause();
+    if (!this.turnTaken) this.handleNext();
   }
 
-  private readonly handleNext = (): void => {
+  private handleNext(): void {
     const next = this.inbox.shift();
     if (!next || this.socket.readyState !== this.socket.OPEN) return;
     this.receive(next.data, next.isBinary);
-    if (this.inbox.length > 0) setImmediate(this.handleNext);
+    this.turnTaken = true;
+    setImmediate(this.nextTurn);
+  }
+
+  private readonly nextTurn = (): void => {
+    this.turnTaken = false;
+    if (this.inbox.length > 0) this.handleNext();
     else if (this.socket.isPaused) this.socket.resume();
   };
 
