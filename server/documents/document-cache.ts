@@ -77,9 +77,13 @@ export class DocumentCache {
   /**
    * Like `candidates`, for an answer that need not be ready at once: the rows are read together,
    * so it is one state of the database, and parsed a slice per turn of the event loop, so that
-   * documents of many values do not hold up the other clients.
+   * documents of many values do not hold up the other clients; `prepare` runs with each
+   * document parsed, to do its share of the work that follows in the same slice.
    */
-  async candidatesInTurns(query: WireQuery): Promise<CachedDoc[]> {
+  async candidatesInTurns(
+    query: WireQuery,
+    prepare: (doc: CachedDoc) => void = () => {},
+  ): Promise<CachedDoc[]> {
     const sources = this.candidateSources(query);
     const docs: CachedDoc[] = [];
     let parsed = 0;
@@ -93,7 +97,9 @@ export class DocumentCache {
         parsed = 0;
       }
       parsed += source.row.data.length;
-      docs.push(this.fromRow(source.path, source.row));
+      const doc = this.fromRow(source.path, source.row);
+      prepare(doc);
+      docs.push(doc);
     }
     return docs;
   }

@@ -6,6 +6,7 @@ import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
 import { runQuery } from "./query-engine";
+import { fieldOf, prepareForComparison } from "./wire-compare";
 
 type Uid = string | null;
 
@@ -32,7 +33,12 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
-    return this.cache.candidatesInTurns(query).then((docs) => runQuery(query, docs));
+    const field = "where" in query ? query.where.field : "orderBy" in query ? query.orderBy : null;
+    // The maps the query compares are sorted while their documents are parsed, a slice a turn.
+    const prepare = (doc: CachedDoc) => {
+      if (field !== null) prepareForComparison(fieldOf(doc.data, field));
+    };
+    return this.cache.candidatesInTurns(query, prepare).then((docs) => runQuery(query, docs));
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {

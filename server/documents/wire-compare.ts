@@ -49,10 +49,19 @@ const sortedOf = new WeakMap<WireMap, Entries>();
 function sortedEntries(map: WireMap): Entries {
   let sorted = sortedOf.get(map);
   if (!sorted) {
-    sorted = [...map.$map].sort((x, y) => compareStrings(x[0], y[0]));
+    // Keys are unique; below U+D800 the engine's order of them is that of code points.
+    const plain = map.$map.every(([key]) => !HIGH_UNITS.test(key));
+    sorted = [...map.$map].sort(
+      plain ? (x, y) => (x[0] < y[0] ? -1 : 1) : (x, y) => compareStrings(x[0], y[0]),
+    );
     sortedOf.set(map, sorted);
   }
   return sorted;
+}
+
+/** Does ahead what comparing `value` needs done once, so that it can be done a piece at a time. */
+export function prepareForComparison(value: WireValue | undefined): void {
+  if (value !== undefined && rankOf(value) === Rank.Map) sortedEntries(value as WireMap);
 }
 
 function compareMaps(a: WireMap, b: WireMap): number {
