@@ -119,12 +119,14 @@ try {
   let started = performance.now();
   const ordered = await attacker.documents.query({ collection: "dorequests", orderBy: "deep" });
   report("hostile.deep-map.order-by", performance.now() - started, "ms");
+  report("hostile.deep-map.order-by.other-write-slowest", await probe.takeSlowest(), "ms");
   started = performance.now();
   await attacker.documents.query({
     collection: "dorequests",
     where: { field: "deep", value: map(DEEP_MAP_DOCS - 1) },
   });
   report("hostile.deep-map.where", performance.now() - started, "ms");
+  report("hostile.deep-map.where.other-write-slowest", await probe.takeSlowest(), "ms");
   report(
     `hostile.deep-map.listen-order-by`,
     await firstSnapshot(
@@ -134,7 +136,7 @@ try {
     ),
     "ms",
   );
-  report("hostile.deep-map.other-write-slowest", await probe.takeSlowest(), "ms");
+  report("hostile.deep-map.listen-order-by.other-write-slowest", await probe.takeSlowest(), "ms");
 
   // Many live queries with keys of their own over the same few large documents.
   const payload = "p".repeat(LISTENED_DOC_CHARS);

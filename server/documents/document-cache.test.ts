@@ -80,6 +80,22 @@ describe("one parsed copy of each document for all live results", () => {
     expect(cache.read("c/d3")?.data).toEqual(behind);
   });
 
+  it.each([
+    ["with commits in flight", false],
+    ["with every commit published", true],
+  ])(
+    "parses ahead what a listen will hold, so that it starts without parsing, %s",
+    async (_case, current) => {
+      published = current;
+      const release = await live.warmUp({ collection: "c", orderBy: "f0" });
+      const parse = vi.spyOn(JSON, "parse");
+      listenTo(0);
+      release();
+      expect(parse).not.toHaveBeenCalled();
+      expect(cache.size).toBe(DOCS);
+    },
+  );
+
   it("refuses a listen that its admission turns down, holding nothing for it", () => {
     const sink = { snapshot: vi.fn(), changes: () => {} };
     const refused = live.listenQuery({ collection: "c" }, sink, (held) => held.size < 100);

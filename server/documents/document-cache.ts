@@ -51,6 +51,8 @@ export class CachedDoc implements StoredDoc {
  */
 export class DocumentCache {
   private readonly held = new Map<string, { doc: CachedDoc; holders: number }>();
+  /** Copies parsed ahead for listens about to start, taken only when their text is the row's. */
+  private readonly warm = new Map<string, CachedDoc>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -104,6 +106,22 @@ export class DocumentCache {
     return docs;
   }
 
+  /**
+   * Parses ahead, a slice per turn, the documents a query's first result will need, so that the
+   * listen started next finds them; answers what lets go of them once it has.
+   */
+  async warmUp(query: WireQuery, prepare: (doc: CachedDoc) => void): Promise<() => void> {
+    const prefix = `${query.collection}/`;
+    const docs = await this.candidatesInTurns(query, prepare);
+    const added = docs.filter((doc) => !this.held.has(prefix + doc.id));
+    for (const doc of added) this.warm.set(prefix + doc.id, doc);
+    return () => {
+      for (const doc of added) {
+        if (this.warm.get(prefix + doc.id) === doc) this.warm.delete(prefix + doc.id);
+      }
+    };
+  }
+
   /** Held copies where they may be taken as they are, the rows of the others. */
   private candidateSources(query: WireQuery): Array<CachedDoc | { path: string; row: StoredRow }> {
     const prefix = `${query.collection}/`;
@@ -150,8 +168,8 @@ export class DocumentCache {
   }
 
   private fromRow(path: string, row: StoredRow): CachedDoc {
-    const entry = this.held.get(path);
-    if (entry && entry.doc.dataJson === row.data) return entry.doc;
+    const known = this.held.get(path)?.doc ?? this.warm.get(path);
+    if (known && known.dataJson === row.data) return known;
     return new CachedDoc(row.id, JSON.parse(row.data) as WireMap, row.data);
   }
 }

@@ -5,8 +5,7 @@ import type { RuleContext } from "../rules/rule-context";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
-import { runQuery } from "./query-engine";
-import { fieldOf, prepareForComparison } from "./wire-compare";
+import { preparerOf, runQuery } from "./query-engine";
 
 type Uid = string | null;
 
@@ -33,12 +32,10 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
-    const field = "where" in query ? query.where.field : "orderBy" in query ? query.orderBy : null;
     // The maps the query compares are sorted while their documents are parsed, a slice a turn.
-    const prepare = (doc: CachedDoc) => {
-      if (field !== null) prepareForComparison(fieldOf(doc.data, field));
-    };
-    return this.cache.candidatesInTurns(query, prepare).then((docs) => runQuery(query, docs));
+    return this.cache
+      .candidatesInTurns(query, preparerOf(query))
+      .then((docs) => runQuery(query, docs));
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {

@@ -1,6 +1,7 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
+import { preparerOf } from "./query-engine";
 import { type PublishedChange, type QuerySink, SharedQuery } from "./shared-query";
 
 export type { QuerySink, ResultChanges } from "./shared-query";
@@ -107,6 +108,15 @@ export class LiveQueries {
         }
       },
     };
+  }
+
+  /**
+   * Prepares what a listen of `query` will hold, a slice per turn, when no listen holds it yet;
+   * answers what lets go of it once the listen started.
+   */
+  async warmUp(query: WireQuery): Promise<() => void> {
+    if (this.queries.get(query.collection)?.has(queryKey(query))) return () => {};
+    return this.cache.warmUp(query, preparerOf(query));
   }
 
   listenDocument(path: string, sink: DocumentSink, admit = admitAll): Listen | null {

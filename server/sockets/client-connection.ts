@@ -207,9 +207,11 @@ export class ClientConnection implements RegisteredConnection {
   private handleNext(): void {
     const next = this.inbox.shift();
     if (!next || this.socket.readyState !== this.socket.OPEN) return;
-    this.receive(next.data, next.isBinary);
+    const handled = this.receive(next.data, next.isBinary);
     this.turnTaken = true;
-    setImmediate(this.nextTurn);
+    // A listen that prepares its first result holds back this connection's next frames only.
+    if (handled) void handled.then(() => setImmediate(this.nextTurn));
+    else setImmediate(this.nextTurn);
   }
 
   private readonly nextTurn = (): void => {
@@ -218,7 +220,7 @@ export class ClientConnection implements RegisteredConnection {
     else if (this.socket.isPaused) this.socket.resume();
   };
 
-  private receive(data: RawData, isBinary: boolean): void {
+  private receive(data: RawData, isBinary: boolean): Promise<void> | undefined {
     if (isBinary) {
       this.refuseFrame(null, "Binary frames are not understood");
       return;
@@ -235,7 +237,7 @@ export class ClientConnection implements RegisteredConnection {
       this.refuseFrame(frame, describeIssues(parsed.error));
       return;
     }
-    this.dispatch(parsed.data);
+    return this.dispatch(parsed.data);
   }
 
   private refuseFrame(frame: unknown, message: string): void {
@@ -250,8 +252,8 @@ export class ClientConnection implements RegisteredConnection {
     }
   }
 
-  private dispatch(message: ClientMessage): void {
-    if ("subId" in message) this.handleListen(message);
+  private dispatch(message: ClientMessage): Promise<void> | undefined {
+    if ("subId" in message) return this.handleListen(message);
     else if (this.inFlight >= this.services.settings.maxRequestsInFlight) this.refuseBusy(message);
     else void this.handleRequest(message);
   }
@@ -302,9 +304,43 @@ export class ClientConnection implements RegisteredConnection {
     }
   }
 
-  private handleListen(message: ListenMessage): void {
+  private handleListen(message: ListenMessage): Promise<void> | undefined {
     this.stopListen(message.subId);
     if (message.op === "unlisten") return;
+    if (!this.mayListen(message)) return;
+    if (message.op === "listenDocument") {
+      this.startListen(message);
+      return;
+    }
+    // The documents of a first result that no listen holds yet are parsed a slice per turn
+    // first; asked again after, since the session may have changed meanwhile.
+    return this.services.live.warmUp(message.query).then(
+      (release) => {
+        try {
+          if (this.socket.readyState === this.socket.OPEN && this.mayListen(message)) {
+            this.startListen(message);
+          }
+        } finally {
+          release();
+        }
+      },
+      (error: unknown) => {
+        const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
+        this.send({ type: "listenFailure", subId: message.subId, error: wire });
+      },
+    );
+  }
+
+  private accessOf(
+    message: Exclude<ListenMessage, { op: "unlisten" }>,
+  ): Omit<AccessRequest, "uid"> {
+    return message.op === "listenQuery"
+      ? { resource: "documents", operation: "query", path: message.query.collection }
+      : { resource: "documents", operation: "get", path: message.path };
+  }
+
+  /** Whether the listen may start: within the limit and allowed; refuses it otherwise. */
+  private mayListen(message: Exclude<ListenMessage, { op: "unlisten" }>): boolean {
     const subId = message.subId;
     const limit = this.services.settings.maxListensPerConnection;
     if (this.listens.size >= limit) {
@@ -314,18 +350,21 @@ export class ClientConnection implements RegisteredConnection {
       };
       this.send({ type: "listenFailure", subId, error });
       this.log(`${message.op} resource-exhausted: ${limit} listens`);
-      return;
+      return false;
     }
-    const access: Omit<AccessRequest, "uid"> =
-      message.op === "listenQuery"
-        ? { resource: "documents", operation: "query", path: message.query.collection }
-        : { resource: "documents", operation: "get", path: message.path };
-    const { allowed, reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
+    const access = this.accessOf(message);
+    const { allowed } = judge({ ...access, uid: this.uid, context: this.services.rules });
     if (!allowed) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
-      return;
     }
+    return allowed;
+  }
+
+  private startListen(message: Exclude<ListenMessage, { op: "unlisten" }>): void {
+    const subId = message.subId;
+    const access = this.accessOf(message);
+    const { reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
     const { live } = this.services;
     const admit = (held: HeldResult) => this.admits(held);
     const listen =
