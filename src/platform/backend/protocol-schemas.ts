@@ -40,11 +40,12 @@ const wireValue = z.custom<WireValue>().superRefine((value, ctx) => {
 });
 function documentProblem(value: unknown): string | null {
   if (!isWireMap(value)) return "The document data is not a map";
-  const problem = wireValueProblem(value, true);
-  if (problem) return problem;
+  // Counted first: a write past the cap is refused without the longer check.
   if (holdsMoreValuesThan(value, MAX_WRITE_VALUES)) {
     return `The document data holds more than ${MAX_WRITE_VALUES} fields and elements`;
   }
+  const problem = wireValueProblem(value, true);
+  if (problem) return problem;
   // Refused before it reaches any document, whatever else is wrong with the request.
   if (encoder.encode(JSON.stringify(value)).length > MAX_DOCUMENT_BYTES) {
     return `The document data is larger than ${MAX_DOCUMENT_BYTES} bytes`;

@@ -149,23 +149,25 @@ export function wireValueProblem(
   return null;
 }
 
-/** Whether `value` holds more than `limit` fields and array elements; stops counting past it. */
+/**
+ * Whether `value` holds more than `limit` fields and array elements; stops counting past it. Runs
+ * before the value is checked, so it takes malformed values too, and does not go deeper than a
+ * value may be nested.
+ */
 export function holdsMoreValuesThan(value: unknown, limit: number): boolean {
   let count = 0;
-  const visit = (item: unknown): boolean => {
-    if (typeof item !== "object" || item === null) return false;
-    const children = Array.isArray(item)
-      ? item
-      : isWireMap(item)
-        ? (item.$map as ReadonlyArray<readonly [string, unknown]>).map((entry) => entry[1])
-        : "values" in item && Array.isArray(item.values)
-          ? item.values
-          : [];
+  const visit = (item: unknown, depth: number): boolean => {
+    if (typeof item !== "object" || item === null || depth > MAX_VALUE_DEPTH + 1) return false;
+    let children: readonly unknown[] = [];
+    if (Array.isArray(item)) children = item;
+    else if ("$map" in item && Array.isArray(item.$map)) {
+      children = item.$map.map((entry: unknown) => (Array.isArray(entry) ? entry[1] : null));
+    } else if ("values" in item && Array.isArray(item.values)) children = item.values;
     count += children.length;
     if (count > limit) return true;
-    return children.some(visit);
+    return children.some((child) => visit(child, depth + 1));
   };
-  return visit(value);
+  return visit(value, 0);
 }
 
 function markerProblem(value: Record<string, unknown>, depth: number, where: string) {
