@@ -89,11 +89,6 @@ export class DocumentStore {
   }
 
   /** The documents the query may match, found by their text before any is parsed. */
-  readCandidates(query: WireQuery): StoredDoc[] {
-    return this.candidateRows(query).map(parseRow);
-  }
-
-  /** Like `readCandidates`, before any is parsed. */
   candidateRows(query: WireQuery): StoredRow[] {
     const text = candidateText(query);
     if (text === null) return this.selectCollection.all(query.collection);

@@ -3,7 +3,7 @@ import type { WebSocket } from "ws";
 /** Bytes handed to the socket and not yet written out, past which frames wait in the outbox. */
 const SEND_WINDOW_BYTES = 1024 * 1024;
 /** Characters of documents in one part; a larger document goes alone. */
-export const PART_CHARS = 512 * 1024;
+const PART_CHARS = 512 * 1024;
 
 /**
  * A result sent in parts: each frame carries some of `items` (JSON texts of documents, encoded
