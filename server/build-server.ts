@@ -18,6 +18,7 @@ import { openDataFolder } from "./db/data-folder";
 import type { Db } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
+import { DocumentCache } from "./documents/document-cache";
 import { DocumentService } from "./documents/document-service";
 import type { DocumentChange } from "./documents/document-store";
 import { DocumentStore } from "./documents/document-store";
@@ -52,7 +53,8 @@ function createServices(settings: ServerSettings, db: Db) {
   });
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
-  const live = new LiveQueries(store);
+  const cache = new DocumentCache(store, () => queue.isPublished);
+  const live = new LiveQueries(cache);
   const connections = new ConnectionRegistry();
   // Before the changes go out, so that a listener a commit shuts out never receives them.
   queue.onCommit((changes) => connections.recheckListens(new Set(changes.map(({ path }) => path))));
@@ -70,7 +72,7 @@ function createServices(settings: ServerSettings, db: Db) {
     flows: new OAuthFlows(settings.now),
     identities: new ProviderIdentities(db, queue, settings.now),
     codes: new SignInCodes(settings.now),
-    documents: new DocumentService(store, queue, settings.now, rules),
+    documents: new DocumentService(store, cache, queue, settings.now, rules),
     live,
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),

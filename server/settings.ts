@@ -51,8 +51,15 @@ export interface ServerSettings {
   maxRequestsInFlight: number;
   /** Listens one connection may hold at once. */
   maxListensPerConnection: number;
-  /** Bytes that may wait to be sent to one connection; a client that reads slower is cut off. */
+  /**
+   * Bytes that may wait to be sent to one connection, besides the parts of first results; a
+   * client that reads slower is cut off.
+   */
   maxBufferedBytes: number;
+  /** How long frames may wait for a connection that takes none of them before it is cut off. */
+  maxSendStallMs: number;
+  /** Characters of JSON that the documents of one connection's listens may hold at their start. */
+  maxListenBytesPerConnection: number;
   /** HTTP requests per client address and minute on the rate-limited routes. */
   httpRequestsPerMinute: number;
   /**
@@ -100,6 +107,8 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxRequestsInFlight: 256,
   maxListensPerConnection: 500,
   maxBufferedBytes: 32 * 1024 * 1024,
+  maxSendStallMs: 30_000,
+  maxListenBytesPerConnection: 64 * 1024 * 1024,
   httpRequestsPerMinute: 600,
   publicUrl: null,
   google: null,

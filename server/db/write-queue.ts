@@ -41,6 +41,8 @@ export class WriteQueue<E, C = unknown> {
   private handedOver: Promise<void> = Promise.resolve();
   private readonly runBatch: (batch: Pending<unknown, E>[]) => void;
   private readonly listeners: Array<(events: readonly E[]) => void> = [];
+  /** Batches handed to the command writer and not yet published. */
+  private unpublished = 0;
 
   constructor(
     db: Db,
@@ -73,6 +75,11 @@ export class WriteQueue<E, C = unknown> {
   /** Called with the events of every committed batch, before the writers are answered. */
   onCommit(listener: (events: readonly E[]) => void): void {
     this.listeners.push(listener);
+  }
+
+  /** Whether every batch handed to the command writer was published: none may be committed unseen. */
+  get isPublished(): boolean {
+    return this.unpublished === 0;
   }
 
   /** Commits whatever is waiting, then stops the command writer. */
@@ -145,12 +152,15 @@ export class WriteQueue<E, C = unknown> {
 
   private async commitElsewhere(batch: Pending<C, E>[]): Promise<void> {
     let outcomes: CommandOutcome<E>[];
+    this.unpublished++;
     try {
       outcomes = await this.writer!.run(batch.map((item) => item.command as C));
     } catch (error) {
+      this.unpublished--;
       this.refuseAll(batch, error);
       return;
     }
+    this.unpublished--;
     batch.forEach((item, i) => {
       const outcome = outcomes[i];
       if (outcome.ok) item.outcome = outcome;

@@ -48,11 +48,13 @@ export function resolveDocument(input: WireInputMap, now: WireTimestamp): WireMa
 /** Top-level fields of `fields` replace those of `existing` in place; new ones go last. */
 export function mergeFields(existing: WireMap, fields: WireInputMap, now: WireTimestamp): WireMap {
   const entries = existing.$map.map(([key, value]) => [key, value] as [string, WireValue]);
+  // Found by name through an index, so that a wide update costs its width, not its square.
+  const positions = new Map(entries.map(([key], at) => [key, at]));
   for (const [key, input] of fields.$map) {
-    const at = entries.findIndex(([name]) => name === key);
-    const value = resolve(input, at >= 0 ? entries[at][1] : undefined, now);
-    if (at >= 0) entries[at] = [key, value];
-    else entries.push([key, value]);
+    const at = positions.get(key);
+    const value = resolve(input, at === undefined ? undefined : entries[at][1], now);
+    if (at !== undefined) entries[at] = [key, value];
+    else positions.set(key, entries.push([key, value]) - 1);
   }
   return { $map: entries };
 }

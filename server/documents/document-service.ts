@@ -1,6 +1,5 @@
 import type {
   WireBatchWrite,
-  WireDoc,
   WireInputMap,
   WireMap,
   WireQuery,
@@ -8,9 +7,10 @@ import type {
 import type { WriteQueue } from "../db/write-queue";
 import { authorize } from "../rules/authorize";
 import type { RuleContext } from "../rules/rule-context";
+import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
-import { runQuery } from "./query-engine";
+import { preparerOf, runQuery } from "./query-engine";
 
 type Uid = string | null;
 
@@ -18,6 +18,7 @@ type Uid = string | null;
 export class DocumentService {
   constructor(
     private readonly store: DocumentStore,
+    private readonly cache: DocumentCache,
     private readonly queue: WriteQueue<DocumentChange, TimedDocumentCommand>,
     private readonly now: () => number,
     private readonly rules: RuleContext,
@@ -28,7 +29,7 @@ export class DocumentService {
     return this.store.read(path);
   }
 
-  query(uid: Uid, query: WireQuery): WireDoc[] {
+  query(uid: Uid, query: WireQuery): Promise<CachedDoc[]> {
     authorize({
       resource: "documents",
       operation: "query",
@@ -37,7 +38,10 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
-    return runQuery(query, this.store.readCandidates(query));
+    // The maps the query compares are sorted while their documents are parsed, a slice a turn.
+    return this.cache
+      .candidatesInTurns(query, preparerOf(query))
+      .then((docs) => runQuery(query, docs));
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {

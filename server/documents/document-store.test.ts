@@ -43,6 +43,13 @@ const query: fc.Arbitrary<WireQuery> = fc.oneof(
   fc.record({ collection: fc.constant("c"), orderBy: fc.constantFrom(...FIELDS) }),
 );
 
+/** The candidates of a query as the server parses them. */
+function parsedCandidates(store: DocumentStore, query: WireQuery) {
+  return store
+    .candidateRows(query)
+    .map((row) => ({ id: row.id, data: JSON.parse(row.data) as WireMap }));
+}
+
 describe("reading the documents a query may match", () => {
   const db = temporaryDatabase("store-");
   let store: DocumentStore;
@@ -60,7 +67,9 @@ describe("reading the documents a query may match", () => {
         db().exec("DELETE FROM documents");
         for (const [i, doc] of docs.entries()) put(`d${i}`, doc);
         const everything = store.readCollection("c");
-        expect(runQuery(asked, store.readCandidates(asked))).toEqual(runQuery(asked, everything));
+        expect(runQuery(asked, parsedCandidates(store, asked))).toEqual(
+          runQuery(asked, everything),
+        );
       }),
       { numRuns: 400 },
     );
@@ -93,6 +102,6 @@ describe("reading the documents a query may match", () => {
     put("nested", { $map: [["g", { $map: [["f", "Lima"]] }]] });
     put("other-field", { $map: [["g", "Lima"]] });
     put("elsewhere", { $map: [["f", "Lima"]] }, "d");
-    expect(store.readCandidates(asked).map((doc) => doc.id)).toEqual(expected);
+    expect(parsedCandidates(store, asked).map((doc) => doc.id)).toEqual(expected);
   });
 });

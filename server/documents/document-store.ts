@@ -31,7 +31,13 @@ export function candidateText(query: WireQuery): string | null {
   return null;
 }
 
-function parseRow(row: { id: string; data: string }): StoredDoc {
+/** A stored document as its id and the text of its data. */
+export interface StoredRow {
+  readonly id: string;
+  readonly data: string;
+}
+
+function parseRow(row: StoredRow): StoredDoc {
   return { id: row.id, data: JSON.parse(row.data) as WireMap };
 }
 
@@ -40,6 +46,7 @@ export class DocumentStore {
   private readonly selectOne;
   private readonly selectCollection;
   private readonly selectContaining;
+  private readonly selectIds;
   private readonly upsert;
   private readonly insertIfAbsent;
   private readonly remove;
@@ -54,6 +61,9 @@ export class DocumentStore {
     this.selectContaining = db.prepare<[string, string], { id: string; data: string }>(
       "SELECT id, data FROM documents WHERE parent = ? AND instr(data, ?) > 0 ORDER BY id",
     );
+    this.selectIds = db
+      .prepare<[string], string>("SELECT id FROM documents WHERE parent = ? ORDER BY id")
+      .pluck();
     this.upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -66,8 +76,12 @@ export class DocumentStore {
   }
 
   read(path: string): WireMap | null {
-    const row = this.selectOne.get(path);
-    return row ? (JSON.parse(row.data) as WireMap) : null;
+    const text = this.readText(path);
+    return text === null ? null : (JSON.parse(text) as WireMap);
+  }
+
+  readText(path: string): string | null {
+    return this.selectOne.get(path)?.data ?? null;
   }
 
   readCollection(parent: string): StoredDoc[] {
@@ -75,10 +89,15 @@ export class DocumentStore {
   }
 
   /** The documents the query may match, found by their text before any is parsed. */
-  readCandidates(query: WireQuery): StoredDoc[] {
+  candidateRows(query: WireQuery): StoredRow[] {
     const text = candidateText(query);
-    if (text === null) return this.readCollection(query.collection);
-    return this.selectContaining.all(query.collection, text).map(parseRow);
+    if (text === null) return this.selectCollection.all(query.collection);
+    return this.selectContaining.all(query.collection, text);
+  }
+
+  /** The ids of a collection's documents, without their data. */
+  collectionIds(parent: string): string[] {
+    return this.selectIds.all(parent);
   }
 
   put(path: string, data: WireMap, text: string, at: number): DocumentChange {

@@ -9,6 +9,7 @@ import { WriteQueue } from "../db/write-queue";
 import { memoryLogger } from "../log";
 import { DEFAULT_MAX_RECORD_BYTES } from "../rules/record-shapes";
 import { createRuleContext } from "../rules/rule-context";
+import { DocumentCache } from "./document-cache";
 import { DocumentService } from "./document-service";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import type { TimedDocumentCommand } from "./document-writes";
@@ -47,7 +48,13 @@ describe("document writes committed by the writing thread", () => {
     });
     queue = new WriteQueue(db, memoryLogger(), 10, writer);
     store = new DocumentStore(db);
-    documents = new DocumentService(store, queue, Date.now, createRuleContext(db, store));
+    documents = new DocumentService(
+      store,
+      new DocumentCache(store),
+      queue,
+      Date.now,
+      createRuleContext(db, store),
+    );
     seen.length = 0;
     queue.onCommit((changes) =>
       seen.push(`published ${changes.map(({ path }) => path).join(" ")}`),
@@ -125,7 +132,7 @@ describe("document writes committed by the writing thread", () => {
         "answered beside ok",
       ]);
       expect(store.read("users/u1/groups/g")).toBeNull();
-      expect(store.readCandidates({ collection: "trips" })).toEqual([]);
+      expect(store.readCollection("trips")).toEqual([]);
     },
   );
 

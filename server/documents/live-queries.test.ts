@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import { QueryResult } from "../../src/platform/backend/local/query-result";
 import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
+import { DocumentCache } from "./document-cache";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import { type Listen, LiveQueries } from "./live-queries";
 import { runQuery } from "./query-engine";
@@ -66,7 +67,7 @@ describe("live query changes", () => {
       listen: null,
     };
     client.listen = live.listenQuery(query, {
-      snapshot: (docs) => client.result.reset(docs),
+      snapshot: (docs) => client.result.reset(docs.map((doc) => JSON.parse(doc))),
       changes: (changes) => {
         client.deliveries += 1;
         // The JSON is what goes out on every socket of the query.
@@ -79,7 +80,7 @@ describe("live query changes", () => {
   beforeEach(() => {
     db().exec("DELETE FROM documents");
     store = new DocumentStore(db());
-    live = new LiveQueries(store);
+    live = new LiveQueries(new DocumentCache(store));
   });
 
   it.each(QUERIES)(
@@ -92,7 +93,7 @@ describe("live query changes", () => {
           (initial, steps) => {
             db().exec("DELETE FROM documents");
             store = new DocumentStore(db());
-            live = new LiveQueries(store);
+            live = new LiveQueries(new DocumentCache(store));
             apply(initial);
             const active = [listen(query)];
             for (const { writes, join, leave } of steps) {
@@ -159,18 +160,18 @@ describe("document listens", () => {
   it("gives every listen the current data at once and each real change after, until it stops", () => {
     db().exec("DELETE FROM documents");
     const store = new DocumentStore(db());
-    const live = new LiveQueries(store);
+    const live = new LiveQueries(new DocumentCache(store));
     const put = (n: number) => {
       const data: WireMap = { $map: [["n", n]] };
       return store.put("c/a", data, JSON.stringify(data), 0);
     };
     const first: Array<WireMap | null> = [];
     const second: Array<WireMap | null> = [];
-    const firstListen = live.listenDocument("c/a", (data) => first.push(data));
+    const firstListen = live.listenDocument("c/a", (doc) => first.push(doc?.data ?? null));
     live.publish([put(1)]);
-    live.listenDocument("c/a", (data) => second.push(data));
+    live.listenDocument("c/a", (doc) => second.push(doc?.data ?? null));
     live.publish([put(1)]);
-    firstListen.close();
+    firstListen?.close();
     live.publish([put(2)]);
     live.publish([store.delete("c/a")!]);
     expect(first).toEqual([null, { $map: [["n", 1]] }]);

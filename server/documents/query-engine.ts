@@ -1,5 +1,11 @@
 import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
-import { compareStrings, compareWire, fieldOf, wireEquals } from "./wire-compare";
+import {
+  compareStrings,
+  compareWire,
+  fieldOf,
+  prepareForComparison,
+  wireEquals,
+} from "./wire-compare";
 
 export interface StoredDoc {
   readonly id: string;
@@ -24,7 +30,15 @@ export function comparatorOf(query: WireQuery): (a: StoredDoc, b: StoredDoc) => 
     compareWire(fieldOf(a.data, field)!, fieldOf(b.data, field)!) || compareStrings(a.id, b.id);
 }
 
-export function runQuery(query: WireQuery, docs: readonly StoredDoc[]): StoredDoc[] {
+/** What comparing a document's field for the query needs done once, to do a piece at a time. */
+export function preparerOf(query: WireQuery): (doc: StoredDoc) => void {
+  const field = "where" in query ? query.where.field : "orderBy" in query ? query.orderBy : null;
+  return (doc) => {
+    if (field !== null) prepareForComparison(fieldOf(doc.data, field));
+  };
+}
+
+export function runQuery<D extends StoredDoc>(query: WireQuery, docs: readonly D[]): D[] {
   return docs.filter((doc) => matchesQuery(query, doc.data)).sort(comparatorOf(query));
 }
 

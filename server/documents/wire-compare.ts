@@ -23,8 +23,14 @@ function sign(difference: number): number {
   return difference < 0 ? -1 : difference > 0 ? 1 : 0;
 }
 
+/** UTF-16 units from U+D800 up: only between two of them do units and code points disagree. */
+const HIGH_UNITS = /[\uD800-\uFFFF]/;
+
 /** Compares by Unicode code points, which is also the order of their UTF-8 bytes. */
 export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  // Keys and texts are mostly below U+D800; there the engine's own order is the same.
+  if (!HIGH_UNITS.test(a) || !HIGH_UNITS.test(b)) return a < b ? -1 : 1;
   const length = Math.min(a.length, b.length);
   for (let i = 0; i < length; i++) {
     const x = a.codePointAt(i)!;
@@ -35,8 +41,27 @@ export function compareStrings(a: string, b: string): number {
   return sign(a.length - b.length);
 }
 
-function sortedEntries(map: WireMap) {
-  return [...map.$map].sort((x, y) => compareStrings(x[0], y[0]));
+type Entries = WireMap["$map"];
+
+/** Each map's entries by key, sorted once per map: orders and filters compare the same maps often. */
+const sortedOf = new WeakMap<WireMap, Entries>();
+
+function sortedEntries(map: WireMap): Entries {
+  let sorted = sortedOf.get(map);
+  if (!sorted) {
+    // Keys are unique; below U+D800 the engine's order of them is that of code points.
+    const plain = map.$map.every(([key]) => !HIGH_UNITS.test(key));
+    sorted = [...map.$map].sort(
+      plain ? (x, y) => (x[0] < y[0] ? -1 : 1) : (x, y) => compareStrings(x[0], y[0]),
+    );
+    sortedOf.set(map, sorted);
+  }
+  return sorted;
+}
+
+/** Does ahead what comparing `value` needs done once, so that it can be done a piece at a time. */
+export function prepareForComparison(value: WireValue | undefined): void {
+  if (value !== undefined && rankOf(value) === Rank.Map) sortedEntries(value as WireMap);
 }
 
 function compareMaps(a: WireMap, b: WireMap): number {

@@ -106,6 +106,36 @@ const CASES: Array<[string, string | Buffer, Partial<ServerMessage> & { message?
     { type: "failure", id: 5, message: /larger than 1048576 bytes/ },
   ],
   [
+    "an update of more fields than one write may hold",
+    JSON.stringify({
+      op: "update",
+      id: 11,
+      path: "groups/g",
+      fields: { $map: Array.from({ length: 45_000 }, (_, i) => [`f${i}`, i]) },
+    }),
+    { type: "failure", id: 11, message: /more than 20000 fields and elements/ },
+  ],
+  [
+    "data whose nested arrays and maps hold more values than one write may",
+    JSON.stringify(doc({ $map: [["m", { $map: [["list", Array(20_001).fill(0)]] }]] })),
+    { type: "failure", id: 5, message: /more than 20000 fields and elements/ },
+  ],
+  [
+    "a filter on a map of more entries than one write may hold",
+    JSON.stringify({
+      op: "query",
+      id: 12,
+      query: {
+        collection: "groups",
+        where: {
+          field: "m",
+          value: { $map: Array.from({ length: 20_001 }, (_, i) => [`k${i}`, 1]) },
+        },
+      },
+    }),
+    { type: "failure", id: 12, message: /more than 20000 fields and elements/ },
+  ],
+  [
     "a query with both a filter and an order",
     JSON.stringify({
       op: "query",

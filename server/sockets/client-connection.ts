@@ -10,12 +10,14 @@ import type {
 } from "../../src/platform/backend/protocol";
 import { clientMessageSchema } from "../../src/platform/backend/protocol-schemas";
 import type { Session } from "../auth/accounts";
-import type { Listen, ResultChanges } from "../documents/live-queries";
+import type { CachedDoc } from "../documents/document-cache";
+import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
 import { permissionDenied, toWireError } from "../errors";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
 import type { Services } from "../services";
 import type { RegisteredConnection } from "./connection-registry";
+import { Outbox, type PartedResult } from "./outbox";
 import { REQUEST_HANDLERS } from "./request-handlers";
 
 interface ActiveListen {
@@ -28,6 +30,11 @@ interface ActiveListen {
 function describeIssues(error: ZodError): string {
   const issue = error.issues[0];
   if (issue.code === "invalid_union" && issue.path[0] === "op") return "Unknown operation";
+  if (issue.code === "invalid_union") {
+    // A query of one of several shapes: the check of a value says more than "invalid input".
+    const custom = issue.errors.flat().find((inner) => inner.code === "custom");
+    if (custom) return custom.message;
+  }
   const where = issue.path.join(".");
   return issue.code === "custom" || !where ? issue.message : `${where}: ${issue.message}`;
 }
@@ -48,6 +55,8 @@ function targetOf(message: RequestMessage): string {
 let connectionCount = 0;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_LOG_LINE = 300;
+/** Frames received and not yet handled past which the socket is not read. */
+const MAX_FRAMES_WAITING = 64;
 
 /** One client's socket: its session, its listens and the answers to its requests. */
 export class ClientConnection implements RegisteredConnection {
@@ -56,15 +65,24 @@ export class ClientConnection implements RegisteredConnection {
   private expiry: ReturnType<typeof setTimeout> | null = null;
   private readonly listens = new Map<number, ActiveListen>();
   private inFlight = 0;
+  private readonly outbox: Outbox;
+  private readonly inbox: Array<{ readonly data: RawData; readonly isBinary: boolean }> = [];
+  /** Whether a frame was handled in this turn of the event loop. */
+  private turnTaken = false;
 
   constructor(
     private readonly socket: WebSocket,
     readonly address: string,
     private readonly services: Services,
   ) {
+    this.outbox = new Outbox(socket, services.settings, (reason) => {
+      // A client that does not read would make the server hold its answers without bound.
+      this.log(`cut off: ${reason}`);
+      socket.terminate();
+    });
     services.connections.add(this);
     this.log(`open from ${address}`);
-    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+    socket.on("message", (data, isBinary) => this.enqueue(data, isBinary));
     socket.on("close", (code) => this.closed(code));
     socket.on("error", (error) => this.log(`socket error: ${error.message}`));
   }
@@ -150,19 +168,63 @@ export class ClientConnection implements RegisteredConnection {
   }
 
   private sendText(frame: string): void {
-    if (this.socket.readyState !== this.socket.OPEN) return;
-    this.socket.send(frame);
-    const { maxBufferedBytes } = this.services.settings;
-    if (this.socket.bufferedAmount > maxBufferedBytes) {
-      // A client that does not read would make the server hold its answers without bound.
-      this.log(
-        `cut off: over ${maxBufferedBytes} bytes wait to be sent, the client reads too slowly`,
-      );
-      this.socket.terminate();
-    }
+    this.outbox.send(frame);
   }
 
-  private receive(data: RawData, isBinary: boolean): void {
+  private sendDocument(subId: number, doc: CachedDoc | null): void {
+    const data = doc === null ? "null" : doc.dataJson;
+    this.sendText(
+      `{"type":"documentSnapshot","subId":${subId},"exists":${doc !== null},"data":${data}}`,
+    );
+  }
+
+  /** A first result, in parts when it is large; encoded documents are shared, not copied. */
+  private sendSnapshot(subId: number, docs: readonly string[]): void {
+    this.outbox.sendParted({
+      items: docs,
+      subId,
+      part: (items) => `{"type":"snapshotPart","subId":${subId},"docs":[${items}]}`,
+      last: (items) => `{"type":"querySnapshot","subId":${subId},"docs":[${items}]}`,
+    });
+  }
+
+  private queryAnswer(id: number, docs: readonly CachedDoc[], done: () => void): PartedResult {
+    return {
+      items: docs.map((doc) => doc.json),
+      part: (items) => `{"type":"resultPart","id":${id},"docs":[${items}]}`,
+      last: (items) => `{"type":"result","id":${id},"value":{"docs":[${items}]}}`,
+      done,
+    };
+  }
+
+  /**
+   * Frames are handled one per turn of the event loop, so that the frames of other clients get in
+   * between those of a burst; a client that sends faster than that is read no further meanwhile.
+   * A frame that finds none waiting is handled at once.
+   */
+  private enqueue(data: RawData, isBinary: boolean): void {
+    this.inbox.push({ data, isBinary });
+    if (this.inbox.length === MAX_FRAMES_WAITING) this.socket.pause();
+    if (!this.turnTaken) this.handleNext();
+  }
+
+  private handleNext(): void {
+    const next = this.inbox.shift();
+    if (!next || this.socket.readyState !== this.socket.OPEN) return;
+    const handled = this.receive(next.data, next.isBinary);
+    this.turnTaken = true;
+    // A listen that prepares its first result holds back this connection's next frames only.
+    if (handled) void handled.then(() => setImmediate(this.nextTurn));
+    else setImmediate(this.nextTurn);
+  }
+
+  private readonly nextTurn = (): void => {
+    this.turnTaken = false;
+    if (this.inbox.length > 0) this.handleNext();
+    else if (this.socket.isPaused) this.socket.resume();
+  };
+
+  private receive(data: RawData, isBinary: boolean): Promise<void> | undefined {
     if (isBinary) {
       this.refuseFrame(null, "Binary frames are not understood");
       return;
@@ -179,7 +241,7 @@ export class ClientConnection implements RegisteredConnection {
       this.refuseFrame(frame, describeIssues(parsed.error));
       return;
     }
-    this.dispatch(parsed.data);
+    return this.dispatch(parsed.data);
   }
 
   private refuseFrame(frame: unknown, message: string): void {
@@ -194,8 +256,8 @@ export class ClientConnection implements RegisteredConnection {
     }
   }
 
-  private dispatch(message: ClientMessage): void {
-    if ("subId" in message) this.handleListen(message);
+  private dispatch(message: ClientMessage): Promise<void> | undefined {
+    if ("subId" in message) return this.handleListen(message);
     else if (this.inFlight >= this.services.settings.maxRequestsInFlight) this.refuseBusy(message);
     else void this.handleRequest(message);
   }
@@ -214,6 +276,9 @@ export class ClientConnection implements RegisteredConnection {
     const started = Date.now();
     const target = ` ${targetOf(message)}`.trimEnd();
     this.inFlight++;
+    let answered = () => {
+      this.inFlight--;
+    };
     try {
       const handler = REQUEST_HANDLERS[message.op] as (
         message: RequestMessage,
@@ -221,7 +286,14 @@ export class ClientConnection implements RegisteredConnection {
         services: Services,
       ) => unknown;
       const value = await handler(message, this, this.services);
-      this.send({ type: "result", id: message.id, value });
+      if (message.op === "query") {
+        // Counted in flight until the last part is out, so unread answers stay bounded.
+        const docs = (value as { docs: readonly CachedDoc[] }).docs;
+        this.outbox.sendParted(this.queryAnswer(message.id, docs, answered));
+        answered = () => {};
+      } else {
+        this.send({ type: "result", id: message.id, value });
+      }
       this.log(`${message.op}${target} ok ${Date.now() - started}ms`);
     } catch (error) {
       const wire = toWireError(
@@ -232,13 +304,52 @@ export class ClientConnection implements RegisteredConnection {
       this.send({ type: "failure", id: message.id, error: wire });
       this.log(`${message.op}${target} ${wire.code}`);
     } finally {
-      this.inFlight--;
+      answered();
     }
   }
 
-  private handleListen(message: ListenMessage): void {
+  private handleListen(message: ListenMessage): Promise<void> | undefined {
     this.stopListen(message.subId);
     if (message.op === "unlisten") return;
+    if (!this.mayListen(message)) return;
+    if (message.op === "listenDocument") {
+      this.startListen(message);
+      return;
+    }
+    // The documents of a first result that no listen holds yet are parsed a slice per turn
+    // first; asked again after, since the session may have changed meanwhile.
+    return this.services.live.warmUp(message.query).then(
+      (release) => {
+        try {
+          if (this.socket.readyState === this.socket.OPEN && this.mayListen(message)) {
+            this.startListen(message);
+          }
+        } finally {
+          release();
+        }
+      },
+      (error: unknown) => {
+        const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
+        this.send({ type: "listenFailure", subId: message.subId, error: wire });
+      },
+    );
+  }
+
+  private accessOf(
+    message: Exclude<ListenMessage, { op: "unlisten" }>,
+  ): Omit<AccessRequest, "uid"> {
+    return message.op === "listenQuery"
+      ? {
+          resource: "documents",
+          operation: "query",
+          path: message.query.collection,
+          query: message.query,
+        }
+      : { resource: "documents", operation: "get", path: message.path };
+  }
+
+  /** Whether the listen may start: within the limit and allowed; refuses it otherwise. */
+  private mayListen(message: Exclude<ListenMessage, { op: "unlisten" }>): boolean {
     const subId = message.subId;
     const limit = this.services.settings.maxListensPerConnection;
     if (this.listens.size >= limit) {
@@ -248,36 +359,56 @@ export class ClientConnection implements RegisteredConnection {
       };
       this.send({ type: "listenFailure", subId, error });
       this.log(`${message.op} resource-exhausted: ${limit} listens`);
-      return;
+      return false;
     }
-    const access: Omit<AccessRequest, "uid"> =
-      message.op === "listenQuery"
-        ? {
-            resource: "documents",
-            operation: "query",
-            path: message.query.collection,
-            query: message.query,
-          }
-        : { resource: "documents", operation: "get", path: message.path };
-    const { allowed, reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
+    const access = this.accessOf(message);
+    const { allowed } = judge({ ...access, uid: this.uid, context: this.services.rules });
     if (!allowed) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
-      return;
     }
+    return allowed;
+  }
+
+  private startListen(message: Exclude<ListenMessage, { op: "unlisten" }>): void {
+    const subId = message.subId;
+    const access = this.accessOf(message);
+    const { reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
     const { live } = this.services;
+    const admit = (held: HeldResult) => this.admits(held);
     const listen =
       message.op === "listenQuery"
-        ? live.listenQuery(message.query, {
-            snapshot: (docs) => this.send({ type: "querySnapshot", subId, docs }),
-            changes: (changes) => this.sendChanges(subId, changes),
-          })
-        : live.listenDocument(message.path, (data) =>
-            this.send({ type: "documentSnapshot", subId, exists: data !== null, data }),
-          );
+        ? live.listenQuery(
+            message.query,
+            {
+              snapshot: (docs) => this.sendSnapshot(subId, docs),
+              changes: (changes) => this.sendChanges(subId, changes),
+            },
+            admit,
+          )
+        : live.listenDocument(message.path, (doc) => this.sendDocument(subId, doc), admit);
+    if (!listen) {
+      const budget = this.services.settings.maxListenBytesPerConnection;
+      const error = {
+        code: "resource-exhausted",
+        message: `The listens of one connection may hold ${budget} bytes of documents; stop one before starting another.`,
+      };
+      this.send({ type: "listenFailure", subId, error });
+      this.log(`${message.op} ${access.path} resource-exhausted: over ${budget} bytes held`);
+      return;
+    }
     this.listens.set(subId, { listen, access, reads });
     this.noteRuleReads();
     this.log(`${message.op} ${access.path} ok`);
+  }
+
+  /** Whether the listens held, with `held` added, stay within the budget; each result counts once. */
+  private admits(held: HeldResult): boolean {
+    const results = new Set<HeldResult>([held]);
+    for (const active of this.listens.values()) results.add(active.listen.held);
+    let total = 0;
+    for (const result of results) total += result.size;
+    return total <= this.services.settings.maxListenBytesPerConnection;
   }
 
   private refuseListen(subId: number): void {
@@ -286,6 +417,7 @@ export class ClientConnection implements RegisteredConnection {
   }
 
   private stopListen(subId: number): void {
+    this.outbox.drop(subId);
     this.listens.get(subId)?.listen.close();
     if (this.listens.delete(subId)) this.noteRuleReads();
   }
@@ -315,6 +447,8 @@ export class ClientConnection implements RegisteredConnection {
 
   private closed(code: number): void {
     if (this.expiry) clearTimeout(this.expiry);
+    this.inbox.length = 0;
+    this.outbox.close();
     for (const subId of [...this.listens.keys()]) this.stopListen(subId);
     this.services.connections.remove(this);
     this.log(`closed ${code}`);

@@ -294,3 +294,80 @@ export function frameText(frame: FuzzFrame, sequence: number): string | Buffer {
   if (frame.binary || typeof frame.body === "string") return frame.body as string | Buffer;
   return JSON.stringify(frame.body, (_key, value) => (value === SEQUENCE ? sequence : value));
 }
+
+// ---------- well-formed but hostile ----------
+
+/**
+ * What the hostile frames work on, all in the sender's own group entries (hers alone to read,
+ * their keys hers to choose); the test stores it before they are sent.
+ */
+export const HOSTILE = {
+  /** Documents of about 1 MB each, all enabled: every listen of them is over 32 MiB. */
+  bigTrips: 36,
+  bigTripChars: 1_000_000,
+  /** Requests of a few large documents, each matched by queries with keys of their own. */
+  listenedDocs: 12,
+  listenedDocChars: 500_000,
+  distinctKeys: 60,
+  /** Requests holding a map of many entries, equal but for their last. */
+  deepDocs: 10,
+  deepEntries: 19_990,
+} as const;
+
+/** A map of `entries` entries, all 1 but the last; the deep documents' maps end in their number. */
+export function deepMap(entries: number, last: number): { $map: Array<[string, number]> } {
+  return { $map: Array.from({ length: entries }, (_, i) => [`k${i}`, i < entries - 1 ? 1 : last]) };
+}
+
+/**
+ * Valid frames that cost the server much: results over the bytes a client may leave unread,
+ * listens with keys of their own over the same large documents, updates of many fields, and
+ * filters and orders over large maps. Only an update past the cap on values is broken.
+ */
+export function hostileFrame(ownCollection: string): fc.Arbitrary<FuzzFrame> {
+  const ownPath = `${ownCollection}/own`;
+  const listenOrQuery = (kind: string, query: unknown) =>
+    fc.boolean().map((listen) => ({
+      kind,
+      broken: false,
+      body: listen
+        ? { op: "listenQuery", subId: SEQUENCE, query }
+        : { op: "query", id: SEQUENCE, query },
+    }));
+  const key = fc.integer({ min: 0, max: HOSTILE.distinctKeys - 1 });
+  const frames: fc.Arbitrary<FuzzFrame> = fc.oneof(
+    listenOrQuery("huge result", {
+      collection: ownCollection,
+      where: { field: "enable", value: true },
+    }),
+    key.chain((f) =>
+      listenOrQuery("distinct listen", { collection: ownCollection, orderBy: `f${f}` }),
+    ),
+    fc.tuple(key, fc.integer({ min: 0, max: HOSTILE.listenedDocs })).chain(([f, value]) =>
+      listenOrQuery("distinct listen", {
+        collection: ownCollection,
+        where: { field: `f${f}`, value },
+      }),
+    ),
+    fc.integer({ min: 1_000, max: 45_000 }).map((width) => ({
+      kind: "wide update",
+      broken: width > 20_000,
+      body: {
+        op: "update",
+        id: SEQUENCE,
+        path: ownPath,
+        fields: { $map: Array.from({ length: width }, (_, i) => [`w${i}`, i]) },
+      },
+    })),
+    listenOrQuery("deep map in a filter", { collection: ownCollection, orderBy: "deep" }),
+    fc
+      .tuple(fc.integer({ min: 1, max: HOSTILE.deepEntries }), fc.nat(HOSTILE.deepDocs))
+      .chain(([entries, last]) =>
+        listenOrQuery("deep map in a filter", {
+          collection: ownCollection,
+          where: { field: "deep", value: deepMap(entries, last) },
+        }),
+      ),
+  );
+  return frames.map(describe);
+}

@@ -71,9 +71,9 @@ export const REQUEST_HANDLERS: Handlers = {
     return { id: await documents.add(connection.uid, message.collection, message.data) };
   },
   batch: (message, connection, { documents }) => documents.batch(connection.uid, message.writes),
-  query: (message, connection, { documents }) => ({
-    docs: documents.query(connection.uid, message.query),
-  }),
+  async query(message, connection, { documents }) {
+    return { docs: await documents.query(connection.uid, message.query) };
+  },
   readTree(_message, connection, { tree }) {
     authorize({ resource: "tree", operation: "get", path: "", uid: connection.uid });
     return { children: tree.readRoot() };

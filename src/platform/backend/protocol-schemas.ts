@@ -5,9 +5,11 @@ import { z } from "zod";
 import { MAX_DISPLAY_NAME_LENGTH } from "./port";
 import {
   filePathProblem,
+  holdsMoreValuesThan,
   isWireMap,
   MAX_DOCUMENT_BYTES,
   MAX_SEGMENT_BYTES,
+  MAX_WRITE_VALUES,
   pathProblem,
   type WireInputMap,
   type WireValue,
@@ -30,11 +32,19 @@ const fieldName = z.string().min(1, "A field name is empty").max(MAX_SEGMENT_BYT
 
 const wireValue = z.custom<WireValue>().superRefine((value, ctx) => {
   // Compared with a field's value, so it may be nested as deep as one.
-  const message = wireValueProblem(value, false, 1, "value");
+  const message =
+    wireValueProblem(value, false, 1, "value") ??
+    (holdsMoreValuesThan(value, MAX_WRITE_VALUES)
+      ? `value holds more than ${MAX_WRITE_VALUES} fields and elements`
+      : null);
   if (message) ctx.addIssue({ code: "custom", message });
 });
 function documentProblem(value: unknown): string | null {
   if (!isWireMap(value)) return "The document data is not a map";
+  // Counted first: a write past the cap is refused without the longer check.
+  if (holdsMoreValuesThan(value, MAX_WRITE_VALUES)) {
+    return `The document data holds more than ${MAX_WRITE_VALUES} fields and elements`;
+  }
   const problem = wireValueProblem(value, true);
   if (problem) return problem;
   // Refused before it reaches any document, whatever else is wrong with the request.

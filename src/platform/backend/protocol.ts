@@ -5,6 +5,10 @@
 // chosen `subId`; a query listen first gets a "querySnapshot" with the whole result, then
 // "queryChanges" frames (added / modified / removed with positions) that the client applies
 // in order; a document listen gets a "documentSnapshot" on start and after every change.
+// A large result comes in parts: "resultPart" frames (by request id) or "snapshotPart" frames (by
+// subId) carry its first documents in order, and the "result" or "querySnapshot" frame that ends
+// it carries the rest; the client puts them together and hands over the whole result only. The
+// parts of a listen that ends, or of a socket that closes, are dropped.
 // The server also sends "push" frames (push messages) and "sessionEnded" when the session
 // bound to the socket stops being valid. HTTP carries what does not fit a socket: file bytes
 // (PUT/GET FILES_PREFIX + path), the account chooser page (CHOOSER_PATH) and the push console
@@ -29,6 +33,11 @@ export const PUSH_PATH = "/api/push";
 export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 export const MAX_VALUE_DEPTH = 20;
+/**
+ * Fields and array elements that one write's data, or one filter's value, may hold, nested ones
+ * counted: merging, checking and comparing grow with them.
+ */
+export const MAX_WRITE_VALUES = 20_000;
 export const MAX_SEGMENT_BYTES = 1500;
 /** A document or collection path: at most 100 levels of collections, 6 KiB in all. */
 export const MAX_PATH_SEGMENTS = 200;
@@ -138,6 +147,27 @@ export function wireValueProblem(
     if (problem) return problem;
   }
   return null;
+}
+
+/**
+ * Whether `value` holds more than `limit` fields and array elements; stops counting past it. Runs
+ * before the value is checked, so it takes malformed values too, and does not go deeper than a
+ * value may be nested.
+ */
+export function holdsMoreValuesThan(value: unknown, limit: number): boolean {
+  let count = 0;
+  const visit = (item: unknown, depth: number): boolean => {
+    if (typeof item !== "object" || item === null || depth > MAX_VALUE_DEPTH + 1) return false;
+    let children: readonly unknown[] = [];
+    if (Array.isArray(item)) children = item;
+    else if ("$map" in item && Array.isArray(item.$map)) {
+      children = item.$map.map((entry: unknown) => (Array.isArray(entry) ? entry[1] : null));
+    } else if ("values" in item && Array.isArray(item.values)) children = item.values;
+    count += children.length;
+    if (count > limit) return true;
+    return children.some((child) => visit(child, depth + 1));
+  };
+  return visit(value, 0);
 }
 
 function markerProblem(value: Record<string, unknown>, depth: number, where: string) {
@@ -291,7 +321,9 @@ export type PushFrameMessage = {
 export type ServerMessage =
   | { readonly type: "result"; readonly id: number; readonly value: unknown }
   | { readonly type: "failure"; readonly id: number | null; readonly error: WireError }
+  | { readonly type: "resultPart"; readonly id: number; readonly docs: readonly WireDoc[] }
   | { readonly type: "querySnapshot"; readonly subId: number; readonly docs: readonly WireDoc[] }
+  | { readonly type: "snapshotPart"; readonly subId: number; readonly docs: readonly WireDoc[] }
   | {
       readonly type: "queryChanges";
       readonly subId: number;

@@ -5,6 +5,7 @@ import {
   type RequestMessage,
   type RequestResults,
   type ServerMessage,
+  type WireDoc,
   WS_PATH,
 } from "../protocol";
 import { reconnectDelay } from "./backoff";
@@ -13,15 +14,20 @@ type Without<T, K extends string> = T extends unknown ? Omit<T, K> : never;
 type ListenInput = Without<Exclude<ClientMessage, { id: number } | { op: "unlisten" }>, "subId">;
 type RequestInput = Without<RequestMessage, "id">;
 
-/** Frames the server sends to one listen. */
-export type ListenEvent = Extract<ServerMessage, { subId: number }>;
+/** Frames the server sends to one listen, parts of a first result put together. */
+export type ListenEvent = Exclude<
+  Extract<ServerMessage, { subId: number }>,
+  { type: "snapshotPart" }
+>;
 
 interface PendingRequest {
   readonly frame: string;
   readonly resolve: (value: unknown) => void;
   readonly reject: (error: BackendError) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout>;
   sent: boolean;
+  /** The documents of the parts of its answer received so far. */
+  parts?: WireDoc[];
 }
 
 export interface ConnectionOptions {
@@ -59,7 +65,7 @@ export class SocketConnection {
   private readonly pending = new Map<number, PendingRequest>();
   private readonly listens = new Map<
     number,
-    { frame: string; handler: (event: ListenEvent) => void }
+    { frame: string; handler: (event: ListenEvent) => void; parts?: WireDoc[] }
   >();
 
   constructor(private readonly options: ConnectionOptions) {
@@ -85,7 +91,7 @@ export class SocketConnection {
       return Promise.reject(new BackendError("invalid-argument", error));
     }
     return new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => this.timeOut(id), this.options.requestTimeoutMs);
+      const timer = this.answerTimer(id);
       const request: PendingRequest = { frame, resolve, reject, timer, sent: false };
       this.pending.set(id, request);
       if (this.isOpen) this.sendRequest(request);
@@ -99,6 +105,7 @@ export class SocketConnection {
     this.listens.set(subId, { frame, handler });
     if (this.isOpen) this.socket!.send(frame);
     return () => {
+      // Parts of a first result still on their way are dropped with the listen.
       if (!this.listens.delete(subId)) return;
       if (this.isOpen) this.socket!.send(JSON.stringify({ op: "unlisten", subId }));
     };
@@ -138,6 +145,8 @@ export class SocketConnection {
 
   private opened(socket: WebSocket): void {
     if (socket !== this.socket) return;
+    // The parts of a result that came on the last socket are of a listen sent again.
+    for (const listen of this.listens.values()) listen.parts = undefined;
     this.attempt = 0;
     this.offline = false;
     this.options.onOpen();
@@ -172,6 +181,10 @@ export class SocketConnection {
     }
   }
 
+  private answerTimer(id: number): ReturnType<typeof setTimeout> {
+    return setTimeout(() => this.timeOut(id), this.options.requestTimeoutMs);
+  }
+
   private timeOut(id: number): void {
     const request = this.settle(id);
     if (!request) return;
@@ -193,9 +206,37 @@ export class SocketConnection {
 
   private receive(message: ServerMessage): void {
     switch (message.type) {
-      case "result":
-        this.settle(message.id)?.resolve(message.value);
+      case "resultPart": {
+        const request = this.pending.get(message.id);
+        if (!request) return;
+        // A large answer that keeps coming is not late.
+        clearTimeout(request.timer);
+        request.timer = this.answerTimer(message.id);
+        request.parts = (request.parts ?? []).concat(message.docs);
         return;
+      }
+      case "result": {
+        const request = this.settle(message.id);
+        if (!request?.parts) request?.resolve(message.value);
+        else {
+          const value = message.value as RequestResults["query"];
+          request.resolve({ ...value, docs: request.parts.concat(value.docs) });
+        }
+        return;
+      }
+      case "snapshotPart": {
+        const listen = this.listens.get(message.subId);
+        if (listen) listen.parts = (listen.parts ?? []).concat(message.docs);
+        return;
+      }
+      case "querySnapshot": {
+        const listen = this.listens.get(message.subId);
+        if (!listen) return;
+        const parts = listen.parts;
+        listen.parts = undefined;
+        listen.handler(parts ? { ...message, docs: parts.concat(message.docs) } : message);
+        return;
+      }
       case "failure":
         if (message.id !== null) {
           this.settle(message.id)?.reject(
@@ -209,8 +250,12 @@ export class SocketConnection {
       case "sessionEnded":
         this.options.onSessionEnded(new BackendError(message.error.code, message.error.message));
         return;
-      default:
-        this.listens.get(message.subId)?.handler(message);
+      default: {
+        const listen = this.listens.get(message.subId);
+        if (!listen) return;
+        if (message.type === "listenFailure") listen.parts = undefined;
+        listen.handler(message);
+      }
     }
   }
 }
