@@ -1,6 +1,7 @@
 import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
 import type { DocumentChange, DocumentStore } from "./document-store";
-import { runQuery } from "./query-engine";
+import { windowSink } from "./live-window";
+import { isWindowed, runQuery, withoutWindow } from "./query-engine";
 import { type QuerySink, SharedQuery } from "./shared-query";
 
 export type { QuerySink, ResultChanges } from "./shared-query";
@@ -56,17 +57,21 @@ export class LiveQueries {
   constructor(private readonly store: DocumentStore) {}
 
   /** Sends the first result at once; access must have been checked by the caller. */
+  /** A windowed query shares the whole result of its query and cuts its window from it. */
   listenQuery(query: WireQuery, sink: QuerySink): Listen {
     const ofCollection = this.queries.get(query.collection) ?? new Map<string, SharedQuery>();
     this.queries.set(query.collection, ofCollection);
     const key = queryKey(query);
     let shared = ofCollection.get(key);
     if (!shared) {
-      shared = new SharedQuery(query, runQuery(query, this.store.readCandidates(query)));
+      const whole = withoutWindow(query);
+      shared = new SharedQuery(whole, runQuery(whole, this.store.readCandidates(whole)));
       ofCollection.set(key, shared);
     }
-    const unsubscribe = shared.subscribe(sink);
     const owner = shared;
+    const unsubscribe = shared.subscribe(
+      isWindowed(query) ? windowSink(query, () => owner.current, sink) : sink,
+    );
     return {
       close: () => {
         unsubscribe();

@@ -43,6 +43,11 @@ export class SharedQuery {
     for (const doc of results) this.byId.set(doc.id, doc);
   }
 
+  /** The whole result, to read and not to keep. */
+  get current(): readonly StoredDoc[] {
+    return this.results;
+  }
+
   get isListened(): boolean {
     return this.subscribers.size > 0;
   }

@@ -1,0 +1,65 @@
+import type { WireChange, WireQuery } from "../../src/platform/backend/protocol";
+import { type StoredDoc, windowOf } from "./query-engine";
+import { type QuerySink, ResultChanges } from "./shared-query";
+
+function sameData(a: StoredDoc, b: StoredDoc): boolean {
+  return JSON.stringify(a.data) === JSON.stringify(b.data);
+}
+
+/**
+ * The changes that turn `before` into `after`, applied in order: removals from the end first, so
+ * the earlier positions hold, then each place of `after` from the start, added or moved there.
+ */
+export function windowChanges(
+  before: readonly StoredDoc[],
+  after: readonly StoredDoc[],
+): WireChange[] {
+  const out: WireChange[] = [];
+  const kept = new Set(after.map((doc) => doc.id));
+  const held = before.filter((doc) => kept.has(doc.id));
+  for (let i = before.length - 1; i >= 0; i--) {
+    const { id } = before[i];
+    if (!kept.has(id)) out.push({ kind: "removed", oldIndex: i, id });
+  }
+  const ids = held.map((doc) => doc.id);
+  const previous = new Map(held.map((doc) => [doc.id, doc]));
+  after.forEach((doc, index) => {
+    const old = previous.get(doc.id);
+    if (!old) {
+      ids.splice(index, 0, doc.id);
+      out.push({ kind: "added", index, doc });
+      return;
+    }
+    const oldIndex = ids[index] === doc.id ? index : ids.indexOf(doc.id, index);
+    if (oldIndex === index && (old === doc || sameData(old, doc))) return;
+    ids.splice(oldIndex, 1);
+    ids.splice(index, 0, doc.id);
+    out.push({ kind: "modified", oldIndex, index, doc });
+  });
+  return out;
+}
+
+/**
+ * A listen of a window of a shared result (a page: after a cursor, at most a limit). After every
+ * commit the window is cut again from the whole result and only its own changes are sent, so a
+ * document removed inside it brings in the next one and one added pushes the last one out.
+ */
+export function windowSink(
+  query: WireQuery,
+  whole: () => readonly StoredDoc[],
+  sink: QuerySink,
+): QuerySink {
+  let shown: StoredDoc[] = [];
+  return {
+    snapshot(docs) {
+      shown = windowOf(query, docs);
+      sink.snapshot(shown);
+    },
+    changes() {
+      const next = windowOf(query, whole());
+      const changes = windowChanges(shown, next);
+      shown = next;
+      if (changes.length > 0) sink.changes(new ResultChanges(changes));
+    },
+  };
+}
