@@ -8,6 +8,7 @@ export class TripssController extends Controller {
   selectedIndex = 0;
   /** The enabled trips, live. */
   readonly users = observable.array<Trip>([], { deep: false });
+  private readonly _trips = new TripProvider().tripsStream();
 
   constructor() {
     super();
@@ -15,7 +16,12 @@ export class TripssController extends Controller {
   }
 
   override onInit(): void {
-    this.bindLive(this.users, new TripProvider().tripsStream());
+    this.bindLive(this.users, this._trips);
+  }
+
+  /** Loads the next page of trips; the list asks when its end comes near. */
+  loadMore(): void {
+    this._trips.more();
   }
 
   /** Selects bar entry `index` and opens the route at position index + 1 of the kit's route table. */
