@@ -1,5 +1,6 @@
 import type { WireChange, WireQuery } from "../../src/platform/backend/protocol";
 import { type StoredDoc, windowOf } from "./query-engine";
+import { compareStrings } from "./wire-compare";
 import { type QuerySink, ResultChanges } from "./shared-query";
 
 function sameData(a: StoredDoc, b: StoredDoc): boolean {
@@ -39,6 +40,31 @@ export function windowChanges(
   return out;
 }
 
+function changedId(change: WireChange): string {
+  return change.kind === "removed" ? change.id : change.doc.id;
+}
+
+/**
+ * Whether changes of the whole result can change the window: in id order only those inside its
+ * range can, and past a full window's last document none can. Many pages of one query listen at
+ * once, so most commits reach one of them at most.
+ */
+function reaches(
+  query: WireQuery,
+  shown: readonly StoredDoc[],
+  changes: readonly WireChange[],
+): boolean {
+  if ("orderBy" in query) return true;
+  const { startAfter, endAt, limit } = query;
+  const full = limit !== undefined && shown.length >= limit;
+  const last = full ? shown[shown.length - 1].id : endAt;
+  return changes.some((change) => {
+    const id = changedId(change);
+    if (startAfter !== undefined && compareStrings(id, startAfter) <= 0) return false;
+    return last === undefined || compareStrings(id, last) <= 0;
+  });
+}
+
 /**
  * A listen of a window of a shared result (a page: after a cursor, at most a limit). After every
  * commit the window is cut again from the whole result and only its own changes are sent, so a
@@ -55,7 +81,8 @@ export function windowSink(
       shown = windowOf(query, docs);
       sink.snapshot(shown);
     },
-    changes() {
+    changes(delivery) {
+      if (!reaches(query, shown, delivery.list)) return;
       const next = windowOf(query, whole());
       const changes = windowChanges(shown, next);
       shown = next;
