@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
 import { appPwa } from "./src/platform/pwa/pwa-plugin";
+import { cspSourcesPlugin } from "./src/platform/security/csp-sources-plugin";
 
 const sourceFile = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -62,7 +63,7 @@ function firstVisitChunkOf(id: string, ctx: ChunkingContext): string | null {
 }
 
 export default defineConfig({
-  plugins: [react(), appPwa()],
+  plugins: [react(), appPwa(), cspSourcesPlugin()],
   resolve: {
     alias: [
       {
@@ -109,7 +110,8 @@ export default defineConfig({
   },
   build: {
     outDir: "dist",
-    sourcemap: true,
+    // Off unless asked for: the maps would publish the whole source with the app.
+    sourcemap: process.env.SOURCE_MAPS === "true",
     rolldownOptions: {
       output: {
         codeSplitting: {

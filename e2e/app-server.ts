@@ -3,6 +3,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { buildServer } from "../server/build-server";
+import type { ServerSettings } from "../server/settings";
+import { LOOPBACK_SIGN_UPS } from "../server/testing";
 
 export interface RunningApp {
   baseUrl: string;
@@ -11,20 +13,33 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-/** The built app and its embedded backend on a free loopback port, with a fresh data folder. */
-export async function startApp({ staticDir = "dist" } = {}): Promise<RunningApp> {
+export interface AppOptions {
+  readonly staticDir?: string;
+  /** The loopback port to listen on; a free one by default. */
+  readonly port?: number;
+  readonly settings?: Partial<Omit<ServerSettings, "dataDir" | "staticDir">>;
+}
+
+/** The built app and its embedded backend on a loopback port, with a fresh data folder. */
+export async function startApp({
+  staticDir = "dist",
+  port = 0,
+  settings = {},
+}: AppOptions = {}): Promise<RunningApp> {
   const dataDir = await mkdtemp(join(tmpdir(), "quenza-e2e-"));
   const pushAdminToken = "e2e-push-token";
   const server = await buildServer({
     dataDir,
     staticDir: resolve(staticDir),
     pushAdminToken,
+    signUpsPerAddress: LOOPBACK_SIGN_UPS,
     log: () => {},
+    ...settings,
   });
-  await server.listen({ port: 0, host: "127.0.0.1" });
-  const { port } = server.server.address() as AddressInfo;
+  await server.listen({ port, host: "127.0.0.1" });
+  const address = server.server.address() as AddressInfo;
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: `http://127.0.0.1:${address.port}`,
     dataDir,
     pushAdminToken,
     async close() {

@@ -2,10 +2,20 @@ import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
+import { registerAdminRoutes } from "./admin/admin-routes";
+import { OperatorConsole } from "./admin/operator-console";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
-import { openDatabase } from "./db/open-database";
+import { migrateEmailKeys } from "./auth/email-key";
+import { createOAuthClients } from "./auth/oauth-clients";
+import { OAuthFlows } from "./auth/oauth-flows";
+import { registerOAuthRoutes } from "./auth/oauth-routes";
+import { ProviderIdentities } from "./auth/provider-identities";
+import { SignInCodes } from "./auth/sign-in-codes";
+import { BackupSchedule } from "./backup/backup-schedule";
+import { openDataFolder } from "./db/data-folder";
+import type { Db } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
 import { DocumentService } from "./documents/document-service";
@@ -16,6 +26,7 @@ import { LiveQueries } from "./documents/live-queries";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
 import { installErrorHandling } from "./http/error-handler";
+import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { registerPushRoutes } from "./push/push-routes";
@@ -31,12 +42,13 @@ const DOCUMENT_WRITE_WORKER = new URL("./documents/document-write-worker.ts", im
 
 export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
 
-function createServices(settings: ServerSettings) {
-  const db = openDatabase(settings.dataDir);
+function createServices(settings: ServerSettings, db: Db) {
+  migrateEmailKeys(db, settings.log);
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
     dataDir: settings.dataDir,
+    maxRecordBytes: settings.maxRecordBytes,
   });
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
@@ -48,42 +60,74 @@ function createServices(settings: ServerSettings) {
   const tree = new TreeStore(db);
   const rules = createRuleContext(db, store);
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
+  const accounts = new Accounts(db, queue, settings);
   const services: Services = {
     settings,
     rules,
-    accounts: new Accounts(db, queue, settings),
+    accounts,
     chooser: new ChooserAccounts(db, queue, settings.now),
+    oauth: createOAuthClients(settings),
+    flows: new OAuthFlows(settings.now),
+    identities: new ProviderIdentities(db, queue, settings.now),
+    codes: new SignInCodes(settings.now),
     documents: new DocumentService(store, queue, settings.now, rules),
     live,
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections,
+    operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
-  return { db, queue, writer, services };
+  return { queue, writer, services };
 }
 
 /** The whole backend on one Fastify instance; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
-  const { db, queue, writer, services } = createServices(settings);
-  // Listening before the writing thread is up would hold the first writes for its start.
-  await writer.started;
+  const { db, lock } = openDataFolder(settings.dataDir);
+  let started: ReturnType<typeof createServices>;
+  try {
+    started = createServices(settings, db);
+    // Listening before the writing thread is up would hold the first writes for its start.
+    await started.writer.started;
+  } catch (error) {
+    db.close();
+    lock.release();
+    throw error;
+  }
+  const { queue, services } = started;
+  const { backupDir } = settings;
+  const backups = backupDir
+    ? new BackupSchedule(
+        {
+          dataDir: settings.dataDir,
+          backupDir,
+          intervalMs: settings.backupIntervalMs,
+          keep: settings.backupKeep,
+        },
+        settings.log,
+      )
+    : null;
   // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
+    await backups?.close();
     await queue.close();
     db.close();
+    lock.release();
     settings.log("server closed");
   });
   installErrorHandling(app, settings.log);
+  await registerSecurityHeaders(app, settings.staticDir, settings.log);
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   app.get(WS_PATH, { websocket: true }, (socket, request) => {
     new ClientConnection(socket, request.ip, services);
   });
   registerChooserRoutes(app, services);
+  registerOAuthRoutes(app, services);
   registerFileRoutes(app, services);
   registerPushRoutes(app, services);
+  registerAdminRoutes(app, services);
   await registerStaticApp(app, settings.staticDir);
   return app;
 }

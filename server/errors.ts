@@ -20,6 +20,20 @@ export const unauthenticated = () =>
 
 export const invalidArgument = (message: string) => new ServiceError("invalid-argument", message);
 
+/** SQLite's and the file system's words for a disk (or a quota) with no room left. */
+const DISK_FULL_CODES = new Set(["SQLITE_FULL", "ENOSPC", "EDQUOT"]);
+
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && DISK_FULL_CODES.has(code);
+}
+
+export const diskFull = () =>
+  new ServiceError(
+    "resource-exhausted",
+    "The server's disk is full, so nothing was saved. Try again once its operator has made room.",
+  );
+
 const INTERNAL: WireError = {
   code: "internal",
   message: "The server could not complete the request",
@@ -28,6 +42,11 @@ const INTERNAL: WireError = {
 /** The client's view of any error: its own code for service errors, a generic one otherwise. */
 export function toWireError(error: unknown, log: Logger, context: string): WireError {
   if (error instanceof ServiceError) return { code: error.code, message: error.message };
+  if (isDiskFull(error)) {
+    log(`disk full in ${context}: ${describeError(error)}`);
+    const { code, message } = diskFull();
+    return { code, message };
+  }
   log(`internal error in ${context}: ${describeError(error)}`);
   return INTERNAL;
 }

@@ -1,5 +1,7 @@
 import { buildServer } from "./build-server";
+import { DataFolderError } from "./db/data-folder";
 import { describeError } from "./log";
+import type { OAuthClientSettings } from "./settings";
 
 function port(text: string | undefined): number {
   const value = Number(text ?? "8080");
@@ -9,11 +11,46 @@ function port(text: string | undefined): number {
   return value;
 }
 
+/** Client credentials from `<PREFIX>_CLIENT_ID` and `<PREFIX>_CLIENT_SECRET`, both or neither. */
+function oauthClient(prefix: string): OAuthClientSettings | null {
+  const clientId = process.env[`${prefix}_CLIENT_ID`] || "";
+  const clientSecret = process.env[`${prefix}_CLIENT_SECRET`] || "";
+  if (!clientId && !clientSecret) return null;
+  if (!clientId || !clientSecret) {
+    throw new Error(`${prefix}_CLIENT_ID and ${prefix}_CLIENT_SECRET must be set together`);
+  }
+  return { clientId, clientSecret };
+}
+
+/** A whole number of at least 1 from the environment, or the server's default when unset. */
+function count(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === "") return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
+  const counts = {
+    signUpsPerAddress: count("SIGN_UPS_PER_ADDRESS_PER_HOUR"),
+    passwordHashSlots: count("PASSWORD_HASH_SLOTS"),
+  };
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",
     staticDir: process.env.STATIC_DIR || "./dist",
     pushAdminToken: process.env.PUSH_ADMIN_TOKEN || null,
+    publicUrl: process.env.PUBLIC_URL || null,
+    google: oauthClient("GOOGLE"),
+    facebook: oauthClient("FACEBOOK"),
+    ...(process.env.GOOGLE_ISSUER_URL && { googleIssuerUrl: process.env.GOOGLE_ISSUER_URL }),
+    adminToken: process.env.ADMIN_TOKEN || null,
+    backupDir: process.env.BACKUP_DIR || null,
+    backupIntervalMs: (count("BACKUP_EVERY_MINUTES") ?? 60) * 60_000,
+    backupKeep: count("BACKUP_KEEP") ?? 7,
+    ...Object.fromEntries(Object.entries(counts).filter(([, value]) => value !== undefined)),
   });
   let stopping = false;
   const stop = (signal: string) => {
@@ -38,6 +75,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`server failed to start: ${describeError(error)}`);
+  const reason = error instanceof DataFolderError ? error.message : describeError(error);
+  console.error(`server failed to start: ${reason}`);
   process.exit(1);
 });

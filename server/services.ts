@@ -1,5 +1,12 @@
+import type { SocialProvider } from "../src/platform/backend/port";
+
+import type { OperatorConsole } from "./admin/operator-console";
 import type { Accounts } from "./auth/accounts";
 import type { ChooserAccounts } from "./auth/chooser-accounts";
+import type { OAuthClient } from "./auth/oauth-clients";
+import type { OAuthFlows } from "./auth/oauth-flows";
+import type { ProviderIdentities } from "./auth/provider-identities";
+import type { SignInCodes } from "./auth/sign-in-codes";
 import type { DocumentService } from "./documents/document-service";
 import type { LiveQueries } from "./documents/live-queries";
 import type { FileStore } from "./files/file-store";
@@ -14,10 +21,17 @@ export interface Services {
   /** Lookups for the access rules that depend on stored data. */
   readonly rules: RuleContext;
   readonly accounts: Accounts;
+  /** The local stand-in for Google's and Facebook's sign-in. */
   readonly chooser: ChooserAccounts;
+  /** The real sign-in of the providers that have client credentials. */
+  readonly oauth: Partial<Record<SocialProvider, OAuthClient>>;
+  readonly flows: OAuthFlows;
+  readonly identities: ProviderIdentities;
+  readonly codes: SignInCodes;
   readonly documents: DocumentService;
   readonly live: LiveQueries;
   readonly tree: TreeStore;
   readonly files: FileStore;
   readonly connections: ConnectionRegistry;
+  readonly operator: OperatorConsole;
 }

@@ -1,4 +1,11 @@
 import type { Logger } from "./log";
+import { DEFAULT_MAX_RECORD_BYTES } from "./rules/record-shapes";
+
+/** A client registered with Google or Facebook. */
+export interface OAuthClientSettings {
+  readonly clientId: string;
+  readonly clientSecret: string;
+}
 
 /** Everything the server can be told; `buildServer` fills in the defaults. */
 export interface ServerSettings {
@@ -8,12 +15,36 @@ export interface ServerSettings {
   staticDir: string | null;
   /** Token the push console must present; push is refused while it is unset. */
   pushAdminToken: string | null;
+  /** Token the operator console must present; it is refused while this is unset. */
+  adminToken: string | null;
+  /** Folder for periodic backups of the data folder; none are taken while it is unset. */
+  backupDir: string | null;
+  backupIntervalMs: number;
+  /** Periodic backups kept; older ones are removed. */
+  backupKeep: number;
   sessionTtlMs: number;
-  /** Failed sign-ins allowed per e-mail and per client address within `signInWindowMs`. */
-  maxFailedSignInsPerEmail: number;
-  maxFailedSignInsPerAddress: number;
+  /**
+   * Failed sign-ins that cost no wait: for one account from one client address, from one address
+   * over all accounts, and for one account over all addresses (this last one holds back only
+   * addresses that have failed themselves). Past them every attempt waits, twice as long each time.
+   */
+  signInFailuresPerAccountAndAddress: number;
+  signInFailuresPerAddress: number;
+  signInFailuresPerAccount: number;
+  signInFirstDelayMs: number;
+  signInMaxDelayMs: number;
+  /** How long a failed sign-in is remembered. */
   signInWindowMs: number;
+  /** Accounts one client address may create within `signUpWindowMs`. */
+  signUpsPerAddress: number;
+  signUpWindowMs: number;
+  /** Password hashes computed at once, and how many sign-ins and sign-ups may wait for one. */
+  passwordHashSlots: number;
+  maxWaitingSignIns: number;
+  maxWaitingSignUps: number;
   maxFileBytes: number;
+  /** The most one stored document may take, as its stored text; larger writes are refused. */
+  maxRecordBytes: number;
   /** Writes that may share one commit. */
   maxWritesPerCommit: number;
   /** Requests of one connection that may wait for their answers at once; more are refused. */
@@ -24,6 +55,19 @@ export interface ServerSettings {
   maxBufferedBytes: number;
   /** HTTP requests per client address and minute on the rate-limited routes. */
   httpRequestsPerMinute: number;
+  /**
+   * The address people reach the app at, e.g. "https://quenza.example". Sign-in windows answer only
+   * its origin, and Google and Facebook send the browser back under it. Unset: the address each
+   * request came to.
+   */
+  publicUrl: string | null;
+  /** Real Google and Facebook sign-in; without credentials the local account chooser stands in. */
+  google: OAuthClientSettings | null;
+  facebook: OAuthClientSettings | null;
+  /** The OpenID Connect issuer that Google sign-in discovers. */
+  googleIssuerUrl: string;
+  /** Facebook's login dialog, token endpoint and Graph API (with its version). */
+  facebookUrls: { readonly dialog: string; readonly token: string; readonly graph: string };
   /** Whether the airports tree is filled on first start. */
   seedAirports: boolean;
   log: Logger;
@@ -34,16 +78,38 @@ export interface ServerSettings {
 export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   staticDir: null,
   pushAdminToken: null,
+  adminToken: null,
+  backupDir: null,
+  backupIntervalMs: 60 * 60 * 1000,
+  backupKeep: 7,
   sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
-  maxFailedSignInsPerEmail: 10,
-  maxFailedSignInsPerAddress: 50,
-  signInWindowMs: 15 * 60 * 1000,
+  signInFailuresPerAccountAndAddress: 3,
+  signInFailuresPerAddress: 20,
+  signInFailuresPerAccount: 10,
+  signInFirstDelayMs: 1000,
+  signInMaxDelayMs: 15 * 60 * 1000,
+  signInWindowMs: 60 * 60 * 1000,
+  signUpsPerAddress: 20,
+  signUpWindowMs: 60 * 60 * 1000,
+  passwordHashSlots: 3,
+  maxWaitingSignIns: 64,
+  maxWaitingSignUps: 16,
   maxFileBytes: 10 * 1024 * 1024,
+  maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
   maxWritesPerCommit: 500,
   maxRequestsInFlight: 256,
   maxListensPerConnection: 500,
   maxBufferedBytes: 32 * 1024 * 1024,
   httpRequestsPerMinute: 600,
+  publicUrl: null,
+  google: null,
+  facebook: null,
+  googleIssuerUrl: "https://accounts.google.com",
+  facebookUrls: {
+    dialog: "https://www.facebook.com/v21.0/dialog/oauth",
+    token: "https://graph.facebook.com/v21.0/oauth/access_token",
+    graph: "https://graph.facebook.com/v21.0",
+  },
   seedAirports: true,
   now: Date.now,
 };

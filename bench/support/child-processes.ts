@@ -33,9 +33,10 @@ export function spawnTypeScript(
 }
 
 /** Like `spawnTypeScript`, with an IPC channel for messages. */
-export function forkTypeScript(file: string): ChildProcess {
+export function forkTypeScript(file: string, env: Record<string, string> = {}): ChildProcess {
   const child = fork(file, [], {
     execArgv: ["--import", "tsx"],
+    env: { ...process.env, ...env },
     stdio: ["ignore", "inherit", "inherit", "ipc"],
   });
   return track(child, file);

@@ -46,6 +46,8 @@ async function started(
 export interface ServerProcessOptions {
   /** A built app to serve; none when left out. */
   readonly staticDir?: string;
+  /** More environment variables for the server, e.g. its settings. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** Extra Node flags for the servers, e.g. BENCH_SERVER_FLAGS="--cpu-prof" to profile them. */
@@ -66,6 +68,7 @@ export async function startServerProcess(
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       STATIC_DIR: options.staticDir ?? join(dataDir, "no-app"),
+      ...options.env,
     },
     serverFlags(),
   );

@@ -73,93 +73,6 @@ describe("accounts", () => {
     expect(JSON.stringify(sessions)).not.toContain(token);
   });
 
-  it.each([
-    ["the same e-mail", { maxFailedSignInsPerEmail: 3 }, () => "victim@example.com"],
-    [
-      "the same client address",
-      { maxFailedSignInsPerAddress: 3 },
-      (i: number) => `u${i}@example.com`,
-    ],
-  ])(
-    "answers too-many-requests after repeated failures from %s",
-    async (_case, limits, emailOf) => {
-      await start(limits);
-      await client().auth.createUserWithEmailAndPassword("victim@example.com", PASSWORD);
-      const attacker = client();
-      for (let i = 0; i < 3; i++) {
-        expect(await codeOf(attacker.auth.signInWithEmailAndPassword(emailOf(i), "wrong"))).toBe(
-          "invalid-credential",
-        );
-      }
-      // Even the right password is refused while the limit holds.
-      expect(
-        await codeOf(attacker.auth.signInWithEmailAndPassword("victim@example.com", PASSWORD)),
-      ).toBe("too-many-requests");
-    },
-  );
-
-  it.each([
-    ["the same e-mail", { maxFailedSignInsPerEmail: 3 }, () => "victim@example.com"],
-    [
-      "the same client address",
-      { maxFailedSignInsPerAddress: 3 },
-      (i: number) => `u${i}@example.com`,
-    ],
-  ])(
-    "holds the limit for %s when wrong attempts from several connections arrive at once",
-    async (_case, limits, emailOf) => {
-      await start(limits);
-      await client().auth.createUserWithEmailAndPassword("victim@example.com", PASSWORD);
-      const attackers = Array.from({ length: 4 }, () => client());
-      const codes = await Promise.all(
-        attackers.flatMap((attacker, a) =>
-          [0, 1, 2].map((i) =>
-            codeOf(attacker.auth.signInWithEmailAndPassword(emailOf(a * 3 + i), "wrong")),
-          ),
-        ),
-      );
-      expect(codes.filter((code) => code === "invalid-credential")).toHaveLength(3);
-      expect(codes.filter((code) => code === "too-many-requests")).toHaveLength(9);
-    },
-  );
-
-  it("counts a successful sign-in against no limit, even among concurrent failures", async () => {
-    await start({ maxFailedSignInsPerAddress: 3 });
-    await client().auth.createUserWithEmailAndPassword("victim@example.com", PASSWORD);
-    const codes = await Promise.all([
-      codeOf(client().auth.signInWithEmailAndPassword("victim@example.com", PASSWORD)),
-      codeOf(client().auth.signInWithEmailAndPassword("victim@example.com", PASSWORD)),
-      codeOf(client().auth.signInWithEmailAndPassword("other@example.com", "wrong")),
-    ]);
-    expect(codes).toEqual(["ok", "ok", "invalid-credential"]);
-    // Two more failures reach the limit only if the successes were not counted as failures.
-    for (const email of ["a@example.com", "b@example.com"]) {
-      expect(await codeOf(client().auth.signInWithEmailAndPassword(email, "wrong"))).toBe(
-        "invalid-credential",
-      );
-    }
-    expect(
-      await codeOf(client().auth.signInWithEmailAndPassword("victim@example.com", PASSWORD)),
-    ).toBe("too-many-requests");
-  });
-
-  it("lets sign-ins through again once the window has passed", async () => {
-    let now = Date.now();
-    await start({ maxFailedSignInsPerEmail: 2, signInWindowMs: 60_000, now: () => now });
-    const backend = client();
-    await backend.auth.createUserWithEmailAndPassword("late@example.com", PASSWORD);
-    await backend.auth.signOut();
-    for (let i = 0; i < 2; i++)
-      await codeOf(backend.auth.signInWithEmailAndPassword("late@example.com", "x"));
-    expect(
-      await codeOf(backend.auth.signInWithEmailAndPassword("late@example.com", PASSWORD)),
-    ).toBe("too-many-requests");
-    now += 60_001;
-    expect(
-      await codeOf(backend.auth.signInWithEmailAndPassword("late@example.com", PASSWORD)),
-    ).toBe("ok");
-  });
-
   it("restores a kept session in a new client, and revokes it on sign-out everywhere", async () => {
     await start();
     const storage = createMemoryStorage();
@@ -185,7 +98,8 @@ describe("accounts", () => {
     const storage = createMemoryStorage();
     const backend = client(storage);
     const { user } = await backend.auth.createUserWithEmailAndPassword("old@example.com", PASSWORD);
-    await backend.documents.set(`users/${user!.uid}`, { uid: user!.uid });
+    const profile = { uid: user!.uid, name: null, phone: null, photo: null, address: null };
+    await backend.documents.set(`users/${user!.uid}`, { ...profile, email: "old@example.com" });
     now += 60_001;
     expect(await codeOf(backend.documents.get(`users/${user!.uid}`))).toBe("permission-denied");
     await expect.poll(() => backend.auth.currentUser).toBeNull();

@@ -5,7 +5,11 @@ import type { DocumentChange } from "../documents/document-store";
 import { randomAlphanumeric } from "../documents/generated-id";
 import { ServiceError } from "../errors";
 import type { ServerSettings } from "../settings";
-import { AttemptLimiter } from "./attempt-limiter";
+import { AttemptLimiter, type Backoff } from "./attempt-limiter";
+import { addressGroup } from "./client-address";
+import { DisabledAccounts } from "./disabled-accounts";
+import { emailKey } from "./email-key";
+import { HashingQueue } from "./hashing-queue";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords";
 import { hashToken, newToken } from "./tokens";
 
@@ -23,10 +27,8 @@ interface UserRow {
   photo_url: string | null;
 }
 
-const UID_LENGTH = 28;
+export const UID_LENGTH = 28;
 const MIN_PASSWORD_LENGTH = 6;
-
-export const emailKey = (email: string) => email.toLowerCase();
 
 export function isValidEmail(email: string): boolean {
   return email.length <= 320 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
@@ -43,22 +45,28 @@ const fail = {
     ),
   invalidCredential: () =>
     new ServiceError("invalid-credential", "The e-mail or the password is wrong."),
-  tooMany: () =>
+  tooManySignIns: (waitMs: number) =>
     new ServiceError(
       "too-many-requests",
-      "Access to this account has been temporarily disabled due to many failed sign-in attempts. Try again later.",
+      `Too many failed sign-in attempts. Try again in ${inWords(waitMs)}.`,
+    ),
+  tooManySignUps: (waitMs: number) =>
+    new ServiceError(
+      "too-many-requests",
+      `Too many accounts were created from this network. Try again in ${inWords(waitMs)}.`,
     ),
   expired: () => new ServiceError("user-token-expired", "The session has expired; sign in again."),
   unknownSession: () =>
     new ServiceError("invalid-user-token", "The session is no longer valid; sign in again."),
-  otherCredential: () =>
-    new ServiceError(
-      "account-exists-with-different-credential",
-      "An account already exists with the same email address but a password sign-in.",
-    ),
   userGone: () =>
     new ServiceError("user-not-found", "There is no user record corresponding to this session."),
 };
+
+function inWords(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  if (seconds < 120) return seconds === 1 ? "1 second" : `${seconds} seconds`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
 
 function toUser(row: UserRow): WireUser {
   return { uid: row.uid, email: row.email, displayName: row.display_name, photoURL: row.photo_url };
@@ -66,7 +74,9 @@ function toUser(row: UserRow): WireUser {
 
 /** Accounts, passwords and sessions. */
 export class Accounts {
-  private readonly limiter: AttemptLimiter;
+  private readonly signIns: AttemptLimiter;
+  private readonly signUps: AttemptLimiter;
+  private readonly hashing: HashingQueue;
   private readonly byEmail;
   private readonly byUid;
   private readonly insertUser;
@@ -75,6 +85,8 @@ export class Accounts {
   private readonly insertSession;
   private readonly selectSession;
   private readonly deleteSession;
+  /** Accounts an operator disabled: refused on every sign-in and session check. */
+  readonly disabled: DisabledAccounts;
   /** Revoked sessions, by token hash, with their expiry: connections may still hold them. */
   private readonly revoked = new Map<string, number>();
 
@@ -83,7 +95,13 @@ export class Accounts {
     private readonly queue: WriteQueue<DocumentChange>,
     private readonly settings: ServerSettings,
   ) {
-    this.limiter = new AttemptLimiter(settings.signInWindowMs, settings.now);
+    this.disabled = new DisabledAccounts(db);
+    this.signIns = new AttemptLimiter(settings.signInWindowMs, settings.now);
+    this.signUps = new AttemptLimiter(settings.signUpWindowMs, settings.now);
+    this.hashing = new HashingQueue({
+      slots: settings.passwordHashSlots,
+      waiting: { signIn: settings.maxWaitingSignIns, signUp: settings.maxWaitingSignUps },
+    });
     this.byEmail = db.prepare<[string], UserRow>("SELECT * FROM users WHERE email_key = ?");
     this.byUid = db.prepare<[string], UserRow>("SELECT * FROM users WHERE uid = ?");
     this.insertUser = db.prepare<
@@ -108,10 +126,25 @@ export class Accounts {
     this.deleteSession = db.prepare<[string]>("DELETE FROM sessions WHERE token_hash = ?");
   }
 
-  async signUp(email: string, password: string): Promise<WireSession & { session: Session }> {
+  async signUp(
+    email: string,
+    password: string,
+    address: string,
+  ): Promise<WireSession & { session: Session }> {
     if (!isValidEmail(email)) throw fail.invalidEmail();
     if ([...password].length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
-    const passwordHash = await hashPassword(password);
+    const network = `signUp:${addressGroup(address)}`;
+    const wait = this.signUps.windowWait(network, this.settings.signUpsPerAddress);
+    if (wait > 0) throw fail.tooManySignUps(wait);
+    // Known e-mails are refused before the costly hash; the write below checks again.
+    if (this.byEmail.get(emailKey(email))) throw fail.emailInUse();
+    const at = this.signUps.record([network]);
+    const passwordHash = await this.hashing
+      .run("signUp", () => hashPassword(password))
+      .catch((error: unknown) => {
+        this.signUps.release([network], at);
+        throw error;
+      });
     return this.queue.submit(() => {
       if (this.byEmail.get(emailKey(email))) throw fail.emailInUse();
       const uid = randomAlphanumeric(UID_LENGTH);
@@ -128,58 +161,71 @@ export class Accounts {
     });
   }
 
+  /**
+   * Failures slow down the pair of account and address that made them, the address over all
+   * accounts, and the account over all addresses; that last one spares an address with no recent
+   * failure, so the owner still gets in while someone elsewhere guesses the password.
+   */
   async signIn(
     email: string,
     password: string,
     address: string,
   ): Promise<WireSession & { session: Session }> {
-    const emailBucket = `email:${emailKey(email)}`;
-    const addressBucket = `address:${address}`;
-    const reserved = this.limiter.reserve([
-      [emailBucket, this.settings.maxFailedSignInsPerEmail],
-      [addressBucket, this.settings.maxFailedSignInsPerAddress],
-    ]);
-    if (reserved === null) throw fail.tooMany();
-    if (!isValidEmail(email)) {
-      for (const key of [emailBucket, addressBucket]) this.limiter.release(key, reserved);
-      throw fail.invalidEmail();
+    if (!isValidEmail(email)) throw fail.invalidEmail();
+    const key = emailKey(email);
+    const network = addressGroup(address);
+    const pair = `pair:${key}\n${network}`;
+    const fromAddress = `address:${network}`;
+    const forAccount = `account:${key}`;
+    const backoff = (free: number): Backoff => ({
+      free,
+      firstDelayMs: this.settings.signInFirstDelayMs,
+      maxDelayMs: this.settings.signInMaxDelayMs,
+    });
+    const waits = [
+      this.signIns.backoffWait(pair, backoff(this.settings.signInFailuresPerAccountAndAddress)),
+      this.signIns.backoffWait(fromAddress, backoff(this.settings.signInFailuresPerAddress)),
+    ];
+    if (this.signIns.count(fromAddress) > 0) {
+      waits.push(
+        this.signIns.backoffWait(forAccount, backoff(this.settings.signInFailuresPerAccount)),
+      );
     }
-    const row = this.byEmail.get(emailKey(email));
-    const matches = row?.password_hash
-      ? await verifyPassword(password, row.password_hash)
-      : await verifyAgainstNothing(password).then(() => false);
+    const wait = Math.max(...waits);
+    if (wait > 0) throw fail.tooManySignIns(wait);
+    // Counted as failed until the password proves right, so concurrent guesses all count.
+    const keys = [pair, fromAddress, forAccount];
+    const at = this.signIns.record(keys);
+    let row: UserRow | undefined;
+    let matches: boolean;
+    try {
+      row = this.byEmail.get(key);
+      const hash = row?.password_hash;
+      matches = await this.hashing.run("signIn", () =>
+        hash ? verifyPassword(password, hash) : verifyAgainstNothing(password).then(() => false),
+      );
+    } catch (error) {
+      this.signIns.release(keys, at);
+      throw error;
+    }
     if (!row || !matches) throw fail.invalidCredential();
-    this.limiter.reset(emailBucket);
-    this.limiter.release(addressBucket, reserved);
+    this.signIns.reset(pair);
+    this.signIns.release(keys, at);
     return this.queue.submit(() => ({ result: this.openSession(row) }));
   }
 
   /**
-   * Signs in the account a provider vouched for, creating it on first use. The local chooser checks
-   * no ownership of the e-mail, so it never opens an account that was made with a password.
+   * Signs in an account that a provider or the local chooser answered for, filling in the name and
+   * photo it lacks.
    */
   signInWithProvider(
-    account: WireAccount & { email: string },
+    uid: string,
+    account: WireAccount,
   ): Promise<WireSession & { session: Session }> {
     return this.queue.submit(() => {
-      let row = this.byEmail.get(emailKey(account.email));
-      if (row?.password_hash) throw fail.otherCredential();
-      if (row) {
-        this.fillProfile.run(account.displayName, account.photoURL, row.uid);
-      } else {
-        const uid = randomAlphanumeric(UID_LENGTH);
-        const { email, displayName, photoURL } = account;
-        this.insertUser.run(
-          uid,
-          email,
-          emailKey(email),
-          null,
-          displayName,
-          photoURL,
-          this.settings.now(),
-        );
-      }
-      row = this.byEmail.get(emailKey(account.email))!;
+      this.fillProfile.run(account.displayName, account.photoURL, uid);
+      const row = this.byUid.get(uid);
+      if (!row) throw fail.userGone();
       return { result: this.openSession(row) };
     });
   }
@@ -202,6 +248,7 @@ export class Accounts {
     if (row.expires_at <= this.settings.now()) throw fail.expired();
     const user = this.byUid.get(row.uid);
     if (!user) throw fail.userGone();
+    this.disabled.refuse(row.uid);
     return { session: { uid: row.uid, tokenHash, expiresAt: row.expires_at }, user: toUser(user) };
   }
 
@@ -211,6 +258,7 @@ export class Accounts {
    */
   check(session: Session): void {
     if (this.revoked.has(session.tokenHash)) throw fail.unknownSession();
+    this.disabled.refuse(session.uid);
     if (session.expiresAt <= this.settings.now()) throw fail.expired();
   }
 
@@ -233,6 +281,8 @@ export class Accounts {
   }
 
   private openSession(row: UserRow): WireSession & { session: Session } {
+    // Here, inside the write queue, so that no sign-in passes while its account is disabled.
+    this.disabled.refuse(row.uid);
     const token = newToken();
     const tokenHash = hashToken(token);
     const now = this.settings.now();

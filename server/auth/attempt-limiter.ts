@@ -1,9 +1,19 @@
-/** A key and how many failures it may have inside the window. */
-export type AttemptLimit = readonly [key: string, limit: number];
+/** How attempts under one key are slowed down. */
+export interface Backoff {
+  /** Failures that cost no wait. */
+  readonly free: number;
+  /** Wait after the first failure beyond `free`; it doubles with every further one. */
+  readonly firstDelayMs: number;
+  readonly maxDelayMs: number;
+}
 
-/** Counts failures per key inside a sliding window. */
+// Keys are swept of forgotten attempts once per this many recorded attempts.
+const SWEEP_EVERY = 1024;
+
+/** Counts attempts per key inside a sliding window, and tells how long a key has to wait. */
 export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts = new Map<string, number[]>();
+  private recordedSinceSweep = 0;
 
   constructor(
     private readonly windowMs: number,
@@ -12,31 +22,58 @@ export class AttemptLimiter {
 
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (times.length > 0) this.failures.set(key, times);
-    else this.failures.delete(key);
+    const times = (this.attempts.get(key) ?? []).filter((at) => at > since);
+    if (times.length > 0) this.attempts.set(key, times);
+    else this.attempts.delete(key);
     return times;
   }
 
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  /** Milliseconds until `key` may try again under `backoff`; 0 when it may now. */
+  backoffWait(key: string, backoff: Backoff): number {
+    const times = this.recent(key);
+    const beyond = times.length - backoff.free;
+    if (beyond < 0) return 0;
+    const delay = Math.min(backoff.firstDelayMs * 2 ** beyond, backoff.maxDelayMs);
+    return Math.max(0, times[times.length - 1] + delay - this.now());
+  }
+
+  /** Milliseconds until `key` holds fewer than `limit` attempts in the window; 0 when it does now. */
+  windowWait(key: string, limit: number): number {
+    const times = this.recent(key);
+    if (times.length < limit) return 0;
+    return times[times.length - limit] + this.windowMs - this.now();
+  }
+
   /**
-   * Counts an attempt as failed under every key before its outcome is known, so attempts that run
-   * at the same time cannot all pass the check; answers its time, or null when a key is at its limit.
+   * Records an attempt under every key before its outcome is known, so attempts that run at the
+   * same time cannot all pass the check; answers its time, for `release`.
    */
-  reserve(limits: readonly AttemptLimit[]): number | null {
-    if (limits.some(([key, limit]) => this.recent(key).length >= limit)) return null;
+  record(keys: readonly string[]): number {
     const at = this.now();
-    for (const [key] of limits) this.failures.set(key, [...this.recent(key), at]);
+    for (const key of keys) this.attempts.set(key, [...this.recent(key), at]);
+    if (++this.recordedSinceSweep >= SWEEP_EVERY) this.sweep();
     return at;
   }
 
-  /** Takes back an attempt reserved at `at` that turned out not to fail. */
-  release(key: string, at: number): void {
-    const times = this.failures.get(key);
-    const index = times?.indexOf(at) ?? -1;
-    if (index >= 0) times?.splice(index, 1);
+  /** Takes back an attempt recorded at `at` that turned out not to count. */
+  release(keys: readonly string[], at: number): void {
+    for (const key of keys) {
+      const times = this.attempts.get(key);
+      const index = times?.lastIndexOf(at) ?? -1;
+      if (index >= 0) times?.splice(index, 1);
+    }
   }
 
   reset(key: string): void {
-    this.failures.delete(key);
+    this.attempts.delete(key);
+  }
+
+  private sweep(): void {
+    this.recordedSinceSweep = 0;
+    for (const key of [...this.attempts.keys()]) this.recent(key);
   }
 }

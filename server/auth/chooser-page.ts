@@ -5,7 +5,7 @@ import {
   type ChooserReply,
 } from "../../src/platform/backend/protocol";
 import { escapeHtml, jsonForScript } from "../http/html";
-import type { ChosenAccount } from "./chooser-accounts";
+import type { ChooserEntry } from "./chooser-accounts";
 
 export const PROVIDER_NAMES: Record<SocialProvider, string> = {
   google: "Google",
@@ -14,11 +14,14 @@ export const PROVIDER_NAMES: Record<SocialProvider, string> = {
 
 export interface ChooserRequest {
   readonly provider: SocialProvider;
-  readonly origin: string;
   readonly state: string;
 }
 
-const STYLE = `
+/** The pages' style and the reply page's script, served as files so no inline code is needed. */
+export const CHOOSER_STYLE_PATH = `${CHOOSER_PATH}/chooser.css`;
+export const CHOOSER_SCRIPT_PATH = `${CHOOSER_PATH}/reply.js`;
+
+export const CHOOSER_STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f6f0fb;color:#222}
 header{background:linear-gradient(135deg,#D44CF6,#5E18C8);color:#fff;padding:20px 16px}
@@ -41,14 +44,13 @@ function layout(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${CHOOSER_STYLE_PATH}"></head>
 <body>${body}</body></html>`;
 }
 
 function hiddenFields(request: ChooserRequest, action: string): string {
   return [
     ["provider", request.provider],
-    ["origin", request.origin],
     ["state", request.state],
     ["action", action],
   ]
@@ -56,7 +58,7 @@ function hiddenFields(request: ChooserRequest, action: string): string {
     .join("");
 }
 
-function accountButton(request: ChooserRequest, account: ChosenAccount): string {
+function accountButton(request: ChooserRequest, account: ChooserEntry): string {
   const picture = account.photoURL ? `<img src="${escapeHtml(account.photoURL)}" alt="">` : "";
   return `<form method="post" action="${CHOOSER_PATH}">${hiddenFields(request, "pick")}
 <input type="hidden" name="email" value="${escapeHtml(account.email)}">
@@ -66,7 +68,7 @@ function accountButton(request: ChooserRequest, account: ChosenAccount): string 
 
 export interface ChooserPageInput {
   readonly request: ChooserRequest;
-  readonly accounts: readonly ChosenAccount[];
+  readonly accounts: readonly ChooserEntry[];
   readonly error?: string;
   readonly entered?: { readonly name: string; readonly email: string; readonly photo: string };
 }
@@ -83,7 +85,8 @@ export function renderChooserPage({ request, accounts, error, entered }: Chooser
     `Sign in with ${name}`,
     `<header><h1>Sign in with ${name}</h1></header><main>
 <p class="note">This is a local stand-in for ${name}'s sign-in, served by this app's own server.
-No ${name} account is contacted: the name, e-mail and photo address you give here are what the app receives.</p>
+No ${name} account is contacted: the name, e-mail and photo address you give here are what the app receives.
+The accounts listed are the ones entered in this browser; an e-mail that has an account made elsewhere cannot be entered here.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ""}
 ${list}
 <h2>${accounts.length > 0 ? "Use another account" : "Enter an account"}</h2>
@@ -98,22 +101,28 @@ ${list}
   );
 }
 
-/** Hands the reply to the window that opened the chooser, restricted to its origin, and closes. */
+/** Hands the reply to the window that opened the chooser, restricted to the app's origin, and closes. */
 export function renderReplyPage(targetOrigin: string, reply: ChooserReply): string {
-  const done = "cancelled" in reply ? "Sign-in cancelled." : "Signed in.";
+  const done =
+    "code" in reply
+      ? "Signed in."
+      : "cancelled" in reply
+        ? "Sign-in cancelled."
+        : reply.error.message;
   return layout(
     "Sign-in",
-    `<main><p>${done} You can close this window.</p></main>
+    `<main><p>${escapeHtml(done)} You can close this window.</p></main>
 <script type="application/json" id="${CHOOSER_REPLY_ELEMENT}">${jsonForScript({ targetOrigin, reply })}</script>
-<script>
-(function () {
+<script src="${CHOOSER_SCRIPT_PATH}"></script>`,
+  );
+}
+
+export const CHOOSER_SCRIPT = `(function () {
   var data = JSON.parse(document.getElementById(${JSON.stringify(CHOOSER_REPLY_ELEMENT)}).textContent);
   if (window.opener) window.opener.postMessage(data.reply, data.targetOrigin);
   window.close();
 })();
-</script>`,
-  );
-}
+`;
 
 export function renderErrorPage(message: string): string {
   return layout("Sign-in", `<main><p class="error" role="alert">${escapeHtml(message)}</p></main>`);

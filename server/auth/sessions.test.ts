@@ -40,7 +40,7 @@ describe("sessions held by open connections", () => {
   /** Two connections on one token, as two tabs of a browser, and one signed in on its own. */
   async function signedIn() {
     const email = `user${++emails}@example.com`;
-    const { token, session } = await accounts.signUp(email, PASSWORD);
+    const { token, session } = await accounts.signUp(email, PASSWORD, "127.0.0.1");
     const sameToken = accounts.resume(token).session;
     const other = (await accounts.signIn(email, PASSWORD, "127.0.0.1")).session;
     return { token, session, sameToken, other };

@@ -17,14 +17,47 @@ export interface Tally {
 
 const digestOf = (body: string) => createHash("sha256").update(body).digest("hex").slice(0, 16);
 
-function bodyOf(nonce: string, random: Random): { nonce: string; body: string; digest: string } {
-  const body = `${nonce}:`.repeat(1 + Math.floor(random() * 1500));
+/** A body of `nonce` repeated, up to `maxBytes` long, with its digest. */
+function bodyOf(
+  nonce: string,
+  random: Random,
+  maxBytes = 12_000,
+): { nonce: string; body: string; digest: string } {
+  const most = Math.max(1, Math.floor(maxBytes / (nonce.length + 1)));
+  const body = `${nonce}:`.repeat(1 + Math.floor(random() * most));
   return { nonce, body, digest: digestOf(body) };
 }
 
-function isWhole(data: DocumentData | undefined): boolean {
-  return typeof data?.body === "string" && data.digest === digestOf(data.body);
+function isWhole(sealed: { body?: unknown; digest?: unknown }): boolean {
+  return typeof sealed.body === "string" && sealed.digest === digestOf(sealed.body);
 }
+
+// Trips and profiles are records with fixed keys: their nonce, body and digest go in text fields.
+function tripOf(uid: string, nonce: string, random: Random): DocumentData {
+  const { body, digest } = bodyOf(nonce, random, 256);
+  const trip = { uidUser: uid, nickname: nonce, dateOut: digest, dateIn: null, limitWeigth: 10 };
+  return { ...trip, destination: body, enable: true, precio: null, status: 0 };
+}
+const sealOfTrip = (data: DocumentData | undefined) => ({
+  nonce: data?.nickname as string,
+  body: data?.destination,
+  digest: data?.dateOut,
+});
+
+function profileOf(uid: string, email: string, count: number, random: Random): DocumentData {
+  const { body, digest } = bodyOf(`c${count}`, random, 4096);
+  return { uid, name: String(count), phone: digest, photo: body, address: null, email };
+}
+const sealOfProfile = (data: DocumentData | undefined) => ({
+  count: data?.name === undefined ? undefined : Number(data.name),
+  body: data?.photo,
+  digest: data?.phone,
+});
+
+const sealOfEntry = (data: DocumentData | undefined) => ({
+  body: data?.body,
+  digest: data?.digest,
+});
 
 function jpeg(random: Random): Uint8Array {
   const bytes = new Uint8Array(1024 + Math.floor(random() * 100_000));
@@ -85,16 +118,16 @@ export class AcknowledgedWrites {
     };
     await Promise.all([
       lane(async (i) => {
-        const fields = { uidUser: this.uid, ...bodyOf(`${this.uid}-trip${i}`, this.random) };
-        this.trips.sent.add(fields.nonce);
-        const id = await write(() => documents.add("trips", fields));
-        this.trips.acked.set(fields.nonce, id);
+        const nonce = `${this.uid}-trip${i}`;
+        this.trips.sent.add(nonce);
+        const id = await write(() => documents.add("trips", tripOf(this.uid, nonce, this.random)));
+        this.trips.acked.set(nonce, id);
       }),
       lane(entry("a")),
       lane(entry("b")),
       lane(async () => {
         const count = ++this.counter.sent;
-        const fields = { count, ...bodyOf(`c${count}`, this.random) };
+        const fields = profileOf(this.uid, this.email, count, this.random);
         await write(() => documents.set(`users/${this.uid}`, fields));
         this.counter.acked = count;
       }),
@@ -119,6 +152,30 @@ export class AcknowledgedWrites {
         file.acked = file.versions.length - 1;
       }),
     ]);
+  }
+
+  /**
+   * The ledger as of now, for a check of a copy taken from this moment on: what was acknowledged
+   * so far must be in it; what is sent later, acknowledged or not, may be.
+   */
+  acknowledgedSoFar(): AcknowledgedWrites {
+    const copy = new AcknowledgedWrites(this.email, this.random);
+    copy.uid = this.uid;
+    Object.assign(copy.trips, { sent: this.trips.sent, acked: new Map(this.trips.acked) });
+    Object.assign(copy.entries, { sent: this.entries.sent, acked: new Set(this.entries.acked) });
+    Object.assign(copy.removals, {
+      sent: this.removals.sent,
+      set: new Set(this.removals.set),
+      deleteSent: this.removals.deleteSent,
+      deleted: new Set(this.removals.deleted),
+    });
+    const live = this.counter;
+    Object.defineProperty(copy.counter, "sent", { get: () => live.sent });
+    copy.counter.acked = live.acked;
+    for (const [path, file] of this.files) {
+      copy.files.set(path, { versions: file.versions, acked: file.acked });
+    }
+    return copy;
   }
 
   tally(found: { unansweredApplied: number }): Tally {
@@ -148,10 +205,10 @@ export class AcknowledgedWrites {
       collection: "trips",
       where: { field: "uidUser", value: this.uid },
     });
-    const tripByNonce = new Map(trips.docs.map((doc) => [doc.data()?.nonce as string, doc]));
+    const tripByNonce = new Map(trips.docs.map((doc) => [sealOfTrip(doc.data()).nonce, doc]));
     for (const doc of trips.docs) {
-      const nonce = doc.data()?.nonce as string;
-      if (!isWhole(doc.data())) problems.push(`half-written trip ${doc.id}`);
+      const { nonce } = sealOfTrip(doc.data());
+      if (!isWhole(sealOfTrip(doc.data()))) problems.push(`half-written trip ${doc.id}`);
       else if (!this.trips.sent.has(nonce)) problems.push(`trip ${doc.id} that was never sent`);
       else if (!this.trips.acked.has(nonce)) unansweredApplied++;
     }
@@ -164,7 +221,7 @@ export class AcknowledgedWrites {
     for (const doc of entries.docs) {
       const { path } = doc;
       const sent = this.entries.sent.has(path) || this.removals.sent.has(path);
-      if (!isWhole(doc.data())) problems.push(`half-written ${path}`);
+      if (!isWhole(sealOfEntry(doc.data()))) problems.push(`half-written ${path}`);
       else if (!sent) problems.push(`${path} that was never sent`);
       else if (this.removals.deleted.has(path)) problems.push(`deleted ${path} is back`);
       else if (!this.entries.acked.has(path) && !this.removals.set.has(path)) unansweredApplied++;
@@ -180,8 +237,8 @@ export class AcknowledgedWrites {
 
     if (this.counter.acked > 0) {
       const user = (await documents.get(`users/${this.uid}`)).data();
-      const count = user?.count as number | undefined;
-      if (!isWhole(user)) problems.push(`half-written or lost users/${this.uid}`);
+      const { count, ...sealed } = sealOfProfile(user);
+      if (!isWhole(sealed)) problems.push(`half-written or lost users/${this.uid}`);
       else if (count === undefined || count < this.counter.acked || count > this.counter.sent) {
         problems.push(`users/${this.uid} holds count ${count}, acknowledged ${this.counter.acked}`);
       } else if (count > this.counter.acked) unansweredApplied++;

@@ -1,16 +1,32 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { SCHEMA } from "./schema";
 
 export type Db = Database.Database;
 
+export const DATABASE_FILE = "backend.sqlite";
+
 const SYNCHRONOUS_FULL = 2;
 
-/** Opens (creating when needed) the data folder's database, durable on every commit. */
-export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, "backend.sqlite"));
+/** Creates the folder, or the file, readable by this user only; an existing one is left as is. */
+export function createPrivateFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+}
+
+export function createPrivateFile(file: string): void {
+  closeSync(openSync(file, "a", 0o600));
+}
+
+/**
+ * Opens the data folder's database, durable on every commit, without creating its tables. SQLite
+ * gives its log files the database file's permissions.
+ */
+export function connectDatabase(dataDir: string): Db {
+  createPrivateFolder(dataDir);
+  const file = join(dataDir, DATABASE_FILE);
+  createPrivateFile(file);
+  const db = new Database(file);
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
@@ -23,6 +39,17 @@ export function openDatabase(dataDir: string): Db {
     if (synchronous !== SYNCHRONOUS_FULL) {
       throw new Error(`SQLite synchronous is ${String(synchronous)}, expected FULL (2)`);
     }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Opens (creating when needed) the data folder's database with its tables. */
+export function openDatabase(dataDir: string): Db {
+  const db = connectDatabase(dataDir);
+  try {
     db.exec(SCHEMA);
     return db;
   } catch (error) {

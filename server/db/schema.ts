@@ -32,15 +32,33 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
-CREATE TABLE IF NOT EXISTS chooser_accounts (
+-- The local chooser's entries, each listed only to the browser that made it (by the hash of that
+-- browser's secret). The first version listed every entry to everyone; those have no owner.
+DROP TABLE IF EXISTS chooser_accounts;
+CREATE TABLE IF NOT EXISTS chooser_entries (
   provider TEXT NOT NULL,
+  browser_hash TEXT NOT NULL,
   email_key TEXT NOT NULL,
   email TEXT NOT NULL,
   display_name TEXT,
   photo_url TEXT,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
   last_used_at INTEGER NOT NULL,
-  PRIMARY KEY (provider, email_key)
+  PRIMARY KEY (provider, browser_hash, email_key)
 );
+CREATE INDEX IF NOT EXISTS chooser_entries_by_uid ON chooser_entries (uid);
+CREATE TABLE IF NOT EXISTS disabled_accounts (
+  uid TEXT PRIMARY KEY REFERENCES users (uid) ON DELETE CASCADE,
+  disabled_at INTEGER NOT NULL
+);
+-- Accounts of the real Google and Facebook sign-in, by the provider's own id of the person.
+CREATE TABLE IF NOT EXISTS provider_identities (
+  provider TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  uid TEXT NOT NULL REFERENCES users (uid) ON DELETE CASCADE,
+  PRIMARY KEY (provider, subject)
+);
+CREATE INDEX IF NOT EXISTS provider_identities_by_uid ON provider_identities (uid);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   content_type TEXT NOT NULL,

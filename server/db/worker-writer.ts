@@ -1,5 +1,6 @@
 import { Worker } from "node:worker_threads";
-import { ServiceError } from "../errors";
+import { diskFull, isDiskFull, ServiceError } from "../errors";
+import { describeError } from "../log";
 
 /** What a write worker answers for one command; errors travel as data. */
 export type WorkerOutcome<E> =
@@ -11,12 +12,22 @@ export type WorkerError =
 
 /** The worker's answer to one batch: an outcome per command, or why the commit failed. */
 export type WorkerReply<E> =
-  { readonly outcomes: readonly WorkerOutcome<E>[] } | { readonly failure: string };
+  { readonly outcomes: readonly WorkerOutcome<E>[] } | { readonly failure: WorkerError };
 
 /** The outcome of one command as the main thread uses it: errors are errors again. */
 export type CommandOutcome<E> =
   | { readonly ok: true; readonly result: unknown; readonly events: readonly E[] }
   | { readonly ok: false; readonly error: Error };
+
+/** An error as data that crosses to the main thread; a full disk keeps its meaning. */
+export function errorAsData(error: unknown): WorkerError {
+  if (error instanceof ServiceError) return { code: error.code, message: error.message };
+  if (isDiskFull(error)) {
+    const { code, message } = diskFull();
+    return { code, message };
+  }
+  return { detail: describeError(error) };
+}
 
 function revive(error: WorkerError): Error {
   return "code" in error ? new ServiceError(error.code, error.message) : new Error(error.detail);
@@ -26,7 +37,7 @@ function revive(error: WorkerError): Error {
  * Starts a TypeScript worker script the way the server itself runs, through the tsx loader; a
  * worker does not take the parent's `--import` flags.
  */
-function startWorker(script: URL, workerData: unknown): Worker {
+export function startWorker(script: URL, workerData: unknown): Worker {
   const load = `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); });`;
   return new Worker(load, { eval: true, workerData });
 }
@@ -63,7 +74,7 @@ export class WorkerWriter<C, E> {
   async run(commands: readonly C[]): Promise<CommandOutcome<E>[]> {
     const reply = await this.ask(commands);
     if (reply === "closed") throw new Error("the write worker is closed");
-    if ("failure" in reply) throw new Error(reply.failure);
+    if ("failure" in reply) throw revive(reply.failure);
     return reply.outcomes.map((outcome) =>
       outcome.ok ? outcome : { ok: false, error: revive(outcome.error) },
     );

@@ -57,13 +57,14 @@ export function mergeFields(existing: WireMap, fields: WireInputMap, now: WireTi
   return { $map: entries };
 }
 
-/** The stored text of a document, refused when it is too large to keep. */
-export function serializeDocument(data: WireMap, path: string): string {
+/** The stored text of a document, refused when it is larger than `maxBytes` (or than any document). */
+export function serializeDocument(data: WireMap, path: string, maxBytes: number): string {
   const text = JSON.stringify(data);
-  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+  const limit = Math.min(maxBytes, MAX_DOCUMENT_BYTES);
+  if (Buffer.byteLength(text) > limit) {
     throw new ServiceError(
       "invalid-argument",
-      `The document "${path}" is larger than ${MAX_DOCUMENT_BYTES} bytes`,
+      `The document "${path}" is larger than ${limit} bytes`,
     );
   }
   return text;

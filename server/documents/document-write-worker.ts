@@ -1,8 +1,7 @@
 import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
 import { openDatabase } from "../db/open-database";
-import type { WorkerError, WorkerOutcome, WorkerReply } from "../db/worker-writer";
-import { ServiceError } from "../errors";
-import { describeError } from "../log";
+import { TimestampHighWater } from "../db/timestamp-high-water";
+import { errorAsData, type WorkerOutcome, type WorkerReply } from "../db/worker-writer";
 import { createRuleContext } from "../rules/rule-context";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import { DocumentWrites, type TimedDocumentCommand } from "./document-writes";
@@ -11,20 +10,23 @@ import { DocumentWrites, type TimedDocumentCommand } from "./document-writes";
 // answers only after the commit returned, which with synchronous=FULL means on disk.
 
 const port = parentPort!;
-const db = openDatabase((workerData as { dataDir: string }).dataDir);
+const { dataDir, maxRecordBytes } = workerData as { dataDir: string; maxRecordBytes: number };
+const db = openDatabase(dataDir);
 const store = new DocumentStore(db);
-const writes = new DocumentWrites(store, createRuleContext(db, store));
 
-function asData(error: unknown): WorkerError {
-  if (error instanceof ServiceError) return { code: error.code, message: error.message };
-  return { detail: describeError(error) };
-}
+const highWater = new TimestampHighWater(db);
+const writes = new DocumentWrites(
+  store,
+  createRuleContext(db, store),
+  maxRecordBytes,
+  highWater.micros,
+);
 
 type Message = readonly TimedDocumentCommand[] | "close";
 
 /** Every batch in one transaction; a command refused leaves the others. */
-const commit = db.transaction((batches: readonly (readonly TimedDocumentCommand[])[]) =>
-  batches.map((commands) =>
+const commit = db.transaction((batches: readonly (readonly TimedDocumentCommand[])[]) => {
+  const outcomes = batches.map((commands) =>
     commands.map((command): WorkerOutcome<DocumentChange> => {
       try {
         const { result, events = [] } = writes.run(command);
@@ -32,11 +34,13 @@ const commit = db.transaction((batches: readonly (readonly TimedDocumentCommand[
       } catch (error) {
         // A failed statement that took the whole transaction with it fails the commit.
         if (!db.inTransaction) throw error;
-        return { ok: false, error: asData(error) };
+        return { ok: false, error: errorAsData(error) };
       }
     }),
-  ),
-);
+  );
+  highWater.save(writes.lastTimestampMicros);
+  return outcomes;
+});
 
 function commitAll(batches: readonly (readonly TimedDocumentCommand[])[]): void {
   if (batches.length === 0) return;
@@ -44,7 +48,8 @@ function commitAll(batches: readonly (readonly TimedDocumentCommand[])[]): void 
   try {
     replies = commit(batches).map((outcomes) => ({ outcomes }));
   } catch (error) {
-    replies = batches.map(() => ({ failure: describeError(error) }));
+    const failure = errorAsData(error);
+    replies = batches.map(() => ({ failure }));
   }
   for (const reply of replies) port.postMessage(reply);
 }

@@ -35,12 +35,21 @@ export type TimedDocumentCommand = DocumentCommand & { readonly at: number };
  */
 export class DocumentWrites {
   private at = 0;
-  private readonly timestamps = new ServerTimestamps(() => this.at);
+  private readonly timestamps: ServerTimestamps;
 
   constructor(
     private readonly store: DocumentStore,
     private readonly rules: RuleContext,
-  ) {}
+    private readonly maxRecordBytes: number,
+    lastTimestampMicros = 0,
+  ) {
+    this.timestamps = new ServerTimestamps(() => this.at, lastTimestampMicros);
+  }
+
+  /** The latest server timestamp handed out, in microseconds. */
+  get lastTimestampMicros(): number {
+    return this.timestamps.last;
+  }
 
   run(command: TimedDocumentCommand): WorkOutcome<string | null, DocumentChange> {
     this.at = command.at;
@@ -124,8 +133,9 @@ export class DocumentWrites {
     existing: WireMap | null,
     data: WireMap,
   ): string {
-    // Data the store could never hold is refused as such, whoever sends it.
-    const text = serializeDocument(data, path);
+    // Data the store could never hold, or larger than any record, is refused as such, whoever
+    // sends it.
+    const text = serializeDocument(data, path, this.maxRecordBytes);
     authorize({
       resource: "documents",
       operation,

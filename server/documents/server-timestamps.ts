@@ -5,9 +5,15 @@ import type { WireTimestamp } from "../../src/platform/backend/protocol";
  * server timestamp is the order in which the writes were applied.
  */
 export class ServerTimestamps {
-  private lastMicros = 0;
+  /** `lastMicros`: the latest handed out before, which every next one exceeds. */
+  constructor(
+    private readonly now: () => number,
+    private lastMicros = 0,
+  ) {}
 
-  constructor(private readonly now: () => number) {}
+  get last(): number {
+    return this.lastMicros;
+  }
 
   next(): WireTimestamp {
     const micros = Math.max(Math.round(this.now() * 1000), this.lastMicros + 1);

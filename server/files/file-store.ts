@@ -2,7 +2,6 @@ import { createHash, randomUUID } from "node:crypto";
 import {
   closeSync,
   fsyncSync,
-  mkdirSync,
   openSync,
   readdirSync,
   renameSync,
@@ -11,7 +10,8 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { secretsEqual } from "../auth/tokens";
-import type { Db } from "../db/open-database";
+import { FILES_FOLDER } from "../db/data-folder";
+import { createPrivateFolder, type Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";
 import { permissionDenied, ServiceError } from "../errors";
@@ -41,7 +41,7 @@ function fsyncFolder(folder: string): void {
 }
 
 function writeDurably(file: string, bytes: Buffer): void {
-  const fd = openSync(file, "wx");
+  const fd = openSync(file, "wx", 0o600);
   try {
     let written = 0;
     while (written < bytes.length) written += writeSync(fd, bytes, written);
@@ -70,8 +70,8 @@ export class FileStore {
     private readonly now: () => number,
     private readonly log: Logger,
   ) {
-    this.folder = join(dataDir, "files");
-    mkdirSync(this.folder, { recursive: true });
+    this.folder = join(dataDir, FILES_FOLDER);
+    createPrivateFolder(this.folder);
     this.sweep(db);
     this.select = db.prepare<[string], FileRow>(
       "SELECT content_type, size, token, stored_as FROM files WHERE path = ?",
@@ -88,10 +88,17 @@ export class FileStore {
    */
   async save(path: string, bytes: Buffer, contentType: string, uid: string): Promise<void> {
     const storedAs = `${createHash("sha256").update(path).digest("hex")}-${randomUUID()}`;
-    const temporary = join(this.folder, `${storedAs}.part`);
-    writeDurably(temporary, bytes);
-    renameSync(temporary, join(this.folder, storedAs));
-    fsyncFolder(this.folder);
+    const temporary = `${storedAs}.part`;
+    try {
+      writeDurably(join(this.folder, temporary), bytes);
+      renameSync(join(this.folder, temporary), join(this.folder, storedAs));
+      fsyncFolder(this.folder);
+    } catch (error) {
+      // A full disk leaves part of the bytes: they go at once, not at the next start.
+      this.remove(temporary);
+      this.remove(storedAs);
+      throw error;
+    }
     try {
       await this.queue.submit(() => {
         if (this.select.get(path)) throw permissionDenied();

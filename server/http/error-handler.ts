@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { WireError } from "../../src/platform/backend/protocol";
-import { httpStatusOf, ServiceError, toWireError } from "../errors";
+import { httpStatusOf, isDiskFull, ServiceError, toWireError } from "../errors";
 import type { Logger } from "../log";
 
 /** The address without its query, which may hold a download token. */
@@ -19,6 +19,8 @@ function frameworkError(error: FastifyError): WireError | null {
   return null;
 }
 
+const INSUFFICIENT_STORAGE = 507;
+
 export function sendError(
   reply: FastifyReply,
   error: WireError,
@@ -33,7 +35,7 @@ export function installErrorHandling(app: FastifyInstance, log: Logger): void {
     const known = error instanceof ServiceError ? null : frameworkError(error);
     if (known) return sendError(reply, known, error.statusCode);
     const wire = toWireError(error, log, `${request.method} ${pathOf(request.url)}`);
-    return sendError(reply, wire);
+    return sendError(reply, wire, isDiskFull(error) ? INSUFFICIENT_STORAGE : undefined);
   });
   app.addHook("onResponse", async (request, reply) => {
     const ms = Math.round(reply.elapsedTime);

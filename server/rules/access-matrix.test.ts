@@ -7,8 +7,10 @@ import { ACCESS_RULES } from "./access-rules";
 import {
   ACTORS,
   type Actor,
+  dorequest,
   emailOf,
   groupEntry,
+  groupMessage,
   groupOf,
   type MatrixFixture,
   type MatrixRequest,
@@ -17,6 +19,8 @@ import {
   PEOPLE,
   type Person,
   PLAYED_BY,
+  roomMessage,
+  trip,
 } from "./matrix-paths";
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
@@ -146,7 +150,8 @@ describe("the access matrix against the server", () => {
     }
     const base = { uid, group: "viajeros", room: "BetoAna" } as MatrixFixture;
     for (const who of PEOPLE) {
-      await people[who].documents.set(`users/${uid[who]}`, { uid: uid[who], name: who });
+      const profile = { uid: uid[who], name: who, phone: null, photo: null, address: null };
+      await people[who].documents.set(`users/${uid[who]}`, { ...profile, email: emailOf(who) });
     }
     const dora = people.Dora.documents;
     await dora.set(`groups/${base.group}`, groupOf(base, base.group, "Dora", ["Mia", "Ana"]));
@@ -154,15 +159,14 @@ describe("the access matrix against the server", () => {
       await dora.set(`users/${uid[who]}/groups/${base.group}`, groupEntry(base.group));
     }
     const ana = people.Ana;
-    const sent = { message: "hola", type: "text", time: 1 };
     const image = "images/ana.jpg";
     await ana.files.upload(image, JPEG, "image/jpeg");
     fx = {
       ...base,
-      trip: await ana.documents.add("trips", { uidUser: uid.Ana, enable: true }),
-      dorequest: await ana.documents.add("dorequests", { uidUser: uid.Ana }),
-      chat: await ana.documents.add(`chatroom/${base.room}/chats`, { ...sent, sendby: "Ana" }),
-      groupChat: await ana.documents.add(`groups/${base.group}/chats`, { ...sent, sendBy: "Ana" }),
+      trip: await ana.documents.add("trips", trip(uid.Ana)),
+      dorequest: await ana.documents.add("dorequests", dorequest(uid.Ana)),
+      chat: await ana.documents.add(`chatroom/${base.room}/chats`, roomMessage(base, "Ana")),
+      groupChat: await ana.documents.add(`groups/${base.group}/chats`, groupMessage(base, "Ana")),
       image,
     };
   });

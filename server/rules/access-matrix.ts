@@ -1,17 +1,20 @@
-import { FieldValue } from "../../src/platform/backend/port";
+import { type DocumentData, FieldValue } from "../../src/platform/backend/port";
 import {
   type Actor,
   crowd,
+  dorequest,
   groupChats,
   groupEntry,
   groupMessage,
   groupOf,
   idOf,
+  type MatrixRequest,
   memberEntry,
   notice,
   OPERATIONS,
   type Outcome,
   type PathKind,
+  type RowContext,
   roomChats,
   roomMessage,
   type Send,
@@ -70,6 +73,41 @@ function noUser(operations: readonly Operation[]): Array<[Actor, Operation, Outc
 const DOCUMENT_OPERATIONS = ["get", "query", "set", "update", "delete", "add"] as const;
 const NEW: Extra = { on: "new" };
 
+// Stored documents are records the app can read: one that is not would break every list of it.
+const READABLE = "only a record the app can read is stored";
+
+/** An update of the row's target with `data`. */
+const malformed = (c: RowContext, data: DocumentData): MatrixRequest => ({
+  op: "update",
+  path: c.target,
+  data,
+});
+
+/** Adds, each of a valid record with some fields changed (undefined takes a field out). */
+function malformedAdds(
+  path: "trips" | "dorequests" | "chats" | "group chats",
+  valid: (c: RowContext) => DocumentData,
+  cases: Array<[string, DocumentData]>,
+): Array<[Actor, Operation, Outcome, string, Extra]> {
+  const actor: Actor = path === "group chats" ? "group member" : "owner";
+  const collection = (c: RowContext) =>
+    path === "chats" ? roomChats(c.fx) : path === "group chats" ? groupChats(c.fx) : path;
+  return cases.map(([name, changes]) => [
+    actor,
+    "add",
+    DENIED,
+    READABLE,
+    {
+      case: name,
+      send: (c) => {
+        const data = Object.entries({ ...valid(c), ...changes });
+        const fields = Object.fromEntries(data.filter(([, value]) => value !== undefined));
+        return { op: "add", collection: collection(c), data: fields };
+      },
+    },
+  ]);
+}
+
 export const ACCESS_MATRIX: readonly MatrixRow[] = [
   ...rowsOf("users", [
     ...noUser(DOCUMENT_OPERATIONS),
@@ -88,6 +126,30 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group member", "set", DENIED, "only its user writes a profile"],
     ["group admin", "set", DENIED, "only its user writes a profile"],
     ["owner", "update", ALLOWED, "a user changes her own profile"],
+    [
+      "owner",
+      "set",
+      DENIED,
+      READABLE,
+      {
+        case: "without her e-mail",
+        send: (c) => ({ op: "set", path: c.target, data: { uid: c.fx.uid.Ana, name: "Ana" } }),
+      },
+    ],
+    [
+      "owner",
+      "update",
+      DENIED,
+      READABLE,
+      { case: "a status that is a number", send: (c) => malformed(c, { status: 1 }) },
+    ],
+    [
+      "owner",
+      "update",
+      DENIED,
+      READABLE,
+      { case: "with a key no profile holds", send: (c) => malformed(c, { admin: true }) },
+    ],
     ["another user", "update", DENIED, "only its user changes a profile"],
     ["group member", "update", DENIED, "only its user changes a profile"],
     ["group admin", "update", DENIED, "only its user changes a profile"],
@@ -148,6 +210,13 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       },
     ],
     ["owner", "update", ALLOWED, "a user changes her own entries"],
+    [
+      "group admin",
+      "update",
+      DENIED,
+      READABLE,
+      { case: "a name that is a number", send: (c) => malformed(c, { name: 7 }) },
+    ],
     ["another user", "update", DENIED, "neither her entry nor her group"],
     ["group member", "update", DENIED, "a member changes only her own entries"],
     ["group admin", "update", ALLOWED, "the admin changes the entry of a member of her group"],
@@ -193,6 +262,26 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group member", "delete", DENIED, "trips are never removed"],
     ["group admin", "delete", DENIED, "trips are never removed"],
     ["owner", "add", ALLOWED, "a user adds her own trip"],
+    ...malformedAdds("trips", (c) => trip(c.fx.uid.Ana), [
+      ["a price that is a number", { precio: 15 }],
+      ["a weight that is text", { limitWeigth: "10" }],
+      ["a status of 0.5", { status: 0.5 }],
+      ["with a key no trip holds", { extra: "x" }],
+      ["a nickname over 256 bytes", { nickname: "n".repeat(257) }],
+    ]),
+    [
+      "owner",
+      "add",
+      DENIED,
+      READABLE,
+      {
+        case: "without its price",
+        send: (c) => {
+          const { precio: _left, ...rest } = trip(c.fx.uid.Ana);
+          return { op: "add", collection: "trips", data: rest };
+        },
+      },
+    ],
     [
       "owner",
       "add",
@@ -251,6 +340,11 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group member", "delete", DENIED, "requests are never removed"],
     ["group admin", "delete", DENIED, "requests are never removed"],
     ["owner", "add", ALLOWED, "a user adds her own request"],
+    ...malformedAdds("dorequests", (c) => dorequest(c.fx.uid.Ana), [
+      ["a price that is a number", { price: 20 }],
+      ["a box that is a boolean", { box: true }],
+      ["a description over 4096 bytes", { description: "d".repeat(4097) }],
+    ]),
     [
       "owner",
       "add",
@@ -292,7 +386,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       {
         ...NEW,
         case: "as Ana",
-        send: (c) => ({ op: "set", path: c.target, data: roomMessage("Ana") }),
+        send: (c) => ({ op: "set", path: c.target, data: roomMessage(c.fx, "Ana") }),
       },
     ],
     ["group member", "set", DENIED, "outside the room", NEW],
@@ -302,6 +396,13 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group member", "set", DENIED, "outside the room"],
     ["group admin", "set", DENIED, "outside the room"],
     ["owner", "update", ALLOWED, "the sender completes her photo message"],
+    [
+      "owner",
+      "update",
+      DENIED,
+      READABLE,
+      { case: "an address that is a number", send: (c) => malformed(c, { message: 5 }) },
+    ],
     [
       "owner",
       "update",
@@ -327,7 +428,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "a message goes under its sender's name",
       {
         case: "as Beto",
-        send: (c) => ({ op: "add", collection: roomChats(c.fx), data: roomMessage("Beto") }),
+        send: (c) => ({ op: "add", collection: roomChats(c.fx), data: roomMessage(c.fx, "Beto") }),
       },
     ],
     [
@@ -341,6 +442,10 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       },
     ],
     ["another user", "add", ALLOWED, "either end sends under his own name"],
+    ...malformedAdds("chats", (c) => roomMessage(c.fx, "Ana"), [
+      ["without the sender's uid", { senderUid: undefined }],
+      ["a time that is a number", { time: 1 }],
+    ]),
     ["group member", "add", DENIED, "outside the room"],
     ["group admin", "add", DENIED, "outside the room"],
   ]),
@@ -448,6 +553,24 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["another user", "update", DENIED, "not a member"],
     ["group member", "update", DENIED, "a member takes out only herself"],
     ["group admin", "update", ALLOWED, "the admin takes out any member"],
+    [
+      "another user",
+      "set",
+      DENIED,
+      READABLE,
+      {
+        ...NEW,
+        case: "a member entry with another key",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: {
+            members: [{ ...memberEntry(c.fx, "Beto", true), note: "x" }],
+            id: idOf(c.target),
+          },
+        }),
+      },
+    ],
     [
       "group admin",
       "update",
@@ -574,6 +697,10 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["owner", "add", ALLOWED, "members send under their own names"],
     ["another user", "add", DENIED, "not a member"],
     ["group member", "add", ALLOWED, "members send under their own names"],
+    ...malformedAdds("group chats", (c) => groupMessage(c.fx, "Mia"), [
+      ["without the sender's uid", { senderUid: undefined }],
+      ["a text that is a list", { message: ["hola"] }],
+    ]),
     [
       "group member",
       "add",
@@ -581,7 +708,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "a message goes under its sender's name",
       {
         case: "as Ana",
-        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: groupMessage("Ana") }),
+        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: groupMessage(c.fx, "Ana") }),
       },
     ],
     [
@@ -591,7 +718,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "only the admin posts the creation notice",
       {
         case: "the creation notice",
-        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: notice() }),
+        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: notice(c.fx) }),
       },
     ],
     ["group admin", "add", ALLOWED, "members send under their own names"],
@@ -602,7 +729,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "the admin posts the creation notice",
       {
         case: "the creation notice",
-        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: notice() }),
+        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: notice(c.fx) }),
       },
     ],
     [
@@ -615,7 +742,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         send: (c) => ({
           op: "add",
           collection: groupChats(c.fx),
-          data: notice({ sendBy: "Dora" }),
+          data: notice(c.fx, { sendBy: "Dora" }),
         }),
       },
     ],

@@ -10,6 +10,7 @@ import {
   writesChatMessage,
   writesGroupEntry,
 } from "./messaging-conditions";
+import { RECORDS } from "./record-shapes";
 import type { AccessRule, Condition } from "./rule-types";
 
 // Who may do what. Anything not granted here is refused, and nothing is granted to a caller
@@ -31,6 +32,7 @@ const createsImage: Condition = (request) =>
 
 export const ACCESS_RULES: readonly AccessRule[] = [
   {
+    record: RECORDS.user,
     resource: "documents",
     path: "users/{uid}",
     get: anyUser,
@@ -40,6 +42,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     delete: isUser("uid"),
   },
   {
+    record: RECORDS.trip,
     resource: "documents",
     path: "trips/{tripId}",
     get: anyUser,
@@ -48,6 +51,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     add: createsOwn("uidUser"),
   },
   {
+    record: RECORDS.dorequest,
     resource: "documents",
     path: "dorequests/{requestId}",
     get: anyUser,
@@ -56,6 +60,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     add: createsOwn("uidUser"),
   },
   {
+    record: RECORDS.groupEntry,
     resource: "documents",
     path: "users/{uid}/groups/{groupId}",
     get: anyUser,
@@ -66,6 +71,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
   },
   {
+    record: RECORDS.chatMessage,
     resource: "documents",
     path: "chatroom/{roomId}/chats/{messageId}",
     get: inChatRoom,
@@ -76,6 +82,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     delete: changesOwnChatMessage,
   },
   {
+    record: RECORDS.group,
     resource: "documents",
     path: "groups/{groupId}",
     get: isGroupMember,
@@ -83,6 +90,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     update: changesMembers,
   },
   {
+    record: RECORDS.groupMessage,
     resource: "documents",
     path: "groups/{groupId}/chats/{messageId}",
     get: isGroupMember,

@@ -1,6 +1,7 @@
 import type { WireMap } from "../../src/platform/backend/protocol";
 import { permissionDenied } from "../errors";
 import { ACCESS_RULES } from "./access-rules";
+import { recordProblem } from "./record-check";
 import { NO_LOOKUPS, type RuleContext } from "./rule-context";
 import type { AccessRule, Operation, Resource } from "./rule-types";
 
@@ -40,6 +41,23 @@ function findRule(resource: Resource, segments: readonly string[], collection: b
   return null;
 }
 
+const STORING: ReadonlySet<Operation> = new Set(["set", "update", "add"]);
+
+/** A write stores a record of the rule's kind, or the rule names no record. */
+function storesItsRecord(
+  rule: AccessRule,
+  params: Readonly<Record<string, string>>,
+  request: AccessRequest,
+): boolean {
+  const { record } = rule;
+  if (!record || !STORING.has(request.operation)) return true;
+  // An update of a missing document stores nothing: it fails as not found.
+  if (request.operation === "update" && !request.exists) return true;
+  if (record.readOnlyBy !== undefined && params[record.readOnlyBy] === request.uid) return true;
+  const data = request.data ?? null;
+  return data !== null && recordProblem(data, record.shape, !request.exists) === null;
+}
+
 export interface AccessRequest {
   readonly resource: Resource;
   readonly operation: Operation;
@@ -59,6 +77,7 @@ export function isAllowed(request: AccessRequest): boolean {
   const found = findRule(request.resource, splitPath(request.path), request.operation === "query");
   const condition = found && (found.rule as AccessRule)[request.operation];
   if (!found || !condition) return false;
+  if (!storesItsRecord(found.rule, found.params, request)) return false;
   const uid = request.uid;
   const context = request.context ?? NO_LOOKUPS;
   return condition({

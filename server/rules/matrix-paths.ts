@@ -104,26 +104,52 @@ export interface PathSpec {
 const profile = (fx: MatrixFixture, who: Person) => ({
   uid: fx.uid[who],
   name: who,
+  phone: null,
+  photo: null,
+  address: null,
   email: emailOf(who),
 });
-export const trip = (uidUser: string) => ({ uidUser, nickname: "n", enable: true, status: 0 });
-const dorequest = (uidUser: string) => ({ uidUser, nombre: "n", link: "l" });
-export const roomMessage = (sendby: string) => ({
-  sendby,
+export const trip = (uidUser: string) => ({
+  uidUser,
+  nickname: "n",
+  dateOut: "2024-05-01 10:00",
+  dateIn: "2024-05-09 18:30",
+  limitWeigth: 10,
+  destination: "Lima-Jorge Chávez",
+  enable: true,
+  precio: "15",
+  status: 0,
+});
+export const dorequest = (uidUser: string) => ({
+  uidUser,
+  nombre: "n",
+  link: "https://shop.example/p/1",
+  price: "20",
+  amount: "1",
+  box: "No",
+  insurance: "No",
+  description: "d",
+  recompensa: "5",
+});
+export const roomMessage = (fx: MatrixFixture, who: Person) => ({
+  sendby: who,
   message: "hola",
   type: "text",
   time: FieldValue.serverTimestamp(),
+  senderUid: fx.uid[who],
 });
-export const groupMessage = (sendBy: string) => ({
-  sendBy,
+export const groupMessage = (fx: MatrixFixture, who: Person) => ({
+  sendBy: who,
   message: "hola",
   type: "text",
   time: FieldValue.serverTimestamp(),
+  senderUid: fx.uid[who],
 });
-export const notice = (extra: DocumentData = {}) => ({
+export const notice = (fx: MatrixFixture, extra: DocumentData = {}) => ({
   message: "Dora Created This Group.",
   type: "notify",
   time: FieldValue.serverTimestamp(),
+  senderUid: fx.uid.Dora,
   ...extra,
 });
 export const memberEntry = (fx: MatrixFixture, who: Person, isAdmin: boolean) => ({
@@ -287,19 +313,19 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
     },
     inapplicable: { upload: ONLY_FILES_UPLOAD },
     stored: (fx) => `${roomChats(fx)}/${fx.chat}`,
-    copy: (fx, id) => ({ as: "Ana", path: `${roomChats(fx)}/${id}`, data: roomMessage("Ana") }),
+    copy: (fx, id) => ({ as: "Ana", path: `${roomChats(fx)}/${id}`, data: roomMessage(fx, "Ana") }),
     vacant: { path: (fx, id) => `${roomChats(fx)}/${id}` },
     send: {
       get: (c) => ({ op: "get", path: c.target }),
       query: (c) => ({ op: "query", query: { collection: roomChats(c.fx), orderBy: "time" } }),
-      set: (c) => ({ op: "set", path: c.target, data: roomMessage(c.self) }),
+      set: (c) => ({ op: "set", path: c.target, data: roomMessage(c.fx, c.self) }),
       update: (c) => ({
         op: "update",
         path: c.target,
         data: { message: "https://example.com/p.jpg" },
       }),
       delete: (c) => ({ op: "delete", path: c.target }),
-      add: (c) => ({ op: "add", collection: roomChats(c.fx), data: roomMessage(c.self) }),
+      add: (c) => ({ op: "add", collection: roomChats(c.fx), data: roomMessage(c.fx, c.self) }),
     },
   },
   groups: {
@@ -347,15 +373,19 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
     },
     inapplicable: { upload: ONLY_FILES_UPLOAD },
     stored: (fx) => `${groupChats(fx)}/${fx.groupChat}`,
-    copy: (fx, id) => ({ as: "Ana", path: `${groupChats(fx)}/${id}`, data: groupMessage("Ana") }),
+    copy: (fx, id) => ({
+      as: "Ana",
+      path: `${groupChats(fx)}/${id}`,
+      data: groupMessage(fx, "Ana"),
+    }),
     vacant: { path: (fx, id) => `${groupChats(fx)}/${id}` },
     send: {
       get: (c) => ({ op: "get", path: c.target }),
       query: (c) => ({ op: "query", query: { collection: groupChats(c.fx), orderBy: "time" } }),
-      set: (c) => ({ op: "set", path: c.target, data: groupMessage(c.self) }),
+      set: (c) => ({ op: "set", path: c.target, data: groupMessage(c.fx, c.self) }),
       update: (c) => ({ op: "update", path: c.target, data: { message: "otra" } }),
       delete: (c) => ({ op: "delete", path: c.target }),
-      add: (c) => ({ op: "add", collection: groupChats(c.fx), data: groupMessage(c.self) }),
+      add: (c) => ({ op: "add", collection: groupChats(c.fx), data: groupMessage(c.fx, c.self) }),
     },
   },
   images: {

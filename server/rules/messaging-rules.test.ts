@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, FieldValue } from "../../src/platform/backend/port";
+import { type Backend, FieldValue, Timestamp } from "../../src/platform/backend/port";
 import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
 // What the access matrix cannot show with its fixed accounts: who a room counts in by the shape
@@ -122,7 +122,13 @@ describe("chat and group rules beyond the matrix", () => {
   ])("a member out of a group stops hearing it when %s", async (_description, remover) => {
     const path = await newGroup();
     const post = (message: string, time: number) =>
-      clients.Ana.documents.add(`${path}/chats`, { message, sendBy: "Ana", time });
+      clients.Ana.documents.add(`${path}/chats`, {
+        message,
+        sendBy: "Ana",
+        type: "text",
+        time: new Timestamp(time),
+        senderUid: uid.Ana,
+      });
     await post("before", 1);
     const carl = watch("Carl", path);
     const luis = watch("Luis", path);

@@ -1,4 +1,5 @@
 import type { WireMap } from "../../src/platform/backend/protocol";
+import type { RecordKind } from "./record-shapes";
 
 export type Resource = "documents" | "files" | "tree";
 export type Operation = "get" | "query" | "set" | "update" | "delete" | "add" | "upload";
@@ -28,4 +29,6 @@ export type AccessRule = {
   readonly resource: Resource;
   /** Slash-separated, {name} matches one segment; the tree's only path is "". */
   readonly path: string;
+  /** The record its documents are: a write that would store anything else is refused. */
+  readonly record?: RecordKind;
 } & Partial<Record<Operation, Condition>>;

@@ -78,6 +78,10 @@ export class ClientConnection implements RegisteredConnection {
     return this.session?.tokenHash ?? null;
   }
 
+  get sessionUid(): string | null {
+    return this.session?.uid ?? null;
+  }
+
   startSession(session: Session): void {
     this.session = session;
     this.watchExpiry();

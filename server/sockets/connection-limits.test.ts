@@ -80,9 +80,10 @@ describe("limits of one connection", () => {
   });
 
   it("cuts off a client that does not read its answers, and keeps serving the others", async () => {
-    const server = await serverWith({ maxBufferedBytes: 256 * 1024 });
+    const server = await serverWith({ maxBufferedBytes: 256 * 1024, maxRecordBytes: 1024 * 1024 });
     const slow = await rawClient(server);
-    const path = `users/${await signedUp(slow, "slow@example.com")}`;
+    // A group entry of one's own may hold anything, up to the largest record allowed.
+    const path = `users/${await signedUp(slow, "slow@example.com")}/groups/big`;
     const big = { $map: [["text", "x".repeat(500_000)]] };
     expect(outcomeOf(await slow.request({ op: "set", id: 1, path, data: big }))).toBe("ok");
     const closed = new Promise<number>((resolve) => slow.socket.once("close", resolve));

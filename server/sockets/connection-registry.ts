@@ -4,6 +4,8 @@ import type { PushFrameMessage, WireError } from "../../src/platform/backend/pro
 export interface RegisteredConnection {
   readonly uid: string | null;
   readonly tokenHash: string | null;
+  /** The uid of the session held, without checking it. */
+  readonly sessionUid: string | null;
   push(message: PushFrameMessage): void;
   endSession(error: WireError): void;
   recheckListens(changed: ReadonlySet<string>): void;
@@ -44,6 +46,17 @@ export class ConnectionRegistry {
   recheckListens(changed: ReadonlySet<string>): void {
     // A copy: asking again changes what the connections read.
     for (const connection of [...this.readingRules]) connection.recheckListens(changed);
+  }
+
+  /** Ends the sessions of an account on every connection; answers how many there were. */
+  endSessionsOf(uid: string, error: WireError): number {
+    let ended = 0;
+    for (const connection of this.open) {
+      if (connection.sessionUid !== uid) continue;
+      connection.endSession(error);
+      ended++;
+    }
+    return ended;
   }
 
   /** Ends a revoked session on the other connections that hold it. */

@@ -96,7 +96,7 @@ function startBystander(server: TestServer) {
   const failures: string[] = [];
   const running = (async () => {
     await client.auth.createUserWithEmailAndPassword("bystander@example.com", "password");
-    const path = `users/${client.auth.currentUser!.uid}`;
+    const path = `users/${client.auth.currentUser!.uid}/groups/bystander`;
     client.documents.onDocument(path, (snapshot) => {
       seen = snapshot.data()?.round;
     });

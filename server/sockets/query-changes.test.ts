@@ -22,7 +22,13 @@ const trip = (uid: string, nickname: string) => ({
   $map: [
     ["uidUser", uid],
     ["nickname", nickname],
+    ["dateOut", "2024-05-01 10:00"],
+    ["dateIn", "2024-05-09 18:30"],
+    ["limitWeigth", { $double: 10 }],
+    ["destination", "Lima"],
     ["enable", true],
+    ["precio", "15"],
+    ["status", 0],
   ],
 });
 const isChangeOf = (subId: number) => (message: ServerMessage) =>

@@ -23,7 +23,11 @@ export const REQUEST_HANDLERS: Handlers = {
     return { user };
   },
   async signUp(message, connection, { accounts }) {
-    const { session, ...answer } = await accounts.signUp(message.email, message.password);
+    const { session, ...answer } = await accounts.signUp(
+      message.email,
+      message.password,
+      connection.address,
+    );
     connection.startSession(session);
     return answer;
   },
@@ -36,9 +40,9 @@ export const REQUEST_HANDLERS: Handlers = {
     connection.startSession(session);
     return answer;
   },
-  async exchangeCode(message, connection, { accounts, chooser }) {
-    const account = chooser.redeem(message.code);
-    const { session, ...answer } = await accounts.signInWithProvider(account);
+  async exchangeCode(message, connection, { accounts, codes }) {
+    const { uid, account } = codes.redeem(message.code);
+    const { session, ...answer } = await accounts.signInWithProvider(uid, account);
     connection.startSession(session);
     return { ...answer, account };
   },

@@ -17,3 +17,4 @@ export { Navigator } from "./navigator";
 export { type ControllerClass, Registry } from "./registry";
 export type { Binding, DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
 export { type SnackbarMessage, SnackbarQueue } from "./snackbar-queue";
+export { ignoringRepeatTaps, oneAtATime } from "./taps";

@@ -1,8 +1,19 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, Suspense, useMemo } from "react";
+import { type CSSProperties, type ReactNode, Suspense, useMemo } from "react";
 import { DialogFrame } from "./dialog-frame";
 import { EntryContext, useKit } from "./kit-context";
 import type { RouteEntry } from "./route-entry";
+
+// A covered page keeps its layout (not `display: none`), so its scroll position and every measured
+// row of its lists are as they were when it shows again; it is invisible and takes no input.
+const COVERED_PAGE: CSSProperties = {
+  visibility: "hidden",
+  position: "fixed",
+  inset: 0,
+  overflow: "hidden",
+  pointerEvents: "none",
+};
+const SHOWN_PAGE: CSSProperties = { display: "block" };
 
 /** Every entry of the stack, mounted; only the top page and the dialogs above it are shown. */
 export const NavigatorView = observer(function NavigatorView() {
@@ -14,7 +25,11 @@ export const NavigatorView = observer(function NavigatorView() {
     return (
       <EntryScope key={entry.key} entry={entry} visible={visible}>
         {entry.kind === "page" ? (
-          <div data-route={entry.name ?? undefined} style={{ display: visible ? "block" : "none" }}>
+          <div
+            data-route={entry.name ?? undefined}
+            style={visible ? SHOWN_PAGE : COVERED_PAGE}
+            inert={!visible}
+          >
             <Suspense fallback={null}>{entry.view}</Suspense>
           </div>
         ) : (

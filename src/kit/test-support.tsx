@@ -28,10 +28,11 @@ export function renderKit(routes: readonly RouteDefinition[], initialRoute: stri
   return { kit, view, step, advanceFrame };
 }
 
-/** Whether an element would be drawn: neither it nor an ancestor is display:none. */
+/** Whether an element would be drawn: neither it nor an ancestor is display:none or hidden. */
 export function isShown(element: Element | null): boolean {
   for (let node = element; node; node = node.parentElement) {
-    if (node instanceof HTMLElement && node.style.display === "none") return false;
+    if (!(node instanceof HTMLElement)) continue;
+    if (node.style.display === "none" || node.style.visibility === "hidden") return false;
   }
   return element !== null;
 }

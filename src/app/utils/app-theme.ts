@@ -27,6 +27,8 @@ export function createAppTheme(): Theme {
     typography: {
       // Material's "title medium" (16, formerly named subtitle 1) is MUI's subtitle1.
       subtitle1: titleMedium,
+      // Button and tab texts are shown as written: where a label is in capitals, it is written so.
+      button: { textTransform: "none" },
     },
   });
 }

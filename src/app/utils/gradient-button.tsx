@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
+import { ignoringRepeatTaps } from "../../kit";
 import { ThemeHelper } from "./theme-helper";
 
 const themeHelper = new ThemeHelper();
@@ -17,7 +18,7 @@ export interface GradientButtonProps {
   readonly fontSize?: number;
 }
 
-/** A main button: white bold label on the shared gradient pill, as wide as its label. */
+/** A main button: white bold label on the shared gradient pill, as wide as its label. A double tap acts once. */
 export function GradientButton(props: GradientButtonProps) {
   const { children, onClick, disabled, colors = ["", ""], fullWidth, fontSize = 17 } = props;
   const theme = useTheme();
@@ -31,7 +32,7 @@ export function GradientButton(props: GradientButtonProps) {
       }}
     >
       <Button
-        onClick={onClick}
+        onClick={ignoringRepeatTaps(onClick)}
         disabled={disabled}
         fullWidth={fullWidth}
         sx={{

@@ -19,6 +19,9 @@ export function isBackendError(error: unknown): error is BackendError {
 
 // ---------- auth ----------
 
+/** The longest display name an account takes, in UTF-16 code units, on both backends. */
+export const MAX_DISPLAY_NAME_LENGTH = 256;
+
 export interface BackendUser {
   uid: string;
   email: string | null;

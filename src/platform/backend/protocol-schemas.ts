@@ -2,6 +2,7 @@
 // Kept apart from protocol.ts so that the client, which only builds these messages, loads no zod.
 
 import { z } from "zod";
+import { MAX_DISPLAY_NAME_LENGTH } from "./port";
 import {
   filePathProblem,
   isWireMap,
@@ -79,7 +80,11 @@ export const clientMessageSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("signUp"), id, email, password }),
   z.object({ op: z.literal("exchangeCode"), id, code: token }),
   z.object({ op: z.literal("signOut"), id }),
-  z.object({ op: z.literal("updateDisplayName"), id, displayName: z.string().max(256) }),
+  z.object({
+    op: z.literal("updateDisplayName"),
+    id,
+    displayName: z.string().max(MAX_DISPLAY_NAME_LENGTH),
+  }),
   z.object({ op: z.literal("get"), id, path: documentPath }),
   z.object({ op: z.literal("set"), id, path: documentPath, data: documentData }),
   z.object({ op: z.literal("update"), id, path: documentPath, fields: documentData }),

@@ -310,7 +310,8 @@ export type ServerMessage =
 /** What the account chooser posts to its opener. */
 export type ChooserReply =
   | { readonly source: typeof CHOOSER_SOURCE; readonly state: string; readonly code: string }
-  | { readonly source: typeof CHOOSER_SOURCE; readonly state: string; readonly cancelled: true };
+  | { readonly source: typeof CHOOSER_SOURCE; readonly state: string; readonly cancelled: true }
+  | { readonly source: typeof CHOOSER_SOURCE; readonly state: string; readonly error: WireError };
 export const CHOOSER_SOURCE = "local-account-chooser";
 /** Id of the script element of the chooser's reply page that holds the reply as JSON. */
 export const CHOOSER_REPLY_ELEMENT = "chooser-reply";

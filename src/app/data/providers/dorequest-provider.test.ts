@@ -43,17 +43,20 @@ describe("dorequestsStream", () => {
     list.stop();
   });
 
-  it("delivers an error for a request whose price is a number, then the list once it is repaired", async () => {
+  it("delivers an error for a request stored with a price that is a number, then the list once it is repaired", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const list = new Deliveries(new DorequestProvider(users.ben().backend).dorequestsStream());
-    await list.value();
+    await new DorequestProvider(users.ana().backend).createNewDorequest(
+      users.ana().uid,
+      formRequest(),
+    );
+    await list.value((requests) => requests.length === 1);
 
+    // The server refuses such a write; a document stored before its rules could still be so.
     const seen = list.all.length;
-    await users.ana().backend.documents.add("dorequests", {
-      ...formRequest().toJson(),
-      uidUser: users.ana().uid,
-      price: 20,
-    });
+    await users
+      .server()
+      .editStoreOffline((db) => replaceStoredField(db, "dorequests", "price", "20", 20));
     expect(String(await list.error(seen))).toMatch(
       /"price" of document "dorequests\/\w+" must be text/,
     );

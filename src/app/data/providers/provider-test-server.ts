@@ -142,6 +142,16 @@ export function replaceStoredField(
   }
 }
 
+/** Stores a document as it is, rules or no rules, as data written before them could be. */
+export function putStoredDocument(db: Db, path: string, fields: Record<string, WireValue>): void {
+  const id = path.slice(path.lastIndexOf("/") + 1);
+  const parent = path.slice(0, path.lastIndexOf("/"));
+  db.prepare<[string, string, string, string, number]>(
+    `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data`,
+  ).run(path, parent, id, JSON.stringify({ $map: Object.entries(fields) }), Date.now());
+}
+
 type Delivery<T> = { readonly value: T } | { readonly error: unknown };
 
 /** Keeps every delivery of a live sequence, so a test can wait for the one it expects. */

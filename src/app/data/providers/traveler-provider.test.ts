@@ -8,6 +8,7 @@ import { Traveler } from "../models/traveler";
 import {
   PASSWORD,
   type ProviderTestServer,
+  putStoredDocument,
   startProviderServer,
   type TestClient,
 } from "./provider-test-server";
@@ -135,7 +136,8 @@ describe("getTraveler", () => {
     ],
   ])("fails for %s", async (_, data, message) => {
     const { backend, uid } = await server.signedInClient("ana@example.com");
-    if (data) await backend.documents.set(`users/${uid}`, data);
+    // The server stores no such profile; one stored before its rules could still be there.
+    if (data) await server.editStoreOffline((db) => putStoredDocument(db, `users/${uid}`, data));
 
     await expect(new TravelerProvider(backend).getTraveler(uid)).rejects.toThrow(message);
   });

@@ -64,18 +64,19 @@ describe("tripsStream", () => {
     list.stop();
   });
 
-  it("delivers an error for a trip whose weight is text, then the list once it is repaired", async () => {
+  it("delivers an error for a trip stored with a weight that is text, then the list once it is repaired", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const list = new Deliveries(new TripProvider(users.ben().backend).tripsStream());
-    await new TripProvider(users.ana().backend).createNewTrip(users.ana().uid, formTrip());
-    await list.value((trips) => trips.length === 1);
+    const provider = new TripProvider(users.ana().backend);
+    await provider.createNewTrip(users.ana().uid, formTrip());
+    await provider.createNewTrip(users.ana().uid, new Trip({ ...formTrip(), limitWeigth: 20 }));
+    await list.value((trips) => trips.length === 2);
 
+    // The server refuses such a write; a document stored before its rules could still be so.
     const seen = list.all.length;
-    await users.ana().backend.documents.add("trips", {
-      ...formTrip().toJson(),
-      uidUser: users.ana().uid,
-      limitWeigth: "20",
-    });
+    await users
+      .server()
+      .editStoreOffline((db) => replaceStoredField(db, "trips", "limitWeigth", 20, "20"));
     expect(String(await list.error(seen))).toMatch(/"limitWeigth" of document "trips\/\w+"/);
 
     await users

@@ -12,6 +12,7 @@ import {
 import { BottomNavigationView } from "../../views/views/bottom-navigation-view";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
+import { SharedProfiles, SharedProfilesContext } from "./shared-profiles";
 
 export interface CardListScreenProps {
   addLabel: string;
@@ -50,6 +51,7 @@ export function CardListScreen(props: CardListScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [listTop, setListTop] = useState(0);
+  const [profiles] = useState(() => new SharedProfiles());
   useLayoutEffect(() => {
     if (list.current) setListTop(list.current.offsetTop);
   }, []);
@@ -72,32 +74,34 @@ export function CardListScreen(props: CardListScreenProps) {
   }, [nearEndOf]);
 
   return (
-    <Box ref={scroller} sx={{ position: "relative", height: "100dvh", overflowY: "auto" }}>
-      <Box sx={{ height: HEADER_HEIGHT }}>
-        <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
+    <SharedProfilesContext.Provider value={profiles}>
+      <Box ref={scroller} sx={{ position: "relative", height: "100dvh", overflowY: "auto" }}>
+        <Box sx={{ height: HEADER_HEIGHT }}>
+          <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
+        </Box>
+        <Box sx={{ mx: 4, my: 2 }}>
+          <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
+        </Box>
+        <Box
+          ref={list}
+          component="ul"
+          aria-label={listLabel}
+          sx={{ position: "relative", height: cards.getTotalSize(), listStyle: "none", m: 0, p: 0 }}
+        >
+          {cards.getVirtualItems().map((row) => (
+            // Placed by an inline style: a styled box would hash a new class for every offset.
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={cards.measureElement}
+              style={{ ...ROW_STYLE, transform: `translateY(${row.start - listTop}px)` }}
+            >
+              {card(row.index)}
+            </li>
+          ))}
+        </Box>
+        <BottomNavigationView />
       </Box>
-      <Box sx={{ mx: 4, my: 2 }}>
-        <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
-      </Box>
-      <Box
-        ref={list}
-        component="ul"
-        aria-label={listLabel}
-        sx={{ position: "relative", height: cards.getTotalSize(), listStyle: "none", m: 0, p: 0 }}
-      >
-        {cards.getVirtualItems().map((row) => (
-          // Placed by an inline style: a styled box would hash a new class for every offset.
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={cards.measureElement}
-            style={{ ...ROW_STYLE, transform: `translateY(${row.start - listTop}px)` }}
-          >
-            {card(row.index)}
-          </li>
-        ))}
-      </Box>
-      <BottomNavigationView />
-    </Box>
+    </SharedProfilesContext.Provider>
   );
 }

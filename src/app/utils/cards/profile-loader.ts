@@ -10,7 +10,10 @@ export class ProfileLoader {
   traveler: Traveler | null = null;
   private ticket = 0;
 
-  constructor(private readonly provider: () => TravelerProvider = () => new TravelerProvider()) {
+  constructor(
+    private readonly provider: () => Pick<TravelerProvider, "getTraveler"> = () =>
+      new TravelerProvider(),
+  ) {
     makeObservable<ProfileLoader, "settle">(this, {
       traveler: observableRef,
       load: action,

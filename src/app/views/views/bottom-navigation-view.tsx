@@ -51,6 +51,8 @@ export const BottomNavigationView = observer(function BottomNavigationView({
             height: BAR_HEIGHT,
             backgroundColor: "#FAEBE7",
             "& .MuiBottomNavigationAction-root:not(.Mui-selected)": { color: "black" },
+            // The brand's darker colour: the primary one is too light to read on this background.
+            "& .MuiBottomNavigationAction-root.Mui-selected": { color: "secondary.main" },
           }}
         >
           {ENTRIES.map(({ label, icon }) => (

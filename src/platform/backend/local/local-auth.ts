@@ -14,7 +14,12 @@ import type { SessionStorage } from "./storage";
 
 const SESSION_KEY = "localBackend.session";
 /** Answers meaning the stored session is over, as opposed to the server being out of reach. */
-const SESSION_OVER = new Set(["invalid-user-token", "user-token-expired", "user-not-found"]);
+const SESSION_OVER = new Set([
+  "invalid-user-token",
+  "user-token-expired",
+  "user-not-found",
+  "user-disabled",
+]);
 
 interface StoredSession {
   readonly token: string;
@@ -46,7 +51,6 @@ function randomState(): string {
 
 export interface LocalAuthOptions {
   readonly baseUrl: string;
-  readonly appOrigin: string;
   readonly storage: SessionStorage;
   readonly openChooser: OpenChooser;
 }
@@ -123,16 +127,13 @@ export class LocalAuth implements AuthPort {
   async signInWithProvider(provider: SocialProvider): Promise<SocialSignIn | null> {
     const state = randomState();
     const url = new URL(CHOOSER_PATH, this.options.baseUrl);
-    url.search = new URLSearchParams({
-      provider,
-      origin: this.options.appOrigin,
-      state,
-    }).toString();
+    url.search = new URLSearchParams({ provider, state }).toString();
     const reply = await this.options.openChooser(url.toString());
     if (!reply || "cancelled" in reply) return null;
     if (reply.state !== state) {
       throw new BackendError("invalid-credential", "The sign-in window answered another request");
     }
+    if ("error" in reply) throw new BackendError(reply.error.code, reply.error.message);
     const answer = await this.socket.request({ op: "exchangeCode", code: reply.code });
     const { displayName, email, photoURL } = answer.account;
     return { credential: this.start(answer), account: { displayName, email, photoURL } };

@@ -21,11 +21,6 @@ export interface LocalBackendOptions {
   readonly requestTimeoutMs?: number;
 }
 
-function appOrigin(baseUrl: string): string {
-  const origin = globalThis.location?.origin;
-  return origin && origin !== "null" ? origin : new URL(baseUrl).origin;
-}
-
 function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`createLocalBackend needs ${what} outside a browser`);
   return value;
@@ -39,7 +34,6 @@ export function createLocalBackend(options: LocalBackendOptions): Backend & {
   const serverOrigin = new URL(options.baseUrl).origin;
   const auth = new LocalAuth({
     baseUrl: options.baseUrl,
-    appOrigin: appOrigin(options.baseUrl),
     storage: options.storage ?? required(globalThis.localStorage, "a storage"),
     openChooser:
       options.openPopup ??

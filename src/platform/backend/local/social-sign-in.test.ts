@@ -3,6 +3,7 @@ import WebSocket from "ws";
 import {
   answerChooser,
   type ChooserAnswer,
+  ChooserBrowser,
   connectTestClient,
   startTestServer,
   type TestServer,
@@ -16,8 +17,8 @@ import { createMemoryStorage } from "./storage";
 let server: TestServer;
 const clients: Array<ReturnType<typeof connectTestClient>> = [];
 
-function client(chooser: ChooserAnswer) {
-  const backend = connectTestClient(server, { chooser });
+function client(chooser: ChooserAnswer, browser?: ChooserBrowser) {
+  const backend = connectTestClient(server, { chooser, browser });
   clients.push(backend);
   return backend;
 }
@@ -33,14 +34,10 @@ function clientWithWindow(openPopup: OpenChooser) {
   return backend;
 }
 
-async function chooserPage(provider: SocialProvider): Promise<string> {
+async function chooserPage(provider: SocialProvider, browser: ChooserBrowser): Promise<string> {
   const url = new URL(CHOOSER_PATH, server.baseUrl);
-  url.search = new URLSearchParams({
-    provider,
-    origin: "http://app.example",
-    state: "state-for-test",
-  }).toString();
-  return (await fetch(url)).text();
+  url.search = new URLSearchParams({ provider, state: "state-for-test" }).toString();
+  return (await browser.fetch(url)).text();
 }
 
 beforeAll(async () => {
@@ -70,14 +67,34 @@ describe("sign-in through the account chooser", () => {
     },
   );
 
-  it("lists an account used before, and picking it signs in the same user", async () => {
-    const first = client({ enter: { name: "Li", email: "li@example.com" } });
-    const earlier = await first.auth.signInWithProvider("google");
-    expect(await chooserPage("google")).toContain("li@example.com");
-    expect(await chooserPage("facebook")).not.toContain("li@example.com");
-    const again = await client({ pick: "li@example.com" }).auth.signInWithProvider("google");
+  it("lists an account used before in the same browser, and picking it signs in the same user", async () => {
+    const browser = new ChooserBrowser();
+    const earlier = await client(
+      { enter: { name: "Li", email: "li@example.com" } },
+      browser,
+    ).auth.signInWithProvider("google");
+    expect(await chooserPage("google", browser)).toContain("li@example.com");
+    expect(await chooserPage("facebook", browser)).not.toContain("li@example.com");
+    const again = await client({ pick: "li@example.com" }, browser).auth.signInWithProvider(
+      "google",
+    );
     expect(again?.credential.user?.uid).toBe(earlier?.credential.user?.uid);
     expect(again?.account.displayName).toBe("Li");
+  });
+
+  it("lets the browser that entered an account enter it again with a new name, for either provider", async () => {
+    const browser = new ChooserBrowser();
+    const first = await client(
+      { enter: { name: "Mo", email: "mo@example.com" } },
+      browser,
+    ).auth.signInWithProvider("google");
+    const renamed = await client(
+      { enter: { name: "Mo Ade", email: "MO@example.com" } },
+      browser,
+    ).auth.signInWithProvider("facebook");
+    expect(renamed?.credential.user?.uid).toBe(first?.credential.user?.uid);
+    expect(renamed?.account.displayName).toBe("Mo Ade");
+    expect(await chooserPage("facebook", browser)).toContain("Mo Ade");
   });
 
   it("refuses to open a password account from the chooser, which checks no e-mail ownership", async () => {
@@ -115,10 +132,12 @@ describe("sign-in through the account chooser", () => {
   });
 
   it("says it is a stand-in and shows entered names escaped", async () => {
-    await client({
-      enter: { name: '<b>"Bold"</b>', email: "bold@example.com" },
-    }).auth.signInWithProvider("facebook");
-    const page = await chooserPage("facebook");
+    const browser = new ChooserBrowser();
+    await client(
+      { enter: { name: '<b>"Bold"</b>', email: "bold@example.com" } },
+      browser,
+    ).auth.signInWithProvider("facebook");
+    const page = await chooserPage("facebook", browser);
     expect(page).toContain("local stand-in for Facebook");
     expect(page).toContain("&lt;b&gt;&quot;Bold&quot;&lt;/b&gt;");
     expect(page).not.toContain("<b>");
@@ -153,13 +172,9 @@ describe("sign-in through the account chooser", () => {
     });
   });
 
-  it("refuses a chooser address without a proper opener origin", async () => {
+  it("refuses a chooser address without a proper request id", async () => {
     const url = new URL(CHOOSER_PATH, server.baseUrl);
-    url.search = new URLSearchParams({
-      provider: "google",
-      origin: "*",
-      state: "state-for-test",
-    }).toString();
+    url.search = new URLSearchParams({ provider: "google", state: "<x>" }).toString();
     expect((await fetch(url)).status).toBe(400);
   });
 });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { Controller } from "../../../../kit";
+import { Controller, oneAtATime } from "../../../../kit";
 import { Dorequest } from "../../../data/models/dorequest";
 import { Traveler } from "../../../data/models/traveler";
 import { DorequestProvider } from "../../../data/providers/dorequest-provider";
@@ -60,8 +60,13 @@ export class DoRequestController extends Controller {
     else this.kit.snackbars.show("!Upps!", "Error");
   }
 
-  /** Validates the groups in screen order, then registers the request; the form keeps its values. */
-  async onSave(groups: readonly FormGroup[]): Promise<void> {
+  /**
+   * Validates the groups in screen order, then registers the request; the form keeps its values.
+   * A tap while a request is being registered registers nothing more.
+   */
+  readonly onSave = oneAtATime((groups: readonly FormGroup[]) => this._save(groups));
+
+  private async _save(groups: readonly FormGroup[]): Promise<void> {
     if (!validateInOrder(groups)) return;
     try {
       const request = new Dorequest({

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
-import { Controller, lazyView } from "../../../../kit";
+import { Controller, lazyView, oneAtATime } from "../../../../kit";
 import type { Airport } from "../../../data/models/airport";
 import { Trip } from "../../../data/models/trip";
 import { AirportProvider } from "../../../data/providers/airport-provider";
@@ -58,8 +58,15 @@ export class ImTravelController extends Controller {
     this.kit.navigator.back();
   }
 
-  /** Validates both groups in order, then publishes the trip; the form keeps its values. */
-  async onSave(nicknameForm: FormGroup, costForm: FormGroup): Promise<void> {
+  /**
+   * Validates both groups in order, then publishes the trip; the form keeps its values. A tap
+   * while a trip is being published publishes nothing more.
+   */
+  readonly onSave = oneAtATime((nicknameForm: FormGroup, costForm: FormGroup) =>
+    this._save(nicknameForm, costForm),
+  );
+
+  private async _save(nicknameForm: FormGroup, costForm: FormGroup): Promise<void> {
     if (!nicknameForm.validate()) return;
     if (!costForm.validate()) return;
     try {

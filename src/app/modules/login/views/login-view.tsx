@@ -17,6 +17,8 @@ import { validateLoginEmail, validateLoginPassword } from "./login-validators";
 
 const HEADER_HEIGHT = 200;
 const PINK = "#FF0099";
+// Pink on white reads only as large text: bold and at least 14 points.
+const PINK_TEXT = { color: PINK, fontWeight: 700, fontSize: 19 } as const;
 
 const ForgotPasswordPage = lazyView(
   () => import("../../signup/views/forgot-password-page"),
@@ -84,7 +86,7 @@ export const LoginView = observer(function LoginView() {
             type="button"
             underline="none"
             onClick={() => navigator.pushView(<ForgotPasswordPage />)}
-            sx={{ color: PINK }}
+            sx={PINK_TEXT}
           >
             {t("olvidastetucontrasena")}
           </Link>
@@ -92,7 +94,7 @@ export const LoginView = observer(function LoginView() {
         <GradientButton fontSize={20} onClick={onRegistro}>
           {t("registro").toUpperCase()}
         </GradientButton>
-        <Typography sx={{ color: PINK, mt: 3, mb: 2, textAlign: "center" }}>
+        <Typography sx={{ ...PINK_TEXT, mt: 3, mb: 2, textAlign: "center" }}>
           {t("Ocreaunacuentausandolasredessociales")}
         </Typography>
         <BrandIcons

@@ -1,6 +1,6 @@
 import { type Backend, FieldValue } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
-import { viewerName } from "./viewer";
+import { viewerName, viewerUid } from "./viewer";
 
 export function chatsOf(roomId: string): string {
   return `chatroom/${roomId}/chats`;
@@ -22,6 +22,7 @@ export async function sendTextMessage(
     message: text,
     type: "text",
     time: FieldValue.serverTimestamp(),
+    senderUid: viewerUid(backend),
   });
 }
 
@@ -46,6 +47,7 @@ export async function sendPhotoMessage(
     message: "",
     type: "img",
     time: FieldValue.serverTimestamp(),
+    senderUid: viewerUid(backend),
   });
   try {
     const contentType = image.type || "application/octet-stream";

@@ -1,5 +1,6 @@
 import { v1 as uuidv1 } from "uuid";
 import { type Backend, type DocumentData, FieldValue } from "../../../../platform/backend/port";
+import { viewerUid } from "./viewer";
 
 /** One member of a group, as stored in the group's "members". */
 export interface MemberEntry {
@@ -54,6 +55,7 @@ export async function createGroupDocuments(
     message: creationNotice(creatorName),
     type: "notify",
     time: FieldValue.serverTimestamp(),
+    senderUid: viewerUid(backend),
   });
   return groupId;
 }
@@ -95,5 +97,6 @@ export async function sendGroupMessage(
     message: text,
     type: "text",
     time: FieldValue.serverTimestamp(),
+    senderUid: viewerUid(backend),
   });
 }

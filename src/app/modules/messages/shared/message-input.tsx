@@ -4,6 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
+import type { KeyboardEvent } from "react";
 
 export interface MessageInputProps {
   text: string;
@@ -13,7 +14,19 @@ export interface MessageInputProps {
   onPickPhoto?: () => void;
 }
 
-/** The field for a new message, with its photo icon inside and the send button beside it. */
+/** Enter sends, as on a phone's keyboard; not while an input method is still composing a word. */
+function sendsOnEnter(onSend: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSend();
+  };
+}
+
+/**
+ * The field for a new message, with its photo icon inside and the send button beside it. The
+ * field keeps the focus through a send, so a phone's keyboard stays open between messages.
+ */
 export function MessageInput({ text, onTextChange, onSend, onPickPhoto }: MessageInputProps) {
   const photo = onPickPhoto ? (
     <IconButton aria-label="Send a photo" edge="end" onClick={onPickPhoto}>
@@ -30,13 +43,20 @@ export function MessageInput({ text, onTextChange, onSend, onPickPhoto }: Messag
         placeholder="Send Message"
         value={text}
         onChange={(event) => onTextChange(event.target.value)}
+        onKeyDown={sendsOnEnter(onSend)}
         sx={{ "& .MuiOutlinedInput-root": { borderRadius: "8px", backgroundColor: "#FFFFFF" } }}
         slotProps={{
           htmlInput: { "aria-label": "Send Message" },
           input: { endAdornment: <InputAdornment position="end">{photo}</InputAdornment> },
         }}
       />
-      <IconButton aria-label="Send" color="primary" onClick={onSend}>
+      <IconButton
+        aria-label="Send"
+        color="primary"
+        // Pressing the button would take the focus from the field and close the keyboard.
+        onMouseDown={(event) => event.preventDefault()}
+        onClick={onSend}
+      >
         <SendIcon />
       </IconButton>
     </Stack>

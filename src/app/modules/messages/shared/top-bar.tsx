@@ -1,5 +1,6 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import { observer } from "mobx-react-lite";
@@ -32,7 +33,10 @@ export const TopBar = observer(function TopBar({ title, actions }: TopBarProps) 
             <ArrowBackIcon />
           </IconButton>
         )}
-        <div style={{ flexGrow: 1, minWidth: 0 }}>{title}</div>
+        {/* White on the primary colour reads only as large text: the title is bold. */}
+        <Box sx={{ flexGrow: 1, minWidth: 0, "& .MuiTypography-h6": { fontWeight: 700 } }}>
+          {title}
+        </Box>
         {actions}
       </Toolbar>
     </AppBar>

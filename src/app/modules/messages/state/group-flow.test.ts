@@ -144,6 +144,7 @@ describe("creating a group", () => {
       message: "Ana Created This Group.",
       type: "notify",
       time: expect.any(Timestamp),
+      senderUid: ana.uid,
     });
   });
 
@@ -272,6 +273,7 @@ describe("the group room", () => {
         message: "hola",
         type: "text",
         time: expect.any(Timestamp),
+        senderUid: sender.uid,
       });
     },
   );

@@ -137,6 +137,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         messages={room.messages ?? []}
         height="calc(100vh / 1.25)"
         renderMessage={(message) => messages(message, context)}
+        isOwn={(message) => sideOf(message.data()?.sendby, context.viewer) === "right"}
       />
       <MessageInput
         text={room.text}

@@ -11,7 +11,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useKit } from "../../../../kit";
+import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { TopBar } from "../shared/top-bar";
 import { GroupListState } from "../state/group-list-state";
@@ -74,7 +74,7 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
         <Fab
           color="primary"
           aria-label="Create Group"
-          onClick={() => navigator.pushView(<AddMembersInGroup />)}
+          onClick={ignoringRepeatTaps(() => navigator.pushView(<AddMembersInGroup />))}
           sx={{ position: "fixed", right: 16, bottom: 16 }}
         >
           <CreateIcon />

@@ -99,6 +99,7 @@ export const GroupChatRoom = observer(function GroupChatRoom({
         messages={room.messages ?? []}
         height="calc(100vh / 1.27)"
         renderMessage={(message) => messageTile(message, viewer)}
+        isOwn={(message) => sideOf(message.data()?.sendBy, viewer) === "right"}
       />
       <MessageInput
         text={room.text}

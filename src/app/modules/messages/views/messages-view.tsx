@@ -11,7 +11,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
-import { useKit } from "../../../../kit";
+import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Routes } from "../../../routes/app-routes";
 import { roomDocumentId } from "../shared/chat-room-id";
@@ -95,7 +95,12 @@ export const MessagesView = observer(function MessagesView() {
             // Not type="email": the browser would trim the text, and the search compares it as typed.
             slotProps={{ htmlInput: { "aria-label": "E-mail", inputMode: "email" } }}
           />
-          <Button variant="contained" onClick={() => search.onSearch()}>
+          <Button
+            variant="contained"
+            onClick={() => search.onSearch()}
+            // White on the primary colour reads only as large text.
+            sx={{ fontWeight: 700, fontSize: 19 }}
+          >
             Buscar
           </Button>
           {search.foundUser && (
@@ -107,7 +112,7 @@ export const MessagesView = observer(function MessagesView() {
       <Fab
         color="primary"
         aria-label="Groups"
-        onClick={() => navigator.pushView(<GroupChatHomeScreen />)}
+        onClick={ignoringRepeatTaps(() => navigator.pushView(<GroupChatHomeScreen />))}
         sx={{ position: "fixed", right: 16, bottom: 16 }}
       >
         <GroupIcon />

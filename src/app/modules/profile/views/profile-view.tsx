@@ -61,7 +61,7 @@ const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Trav
       <Box sx={{ width: "100%", px: 2, mt: 2, display: "flex", flexDirection: "column", gap: 1 }}>
         {DETAILS.map(({ key, label }) => (
           <Card key={key}>
-            <ListItem>
+            <ListItem component="div">
               <ListItemText
                 primary={traveler[key] ?? ""}
                 secondary={t(label)}

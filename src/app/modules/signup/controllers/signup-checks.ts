@@ -1,4 +1,5 @@
 // What the sign-up controller asks of the typed data before it creates an account.
+import { MAX_DISPLAY_NAME_LENGTH } from "../../../../platform/backend/port";
 
 const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
 const PHONE_MIN_LENGTH = 9;
@@ -15,4 +16,9 @@ export function isPhoneNumber(text: string): boolean {
 
 export function isEmailAddress(text: string): boolean {
   return EMAIL_PATTERN.test(text);
+}
+
+/** A name the account can carry: refused here, before any account exists, rather than after. */
+export function isAccountName(text: string): boolean {
+  return text !== "" && text.length <= MAX_DISPLAY_NAME_LENGTH;
 }

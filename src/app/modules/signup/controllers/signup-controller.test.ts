@@ -45,6 +45,8 @@ describe("SignupController.onPressendReady", () => {
     { case: "an e-mail with a trailing blank", fields: { email: "ana@example.com " } },
     { case: "an e-mail without a top-level domain", fields: { email: "ana@localhost" } },
     { case: "an empty name", fields: { name: "" } },
+    // Longer than an account's display name: refused before an account exists without its profile.
+    { case: "a name of 257 characters", fields: { name: "n".repeat(257) } },
   ])("refuses $case with the !error! snackbar and sends nothing", async ({ fields }) => {
     const { bench, controller, typed } = await signupScreen(fields);
     await controller.onPressendReady();
@@ -53,23 +55,31 @@ describe("SignupController.onPressendReady", () => {
     expect(await accountExists(bench, typed.email)).toBe(false);
   });
 
-  it("creates the account with its profile as typed, confirms and goes back to the login screen", async () => {
-    const { bench, controller, typed } = await signupScreen({ address: " Calle 2 " });
-    await controller.onPressendReady();
-    expect(snackbarsOf(bench)).toEqual(["!registrado! / You have successfully registered Quenza"]);
-    expect(bench.stackNames()).toEqual(["/login"]);
-    const user = bench.backend.auth.currentUser;
-    expect(user?.email).toBe(typed.email);
-    const stored = await bench.backend.documents.get(`users/${user?.uid}`);
-    expect(stored.data()).toEqual({
-      uid: user?.uid,
-      name: typed.name,
-      phone: typed.phone,
-      photo: null,
-      address: " Calle 2 ",
-      email: typed.email,
-    });
-  });
+  it.each([
+    { case: "a short name", name: "Ana Luz" },
+    { case: "the longest name an account takes", name: "n".repeat(256) },
+  ])(
+    "creates the account with its profile as typed ($case), confirms and goes back to the login screen",
+    async ({ name }) => {
+      const { bench, controller, typed } = await signupScreen({ address: " Calle 2 ", name });
+      await controller.onPressendReady();
+      expect(snackbarsOf(bench)).toEqual([
+        "!registrado! / You have successfully registered Quenza",
+      ]);
+      expect(bench.stackNames()).toEqual(["/login"]);
+      const user = bench.backend.auth.currentUser;
+      expect(user?.email).toBe(typed.email);
+      const stored = await bench.backend.documents.get(`users/${user?.uid}`);
+      expect(stored.data()).toEqual({
+        uid: user?.uid,
+        name: typed.name,
+        phone: typed.phone,
+        photo: null,
+        address: " Calle 2 ",
+        email: typed.email,
+      });
+    },
+  );
 
   it("stays on the screen with nothing shown when the e-mail is already registered", async () => {
     const email = uniqueEmail();

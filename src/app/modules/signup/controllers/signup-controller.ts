@@ -3,7 +3,7 @@ import { Controller } from "../../../../kit";
 import { translate } from "../../../../kit/i18n";
 import { Traveler } from "../../../data/models/traveler";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
-import { isEmailAddress, isPhoneNumber } from "./signup-checks";
+import { isAccountName, isEmailAddress, isPhoneNumber } from "./signup-checks";
 
 export type SignupField = "name" | "phone" | "address" | "email" | "password";
 
@@ -31,9 +31,9 @@ export class SignupController extends Controller {
     this[field] = text;
   }
 
-  /** Checks beyond the fields' own: a name, a phone number's shape and length, an e-mail address. */
+  /** Checks beyond the fields' own: a name of a length the account takes, a phone number's shape and length, an e-mail address. */
   _onValidatedForm(): boolean {
-    return this.name !== "" && isPhoneNumber(this.phone) && isEmailAddress(this.email);
+    return isAccountName(this.name) && isPhoneNumber(this.phone) && isEmailAddress(this.email);
   }
 
   /** Creates the account from the texts as typed; on success returns to the screen below. */

@@ -1,0 +1,89 @@
+import { decodeMap } from "../../src/platform/backend/local/wire-encoding";
+import { ADMIN_PATH, type AdminRequest } from "./admin-request";
+import type { AccountState, RecentDocument } from "./operator-console";
+
+export interface AdminCommand {
+  readonly server: string;
+  readonly request: AdminRequest;
+}
+
+const USAGE = `usage: npm run admin -- <command> [--server <address>]
+  delete-document <path>              deletes one document, whatever the access rules say
+  disable-account <uid or e-mail>     ends the account's sessions at once and refuses its sign-ins
+  enable-account <uid or e-mail>      lets a disabled account sign in again
+  recent-documents <collection> [--limit <n>]   the documents written last, newest first`;
+
+/** Reads the console's arguments; throws a message meant for the person typing them. */
+export function parseAdminArgs(args: readonly string[], env: NodeJS.ProcessEnv): AdminCommand {
+  let server = env.ADMIN_SERVER || `http://localhost:${env.PORT || "8080"}`;
+  let limit: number | undefined;
+  const words: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const flag = args[i];
+    if (!flag.startsWith("--")) {
+      words.push(flag);
+      continue;
+    }
+    const value = args[++i];
+    if (value === undefined) throw new Error(`${flag} needs a value\n${USAGE}`);
+    if (flag === "--server") server = value;
+    else if (flag === "--limit") {
+      limit = Number(value);
+      if (!Number.isInteger(limit) || limit < 1)
+        throw new Error(`--limit takes a whole number, got "${value}"`);
+    } else throw new Error(`unknown option ${flag}\n${USAGE}`);
+  }
+  const [command, target, ...rest] = words;
+  if (!target || rest.length > 0) throw new Error(USAGE);
+  if (limit !== undefined && command !== "recent-documents") {
+    throw new Error(`--limit goes with recent-documents only\n${USAGE}`);
+  }
+  switch (command) {
+    case "delete-document":
+      return { server, request: { command, path: target } };
+    case "disable-account":
+    case "enable-account":
+      return { server, request: { command, account: target } };
+    case "recent-documents":
+      return { server, request: { command, collection: target, limit } };
+    default:
+      throw new Error(`unknown command ${command}\n${USAGE}`);
+  }
+}
+
+function describe(request: AdminRequest, answer: Record<string, unknown>): string {
+  switch (request.command) {
+    case "delete-document":
+      return answer.deleted ? `deleted ${request.path}` : `there is no document at ${request.path}`;
+    case "recent-documents": {
+      const documents = answer.documents as RecentDocument[];
+      if (documents.length === 0) return `no documents in ${request.collection}`;
+      return documents
+        .map((doc) => `${doc.updatedAt}  ${doc.path}  ${JSON.stringify(decodeMap(doc.data))}`)
+        .join("\n");
+    }
+    default: {
+      const state = answer as unknown as AccountState;
+      const who = `${state.email ?? "(no e-mail)"} (uid ${state.uid})`;
+      return state.disabled
+        ? `disabled ${who}; ${state.sessionsEnded} open connections signed out`
+        : `enabled ${who}`;
+    }
+  }
+}
+
+export async function sendAdmin(command: AdminCommand, token: string): Promise<string> {
+  const response = await fetch(new URL(ADMIN_PATH, command.server), {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify(command.request),
+  });
+  const answer = (await response.json()) as Record<string, unknown> & {
+    error?: { code: string; message: string };
+  };
+  if (!response.ok) {
+    const { code, message } = answer.error ?? { code: "", message: "" };
+    throw new Error(`${code || response.status}: ${message || "the server refused the request"}`);
+  }
+  return describe(command.request, answer);
+}

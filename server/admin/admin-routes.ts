@@ -1,0 +1,49 @@
+import type { FastifyInstance } from "fastify";
+import { secretsEqual } from "../auth/tokens";
+import { invalidArgument, ServiceError } from "../errors";
+import type { Services } from "../services";
+import { ADMIN_PATH, adminRequestSchema, MAX_ADMIN_BODY_BYTES } from "./admin-request";
+
+/** The operator console's endpoint; refused unless the server was given ADMIN_TOKEN. */
+export function registerAdminRoutes(app: FastifyInstance, services: Services): void {
+  const { settings, operator } = services;
+  const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
+
+  app.post(
+    ADMIN_PATH,
+    { config: { rateLimit }, bodyLimit: MAX_ADMIN_BODY_BYTES },
+    async (request) => {
+      const expected = settings.adminToken;
+      if (!expected) {
+        throw new ServiceError(
+          "permission-denied",
+          "The operator console is disabled: the server has no ADMIN_TOKEN.",
+        );
+      }
+      const given = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
+      if (!secretsEqual(given, expected)) {
+        throw new ServiceError("permission-denied", "The admin token is wrong.");
+      }
+      const parsed = adminRequestSchema.safeParse(request.body);
+      if (!parsed.success) throw invalidArgument(parsed.error.issues[0].message);
+      const command = parsed.data;
+      switch (command.command) {
+        case "delete-document": {
+          const deleted = await operator.deleteDocument(command.path);
+          settings.log(`admin deleted ${command.path}: ${deleted ? "done" : "there was none"}`);
+          return { deleted };
+        }
+        case "recent-documents":
+          return { documents: operator.recentDocuments(command.collection, command.limit) };
+        case "disable-account":
+        case "enable-account": {
+          const disabled = command.command === "disable-account";
+          const state = await operator.setDisabled(command.account, disabled);
+          const done = disabled ? `disabled, ${state.sessionsEnded} connections ended` : "enabled";
+          settings.log(`admin: account ${state.uid} ${done}`);
+          return state;
+        }
+      }
+    },
+  );
+}

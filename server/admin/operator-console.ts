@@ -1,0 +1,91 @@
+import type { WireMap } from "../../src/platform/backend/protocol";
+import { type DisabledAccounts, userDisabled } from "../auth/disabled-accounts";
+import { emailKey } from "../auth/email-key";
+import type { Db } from "../db/open-database";
+import type { WriteQueue } from "../db/write-queue";
+import type { DocumentChange, DocumentStore } from "../documents/document-store";
+import { ServiceError } from "../errors";
+import type { ConnectionRegistry } from "../sockets/connection-registry";
+
+export interface RecentDocument {
+  readonly path: string;
+  readonly updatedAt: string;
+  readonly data: WireMap;
+}
+
+export interface AccountState {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly disabled: boolean;
+  /** Connections whose session ended with this change. */
+  readonly sessionsEnded: number;
+}
+
+/** What the operator may do past the access rules; every change goes through the write queue. */
+export class OperatorConsole {
+  private readonly byUid;
+  private readonly byEmail;
+  private readonly deleteSessions;
+  private readonly recent;
+
+  constructor(
+    db: Db,
+    private readonly queue: WriteQueue<DocumentChange>,
+    private readonly store: DocumentStore,
+    private readonly disabled: DisabledAccounts,
+    private readonly connections: ConnectionRegistry,
+    private readonly now: () => number,
+  ) {
+    type User = { uid: string; email: string | null };
+    this.byUid = db.prepare<[string], User>("SELECT uid, email FROM users WHERE uid = ?");
+    this.byEmail = db.prepare<[string], User>("SELECT uid, email FROM users WHERE email_key = ?");
+    this.deleteSessions = db.prepare<[string]>("DELETE FROM sessions WHERE uid = ?");
+    this.recent = db.prepare<[string, number], { path: string; updated_at: number; data: string }>(
+      `SELECT path, updated_at, data FROM documents WHERE parent = ?
+       ORDER BY updated_at DESC, id DESC LIMIT ?`,
+    );
+  }
+
+  /** Deletes a document whatever the rules say; its listeners hear of it as of any delete. */
+  deleteDocument(path: string): Promise<boolean> {
+    return this.queue.submit(() => {
+      const change = this.store.delete(path);
+      return { result: change !== null, events: change ? [change] : [] };
+    });
+  }
+
+  recentDocuments(collection: string, limit: number): RecentDocument[] {
+    return this.recent.all(collection, limit).map((row) => ({
+      path: row.path,
+      updatedAt: new Date(row.updated_at).toISOString(),
+      data: JSON.parse(row.data) as WireMap,
+    }));
+  }
+
+  /**
+   * Disabling refuses the account at once in memory, deletes its sessions and ends them on every
+   * open connection; enabling lets it sign in again.
+   */
+  async setDisabled(account: string, disabled: boolean): Promise<AccountState> {
+    const user = account.includes("@")
+      ? this.byEmail.get(emailKey(account))
+      : this.byUid.get(account);
+    if (!user) throw new ServiceError("not-found", `No account ${account}`);
+    const change = this.disabled.mark(user.uid, disabled);
+    try {
+      await this.queue.submit(() => {
+        change.store(this.now());
+        if (disabled) this.deleteSessions.run(user.uid);
+        return { result: null };
+      });
+    } catch (error) {
+      change.undo();
+      throw error;
+    }
+    const { code, message } = userDisabled();
+    const sessionsEnded = disabled
+      ? this.connections.endSessionsOf(user.uid, { code, message })
+      : 0;
+    return { uid: user.uid, email: user.email, disabled, sessionsEnded };
+  }
+}

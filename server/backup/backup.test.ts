@@ -1,0 +1,160 @@
+import { execFile } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { AcknowledgedWrites } from "../db/acknowledged-writes";
+import { DATABASE_FILE } from "../db/open-database";
+import { ServerProcess } from "../db/server-process";
+import { connectTestClient, startTestServer } from "../testing";
+import { verifyBackup } from "./backup";
+
+const run = promisify(execFile);
+
+/** One of the operator's commands, as `npm run <command> -- <folder>` runs it. */
+function command(name: "backup" | "restore", folder: string, dataDir: string) {
+  return run("npx", ["tsx", `server/${name}-cli.ts`, folder], {
+    env: { ...process.env, DATA_DIR: dataDir },
+  }).then(
+    ({ stdout }) => ({ code: 0, output: stdout }),
+    (error: { code: number; stderr: string }) => ({ code: error.code, output: error.stderr }),
+  );
+}
+
+const folders: string[] = [];
+function newFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), "backup-test-"));
+  folders.push(folder);
+  return folder;
+}
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+let seed = 1;
+const random = () => {
+  seed = (seed * 16807) % 2147483647;
+  return seed / 2147483647;
+};
+
+describe("backup and restore", () => {
+  it("a backup taken while writes keep coming restores every write acknowledged before it began, and no half-state", async () => {
+    const root = newFolder();
+    const dataDir = join(root, "data");
+    const server = await ServerProcess.start(dataDir);
+    const ledgers = [0, 1, 2].map((n) => new AcknowledgedWrites(`writer${n}@example.com`, random));
+    let stopped = false;
+    let acks = 0;
+    const bursts = ledgers.map((ledger) =>
+      ledger.burst(
+        connectTestClient(server, { requestTimeoutMs: 5000 }),
+        () => stopped,
+        () => acks++,
+      ),
+    );
+    await expect.poll(() => acks, { timeout: 10_000 }).toBeGreaterThan(300);
+
+    const asOfStart = ledgers.map((ledger) => ledger.acknowledgedSoFar());
+    const acksAtStart = acks;
+    const backup = await command("backup", join(root, "backup"), dataDir);
+    const acksDuringBackup = acks - acksAtStart;
+    stopped = true;
+    await Promise.all(bursts);
+    expect(backup.output).toMatch(/^backed up \d+ documents and \d+ files/);
+    expect(acksDuringBackup).toBeGreaterThan(0);
+    expect(await server.stop()).toBe(0);
+    console.log(
+      `backup under load: ${backup.output.trim()}; ${acksDuringBackup} writes acknowledged while it ran`,
+    );
+
+    const restore = await command("restore", join(root, "backup"), dataDir);
+    expect(restore.output).toMatch(
+      /^restored \d+ documents .*\nwhat the data folder held before is in /,
+    );
+    const restored = await startTestServer({ dataDir, settings: { seedAirports: false } });
+    const problems: string[] = [];
+    for (const ledger of asOfStart) {
+      const reader = connectTestClient(restored);
+      problems.push(...(await ledger.check(reader)).problems);
+      await reader.close();
+    }
+    await restored.close();
+    expect(problems).toEqual([]);
+    const db = new Database(join(dataDir, DATABASE_FILE));
+    expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    db.close();
+  }, 60_000);
+
+  it.each([
+    ["while a server runs on the data folder", true, /Another server, or a restore, is using/],
+    [
+      "from a folder that is no complete backup",
+      false,
+      /is no complete backup: it has no backup\.json/,
+    ],
+  ])(
+    "refuses to restore %s, and changes nothing",
+    async (_case, serverRuns, expected) => {
+      const root = newFolder();
+      const dataDir = join(root, "data");
+      const source = await startTestServer({
+        dataDir: join(root, "source"),
+        settings: { seedAirports: false },
+      });
+      await source.close();
+      const backupFolder = join(root, "backup");
+      expect((await command("backup", backupFolder, join(root, "source"))).code).toBe(0);
+      if (!serverRuns) rmSync(join(backupFolder, "backup.json"));
+
+      const server = await startTestServer({ dataDir, settings: { seedAirports: false } });
+      const client = connectTestClient(server);
+      await client.auth.createUserWithEmailAndPassword("kept@example.com", "password");
+      await client.close();
+      if (!serverRuns) await server.close();
+      const restore = await command("restore", backupFolder, dataDir);
+      if (serverRuns) await server.close();
+      expect(restore.code).toBe(1);
+      expect(restore.output).toMatch(expected);
+      expect(readdirSync(dataDir).filter((name) => name.startsWith("replaced-"))).toEqual([]);
+
+      const again = await startTestServer({ dataDir, settings: { seedAirports: false } });
+      const reader = connectTestClient(again);
+      await reader.auth.signInWithEmailAndPassword("kept@example.com", "password");
+      await reader.close();
+      await again.close();
+    },
+    30_000,
+  );
+
+  it("refuses to back up into a folder that exists", async () => {
+    const root = newFolder();
+    mkdirSync(join(root, "taken"));
+    const backup = await command("backup", join(root, "taken"), join(root, "data"));
+    expect(backup).toEqual({ code: 1, output: expect.stringMatching(/taken exists already/) });
+  });
+
+  it("takes periodic backups while the server runs and keeps the newest BACKUP_KEEP", async () => {
+    const root = newFolder();
+    const backupDir = join(root, "backups");
+    const server = await startTestServer({
+      dataDir: join(root, "data"),
+      settings: { seedAirports: false, backupDir, backupIntervalMs: 150, backupKeep: 2 },
+    });
+    const client = connectTestClient(server);
+    const { user } = await client.auth.createUserWithEmailAndPassword("p@example.com", "password");
+    for (let i = 0; i < 20; i++) {
+      await client.documents.set(`users/${user!.uid}/groups/g${i}`, { n: i });
+    }
+    const taken = () => server.logLines.filter((line) => /^backup \S+: \d+ documents/.test(line));
+    const before = taken().length;
+    await expect.poll(() => taken().length, { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 3);
+    await client.close();
+    await server.close();
+    const kept = readdirSync(backupDir).sort();
+    expect(kept).toHaveLength(2);
+    for (const name of kept) expect(verifyBackup(join(backupDir, name)).documents).toBe(20);
+    expect(existsSync(join(backupDir, kept[1], "files"))).toBe(true);
+  }, 30_000);
+});

@@ -1,0 +1,169 @@
+import { MAX_GROUP_MEMBERS } from "./messaging-conditions";
+
+// The records the app stores, as one table: each record's keys, what each holds, and how large
+// its texts and lists may grow. The app reads records strictly (a missing key or a value of
+// another type fails the whole list that holds it), so no document is stored that it cannot
+// read. `firestore.rules` says the same in its record functions, one per record here.
+
+/** What one field holds. Text sizes are UTF-8 bytes. */
+export type FieldType =
+  | { readonly type: "text"; readonly maxBytes: number }
+  | { readonly type: "integer" }
+  /** An integer or a double: a weight the form gives as 10 travels as an integer. */
+  | { readonly type: "number" }
+  | { readonly type: "boolean" }
+  | { readonly type: "timestamp" }
+  | {
+      readonly type: "list";
+      readonly of: FieldType;
+      readonly minItems: number;
+      readonly maxItems: number;
+    }
+  | { readonly type: "record"; readonly name: string; readonly shape: RecordShape };
+
+export interface FieldShape {
+  readonly holds: FieldType;
+  readonly nullable: boolean;
+  /** "always": every record has it; "on create": a new record has it, older ones may lack it. */
+  readonly presence: "always" | "optional" | "on create";
+}
+
+export type RecordShape = Readonly<Record<string, FieldShape>>;
+
+/** A kind of record: its fields, in the order the app writes them; other keys are refused. */
+export interface RecordKind {
+  readonly name: string;
+  readonly shape: RecordShape;
+  /**
+   * The path's wildcard naming the one person who reads these records: what she writes under
+   * her own name is hers alone and not checked, what others write for her is.
+   */
+  readonly readOnlyBy?: string;
+}
+
+/** The most a stored record may take, as the server stores it; a server setting. */
+export const DEFAULT_MAX_RECORD_BYTES = 16 * 1024;
+
+const ID_BYTES = 128;
+const NAME_BYTES = 256;
+const EMAIL_BYTES = 320;
+const SHORT_BYTES = 64;
+const ADDRESS_BYTES = 1024;
+const LONG_BYTES = 4096;
+
+const text = (maxBytes: number): FieldType => ({ type: "text", maxBytes });
+const INTEGER: FieldType = { type: "integer" };
+const NUMBER: FieldType = { type: "number" };
+const BOOLEAN: FieldType = { type: "boolean" };
+const TIMESTAMP: FieldType = { type: "timestamp" };
+const list = (of: FieldType, minItems: number, maxItems: number): FieldType => ({
+  type: "list",
+  of,
+  minItems,
+  maxItems,
+});
+
+const always = (holds: FieldType): FieldShape => ({ holds, nullable: false, presence: "always" });
+const orNull = (holds: FieldType): FieldShape => ({ holds, nullable: true, presence: "always" });
+const optional = (holds: FieldType): FieldShape => ({
+  holds,
+  nullable: false,
+  presence: "optional",
+});
+const onCreate = (holds: FieldType): FieldShape => ({
+  holds,
+  nullable: false,
+  presence: "on create",
+});
+
+const MEMBER_ENTRY: RecordKind = {
+  name: "memberEntry",
+  shape: {
+    name: orNull(text(NAME_BYTES)),
+    email: orNull(text(EMAIL_BYTES)),
+    uid: always(text(ID_BYTES)),
+    isAdmin: always(BOOLEAN),
+  },
+};
+
+export const RECORDS = {
+  user: {
+    name: "user",
+    shape: {
+      uid: always(text(ID_BYTES)),
+      name: orNull(text(NAME_BYTES)),
+      phone: orNull(text(SHORT_BYTES)),
+      photo: orNull(text(LONG_BYTES)),
+      address: orNull(text(ADDRESS_BYTES)),
+      email: orNull(text(EMAIL_BYTES)),
+      status: optional(text(SHORT_BYTES)),
+    },
+  },
+  trip: {
+    name: "trip",
+    shape: {
+      uidUser: always(text(ID_BYTES)),
+      nickname: orNull(text(NAME_BYTES)),
+      dateOut: orNull(text(SHORT_BYTES)),
+      dateIn: orNull(text(SHORT_BYTES)),
+      limitWeigth: orNull(NUMBER),
+      destination: orNull(text(NAME_BYTES)),
+      enable: orNull(BOOLEAN),
+      precio: orNull(text(SHORT_BYTES)),
+      status: orNull(INTEGER),
+    },
+  },
+  dorequest: {
+    name: "dorequest",
+    shape: {
+      uidUser: always(text(ID_BYTES)),
+      nombre: orNull(text(NAME_BYTES)),
+      link: orNull(text(LONG_BYTES)),
+      price: orNull(text(SHORT_BYTES)),
+      amount: orNull(text(SHORT_BYTES)),
+      box: orNull(text(SHORT_BYTES)),
+      insurance: orNull(text(SHORT_BYTES)),
+      description: orNull(text(LONG_BYTES)),
+      recompensa: orNull(text(SHORT_BYTES)),
+    },
+  },
+  /** "chatroom"/<room id>: the two people of the room. */
+  room: {
+    name: "room",
+    shape: { uids: always(list(text(ID_BYTES), 2, 2)) },
+  },
+  chatMessage: {
+    name: "chatMessage",
+    shape: {
+      sendby: orNull(text(NAME_BYTES)),
+      message: always(text(LONG_BYTES)),
+      type: always(text(SHORT_BYTES)),
+      time: always(TIMESTAMP),
+      senderUid: onCreate(text(ID_BYTES)),
+    },
+  },
+  group: {
+    name: "group",
+    shape: {
+      members: always(list({ type: "record", ...MEMBER_ENTRY }, 1, MAX_GROUP_MEMBERS)),
+      id: always(text(ID_BYTES)),
+    },
+  },
+  /** The creation notice has no sender name, and may come without a time. */
+  groupMessage: {
+    name: "groupMessage",
+    shape: {
+      sendBy: { ...orNull(text(NAME_BYTES)), presence: "optional" },
+      message: always(text(LONG_BYTES)),
+      type: always(text(SHORT_BYTES)),
+      time: optional(TIMESTAMP),
+      senderUid: onCreate(text(ID_BYTES)),
+    },
+  },
+  /** "users"/<uid>/"groups"/<group id>: the group's name as its member sees it. */
+  groupEntry: {
+    name: "groupEntry",
+    shape: { name: always(text(NAME_BYTES)), id: always(text(ID_BYTES)) },
+    readOnlyBy: "uid",
+  },
+} as const satisfies Record<string, RecordKind>;

@@ -1,0 +1,48 @@
+// Origins the built app loads from beyond its own, per kind of load. The build writes them next
+// to the app (CSP_SOURCES_FILE) and the server puts them into the page's Content-Security-Policy.
+
+export const CSP_SOURCES_FILE = "csp-sources.json";
+
+export interface CspSources {
+  readonly script: readonly string[];
+  readonly connect: readonly string[];
+  readonly frame: readonly string[];
+}
+
+export const NO_CSP_SOURCES: CspSources = { script: [], connect: [], frame: [] };
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address.includes("://") ? address : `https://${address}`);
+    return url.protocol === "https:" ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the Firebase SDK reaches in a build with Firebase options: the Google APIs (Auth,
+ * Firestore, Storage, Messaging), the Realtime Database over HTTPS and WebSocket (on any of its
+ * shards), the sign-in popup's helper script, and the auth domain's frame.
+ */
+export function cspSourcesOf(env: Env): CspSources {
+  if (!env.VITE_FIREBASE_API_KEY || !env.VITE_FIREBASE_PROJECT_ID) return NO_CSP_SOURCES;
+  const project = String(env.VITE_FIREBASE_PROJECT_ID);
+  const authDomain =
+    typeof env.VITE_FIREBASE_AUTH_DOMAIN === "string" && env.VITE_FIREBASE_AUTH_DOMAIN !== ""
+      ? env.VITE_FIREBASE_AUTH_DOMAIN
+      : `${project}.firebaseapp.com`;
+  return {
+    script: ["https://apis.google.com"],
+    connect: [
+      "https://*.googleapis.com",
+      ...["*.firebaseio.com", "*.firebasedatabase.app"].flatMap((host) => [
+        `https://${host}`,
+        `wss://${host}`,
+      ]),
+    ],
+    frame: [originOf(authDomain) ?? `https://${project}.firebaseapp.com`],
+  };
+}
