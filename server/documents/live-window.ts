@@ -1,7 +1,7 @@
 import type { WireChange, WireQuery } from "../../src/platform/backend/protocol";
 import { type StoredDoc, windowOf } from "./query-engine";
-import { compareStrings } from "./wire-compare";
 import { type QuerySink, ResultChanges } from "./shared-query";
+import { compareStrings } from "./wire-compare";
 
 function sameData(a: StoredDoc, b: StoredDoc): boolean {
   return JSON.stringify(a.data) === JSON.stringify(b.data);
