@@ -5,6 +5,8 @@
 // chosen `subId`; a query listen first gets a "querySnapshot" with the whole result, then
 // "queryChanges" frames (added / modified / removed with positions) that the client applies
 // in order; a document listen gets a "documentSnapshot" on start and after every change.
+// A query may ask for a window of its result (`limit`; in id order also `startAfter` and
+// `endAt`, document ids): its snapshot and changes are then those of the window alone.
 // The server also sends "push" frames (push messages) and "sessionEnded" when the session
 // bound to the socket stops being valid. HTTP carries what does not fit a socket: file bytes
 // (PUT/GET FILES_PREFIX + path), the account chooser page (CHOOSER_PATH) and the push console
