@@ -19,20 +19,27 @@ import { limitRunTime } from "./support/time-limit";
 // longest gap between two frames). Everything runs on loopback: a fresh server process serving a
 // fresh build, and Debian's Chromium.
 
-limitRunTime(600, "trip-list");
+limitRunTime(1500, "trip-list");
 
 const MANY = 5000;
 const FEW = 50;
+/** Lists only opened, not scrolled: the first card and the first snapshot's size as they grow. */
+const OPENED_ONLY = [1_000, 10_000, 100_000];
 const SEED_BATCH = 250;
 /** Pixels scrolled per frame: a fast fling, from the top of the list to its last card. */
 const SCROLL_STEP = 1200;
 const SCROLL_LIMIT_MS = 120_000;
 
-interface ListFigures {
+interface OpeningFigures {
   firstCardMs: number;
+  /** Bytes of the trips' first snapshot frame on the socket. */
+  firstSnapshotBytes: number;
   /** Long tasks between the menu tap and the first card. */
   openingLongTasks: number;
   openingLongestTaskMs: number;
+}
+
+interface ListFigures extends OpeningFigures {
   scrollMs: number;
   frames: number;
   longestFrameMs: number;
@@ -81,48 +88,74 @@ function watchList(page: Page): Promise<void> {
 function scrollToEnd(page: Page, count: number) {
   return page.evaluate(
     ({ count, step, limit }) =>
-      new Promise<Omit<ListFigures, "firstCardMs" | "openingLongTasks" | "openingLongestTaskMs">>(
-        (resolve, reject) => {
-          const marks = window as unknown as {
-            benchLongTasks: { start: number; duration: number }[];
-          };
-          const list = document.querySelector('[data-route="/tripss"] ul[aria-label="trips"]');
-          const scroller = list?.parentElement;
-          if (!scroller) throw new Error("The trip list is not on screen");
-          const start = performance.now();
-          let last = start;
-          let frames = 0;
-          let longestFrame = 0;
-          const frame = (now: number) => {
-            frames += 1;
-            longestFrame = Math.max(longestFrame, now - last);
-            last = now;
-            if (scroller.querySelector(`[data-index="${count - 1}"]`)) {
-              const tasks = marks.benchLongTasks.filter((task) => task.start >= start);
-              resolve({
-                scrollMs: now - start,
-                frames,
-                longestFrameMs: longestFrame,
-                longTasks: tasks.length,
-                longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
-              });
-              return;
-            }
-            if (now - start > limit) {
-              reject(new Error(`The last card did not show within ${limit} ms of scrolling`));
-              return;
-            }
-            scroller.scrollTop += step;
-            requestAnimationFrame(frame);
-          };
+      new Promise<Omit<ListFigures, keyof OpeningFigures>>((resolve, reject) => {
+        const marks = window as unknown as {
+          benchLongTasks: { start: number; duration: number }[];
+        };
+        const list = document.querySelector('[data-route="/tripss"] ul[aria-label="trips"]');
+        const scroller = list?.parentElement;
+        if (!scroller) throw new Error("The trip list is not on screen");
+        const start = performance.now();
+        let last = start;
+        let frames = 0;
+        let longestFrame = 0;
+        const frame = (now: number) => {
+          frames += 1;
+          longestFrame = Math.max(longestFrame, now - last);
+          last = now;
+          if (scroller.querySelector(`[data-index="${count - 1}"]`)) {
+            const tasks = marks.benchLongTasks.filter((task) => task.start >= start);
+            resolve({
+              scrollMs: now - start,
+              frames,
+              longestFrameMs: longestFrame,
+              longTasks: tasks.length,
+              longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+            });
+            return;
+          }
+          if (now - start > limit) {
+            reject(new Error(`The last card did not show within ${limit} ms of scrolling`));
+            return;
+          }
+          scroller.scrollTop += step;
           requestAnimationFrame(frame);
-        },
-      ),
+        };
+        requestAnimationFrame(frame);
+      }),
     { count, step: SCROLL_STEP, limit: SCROLL_LIMIT_MS },
   );
 }
 
-async function measure(browser: Browser, appDir: string, count: number): Promise<ListFigures> {
+/** The size of the first query snapshot the page receives once `armed` has been called. */
+function watchFirstSnapshot(page: Page): { armed: () => void; bytes: Promise<number> } {
+  let armed = false;
+  let found: (bytes: number) => void = () => {};
+  const bytes = new Promise<number>((resolve) => {
+    found = resolve;
+  });
+  page.on("websocket", (socket) => {
+    socket.on("framereceived", ({ payload }) => {
+      const text = typeof payload === "string" ? payload : payload.toString("utf8");
+      if (armed && text.startsWith('{"type":"querySnapshot"')) found(Buffer.byteLength(text));
+    });
+  });
+  return { armed: () => (armed = true), bytes };
+}
+
+async function measure(
+  browser: Browser,
+  appDir: string,
+  count: number,
+  scroll: false,
+): Promise<OpeningFigures>;
+async function measure(
+  browser: Browser,
+  appDir: string,
+  count: number,
+  scroll: true,
+): Promise<ListFigures>;
+async function measure(browser: Browser, appDir: string, count: number, scroll: boolean) {
   const server = await startServerProcess({ staticDir: appDir });
   try {
     const person = await seedTrips(server.baseUrl, count);
@@ -134,8 +167,10 @@ async function measure(browser: Browser, appDir: string, count: number): Promise
     await context.addInitScript({ content: "window.__name = (fn) => fn;" });
     try {
       const page = await context.newPage();
+      const snapshot = watchFirstSnapshot(page);
       await openApp(page, server.baseUrl);
       await watchList(page);
+      snapshot.armed();
       await openFromMenu(page, "Click Menu", "INICIOQUENZA");
       const opening = await page.evaluate(async () => {
         const marks = window as unknown as {
@@ -151,7 +186,8 @@ async function measure(browser: Browser, appDir: string, count: number): Promise
           openingLongestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
         };
       });
-      return { ...opening, ...(await scrollToEnd(page, count)) };
+      const figures = { ...opening, firstSnapshotBytes: await snapshot.bytes };
+      return scroll ? { ...figures, ...(await scrollToEnd(page, count)) } : figures;
     } finally {
       await context.close();
     }
@@ -160,11 +196,16 @@ async function measure(browser: Browser, appDir: string, count: number): Promise
   }
 }
 
-/** `judged`: the list held to the goal of no long task while scrolling. */
-function printList(name: string, figures: ListFigures, judged: boolean): void {
+function printOpening(name: string, figures: OpeningFigures): void {
   printFigure(`${name}.first-card`, figures.firstCardMs, "ms", "from the menu tap");
+  printFigure(`${name}.first-snapshot`, figures.firstSnapshotBytes, "bytes", "on the socket");
   printFigure(`${name}.long-tasks-while-opening`, figures.openingLongTasks, "tasks", "over 50 ms");
   printFigure(`${name}.longest-task-while-opening`, figures.openingLongestTaskMs, "ms");
+}
+
+/** `judged`: the list held to the goal of no long task while scrolling. */
+function printList(name: string, figures: ListFigures, judged: boolean): void {
+  printOpening(name, figures);
   printFigure(`${name}.scroll-to-end`, figures.scrollMs, "ms", `${figures.frames} frames`);
   printFigure(`${name}.longest-frame`, figures.longestFrameMs, "ms");
   const verdict = figures.longTasks === 0 ? "met" : "missed";
@@ -176,7 +217,10 @@ function printList(name: string, figures: ListFigures, judged: boolean): void {
 const appDir = await buildAppInto();
 const browser = await launchBrowser();
 try {
-  const [many, few] = [await measure(browser, appDir, MANY), await measure(browser, appDir, FEW)];
+  const [many, few] = [
+    await measure(browser, appDir, MANY, true),
+    await measure(browser, appDir, FEW, true),
+  ];
   printList(`trip-list.${MANY}`, many, true);
   printList(`trip-list.${FEW}`, few, false);
   printComparison(`trip-list.first-card-${MANY}-vs-${FEW}`, {
@@ -185,6 +229,9 @@ try {
     unit: "ms",
     goal: { atMost: 2 },
   });
+  for (const count of OPENED_ONLY) {
+    printOpening(`trip-list.${count}`, await measure(browser, appDir, count, false));
+  }
 } finally {
   await browser.close();
   rmSync(appDir, { recursive: true, force: true });

@@ -18,6 +18,13 @@ const QUERIES: Array<[string, WireQuery]> = [
   ["an equality filter on a boolean", { collection: "c", where: { field: "v", value: true } }],
   ["an order by a field of mixed types", { collection: "c", orderBy: "v" }],
   ["an order by a field often missing", { collection: "c", orderBy: "w" }],
+  ["a first page of two", { collection: "c", limit: 2 }],
+  ["a page of two after a cursor", { collection: "c", startAfter: "b", limit: 2 }],
+  [
+    "a filtered range between two cursors",
+    { collection: "c", where: { field: "v", value: 1 }, startAfter: "a", endAt: "d" },
+  ],
+  ["the first three by a field", { collection: "c", orderBy: "v", limit: 3 }],
 ];
 
 const value: fc.Arbitrary<WireValue> = fc.oneof(
@@ -127,6 +134,24 @@ describe("live query changes", () => {
     live.publish(apply([{ id: "a", data: { $map: [["v", 1]] } }]));
     live.publish(apply([{ id: "b", data: { $map: [["v", 2]] } }]));
     expect(client.deliveries).toBe(0);
+  });
+
+  it("keeps a page at its limit beside a listen of the whole result", () => {
+    const doc = (id: string) => ({ id, data: { $map: [["v", 1]] } as WireMap });
+    apply(["a", "c", "e"].map(doc));
+    const page = listen({ collection: "c", startAfter: "a", limit: 2 });
+    const whole = listen({ collection: "c" });
+    live.publish(apply([doc("b")]));
+    expect(page.result.current.map((d) => d.id)).toEqual(["b", "c"]);
+    live.publish(
+      apply([
+        { id: "b", data: null },
+        { id: "c", data: null },
+      ]),
+    );
+    expect(page.result.current.map((d) => d.id)).toEqual(["e"]);
+    expect(whole.result.current.map((d) => d.id)).toEqual(["a", "e"]);
+    expect(page.consistent && whole.consistent).toBe(true);
   });
 
   it("sends one change of a document far inside a long result, not the result", () => {

@@ -1,7 +1,8 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
-import { preparerOf } from "./query-engine";
+import { windowSink } from "./live-window";
+import { isWindowed, preparerOf, withoutWindow } from "./query-engine";
 import { type PublishedChange, type QuerySink, SharedQuery } from "./shared-query";
 
 export type { QuerySink, ResultChanges } from "./shared-query";
@@ -82,20 +83,24 @@ export class LiveQueries {
 
   /**
    * Sends the first result at once; access must have been checked by the caller. Null when
-   * `admit` refused what the listen would hold.
+   * `admit` refused what the listen would hold. A windowed query (a page) shares the whole
+   * result of its query and cuts its window from it.
    */
   listenQuery(query: WireQuery, sink: QuerySink, admit = admitAll): Listen | null {
     const ofCollection = this.queries.get(query.collection) ?? new Map<string, SharedQuery>();
     const key = queryKey(query);
+    const whole = withoutWindow(query);
     const shared =
-      ofCollection.get(key) ?? new SharedQuery(query, this.cache.candidates(query), this.cache);
+      ofCollection.get(key) ?? new SharedQuery(whole, this.cache.candidates(whole), this.cache);
     if (!admit(shared)) {
       if (!shared.isListened) shared.dispose();
       return null;
     }
     this.queries.set(query.collection, ofCollection);
     ofCollection.set(key, shared);
-    const unsubscribe = shared.subscribe(sink);
+    const unsubscribe = shared.subscribe(
+      isWindowed(query) ? windowSink(query, () => shared.current, sink) : sink,
+    );
     return {
       held: shared,
       close: () => {

@@ -39,7 +39,43 @@ export function preparerOf(query: WireQuery): (doc: StoredDoc) => void {
 }
 
 export function runQuery<D extends StoredDoc>(query: WireQuery, docs: readonly D[]): D[] {
-  return docs.filter((doc) => matchesQuery(query, doc.data)).sort(comparatorOf(query));
+  const sorted = docs.filter((doc) => matchesQuery(query, doc.data)).sort(comparatorOf(query));
+  return isWindowed(query) ? windowOf(query, sorted) : sorted;
+}
+
+export function isWindowed(query: WireQuery): boolean {
+  return query.limit !== undefined || "startAfter" in query || "endAt" in query;
+}
+
+/** The query without its window, whose whole result a window is cut from. */
+export function withoutWindow(query: WireQuery): WireQuery {
+  if ("where" in query) return { collection: query.collection, where: query.where };
+  if ("orderBy" in query) return { collection: query.collection, orderBy: query.orderBy };
+  return { collection: query.collection };
+}
+
+/** The first index whose id is above `id`, in a result sorted by id. */
+function indexAfterId(sorted: readonly StoredDoc[], id: string): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (compareStrings(sorted[middle].id, id) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The query's window of its whole sorted result: after the cursor, up to the end, at most `limit`. */
+export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly D[]): D[] {
+  let start = 0;
+  let end = sorted.length;
+  if (!("orderBy" in query)) {
+    if (query.startAfter !== undefined) start = indexAfterId(sorted, query.startAfter);
+    if (query.endAt !== undefined) end = Math.max(start, indexAfterId(sorted, query.endAt));
+  }
+  if (query.limit !== undefined) end = Math.min(end, start + query.limit);
+  return sorted.slice(start, end);
 }
 
 /** Where `doc` goes in `sorted` (binary search). */

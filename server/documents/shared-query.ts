@@ -9,7 +9,7 @@ export interface PublishedChange {
   readonly doc: CachedDoc | null;
 }
 
-type QueryChange =
+export type QueryChange =
   | { readonly kind: "added"; readonly index: number; readonly doc: CachedDoc }
   | {
       readonly kind: "modified";
@@ -32,7 +32,7 @@ function changeJson(change: QueryChange): string {
 export class ResultChanges {
   private text: string | null = null;
 
-  constructor(private readonly list: readonly QueryChange[]) {}
+  constructor(readonly list: readonly QueryChange[]) {}
 
   get json(): string {
     this.text ??= `[${this.list.map(changeJson).join(",")}]`;
@@ -76,6 +76,11 @@ export class SharedQuery {
     this.prefix = `${query.collection}/`;
     this.results = candidates.filter((doc) => matchesQuery(query, doc.data)).sort(this.compare);
     for (const doc of this.results) this.take(doc);
+  }
+
+  /** The whole result, to read and not to keep. */
+  get current(): readonly CachedDoc[] {
+    return this.results;
   }
 
   get isListened(): boolean {

@@ -6,6 +6,7 @@ import {
   type DocumentSnapshot,
   FieldValue,
   isBackendError,
+  type Query,
   type QuerySnapshot,
   Timestamp,
 } from "./port";
@@ -482,6 +483,30 @@ export function describeBackendContract(
         const ordered = await backend.documents.query({ collection, orderBy: "v" });
         expect(ids(ordered)).toEqual(["nothing", "flag", "number", "time", "text", "array", "map"]);
       });
+
+      it.each<[string, Omit<Query, "collection">, string[]]>([
+        ["a first page", { limit: 2 }, ["a", "b"]],
+        ["the next page after a cursor", { startAfter: "b", limit: 2 }, ["c", "e"]],
+        ["a cursor that names no document", { startAfter: "d", limit: 2 }, ["e", "f"]],
+        ["a last page shorter than its limit", { startAfter: "e", limit: 5 }, ["f"]],
+        ["a range between two cursors", { startAfter: "a", endAt: "e" }, ["b", "c", "e"]],
+        [
+          "an equality filter with a page after a cursor",
+          { where: { field: "on", value: true }, startAfter: "a", limit: 2 },
+          ["c", "f"],
+        ],
+        ["an order by a field with a limit", { orderBy: "n", limit: 3 }, ["f", "e", "c"]],
+      ])("gives %s", async (_case, window, expected) => {
+        const { backend, collection } = await seeded({
+          a: { on: true, n: 6 },
+          b: { on: false, n: 5 },
+          c: { on: true, n: 3 },
+          e: { on: false, n: 2 },
+          f: { on: true, n: 1 },
+        });
+        const page = await backend.documents.query({ collection, ...window } as Query);
+        expect(ids(page)).toEqual(expected);
+      });
     });
 
     describe("live queries and documents", () => {
@@ -526,6 +551,34 @@ export function describeBackendContract(
         await writer.backend.documents.delete(`${collection}/x`);
         await seen.until((snapshot) => ids(snapshot).join() === "y");
         stop();
+      });
+
+      it("keeps a live page of enabled documents at its limit as documents come and go", async () => {
+        const writer = await signedIn();
+        const reader = await otherDevice(writer);
+        const collection = scratch(writer.backend);
+        const put = (id: string, enable: boolean) =>
+          writer.backend.documents.set(`${collection}/${id}`, { enable });
+        for (const id of ["a", "c", "e", "g"]) await put(id, true);
+        await put("d", false);
+        const seen = collector<QuerySnapshot>();
+        const stop = reader.backend.documents.onQuery(
+          { collection, where: { field: "enable", value: true }, startAfter: "a", limit: 2 },
+          seen.next,
+          seen.error,
+        );
+        await seen.until((snapshot) => ids(snapshot).join() === "c,e");
+        await put("b", true);
+        await seen.until((snapshot) => ids(snapshot).join() === "b,c");
+        await put("c", false);
+        await seen.until((snapshot) => ids(snapshot).join() === "b,e");
+        await writer.backend.documents.delete(`${collection}/b`);
+        await seen.until((snapshot) => ids(snapshot).join() === "e,g");
+        await put("d", true);
+        await seen.until((snapshot) => ids(snapshot).join() === "d,e");
+        stop();
+        expect(seen.errors).toEqual([]);
+        expect(seen.values.every((snapshot) => snapshot.docs.length <= 2)).toBe(true);
       });
 
       it("stops delivering once unsubscribed", async () => {

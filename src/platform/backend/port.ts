@@ -110,15 +110,36 @@ export interface QuerySnapshot {
   readonly docs: DocumentSnapshot[];
 }
 
+/** At most `limit` documents of the result, from its start or from the cursor on. */
+interface Window {
+  readonly limit?: number;
+}
+
+/** Cursors by document id, for a query in document-id order: after one id, up to another. */
+interface IdRange extends Window {
+  readonly startAfter?: string;
+  readonly endAt?: string;
+}
+
 /** A query on one collection: at most one equality filter or one ascending order. */
 export type Query =
-  | { readonly collection: string; readonly where?: undefined; readonly orderBy?: undefined }
-  | {
+  | (IdRange & {
+      readonly collection: string;
+      readonly where?: undefined;
+      readonly orderBy?: undefined;
+    })
+  | (IdRange & {
       readonly collection: string;
       readonly where: { readonly field: string; readonly value: unknown };
       readonly orderBy?: undefined;
-    }
-  | { readonly collection: string; readonly orderBy: string; readonly where?: undefined };
+    })
+  | (Window & {
+      readonly collection: string;
+      readonly orderBy: string;
+      readonly where?: undefined;
+      readonly startAfter?: undefined;
+      readonly endAt?: undefined;
+    });
 
 /** One write of a batch; an added document gets a generated id as with `add`. */
 export type BatchWrite =

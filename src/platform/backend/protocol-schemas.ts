@@ -59,12 +59,22 @@ const documentData = z.custom<WireInputMap>().superRefine((value, ctx) => {
   if (message) ctx.addIssue({ code: "custom", message });
 });
 
+// A window of the result: at most `limit` documents, and on queries in document-id order only
+// those after `startAfter` and up to `endAt` (document ids).
+const documentId = z.string().min(1).max(MAX_SEGMENT_BYTES);
+const limit = z.number().int().positive().optional();
+const idRange = { startAfter: documentId.optional(), endAt: documentId.optional(), limit };
+
 export const querySchema = z.union([
-  z.object({ collection: collectionPath }).strict(),
+  z.object({ collection: collectionPath, ...idRange }).strict(),
   z
-    .object({ collection: collectionPath, where: z.object({ field: fieldName, value: wireValue }) })
+    .object({
+      collection: collectionPath,
+      where: z.object({ field: fieldName, value: wireValue }),
+      ...idRange,
+    })
     .strict(),
-  z.object({ collection: collectionPath, orderBy: fieldName }).strict(),
+  z.object({ collection: collectionPath, orderBy: fieldName, limit }).strict(),
 ]);
 export type WireQuery = z.infer<typeof querySchema>;
 

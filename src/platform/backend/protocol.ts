@@ -9,6 +9,9 @@
 // subId) carry its first documents in order, and the "result" or "querySnapshot" frame that ends
 // it carries the rest; the client puts them together and hands over the whole result only. The
 // parts of a listen that ends, or of a socket that closes, are dropped.
+//
+// A query may ask for a window of its result (`limit`; in id order also `startAfter` and
+// `endAt`, document ids): its snapshot and changes are then those of the window alone.
 // The server also sends "push" frames (push messages) and "sessionEnded" when the session
 // bound to the socket stops being valid. HTTP carries what does not fit a socket: file bytes
 // (PUT/GET FILES_PREFIX + path), the account chooser page (CHOOSER_PATH) and the push console

@@ -1,8 +1,7 @@
-import type { LiveSequence } from "../../../kit";
 import { defaultBackend } from "../../../platform/backend/default-backend";
 import type { Backend, DocumentsPort } from "../../../platform/backend/port";
 import { Dorequest } from "../models/dorequest";
-import { liveQueryStream } from "./query-stream";
+import { livePagedQueryStream, type PagedSequence } from "./paged-query-stream";
 
 export class DorequestProvider {
   private readonly _documents: DocumentsPort;
@@ -11,9 +10,9 @@ export class DorequestProvider {
     this._documents = backend.documents;
   }
 
-  /** The live list of every purchase request, in the backend's default order. */
-  dorequestsStream(): LiveSequence<Dorequest[]> {
-    return liveQueryStream(
+  /** The live list of every purchase request, in document-id order, a page at a time. */
+  dorequestsStream(): PagedSequence<Dorequest> {
+    return livePagedQueryStream(
       this._documents,
       { collection: "dorequests" },
       Dorequest.fromDocumentSnapshot,

@@ -1,8 +1,7 @@
-import type { LiveSequence } from "../../../kit";
 import { defaultBackend } from "../../../platform/backend/default-backend";
 import type { Backend, DocumentsPort } from "../../../platform/backend/port";
 import { Trip } from "../models/trip";
-import { liveQueryStream } from "./query-stream";
+import { livePagedQueryStream, type PagedSequence } from "./paged-query-stream";
 
 export class TripProvider {
   private readonly _documents: DocumentsPort;
@@ -11,9 +10,9 @@ export class TripProvider {
     this._documents = backend.documents;
   }
 
-  /** The live list of the trips whose "enable" is true, in the backend's default order. */
-  tripsStream(): LiveSequence<Trip[]> {
-    return liveQueryStream(
+  /** The live list of the trips whose "enable" is true, in document-id order, a page at a time. */
+  tripsStream(): PagedSequence<Trip> {
+    return livePagedQueryStream(
       this._documents,
       { collection: "trips", where: { field: "enable", value: true } },
       Trip.fromDocumentSnapshot,

@@ -1,7 +1,14 @@
 import HomeIcon from "@mui/icons-material/Home";
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { BottomNavigationView } from "../../views/views/bottom-navigation-view";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
@@ -16,6 +23,8 @@ export interface CardListScreenProps {
    * again on every scrolled frame, so cards should be memoized components.
    */
   card: (index: number) => ReactNode;
+  /** Called when the last card built is a few cards from the end of the list. */
+  onEndNear?: () => void;
   /** A likely card height, before the card has been measured. */
   estimatedCardHeight: number;
   /** Names the list for assistive technology and tests. */
@@ -25,6 +34,8 @@ export interface CardListScreenProps {
 const HEADER_HEIGHT = 150;
 const CARD_GAP = 16;
 const CARD_SIDE_PADDING = 16;
+/** How many cards before the end the list asks for more. */
+const END_NEAR_CARDS = 5;
 const ROW_STYLE: CSSProperties = {
   position: "absolute",
   top: 0,
@@ -36,7 +47,7 @@ const ROW_STYLE: CSSProperties = {
 // The list screens: header, add button, the cards and the bottom bar in one scrolling column.
 // The column scrolls on its own, so each stacked screen keeps its own place in its list.
 export function CardListScreen(props: CardListScreenProps) {
-  const { addLabel, onAdd, count, card, estimatedCardHeight, listLabel } = props;
+  const { addLabel, onAdd, count, card, onEndNear, estimatedCardHeight, listLabel } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [listTop, setListTop] = useState(0);
@@ -52,6 +63,15 @@ export function CardListScreen(props: CardListScreenProps) {
     scrollMargin: listTop,
     overscan: 3,
   });
+  const endAsked = useRef(onEndNear);
+  endAsked.current = onEndNear;
+  const lastBuilt = cards.getVirtualItems().at(-1)?.index ?? -1;
+  // The length the list had when its end came near: asked once for each, so a page that still
+  // leaves the end in view asks for the next.
+  const nearEndOf = count > 0 && lastBuilt >= count - END_NEAR_CARDS ? count : -1;
+  useEffect(() => {
+    if (nearEndOf >= 0) endAsked.current?.();
+  }, [nearEndOf]);
 
   return (
     <SharedProfilesContext.Provider value={profiles}>

@@ -6,6 +6,8 @@ import {
   type DocumentReference,
   deleteDoc,
   doc,
+  documentId,
+  endAt,
   FieldPath,
   type Firestore,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
@@ -14,12 +16,15 @@ import {
   getDoc,
   getDocs,
   initializeFirestore,
+  limit,
   onSnapshot,
   orderBy,
   persistentLocalCache,
   persistentMultipleTabManager,
+  type QueryConstraint,
   query,
   setDoc,
+  startAfter,
   updateDoc,
   type WriteBatch,
   where,
@@ -81,12 +86,27 @@ function toQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
   return { docs: snapshot.docs.map(toSnapshot) };
 }
 
+// Document-id order is the default one; it is named only where cursors need it.
+function windowOf(spec: Query): QueryConstraint[] {
+  const constraints: QueryConstraint[] = [];
+  if (spec.orderBy === undefined && (spec.startAfter !== undefined || spec.endAt !== undefined)) {
+    constraints.push(orderBy(documentId()));
+    if (spec.startAfter !== undefined) constraints.push(startAfter(spec.startAfter));
+    if (spec.endAt !== undefined) constraints.push(endAt(spec.endAt));
+  }
+  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  return constraints;
+}
+
 function toFirestoreQuery(db: Firestore, spec: Query): FirestoreQuery {
   const target = collection(db, checked(spec.collection, "collection"));
-  if (spec.where)
-    return query(target, where(spec.where.field, "==", toFirestoreValue(spec.where.value)));
-  if (spec.orderBy) return query(target, orderBy(spec.orderBy, "asc"));
-  return target;
+  const window = windowOf(spec);
+  if (spec.where) {
+    const filter = where(spec.where.field, "==", toFirestoreValue(spec.where.value));
+    return query(target, filter, ...window);
+  }
+  if (spec.orderBy) return query(target, orderBy(spec.orderBy, "asc"), ...window);
+  return window.length > 0 ? query(target, ...window) : target;
 }
 
 type Subscribe = (onError: (failure: unknown) => void) => Unsubscribe;

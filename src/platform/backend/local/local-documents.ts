@@ -18,12 +18,20 @@ import { sameJson } from "./wire-equal";
 const UNREACHABLE = new Set(["unavailable", "deadline-exceeded"]);
 
 function toWireQuery(query: Query): WireQuery {
+  const { collection, limit } = query;
+  const window = limit === undefined ? {} : { limit };
+  if (query.orderBy !== undefined) return { collection, orderBy: query.orderBy, ...window };
+  const { startAfter, endAt } = query;
+  const range = {
+    ...window,
+    ...(startAfter === undefined ? {} : { startAfter }),
+    ...(endAt === undefined ? {} : { endAt }),
+  };
   if (query.where) {
     const { field, value } = query.where;
-    return { collection: query.collection, where: { field, value: encodeValue(value) } };
+    return { collection, where: { field, value: encodeValue(value) }, ...range };
   }
-  if (query.orderBy !== undefined) return { collection: query.collection, orderBy: query.orderBy };
-  return { collection: query.collection };
+  return { collection, ...range };
 }
 
 function encodeBatchWrite(write: BatchWrite): WireBatchWrite {

@@ -20,6 +20,7 @@ export const CompradoresView = observer(function CompradoresView() {
       onAdd={() => navigator.push(Routes.DO_REQUEST)}
       count={dorequests.length}
       card={(index) => <CompraView dorequest={dorequests[index]} />}
+      onEndNear={() => controller.loadMore()}
       estimatedCardHeight={REQUEST_CARD_HEIGHT}
       listLabel="purchase requests"
     />

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../kit";
 import type { Trip } from "../../../data/models/trip";
+import type { PagedSequence } from "../../../data/providers/paged-query-stream";
 import { TripProvider } from "../../../data/providers/trip-provider";
 
 export class TripssController extends Controller {
@@ -8,6 +9,7 @@ export class TripssController extends Controller {
   selectedIndex = 0;
   /** The enabled trips, live. */
   readonly users = observable.array<Trip>([], { deep: false });
+  private _trips: PagedSequence<Trip> | null = null;
 
   constructor() {
     super();
@@ -15,7 +17,13 @@ export class TripssController extends Controller {
   }
 
   override onInit(): void {
-    this.bindLive(this.users, new TripProvider().tripsStream());
+    this._trips = new TripProvider().tripsStream();
+    this.bindLive(this.users, this._trips);
+  }
+
+  /** Loads the next page of trips; the list asks when its end comes near. */
+  loadMore(): void {
+    this._trips?.more();
   }
 
   /** Selects bar entry `index` and opens the route at position index + 1 of the kit's route table. */

@@ -20,6 +20,7 @@ export const TripssView = observer(function TripssView() {
       onAdd={() => navigator.push(Routes.IM_TRAVEL)}
       count={trips.length}
       card={(index) => <TripView trip={trips[index]} />}
+      onEndNear={() => controller.loadMore()}
       estimatedCardHeight={TRIP_CARD_HEIGHT}
       listLabel="trips"
     />

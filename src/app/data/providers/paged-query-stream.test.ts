@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectTestClient, startTestServer, type TestServer } from "../../../../server/testing";
 import type { Backend, DocumentSnapshot } from "../../../platform/backend/port";
-import { liveQueryStream } from "./query-stream";
+import { livePagedQueryStream } from "./paged-query-stream";
 
 interface Numbered {
   readonly id: string;
@@ -35,24 +35,40 @@ afterAll(async () => {
 type Delivery = { list: Numbered[] } | { error: unknown };
 
 /** Every list and error a stream delivers, in order. */
-function listen() {
+function listen(pageSize?: number) {
   const seen: Delivery[] = [];
-  const stop = liveQueryStream(
-    backend.documents,
-    { collection },
-    numbered,
-  )(
+  const stream = livePagedQueryStream(backend.documents, { collection }, numbered, pageSize);
+  const stop = stream(
     (list) => seen.push({ list }),
     (error) => seen.push({ error }),
   );
-  return { seen, stop, next: (count: number) => expect.poll(() => seen.length).toBe(count) };
+  return {
+    seen,
+    stop,
+    more: stream.more,
+    next: (count: number) => expect.poll(() => seen.length).toBe(count),
+    /** The ids of the latest list, once they are `expected`. */
+    shows: (expected: string) =>
+      expect
+        .poll(() =>
+          listOf(seen[seen.length - 1] ?? { list: [] })
+            .map((r) => r.id)
+            .join(),
+        )
+        .toBe(expected),
+  };
 }
 
 const write = (id: string, n: unknown) => backend.documents.set(`${collection}/${id}`, { n });
+/** Starts a test from an empty collection. */
+async function clear(): Promise<void> {
+  const { docs } = await backend.documents.query({ collection });
+  await Promise.all(docs.map((doc) => backend.documents.delete(doc.path)));
+}
 const listOf = (delivery: Delivery) => ("list" in delivery ? delivery.list : []);
 const errorOf = (delivery: Delivery) => ("error" in delivery ? String(delivery.error) : "a list");
 
-describe("liveQueryStream", () => {
+describe("livePagedQueryStream", () => {
   it("converts each document once and hands out the same record while it does not change", async () => {
     await write("a", 1);
     await write("b", 2);
@@ -94,5 +110,45 @@ describe("liveQueryStream", () => {
     const ids = (delivery: Delivery) => listOf(delivery).map((record) => record.id);
     expect(ids(repaired)).toEqual([...ids(first), "d"]);
     expect(listOf(repaired)[0]).toBe(listOf(first)[0]);
+  });
+
+  it("loads the next page only when asked and when the last one is full, in id order", async () => {
+    await clear();
+    await Promise.all(["p1", "p2", "p3", "p4", "p5"].map((id) => write(id, 1)));
+    const stream = listen(2);
+    await stream.shows("p1,p2");
+    stream.more();
+    await stream.shows("p1,p2,p3,p4");
+    stream.more();
+    await stream.shows("p1,p2,p3,p4,p5");
+    const deliveries = stream.seen.length;
+    stream.more();
+    await write("p6", 1);
+    await stream.shows("p1,p2,p3,p4,p5,p6");
+    stream.stop();
+    expect(stream.seen.length).toBe(deliveries + 1);
+  });
+
+  it("keeps every loaded page live without losing a document at a page boundary", async () => {
+    await clear();
+    await Promise.all(["q2", "q4", "q6", "q8"].map((id) => write(id, 1)));
+    const stream = listen(2);
+    await stream.shows("q2,q4");
+    stream.more();
+    await stream.shows("q2,q4,q6,q8");
+    await write("q1", 1);
+    await stream.shows("q1,q2,q4,q6,q8");
+    // The last page keeps its size: what it pushes out comes with the next page.
+    await write("q5", 1);
+    await stream.shows("q1,q2,q4,q5,q6");
+    await backend.documents.delete(`${collection}/q4`);
+    await stream.shows("q1,q2,q5,q6");
+    // Beyond the loaded range: listed once its page loads.
+    await write("q9", 1);
+    await backend.documents.delete(`${collection}/q1`);
+    await stream.shows("q2,q5,q6");
+    stream.more();
+    await stream.shows("q2,q5,q6,q8,q9");
+    stream.stop();
   });
 });
