@@ -26,7 +26,6 @@ const config = {
     FirebaseMessaging: { presentationOptions: ["alert", "badge", "sound"] },
     // The native chooser hands its tokens to the JS SDK, which signs in with them.
     FirebaseAuthentication: { skipNativeAuth: true, providers: ["google.com", "facebook.com"] },
-    LocalNotifications: { smallIcon: "launch_background", iconColor: "#D44CF6" },
   },
 };
 

@@ -3,6 +3,7 @@ import { e2eFixture } from "./fixture";
 import { watchPage } from "./harness";
 import {
   chatRoom,
+  createEmailUser,
   createGoogleUser,
   messageRow,
   messagesScreen,
@@ -12,7 +13,7 @@ import {
   sendMessage,
   setPageVisible,
 } from "./messages-steps";
-import { shownRoute, signedInPhone, type TestUser } from "./shared-steps";
+import { asUser, shownRoute, signedInPhone, type TestUser } from "./shared-steps";
 
 const PNG = picture(120, 80, [46, 125, 50]);
 
@@ -34,7 +35,44 @@ async function twoInARoom(names: [string, string], locale: "en-US" | "es-US" = "
   return { ana, luis, a: a.page, b: b.page, errors: [...a.seen.errors, ...b.seen.errors] };
 }
 
+/** The phone of `me`, on the chat room with the user of `email`. */
+async function inRoomWith(me: TestUser, email: string) {
+  const page = await (await signedInPhone(e2e, me)).newPage();
+  await openMessages(page, e2e.app.baseUrl);
+  await openChatWith(page, email);
+  return page;
+}
+
 describe("one-to-one chat", () => {
+  it("brings two e-mail users into one room, which a third account named like one of them cannot read", async () => {
+    const [ines, raul, impostor] = await Promise.all(
+      ["Inés", "Raúl", "Inés"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    const [a, b] = await Promise.all([inRoomWith(ines, raul.email), inRoomWith(raul, ines.email)]);
+    for (const page of [a, b]) {
+      await expect(chatRoom(page).getByTestId("room-id").textContent()).resolves.toBe("RaúlInés");
+    }
+    await sendMessage(chatRoom(a), "Solo para Raúl");
+    await messageRow(chatRoom(b), "Solo para Raúl").waitFor();
+    await sendMessage(chatRoom(b), "Recibido");
+    await messageRow(chatRoom(a), "Recibido").waitFor();
+
+    const c = await inRoomWith(impostor, raul.email);
+    const theirs = chatRoom(c).getByTestId("room-id");
+    await expect.poll(() => theirs.textContent()).toMatch(/^RaúlInés~/);
+    await expect
+      .poll(() => chatRoom(c).getByTestId("message-list").locator("[data-side]").count())
+      .toBe(0);
+    const refused = await asUser(e2e.app.baseUrl, impostor, (client) =>
+      client.documents.query({ collection: "chatroom/RaúlInés/chats" }).then(
+        () => "allowed",
+        (error: { code: string }) => error.code,
+      ),
+    );
+    expect(refused).toBe("permission-denied");
+    await c.screenshot({ path: "/tmp/messages-room-of-its-own-en-US.png" });
+  });
+
   it("finds the other user by e-mail and both sides see a text live, on their own sides", async () => {
     const { a, b, errors } = await twoInARoom(["Ana", "Luis"]);
     await expect(chatRoom(a).getByTestId("room-id").textContent()).resolves.toBe("LuisAna");
@@ -149,6 +187,18 @@ describe("one-to-one chat", () => {
     await a.screenshot({ path: "/tmp/messages-presence-offline-en-US.png" });
     await setPageVisible(b, true);
     await expect.poll(() => presence.textContent()).toBe("Online");
+  });
+
+  it("says on screen that no chat opens with oneself, and opens none", async () => {
+    const ana = await createEmailUser(e2e.app.baseUrl, "Ana Sola");
+    const page = await (await signedInPhone(e2e, ana)).newPage();
+    await openMessages(page, e2e.app.baseUrl);
+    const screen = messagesScreen(page);
+    await screen.getByLabel("E-mail").fill(ana.email);
+    await screen.getByRole("button", { name: "Buscar" }).click();
+    await screen.getByTestId("search-result").click();
+    await screen.getByRole("alert").getByText("No puede abrir un chat consigo mismo").waitFor();
+    await expect(chatRoom(page).count()).resolves.toBe(0);
   });
 
   it("says on screen when a search finds nobody: the address is compared as typed", async () => {

@@ -8,7 +8,7 @@ import {
   openMessages,
   sendMessage,
 } from "./messages-steps";
-import { shownScreen, signedInPhone, type TestUser } from "./shared-steps";
+import { asUser, createUser, shownScreen, signedInPhone, type TestUser } from "./shared-steps";
 
 const e2e = e2eFixture();
 
@@ -145,5 +145,60 @@ describe("groups", () => {
     await screenTitled(page, "Compras").getByRole("button", { name: "Group info" }).click();
     await membersLine(page).waitFor();
     await page.screenshot({ path: "/tmp/messages-group-info-es-US.png" });
+  });
+
+  it("leaves nothing of a creation that failed, so a retry makes one whole group", async () => {
+    // Signed up with a password, so the test can read their entries as them.
+    const [gala, hugo] = await Promise.all(
+      ["Gala", "Hugo"].map((name) => createUser(e2e.app.baseUrl, { name })),
+    );
+    const page = await (await signedInPhone(e2e, gala)).newPage();
+    page.setDefaultTimeout(15_000);
+    // The connection drops the first write that reaches Hugo's own entry, as a network would.
+    let dropped = false;
+    await page.routeWebSocket(/\/api\/ws$/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((frame) => {
+        const text = String(frame);
+        if (!dropped && text.includes(`users/${hugo.uid}/groups/`)) {
+          dropped = true;
+          const { id } = JSON.parse(text) as { id: number };
+          const error = { code: "unavailable", message: "The connection dropped" };
+          socket.send(JSON.stringify({ type: "failure", id, error }));
+          return;
+        }
+        server.send(frame);
+      });
+    });
+    await openMessages(page, e2e.app.baseUrl, "en-US");
+    await (await openGroupList(page)).getByRole("button", { name: "Create Group" }).click();
+    await addMember(page, hugo.email);
+    await screenTitled(page, "Add Members").getByRole("button", { name: "Next" }).click();
+    const naming = screenTitled(page, "Group Name");
+    await naming.getByLabel("Group Name").fill("Mudanza");
+    await naming.getByRole("button", { name: "Create Group" }).click();
+    await naming.getByText("The group could not be created; try again").waitFor();
+
+    const entriesOf = (person: TestUser) =>
+      asUser(e2e.app.baseUrl, person, async (client) => {
+        const { docs } = await client.documents.query({ collection: `users/${person.uid}/groups` });
+        return docs.map((doc) => doc.data() ?? {});
+      });
+    expect(await entriesOf(gala)).toEqual([]);
+
+    await naming.getByRole("button", { name: "Create Group" }).click();
+    await messagesScreen(page).waitFor();
+    const [galas, hugos] = [await entriesOf(gala), await entriesOf(hugo)];
+    expect(galas).toEqual([{ name: "Mudanza", id: expect.any(String) }]);
+    expect(hugos).toEqual(galas);
+    const members = await asUser(
+      e2e.app.baseUrl,
+      gala,
+      async (client) => (await client.documents.get(`groups/${galas[0].id}`)).data()?.members,
+    );
+    expect(members).toEqual([
+      { name: "Gala", email: gala.email, uid: gala.uid, isAdmin: true },
+      { name: "Hugo", email: hugo.email, uid: hugo.uid, isAdmin: false },
+    ]);
   });
 });

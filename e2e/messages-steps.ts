@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from "node:zlib";
 import type { Locator, Page } from "playwright-core";
-import { createUser, shownRoute, shownScreen, type TestUser } from "./shared-steps";
+import { asUser, createUser, shownRoute, shownScreen, type TestUser } from "./shared-steps";
 
 // Steps of the messaging flows, in the words a user would use.
 
@@ -10,6 +10,13 @@ import { createUser, shownRoute, shownScreen, type TestUser } from "./shared-ste
  */
 export function createGoogleUser(baseUrl: string, name: string): Promise<TestUser> {
   return createUser(baseUrl, { name, phone: null, address: null }, "google");
+}
+
+/** Someone who signed up with e-mail and password under the display name `name`, as sign-up does. */
+export async function createEmailUser(baseUrl: string, name: string): Promise<TestUser> {
+  const user = await createUser(baseUrl, { name });
+  await asUser(baseUrl, user, (client) => client.auth.updateDisplayName(name));
+  return user;
 }
 
 /** What the way to the messages screen reads in each language. */

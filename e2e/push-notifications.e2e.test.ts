@@ -137,31 +137,32 @@ describe("push messages sent from the console to an open app", () => {
   });
 });
 
-describe("a notification tapped while the app is in the background", () => {
-  it("writes the opened-app console line and leaves the screen where it was", async () => {
+describe("a push that arrives while the app is in the background", () => {
+  it("is shown by the service worker, as Android's browsers ask, and a tap only writes the opened-app line", async () => {
     const context = await e2e.phone();
     await context.grantPermissions(["notifications"], { origin: e2e.app.baseUrl });
     // Headless Chromium has neither a hidden tab nor a notification tray to tap: the page is
-    // told it is hidden, and the system notification it shows is kept for the test to click.
+    // told it is hidden, and the page's own Notification constructor refuses as on Android.
     await context.addInitScript(() => {
-      const scope = window as unknown as { hidden: boolean; shown: Notification[] };
+      const scope = window as unknown as { hidden: boolean };
       scope.hidden = false;
-      scope.shown = [];
       Object.defineProperty(Document.prototype, "visibilityState", {
         get: () => (scope.hidden ? "hidden" : "visible"),
       });
-      const SystemNotification = window.Notification;
-      window.Notification = class extends SystemNotification {
-        constructor(title: string, options?: NotificationOptions) {
-          super(title, options);
-          scope.shown.push(this);
-        }
-      };
+      function refusingNotification(): never {
+        throw new TypeError(
+          "Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
+        );
+      }
+      // The permission and the rest of the class stay those of the browser.
+      Object.setPrototypeOf(refusingNotification, window.Notification);
+      window.Notification = refusingNotification as unknown as typeof Notification;
     });
     const page = await context.newPage();
     const seen = watchPage(page);
     await page.goto(e2e.app.baseUrl);
     await expect.poll(() => page.getByText(FIRST_HEADING).isVisible()).toBe(true);
+    await waitForServiceWorker(page);
     await waitForConnectedDevice();
     const before = await whereTheScreenIs(page);
 
@@ -169,20 +170,27 @@ describe("a notification tapped while the app is in the background", () => {
       (window as unknown as { hidden: boolean }).hidden = true;
     });
     await pushConsole("--title", "Come back", "--body", "Tap me");
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { shown: Notification[] }).shown.length),
-      )
-      .toBe(1);
+    await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+    expect((await shownNotifications(page))[0]).toMatchObject({
+      title: "Come back",
+      body: "Tap me",
+    });
     expect(seen.console).not.toContain(OPENED_APP_LINE);
+
     await page.evaluate(() => {
-      const scope = window as unknown as { hidden: boolean; shown: Notification[] };
-      scope.hidden = false;
-      scope.shown[0].dispatchEvent(new Event("click"));
+      (window as unknown as { hidden: boolean }).hidden = false;
+    });
+    // The tap, as the system hands it to the service worker.
+    const [worker] = context.serviceWorkers();
+    await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const [notification] = await scope.registration.getNotifications();
+      scope.dispatchEvent(new NotificationEvent("notificationclick", { notification }));
     });
 
     await expect.poll(() => seen.console).toContain(OPENED_APP_LINE);
     expect(seen.console.filter((line) => line === OPENED_APP_LINE)).toHaveLength(1);
     expect(await whereTheScreenIs(page)).toEqual(before);
+    expect(seen.errors).toEqual([]);
   });
 });

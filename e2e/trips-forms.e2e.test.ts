@@ -304,3 +304,49 @@ describe("registering a purchase request", () => {
       .toEqual(["Sí", "No"]);
   });
 });
+
+describe("going back while a picker of a form is open", () => {
+  it.each([
+    {
+      picker: "the calendar",
+      entry: "CREATE A TRIP",
+      route: "/im-travel",
+      field: "Nickname",
+      opener: (form: Locator) => form.getByLabel("Travel date").first(),
+      shown: (page: Page) => page.getByRole("button", { name: "Next month" }),
+    },
+    {
+      picker: "the clock",
+      entry: "CREATE A TRIP",
+      route: "/im-travel",
+      field: "Nickname",
+      opener: (form: Locator) => form.getByLabel("Current time").last(),
+      shown: (page: Page) => page.getByRole("option", { name: "14 hours", exact: true }),
+    },
+    {
+      picker: "the Sí/No list",
+      entry: "CREATE ORDER",
+      route: "/do-request",
+      field: "Product link",
+      opener: (form: Locator) => form.getByRole("combobox", { name: "Need box" }),
+      shown: (page: Page) => page.getByRole("option", { name: "Sí" }),
+    },
+  ])(
+    "closes $picker and keeps the form with what was typed",
+    async ({ entry, route, field, opener, shown }) => {
+      const { page, form } = await openForm(entry, route);
+      await form.getByLabel(field).fill("typed before the picker");
+      await opener(form).click();
+      await shown(page).waitFor();
+
+      await page.goBack();
+
+      await expect.poll(() => shown(page).isVisible()).toBe(false);
+      expect(await form.isVisible()).toBe(true);
+      expect(await form.getByLabel(field).inputValue()).toBe("typed before the picker");
+      // The next back leaves the form, as it would have without the picker.
+      await page.goBack();
+      await expect.poll(() => form.isVisible()).toBe(false);
+    },
+  );
+});

@@ -1,3 +1,4 @@
+import { INVALID_EMAIL_MESSAGE, isValidEmail } from "../../src/platform/backend/email-address";
 import type { WireAccount, WireSession, WireUser } from "../../src/platform/backend/protocol";
 import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
@@ -30,12 +31,10 @@ interface UserRow {
 export const UID_LENGTH = 28;
 const MIN_PASSWORD_LENGTH = 6;
 
-export function isValidEmail(email: string): boolean {
-  return email.length <= 320 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
-}
+export { isValidEmail };
 
 const fail = {
-  invalidEmail: () => new ServiceError("invalid-email", "The email address is badly formatted."),
+  invalidEmail: () => new ServiceError("invalid-email", INVALID_EMAIL_MESSAGE),
   weakPassword: () =>
     new ServiceError("weak-password", "Password should be at least 6 characters."),
   emailInUse: () =>

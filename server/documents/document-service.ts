@@ -1,4 +1,5 @@
 import type {
+  WireBatchWrite,
   WireDoc,
   WireInputMap,
   WireMap,
@@ -32,6 +33,7 @@ export class DocumentService {
       resource: "documents",
       operation: "query",
       path: query.collection,
+      query,
       uid,
       context: this.rules,
     });
@@ -52,6 +54,11 @@ export class DocumentService {
 
   add(uid: Uid, collection: string, data: WireInputMap): Promise<string> {
     return this.write({ op: "add", uid, collection, data });
+  }
+
+  /** Every write or none: they share one savepoint of the commit. */
+  batch(uid: Uid, writes: readonly WireBatchWrite[]): Promise<null> {
+    return this.write({ op: "batch", uid, writes });
   }
 
   private write<T>(command: DocumentCommand): Promise<T> {

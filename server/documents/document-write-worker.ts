@@ -15,10 +15,12 @@ const db = openDatabase(dataDir);
 const store = new DocumentStore(db);
 
 const highWater = new TimestampHighWater(db);
+// Inside the commit's transaction, a transaction of better-sqlite3 is a savepoint.
 const writes = new DocumentWrites(
   store,
   createRuleContext(db, store),
   maxRecordBytes,
+  (work) => db.transaction(work)(),
   highWater.micros,
 );
 

@@ -17,9 +17,6 @@ const WORKER = new URL("./document-write-worker.ts", import.meta.url);
 const fields = (entries: Record<string, string | null>): WireInputMap => ({
   $map: Object.entries(entries),
 });
-/** A profile as the app stores it. */
-const profile = (uid: string, name: string) =>
-  fields({ uid, name, phone: null, photo: null, address: null, email: null });
 const trip = fields({
   uidUser: "u1",
   nickname: "n",
@@ -71,40 +68,87 @@ describe("document writes committed by the writing thread", () => {
 
   it("refuses a write alone, keeps the others of its commit, and publishes before answering", async () => {
     await Promise.all([
-      answered("missing", documents.update("u1", "users/u1", fields({ name: "Cy" }))),
-      answered("own", documents.set("u1", "users/u1", profile("u1", "Ana"))),
-      answered("other's", documents.set("u1", "users/u2", profile("u2", "Bo"))),
+      answered("missing", documents.update("u1", "users/u1/groups/g", fields({ name: "Cy" }))),
+      answered("own", documents.set("u1", "users/u1/groups/g", fields({ name: "Ana" }))),
+      answered("other's", documents.set("u1", "users/u2/groups/g", fields({ name: "Bo" }))),
       answered("trip", documents.add("u1", "trips", trip)),
     ]);
     const added = seen.find((line) => line.startsWith("published"))!.split(" ")[2];
     expect(seen).toEqual([
-      `published users/u1 ${added}`,
+      `published users/u1/groups/g ${added}`,
       "answered missing not-found",
       "answered own ok",
       "answered other's permission-denied",
       "answered trip id",
     ]);
-    expect(store.read("users/u1")).toEqual(profile("u1", "Ana"));
-    expect(store.read("users/u2")).toBeNull();
+    expect(store.read("users/u1/groups/g")).toEqual(fields({ name: "Ana" }));
+    expect(store.read("users/u2/groups/g")).toBeNull();
     expect(store.read(added)).toEqual(trip);
   });
 
   it("keeps the order of writes submitted here and there in one turn", async () => {
-    const read = () => queue.submit(() => ({ result: store.read("users/u1") }));
+    const read = () => queue.submit(() => ({ result: store.read("users/u1/groups/g") }));
     const [before, , after, , last] = await Promise.all([
       read(),
-      documents.set("u1", "users/u1", profile("u1", "Ana")),
+      documents.set("u1", "users/u1/groups/g", fields({ name: "Ana" })),
       read(),
-      documents.update("u1", "users/u1", fields({ name: "Ann" })),
+      documents.update("u1", "users/u1/groups/g", fields({ name: "Ann" })),
       read(),
     ]);
-    expect([before, after, last]).toEqual([null, profile("u1", "Ana"), profile("u1", "Ann")]);
+    expect([before, after, last]).toEqual([null, fields({ name: "Ana" }), fields({ name: "Ann" })]);
+  });
+
+  it.each([
+    { case: "its last write is refused", last: "users/u2/groups/g", refusal: "permission-denied" },
+    {
+      case: "its last write finds nothing to update",
+      last: "users/u1/groups/none",
+      refusal: "not-found",
+    },
+  ])(
+    "leaves nothing of a batch when $case, and the writes beside it stand",
+    async ({ last, refusal }) => {
+      await Promise.all([
+        answered(
+          "batch",
+          documents.batch("u1", [
+            { op: "set", path: "users/u1/groups/g", data: fields({ name: "Ana" }) },
+            { op: "add", collection: "trips", data: trip },
+            { op: "update", path: last, fields: fields({ name: "Bo" }) },
+          ]),
+        ),
+        answered("beside", documents.set("u3", "users/u3/groups/g", fields({ name: "Cy" }))),
+      ]);
+      expect(seen).toEqual([
+        "published users/u3/groups/g",
+        `answered batch ${refusal}`,
+        "answered beside ok",
+      ]);
+      expect(store.read("users/u1/groups/g")).toBeNull();
+      expect(store.readCandidates({ collection: "trips" })).toEqual([]);
+    },
+  );
+
+  it("writes a whole batch in order and publishes it at once", async () => {
+    await answered(
+      "batch",
+      documents.batch("u1", [
+        { op: "set", path: "users/u1/groups/g1", data: fields({ name: "Ana" }) },
+        { op: "update", path: "users/u1/groups/g1", fields: fields({ phone: "1" }) },
+        { op: "set", path: "users/u1/groups/g2", data: fields({ name: "Trip" }) },
+      ]),
+    );
+    expect(seen).toEqual([
+      "published users/u1/groups/g1 users/u1/groups/g1 users/u1/groups/g2",
+      "answered batch ok",
+    ]);
+    expect(store.read("users/u1/groups/g1")).toEqual(fields({ name: "Ana", phone: "1" }));
   });
 
   it("commits what waits when it closes", async () => {
-    const written = documents.set("u1", "users/u1", profile("u1", "Ana"));
+    const written = documents.set("u1", "users/u1/groups/g", fields({ name: "Ana" }));
     await queue.close();
     await expect(written).resolves.toBeNull();
-    expect(store.read("users/u1")).toEqual(profile("u1", "Ana"));
+    expect(store.read("users/u1/groups/g")).toEqual(fields({ name: "Ana" }));
   });
 });

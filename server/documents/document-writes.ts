@@ -1,4 +1,4 @@
-import type { WireInputMap, WireMap } from "../../src/platform/backend/protocol";
+import type { WireBatchWrite, WireInputMap, WireMap } from "../../src/platform/backend/protocol";
 import type { WorkOutcome } from "../db/write-queue";
 import { ServiceError } from "../errors";
 import { authorize } from "../rules/authorize";
@@ -25,7 +25,8 @@ export type DocumentCommand =
       readonly uid: Uid;
       readonly collection: string;
       readonly data: WireInputMap;
-    };
+    }
+  | { readonly op: "batch"; readonly uid: Uid; readonly writes: readonly WireBatchWrite[] };
 
 export type TimedDocumentCommand = DocumentCommand & { readonly at: number };
 
@@ -41,6 +42,8 @@ export class DocumentWrites {
     private readonly store: DocumentStore,
     private readonly rules: RuleContext,
     private readonly maxRecordBytes: number,
+    /** Runs `work` in a savepoint: what it changed is undone when it throws. */
+    private readonly atomically: <T>(work: () => T) => T,
     lastTimestampMicros = 0,
   ) {
     this.timestamps = new ServerTimestamps(() => this.at, lastTimestampMicros);
@@ -62,7 +65,16 @@ export class DocumentWrites {
         return this.delete(command.uid, command.path);
       case "add":
         return this.add(command.uid, command.collection, command.data);
+      case "batch":
+        return this.batch(command.uid, command.writes);
     }
+  }
+
+  private batch(uid: Uid, writes: readonly WireBatchWrite[]): WorkOutcome<null, DocumentChange> {
+    const events = this.atomically(() =>
+      writes.flatMap((write) => this.run({ ...write, uid, at: this.at }).events ?? []),
+    );
+    return { result: null, events };
   }
 
   private set(uid: Uid, path: string, data: WireInputMap): WorkOutcome<null, DocumentChange> {

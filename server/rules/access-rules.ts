@@ -1,16 +1,22 @@
 import { fieldOf } from "../documents/wire-compare";
 import {
   changesMembers,
-  changesOwnChatMessage,
   createsGroup,
-  inChatRoom,
   isGroupAdmin,
   isGroupMember,
   postsGroupMessage,
-  writesChatMessage,
   writesGroupEntry,
 } from "./messaging-conditions";
+import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
 import { RECORDS } from "./record-shapes";
+import {
+  changesOwnChatMessage,
+  createsRoom,
+  inRoom,
+  readsRoom,
+  removesOwnChatMessage,
+  writesChatMessage,
+} from "./room-conditions";
 import type { AccessRule, Condition } from "./rule-types";
 
 // Who may do what. Anything not granted here is refused, and nothing is granted to a caller
@@ -36,9 +42,9 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     resource: "documents",
     path: "users/{uid}",
     get: anyUser,
-    query: anyUser,
-    set: isUser("uid"),
-    update: isUser("uid"),
+    query: searchesByEmail,
+    set: writesOwnProfile,
+    update: writesOwnProfile,
     delete: isUser("uid"),
   },
   {
@@ -63,23 +69,30 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     record: RECORDS.groupEntry,
     resource: "documents",
     path: "users/{uid}/groups/{groupId}",
-    get: anyUser,
-    query: anyUser,
+    get: isUser("uid"),
+    query: isUser("uid"),
     set: writesGroupEntry,
     add: isUser("uid"),
     update: writesGroupEntry,
     delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
   },
   {
+    record: RECORDS.room,
+    resource: "documents",
+    path: "chatroom/{roomId}",
+    get: readsRoom,
+    set: createsRoom,
+  },
+  {
     record: RECORDS.chatMessage,
     resource: "documents",
     path: "chatroom/{roomId}/chats/{messageId}",
-    get: inChatRoom,
-    query: inChatRoom,
+    get: inRoom,
+    query: inRoom,
     set: writesChatMessage,
     add: writesChatMessage,
     update: changesOwnChatMessage,
-    delete: changesOwnChatMessage,
+    delete: removesOwnChatMessage,
   },
   {
     record: RECORDS.group,

@@ -1,4 +1,4 @@
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
 import { permissionDenied } from "../errors";
 import { ACCESS_RULES } from "./access-rules";
 import { recordProblem } from "./record-check";
@@ -68,6 +68,8 @@ export interface AccessRequest {
   readonly data?: WireMap | null;
   readonly before?: WireMap | null;
   readonly contentType?: string | null;
+  /** The whole query, for "query". */
+  readonly query?: WireQuery | null;
   /** Lookups for the rules that depend on stored data; without them such rules refuse. */
   readonly context?: RuleContext;
 }
@@ -90,6 +92,10 @@ export function isAllowed(request: AccessRequest): boolean {
     get displayName() {
       return context.displayNameOf(uid);
     },
+    get email() {
+      return context.emailOf(uid);
+    },
+    query: request.query ?? null,
     read: (path) => context.read(path),
   });
 }
@@ -103,6 +109,7 @@ export function judge(request: AccessRequest): { allowed: boolean; reads: Readon
   const context = request.context ?? NO_LOOKUPS;
   const recording: RuleContext = {
     displayNameOf: (uid) => context.displayNameOf(uid),
+    emailOf: (uid) => context.emailOf(uid),
     read: (path) => {
       reads.add(path);
       return context.read(path);

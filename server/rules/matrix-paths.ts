@@ -34,7 +34,7 @@ export interface MatrixFixture {
   readonly uid: Readonly<Record<Person, string>>;
   /** Dora's group: Dora its admin, Mia and Ana members; every member has her entry of it. */
   readonly group: string;
-  /** The chat room of Beto and Ana: its id joins their display names. */
+  /** The chat room of Beto and Ana: its id joins their display names; its document holds their uids. */
   readonly room: string;
   readonly trip: string;
   readonly dorequest: string;
@@ -131,25 +131,31 @@ export const dorequest = (uidUser: string) => ({
   description: "d",
   recompensa: "5",
 });
-export const roomMessage = (fx: MatrixFixture, who: Person) => ({
-  sendby: who,
+/** A room's document: the uids of its two accounts, in order. */
+export const roomOf = (...uids: string[]) => ({ uids: [...uids].sort() });
+/** The id a pair falls back to when the id joined from their names is taken: it names them. */
+export const fallbackRoomId = (written: string, a: string, b: string) =>
+  [written, ...[a, b].sort()].join("~");
+/** A text message of `sendby` (a display name) sent as the account `senderUid`. */
+export const roomMessage = (sendby: string, senderUid: string) => ({
+  sendby,
+  senderUid,
   message: "hola",
   type: "text",
   time: FieldValue.serverTimestamp(),
-  senderUid: fx.uid[who],
 });
-export const groupMessage = (fx: MatrixFixture, who: Person) => ({
-  sendBy: who,
+export const groupMessage = (sendBy: string, senderUid: string) => ({
+  sendBy,
+  senderUid,
   message: "hola",
   type: "text",
   time: FieldValue.serverTimestamp(),
-  senderUid: fx.uid[who],
 });
-export const notice = (fx: MatrixFixture, extra: DocumentData = {}) => ({
+export const notice = (senderUid: string, extra: DocumentData = {}) => ({
   message: "Dora Created This Group.",
   type: "notify",
+  senderUid,
   time: FieldValue.serverTimestamp(),
-  senderUid: fx.uid.Dora,
   ...extra,
 });
 export const memberEntry = (fx: MatrixFixture, who: Person, isAdmin: boolean) => ({
@@ -164,6 +170,8 @@ export const groupOf = (fx: MatrixFixture, id: string, admin: Person, others: Pe
   id,
 });
 const everyoneBut = (who: Person) => PEOPLE.filter((other) => other !== who);
+/** Whom the actor opens a room with: Ana, or Beto when the actor is Ana. */
+const partnerOf = (c: RowContext) => c.fx.uid[c.self === "Ana" ? "Beto" : "Ana"];
 /** `admin` first and fake members up to `size` entries. */
 export const crowd = (fx: MatrixFixture, id: string, admin: Person, size: number) => ({
   members: [
@@ -189,6 +197,7 @@ export type PathKind =
   | "user's groups"
   | "trips"
   | "dorequests"
+  | "rooms"
   | "chats"
   | "groups"
   | "group chats"
@@ -302,30 +311,68 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
       add: (c) => ({ op: "add", collection: "dorequests", data: dorequest(c.fx.uid.Ana) }),
     },
   },
+  rooms: {
+    pattern: "chatroom/{roomId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, one of the room's two accounts",
+      "another user": "Beto, the room's other account",
+      "group member": `Mia, outside the room: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora, outside the room: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => `chatroom/${fx.room}`,
+    copy: (fx, id) => ({
+      as: "Ana",
+      path: `chatroom/${id}`,
+      data: roomOf(fx.uid.Ana, fx.uid.Beto),
+    }),
+    vacant: { path: (_fx, id) => `chatroom/${id}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: () => ({ op: "query", query: { collection: "chatroom" } }),
+      set: (c) => ({ op: "set", path: c.target, data: roomOf(c.fx.uid[c.self], partnerOf(c)) }),
+      update: (c) => ({ op: "update", path: c.target, data: { uids: [c.fx.uid.Ana] } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: "chatroom",
+        data: roomOf(c.fx.uid[c.self], partnerOf(c)),
+      }),
+    },
+  },
   chats: {
     pattern: "chatroom/{roomId}/chats/{messageId}",
     hosted: "firestore.rules",
     roles: {
-      owner: "Ana, one end of the room, who sent the message",
-      "another user": "Beto, the other end of the room",
+      owner: "Ana, one of the room's two accounts, who sent the message",
+      "another user": "Beto, the room's other account",
       "group member": `Mia, outside the room: ${NO_GROUP_ROLE}`,
       "group admin": `Dora, outside the room: ${NO_GROUP_ROLE}`,
     },
     inapplicable: { upload: ONLY_FILES_UPLOAD },
     stored: (fx) => `${roomChats(fx)}/${fx.chat}`,
-    copy: (fx, id) => ({ as: "Ana", path: `${roomChats(fx)}/${id}`, data: roomMessage(fx, "Ana") }),
+    copy: (fx, id) => ({
+      as: "Ana",
+      path: `${roomChats(fx)}/${id}`,
+      data: roomMessage("Ana", fx.uid.Ana),
+    }),
     vacant: { path: (fx, id) => `${roomChats(fx)}/${id}` },
     send: {
       get: (c) => ({ op: "get", path: c.target }),
       query: (c) => ({ op: "query", query: { collection: roomChats(c.fx), orderBy: "time" } }),
-      set: (c) => ({ op: "set", path: c.target, data: roomMessage(c.fx, c.self) }),
+      set: (c) => ({ op: "set", path: c.target, data: roomMessage(c.self, c.fx.uid[c.self]) }),
       update: (c) => ({
         op: "update",
         path: c.target,
         data: { message: "https://example.com/p.jpg" },
       }),
       delete: (c) => ({ op: "delete", path: c.target }),
-      add: (c) => ({ op: "add", collection: roomChats(c.fx), data: roomMessage(c.fx, c.self) }),
+      add: (c) => ({
+        op: "add",
+        collection: roomChats(c.fx),
+        data: roomMessage(c.self, c.fx.uid[c.self]),
+      }),
     },
   },
   groups: {
@@ -376,16 +423,20 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
     copy: (fx, id) => ({
       as: "Ana",
       path: `${groupChats(fx)}/${id}`,
-      data: groupMessage(fx, "Ana"),
+      data: groupMessage("Ana", fx.uid.Ana),
     }),
     vacant: { path: (fx, id) => `${groupChats(fx)}/${id}` },
     send: {
       get: (c) => ({ op: "get", path: c.target }),
       query: (c) => ({ op: "query", query: { collection: groupChats(c.fx), orderBy: "time" } }),
-      set: (c) => ({ op: "set", path: c.target, data: groupMessage(c.fx, c.self) }),
+      set: (c) => ({ op: "set", path: c.target, data: groupMessage(c.self, c.fx.uid[c.self]) }),
       update: (c) => ({ op: "update", path: c.target, data: { message: "otra" } }),
       delete: (c) => ({ op: "delete", path: c.target }),
-      add: (c) => ({ op: "add", collection: groupChats(c.fx), data: groupMessage(c.fx, c.self) }),
+      add: (c) => ({
+        op: "add",
+        collection: groupChats(c.fx),
+        data: groupMessage(c.self, c.fx.uid[c.self]),
+      }),
     },
   },
   images: {

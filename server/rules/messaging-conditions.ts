@@ -2,7 +2,7 @@ import { isWireMap, type WireMap, type WireValue } from "../../src/platform/back
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
 
-// Conditions of the chat and group rules. A group's members are the entries of its "members";
+// Conditions of the group rules. A group's members are the entries of its "members";
 // its admin is the creator, whose entry comes first.
 
 /** The most entries a group holds; the hosted rules check membership entry by entry up to it. */
@@ -95,41 +95,15 @@ export const writesGroupEntry: Condition = (request) =>
     isGroupAdmin(request) &&
     pathUserIsMember(request));
 
-/** A group message sent under the caller's display name, or the creation notice by an admin. */
+/**
+ * A group message with the caller's uid as its sender, under her display name, or the creation
+ * notice by an admin.
+ */
 export const postsGroupMessage: Condition = (request) => {
   const { data } = request;
   if (request.exists || !data || !isGroupMember(request)) return false;
+  if (fieldOf(data, "senderUid") !== request.uid) return false;
   const sendBy = fieldOf(data, "sendBy");
   if (fieldOf(data, "type") === "notify") return sendBy === undefined && isGroupAdmin(request);
   return sendBy !== undefined && sendBy === request.displayName;
 };
-
-/**
- * The caller's display name is one of the two joined in the room id: the id begins or ends with
- * it (a "/" in a name stands as "." in the id).
- */
-export const inChatRoom: Condition = (request) => {
-  const name = request.displayName;
-  if (!name) return false;
-  const inId = name.replaceAll("/", ".");
-  const { roomId } = request.params;
-  return roomId.startsWith(inId) || roomId.endsWith(inId);
-};
-
-const sentByCaller = (request: RuleRequest, message: WireMap | null) =>
-  message !== null && fieldOf(message, "sendby") === request.displayName;
-
-/** A new message, or a rewrite of one's own, under the caller's display name. */
-export const writesChatMessage: Condition = (request) =>
-  inChatRoom(request) &&
-  sentByCaller(request, request.data) &&
-  (!request.exists || sentByCaller(request, request.before));
-
-/**
- * A change or removal of a message the caller sent (a photo's address, a failed photo); a removal
- * sees the message as it stands as its data.
- */
-export const changesOwnChatMessage: Condition = (request) =>
-  inChatRoom(request) &&
-  sentByCaller(request, request.before) &&
-  sentByCaller(request, request.data);

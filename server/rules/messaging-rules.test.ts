@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, FieldValue, Timestamp } from "../../src/platform/backend/port";
 import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
-// What the access matrix cannot show with its fixed accounts: who a room counts in by the shape
-// of a display name, and members leaving a group at the same moment.
+// What the access matrix cannot show with its fixed accounts: that a room counts nobody in by the
+// shape of a display name, renames included, and members leaving a group at the same moment.
 
-type Name = "Ana" | "Luis" | "Carl" | "Lu" | "Jo/Ann" | "Eve";
+type Name = "Ana" | "Luis" | "Carl" | "Lu" | "na" | "Eve";
 type Outcome = "allowed" | "permission-denied";
 
 const outcomeOf = (pending: Promise<unknown>) =>
@@ -16,19 +16,23 @@ const outcomeOf = (pending: Promise<unknown>) =>
 
 describe("chat and group rules beyond the matrix", () => {
   let server: TestServer;
-  const clients = {} as Record<Name | "nameless", Backend>;
-  const uid = {} as Record<Name, string>;
+  const clients = {} as Record<Name | "another Ana" | "another Luis", Backend>;
+  const uid = {} as Record<Name | "another Ana" | "another Luis", string>;
+
+  async function signUp(who: keyof typeof clients, name: string) {
+    const email = `${who.replace(/\W/g, "")}@example.com`;
+    clients[who] = connectTestClient(server, { chooser: { enter: { name, email } } });
+    const signedIn = await clients[who].auth.signInWithProvider("google");
+    uid[who] = signedIn?.credential.user?.uid ?? "";
+  }
 
   beforeAll(async () => {
     server = await startTestServer({ settings: { seedAirports: false } });
-    for (const name of ["Ana", "Luis", "Carl", "Lu", "Jo/Ann", "Eve"] as const) {
-      const email = `${name.replace("/", "")}@example.com`;
-      clients[name] = connectTestClient(server, { chooser: { enter: { name, email } } });
-      const signedIn = await clients[name].auth.signInWithProvider("google");
-      uid[name] = signedIn?.credential.user?.uid ?? "";
+    for (const name of ["Ana", "Luis", "Carl", "Lu", "na", "Eve"] as const) {
+      await signUp(name, name);
     }
-    clients.nameless = connectTestClient(server);
-    await clients.nameless.auth.createUserWithEmailAndPassword("n@example.com", "password");
+    await signUp("another Ana", "Ana");
+    await signUp("another Luis", "Luis");
   });
 
   afterAll(async () => {
@@ -36,17 +40,90 @@ describe("chat and group rules beyond the matrix", () => {
     await server.close();
   });
 
-  // [description, who reads, the room's id, expected]
-  it.each<[string, Name | "nameless", string, Outcome]>([
-    ["a name the id begins with", "Lu", "LuisAna", "allowed"],
-    ["a name the id ends with", "Ana", "LuisAna", "allowed"],
-    ["a name with a slash, which the id holds as a dot", "Jo/Ann", "ZoeJo.Ann", "allowed"],
-    ["a name with a slash, by its part before the slash", "Jo/Ann", "ZoeJo", "permission-denied"],
-    ["a name only in the middle of the id", "Eve", "LuisEveAna", "permission-denied"],
-    ["an account without a display name", "nameless", "UsuarioAna", "permission-denied"],
-  ])("reading a room, %s", async (_description, reader, room, outcome) => {
-    const query = { collection: `chatroom/${room}/chats`, orderBy: "time" };
+  let rooms = 0;
+  /** A room of Luis and Ana under the id their names join to, with a message of Luis's. */
+  async function luisAndAna(id = "LuisAna") {
+    const room = `${id}${++rooms}`;
+    await clients.Luis.documents.set(`chatroom/${room}`, { uids: [uid.Ana, uid.Luis].sort() });
+    const sent = await clients.Luis.documents.add(`chatroom/${room}/chats`, {
+      sendby: "Luis",
+      senderUid: uid.Luis,
+      message: "hola",
+      type: "text",
+      time: new Timestamp(1),
+    });
+    return { room, chats: `chatroom/${room}/chats`, message: `chatroom/${room}/chats/${sent}` };
+  }
+
+  it.each<[string, keyof typeof clients, Outcome]>([
+    ["a name the id begins with", "Lu", "permission-denied"],
+    ["a name the id ends with", "na", "permission-denied"],
+    ["a newcomer named like one of the pair", "another Ana", "permission-denied"],
+    ["a name only in the middle of the id", "Eve", "permission-denied"],
+    ["one of the pair", "Ana", "allowed"],
+  ])("reading a room of Luis and Ana as %s", async (_description, reader, outcome) => {
+    const { chats } = await luisAndAna();
+    const query = { collection: chats, orderBy: "time" };
     expect(await outcomeOf(clients[reader].documents.query(query))).toBe(outcome);
+  });
+
+  it.each<[string, (path: string) => Promise<unknown>]>([
+    ["changes", (path) => clients["another Luis"].documents.update(path, { message: "otra" })],
+    ["removes", (path) => clients["another Luis"].documents.delete(path)],
+  ])("another account named Luis neither %s nor answers Luis's message", async (_verb, act) => {
+    const { chats, message } = await luisAndAna();
+    expect(await outcomeOf(act(message))).toBe("permission-denied");
+    const posted = clients["another Luis"].documents.add(chats, {
+      sendby: "Luis",
+      senderUid: uid["another Luis"],
+      message: "soy Luis",
+      type: "text",
+      time: new Timestamp(2),
+    });
+    expect(await outcomeOf(posted)).toBe("permission-denied");
+    expect((await clients.Luis.documents.get(message)).data()?.message).toBe("hola");
+  });
+
+  it("lets a rename neither open a room to the new name nor close it to its account", async () => {
+    const { chats } = await luisAndAna("LuisCarl");
+    const query = { collection: chats, orderBy: "time" };
+    const heard: unknown[][] = [];
+    const errors: string[] = [];
+    const stop = clients.Luis.documents.onQuery(
+      query,
+      (snapshot) => heard.push(snapshot.docs.map((doc) => doc.data()?.message)),
+      (error) => errors.push(error.code),
+    );
+    await expect.poll(() => heard.length).toBe(1);
+
+    await clients.Carl.auth.updateDisplayName("Ana");
+    expect(await outcomeOf(clients.Carl.documents.query(query))).toBe("permission-denied");
+    await clients.Luis.auth.updateDisplayName("Zed");
+    const reply = {
+      sendby: "Zed",
+      senderUid: uid.Luis,
+      message: "sigo",
+      type: "text",
+      time: new Timestamp(3),
+    };
+    expect(await outcomeOf(clients.Luis.documents.add(chats, reply))).toBe("allowed");
+    await expect.poll(() => heard.at(-1)).toEqual(["hola", "sigo"]);
+    expect(errors).toEqual([]);
+    stop();
+    await clients.Luis.auth.updateDisplayName("Luis");
+    await clients.Carl.auth.updateDisplayName("Carl");
+  });
+
+  it("keeps a pair's fallback room theirs: another pair cannot take it first", async () => {
+    const fallback = `LuisAna~${[uid.Ana, uid.Luis].sort().join("~")}`;
+    const grab = clients["another Ana"].documents.set(`chatroom/${fallback}`, {
+      uids: [uid["another Ana"], uid.Luis].sort(),
+    });
+    expect(await outcomeOf(grab)).toBe("permission-denied");
+    const opened = clients.Ana.documents.set(`chatroom/${fallback}`, {
+      uids: [uid.Ana, uid.Luis].sort(),
+    });
+    expect(await outcomeOf(opened)).toBe("allowed");
   });
 
   const entry = (name: Name, isAdmin: boolean) => ({
@@ -157,5 +234,31 @@ describe("chat and group rules beyond the matrix", () => {
     const group = await clients.Ana.documents.get(path);
     expect(group.data()?.members).toEqual([entry("Ana", true)]);
     expect(await outcomeOf(clients.Luis.documents.get(path))).toBe("permission-denied");
+  });
+
+  it("gives a member renamed to the admin's name nothing of the admin's", async () => {
+    const path = await newGroup();
+    await clients.Carl.auth.updateDisplayName("Ana");
+    const notice = {
+      message: "Ana Created This Group.",
+      type: "notify",
+      senderUid: uid.Carl,
+      time: new Timestamp(1),
+    };
+    expect(await outcomeOf(clients.Carl.documents.add(`${path}/chats`, notice))).toBe(
+      "permission-denied",
+    );
+    expect(await takeOut("Carl", path, "Luis")).toBe("permission-denied");
+    const asAna = {
+      message: "soy Ana",
+      type: "text",
+      sendBy: "Ana",
+      senderUid: uid.Ana,
+      time: new Timestamp(2),
+    };
+    expect(await outcomeOf(clients.Carl.documents.add(`${path}/chats`, asAna))).toBe(
+      "permission-denied",
+    );
+    await clients.Carl.auth.updateDisplayName("Carl");
   });
 });

@@ -1,4 +1,4 @@
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
 import type { RecordKind } from "./record-shapes";
 
 export type Resource = "documents" | "files" | "tree";
@@ -19,6 +19,10 @@ export interface RuleRequest {
   readonly contentType: string | null;
   /** The caller's display name; null when the account has none. */
   readonly displayName: string | null;
+  /** The caller's e-mail as the account holds it; null when the account has none. */
+  readonly email: string | null;
+  /** A query's whole shape (filter and order); null for every other operation. */
+  readonly query: WireQuery | null;
   /** Another stored document, as conditions that depend on one (a group's members) need. */
   read(path: string): WireMap | null;
 }

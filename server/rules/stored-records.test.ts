@@ -90,6 +90,7 @@ describe("a document that is not its record is never stored", () => {
       members: [member("Ana", true), member("Beto", false)],
       id: group,
     });
+    await ana.documents.set(`chatroom/${room}`, { uids: [uid.Ana, uid.Beto].sort() });
     await ana.documents.set(`chatroom/${room}/chats/m1`, message());
     await ana.documents.add("trips", trip(uid.Ana));
     await ana.documents.add("dorequests", dorequest(uid.Ana));

@@ -252,7 +252,12 @@ export class ClientConnection implements RegisteredConnection {
     }
     const access: Omit<AccessRequest, "uid"> =
       message.op === "listenQuery"
-        ? { resource: "documents", operation: "query", path: message.query.collection }
+        ? {
+            resource: "documents",
+            operation: "query",
+            path: message.query.collection,
+            query: message.query,
+          }
         : { resource: "documents", operation: "get", path: message.path };
     const { allowed, reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
     if (!allowed) {

@@ -28,7 +28,7 @@ async function signedUp(client: RawClient, email: string): Promise<string> {
 const listenQuery = (subId: number) => ({
   op: "listenQuery",
   subId,
-  query: { collection: "users" },
+  query: { collection: "trips" },
 });
 
 afterEach(async () => {
@@ -95,7 +95,8 @@ describe("limits of one connection", () => {
 
     const other = connectTestClient(server);
     opened.unshift(other);
-    await other.auth.createUserWithEmailAndPassword("other@example.com", "password");
+    // Another device of the same account: only its user reads her group entries.
+    await other.auth.signInWithEmailAndPassword("slow@example.com", "password");
     expect((await other.documents.get(path)).data()?.text).toHaveLength(500_000);
     slow.socket.resume();
     expect(await closed).toBe(1006);

@@ -8,7 +8,7 @@ export interface RegisteredConnection {
   readonly sessionUid: string | null;
   push(message: PushFrameMessage): void;
   endSession(error: WireError): void;
-  recheckListens(changed: ReadonlySet<string>): void;
+  recheckListens(changed?: ReadonlySet<string>): void;
 }
 
 export class ConnectionRegistry {
@@ -57,6 +57,13 @@ export class ConnectionRegistry {
       ended++;
     }
     return ended;
+  }
+
+  /** After the account `uid` changed (a new display name): asks every listen of it again. */
+  recheckListensOf(uid: string): void {
+    for (const connection of [...this.open]) {
+      if (connection.uid === uid) connection.recheckListens();
+    }
   }
 
   /** Ends a revoked session on the other connections that hold it. */

@@ -50,10 +50,13 @@ export const REQUEST_HANDLERS: Handlers = {
     await connection.signOut();
     return null;
   },
-  async updateDisplayName(message, connection, { accounts }) {
+  async updateDisplayName(message, connection, { accounts, connections }) {
     const uid = connection.uid;
     if (uid === null) throw unauthenticated();
-    return { user: await accounts.updateDisplayName(uid, message.displayName) };
+    const user = await accounts.updateDisplayName(uid, message.displayName);
+    // No access hangs on a name, yet a rename must never leave a listen the rules would refuse.
+    connections.recheckListensOf(uid);
+    return { user };
   },
   get(message, connection, { documents }) {
     const data = documents.get(connection.uid, message.path);
@@ -67,6 +70,7 @@ export const REQUEST_HANDLERS: Handlers = {
   async add(message, connection, { documents }) {
     return { id: await documents.add(connection.uid, message.collection, message.data) };
   },
+  batch: (message, connection, { documents }) => documents.batch(connection.uid, message.writes),
   query: (message, connection, { documents }) => ({
     docs: documents.query(connection.uid, message.query),
   }),

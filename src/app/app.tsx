@@ -3,6 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { useState } from "react";
 import { type Kit, KitRoot } from "../kit";
 import { createAppTheme } from "./utils/app-theme";
+import { RouteFailure } from "./utils/failure/route-failure";
 
 /** The app object: its theme around the navigation stack of `kit`. */
 export function App({ kit }: { kit: Kit }) {
@@ -10,7 +11,7 @@ export function App({ kit }: { kit: Kit }) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <KitRoot kit={kit} />
+      <KitRoot kit={kit} failure={RouteFailure} />
     </ThemeProvider>
   );
 }

@@ -1,5 +1,6 @@
 export { Controller } from "./controller";
-export { type FrameScheduler, nextFrame } from "./frame";
+export type { FailureView } from "./entry-boundary";
+export { afterNextPaint, type FrameScheduler, nextFrame } from "./frame";
 export { Kit, type KitOptions } from "./kit";
 export {
   type EntryPlacement,
@@ -13,7 +14,9 @@ export {
 export { KitRoot } from "./kit-root";
 export { lazyView } from "./lazy-view";
 export type { LiveSequence, Unsubscribe } from "./live-sequence";
+export { lazyComponent } from "./load-once";
 export { Navigator } from "./navigator";
+export { useOverlayEntry } from "./overlay-entry";
 export { type ControllerClass, Registry } from "./registry";
 export type { Binding, DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
 export { type SnackbarMessage, SnackbarQueue } from "./snackbar-queue";

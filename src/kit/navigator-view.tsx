@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, Suspense, useMemo } from "react";
 import { DialogFrame } from "./dialog-frame";
+import { EntryBoundary, type FailureView } from "./entry-boundary";
 import { EntryContext, useKit } from "./kit-context";
 import type { RouteEntry } from "./route-entry";
 
@@ -16,11 +17,16 @@ const COVERED_PAGE: CSSProperties = {
 const SHOWN_PAGE: CSSProperties = { display: "block" };
 
 /** Every entry of the stack, mounted; only the top page and the dialogs above it are shown. */
-export const NavigatorView = observer(function NavigatorView() {
+export const NavigatorView = observer(function NavigatorView({
+  failure,
+}: {
+  failure: FailureView;
+}) {
   const { navigator } = useKit();
   const entries = navigator.stack.slice();
   const topPage = entries.findLastIndex((entry) => entry.kind === "page");
   return entries.map((entry, index) => {
+    if (entry.kind === "overlay") return null;
     const visible = index >= topPage;
     return (
       <EntryScope key={entry.key} entry={entry} visible={visible}>
@@ -30,7 +36,9 @@ export const NavigatorView = observer(function NavigatorView() {
             style={visible ? SHOWN_PAGE : COVERED_PAGE}
             inert={!visible}
           >
-            <Suspense fallback={null}>{entry.view}</Suspense>
+            <EntryBoundary failure={failure}>
+              <Suspense fallback={null}>{entry.view}</Suspense>
+            </EntryBoundary>
           </div>
         ) : (
           <DialogFrame
@@ -38,7 +46,9 @@ export const NavigatorView = observer(function NavigatorView() {
             depth={index}
             onBarrierTap={entry.dismissible ? () => navigator.back() : undefined}
           >
-            <Suspense fallback={null}>{entry.view}</Suspense>
+            <EntryBoundary failure={failure}>
+              <Suspense fallback={null}>{entry.view}</Suspense>
+            </EntryBoundary>
           </DialogFrame>
         )}
       </EntryScope>

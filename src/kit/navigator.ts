@@ -28,6 +28,8 @@ export class Navigator {
       replaceTopWithView: action,
       pushViewAndClear: action,
       showDialog: action,
+      pushOverlay: action,
+      remove: action,
       back: action,
       systemBack: action,
     });
@@ -73,6 +75,25 @@ export class Navigator {
   /** A modal view over the current screen; a route of its own that goes away by going back. */
   showDialog(view: ReactNode, options: DialogOptions = {}): void {
     this.stack.push(this.viewEntry("dialog", view, undefined, options));
+  }
+
+  /**
+   * Puts an entry for a menu or picker that its owner draws itself; going back takes it off
+   * like a dialog, and the owner watches the stack to close what it drew.
+   */
+  pushOverlay(): RouteEntry {
+    const entry = this.viewEntry("overlay", null, undefined);
+    this.stack.push(entry);
+    return entry;
+  }
+
+  /** Takes `entry` off the stack wherever it stands. Answers whether it was there. */
+  remove(entry: RouteEntry): boolean {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return false;
+    this.stack.splice(index, 1);
+    this.registry.entriesLeaving([entry], false);
+    return true;
   }
 
   /** Removes the top entry, unless it is the only one. Answers whether it removed one. */

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Controller } from "./controller";
 import type { Kit } from "./kit";
 import { useController } from "./kit-context";
+import { lazyComponent } from "./load-once";
 import type { Binding, RouteDefinition } from "./route-entry";
 import { renderKit } from "./test-support";
 
@@ -93,4 +94,49 @@ describe("a route whose binding is fetched when first opened", () => {
     expect(controller.isClosed).toBe(true);
     expect(kit.registry.isRegistered(TripController)).toBe(false);
   });
+});
+
+describe("a route whose code fails to arrive", () => {
+  /** A route whose binding and view code each arrive only while their part of the network is up. */
+  function flakyRoute(down: { binding: boolean; view: boolean }) {
+    const fetches = { binding: 0, view: 0 };
+    const fetch = <T,>(part: "binding" | "view", value: T) => {
+      fetches[part] += 1;
+      return down[part] ? Promise.reject(new Error(`${part} down`)) : Promise.resolve(value);
+    };
+    const View = lazyComponent(() => fetch("view", TripView));
+    const binding: Binding = { dependencies: (registry) => registry.lazyPut(TripController) };
+    const route: RouteDefinition = {
+      name: "/trip",
+      binding: () => fetch("binding", binding),
+      page: () => <View />,
+    };
+    return { route, fetches };
+  }
+
+  it.each([
+    { part: "binding" as const, down: { binding: true, view: false } },
+    { part: "view" as const, down: { binding: false, view: true } },
+  ])(
+    "fails only its own entry when its $part fails, and a retry fetches it again",
+    async ({ part, down }) => {
+      const { route, fetches } = flakyRoute(down);
+      const { kit } = renderKit([home, route], "/home");
+      await openTrip(kit);
+      const failure = await screen.findByText(`failed: Error: ${part} down`);
+      expect(kit.navigator.stack.map((entry) => entry.name)).toEqual(["/home", "/trip"]);
+      expect(screen.getByText("home")).toBeTruthy();
+      // A failed fetch waits for the retry instead of trying again by itself.
+      expect(fetches[part]).toBe(1);
+
+      await act(async () => fireEvent.click(failure));
+      await screen.findByText(`failed: Error: ${part} down`);
+      expect(fetches[part]).toBe(2);
+
+      down[part] = false;
+      await act(async () => fireEvent.click(screen.getByText(/failed:/)));
+      expect(await screen.findByText("trip Lima")).toBeTruthy();
+      expect(fetches[part]).toBe(3);
+    },
+  );
 });

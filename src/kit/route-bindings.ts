@@ -1,3 +1,4 @@
+import { loadOnce } from "./load-once";
 import type { Registry } from "./registry";
 import type { Binding, BindingLoader, RouteDefinition, RouteEntry } from "./route-entry";
 
@@ -11,25 +12,43 @@ export class RouteBindings {
 
   constructor(private readonly registry: Registry) {}
 
-  /** Runs the route's binding for `entry` now (and answers null) or once it has been fetched. */
-  run(route: RouteDefinition, entry: RouteEntry, wanted: () => boolean): Promise<void> | null {
+  /**
+   * Runs the route's binding for `entry` now (and answers null), or starts fetching it and
+   * answers the wait for it to have run; a failed fetch is tried again once retried.
+   */
+  run(
+    route: RouteDefinition,
+    entry: RouteEntry,
+    wanted: () => boolean,
+  ): (() => Promise<void>) | null {
     const binding = typeof route.binding === "function" ? this.loaded.get(route) : route.binding;
     if (binding) {
       this.registry.runBinding(binding, entry);
       return null;
     }
-    return this.fetch(route).then((arrived) => {
-      if (wanted()) this.registry.runBinding(arrived, entry);
-    });
+    const bound = loadOnce(() =>
+      this.fetch(route).then((arrived) => {
+        if (wanted()) this.registry.runBinding(arrived, entry);
+      }),
+    );
+    // Fetched at once; the entry's view reports a failure when it draws.
+    bound().catch(() => {});
+    return bound;
   }
 
   private fetch(route: RouteDefinition): Promise<Binding> {
     let fetching = this.fetched.get(route);
     if (!fetching) {
-      fetching = (route.binding as BindingLoader)().then((binding) => {
-        this.loaded.set(route, binding);
-        return binding;
-      });
+      fetching = (route.binding as BindingLoader)().then(
+        (binding) => {
+          this.loaded.set(route, binding);
+          return binding;
+        },
+        (error: unknown) => {
+          this.fetched.delete(route);
+          throw error;
+        },
+      );
       this.fetched.set(route, fetching);
     }
     return fetching;

@@ -28,7 +28,8 @@ export interface DialogOptions {
 export interface RouteEntry {
   /** Unique within its navigator; identifies the entry's mounted view. */
   readonly key: number;
-  readonly kind: "page" | "dialog";
+  /** "overlay": a menu or picker its owner draws; on the stack so that going back closes it. */
+  readonly kind: "page" | "dialog" | "overlay";
   /** The route name, or null for a view pushed without one. */
   readonly name: string | null;
   readonly arguments: unknown;

@@ -1,4 +1,5 @@
 import { act, render } from "@testing-library/react";
+import type { FailureView } from "./entry-boundary";
 import type { FrameScheduler } from "./frame";
 import { Kit } from "./kit";
 import { KitRoot } from "./kit-root";
@@ -18,11 +19,18 @@ export function manualFrames(): { schedule: FrameScheduler; advance: () => void 
   };
 }
 
+/** Shows why an entry failed and offers a retry. */
+export const TestFailure: FailureView = ({ error, retry }) => (
+  <button type="button" onClick={retry}>
+    failed: {String(error)}
+  </button>
+);
+
 /** Renders a kit on `routes`, starting at `initialRoute`, with a manual frame clock. */
 export function renderKit(routes: readonly RouteDefinition[], initialRoute: string) {
   const frames = manualFrames();
   const kit = new Kit({ routes, initialRoute, scheduleFrame: frames.schedule });
-  const view = render(<KitRoot kit={kit} />);
+  const view = render(<KitRoot kit={kit} failure={TestFailure} />);
   const step = (change: (kit: Kit) => void) => act(() => change(kit));
   const advanceFrame = () => act(() => frames.advance());
   return { kit, view, step, advanceFrame };

@@ -41,6 +41,9 @@ const table: Array<[string, ControllerClass<Controller>]> = [
   ["/store", StoreController],
 ];
 
+/** Below the test's own time limit, so that a route that never binds fails on its assertion. */
+const LOAD_MARGIN_MS = 15_000;
+
 const openedAlone = (name: string) =>
   new Kit({ routes: AppPages.routes, initialRoute: name, scheduleFrame: manualFrames().schedule });
 
@@ -51,8 +54,11 @@ describe("AppPages.routes", () => {
 
   it.each(table)("opening %s registers %o and nothing else of the table", async (name, cls) => {
     const kit = openedAlone(name);
-    // The binding is fetched with the route's view on its first opening.
-    await vi.waitFor(() => expect(kit.registry.isRegistered(cls)).toBe(true));
+    // The binding is fetched with the route's view on its first opening, which on a machine busy
+    // with every other suite can take seconds (the messages module is the largest).
+    await vi.waitFor(() => expect(kit.registry.isRegistered(cls)).toBe(true), {
+      timeout: LOAD_MARGIN_MS,
+    });
     const registered = table.filter(([, other]) => kit.registry.isRegistered(other));
     expect(registered).toEqual([[name, cls]]);
   });

@@ -1,5 +1,5 @@
-import { type ComponentType, lazy } from "react";
-import type { Binding, RouteDefinition } from "../../kit";
+import type { ComponentType } from "react";
+import { type Binding, lazyComponent, type RouteDefinition } from "../../kit";
 import { type RouteName, Routes } from "./app-routes";
 
 /**
@@ -11,7 +11,7 @@ function lazyRoute(
   binding: () => Promise<Binding>,
   view: () => Promise<ComponentType>,
 ): RouteDefinition {
-  const View = lazy(async () => ({ default: await view() }));
+  const View = lazyComponent(view);
   return {
     name,
     binding: async () => (await Promise.all([binding(), view()]))[0],

@@ -66,7 +66,7 @@ export async function writeProfile(
     phone: fields.phone ?? null,
     photo: null,
     address: null,
-    email: null,
+    email: app.backend.auth.currentUser?.email ?? null,
   });
 }
 

@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
+import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { openOutsideLink } from "./outside-link";
+
+// The device plugins have no native side here; what the link asks of them is what is checked.
+vi.mock("@capacitor/app-launcher", () => ({ AppLauncher: { openUrl: vi.fn() } }));
+vi.mock("@capacitor/browser", () => ({ Browser: { open: vi.fn() } }));
 
 const TOKENED = "https://verify.test/start#live_token_abc123";
 
@@ -39,4 +46,28 @@ describe("openOutsideLink", () => {
     ]);
     expect(lines.join("")).not.toContain("live_token_abc123");
   });
+
+  it.each([
+    { platform: "android", completed: true },
+    { platform: "ios", completed: true },
+    { platform: "android", completed: false },
+  ])(
+    "on $platform hands the address to the system, never the in-app browser (taken: $completed)",
+    async ({ platform, completed }) => {
+      vi.spyOn(Capacitor, "getPlatform").mockReturnValue(platform);
+      const launch = vi.mocked(AppLauncher.openUrl).mockResolvedValue({ completed });
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+
+      await expect(openOutsideLink(TOKENED, "The verification page")).resolves.toBe(completed);
+
+      expect(launch.mock.calls).toEqual([[{ url: TOKENED }]]);
+      expect(Browser.open).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(errors.mock.calls.map((call) => call.join(" "))).toEqual(
+        completed ? [] : ["The verification page could not be opened: no app took the address"],
+      );
+      launch.mockReset();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Browser } from "@capacitor/browser";
+import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 
 const OPENABLE_SCHEMES = new Set(["http:", "https:"]);
@@ -18,7 +18,8 @@ function describeFailure(error: unknown, address: string): string {
 }
 
 /**
- * Hands `address` to the device's browser, outside the app (a new window on the web).
+ * Hands `address` to the device's browser, outside the app: on a phone through the system's
+ * handler of web addresses, on the web in a new window.
  * `what` names the page in the console line written when it cannot be opened.
  * Answers whether the browser was asked to open it.
  */
@@ -31,10 +32,11 @@ export async function openOutsideLink(address: string, what: string): Promise<bo
     if (Capacitor.getPlatform() === "web") {
       // Without an opener link the outside page cannot navigate the app's own window.
       window.open(address, "_blank", "noopener,noreferrer");
-    } else {
-      await Browser.open({ url: address });
+      return true;
     }
-    return true;
+    const { completed } = await AppLauncher.openUrl({ url: address });
+    if (!completed) console.error(`${what} could not be opened: no app took the address`);
+    return completed;
   } catch (error) {
     console.error(`${what} could not be opened: ${describeFailure(error, address)}`);
     return false;

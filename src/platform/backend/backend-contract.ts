@@ -15,6 +15,8 @@ export interface ContractContext {
   newClient(): Backend | Promise<Backend>;
   /** Releases the backend (server, emulator) after the suite. */
   close(): Promise<void>;
+  /** Services the backend under test lacks here, each with the reason its cases are skipped. */
+  skip?: { tree?: string; files?: string };
 }
 
 const WAIT_MS = 5000;
@@ -112,9 +114,15 @@ export function describeBackendContract(
       const { user } = await backend.auth.createUserWithEmailAndPassword(email, PASSWORD);
       return { backend, uid: user!.uid, email };
     };
+    /** The same account signed in on another client, as on a second device. */
+    const otherDevice = async (account: { email: string }) => {
+      const backend = await client();
+      await backend.auth.signInWithEmailAndPassword(account.email, PASSWORD);
+      return { backend };
+    };
     /**
-     * A collection its owner may fill with any data and every signed-in user may read: the
-     * owner's group entries. Each test signs up its own owner, so it is fresh for each test.
+     * A collection its owner may fill with any data and read on each of her devices: her group
+     * entries. Each test signs up its own owner, so it is fresh for each test.
      */
     const scratch = (owner: Backend) => `users/${owner.auth.currentUser?.uid}/groups`;
 
@@ -330,6 +338,39 @@ export function describeBackendContract(
         expect((await backend.documents.get(path)).data()!.list).toEqual(expected);
       });
 
+      it("makes every write of a batch, in order", async () => {
+        const { backend } = await signedIn();
+        const collection = scratch(backend);
+        await backend.documents.set(`${collection}/old`, { n: 0 });
+        await backend.documents.batch([
+          { op: "set", path: `${collection}/a`, data: { n: 1 } },
+          { op: "update", path: `${collection}/a`, fields: { m: 2 } },
+          { op: "delete", path: `${collection}/old` },
+          { op: "add", collection, data: { n: 3 } },
+        ]);
+        const { docs } = await backend.documents.query({ collection });
+        const added = docs.find((doc) => doc.id !== "a");
+        expect(docs.map((doc) => doc.data())).toEqual(
+          added && added.id < "a" ? [{ n: 3 }, { n: 1, m: 2 }] : [{ n: 1, m: 2 }, { n: 3 }],
+        );
+        expect(added?.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      });
+
+      it("makes none of a batch when one of its writes is refused", async () => {
+        const a = await signedIn();
+        const b = await signedIn();
+        const collection = scratch(a.backend);
+        const error = await rejection(
+          a.backend.documents.batch([
+            { op: "set", path: `${collection}/first`, data: { n: 1 } },
+            { op: "add", collection, data: { n: 2 } },
+            { op: "set", path: `users/${b.uid}`, data: { uid: a.uid } },
+          ]),
+        );
+        expect(error.code).toBe("permission-denied");
+        expect((await a.backend.documents.query({ collection })).docs).toEqual([]);
+      });
+
       it("refuses with a code and a message what the rules do not allow", async () => {
         const a = await signedIn();
         const b = await signedIn();
@@ -470,7 +511,7 @@ export function describeBackendContract(
 
       it("keeps an ordered live query in order, with the changes of other clients", async () => {
         const writer = await signedIn();
-        const reader = await signedIn();
+        const reader = await otherDevice(writer);
         const collection = scratch(writer.backend);
         const seen = collector<QuerySnapshot>();
         const stop = reader.backend.documents.onQuery({ collection, orderBy: "time" }, seen.next);
@@ -528,7 +569,10 @@ export function describeBackendContract(
     });
 
     describe("tree and files", () => {
-      it("reads the root's children in key order, each an airport of four texts", async () => {
+      it("reads the root's children in key order, each an airport of four texts", async ({
+        skip,
+      }) => {
+        if (context.skip?.tree) skip(context.skip.tree);
         const { backend } = await signedIn();
         const children = await backend.tree.readRoot();
         expect(children.length).toBeGreaterThan(0);
@@ -541,7 +585,8 @@ export function describeBackendContract(
         expect(keys).toEqual([...keys].sort(compareTreeKeys));
       });
 
-      it("uploads bytes that download unchanged from the download address", async () => {
+      it("uploads bytes that download unchanged from the download address", async ({ skip }) => {
+        if (context.skip?.files) skip(context.skip.files);
         const { backend } = await signedIn();
         const path = `images/${unique("photo")}.jpg`;
         const bytes = new Uint8Array(3000).map((_, i) => (i * 7) % 256);
@@ -558,7 +603,8 @@ export function describeBackendContract(
         expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
       });
 
-      it("refuses the download address of a file that was never uploaded", async () => {
+      it("refuses the download address of a file that was never uploaded", async ({ skip }) => {
+        if (context.skip?.files) skip(context.skip.files);
         const { backend } = await signedIn();
         const error = await rejection(backend.files.downloadUrl(`images/${unique("none")}.jpg`));
         expect(error.code).toBe("not-found");

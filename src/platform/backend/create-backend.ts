@@ -5,11 +5,18 @@ export async function createAppBackend(): Promise<Backend> {
   // Written inline so that the build folds the test to a constant and leaves the other
   // adapter, with the SDK it would load, out of the bundle.
   if (import.meta.env.VITE_FIREBASE_API_KEY && import.meta.env.VITE_FIREBASE_PROJECT_ID) {
-    const [{ createFirebaseBackend }, { DefaultFirebaseOptions }] = await Promise.all([
+    const [
+      { createFirebaseBackend },
+      { DefaultFirebaseOptions },
+      { emulatorHostsFromEnvironment },
+    ] = await Promise.all([
       import("./firebase/firebase-backend"),
       import("../../firebase_options"),
+      import("./firebase/emulator-hosts"),
     ]);
-    return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform);
+    // A build for the emulators names them (VITE_FIRESTORE_EMULATOR_HOST...); others never do.
+    const emulators = emulatorHostsFromEnvironment(import.meta.env, "VITE_") ?? undefined;
+    return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, { emulators });
   }
   const { createLocalBackend } = await import("./local");
   return createLocalBackend({ baseUrl: location.origin });

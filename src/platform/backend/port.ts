@@ -54,7 +54,10 @@ export interface AuthPort {
   ready(): Promise<BackendUser | null>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
-  /** Opens the provider's account chooser; resolves null when the user cancels it. */
+  /**
+   * Opens the provider's account chooser; resolves null when no account came back from it (the
+   * user cancelled, or it was blocked or failed), and fails when signing in with the account did.
+   */
   signInWithProvider(provider: SocialProvider): Promise<SocialSignIn | null>;
   signOut(): Promise<void>;
   /** Sets the signed-in user's display name; fails with "no-current-user" when nobody is. */
@@ -96,6 +99,11 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** The stored fields, in stored key order; undefined when the document does not exist. */
   data(): DocumentData | undefined;
+  /**
+   * Whether a top-level field holds a floating-point number, also a whole one such as 0.0, which
+   * `data()` hands over as a plain number. Absent where the client cannot tell the two apart.
+   */
+  isDouble?(field: string): boolean;
 }
 
 export interface QuerySnapshot {
@@ -112,6 +120,13 @@ export type Query =
     }
   | { readonly collection: string; readonly orderBy: string; readonly where?: undefined };
 
+/** One write of a batch; an added document gets a generated id as with `add`. */
+export type BatchWrite =
+  | { readonly op: "set"; readonly path: string; readonly data: DocumentData }
+  | { readonly op: "update"; readonly path: string; readonly fields: DocumentData }
+  | { readonly op: "delete"; readonly path: string }
+  | { readonly op: "add"; readonly collection: string; readonly data: DocumentData };
+
 export interface DocumentsPort {
   /** Reads from the server, falling back to the last copy read when it cannot be reached. */
   get(path: string): Promise<DocumentSnapshot>;
@@ -122,6 +137,8 @@ export interface DocumentsPort {
   delete(path: string): Promise<void>;
   /** Adds a document with a generated 20-character id; resolves to that id. */
   add(collectionPath: string, data: DocumentData): Promise<string>;
+  /** Makes every write of `writes`, in order, or none of them when one fails. */
+  batch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
   /** First snapshot at once; every later one complete and consistent. */
   onQuery(

@@ -58,6 +58,16 @@ export const querySchema = z.union([
 ]);
 export type WireQuery = z.infer<typeof querySchema>;
 
+/** The writes of one batch; as many as the hosted backend takes in one. */
+export const MAX_BATCH_WRITES = 500;
+const batchWrite = z.discriminatedUnion("op", [
+  z.object({ op: z.literal("set"), path: documentPath, data: documentData }).strict(),
+  z.object({ op: z.literal("update"), path: documentPath, fields: documentData }).strict(),
+  z.object({ op: z.literal("delete"), path: documentPath }).strict(),
+  z.object({ op: z.literal("add"), collection: collectionPath, data: documentData }).strict(),
+]);
+export type WireBatchWrite = z.infer<typeof batchWrite>;
+
 const id = z.number().int().nonnegative();
 const subId = z.number().int().nonnegative();
 const email = z.string().max(320);
@@ -80,6 +90,11 @@ export const clientMessageSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("update"), id, path: documentPath, fields: documentData }),
   z.object({ op: z.literal("delete"), id, path: documentPath }),
   z.object({ op: z.literal("add"), id, collection: collectionPath, data: documentData }),
+  z.object({
+    op: z.literal("batch"),
+    id,
+    writes: z.array(batchWrite).min(1).max(MAX_BATCH_WRITES),
+  }),
   z.object({ op: z.literal("query"), id, query: querySchema }),
   z.object({ op: z.literal("readTree"), id }),
   z.object({ op: z.literal("fileUrl"), id, path: filePath }),

@@ -215,6 +215,7 @@ export type {
   PushRequest,
   RequestMessage,
   RequestOp,
+  WireBatchWrite,
   WireQuery,
 } from "./protocol-schemas";
 
@@ -271,6 +272,7 @@ export interface RequestResults {
   update: null;
   delete: null;
   add: { readonly id: string };
+  batch: null;
   query: { readonly docs: readonly WireDoc[] };
   readTree: { readonly children: ReadonlyArray<{ readonly key: string; readonly value: unknown }> };
   fileUrl: { readonly token: string };

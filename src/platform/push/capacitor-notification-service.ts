@@ -1,4 +1,4 @@
-import { LocalNotifications } from "@capacitor/local-notifications";
+import { type LocalNotificationSchema, LocalNotifications } from "@capacitor/local-notifications";
 import type { LocalNotificationService } from "./local-notification-service";
 
 /** An image resource of the Android package, used as the notification's small icon. */
@@ -12,17 +12,17 @@ export function capacitorNotificationService(platform: string): LocalNotificatio
       if (platform === "android") await LocalNotifications.createChannel(channel);
     },
     async show({ id, title, body, channel }) {
+      const notification = {
+        id,
+        channelId: channel.id,
+        smallIcon: SMALL_ICON,
+        autoCancel: true,
+        // A title or body the message lacks stays absent: the native side reads both as optional.
+        ...(title === undefined ? {} : { title }),
+        ...(body === undefined ? {} : { body }),
+      };
       await LocalNotifications.schedule({
-        notifications: [
-          {
-            id,
-            title: title ?? "",
-            body: body ?? "",
-            channelId: channel.id,
-            smallIcon: SMALL_ICON,
-            autoCancel: true,
-          },
-        ],
+        notifications: [notification as LocalNotificationSchema],
       });
     },
   };

@@ -10,6 +10,11 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
+import {
+  OPENED_NOTICE,
+  type OpenedNoticeData,
+  type OpenedNoticeMessage,
+} from "../push/opened-notice";
 import "./firebase-background-messaging";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -42,13 +47,22 @@ registerRoute(
   }),
 );
 
-// A tap on a notification brings the open app to the front, or opens it.
+// A tap on a notification brings the open app to the front, or opens it; a page that asked for
+// the notification hears which one was tapped.
 self.addEventListener("notificationclick", (event) => {
-  event.notification.close();
+  const { notification } = event;
+  notification.close();
+  const tellPage =
+    (notification.data as Partial<OpenedNoticeData> | null)?.[OPENED_NOTICE] === true;
   event.waitUntil(
     self.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
       const open = windows[0];
-      return open ? open.focus() : self.clients.openWindow(self.registration.scope);
+      if (!open) return self.clients.openWindow(self.registration.scope);
+      if (tellPage) {
+        const message: OpenedNoticeMessage = { type: OPENED_NOTICE, tag: notification.tag };
+        open.postMessage(message);
+      }
+      return open.focus();
     }),
   );
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { documentSnapshot } from "../../../platform/backend/local/snapshots";
 import type { DocumentData, DocumentSnapshot } from "../../../platform/backend/port";
+import type { WireMap, WireValue } from "../../../platform/backend/protocol";
 import { Airport } from "./airport";
 import { Dorequest } from "./dorequest";
 import { Traveler } from "./traveler";
@@ -91,6 +93,31 @@ describe("Trip.fromDocumentSnapshot", () => {
     ["a document that does not exist", undefined, /Document "trips\/t1" does not exist/],
   ])("fails on %s", (_, data, message) => {
     expect(() => Trip.fromDocumentSnapshot(snapshot("trips/t1", data))).toThrow(message);
+  });
+});
+
+describe("Trip.fromDocumentSnapshot of a document as the embedded backend sends it", () => {
+  /** The trip on the wire, with the given fields' values as sent. */
+  const wireTrip = (sent: Record<string, WireValue>): DocumentSnapshot => {
+    const fields = Object.entries({ ...trip, ...sent }) as [string, WireValue][];
+    const wire: WireMap = { $map: fields };
+    return documentSnapshot("trips/t1", wire);
+  };
+
+  it.each([
+    ["a whole-number weight sent as a double", { limitWeigth: { $double: 10 } }, 10],
+    ["a weight sent as an integer", { limitWeigth: 10 }, 10],
+  ])("reads %s", (_, sent, weight) => {
+    expect(Trip.fromDocumentSnapshot(wireTrip(sent)).limitWeigth).toBe(weight);
+  });
+
+  it.each([
+    ["a status of 0.0", { $double: 0 }],
+    ["a status of 3.0", { $double: 3 }],
+  ])("fails on %s, a floating-point number where an integer belongs", (_, status) => {
+    expect(() => Trip.fromDocumentSnapshot(wireTrip({ status }))).toThrow(
+      /"status" of document "trips\/t1" must be an integer, found the floating-point number/,
+    );
   });
 });
 

@@ -18,6 +18,8 @@ export class StrictFields {
     private readonly fields: Readonly<Record<string, unknown>>,
     private readonly source: string,
     private readonly acceptsNull: boolean,
+    /** Whether a number field is stored as a floating-point number, where the source tells. */
+    private readonly isDouble: (key: string) => boolean = () => false,
   ) {}
 
   /** A document's fields; null values are accepted and read as unset. */
@@ -26,7 +28,9 @@ export class StrictFields {
     if (data === undefined) {
       throw new Error(`Document "${snapshot.path}" does not exist`);
     }
-    return new StrictFields(data, `document "${snapshot.path}"`, true);
+    return new StrictFields(data, `document "${snapshot.path}"`, true, (key) =>
+      snapshot.isDouble ? snapshot.isDouble(key) : false,
+    );
   }
 
   /** A tree entry's fields; the tree holds no nulls, so a null child counts as a missing one. */
@@ -59,6 +63,11 @@ export class StrictFields {
     }
     const value = this.fields[key];
     if (value === null && this.acceptsNull) return null;
+    if (kind === "integer" && this.isDouble(key)) {
+      throw new Error(
+        `Field "${key}" of ${this.source} must be ${kindName[kind]}, found the floating-point number ${describeType(value)}`,
+      );
+    }
     if (!isKind[kind](value)) {
       throw new Error(
         `Field "${key}" of ${this.source} must be ${kindName[kind]}, found ${describeType(value)}`,

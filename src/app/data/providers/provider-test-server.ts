@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, vi } from "vitest";
 import WebSocket from "ws";
@@ -34,6 +35,8 @@ export interface ProviderTestServer {
    * Connected clients reconnect by themselves and get their live queries' results afresh.
    */
   editStoreOffline(edit: (db: Db) => void): Promise<void>;
+  /** The ids of the documents stored in `collection`, read from the database itself. */
+  storedIds(collection: string): string[];
   close(): Promise<void>;
 }
 
@@ -90,6 +93,15 @@ export async function startProviderServer(
       await app.close();
       withDatabase(dataDir, edit);
       app = await start(address.port);
+    },
+    storedIds(collection) {
+      const db = new Database(join(dataDir, "backend.sqlite"), { readonly: true });
+      try {
+        const rows = db.prepare("SELECT id FROM documents WHERE parent = ?").all(collection);
+        return (rows as Array<{ id: string }>).map((row) => row.id);
+      } finally {
+        db.close();
+      }
     },
     async close() {
       await Promise.all(clients.map((backend) => backend.close()));

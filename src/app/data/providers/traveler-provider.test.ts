@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerChooser, type ChooserAnswer } from "../../../../server/testing";
 import { initTranslations } from "../../../kit/i18n";
 import type { OpenChooser } from "../../../platform/backend/local";
+import { BackendError } from "../../../platform/backend/port";
 import { initKeyValueBox, memoryStorage } from "../../../platform/key-value-box";
 import { Config } from "../../utils/config";
 import { Traveler } from "../models/traveler";
@@ -10,7 +11,6 @@ import {
   type ProviderTestServer,
   putStoredDocument,
   startProviderServer,
-  type TestClient,
 } from "./provider-test-server";
 import { TravelerProvider } from "./traveler-provider";
 
@@ -41,10 +41,8 @@ function captureConsoleLog(): string[] {
   return lines;
 }
 
-async function userIds(backend: TestClient): Promise<string[]> {
-  const { docs } = await backend.documents.query({ collection: "users" });
-  return docs.map((doc) => doc.id);
-}
+/** The profiles stored: the rules let no client list them. */
+const userIds = () => server.storedIds("users");
 
 const newcomer = () =>
   new Traveler({ name: "Ana", phone: "555-0101", address: "Calle 1", email: "ana@example.com" });
@@ -80,7 +78,7 @@ describe("sigUpFirebase", () => {
     ["a password that is too weak", "eva@example.com", "abc", [WEAK, PROBLEM]],
     ["a badly formed e-mail", "not-an-email", PASSWORD, [PROBLEM]],
   ])("answers 400 for %s, writes nothing and logs why", async (_, email, password, expected) => {
-    const first = await server.signedInClient("ana@example.com");
+    await server.signedInClient("ana@example.com");
     const lines = captureConsoleLog();
     const backend = server.client();
 
@@ -91,7 +89,7 @@ describe("sigUpFirebase", () => {
 
     expect(status).toBe(400);
     expect(lines).toEqual(expected);
-    expect(await userIds(first.backend)).toEqual([]);
+    expect(userIds()).toEqual([]);
   });
 });
 
@@ -111,7 +109,7 @@ describe("login", () => {
 
     expect(Config.instance.uid).toBe(status === 200 ? ana.uid : "");
     expect(backend.auth.currentUser?.uid).toBe(status === 200 ? ana.uid : undefined);
-    expect(await userIds(ana.backend)).toEqual([]);
+    expect(userIds()).toEqual([]);
   });
 });
 
@@ -131,7 +129,7 @@ describe("getTraveler", () => {
     ["a missing document", undefined, /Document "users\/\w+" does not exist/],
     [
       "a document without a phone",
-      { name: "Ana", photo: null, address: null, email: "a@b.co" },
+      { name: "Ana", photo: null, address: null, email: "ana@example.com" },
       /"phone" is missing/,
     ],
   ])("fails for %s", async (_, data, message) => {
@@ -202,8 +200,25 @@ describe.each(socialSignIns)("signInWith%s", (_, signIn, profileFrom) => {
 
       expect(backend.auth.currentUser).toBeNull();
       expect(Config.instance.uid).toBe("");
-      const { backend: other } = await server.signedInClient("ben@example.com");
-      expect(await userIds(other)).toEqual([]);
+      expect(userIds()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["a blocked popup", new BackendError("popup-blocked", "The sign-in window was blocked")],
+    ["a network failure", new TypeError("Failed to fetch")],
+  ])(
+    "answers 400, writes nothing and logs why when the chooser fails with %s",
+    async (_, error) => {
+      const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
+      const backend = server.client(undefined, () => Promise.reject(error));
+
+      expect(await signIn(new TravelerProvider(backend))).toBe(400);
+
+      expect(backend.auth.currentUser).toBeNull();
+      expect(Config.instance.uid).toBe("");
+      expect(String(warnings.mock.calls[0])).toContain(error.message);
+      expect(userIds()).toEqual([]);
     },
   );
 

@@ -68,9 +68,11 @@ export class TravelerProvider {
         traveler.email ?? "",
         password,
       );
-      const uid = userOf(credential).uid;
+      const { uid, email } = userOf(credential);
       if (traveler.name !== null) await this._auth.updateDisplayName(traveler.name);
       traveler.uid = uid;
+      // The rules take a profile only under its account's e-mail as the account holds it.
+      traveler.email = email;
       await this._documents.set(`users/${uid}`, traveler.toJson());
       console.log(`${translate("elclientefuecargadoconeluid")}${uid}`);
       return 200;
@@ -109,7 +111,8 @@ export class TravelerProvider {
         uid: user.uid,
         name: profile.displayName,
         photo: profile.photoURL,
-        email: profile.email,
+        // The account's own e-mail: the rules refuse a profile under any other.
+        email: user.email,
       });
       await this._documents.set(`users/${user.uid}`, traveler.toJson());
       return 200;

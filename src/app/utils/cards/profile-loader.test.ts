@@ -71,7 +71,7 @@ describe("ProfileLoader", () => {
       phone: null,
       photo: null,
       address: null,
-      email: null,
+      email: "ben@example.com",
     });
     const { provider, release, answered } = heldProvider(app.uid);
     const loader = new ProfileLoader(provider);

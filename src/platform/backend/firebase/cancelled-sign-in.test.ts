@@ -1,6 +1,6 @@
 import { FirebaseError } from "firebase/app";
 import { describe, expect, it } from "vitest";
-import { isCancelledSignIn } from "./cancelled-sign-in";
+import { isCancelledSignIn, isFailedPopup } from "./cancelled-sign-in";
 
 const failure = (message: string, code?: string) => Object.assign(new Error(message), { code });
 
@@ -19,5 +19,22 @@ describe("a failed social sign-in", () => {
     ["no error value at all", undefined, true, false],
   ])("%s counts as cancelled: %s", (_, error, native, cancelled) => {
     expect(isCancelledSignIn(error, native)).toBe(cancelled);
+  });
+});
+
+describe("a popup sign-in that failed before an account was chosen", () => {
+  it.each([
+    ["a blocked popup", new FirebaseError("auth/popup-blocked", "blocked"), true],
+    ["no network", new FirebaseError("auth/network-request-failed", "offline"), true],
+    ["no storage for the popup", new FirebaseError("auth/web-storage-unsupported", "no"), true],
+    ["a refused credential", new FirebaseError("auth/invalid-credential", "bad"), false],
+    [
+      "an account of another provider",
+      new FirebaseError("auth/account-exists-with-different-credential", "x"),
+      false,
+    ],
+    ["an error without a code", new Error("boom"), false],
+  ])("%s brought no account: %s", (_, error, failed) => {
+    expect(isFailedPopup(error)).toBe(failed);
   });
 });

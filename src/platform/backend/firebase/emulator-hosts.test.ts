@@ -54,4 +54,20 @@ describe("emulators from the environment", () => {
   ])("with %s", (_, env, expected) => {
     expect(emulatorHostsFromEnvironment(env)).toEqual(expected);
   });
+
+  it("reads a build's variables under their prefix, and only those", () => {
+    const env = {
+      VITE_FIREBASE_AUTH_EMULATOR_HOST: "h:1",
+      VITE_FIRESTORE_EMULATOR_HOST: "h:2",
+      FIREBASE_AUTH_EMULATOR_HOST: "other:1",
+      FIRESTORE_EMULATOR_HOST: "other:2",
+      VITE_FIREBASE_DATABASE_EMULATOR_HOST: true,
+    };
+    expect(emulatorHostsFromEnvironment(env, "VITE_")).toEqual({
+      auth: "h:1",
+      firestore: "h:2",
+      database: undefined,
+      storage: undefined,
+    });
+  });
 });

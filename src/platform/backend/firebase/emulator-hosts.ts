@@ -21,17 +21,24 @@ export function parseHostAndPort(address: string): HostAndPort {
   return { host: match[1], port };
 }
 
-type Environment = Record<string, string | undefined>;
+type Environment = Readonly<Record<string, string | boolean | undefined>>;
 
-/** The emulators named by the variables the Firebase tools set; null when Auth or Firestore lack one. */
-export function emulatorHostsFromEnvironment(env: Environment): EmulatorHosts | null {
-  const auth = env.FIREBASE_AUTH_EMULATOR_HOST;
-  const firestore = env.FIRESTORE_EMULATOR_HOST;
+/**
+ * The emulators named by the variables the Firebase tools set, each name after `prefix` (a build
+ * takes them as "VITE_FIRESTORE_EMULATOR_HOST"...); null when Auth or Firestore lack one.
+ */
+export function emulatorHostsFromEnvironment(env: Environment, prefix = ""): EmulatorHosts | null {
+  const text = (name: string) => {
+    const value = env[prefix + name];
+    return typeof value === "string" && value !== "" ? value : undefined;
+  };
+  const auth = text("FIREBASE_AUTH_EMULATOR_HOST");
+  const firestore = text("FIRESTORE_EMULATOR_HOST");
   if (!auth || !firestore) return null;
   return {
     auth,
     firestore,
-    database: env.FIREBASE_DATABASE_EMULATOR_HOST || undefined,
-    storage: env.FIREBASE_STORAGE_EMULATOR_HOST || undefined,
+    database: text("FIREBASE_DATABASE_EMULATOR_HOST"),
+    storage: text("FIREBASE_STORAGE_EMULATOR_HOST"),
   };
 }

@@ -14,6 +14,7 @@ import {
   signOut,
   updateProfile,
 } from "firebase/auth";
+import { INVALID_EMAIL_MESSAGE, isValidEmail } from "../email-address";
 import { type AuthPort, BackendError } from "../port";
 import { toBackendUser } from "./backend-user";
 import { guarded } from "./firebase-errors";
@@ -41,6 +42,13 @@ export function initAuth(app: FirebaseApp, platform: Platform, emulator?: string
   return auth;
 }
 
+// Firebase takes some addresses the embedded backend refuses ("a b@example.com"): checked here
+// first, both backends refuse the same ones.
+function checkedEmail(email: string): string {
+  if (!isValidEmail(email)) throw new BackendError("invalid-email", INVALID_EMAIL_MESSAGE);
+  return email;
+}
+
 export function createFirebaseAuth(auth: Auth, platform: Platform): AuthPort {
   return {
     get currentUser() {
@@ -52,12 +60,16 @@ export function createFirebaseAuth(auth: Auth, platform: Platform): AuthPort {
     },
     signInWithEmailAndPassword: (email, password) =>
       guarded(async () => {
-        const credential = await signInWithEmailAndPassword(auth, email, password);
+        const credential = await signInWithEmailAndPassword(auth, checkedEmail(email), password);
         return { user: toBackendUser(credential.user) };
       }),
     createUserWithEmailAndPassword: (email, password) =>
       guarded(async () => {
-        const credential = await createUserWithEmailAndPassword(auth, email, password);
+        const credential = await createUserWithEmailAndPassword(
+          auth,
+          checkedEmail(email),
+          password,
+        );
         return { user: toBackendUser(credential.user) };
       }),
     signInWithProvider: (provider) =>
@@ -68,6 +80,8 @@ export function createFirebaseAuth(auth: Auth, platform: Platform): AuthPort {
         const user = auth.currentUser;
         if (!user) throw new BackendError("no-current-user", "Nobody is signed in to rename");
         await updateProfile(user, { displayName: name });
+        // The rules read the name from the ID token, which keeps the old one until refreshed.
+        await user.getIdToken(true);
       }),
     onAuthStateChanged: (listener) =>
       onAuthStateChanged(auth, (user) => listener(toBackendUser(user))),

@@ -21,17 +21,21 @@ import {
   query,
   setDoc,
   updateDoc,
+  type WriteBatch,
   where,
+  writeBatch,
 } from "firebase/firestore";
-import type {
+import {
   BackendError,
-  DocumentData,
-  DocumentSnapshot,
-  DocumentsPort,
-  Query,
-  QuerySnapshot,
-  Unsubscribe,
+  type BatchWrite,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentsPort,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
 } from "../port";
+import { pathProblem } from "../protocol";
 import { parseHostAndPort } from "./emulator-hosts";
 import { guarded, toBackendError } from "./firebase-errors";
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from "./firestore-values";
@@ -52,6 +56,14 @@ export function initFirestore(app: FirebaseApp, platform: Platform, emulator?: s
   return db;
 }
 
+// The emulator and the service check rules before limits, so an over-long id would read as
+// "permission-denied"; checked here first, a bad path is refused as the embedded backend does.
+function checked(path: string, kind: "document" | "collection"): string {
+  const problem = pathProblem(path, kind);
+  if (problem) throw new BackendError("invalid-argument", problem);
+  return path;
+}
+
 function toSnapshot(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
   return {
     id: snapshot.id,
@@ -70,7 +82,7 @@ function toQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
 }
 
 function toFirestoreQuery(db: Firestore, spec: Query): FirestoreQuery {
-  const target = collection(db, spec.collection);
+  const target = collection(db, checked(spec.collection, "collection"));
   if (spec.where)
     return query(target, where(spec.where.field, "==", toFirestoreValue(spec.where.value)));
   if (spec.orderBy) return query(target, orderBy(spec.orderBy, "asc"));
@@ -99,21 +111,55 @@ function listen(
 }
 
 // Field names of an update are taken literally, never as dotted paths into maps.
+function fieldsOf(fields: DocumentData): [FieldPath, unknown][] {
+  return Object.entries(toFirestoreData(fields)).map(([key, value]) => [new FieldPath(key), value]);
+}
+
 function applyUpdate(target: DocumentReference, fields: DocumentData): Promise<void> {
-  const [first, ...rest] = Object.entries(toFirestoreData(fields));
+  const [first, ...rest] = fieldsOf(fields);
   if (!first) return updateDoc(target, {});
-  const more = rest.flatMap(([key, value]) => [new FieldPath(key), value]);
-  return updateDoc(target, new FieldPath(first[0]), first[1], ...more);
+  return updateDoc(target, ...first, ...rest.flat());
+}
+
+function addToBatch(db: Firestore, batch: WriteBatch, write: BatchWrite): void {
+  switch (write.op) {
+    case "set":
+      batch.set(doc(db, write.path), toFirestoreData(write.data));
+      return;
+    case "update": {
+      const [first, ...rest] = fieldsOf(write.fields);
+      if (!first) batch.update(doc(db, write.path), {});
+      else batch.update(doc(db, write.path), ...first, ...rest.flat());
+      return;
+    }
+    case "delete":
+      batch.delete(doc(db, write.path));
+      return;
+    case "add":
+      // The id is made here, as addDoc makes it.
+      batch.set(doc(collection(db, write.collection)), toFirestoreData(write.data));
+      return;
+  }
 }
 
 export function createFirebaseDocuments(db: Firestore): DocumentsPort {
+  const document = (path: string) => doc(db, checked(path, "document"));
   return {
-    get: (path) => guarded(async () => toSnapshot(await getDoc(doc(db, path)))),
-    set: (path, data) => guarded(() => setDoc(doc(db, path), toFirestoreData(data))),
-    update: (path, fields) => guarded(() => applyUpdate(doc(db, path), fields)),
-    delete: (path) => guarded(() => deleteDoc(doc(db, path))),
+    get: (path) => guarded(async () => toSnapshot(await getDoc(document(path)))),
+    set: (path, data) => guarded(() => setDoc(document(path), toFirestoreData(data))),
+    update: (path, fields) => guarded(() => applyUpdate(document(path), fields)),
+    delete: (path) => guarded(() => deleteDoc(document(path))),
     add: (collectionPath, data) =>
-      guarded(async () => (await addDoc(collection(db, collectionPath), toFirestoreData(data))).id),
+      guarded(async () => {
+        const target = collection(db, checked(collectionPath, "collection"));
+        return (await addDoc(target, toFirestoreData(data))).id;
+      }),
+    batch: (writes) =>
+      guarded(() => {
+        const batch = writeBatch(db);
+        for (const write of writes) addToBatch(db, batch, write);
+        return batch.commit();
+      }),
     query: (spec) =>
       guarded(async () => toQuerySnapshot(await getDocs(toFirestoreQuery(db, spec)))),
     onQuery: (spec, next, error) =>
@@ -126,7 +172,7 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
       ),
     onDocument: (path, next, error) =>
       listen(`document "${path}"`, error, (onError) =>
-        onSnapshot(doc(db, path), (snapshot) => next(toSnapshot(snapshot)), onError),
+        onSnapshot(document(path), (snapshot) => next(toSnapshot(snapshot)), onError),
       ),
   };
 }

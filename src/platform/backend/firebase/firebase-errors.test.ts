@@ -77,4 +77,13 @@ describe("errors of the SDK as backend errors", () => {
     ).rejects.toMatchObject({ name: "BackendError", code: "too-many-requests", message: "later" });
     await expect(guarded(() => Promise.resolve(7))).resolves.toBe(7);
   });
+
+  it.each([
+    ["an error without a code", new TypeError("Cannot read properties of undefined")],
+    ["an error with an empty code", codedError("", "odd")],
+  ])("pass %s on unchanged from a guarded call, as no backend error", async (_, error) => {
+    const failure = await guarded(() => Promise.reject(error)).catch((e: unknown) => e);
+    expect(failure).toBe(error);
+    expect(failure).not.toBeInstanceOf(BackendError);
+  });
 });

@@ -26,11 +26,19 @@ export function toBackendError(error: unknown): BackendError {
   );
 }
 
-/** Runs a call of the SDK and rethrows its failure as a BackendError. */
+function carriesCode(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && code !== "";
+}
+
+/**
+ * Runs a call of the SDK and rethrows a failure of the backend (one with a code) as a
+ * BackendError; any other failure is passed on unchanged, as callers tell the two apart.
+ */
 export async function guarded<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    throw toBackendError(error);
+    throw carriesCode(error) ? toBackendError(error) : error;
   }
 }

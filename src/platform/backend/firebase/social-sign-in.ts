@@ -11,7 +11,7 @@ import {
 } from "firebase/auth";
 import type { SocialProvider, SocialSignIn } from "../port";
 import { toBackendUser } from "./backend-user";
-import { isCancelledSignIn } from "./cancelled-sign-in";
+import { isCancelledSignIn, isFailedPopup } from "./cancelled-sign-in";
 import { toBackendError } from "./firebase-errors";
 import { providerAccount } from "./provider-account";
 
@@ -44,17 +44,33 @@ async function nativeCredential(provider: SocialProvider): Promise<AuthCredentia
   return tokens?.accessToken ? FacebookAuthProvider.credential(tokens.accessToken) : null;
 }
 
+function noAccount(provider: SocialProvider, error: unknown): null {
+  if (!isCancelledSignIn(error, true)) {
+    console.warn(`The ${provider} sign-in brought no account: ${String(error)}`);
+  }
+  return null;
+}
+
 async function chooseAccount(
   auth: Auth,
   provider: SocialProvider,
   native: boolean,
 ): Promise<UserCredential | null> {
   if (!native) return signInWithPopup(auth, popupProvider(provider));
-  const credential = await nativeCredential(provider);
+  let credential: AuthCredential | null;
+  try {
+    credential = await nativeCredential(provider);
+  } catch (error) {
+    // The provider's own login did not succeed: no account, whatever the reason.
+    return noAccount(provider, error);
+  }
   return credential ? signInWithCredential(auth, credential) : null;
 }
 
-/** Signs in through the provider's account chooser; null when the person closes it. */
+/**
+ * Signs in through the provider's account chooser; null when no account came back from it
+ * (closed, blocked or failed), an error when signing in with the chosen account failed.
+ */
 export async function signInWithSocialProvider(
   auth: Auth,
   provider: SocialProvider,
@@ -65,6 +81,7 @@ export async function signInWithSocialProvider(
     result = await chooseAccount(auth, provider, native);
   } catch (error) {
     if (isCancelledSignIn(error, native)) return null;
+    if (!native && isFailedPopup(error)) return noAccount(provider, error);
     throw toBackendError(error);
   }
   if (!result) return null;

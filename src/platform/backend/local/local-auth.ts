@@ -7,7 +7,7 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from "../port";
-import { CHOOSER_PATH, type WireSession, type WireUser } from "../protocol";
+import { CHOOSER_PATH, type ChooserReply, type WireSession, type WireUser } from "../protocol";
 import type { OpenChooser } from "./chooser-window";
 import type { SocketConnection } from "./socket-connection";
 import type { SessionStorage } from "./storage";
@@ -128,7 +128,14 @@ export class LocalAuth implements AuthPort {
     const state = randomState();
     const url = new URL(CHOOSER_PATH, this.options.baseUrl);
     url.search = new URLSearchParams({ provider, state }).toString();
-    const reply = await this.options.openChooser(url.toString());
+    let reply: ChooserReply | null;
+    try {
+      reply = await this.options.openChooser(url.toString());
+    } catch (error) {
+      // Blocked or broken before any account was chosen: the sign-in brought no account.
+      console.warn(`The ${provider} sign-in brought no account: ${String(error)}`);
+      return null;
+    }
     if (!reply || "cancelled" in reply) return null;
     if (reply.state !== state) {
       throw new BackendError("invalid-credential", "The sign-in window answered another request");

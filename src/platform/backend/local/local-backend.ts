@@ -3,7 +3,7 @@ import { browserChooser, type OpenChooser } from "./chooser-window";
 import { LocalAuth } from "./local-auth";
 import { LocalDocuments } from "./local-documents";
 import { LocalFiles } from "./local-files";
-import { browserNotifier, LocalMessaging } from "./local-messaging";
+import { LocalMessaging, serviceWorkerNotifier } from "./local-messaging";
 import { LocalTree } from "./local-tree";
 import { SocketConnection } from "./socket-connection";
 import type { SessionStorage } from "./storage";
@@ -41,7 +41,7 @@ export function createLocalBackend(options: LocalBackendOptions): Backend & {
         ? required<OpenChooser>(undefined, "openPopup")
         : browserChooser(serverOrigin)),
   });
-  const messaging = new LocalMessaging(browserNotifier);
+  const messaging = new LocalMessaging(serviceWorkerNotifier());
   const connection = new SocketConnection({
     baseUrl: options.baseUrl,
     WebSocket: options.WebSocket ?? required(globalThis.WebSocket, "a WebSocket class"),

@@ -1,5 +1,6 @@
 import {
   BackendError,
+  type BatchWrite,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentsPort,
@@ -7,7 +8,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from "../port";
-import type { WireDoc, WireMap, WireQuery } from "../protocol";
+import type { WireBatchWrite, WireDoc, WireMap, WireQuery } from "../protocol";
 import { QueryResult } from "./query-result";
 import { documentSnapshot, LiveQuerySnapshots, querySnapshot } from "./snapshots";
 import type { ListenEvent, SocketConnection } from "./socket-connection";
@@ -23,6 +24,19 @@ function toWireQuery(query: Query): WireQuery {
   }
   if (query.orderBy !== undefined) return { collection: query.collection, orderBy: query.orderBy };
   return { collection: query.collection };
+}
+
+function encodeBatchWrite(write: BatchWrite): WireBatchWrite {
+  switch (write.op) {
+    case "set":
+      return { op: "set", path: write.path, data: encodeDocument(write.data) };
+    case "update":
+      return { op: "update", path: write.path, fields: encodeDocument(write.fields) };
+    case "delete":
+      return { op: "delete", path: write.path };
+    case "add":
+      return { op: "add", collection: write.collection, data: encodeDocument(write.data) };
+  }
 }
 
 function toBackendError(error: unknown): BackendError {
@@ -75,6 +89,10 @@ export class LocalDocuments implements DocumentsPort {
       data: encodeDocument(data),
     });
     return answer.id;
+  }
+
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    await this.connection.request({ op: "batch", writes: writes.map(encodeBatchWrite) });
   }
 
   async query(query: Query): Promise<QuerySnapshot> {

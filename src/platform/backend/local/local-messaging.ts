@@ -1,27 +1,59 @@
+import { isOpenedNotice, OPENED_NOTICE, type OpenedNoticeData } from "../../push/opened-notice";
 import type { MessagingPort, PushMessage, Unsubscribe } from "../port";
 
 /** How a message is shown while the page is in the background. */
 export interface BackgroundNotifier {
-  /** Shows the message as a system notification, calling `opened` when it is tapped; false when it cannot. */
+  /**
+   * Shows the message as a system notification, calling `opened` when it is tapped; false when
+   * it cannot. Showing goes on after it answers, and a failure then is only logged.
+   */
   show(message: PushMessage, opened: () => void): boolean;
 }
 
-/** In a hidden page with notifications allowed, a tapped system notification opens the app. */
-export const browserNotifier: BackgroundNotifier = {
-  show(message, opened) {
-    if (typeof document === "undefined" || document.visibilityState !== "hidden") return false;
-    if (typeof Notification === "undefined" || Notification.permission !== "granted") return false;
-    const notification = new Notification(message.notification?.title ?? "", {
-      body: message.notification?.body ?? "",
+/**
+ * In a hidden page with notifications allowed, the service worker shows the message (Android's
+ * browsers refuse the page's own Notification constructor) and tells the page of a tap.
+ */
+export function serviceWorkerNotifier(): BackgroundNotifier {
+  const waiting = new Map<string, () => void>();
+  let listening = false;
+  const listen = (worker: ServiceWorkerContainer) => {
+    if (listening) return;
+    listening = true;
+    worker.addEventListener("message", (event: MessageEvent) => {
+      if (!isOpenedNotice(event.data)) return;
+      const opened = waiting.get(event.data.tag);
+      waiting.delete(event.data.tag);
+      opened?.();
     });
-    notification.onclick = () => {
-      window.focus();
-      notification.close();
-      opened();
-    };
-    return true;
-  },
-};
+  };
+  return {
+    show(message, opened) {
+      if (typeof document === "undefined" || document.visibilityState !== "hidden") return false;
+      if (typeof Notification === "undefined" || Notification.permission !== "granted")
+        return false;
+      const worker = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+      if (!worker) return false;
+      listen(worker);
+      const tag = `push-${message.messageId}`;
+      waiting.set(tag, opened);
+      const data: OpenedNoticeData = { [OPENED_NOTICE]: true };
+      worker.ready
+        .then((registration) =>
+          registration.showNotification(message.notification?.title ?? "", {
+            body: message.notification?.body ?? "",
+            tag,
+            data,
+          }),
+        )
+        .catch((error: unknown) => {
+          waiting.delete(tag);
+          console.error(`Push message ${message.messageId} could not be shown`, error);
+        });
+      return true;
+    },
+  };
+}
 
 function emit(listeners: Set<(message: PushMessage) => void>, message: PushMessage): void {
   for (const listener of [...listeners]) {
@@ -40,11 +72,19 @@ export class LocalMessaging implements MessagingPort {
 
   constructor(private readonly notifier: BackgroundNotifier) {}
 
+  /** Called from the socket's handler: nothing here may throw into it. */
   receive(message: PushMessage): void {
-    const shown =
-      message.notification !== undefined &&
-      this.notifier.show(message, () => emit(this.opened, message));
-    if (!shown) emit(this.foreground, message);
+    if (message.notification !== undefined && this.shownInBackground(message)) return;
+    emit(this.foreground, message);
+  }
+
+  private shownInBackground(message: PushMessage): boolean {
+    try {
+      return this.notifier.show(message, () => emit(this.opened, message));
+    } catch (error) {
+      console.error(`Push message ${message.messageId} could not be shown`, error);
+      return false;
+    }
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {

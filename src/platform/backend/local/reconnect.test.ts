@@ -26,6 +26,13 @@ async function signedIn(at: { baseUrl: string }, email: string) {
   return backend;
 }
 
+/** Another device of the account `email` made. */
+async function otherDevice(at: { baseUrl: string }, email: string) {
+  const backend = client(at);
+  await backend.auth.signInWithEmailAndPassword(email, "password");
+  return backend;
+}
+
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   return promise.then(
     () => "ok",
@@ -41,9 +48,9 @@ afterEach(async () => {
 describe("reconnection", () => {
   it("listens again after the socket drops, and a change made meanwhile arrives once", async () => {
     const at = await server();
-    const reader = await signedIn(at, "reader@example.com");
     const writer = await signedIn(at, "writer@example.com");
-    // The writer's group entries: the writer may fill them, every signed-in user may read them.
+    // The writer's group entries, read on another device of hers.
+    const reader = await otherDevice(at, "writer@example.com");
     const collection = `users/${writer.auth.currentUser?.uid}/groups`;
     await writer.documents.set(`${collection}/a`, { n: 1 });
     const deliveries: string[][] = [];
@@ -76,8 +83,8 @@ describe("reconnection", () => {
 describe("live query snapshots", () => {
   it("keeps the snapshot of an unchanged document across deliveries and a reconnect, and delivers no duplicate", async () => {
     const at = await server();
-    const reader = await signedIn(at, "kept-reader@example.com");
     const writer = await signedIn(at, "kept-writer@example.com");
+    const reader = await otherDevice(at, "kept-writer@example.com");
     const collection = `users/${writer.auth.currentUser?.uid}/groups`;
     await writer.documents.set(`${collection}/a`, { n: 1 });
     const deliveries: QuerySnapshot[] = [];

@@ -21,6 +21,12 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
   data(): DocumentData | undefined {
     return this.wire ? decodeMap(this.wire) : undefined;
   }
+
+  isDouble(field: string): boolean {
+    const value = this.wire?.$map.find(([key]) => key === field)?.[1];
+    if (typeof value === "number") return !Number.isSafeInteger(value);
+    return typeof value === "object" && value !== null && "$double" in value;
+  }
 }
 
 export function documentSnapshot(path: string, data: WireMap | null): DocumentSnapshot {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import {
   answerChooser,
@@ -126,9 +126,13 @@ describe("sign-in through the account chooser", () => {
       "web address",
     ],
   ])("keeps the chooser open with a message for %s", async (_case, enter, message) => {
+    const warnings = vi.spyOn(console, "warn").mockImplementation(() => {});
     const backend = client({ enter });
-    await expect(backend.auth.signInWithProvider("google")).rejects.toThrow(message);
+    // The test's chooser gives up where a person would close the window: no account came back.
+    await expect(backend.auth.signInWithProvider("google")).resolves.toBeNull();
+    expect(String(warnings.mock.calls[0])).toContain(message);
     expect(backend.auth.currentUser).toBeNull();
+    warnings.mockRestore();
   });
 
   it("says it is a stand-in and shows entered names escaped", async () => {

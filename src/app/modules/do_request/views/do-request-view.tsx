@@ -15,7 +15,7 @@ import Typography from "@mui/material/Typography";
 import { type IObservableValue, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { usePutController } from "../../../../kit";
+import { useOverlayEntry, usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { FormGroup, requiredText } from "../../../utils/forms/form-group";
 import { FormScreen } from "../../../utils/forms/form-screen";
@@ -80,6 +80,9 @@ interface ChoiceRowProps {
 const ChoiceRow = observer(function ChoiceRow({ label, controller, which }: ChoiceRowProps) {
   const choose = (choice: Choice) =>
     which === "insurance" ? controller.setInsurance(choice) : controller.setBox(choice);
+  const [open, setOpen] = useState(false);
+  const closeList = () => setOpen(false);
+  useOverlayEntry(open, closeList);
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 2 }}>
       <Typography variant="subtitle1">{label}</Typography>
@@ -87,6 +90,9 @@ const ChoiceRow = observer(function ChoiceRow({ label, controller, which }: Choi
         size="small"
         value={controller[which]}
         displayEmpty
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={closeList}
         onChange={(event) => choose(event.target.value as Choice)}
         inputProps={{ "aria-label": label }}
         sx={{ minWidth: 90, bgcolor: "#FFFFFF" }}

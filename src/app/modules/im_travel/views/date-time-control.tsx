@@ -7,7 +7,7 @@ import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useState } from "react";
-import { useRouteVisible } from "../../../../kit";
+import { useOverlayEntry, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { TextValue } from "../../../utils/forms/text-value";
 import { ThemeHelper } from "../../../utils/theme-helper";
@@ -36,6 +36,8 @@ export function DateTimeControl({ value, icon, firstDay }: DateTimeControlProps)
   const [dialog, setDialog] = useState<"date" | "time" | null>(null);
 
   const close = () => setDialog(null);
+  // On the stack while open, so that going back closes the dialog and not the form.
+  useOverlayEntry(dialog !== null, close);
   const choose = (picked: Dayjs) => {
     setMoment(picked);
     value.set(pickedDateTimeText(picked));

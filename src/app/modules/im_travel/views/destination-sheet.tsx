@@ -15,10 +15,9 @@ import {
   useRef,
   useState,
 } from "react";
-import { useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
+import { afterNextPaint, useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
 import { type CityItem, CitySearch } from "../controllers/city-items";
 import type { ImTravelController } from "../controllers/im-travel-controller";
-import { afterNextPaint } from "./after-paint";
 import { CityList, CityListFrame } from "./city-list";
 import { draggedExtent, restingExtent, SHEET_OPEN } from "./sheet-extent";
 

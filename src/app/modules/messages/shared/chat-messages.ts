@@ -19,10 +19,10 @@ export async function sendTextMessage(
 ): Promise<void> {
   await backend.documents.add(chatsOf(roomId), {
     sendby: viewerName(backend),
+    senderUid: viewerUid(backend),
     message: text,
     type: "text",
     time: FieldValue.serverTimestamp(),
-    senderUid: viewerUid(backend),
   });
 }
 
@@ -44,10 +44,10 @@ export async function sendPhotoMessage(
   const filePath = photoPath(messageId);
   await backend.documents.set(messagePath, {
     sendby: viewerName(backend),
+    senderUid: viewerUid(backend),
     message: "",
     type: "img",
     time: FieldValue.serverTimestamp(),
-    senderUid: viewerUid(backend),
   });
   try {
     const contentType = image.type || "application/octet-stream";

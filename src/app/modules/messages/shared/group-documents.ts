@@ -33,9 +33,10 @@ export function creationNotice(creatorName: string): string {
 }
 
 /**
- * Writes a new group, step by step (a failed step stops the rest): the group with its members,
- * each member's own entry holding the typed name, then the creation notice. The notice carries
- * the server time so that the room's list, ordered by "time", shows it. Resolves to the group id.
+ * Writes a new group in one batch, so that a failure leaves none of it: the group with its
+ * members, each member's own entry holding the typed name, then the creation notice. The notice
+ * carries the server time so that the room's list, ordered by "time", shows it. Resolves to the
+ * group id.
  */
 export async function createGroupDocuments(
   backend: Backend,
@@ -44,19 +45,24 @@ export async function createGroupDocuments(
   creatorName: string,
 ): Promise<string> {
   const groupId = uuidv1();
-  await backend.documents.set(groupPath(groupId), { members: [...members], id: groupId });
-  for (const member of members) {
-    await backend.documents.set(userGroupPath(member.uid, groupId), {
-      name: groupName,
-      id: groupId,
-    });
-  }
-  await backend.documents.add(groupChatsOf(groupId), {
-    message: creationNotice(creatorName),
-    type: "notify",
-    time: FieldValue.serverTimestamp(),
-    senderUid: viewerUid(backend),
-  });
+  await backend.documents.batch([
+    { op: "set", path: groupPath(groupId), data: { members: [...members], id: groupId } },
+    ...members.map((member) => ({
+      op: "set" as const,
+      path: userGroupPath(member.uid, groupId),
+      data: { name: groupName, id: groupId },
+    })),
+    {
+      op: "add",
+      collection: groupChatsOf(groupId),
+      data: {
+        message: creationNotice(creatorName),
+        type: "notify",
+        senderUid: viewerUid(backend),
+        time: FieldValue.serverTimestamp(),
+      },
+    },
+  ]);
   return groupId;
 }
 
@@ -94,9 +100,9 @@ export async function sendGroupMessage(
 ): Promise<void> {
   await backend.documents.add(groupChatsOf(groupId), {
     sendBy,
+    senderUid: viewerUid(backend),
     message: text,
     type: "text",
     time: FieldValue.serverTimestamp(),
-    senderUid: viewerUid(backend),
   });
 }

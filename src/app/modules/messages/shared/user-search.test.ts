@@ -4,15 +4,12 @@ import { UserSearch } from "./user-search";
 
 let world: MessagingWorld;
 let viewer: Person;
+let luis: Person;
 
 beforeAll(async () => {
   world = await startMessagingWorld();
   viewer = await world.named("Viewer");
-  await world.named("Luis", "luis@example.com");
-  // Two documents holding one address: the search shows the first the database returns.
-  await world.named("Twin One", "twin@example.com");
-  const second = await world.named("Twin Two", "twin2@example.com");
-  await second.backend.documents.update(`users/${second.uid}`, { email: "twin@example.com" });
+  luis = await world.named("Luis", "luis@example.com");
 });
 
 afterAll(() => world.close());
@@ -40,14 +37,15 @@ describe("UserSearch", () => {
     expect(console.log).toHaveBeenCalledWith(found.foundUser);
   });
 
-  it("shows the first of several users with the address, in the database's order", async () => {
-    const { docs } = await viewer.backend.documents.query({
-      collection: "users",
-      where: { field: "email", value: "twin@example.com" },
+  it("finds the owner of an address, never someone whose profile claims it", async () => {
+    const mallory = await world.named("Luis Impostor", "mallory@example.com");
+    const claimed = mallory.backend.documents.update(`users/${mallory.uid}`, {
+      name: "Luis",
+      email: "luis@example.com",
     });
-    const found = await search("twin@example.com");
-    expect(docs).toHaveLength(2);
-    expect(found.foundUser).toEqual(docs[0].data());
+    await expect(claimed).rejects.toMatchObject({ code: "permission-denied" });
+    const found = await search("luis@example.com");
+    expect(found.foundUser?.uid).toBe(luis.uid);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocumentData } from "../../../../platform/backend/port";
 import { Timestamp } from "../../../../platform/backend/port";
 import { photoPath } from "../shared/chat-messages";
+import { openRoom } from "../shared/chat-rooms";
 import {
   eventually,
   type MessagingWorld,
@@ -24,6 +25,7 @@ beforeEach(async () => {
   world = await startMessagingWorld({ settings: { maxFileBytes: 4096 } });
   ana = await world.named("Ana");
   luis = await world.named("Luis");
+  await openRoom(ana.backend, ROOM, luis.uid);
   vi.spyOn(console, "log").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -94,6 +96,7 @@ describe("sending text", () => {
       (list) => list.length === 1,
     );
     expect(contents(luisRoom)).toEqual([{ sendby: "Ana", text: "Hola Luis", type: "text" }]);
+    expect(luisRoom.messages?.[0].data()?.senderUid).toBe(ana.uid);
     expect(luisRoom.messages?.[0].data()?.time).toBeInstanceOf(Timestamp);
     expect(luisRoom.messages?.[0].id).toHaveLength(20);
   });
@@ -186,7 +189,7 @@ describe("sending a photo", () => {
     );
     const data = photo.data() ?? {};
     expect(photo.id).toMatch(UUID_V1);
-    expect(data).toMatchObject({ sendby: "Ana", type: "img" });
+    expect(data).toMatchObject({ sendby: "Ana", senderUid: ana.uid, type: "img" });
     expect(data.time).toBeInstanceOf(Timestamp);
     await eventually(
       () => seenByLuis.at(-1),

@@ -143,8 +143,8 @@ describe("creating a group", () => {
     expect(notice.data()).toEqual({
       message: "Ana Created This Group.",
       type: "notify",
-      time: expect.any(Timestamp),
       senderUid: ana.uid,
+      time: expect.any(Timestamp),
     });
   });
 
@@ -270,10 +270,10 @@ describe("the group room", () => {
       expect(list.map((message) => message.data()?.type)).toEqual(["notify", "text"]);
       expect(list[1].data()).toEqual({
         sendBy,
+        senderUid: sender.uid,
         message: "hola",
         type: "text",
         time: expect.any(Timestamp),
-        senderUid: sender.uid,
       });
     },
   );

@@ -130,7 +130,8 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
   return (
     <Box>
       <TopBar title={<RoomTitle room={room} />} />
-      <Typography sx={{ px: 2, pt: 1 }} data-testid="room-id">
+      {/* A fallback id carries two uids and has no blank to wrap at. */}
+      <Typography sx={{ px: 2, pt: 1, overflowWrap: "anywhere" }} data-testid="room-id">
         {room.roomId}
       </Typography>
       <MessageList

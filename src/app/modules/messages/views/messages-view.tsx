@@ -10,11 +10,12 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Routes } from "../../../routes/app-routes";
 import { roomDocumentId } from "../shared/chat-room-id";
+import { openRoom } from "../shared/chat-rooms";
 import { presenceKeeper, setStatus } from "../shared/presence";
 import { SearchNoticeLine } from "../shared/search-notice";
 import { TopBar } from "../shared/top-bar";
@@ -31,27 +32,52 @@ const NOTICE_TEXTS = {
   failed: "No se pudo buscar; inténtelo de nuevo",
 };
 
+/** Why the tapped chat could not be opened. */
+const ROOM_PROBLEMS = {
+  self: "No puede abrir un chat consigo mismo",
+  failed: "No se pudo abrir el chat; inténtelo de nuevo",
+};
+
 /** Finds another user by e-mail and opens a chat with them; keeps the viewer's presence. */
 export const MessagesView = observer(function MessagesView() {
   const { navigator } = useKit();
   const [backend] = useState(defaultBackend);
   const [search] = useState(() => new UserSearch(backend));
+  const [roomProblem, setRoomProblem] = useState<keyof typeof ROOM_PROBLEMS | null>(null);
+  // Opening a room asks the server first; a second tap meanwhile must not open it twice.
+  const opening = useRef(false);
 
   useEffect(() => {
     presenceKeeper().start();
   }, []);
 
-  const openChatRoom = () => {
+  const openChatRoom = async () => {
     const otherUser = search.foundUser;
     if (!otherUser) return;
     const user1 = backend.auth.currentUser?.displayName ?? UNNAMED_VIEWER;
     const name = typeof otherUser.name === "string" ? otherUser.name : null;
-    const roomId = roomDocumentId(user1, name);
-    if (roomId === null) {
+    const writtenId = roomDocumentId(user1, name);
+    if (writtenId === null) {
       console.warn("The found user has no name; no chat room can be named for them");
       return;
     }
-    navigator.pushView(<ChatRoom roomId={roomId} otherUser={otherUser} />);
+    const otherUid = String(otherUser.uid ?? "");
+    if (otherUid === backend.auth.currentUser?.uid) {
+      setRoomProblem("self");
+      return;
+    }
+    if (opening.current) return;
+    opening.current = true;
+    setRoomProblem(null);
+    try {
+      const roomId = await openRoom(backend, writtenId, otherUid);
+      navigator.pushView(<ChatRoom roomId={roomId} otherUser={otherUser} />);
+    } catch (error) {
+      console.error(`The chat room ${writtenId} could not be opened: ${String(error)}`);
+      setRoomProblem("failed");
+    } finally {
+      opening.current = false;
+    }
   };
 
   // Signs out as the profile screen does, saying "Offline" first while still allowed to.
@@ -107,6 +133,11 @@ export const MessagesView = observer(function MessagesView() {
             <UserResultRow user={search.foundUser} endIcon={<ChatIcon />} onTap={openChatRoom} />
           )}
           <SearchNoticeLine notice={search.notice} texts={NOTICE_TEXTS} />
+          {roomProblem && (
+            <Typography role="alert" color="error" sx={{ textAlign: "center" }}>
+              {ROOM_PROBLEMS[roomProblem]}
+            </Typography>
+          )}
         </Stack>
       )}
       <Fab

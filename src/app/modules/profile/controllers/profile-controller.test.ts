@@ -17,12 +17,13 @@ const profile = {
 describe("ProfileController", () => {
   it("reads the profile of the uid in the store once it is created", async () => {
     const bench = await benches.open(["/welcome"]);
-    const uid = await bench.createAccount(uniqueEmail(), profile);
+    const email = uniqueEmail();
+    const uid = await bench.createAccount(email, { ...profile, email });
     Config.instance.uid = uid;
     bench.kit.navigator.push("/profile");
     const controller = bench.kit.registry.find(ProfileController);
     await vi.waitFor(() => expect(controller.traveler.uid).toBe(uid));
-    expect(controller.traveler).toEqual(new Traveler({ uid, ...profile }));
+    expect(controller.traveler).toEqual(new Traveler({ uid, ...profile, email }));
   });
 
   it.each([
@@ -41,7 +42,8 @@ describe("ProfileController", () => {
 
   it("signs out and leaves only the login screen, keeping the last uid in the store", async () => {
     const bench = await benches.open(["/login", "/welcome"]);
-    const uid = await bench.createAccount(uniqueEmail(), profile);
+    const email = uniqueEmail();
+    const uid = await bench.createAccount(email, { ...profile, email });
     Config.instance.uid = uid;
     bench.kit.navigator.push("/profile");
     const controller = bench.kit.registry.find(ProfileController);

@@ -3,9 +3,14 @@ import { describeBackendContract } from "../backend-contract";
 import { type EmulatorHosts, emulatorHostsFromEnvironment } from "./emulator-hosts";
 import { createFirebaseBackend } from "./firebase-backend";
 
-// Run under `firebase emulators:exec`, which sets these variables and loads the rules files.
+// Run under scripts/with-firebase-emulators.ts (or `firebase emulators:exec`), which sets these
+// variables and loads the rules files.
 const emulators = emulatorHostsFromEnvironment(process.env);
-if (!emulators) console.info("Firebase emulators not configured: contract suite skipped");
+if (!emulators) {
+  throw new Error(
+    "No Firebase emulators: run this file through scripts/with-firebase-emulators.ts",
+  );
+}
 
 // A "demo-" project exists only in the emulators, so nothing here can reach a real project.
 const projectId = process.env.GCLOUD_PROJECT ?? "demo-quenza";
@@ -37,11 +42,19 @@ async function seedAirports(hosts: EmulatorHosts): Promise<void> {
 
 let clients = 0;
 
-describe.skipIf(!emulators)("Firebase adapter", () => {
+describe("Firebase adapter", () => {
   describeBackendContract("Firebase adapter against the emulators", async () => {
-    const hosts = emulators!;
+    const hosts = emulators;
     await seedAirports(hosts);
     return {
+      skip: {
+        tree: hosts.database
+          ? undefined
+          : "no Realtime Database emulator is set (FIREBASE_DATABASE_EMULATOR_HOST)",
+        files: hosts.storage
+          ? undefined
+          : "no Cloud Storage emulator is set (FIREBASE_STORAGE_EMULATOR_HOST)",
+      },
       newClient: () => {
         clients += 1;
         return createFirebaseBackend(options, {

@@ -1,0 +1,157 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { EMULATOR_APP_DIR } from "../scripts/firebase-emulators";
+import { emulatorHostsFromEnvironment } from "../src/platform/backend/firebase/emulator-hosts";
+import { createFirebaseBackend } from "../src/platform/backend/firebase/firebase-backend";
+import type { Backend } from "../src/platform/backend/port";
+import { expectSnackbar, fillSignup, finishOnboarding, keptUid, signIn } from "./account-steps";
+import { startApp } from "./app-server";
+import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
+import { newProfile, type Profile, shownRoute, snackbar } from "./shared-steps";
+import { openFromMenu } from "./trips-steps";
+
+// The app built for the hosted backend, in Chromium: its Firebase SDK speaks WebChannel to the
+// Firestore emulator (the Node tests use gRPC) and signs in at the Auth emulator.
+
+function noEmulators(): never {
+  throw new Error(
+    "No Firebase emulators: run this file through scripts/with-firebase-emulators.ts",
+  );
+}
+const emulators = emulatorHostsFromEnvironment(process.env) ?? noEmulators();
+const options = {
+  apiKey: "demo-api-key",
+  appId: "1:000000000000:web:e2e",
+  projectId: process.env.GCLOUD_PROJECT ?? "demo-quenza",
+};
+
+// The lists start empty, whatever the tests before these left in the emulator: a list shows
+// only the cards that fit on screen.
+beforeAll(async () => {
+  const documents = `http://${emulators.firestore}/emulator/v1/projects/${options.projectId}/databases/(default)/documents`;
+  const response = await fetch(documents, { method: "DELETE" });
+  if (!response.ok) throw new Error(`Clearing the Firestore emulator failed: ${response.status}`);
+});
+
+// The embedded server only serves the files here; the app talks to the emulators.
+const e2e = e2eFixture({ start: () => startApp({ staticDir: EMULATOR_APP_DIR }) });
+const clients: Backend[] = [];
+let apps = 0;
+
+afterAll(async () => {
+  await Promise.all(clients.map((client) => client.close()));
+});
+
+/** Another device, outside the browser, with nobody signed in yet. */
+async function otherDevice(): Promise<Backend> {
+  const client = await createFirebaseBackend(options, {
+    appName: `e2e-${++apps}`,
+    emulators,
+    platform: "node",
+  });
+  clients.push(client);
+  return client;
+}
+
+/** An account with its profile document, as the sign-up screen leaves them. */
+async function createAccount(name: string): Promise<Profile> {
+  const profile = newProfile({ name });
+  const { email, phone, photo, address, password } = profile;
+  const client = await otherDevice();
+  const { user } = await client.auth.createUserWithEmailAndPassword(email, password);
+  const uid = user!.uid;
+  await client.documents.set(`users/${uid}`, { uid, name, phone, photo, address, email });
+  return profile;
+}
+
+interface Phone {
+  readonly page: Page;
+  readonly errors: Error[];
+  /** The addresses of the page's requests to the Firestore emulator. */
+  readonly firestoreRequests: string[];
+}
+
+async function openLogin(): Promise<Phone> {
+  const page = await (await e2e.phone()).newPage();
+  const { errors } = watchPage(page);
+  const firestoreRequests: string[] = [];
+  page.on("request", (request) => {
+    if (request.url().startsWith(`http://${emulators.firestore}/`)) {
+      firestoreRequests.push(request.url());
+    }
+  });
+  await page.goto(e2e.app.baseUrl);
+  await finishOnboarding(page);
+  return { page, errors, firestoreRequests };
+}
+
+async function signedInPhone(account: Profile): Promise<Phone> {
+  const phone = await openLogin();
+  await signIn(phone.page, account.email, account.password);
+  await shownRoute(phone.page, "/welcome").waitFor();
+  return phone;
+}
+
+describe("the app on the hosted backend's emulators", () => {
+  it("signs up with a profile, signs in to the main menu and keeps the account on reload", async () => {
+    const { page, errors } = await openLogin();
+    await page.getByRole("button", { name: "DATA REGISTER" }).click();
+    await shownRoute(page, "/signup").waitFor();
+    const account = newProfile();
+    await fillSignup(page, account);
+    await page.getByRole("button", { name: "RECORD" }).click();
+    await shownRoute(page, "/login").waitFor();
+    await expectSnackbar(page, "!registrado!You have successfully registered Quenza");
+
+    const reader = await otherDevice();
+    const other = newProfile();
+    await reader.auth.createUserWithEmailAndPassword(other.email, other.password);
+    const found = await reader.documents.query({
+      collection: "users",
+      where: { field: "email", value: account.email },
+    });
+    expect(found.docs.map((doc) => doc.data())).toEqual([
+      {
+        uid: found.docs[0]?.id,
+        name: account.name,
+        phone: account.phone,
+        photo: null,
+        address: account.address,
+        email: account.email,
+      },
+    ]);
+
+    await signIn(page, account.email, account.password);
+    await shownRoute(page, "/welcome").waitFor();
+    expect(await keptUid(page)).toBe(found.docs[0]?.id);
+
+    await page.reload();
+    await shownRoute(page, "/welcome").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("publishes a trip that arrives live on another user's trip list", async () => {
+    const [ana, ben] = [await createAccount("Ana Viajera"), await createAccount("Ben Comprador")];
+    const traveller = await signedInPhone(ana);
+    const buyer = await signedInPhone(ben);
+    await openFromMenu(buyer.page, "Click Menu", "INICIOQUENZA");
+    const list = shownRoute(buyer.page, "/tripss");
+    await list.getByRole("button", { name: "ADD TRIP" }).waitFor();
+
+    await openFromMenu(traveller.page, "Click Menu", "CREATE A TRIP");
+    const form = shownRoute(traveller.page, "/im-travel");
+    await form.getByLabel("Nickname").fill("Anita");
+    await form.getByLabel("Cost per Pound").fill("12");
+    await form.getByRole("button", { name: "RECORD" }).click();
+    await snackbar(traveller.page).getByText("!Viaje Registrado!").waitFor();
+
+    const card = list.getByRole("listitem").filter({ hasText: "Anita" });
+    await card.getByText("Traveller name:  Anita", { exact: true }).waitFor();
+    expect(await card.getByText("Cost per Pound: $ 12", { exact: true }).count()).toBe(1);
+    // The browser's SDK listens over WebChannel, not over gRPC as in Node.
+    const channel = `http://${emulators.firestore}/google.firestore.v1.Firestore/Listen/channel`;
+    expect(buyer.firestoreRequests.some((url) => url.startsWith(channel))).toBe(true);
+    expect([...traveller.errors, ...buyer.errors]).toEqual([]);
+  });
+});

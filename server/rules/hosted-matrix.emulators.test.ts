@@ -1,0 +1,131 @@
+import { setLogLevel } from "firebase/firestore";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { emulatorHostsFromEnvironment } from "../../src/platform/backend/firebase/emulator-hosts";
+import { createFirebaseBackend } from "../../src/platform/backend/firebase/firebase-backend";
+import type { Backend } from "../../src/platform/backend/port";
+import { startTestServer, type TestServer } from "../testing";
+import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
+import { emailOf, PATHS, PEOPLE, type Person } from "./matrix-paths";
+import {
+  embeddedMatrixClients,
+  isListenable,
+  type MatrixClients,
+  type MatrixRunner,
+  matrixRunner,
+  seedMatrix,
+} from "./matrix-runner";
+
+// Every row of the access matrix that Firestore answers, sent through the app's Firebase adapter
+// to the Firestore emulator loaded with firestore.rules, and through the embedded client to the
+// embedded server: both must give the row's outcome. Storage rows stay with the check of
+// storage.rules (no emulator enforces it here), the airports tree's with database-rules.test.ts.
+
+const emulators = emulatorHostsFromEnvironment(process.env);
+if (!emulators) {
+  throw new Error(
+    "No Firebase emulators: run this file through scripts/with-firebase-emulators.ts",
+  );
+}
+// Most rows are refused on purpose; the SDK would warn of each refused write stream.
+setLogLevel("error");
+const projectId = process.env.GCLOUD_PROJECT ?? "demo-quenza";
+const options = { apiKey: "demo-api-key", appId: "1:000000000000:web:matrix", projectId };
+const PASSWORD = "matrix password";
+
+const onFirestore = (row: MatrixRow) =>
+  row.operation !== "upload" &&
+  (PATHS[row.path].hosted === "firestore.rules" || PATHS[row.path].hosted === null);
+const rows = ACCESS_MATRIX.filter(onFirestore);
+
+let apps = 0;
+const firebaseClient = () =>
+  createFirebaseBackend(options, {
+    appName: `matrix-${++apps}`,
+    emulators: { auth: emulators.auth, firestore: emulators.firestore },
+    platform: "node",
+  });
+
+/** The people as accounts of the Auth emulator, each with her name as display name. */
+async function firebaseClients(): Promise<MatrixClients> {
+  const people = {} as Record<Person, Backend>;
+  const uid = {} as Record<Person, string>;
+  for (const who of PEOPLE) {
+    people[who] = await firebaseClient();
+    const { user } = await people[who].auth.createUserWithEmailAndPassword(emailOf(who), PASSWORD);
+    await people[who].auth.updateDisplayName(who);
+    uid[who] = user!.uid;
+  }
+  return { nobody: await firebaseClient(), people, uid };
+}
+
+/** A new client with an empty cache, signed in as the person. */
+async function freshFirebaseClient(who: Person | null): Promise<Backend> {
+  const client = await firebaseClient();
+  if (who) await client.auth.signInWithEmailAndPassword(emailOf(who), PASSWORD);
+  return client;
+}
+
+const tally = () => ({ allowed: 0, refused: 0 });
+const counts = { embedded: tally(), firestore: tally() };
+const disagreements: string[] = [];
+
+function record(target: keyof typeof counts, outcome: string) {
+  counts[target][outcome === "allowed" ? "allowed" : "refused"] += 1;
+}
+
+describe("the access matrix against the hosted rules in the Firestore emulator", () => {
+  let server: TestServer;
+  const clients: MatrixClients[] = [];
+  let embedded: MatrixRunner;
+  let hosted: MatrixRunner;
+
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { seedAirports: false } });
+    const [local, firebase] = [await embeddedMatrixClients(server), await firebaseClients()];
+    clients.push(local, firebase);
+    embedded = matrixRunner(local, await seedMatrix(local, { files: false }));
+    hosted = matrixRunner(firebase, await seedMatrix(firebase, { files: false }), {
+      listener: freshFirebaseClient,
+    });
+  });
+
+  afterAll(async () => {
+    const all = clients.flatMap(({ nobody, people }) => [nobody, ...Object.values(people)]);
+    await Promise.all(all.map((client) => client.close()));
+    await server?.close();
+    const line = (target: keyof typeof counts) =>
+      `${target}: ${counts[target].allowed} allowed, ${counts[target].refused} refused`;
+    console.info(
+      `Access matrix on both targets: ${line("embedded")}; ${line("firestore")}; ` +
+        `${disagreements.length} disagreements${disagreements.map((d) => `\n  ${d}`).join("")}`,
+    );
+  });
+
+  /** Runs one case on both targets; tallies both and notes where they differ. */
+  async function onBoth(name: string, each: (runner: MatrixRunner) => Promise<string>) {
+    const [local, remote] = [await each(embedded), await each(hosted)];
+    record("embedded", local);
+    record("firestore", remote);
+    if (local !== remote) disagreements.push(`${name}: embedded ${local}, firestore ${remote}`);
+    return { local, remote };
+  }
+
+  it.each(rows.map((row) => [describeRow(row), row] as const))("%s", async (name, row) => {
+    const leftAsItWas: boolean[] = [];
+    const { local, remote } = await onBoth(name, async (runner) => {
+      const result = await runner.run(row);
+      leftAsItWas.push(result.leftAsItWas);
+      return result.outcome;
+    });
+    expect({ local, remote }).toEqual({ local: row.expected, remote: row.expected });
+    expect(leftAsItWas).toEqual([true, true]);
+  });
+
+  it.each(rows.filter(isListenable).map((row) => [describeRow(row), row] as const))(
+    "live: %s",
+    async (name, row) => {
+      const { local, remote } = await onBoth(`live: ${name}`, (runner) => runner.listen(row));
+      expect({ local, remote }).toEqual({ local: row.expected, remote: row.expected });
+    },
+  );
+});
