@@ -1,3 +1,4 @@
+import type { AddressInfo } from "node:net";
 import { buildServer } from "./build-server";
 import { DataFolderError } from "./db/data-folder";
 import { describeError } from "./log";
@@ -31,6 +32,15 @@ function count(name: string): number | undefined {
     throw new Error(`${name} must be a whole number of at least 1, got "${text}"`);
   }
   return value;
+}
+
+/** Where the server listens, as it really does, and the address to open in a browser. */
+function listeningLine(host: string, boundPort: number): string {
+  const everywhere = host === "0.0.0.0" || host === "::";
+  const shown = host.includes(":") ? `[${host}]` : host;
+  const open = `http://${everywhere ? "localhost" : shown}:${boundPort}`;
+  const where = everywhere ? `every address of this machine (${host})` : shown;
+  return `listening on ${where}, port ${boundPort}; open ${open}`;
 }
 
 async function main(): Promise<void> {
@@ -67,11 +77,9 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
-  const address = await app.listen({
-    port: port(process.env.PORT),
-    host: process.env.HOST || "0.0.0.0",
-  });
-  console.log(`listening on ${address}`);
+  const host = process.env.HOST || "0.0.0.0";
+  await app.listen({ port: port(process.env.PORT), host });
+  console.log(listeningLine(host, (app.server.address() as AddressInfo).port));
 }
 
 main().catch((error: unknown) => {
