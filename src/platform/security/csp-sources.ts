@@ -1,6 +1,8 @@
 // Origins the built app loads from beyond its own, per kind of load. The build writes them next
 // to the app (CSP_SOURCES_FILE) and the server puts them into the page's Content-Security-Policy.
 
+import { emulatorHostsFromEnvironment } from "../backend/firebase/emulator-hosts";
+
 export const CSP_SOURCES_FILE = "csp-sources.json";
 
 export interface CspSources {
@@ -22,10 +24,20 @@ function originOf(address: string): string | null {
   }
 }
 
+/** The local emulators a build for them talks to, over plain HTTP and WebSocket. */
+function emulatorOrigins(env: Env): string[] {
+  const hosts = emulatorHostsFromEnvironment(env, "VITE_");
+  if (!hosts) return [];
+  return Object.values(hosts)
+    .filter((host): host is string => host !== undefined)
+    .flatMap((host) => [`http://${host}`, `ws://${host}`]);
+}
+
 /**
  * What the Firebase SDK reaches in a build with Firebase options: the Google APIs (Auth,
  * Firestore, Storage, Messaging), the Realtime Database over HTTPS and WebSocket (on any of its
- * shards), the sign-in popup's helper script, and the auth domain's frame.
+ * shards), the sign-in popup's helper script, the auth domain's frame, and in a build for the
+ * local emulators, those.
  */
 export function cspSourcesOf(env: Env): CspSources {
   if (!env.VITE_FIREBASE_API_KEY || !env.VITE_FIREBASE_PROJECT_ID) return NO_CSP_SOURCES;
@@ -42,6 +54,7 @@ export function cspSourcesOf(env: Env): CspSources {
         `https://${host}`,
         `wss://${host}`,
       ]),
+      ...emulatorOrigins(env),
     ],
     frame: [originOf(authDomain) ?? `https://${project}.firebaseapp.com`],
   };
