@@ -28,6 +28,9 @@ export function groupChatsOf(groupId: string): string {
 }
 
 /** The creation notice's text; a creator without a display name goes by their member name. */
+/** What a person taken out of a group sees in its screens. */
+export const NOT_A_MEMBER = "You are no longer a member of this group";
+
 export function creationNotice(creatorName: string): string {
   return creatorName === "" ? "Created This Group." : `${creatorName} Created This Group.`;
 }

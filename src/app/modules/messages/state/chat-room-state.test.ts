@@ -4,6 +4,7 @@ import type { DocumentData } from "../../../../platform/backend/port";
 import { Timestamp } from "../../../../platform/backend/port";
 import { photoPath } from "../shared/chat-messages";
 import { openRoom } from "../shared/chat-rooms";
+import { MAX_PHOTO_BYTES } from "../shared/photo-limits";
 import {
   eventually,
   type MessagingWorld,
@@ -225,6 +226,36 @@ describe("sending a photo", () => {
       expect.stringContaining("The photo upload to images/"),
     );
   });
+
+  it.each([
+    [
+      "a file that is not a picture",
+      pickedFile("just some words", "text/plain"),
+      "This file is not a picture; only pictures can be sent.",
+    ],
+    [
+      "a picture over 10 MB",
+      { bytes: new Blob([new Uint8Array(MAX_PHOTO_BYTES + 1)]), type: "image/png" },
+      "This photo is 10.0 MB; photos of up to 10 MB can be sent.",
+    ],
+  ])(
+    "says why it sends nothing for %s picked from the gallery, until a picture goes",
+    async (_case, picked, notice) => {
+      const anaRoom = await roomOf(ana, luis);
+      const seenByAna = watchMessages(ana);
+      await anaRoom.getImage(async () => picked);
+      expect(anaRoom.photoNotice).toBe(notice);
+      expect(anaRoom.uploads.size).toBe(0);
+
+      await anaRoom.getImage(async () => pickedPng());
+      expect(anaRoom.photoNotice).toBeNull();
+      await eventually(
+        () => seenByAna.at(-1),
+        (list) => list?.length === 1,
+      );
+      expect(seenByAna.some((list) => list.length > 1)).toBe(false);
+    },
+  );
 
   it("does nothing when the gallery pick is cancelled", async () => {
     const anaRoom = await roomOf(ana, luis);

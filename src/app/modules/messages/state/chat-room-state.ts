@@ -3,6 +3,7 @@ import { v1 as uuidv1 } from "uuid";
 import type { Backend, DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
 import { chatsOf, sendPhotoMessage, sendTextMessage } from "../shared/chat-messages";
+import { photoRefusal } from "../shared/photo-limits";
 
 /** What the header shows of the other user: nothing until the first delivery. */
 export type HeaderPresence = { readonly status: string } | null;
@@ -15,6 +16,8 @@ export class ChatRoomState {
   presence: HeaderPresence = null;
   /** Upload progress (0 to 1) of this viewer's photos still on their way, by message id. */
   readonly uploads = observable.map<string, number>();
+  /** Why the last picked file was not sent, until the next pick. */
+  photoNotice: string | null = null;
 
   constructor(
     private readonly backend: Backend,
@@ -25,6 +28,7 @@ export class ChatRoomState {
       text: observable,
       messages: observableRef,
       presence: observableRef,
+      photoNotice: observable,
       setText: action,
       onSendMessage: action,
     });
@@ -83,7 +87,10 @@ export class ChatRoomState {
       console.error(`The gallery could not be opened: ${String(error)}`);
       return;
     }
-    if (picked) void this.uploadImage(picked);
+    if (!picked) return;
+    const refusal = photoRefusal(picked);
+    runInAction(() => (this.photoNotice = refusal));
+    if (refusal === null) void this.uploadImage(picked);
   }
 
   async uploadImage(image: PickedImage): Promise<void> {

@@ -7,6 +7,8 @@ import { viewerName } from "../shared/viewer";
 export class GroupChatRoomState {
   text = "";
   messages: readonly DocumentSnapshot[] | null = null;
+  /** The viewer was taken out of the group (or left it elsewhere): nothing more is sent. */
+  notAMember = false;
 
   constructor(
     private readonly backend: Backend,
@@ -15,6 +17,7 @@ export class GroupChatRoomState {
     makeObservable(this, {
       text: observable,
       messages: observableRef,
+      notAMember: observable,
       setText: action,
       onSendMessage: action,
     });
@@ -24,7 +27,10 @@ export class GroupChatRoomState {
     return this.backend.documents.onQuery(
       { collection: groupChatsOf(this.groupId), orderBy: "time" },
       ({ docs }) => runInAction(() => (this.messages = docs)),
-      (error) => console.error(`The messages of group ${this.groupId} stopped: ${error.message}`),
+      (error) => {
+        console.error(`The messages of group ${this.groupId} stopped: ${error.message}`);
+        if (error.code === "permission-denied") runInAction(() => (this.notAMember = true));
+      },
     );
   }
 
@@ -34,7 +40,7 @@ export class GroupChatRoomState {
 
   /** Sends the field's text, clearing the field before the server has it; "" sends nothing. */
   onSendMessage(): void {
-    if (this.text === "") return;
+    if (this.text === "" || this.notAMember) return;
     const text = this.text;
     this.text = "";
     sendGroupMessage(this.backend, this.groupId, text, viewerName(this.backend)).catch(

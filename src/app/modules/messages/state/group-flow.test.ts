@@ -177,11 +177,23 @@ describe("group info", () => {
     );
   });
 
-  it("shows someone outside the group nothing: its members are not theirs to read", async () => {
+  it("tells someone outside the group, or taken out of it, that she is not a member: its members are not hers to read", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    const groupId = await createGroup(ana, [bea], "Grupo");
-    const info = await openInfo(carl, groupId);
-    expect([info.missing, info.memberList.length, info.checkAdmin()]).toEqual([true, 0, false]);
+    const groupId = await createGroup(ana, [bea, carl], "Grupo");
+    const outsider = await openInfo(await world.named("Dora"), groupId);
+    expect([outsider.notAMember, outsider.missing, outsider.memberList.length]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+    const adminView = await openInfo(ana, groupId);
+    await adminView.removeMembers(adminView.memberList[2]);
+    const removed = await openInfo(carl, groupId);
+    expect([removed.notAMember, removed.missing, removed.checkAdmin()]).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 
   it("takes 3 Members to 2 on a removal, and a second tap on the same member removes nobody", async () => {
@@ -240,9 +252,10 @@ describe("group info", () => {
     expect((await openInfo(ana, groupId)).memberList.map((member) => member.name)).toEqual(["Ana"]);
   });
 
-  it("says so when the group does not exist", async () => {
+  it("answers a group nobody may read, as one that was never created, with the same refusal", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
     const info = await openInfo(ana, "no-such-group");
-    expect([info.isLoading, info.missing, info.memberList.length]).toEqual([false, true, 0]);
+    expect([info.isLoading, info.notAMember, info.memberList.length]).toEqual([false, true, 0]);
   });
 });
 
@@ -277,4 +290,27 @@ describe("the group room", () => {
       });
     },
   );
+
+  it("stops offering to send once its viewer is taken out of the group while in the room", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const groupId = await createGroup(ana, [bea, carl], "Sala");
+    const room = new GroupChatRoomState(carl.backend, groupId);
+    const stop = room.listen();
+    await eventually(
+      () => room.messages ?? [],
+      (all) => all.length === 1,
+    );
+    expect(room.notAMember).toBe(false);
+
+    const adminView = await openInfo(ana, groupId);
+    await adminView.removeMembers(adminView.memberList[2]);
+    await eventually(
+      () => room.notAMember,
+      (out) => out,
+    );
+    room.setText("¿sigo aquí?");
+    room.onSendMessage();
+    stop();
+    expect(room.text).toBe("¿sigo aquí?");
+  });
 });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
-import type { Backend } from "../../../../platform/backend/port";
+import { type Backend, isBackendError } from "../../../../platform/backend/port";
 import { type MemberEntry, readMembers, removeMember } from "../shared/group-documents";
 import { viewerUid } from "../shared/viewer";
 
@@ -9,6 +9,8 @@ export class GroupInfoState {
   isLoading = true;
   /** The group document, or its member list, is not there. */
   missing = false;
+  /** The group is there but refuses the viewer: she was taken out of it, or left. */
+  notAMember = false;
 
   constructor(
     private readonly backend: Backend,
@@ -18,6 +20,7 @@ export class GroupInfoState {
       memberList: observableShallow,
       isLoading: observable,
       missing: observable,
+      notAMember: observable,
       removeMembers: action,
       onLeaveGroup: action,
     });
@@ -38,7 +41,12 @@ export class GroupInfoState {
       });
     } catch (error) {
       console.error(`The group ${this.groupId} could not be read: ${String(error)}`);
-      runInAction(() => (this.missing = true));
+      // A refusal is not a missing group: only members read a group.
+      const refused = isBackendError(error) && error.code === "permission-denied";
+      runInAction(() => {
+        if (refused) this.notAMember = true;
+        else this.missing = true;
+      });
     } finally {
       runInAction(() => (this.isLoading = false));
     }

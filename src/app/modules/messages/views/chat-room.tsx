@@ -114,6 +114,16 @@ const RoomTitle = observer(function RoomTitle({ room }: { room: ChatRoomState })
   );
 });
 
+/** Why a picked file was not sent, above the field it was picked from. */
+const PhotoNotice = observer(function PhotoNotice({ room }: { room: ChatRoomState }) {
+  if (room.photoNotice === null) return null;
+  return (
+    <Typography role="status" color="error" sx={{ px: 2, fontSize: 14 }}>
+      {room.photoNotice}
+    </Typography>
+  );
+});
+
 /** A one-to-one chat: live messages, text and photos. */
 export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRoomProps) {
   const { navigator } = useKit();
@@ -140,6 +150,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         renderMessage={(message) => messages(message, context)}
         isOwn={(message) => sideOf(message.data()?.sendby, context.viewer) === "right"}
       />
+      <PhotoNotice room={room} />
       <MessageInput
         text={room.text}
         onTextChange={(text) => room.setText(text)}

@@ -8,6 +8,7 @@ import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentSnapshot } from "../../../../platform/backend/port";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
+import { NOT_A_MEMBER } from "../shared/group-documents";
 import { MessageInput } from "../shared/message-input";
 import { MessageList } from "../shared/message-list";
 import { TopBar } from "../shared/top-bar";
@@ -101,11 +102,17 @@ export const GroupChatRoom = observer(function GroupChatRoom({
         renderMessage={(message) => messageTile(message, viewer)}
         isOwn={(message) => sideOf(message.data()?.sendBy, viewer) === "right"}
       />
-      <MessageInput
-        text={room.text}
-        onTextChange={(text) => room.setText(text)}
-        onSend={() => room.onSendMessage()}
-      />
+      {room.notAMember ? (
+        <Typography role="status" sx={{ px: 2, py: 2, textAlign: "center" }}>
+          {NOT_A_MEMBER}
+        </Typography>
+      ) : (
+        <MessageInput
+          text={room.text}
+          onTextChange={(text) => room.setText(text)}
+          onSend={() => room.onSendMessage()}
+        />
+      )}
     </Box>
   );
 });

@@ -18,7 +18,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
-import type { MemberEntry } from "../shared/group-documents";
+import { type MemberEntry, NOT_A_MEMBER } from "../shared/group-documents";
 import { GroupInfoState } from "../state/group-info-state";
 import type { GroupScreenProps } from "./group-chat-room";
 import { MessagesView } from "./messages-view";
@@ -78,7 +78,11 @@ export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: Gro
           {groupName}
         </Typography>
       </Stack>
-      {info.missing ? (
+      {info.notAMember ? (
+        <Typography role="status" sx={{ px: 2, py: 2 }}>
+          {NOT_A_MEMBER}
+        </Typography>
+      ) : info.missing ? (
         <Typography role="status" sx={{ px: 2, py: 2 }}>
           This group no longer exists
         </Typography>
