@@ -4,24 +4,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { finishOnboarding } from "./account-steps";
 import { e2eFixture } from "./fixture";
 import { messagesScreen, openMessages } from "./messages-steps";
-import {
-  addDocuments,
-  openApp,
-  requestOf,
-  shownRoute,
-  signedInPhone,
-  type TestUser,
-  tripOf,
-} from "./shared-steps";
-import { createPerson, openFromMenu } from "./trips-steps";
+import { openApp, shownRoute, signedInPhone, type TestUser } from "./shared-steps";
+import { createPublisher, openFromMenu } from "./trips-steps";
 
 const e2e = e2eFixture();
 let ana: TestUser;
 
 beforeAll(async () => {
-  ana = await createPerson(e2e.app.baseUrl, "Ana Viajera");
-  await addDocuments(e2e.app.baseUrl, ana, "trips", [tripOf(ana)]);
-  await addDocuments(e2e.app.baseUrl, ana, "dorequests", [requestOf(ana)]);
+  ana = await createPublisher(e2e.app.baseUrl);
 });
 
 /** The serious and critical findings of axe on what the page shows now, one line each. */

@@ -2,23 +2,13 @@ import type { BrowserContext } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { answerChooser, fillSignup, finishOnboarding, signIn } from "./account-steps";
 import { e2eFixture } from "./fixture";
-import {
-  addDocuments,
-  newProfile,
-  requestOf,
-  shownRoute,
-  type TestUser,
-  tripOf,
-} from "./shared-steps";
-import { createPerson, openFromMenu } from "./trips-steps";
+import { newProfile, shownRoute } from "./shared-steps";
+import { createPublisher, openFromMenu } from "./trips-steps";
 
 const e2e = e2eFixture();
-let ana: TestUser;
 
 beforeAll(async () => {
-  ana = await createPerson(e2e.app.baseUrl, "Ana Viajera");
-  await addDocuments(e2e.app.baseUrl, ana, "trips", [tripOf(ana)]);
-  await addDocuments(e2e.app.baseUrl, ana, "dorequests", [requestOf(ana)]);
+  await createPublisher(e2e.app.baseUrl);
 });
 
 /** Every policy violation in any page of the context (popups too), and console lines naming one. */

@@ -1,25 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { e2eFixture } from "./fixture";
 import { watchPage } from "./harness";
-import {
-  addDocuments,
-  openApp,
-  requestOf,
-  shownRoute,
-  signedInPhone,
-  type TestUser,
-  tapUntilShown,
-  tripOf,
-} from "./shared-steps";
-import { createPerson, openFromMenu } from "./trips-steps";
+import { openApp, shownRoute, signedInPhone, type TestUser, tapUntilShown } from "./shared-steps";
+import { createPublisher, openFromMenu } from "./trips-steps";
 
 const e2e = e2eFixture();
 let ana: TestUser;
 
 beforeAll(async () => {
-  ana = await createPerson(e2e.app.baseUrl, "Ana Viajera");
-  await addDocuments(e2e.app.baseUrl, ana, "trips", [tripOf(ana)]);
-  await addDocuments(e2e.app.baseUrl, ana, "dorequests", [requestOf(ana)]);
+  ana = await createPublisher(e2e.app.baseUrl);
 });
 
 // Each screen laid out in both languages, as a phone shows it.

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { asUser, createUser, type TestUser } from "./shared-steps";
+import { addDocuments, asUser, createUser, requestOf, type TestUser, tripOf } from "./shared-steps";
 
 // Steps of the trip and purchase request flows, in the words a user would use.
 
@@ -9,6 +9,14 @@ export { addDocuments, openApp, startSignedIn as signIn, tripOf } from "./shared
 /** A user named `name`, with the rest of the sign-up data made up. */
 export function createPerson(baseUrl: string, name: string): Promise<TestUser> {
   return createUser(baseUrl, { name });
+}
+
+/** A traveller who has published one trip and one purchase request, for the lists to show. */
+export async function createPublisher(baseUrl: string): Promise<TestUser> {
+  const person = await createPerson(baseUrl, "Ana Viajera");
+  await addDocuments(baseUrl, person, "trips", [tripOf(person)]);
+  await addDocuments(baseUrl, person, "dorequests", [requestOf(person)]);
+  return person;
 }
 
 /** The main menu's dialog, opened if it is not open yet (it stays open under the screens it opens). */

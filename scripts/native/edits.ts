@@ -14,19 +14,25 @@ export interface NativeEdit {
 /** Files of ours copied over the generated ones: icons, splash screens, the notification icon. */
 export const OVERLAY_DIR = join(import.meta.dirname, "overlay");
 
-function insertBefore(text: string, anchor: string, addition: string, marker = addition): string {
+/** `addition` put before or after the first `anchor`, unless the text already holds `marker`. */
+function insertAt(
+  where: "before" | "after",
+  text: string,
+  anchor: string,
+  addition: string,
+  marker = addition,
+): string {
   if (text.includes(marker)) return text;
   const at = text.indexOf(anchor);
   if (at < 0) throw new Error(`anchor not found: ${anchor.trim()}`);
-  return text.slice(0, at) + addition + text.slice(at);
+  const cut = where === "before" ? at : at + anchor.length;
+  return text.slice(0, cut) + addition + text.slice(cut);
 }
 
-function insertAfter(text: string, anchor: string, addition: string, marker = addition): string {
-  if (text.includes(marker)) return text;
-  const at = text.indexOf(anchor);
-  if (at < 0) throw new Error(`anchor not found: ${anchor.trim()}`);
-  return text.slice(0, at + anchor.length) + addition + text.slice(at + anchor.length);
-}
+const insertBefore = (text: string, anchor: string, addition: string, marker?: string) =>
+  insertAt("before", text, anchor, addition, marker);
+const insertAfter = (text: string, anchor: string, addition: string, marker?: string) =>
+  insertAt("after", text, anchor, addition, marker);
 
 const MANIFEST_META_DATA = `
         <!-- Pushes that arrive in the background use the app's channel and icon. -->

@@ -3,6 +3,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryStorage } from "../../src/platform/backend/local";
 import type { BackendError, QuerySnapshot } from "../../src/platform/backend/port";
+import { trip } from "../rules/matrix-paths";
 import { RawClient } from "../sockets/raw-client";
 import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { parseAdminArgs } from "./admin-command";
@@ -78,17 +79,7 @@ describe("the operator console", () => {
   it("deletes a document past the rules, and its listeners hear of it", async () => {
     const ana = await signUp("del-ana@example.com");
     const ben = await signUp("del-ben@example.com");
-    const id = await ana.client.documents.add("trips", {
-      uidUser: ana.uid,
-      nickname: "Ana",
-      dateOut: "2031-03-01 09:15",
-      dateIn: "2031-03-20 18:40",
-      limitWeigth: 30,
-      destination: "Lima-Jorge Chavez International Airport",
-      enable: true,
-      precio: "15",
-      status: 0,
-    });
+    const id = await ana.client.documents.add("trips", trip(ana.uid));
     const seen: QuerySnapshot[] = [];
     ben.client.documents.onQuery({ collection: "trips" }, (snapshot) => seen.push(snapshot));
     await expect.poll(() => seen.at(-1)?.docs.map((doc) => doc.id)).toContain(id);
