@@ -138,45 +138,56 @@ describe("one-to-one chat", () => {
     await chatRoom(b).waitFor();
   });
 
-  it.each([
-    [
-      "a file that is not a picture",
-      {
-        name: "notes.png",
-        mimeType: "image/png",
-        buffer: Buffer.from("plain words, not a picture"),
-      },
-    ],
-    [
-      "a picture over 10 MiB",
-      {
-        name: "huge.png",
-        mimeType: "image/png",
-        buffer: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]),
-      },
-    ],
-  ])(
-    "refuses %s on the server and takes the placeholder away on both sides",
-    async (_case, file) => {
-      const { a, b } = await twoInARoom([`Rita${file.name.length}`, "Sergio"]);
-      const refused = a.waitForResponse((response) => response.request().method() === "PUT");
-      const chooser = a.waitForEvent("filechooser");
-      await chatRoom(a).getByRole("button", { name: "Send a photo" }).click();
-      await (await chooser).setFiles(file);
-      const response = await refused;
-      expect(response.status()).toBeGreaterThanOrEqual(400);
-      for (const page of [a, b]) {
-        await expect
-          .poll(() => chatRoom(page).getByTestId("message-list").locator("[data-side]").count())
-          .toBe(0);
-      }
-      await sendMessage(chatRoom(a), "¿Llegó?");
-      await messageRow(chatRoom(b), "¿Llegó?").waitFor();
-      await expect(
-        chatRoom(b).getByTestId("message-list").locator("[data-side]").count(),
-      ).resolves.toBe(1);
-    },
-  );
+  it("refuses on the server a file that is not a picture, and takes the placeholder away on both sides", async () => {
+    const { a, b } = await twoInARoom(["Rita", "Sergio"]);
+    const file = {
+      name: "notes.png",
+      mimeType: "image/png",
+      buffer: Buffer.from("plain words, not a picture"),
+    };
+    const refused = a.waitForResponse((response) => response.request().method() === "PUT");
+    const chooser = a.waitForEvent("filechooser");
+    await chatRoom(a).getByRole("button", { name: "Send a photo" }).click();
+    await (await chooser).setFiles(file);
+    const response = await refused;
+    expect(response.status()).toBeGreaterThanOrEqual(400);
+    for (const page of [a, b]) {
+      await expect
+        .poll(() => chatRoom(page).getByTestId("message-list").locator("[data-side]").count())
+        .toBe(0);
+    }
+    await sendMessage(chatRoom(a), "¿Llegó?");
+    await messageRow(chatRoom(b), "¿Llegó?").waitFor();
+    await expect(
+      chatRoom(b).getByTestId("message-list").locator("[data-side]").count(),
+    ).resolves.toBe(1);
+  });
+
+  it("says in the room why a picture over 10 MiB is not sent, and sends nothing", async () => {
+    const { a, b } = await twoInARoom(["Rita", "Sergio"]);
+    const puts: string[] = [];
+    a.on("request", (request) => {
+      if (request.method() === "PUT") puts.push(request.url());
+    });
+    const chooser = a.waitForEvent("filechooser");
+    await chatRoom(a).getByRole("button", { name: "Send a photo" }).click();
+    await (await chooser).setFiles({
+      name: "huge.png",
+      mimeType: "image/png",
+      buffer: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]),
+    });
+    await chatRoom(a)
+      .getByRole("status")
+      .getByText("This photo is 10.0 MB; photos of up to 10 MB can be sent.")
+      .waitFor();
+    await a.screenshot({ path: "/tmp/messages-photo-refused-en-US.png" });
+    await sendMessage(chatRoom(a), "¿Llegó?");
+    await messageRow(chatRoom(b), "¿Llegó?").waitFor();
+    expect(puts).toEqual([]);
+    await expect(
+      chatRoom(b).getByTestId("message-list").locator("[data-side]").count(),
+    ).resolves.toBe(1);
+  });
 
   it("shows the other user's presence live: Offline while their page is hidden, Online again", async () => {
     const { a, b } = await twoInARoom(["Olga", "Tomas"]);

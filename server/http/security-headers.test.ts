@@ -58,7 +58,7 @@ describe("security headers", () => {
       nosniff: response.headers.get("x-content-type-options"),
       referrer: response.headers.get("referrer-policy"),
       frame: response.headers.get("x-frame-options"),
-    }).toEqual({ nosniff: "nosniff", referrer: "no-referrer", frame: "DENY" });
+    }).toEqual({ nosniff: "nosniff", referrer: "same-origin", frame: "DENY" });
   });
 
   it("lets the page run its own inline script and the build's origins, nothing else inline", async () => {

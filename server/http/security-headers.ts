@@ -91,7 +91,7 @@ export function appPolicy(root: string | null, log: Logger): string {
 
 /**
  * Security headers on every response: the app's Content-Security-Policy (routes with pages of
- * their own set theirs), no framing, no type sniffing, no referrer. HSTS is left to whatever
+ * their own set theirs), no framing, no type sniffing, no referrer to other sites. HSTS is left to whatever
  * terminates TLS in front of the server, which knows whether every subdomain speaks HTTPS.
  */
 export async function registerSecurityHeaders(
@@ -105,7 +105,8 @@ export async function registerSecurityHeaders(
     contentSecurityPolicy: false,
     strictTransportSecurity: false,
     xFrameOptions: { action: "deny" },
-    referrerPolicy: { policy: "no-referrer" },
+    // Not "no-referrer": that sends "Origin: null" on the sign-in forms, which refuse other origins.
+    referrerPolicy: { policy: "same-origin" },
     // The chooser popup and Firebase's sign-in popup talk back to the app through its opener.
     crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
   });

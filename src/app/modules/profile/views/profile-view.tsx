@@ -58,9 +58,21 @@ const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Trav
       <Typography component="h2" variant="h5" sx={{ textAlign: "center", mt: 1, minHeight: 32 }}>
         {traveler.name ?? ""}
       </Typography>
-      <Box sx={{ width: "100%", px: 2, mt: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box
+        component="ul"
+        sx={{
+          width: "100%",
+          px: 2,
+          mt: 2,
+          mb: 0,
+          listStyle: "none",
+          display: "flex",
+          flexDirection: "column",
+          gap: 1,
+        }}
+      >
         {DETAILS.map(({ key, label }) => (
-          <Card key={key}>
+          <Card key={key} component="li">
             <ListItem component="div">
               <ListItemText
                 primary={traveler[key] ?? ""}
