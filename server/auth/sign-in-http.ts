@@ -12,6 +12,9 @@ export function sendHtml(reply: FastifyReply, page: string, status = 200) {
     .type("text/html; charset=utf-8")
     .header("cache-control", "no-store")
     .header("content-security-policy", SIGN_IN_PAGE_POLICY)
+    // Back from the provider's site, a page with another opener policy would lose the app's
+    // window, and with it the answer.
+    .header("cross-origin-opener-policy", "unsafe-none")
     .send(page);
 }
 
