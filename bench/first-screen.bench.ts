@@ -10,7 +10,8 @@ import { limitRunTime } from "./support/time-limit";
 
 // The first screens of a first visit: JavaScript the onboarding and then the login screen take
 // (gzip), and the first contentful paint of the onboarding against a static page of a header,
-// both served by the same server from a fresh build.
+// both served by the same server from a fresh build; and every byte a real first visit takes,
+// the service worker's precache included.
 
 limitRunTime(300, "first-screen");
 
@@ -52,6 +53,34 @@ function watchScripts(page: Page) {
     await Promise.all(pending);
     return { ...totals };
   };
+}
+
+/**
+ * Bytes a first visit with the service worker on takes from the network (headers and bodies as
+ * sent, the worker's own fetches included) until the worker has cached the shell and taken charge.
+ */
+async function visitWithWorker(browser: Browser, baseUrl: string) {
+  const context = await newPhoneContext(browser);
+  const totals = { bytes: 0, requests: 0 };
+  const pending: Promise<void>[] = [];
+  context.on("requestfinished", (request) =>
+    pending.push(
+      Promise.all([request.sizes(), request.response()]).then(([sizes, response]) => {
+        if (response?.fromServiceWorker()) return;
+        totals.bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+        totals.requests++;
+      }),
+    ),
+  );
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 60_000,
+  });
+  await page.waitForLoadState("networkidle");
+  await Promise.all(pending);
+  await context.close();
+  return totals;
 }
 
 async function visitStaticPage(browser: Browser, baseUrl: string): Promise<number> {
@@ -102,6 +131,13 @@ try {
     visits.push(await visitApp(browser, server.baseUrl));
   }
   const kb = (bytes: number) => bytes / 1024;
+  const withWorker = await visitWithWorker(browser, server.baseUrl);
+  printFigure(
+    "first-screen.first-visit.bytes-with-service-worker",
+    kb(withWorker.bytes),
+    "KB",
+    `${withWorker.requests} responses from the network`,
+  );
   const last = visits[visits.length - 1];
   for (const [screen, scripts] of [
     ["onboarding", last.onboarding],

@@ -199,3 +199,35 @@ describe.each([
       .toBe(onlineText);
   });
 });
+
+/** Loads a picture as a screen would; its width once drawn, 0 when it could not be had. */
+function drawnWidth(page: Page, address: string): Promise<number> {
+  return page.evaluate(
+    (src) =>
+      new Promise<number>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve(image.naturalWidth);
+        image.onerror = () => resolve(0);
+        image.src = src;
+      }),
+    address,
+  );
+}
+
+describe("pictures of later screens", () => {
+  it("are not part of a first visit, and once shown draw offline too", async () => {
+    const { running, page } = await openOnce("en-US");
+    const shown = "/assets/images/menu.gif";
+    const cachedBeforeShown = await page.evaluate((url) => caches.match(url).then(Boolean), shown);
+    expect(await drawnWidth(page, shown)).toBeGreaterThan(0);
+
+    await running.close();
+    app = undefined;
+    await page.reload();
+    await page.locator("#root *").first().waitFor();
+
+    expect(cachedBeforeShown).toBe(false);
+    expect(await drawnWidth(page, shown)).toBeGreaterThan(0);
+    expect(await drawnWidth(page, "/assets/images/rating.gif")).toBe(0);
+  });
+});

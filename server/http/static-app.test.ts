@@ -38,6 +38,10 @@ describe("the built app", () => {
     writeFileSync(join(staticDir, "index.html"), "<!doctype html><title>app</title>");
     writeFileSync(join(staticDir, "assets", "main.js"), "console.log(1)");
     writeFileSync(join(staticDir, "assets", "bundle.js"), BUNDLE);
+    writeFileSync(join(staticDir, "assets", "index-Dim-CL_L.js"), "console.log(2)");
+    mkdirSync(join(staticDir, "assets", "images"));
+    writeFileSync(join(staticDir, "assets", "images", "menu-abcdefgh.gif"), "GIF89a");
+    writeFileSync(join(staticDir, "service-worker.js"), "self.skipWaiting()");
     server = await startTestServer({ settings: { seedAirports: false, staticDir } });
   });
 
@@ -69,6 +73,22 @@ describe("the built app", () => {
     expect([response.status, response.encoding]).toEqual([200, encoding]);
     expect(decode(response.body).toString()).toBe(BUNDLE);
     if (encoding) expect(response.body.length).toBeLessThan(BUNDLE.length / 2);
+  });
+
+  it.each([
+    ["a hashed build file", "/assets/index-Dim-CL_L.js", "public, max-age=31536000, immutable"],
+    ["the page", "/", "no-cache"],
+    ["the page at an app address", "/tripss", "no-cache"],
+    ["the service worker", "/service-worker.js", "no-cache"],
+    ["an unhashed build file", "/assets/main.js", "no-cache"],
+    [
+      "a public picture whose name only looks hashed",
+      "/assets/images/menu-abcdefgh.gif",
+      "no-cache",
+    ],
+  ])("lets the browser keep %s for as long as it cannot change", async (_case, path, expected) => {
+    const response = await fetch(new URL(path, server.baseUrl), { headers: { accept: "*/*" } });
+    expect([response.status, response.headers.get("cache-control")]).toEqual([200, expected]);
   });
 
   it("says how to build the app when there is none", async () => {

@@ -1,11 +1,22 @@
 import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { sendError } from "./error-handler";
 
 const API_PREFIXES = ["/api/", "/files/", "/auth/"];
+
+/** The build's own files directly under assets/ carry their content hash: `name-<8 chars>.ext`. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * A hashed file never changes under its name, so the browser keeps it a year without asking;
+ * everything else (the page, the service worker, the pictures of public/) is checked each time.
+ */
+function cacheControlFor(relativePath: string): string {
+  return HASHED_ASSET.test(relativePath) ? "public, max-age=31536000, immutable" : "no-cache";
+}
 
 function wantsPage(method: string, url: string, accept: string | undefined): boolean {
   if (method !== "GET" && method !== "HEAD") return false;
@@ -23,7 +34,13 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
   if (built) {
     // Compression only hooks the routes registered after it: the app's files, not the API.
     await app.register(fastifyCompress);
-    await app.register(fastifyStatic, { root, wildcard: true });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) =>
+        reply.header("cache-control", cacheControlFor(relative(root, path).split(sep).join("/"))),
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     if (!wantsPage(request.method, request.url, request.headers.accept)) {

@@ -5,7 +5,7 @@ import { NetworkPicture } from "./network-picture";
 
 const shown = () =>
   Array.from(document.querySelectorAll("img"))
-    .filter((img) => (img as HTMLImageElement).style.display !== "none")
+    .filter(({ style }) => style.display !== "none" && style.visibility !== "hidden")
     .map((img) => img.getAttribute("src"));
 
 function picture(): HTMLImageElement {
@@ -50,6 +50,41 @@ describe("NetworkPicture", () => {
     if (event === "error") fireEvent.error(picture());
     expect(shown()).toEqual(visible);
   });
+
+  it.each([
+    { what: "waiting", event: null, visible: ["/assets/images/loading.gif"], box: "absolute" },
+    { what: "loaded", event: "load", visible: ["https://pics.test/a.gif"], box: "" },
+  ])(
+    "keeps a lazy picture in a box the browser can see coming near while $what",
+    ({ event, visible, box }) => {
+      render(
+        <NetworkPicture
+          src="https://pics.test/a.gif"
+          placeholder="assets/images/loading.gif"
+          lazy
+          width={150}
+          height={150}
+        />,
+      );
+      if (event === "load") fireEvent.load(picture());
+      expect(shown()).toEqual(visible);
+      expect([picture().loading, picture().style.display, picture().style.position]).toEqual([
+        "lazy",
+        "",
+        box,
+      ]);
+      expect(
+        Array.from(document.querySelectorAll("img"), (img) => [img.width, img.height]),
+      ).toEqual(
+        event
+          ? [[150, 150]]
+          : [
+              [150, 150],
+              [150, 150],
+            ],
+      );
+    },
+  );
 
   it("shows the placeholder for an empty address", () => {
     render(<NetworkPicture src="" placeholder="assets/images/loading.gif" />);

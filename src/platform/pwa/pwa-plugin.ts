@@ -56,10 +56,21 @@ function pwa(): PluginOption {
         },
       ],
     },
-    includeAssets: ["icons/apple-touch-icon.png", "icons/icon.svg"],
+    // The icons are the browser's and the home screen's business, not the pages'.
+    includeManifestIcons: false,
     injectManifest: {
-      // The whole shell, pictures and animations included, so every screen draws offline.
-      globPatterns: ["**/*.{js,css,html,svg,png,gif,json,woff2,webmanifest}"],
+      // The shell and what the first screens draw: the code, the latin faces of the fonts, the
+      // onboarding's pictures and animations. Later screens' pictures and other scripts' faces
+      // are cached by the worker as they are first shown.
+      globPatterns: [
+        // The plugin adds the manifest itself.
+        "index.html",
+        "assets/*.{js,css}",
+        "assets/*-latin-[0-9]*-normal-*.woff2",
+        "assets/docs/*.html",
+        "assets/animation/*.json",
+        "assets/images/{shopping.gif,img-2.png,together.gif}",
+      ],
       buildPlugins: { vite: [backgroundMessagingPlugin()] },
     },
   });

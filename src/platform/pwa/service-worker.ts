@@ -47,6 +47,27 @@ registerRoute(
   }),
 );
 
+/** The app's own pictures and font faces (chat photos have a route of their own). */
+const SHOWN_ONCE_PATH = /^\/(assets|icons)\//;
+const DAY_SECONDS = 24 * 60 * 60;
+
+// What the precache leaves out arrives when a screen first shows it; kept for offline use.
+for (const { destination, cacheName, maxEntries } of [
+  { destination: "image", cacheName: "pictures", maxEntries: 60 },
+  { destination: "font", cacheName: "fonts", maxEntries: 30 },
+] as const) {
+  registerRoute(
+    ({ url, request }) =>
+      url.origin === self.location.origin &&
+      request.destination === destination &&
+      SHOWN_ONCE_PATH.test(url.pathname),
+    new CacheFirst({
+      cacheName,
+      plugins: [new ExpirationPlugin({ maxEntries, maxAgeSeconds: 30 * DAY_SECONDS })],
+    }),
+  );
+}
+
 // A tap on a notification brings the open app to the front, or opens it; a page that asked for
 // the notification hears which one was tapped.
 self.addEventListener("notificationclick", (event) => {

@@ -80,7 +80,7 @@ export function CheckView() {
             onClick={() => navigator.showDialog(<HandOverDialog />)}
             sx={{ height: 200 }}
           >
-            <NetworkPicture src={pictures.identityStart} style={cover(200)} />
+            <NetworkPicture src={pictures.identityStart} style={cover(200)} lazy />
           </CardActionArea>
         </Card>
         <Typography sx={{ textAlign: "center", color: "secondary.main", mx: 2, mb: 2 }}>

@@ -70,7 +70,12 @@ function PhotoBox({
           )}
         </Stack>
       ) : (
-        <img src={address} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />
+        <img
+          src={address}
+          alt=""
+          loading="lazy"
+          style={{ width: "100%", height: "100%", objectFit: "cover" }}
+        />
       )}
     </Box>
   );

@@ -47,7 +47,7 @@ export function messageTile(message: DocumentSnapshot, viewer: string | null) {
     return (
       <MessageRow side={sideOf(data.sendBy, viewer)}>
         <Box sx={{ height: "50vh" }}>
-          <img src={text} alt="" style={{ height: "100%" }} />
+          <img src={text} alt="" loading="lazy" style={{ height: "100%" }} />
         </Box>
       </MessageRow>
     );

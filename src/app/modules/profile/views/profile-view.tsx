@@ -50,6 +50,8 @@ const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Trav
         <NetworkPicture
           src={photo === "" ? pictures.defaultProfile : photo}
           alt={traveler.name ?? ""}
+          width={PICTURE_SIZE}
+          height={PICTURE_SIZE}
           style={pictureStyle}
         />
       </Box>
