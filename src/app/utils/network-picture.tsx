@@ -12,6 +12,7 @@ export interface NetworkPictureProps {
 type LoadState = "loading" | "loaded" | "failed";
 
 // A picture from an address that may be slow or unreachable: never shows a broken-image sign.
+// The placeholder takes the picture's box but is never blown up or cropped in it.
 export function NetworkPicture({ src, alt = "", placeholder, style }: NetworkPictureProps) {
   const [loaded, setLoaded] = useState<{ src: string; state: LoadState }>({
     src,
@@ -23,7 +24,11 @@ export function NetworkPicture({ src, alt = "", placeholder, style }: NetworkPic
   return (
     <>
       {placeholder !== undefined && state !== "loaded" && (
-        <img src={resolveAddress(placeholder)} alt={alt} style={style} />
+        <img
+          src={resolveAddress(placeholder)}
+          alt={alt}
+          style={{ ...style, objectFit: "scale-down" }}
+        />
       )}
       {src !== "" && (
         <img
