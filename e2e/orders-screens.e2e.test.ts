@@ -307,6 +307,43 @@ describe("order status", () => {
   });
 });
 
+describe.each(["en-US", "es-US"])("at a phone's width in %s", (locale) => {
+  it("shows all four order tabs whole and keeps each rated line on one line", async () => {
+    const { page } = await openApp(locale);
+    await pushRoute(page, "/orders");
+    const strip = shownRoute(page, "/orders").getByRole("tablist");
+    await strip.getByRole("tab").first().waitFor();
+    // Whole within the strip's visible part, not within its scrolled content.
+    const tabsInView = await strip.evaluate((list) => {
+      const view = (list.parentElement ?? list).getBoundingClientRect();
+      return Array.from(list.querySelectorAll('[role="tab"]'), (tab) => {
+        const { left, right } = tab.getBoundingClientRect();
+        return left >= view.left && right <= view.right;
+      });
+    });
+
+    const ratedLines: Record<string, number> = {};
+    for (const [route, rated] of [
+      ["/raiting", /^VIAJERO CALIFICADO: /],
+      ["/buyerevaluation", /^COMPRADOR CALIFICADO: /],
+    ] as const) {
+      await pushRoute(page, route);
+      ratedLines[route] = await shownRoute(page, route)
+        .getByText(rated)
+        .evaluate((text) =>
+          Math.round(
+            text.getBoundingClientRect().height /
+              Number.parseFloat(getComputedStyle(text).lineHeight),
+          ),
+        );
+    }
+    expect({ tabsInView, ratedLines }).toEqual({
+      tabsInView: [true, true, true, true],
+      ratedLines: { "/raiting": 1, "/buyerevaluation": 1 },
+    });
+  });
+});
+
 interface ScreenTexts {
   readonly screen: string;
   readonly title: string;

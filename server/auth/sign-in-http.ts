@@ -7,15 +7,17 @@ import { renderReplyPage } from "./chooser-page";
 const SIGN_IN_PAGE_POLICY = policyText(CHOOSER_DIRECTIVES);
 
 export function sendHtml(reply: FastifyReply, page: string, status = 200) {
-  return reply
-    .code(status)
-    .type("text/html; charset=utf-8")
-    .header("cache-control", "no-store")
-    .header("content-security-policy", SIGN_IN_PAGE_POLICY)
-    // Back from the provider's site, a page with another opener policy would lose the app's
-    // window, and with it the answer.
-    .header("cross-origin-opener-policy", "unsafe-none")
-    .send(page);
+  return (
+    reply
+      .code(status)
+      .type("text/html; charset=utf-8")
+      .header("cache-control", "no-store")
+      .header("content-security-policy", SIGN_IN_PAGE_POLICY)
+      // Back from the provider's site, a page with another opener policy would lose the app's
+      // window, and with it the answer.
+      .header("cross-origin-opener-policy", "unsafe-none")
+      .send(page)
+  );
 }
 
 /**

@@ -17,6 +17,7 @@ export interface NetworkPictureProps {
 type LoadState = "loading" | "loaded" | "failed";
 
 // A picture from an address that may be slow or unreachable: never shows a broken-image sign.
+// The placeholder takes the picture's box but is never blown up or cropped in it.
 export function NetworkPicture({
   src,
   alt = "",
@@ -45,7 +46,7 @@ export function NetworkPicture({
           alt={alt}
           width={width}
           height={height}
-          style={style}
+          style={{ ...style, objectFit: "scale-down" }}
         />
       )}
       {src !== "" && (

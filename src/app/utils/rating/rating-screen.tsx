@@ -24,12 +24,19 @@ export interface RatingScreenProps {
 /** Whole stars shown as a real number: 0.0 before any rating, 4.0 for four stars. */
 const ratingText = (rating: number) => rating.toFixed(1);
 
+/** Width of a capital of the line's font, in ems, with some room to spare. */
+const CAPITAL_WIDTH = 0.6;
+
+// One line at size 25 where it fits; on a narrower card the size shrinks with the card's width.
 const RatingLine = observer(function RatingLine(props: RatingScreenProps) {
+  const text = `${props.ratedPrefix}${ratingText(props.controller.rating)}`;
+  const fitting = `${(100 / (text.length * CAPITAL_WIDTH)).toFixed(2)}cqi`;
   return (
-    <Typography sx={{ fontSize: 25 }}>
-      {props.ratedPrefix}
-      {ratingText(props.controller.rating)}
-    </Typography>
+    <Box sx={{ containerType: "inline-size" }}>
+      <Typography sx={{ fontSize: `min(25px, ${fitting})`, whiteSpace: "nowrap" }}>
+        {text}
+      </Typography>
+    </Box>
   );
 });
 

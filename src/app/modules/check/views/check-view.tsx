@@ -25,6 +25,8 @@ const EXPLANATION_KEYS = [
 
 const cover = (height: number) =>
   ({ display: "block", width: "100%", height, objectFit: "cover" }) as const;
+// A logo is wider than a phone's card: it is shown whole, never cropped.
+const LOGO_STYLE = { ...cover(260), objectFit: "contain" } as const;
 
 // The start link carries the verification service's token: it goes to the browser only,
 // never into a text on screen or a console line.
@@ -71,7 +73,7 @@ export function CheckView() {
           src={pictures.appLogo}
           placeholder={loadingPicture}
           alt="Quenza"
-          style={cover(260)}
+          style={LOGO_STYLE}
         />
         <Explanation />
         <Card sx={{ m: 2, borderRadius: 4 }}>

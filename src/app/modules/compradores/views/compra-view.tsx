@@ -55,26 +55,37 @@ export const CompraView = memo(function CompraView({ dorequest }: { dorequest: D
   ];
 
   return (
-    <PictureCard picture="assets/images/7.gif" veil={0.75}>
+    <PictureCard picture="assets/images/7.gif" veil={0.2}>
       <Box
         data-testid="compra-card"
         onClick={() => openOrder(navigator, dorequest, buyer)}
-        sx={{ p: 2.5, cursor: "pointer", overflowWrap: "anywhere" }}
+        sx={{ p: 1.5, cursor: "pointer" }}
       >
-        {rows.map((text) => (
-          <CardRow key={text} text={text} />
-        ))}
-        <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
-          <Button
-            variant="outlined"
-            onClick={(event) => {
-              // The card's own tap leads elsewhere.
-              event.stopPropagation();
-              navigator.showDialog(<CompraNotice dorequest={dorequest} buyer={buyer} />);
-            }}
-          >
-            {t("hacerunaoferta")}
-          </Button>
+        {/* The art stays in view around a light panel that keeps the rows readable. */}
+        <Box
+          sx={{
+            p: 2,
+            borderRadius: 3,
+            backgroundColor: "rgba(255, 255, 255, 0.88)",
+            boxShadow: "0 1px 6px rgba(0, 0, 0, 0.12)",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {rows.map((text) => (
+            <CardRow key={text} text={text} />
+          ))}
+          <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
+            <Button
+              variant="outlined"
+              onClick={(event) => {
+                // The card's own tap leads elsewhere.
+                event.stopPropagation();
+                navigator.showDialog(<CompraNotice dorequest={dorequest} buyer={buyer} />);
+              }}
+            >
+              {t("hacerunaoferta")}
+            </Button>
+          </Box>
         </Box>
       </Box>
     </PictureCard>

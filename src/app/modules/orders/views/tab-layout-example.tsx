@@ -48,21 +48,27 @@ export function TabLayoutExample() {
       <Tabs
         value={selected}
         variant="scrollable"
-        scrollButtons={false}
+        // Where the four do not fit, arrows show that the strip scrolls.
+        scrollButtons="auto"
+        allowScrollButtonsMobile
         aria-label={t("estadopedidos")}
         slotProps={{ indicator: { style: { display: "none" } } }}
-        sx={{ px: 1 }}
+        sx={{ px: 1, "& .MuiTabs-scrollButtons.Mui-disabled": { opacity: 0.3 } }}
       >
         {tabs.map((tab) => (
           <Tab
             key={tab.index}
             label={tab.label}
             icon={TAB_ICONS[tab.index]}
-            iconPosition="start"
+            // The digit above its label keeps the four within a phone's width.
+            iconPosition="top"
             // Every tap counts, also on the tab already selected.
             onClick={() => select(tab.index)}
             sx={{
-              mx: 0.5,
+              flex: "1 0 auto",
+              minWidth: 0,
+              mx: 0.25,
+              px: 1,
               minHeight: 48,
               borderRadius: "10px",
               border: "2px solid transparent",

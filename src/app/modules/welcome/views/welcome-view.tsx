@@ -62,7 +62,7 @@ export function WelcomeView() {
                 display: "block",
               }}
             />
-            <Typography
+            <Box
               component="span"
               sx={{
                 position: "absolute",
@@ -70,14 +70,25 @@ export function WelcomeView() {
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
-                color: "#FFFFFF",
-                fontSize: 30,
-                fontWeight: 700,
-                textShadow: "0 2px 6px rgba(0, 0, 0, 0.6)",
               }}
             >
-              {t("clickmenu")}
-            </Typography>
+              {/* A dark pill keeps the white words readable over the light parts of the picture. */}
+              <Typography
+                component="span"
+                sx={{
+                  px: 2.5,
+                  py: 0.5,
+                  borderRadius: 999,
+                  backgroundColor: "rgba(40, 10, 80, 0.55)",
+                  color: "#FFFFFF",
+                  fontSize: 30,
+                  fontWeight: 700,
+                  textShadow: "0 2px 6px rgba(0, 0, 0, 0.6)",
+                }}
+              >
+                {t("clickmenu")}
+              </Typography>
+            </Box>
           </ButtonBase>
         </Card>
         <Typography sx={{ fontWeight: 700, textAlign: "justify", mt: 3 }}>
