@@ -6,6 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { sendError } from "./error-handler";
 
 const API_PREFIXES = ["/api/", "/files/", "/auth/"];
+/** The app's icon in the build, from public/icons. */
+const APP_ICON = "icons/icon-192.png";
 
 function wantsPage(method: string, url: string, accept: string | undefined): boolean {
   if (method !== "GET" && method !== "HEAD") return false;
@@ -24,6 +26,8 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
     // Compression only hooks the routes registered after it: the app's files, not the API.
     await app.register(fastifyCompress);
     await app.register(fastifyStatic, { root, wildcard: true });
+    // Browsers ask every page of this origin (the sign-in chooser, the terms) for it.
+    app.get("/favicon.ico", (_request, reply) => reply.type("image/png").sendFile(APP_ICON));
   }
   app.setNotFoundHandler((request, reply) => {
     if (!wantsPage(request.method, request.url, request.headers.accept)) {
