@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { finishOnboarding, keptUid, settled, signIn } from "./account-steps";
 import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
 import { createUser, type Profile, shownRoute, shownScreen, snackbar } from "./shared-steps";
 
 const e2e = e2eFixture();
@@ -114,12 +115,16 @@ describe("the profile", () => {
     const first = await createUser(e2e.app.baseUrl);
     const second = await createUser(e2e.app.baseUrl);
     const page = await (await e2e.phone()).newPage();
+    const seen = watchPage(page);
     await openProfile(page, first);
 
     await page.getByRole("button", { name: "Main menu" }).click();
     await page.getByRole("button", { name: "Sign off", exact: true }).click();
     await shownRoute(page, "/login").waitFor();
     await expect(page.locator("[data-route]").count()).resolves.toBe(1);
+    // The trip list below the profile loses its live reads with the sign-out, and says nothing.
+    await settled(page);
+    expect(seen.console.filter((line) => line.includes("live sequence failed"))).toEqual([]);
     expect(await keptUid(page)).toBe(first.uid);
     await page.goBack();
     await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
