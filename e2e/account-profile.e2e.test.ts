@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { finishOnboarding, keptUid, settled, signIn } from "./account-steps";
 import { e2eFixture } from "./fixture";
+import { watchPage } from "./harness";
 import { createUser, type Profile, shownRoute, shownScreen, snackbar } from "./shared-steps";
 
 const e2e = e2eFixture();
@@ -84,16 +85,46 @@ describe("the profile", () => {
     }
   });
 
+  it("wraps a long unbroken name and shows the default picture for an unreachable photo", async () => {
+    const account = await createUser(e2e.app.baseUrl, {
+      name: `Ana${"x".repeat(120)}`,
+      email: `long.name.${Date.now().toString(36)}@example.com`,
+      photo: new URL("/files/images/gone.jpg?token=x", e2e.app.baseUrl).href,
+    });
+    const page = await (await e2e.phone()).newPage();
+    await openProfile(page, account);
+    const area = page.getByTestId("profile-area");
+    const name = area.getByText(account.name);
+    await name.waitFor();
+    const picture = area.getByRole("img", { name: account.name });
+    await picture.waitFor();
+    await expect(picture.getAttribute("src")).resolves.toMatch(/assets\/images\/profile\.gif$/);
+    await expect(
+      picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).resolves.toBe(true);
+    const widths = await name.evaluate((element) => ({
+      name: element.getBoundingClientRect().right,
+      page: document.documentElement.clientWidth,
+      scroll: element.scrollWidth - element.clientWidth,
+    }));
+    expect(widths.name).toBeLessThanOrEqual(widths.page);
+    expect(widths.scroll).toBe(0);
+  });
+
   it("signs out to the login screen alone; the kept uid stays until another account signs in", async () => {
     const first = await createUser(e2e.app.baseUrl);
     const second = await createUser(e2e.app.baseUrl);
     const page = await (await e2e.phone()).newPage();
+    const seen = watchPage(page);
     await openProfile(page, first);
 
     await page.getByRole("button", { name: "Main menu" }).click();
     await page.getByRole("button", { name: "Sign off", exact: true }).click();
     await shownRoute(page, "/login").waitFor();
     await expect(page.locator("[data-route]").count()).resolves.toBe(1);
+    // The trip list below the profile loses its live reads with the sign-out, and says nothing.
+    await settled(page);
+    expect(seen.console.filter((line) => line.includes("live sequence failed"))).toEqual([]);
     expect(await keptUid(page)).toBe(first.uid);
     await page.goBack();
     await expect(shownRoute(page, "/login").count()).resolves.toBe(1);

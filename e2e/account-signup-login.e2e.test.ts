@@ -78,6 +78,30 @@ describe("signing up and signing in", () => {
     expect(seen.errors).toEqual([]);
   });
 
+  it("keeps the sign-in fields in a form that Enter in the password field submits, validation first", async () => {
+    const account = await createUser(e2e.app.baseUrl);
+    const page = await openLogin();
+    const seen = watchPage(page);
+    const form = shownScreen(page).locator("form");
+    await page.evaluate(() => {
+      (window as { notReloaded?: boolean }).notReloaded = true;
+    });
+
+    await form.getByLabel("Email", { exact: true }).fill(account.email);
+    await form.getByLabel("Password*", { exact: true }).press("Enter");
+    await shownScreen(page).getByText("Please enter your password").waitFor();
+
+    await form.getByLabel("Password*", { exact: true }).fill(account.password);
+    await form.getByLabel("Password*", { exact: true }).press("Enter");
+    await shownRoute(page, "/welcome").waitFor();
+    await expectSnackbar(page, "WelcomeQuenza");
+    expect(await keptUid(page)).toBe(account.uid);
+    await expect(
+      page.evaluate(() => (window as { notReloaded?: boolean }).notReloaded),
+    ).resolves.toBe(true);
+    expect(seen.errors).toEqual([]);
+  });
+
   it("shows the validators' messages in es-US and nothing but the overlay for a wrong password", async () => {
     const account = await createUser(e2e.app.baseUrl);
     const page = await openLogin("es-US");

@@ -4,6 +4,7 @@ import { App } from "./app/app";
 import { AppPages } from "./app/routes/app-pages";
 import { Routes } from "./app/routes/app-routes";
 import { Config } from "./app/utils/config";
+import { isSignedOutRefusal } from "./app/utils/signed-out-refusal";
 import { Kit } from "./kit";
 import { initTranslations, loadTranslations } from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
@@ -40,7 +41,12 @@ async function main(): Promise<void> {
   await loadTranslations();
   initTranslations();
   document.title = APP_TITLE;
-  const kit = new Kit({ routes: AppPages.routes, initialRoute });
+  const kit = new Kit({
+    routes: AppPages.routes,
+    initialRoute,
+    // Screens still below a sign-out lose their reads before the stack is replaced.
+    isQuietLiveFailure: (error) => isSignedOutRefusal(backend.auth, error),
+  });
   const root = document.getElementById("root");
   if (!root) throw new Error('index.html has no element with id "root"');
   createRoot(root).render(

@@ -217,8 +217,14 @@ describe("file bytes over HTTP", () => {
     expect(await codeOf(response)).toBe(code);
   });
 
-  it("answers not-found for a file never uploaded", async () => {
-    const response = await fetch(new URL("/files/images/none.jpg?token=x", server.baseUrl));
+  it.each([
+    ["a short path with a token", "images/none.jpg?token=x"],
+    ["a short path without a token", "images/none.jpg"],
+    ["a path over 255 characters with a token", `images/${"n".repeat(300)}.jpg?token=x`],
+    ["a path over 255 characters without a token", `images/${"n".repeat(300)}.jpg`],
+    ["a path no upload may take", Array.from({ length: 8 }, () => "s".repeat(120)).join("/")],
+  ])("answers not-found for a file never uploaded: %s", async (_case, address) => {
+    const response = await fetch(new URL(`/files/${address}`, server.baseUrl));
     expect(response.status).toBe(404);
     expect(await codeOf(response)).toBe("not-found");
   });

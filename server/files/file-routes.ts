@@ -75,9 +75,7 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
   app.get(route, async (request, reply) => {
     const path = filePath(request);
     const token = (request.query as { token?: unknown }).token;
-    if (typeof token !== "string")
-      throw new ServiceError("permission-denied", "The address has no download token.");
-    const file = files.open(path, token);
+    const file = files.open(path, typeof token === "string" ? token : null);
     return reply
       .type(file.contentType)
       .header("content-length", file.size)

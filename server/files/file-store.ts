@@ -145,10 +145,15 @@ export class FileStore {
     }
   }
 
-  /** The file when `token` is its download token. */
-  open(path: string, token: string): StoredFile {
+  /**
+   * The file when `token` is its download token. A path with no file is not-found even without a
+   * token: a wrong token already tells as much, and a refusal would hide a broken address.
+   */
+  open(path: string, token: string | null): StoredFile {
     const file = this.find(path);
     if (!file) throw new ServiceError("not-found", `No file at "${path}"`);
+    if (token === null)
+      throw new ServiceError("permission-denied", "The address has no download token.");
     if (!secretsEqual(file.token, token)) {
       throw new ServiceError("permission-denied", "The download token does not match the file.");
     }

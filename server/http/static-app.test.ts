@@ -4,8 +4,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PNG, picture } from "../files/picture-fixtures";
 import { startTestServer, type TestServer } from "../testing";
 
+const ICON = Buffer.from(picture(PNG, [1, 2, 3]));
 // Large enough to be worth compressing.
 const BUNDLE = `export const texts = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `text ${i}`))};`;
 
@@ -42,6 +44,8 @@ describe("the built app", () => {
     mkdirSync(join(staticDir, "assets", "images"));
     writeFileSync(join(staticDir, "assets", "images", "menu-abcdefgh.gif"), "GIF89a");
     writeFileSync(join(staticDir, "service-worker.js"), "self.skipWaiting()");
+    mkdirSync(join(staticDir, "icons"));
+    writeFileSync(join(staticDir, "icons", "icon-192.png"), ICON);
     server = await startTestServer({ settings: { seedAirports: false, staticDir } });
   });
 
@@ -60,6 +64,14 @@ describe("the built app", () => {
     const response = await fetch(new URL(path, server.baseUrl), { headers: { accept } });
     expect(response.status).toBe(status);
     expect(await response.text()).toContain(body);
+  });
+
+  it("answers the browser's icon request with the app's icon", async () => {
+    const response = await fetch(new URL("/favicon.ico", server.baseUrl), {
+      headers: { accept: "image/avif,image/webp,image/*,*/*;q=0.8" },
+    });
+    expect([response.status, response.headers.get("content-type")]).toEqual([200, "image/png"]);
+    expect(Buffer.from(await response.arrayBuffer()).equals(ICON)).toBe(true);
   });
 
   it.each([

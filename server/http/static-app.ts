@@ -6,6 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { sendError } from "./error-handler";
 
 const API_PREFIXES = ["/api/", "/files/", "/auth/"];
+/** The app's icon in the build, from public/icons. */
+const APP_ICON = "icons/icon-192.png";
 
 /** The build's own files directly under assets/ carry their content hash: `name-<8 chars>.ext`. */
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
@@ -41,6 +43,8 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
       setHeaders: (reply, path) =>
         reply.header("cache-control", cacheControlFor(relative(root, path).split(sep).join("/"))),
     });
+    // Browsers ask every page of this origin (the sign-in chooser, the terms) for it.
+    app.get("/favicon.ico", (_request, reply) => reply.type("image/png").sendFile(APP_ICON));
   }
   app.setNotFoundHandler((request, reply) => {
     if (!wantsPage(request.method, request.url, request.headers.accept)) {

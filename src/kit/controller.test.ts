@@ -1,7 +1,9 @@
 import { type IObservableArray, type IObservableValue, observable } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "./controller";
+import { Kit } from "./kit";
 import type { LiveSequence } from "./live-sequence";
+import { manualFrames } from "./test-support";
 
 /** A hand-driven live sequence that counts its open subscriptions. */
 function liveSource<T>() {
@@ -40,13 +42,28 @@ class ListController extends Controller {
   }
 }
 
-function started() {
+/** The controller of the route "/trips", created by a kit's registry as a screen would ask for it. */
+function started(isQuietLiveFailure?: (error: unknown) => boolean | Promise<boolean>) {
   const trips = liveSource<readonly string[]>();
   const counts = liveSource<number>();
-  const controller = new ListController(trips.sequence, counts.sequence);
-  controller.onInit();
+  const build = () => new ListController(trips.sequence, counts.sequence);
+  const kit = new Kit({
+    routes: [
+      {
+        name: "/trips",
+        binding: { dependencies: (registry) => registry.lazyPut(ListController, build) },
+        page: () => null,
+      },
+    ],
+    initialRoute: "/trips",
+    scheduleFrame: manualFrames().schedule,
+    isQuietLiveFailure,
+  });
+  const controller = kit.registry.find(ListController);
   return { controller, trips, counts };
 }
+
+class RefusedRead extends Error {}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -69,12 +86,38 @@ describe("binding a live sequence", () => {
     trips.fail(new Error("permission-denied"));
     expect(controller.trips.slice()).toEqual(["Lima"]);
     expect(logged).toHaveBeenCalledWith(
-      "ListController: a live sequence failed; keeping its last value",
+      'The controller of "/trips": a live sequence failed; keeping its last value',
       expect.objectContaining({ message: "permission-denied" }),
     );
     trips.emit(["Lima", "Cusco"]);
     expect(controller.trips.slice()).toEqual(["Lima", "Cusco"]);
   });
+
+  it("ends silently on a failure the kit expects, and still logs every other one", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { controller, trips } = started((error) => error instanceof RefusedRead);
+    trips.emit(["Lima"]);
+    trips.fail(new RefusedRead("signed out"));
+    expect(logged).not.toHaveBeenCalled();
+    expect(controller.trips.slice()).toEqual(["Lima"]);
+    trips.fail(new Error("unavailable"));
+    expect(logged).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    "waits for a verdict that needs a moment (expected: %s, logged %i times)",
+    async (expected, logs) => {
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      const { trips } = started(() => Promise.resolve(expected));
+      trips.fail(new RefusedRead("signed out"));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(logged).toHaveBeenCalledTimes(logs);
+    },
+  );
 
   it("ends every subscription when the controller closes, and binds nothing afterwards", () => {
     const { controller, trips, counts } = started();

@@ -9,12 +9,13 @@ import type { LiveSequence, Unsubscribe } from "./live-sequence";
  */
 export abstract class Controller {
   private _kit: Kit | null = null;
+  private _label = "A controller";
   private _closed = false;
   private readonly _endings: Unsubscribe[] = [];
 
   /** The kit of the registry that created this controller. */
   get kit(): Kit {
-    if (!this._kit) throw new Error(`${this.constructor.name} was not created by a registry`);
+    if (!this._kit) throw new Error("A controller was used before a registry created it");
     return this._kit;
   }
 
@@ -28,9 +29,18 @@ export abstract class Controller {
 
   onClose(): void {}
 
+  /**
+   * Names the controller in messages by what survives minifying: the route it belongs to, not its
+   * class name.
+   */
+  get logName(): string {
+    return this._label;
+  }
+
   /** Called by the registry that creates the controller, before `onInit`. */
-  attachKit(kit: Kit): void {
+  attachKit(kit: Kit, label: string): void {
     this._kit = kit;
+    this._label = label;
   }
 
   /** Called by the registry: runs `onClose`, then ends every bound live sequence. */
@@ -46,7 +56,8 @@ export abstract class Controller {
 
   /**
    * Keeps `target` holding the latest value of `sequence` until the controller closes.
-   * A failure is logged and keeps the previous value; later values still arrive.
+   * A failure is logged and keeps the previous value; later values still arrive. Failures the
+   * kit expects (a user's reads refused once signed out) end the sequence silently.
    */
   protected bindLive<T>(target: IObservableArray<T>, sequence: LiveSequence<readonly T[]>): void;
   protected bindLive<T>(target: IObservableValue<T>, sequence: LiveSequence<T>): void;
@@ -62,11 +73,17 @@ export abstract class Controller {
         else (target as IObservableValue<T>).set(value as T);
       });
     };
+    const log = (error: unknown) =>
+      console.error(`${this._label}: a live sequence failed; keeping its last value`, error);
     const report = (error: unknown) => {
-      console.error(
-        `${this.constructor.name}: a live sequence failed; keeping its last value`,
-        error,
-      );
+      if (this._closed) return;
+      const quiet = this._kit?.isQuietLiveFailure(error) ?? false;
+      if (quiet instanceof Promise) {
+        quiet.then(
+          (expected) => expected || log(error),
+          () => log(error),
+        );
+      } else if (!quiet) log(error);
     };
     this._endings.push((sequence as LiveSequence<unknown>)(store, report));
   }

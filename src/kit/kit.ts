@@ -9,6 +9,11 @@ export interface KitOptions {
   readonly initialRoute: string;
   readonly initialArguments?: unknown;
   readonly scheduleFrame?: FrameScheduler;
+  /**
+   * Live-sequence failures that are expected (e.g. reads refused once the user signed out); a
+   * promise when the answer needs a moment.
+   */
+  readonly isQuietLiveFailure?: (error: unknown) => boolean | Promise<boolean>;
 }
 
 /** The navigation stack, controller registry and snackbars of one app. */
@@ -16,8 +21,10 @@ export class Kit {
   readonly snackbars = new SnackbarQueue();
   readonly registry: Registry;
   readonly navigator: Navigator;
+  readonly isQuietLiveFailure: (error: unknown) => boolean | Promise<boolean>;
 
   constructor(options: KitOptions) {
+    this.isQuietLiveFailure = options.isQuietLiveFailure ?? (() => false);
     this.registry = new Registry({
       kit: this,
       currentEntry: () => this.navigator.top,

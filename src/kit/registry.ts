@@ -24,6 +24,10 @@ export interface RegistryOptions {
   readonly scheduleFrame: FrameScheduler;
 }
 
+function controllerLabel(entry: RouteEntry | undefined): string {
+  return entry?.name ? `The controller of "${entry.name}"` : "The controller of a pushed view";
+}
+
 /** Holds at most one controller per class, each tied to the route entry it belongs to. */
 export class Registry {
   private readonly records = new Map<ControllerClass<Controller>, RegistryRecord>();
@@ -108,7 +112,7 @@ export class Registry {
 
   private create(record: RegistryRecord, entry: RouteEntry | undefined): void {
     const instance = record.build();
-    instance.attachKit(this.options.kit);
+    instance.attachKit(this.options.kit, controllerLabel(entry));
     record.instance = instance;
     if (entry) record.entry = entry;
     // Created while a view renders: the view must not start observing what onInit touches.
@@ -118,7 +122,7 @@ export class Registry {
       try {
         runInAction(() => instance.onReady());
       } catch (error) {
-        console.error(`${record.cls.name}.onReady failed`, error);
+        console.error(`${instance.logName}: onReady failed`, error);
       }
     });
   }
@@ -129,7 +133,7 @@ export class Registry {
       try {
         if (record.instance) runInAction(() => record.instance?.dispose());
       } catch (error) {
-        console.error(`${record.cls.name}.onClose failed`, error);
+        console.error(`${record.instance?.logName ?? "A controller"}: onClose failed`, error);
       }
     }
   }

@@ -7,9 +7,8 @@ import { ThemeHelper } from "./theme-helper";
 
 const themeHelper = new ThemeHelper();
 
-export interface GradientButtonProps {
+interface GradientButtonLook {
   readonly children: ReactNode;
-  readonly onClick: () => void;
   readonly disabled?: boolean;
   /** Colour texts of the gradient ("#AAAAAA"); the theme's colours when left out. */
   readonly colors?: readonly [string, string];
@@ -18,9 +17,18 @@ export interface GradientButtonProps {
   readonly fontSize?: number;
 }
 
+/** A submit button acts through its form's submission, which Enter in a field also starts. */
+export type GradientButtonProps = GradientButtonLook &
+  ({ readonly type?: "button"; readonly onClick: () => void } | { readonly type: "submit" });
+
+// A second tap of a double tap submits nothing.
+const submitOnce = (event: { detail: number; preventDefault: () => void }) => {
+  if (event.detail > 1) event.preventDefault();
+};
+
 /** A main button: white bold label on the shared gradient pill, as wide as its label. A double tap acts once. */
 export function GradientButton(props: GradientButtonProps) {
-  const { children, onClick, disabled, colors = ["", ""], fullWidth, fontSize = 17 } = props;
+  const { children, disabled, colors = ["", ""], fullWidth, fontSize = 17 } = props;
   const theme = useTheme();
   const [from, to] = colors;
   return (
@@ -32,7 +40,8 @@ export function GradientButton(props: GradientButtonProps) {
       }}
     >
       <Button
-        onClick={ignoringRepeatTaps(onClick)}
+        type={props.type ?? "button"}
+        onClick={props.type === "submit" ? submitOnce : ignoringRepeatTaps(props.onClick)}
         disabled={disabled}
         fullWidth={fullWidth}
         sx={{

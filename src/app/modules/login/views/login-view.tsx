@@ -60,40 +60,51 @@ export const LoginView = observer(function LoginView() {
         <Typography component="h1" sx={{ fontSize: 50, fontWeight: 700 }}>
           Quenza
         </Typography>
-        <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: "30px", mt: 4 }}>
-          <ShadowedTextField
-            label={t("correoelectronico")}
-            hint={t("introducetucorreoelectronico")}
-            value={controller.email}
-            onChange={(text) => controller.setEmail(text)}
-            error={errors.email && t(errors.email)}
-            keyboard="email"
-            autoComplete="email"
-          />
-          <ShadowedTextField
-            label={t("contrasena")}
-            hint={t("ingresatucontrasena")}
-            value={controller.password}
-            onChange={(text) => controller.setPassword(text)}
-            error={errors.password && t(errors.password)}
-            hidden
-            autoComplete="current-password"
-          />
+        {/* A form, so password managers offer to keep the sign-in and Enter presses "registro". */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            onRegistro();
+          }}
+          sx={{ width: "100%", display: "flex", flexDirection: "column", alignItems: "center" }}
+        >
+          <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: "30px", mt: 4 }}>
+            <ShadowedTextField
+              label={t("correoelectronico")}
+              hint={t("introducetucorreoelectronico")}
+              value={controller.email}
+              onChange={(text) => controller.setEmail(text)}
+              error={errors.email && t(errors.email)}
+              keyboard="email"
+              autoComplete="email"
+            />
+            <ShadowedTextField
+              label={t("contrasena")}
+              hint={t("ingresatucontrasena")}
+              value={controller.password}
+              onChange={(text) => controller.setPassword(text)}
+              error={errors.password && t(errors.password)}
+              hidden
+              autoComplete="current-password"
+            />
+          </Box>
+          <Box sx={{ width: "100%", display: "flex", justifyContent: "flex-end", my: 2 }}>
+            <Link
+              component="button"
+              type="button"
+              underline="none"
+              onClick={() => navigator.pushView(<ForgotPasswordPage />)}
+              sx={PINK_TEXT}
+            >
+              {t("olvidastetucontrasena")}
+            </Link>
+          </Box>
+          <GradientButton fontSize={20} type="submit">
+            {t("registro").toUpperCase()}
+          </GradientButton>
         </Box>
-        <Box sx={{ width: "100%", display: "flex", justifyContent: "flex-end", my: 2 }}>
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            onClick={() => navigator.pushView(<ForgotPasswordPage />)}
-            sx={PINK_TEXT}
-          >
-            {t("olvidastetucontrasena")}
-          </Link>
-        </Box>
-        <GradientButton fontSize={20} onClick={onRegistro}>
-          {t("registro").toUpperCase()}
-        </GradientButton>
         <Typography sx={{ ...PINK_TEXT, mt: 3, mb: 2, textAlign: "center" }}>
           {t("Ocreaunacuentausandolasredessociales")}
         </Typography>

@@ -44,14 +44,22 @@ const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Trav
   return (
     <Box
       data-testid="profile-area"
-      sx={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center" }}
+      sx={{
+        position: "relative",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        // A long name or e-mail without blanks breaks inside instead of widening the screen.
+        overflowWrap: "anywhere",
+      }}
     >
       <Box sx={{ mt: 3, width: PICTURE_SIZE, height: PICTURE_SIZE }}>
         <NetworkPicture
-          src={photo === "" ? pictures.defaultProfile : photo}
+          src={photo}
           alt={traveler.name ?? ""}
           width={PICTURE_SIZE}
           height={PICTURE_SIZE}
+          placeholder={pictures.defaultProfile}
           style={pictureStyle}
         />
       </Box>
