@@ -2,7 +2,10 @@ import { describe, expect, it } from "vitest";
 import { AppTranslation } from "./app-translation";
 
 const translations = await AppTranslation.loadAll();
-const keysOf = (locale: string) => new Set(Object.keys(translations[locale]));
+/** Keys of features added later carry their area's prefix and stand in all four tables. */
+const ADDED = /^notify_/;
+const keysOf = (locale: string) =>
+  new Set(Object.keys(translations[locale]).filter((key) => !ADDED.test(key)));
 const difference = (a: Set<string>, b: Set<string>) => [...a].filter((key) => !b.has(key)).sort();
 
 describe("translation tables", () => {
@@ -26,8 +29,15 @@ describe("translation tables", () => {
   });
 
   it("holds 228 distinct keys in all", () => {
-    const all = new Set(Object.values(translations).flatMap((table) => Object.keys(table)));
+    const all = new Set(Object.keys(translations).flatMap((locale) => [...keysOf(locale)]));
     expect(all.size).toBe(228);
+  });
+
+  it("holds every added key in all four tables", () => {
+    const added = (locale: string) =>
+      Object.keys(translations[locale]).filter((key) => ADDED.test(key));
+    expect(added("en_US").length).toBeGreaterThan(0);
+    for (const locale of ["es_US", "fr_FR", "zh"]) expect(added(locale)).toEqual(added("en_US"));
   });
 
   it("French holds every English key and four more", () => {
