@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, FieldValue, type PushMessage } from "../../src/platform/backend/port";
 import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { chatNotices, MAX_BODY_CHARS, type StoredDocument } from "./chat-notices";
+import { hostedMessages } from "./hosted-messages";
 
 type Person = "Ana" | "Beto" | "Mia";
 const PEOPLE: readonly Person[] = ["Ana", "Beto", "Mia"];
@@ -248,5 +249,28 @@ describe("chatNotices", () => {
     const [notice] = chatNotices(lookups(), "chatroom/r1/chats/m", "ana", text("Ana", long));
     expect([...notice.body]).toHaveLength(MAX_BODY_CHARS);
     expect(notice.body.endsWith("…")).toBe(true);
+  });
+});
+
+describe("hostedMessages", () => {
+  const notice = (device: string, token: string) => ({
+    receiver: "beto",
+    device,
+    token,
+    title: "Ana",
+    body: "hola",
+    data: { kind: "chat", roomId: "r1", room: "chatroom/r1", senderUid: "ana", device },
+  });
+
+  it("sends each device with a token its notice, on the app's Android channel, and skips the rest", () => {
+    expect(hostedMessages([notice("b1", "tok-b1"), notice("b2", "")])).toEqual([
+      {
+        token: "tok-b1",
+        notification: { title: "Ana", body: "hola" },
+        data: { kind: "chat", roomId: "r1", room: "chatroom/r1", senderUid: "ana", device: "b1" },
+        android: { notification: { channel_id: "canal quenza" } },
+        apns: { payload: { aps: { sound: "default" } } },
+      },
+    ]);
   });
 });
