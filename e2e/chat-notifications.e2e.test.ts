@@ -12,6 +12,7 @@ import {
   openChatWith,
   openMessages,
   sendMessage,
+  setPageVisible,
 } from "./messages-steps";
 import {
   countPermissionPrompts,
@@ -143,6 +144,35 @@ describe("notifications of new messages", () => {
     expect(await shownBefore(a, e2e.app, ana.uid, "Marker A")).toEqual([]);
   });
 
+  it("are raised for the open room while the app is in the background, and a tap brings it back", async () => {
+    const [ana, beto] = await Promise.all([
+      createEmailUser(e2e.app.baseUrl, "Ana"),
+      createEmailUser(e2e.app.baseUrl, "Beto"),
+    ]);
+    const { context, page: a, seen } = await onDrawer(ana);
+    await setNotifications(a, true);
+    await a.getByRole("button", { name: "Your messages", exact: true }).click();
+    await openChatWith(a, beto.email);
+    const b = await onMessages(beto);
+    await openChatWith(b, ana.email);
+
+    await setPageVisible(a, false);
+    await sendMessage(chatRoom(b), "¿Estás?");
+    await expect
+      .poll(() => shownBefore(a, e2e.app, ana.uid, "Marker"))
+      .toEqual([{ title: "Beto", body: "¿Estás?" }]);
+
+    await setPageVisible(a, true);
+    await tapNotification(context, "Beto");
+    await expect
+      .poll(() => seen.console)
+      .toContain("A new onMessageOpenedApp event was published!");
+    await messageRow(chatRoom(a), "¿Estás?").waitFor();
+    await a.getByRole("button", { name: "Back" }).click();
+    await messagesScreen(a).waitFor();
+    expect(seen.errors).toEqual([]);
+  });
+
   it("stay off with a clear message when the permission is refused", async () => {
     const ana = await createEmailUser(e2e.app.baseUrl, "Ana");
     const context = await signedInPhone(e2e, ana);
@@ -158,6 +188,8 @@ describe("notifications of new messages", () => {
       .waitFor();
     await expect(notificationsSwitch(page).isChecked()).resolves.toBe(false);
     expect(await deviceRecords(ana)).toEqual([]);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/drawer-refused-en-US.png` });
   });
 });
 
