@@ -67,6 +67,10 @@ interface Room {
 const ROOM_MESSAGE = /^chatroom\/([^/]+)\/chats\/[^/]+$/;
 const GROUP_MESSAGE = /^groups\/([^/]+)\/chats\/[^/]+$/;
 
+/** Whether a document at `path` is a message of a room or a group, which others may hear of. */
+export const isChatMessagePath = (path: string) =>
+  ROOM_MESSAGE.test(path) || GROUP_MESSAGE.test(path);
+
 function roomOf(path: string, message: StoredDocument, lookups: NoticeLookups): Room | null {
   const inRoom = ROOM_MESSAGE.exec(path);
   if (inRoom) {

@@ -3,7 +3,7 @@ import { decodeMap } from "../../src/platform/backend/local/wire-encoding";
 import type { DocumentStore } from "../documents/document-store";
 import { describeError, type Logger } from "../log";
 import type { ConnectionRegistry } from "../sockets/connection-registry";
-import { chatNotices, type NoticeLookups } from "./chat-notices";
+import { chatNotices, isChatMessagePath, type NoticeLookups } from "./chat-notices";
 
 /** Notifies the other members of a room of a message once it is stored, over their open apps. */
 export class ChatNotifier {
@@ -24,8 +24,14 @@ export class ChatNotifier {
     };
   }
 
+  /** Whether a new document at `path` may notify anyone: other writes cost nothing here. */
+  concerns(path: string): boolean {
+    return isChatMessagePath(path);
+  }
+
   /** After `sender` created the document at `path`; a failure here never fails her write. */
   created(sender: string, path: string): void {
+    if (!this.concerns(path)) return;
     try {
       const message = this.lookups.read(path);
       if (message === null) return;

@@ -330,7 +330,12 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["owner", "set", ALLOWED, "she renews a device's token"],
     ["owner", "update", ALLOWED, "she renews a device's token"],
     ["owner", "delete", ALLOWED, "she stops notifications on a device"],
-    ["owner", "add", DENIED, "a device is stored under its own id, never a generated one"],
+    [
+      "owner",
+      "add",
+      ALLOWED,
+      "her device may stand under any id: the hosted rules cannot tell a generated id from the device's own, and only its own is ever written",
+    ],
     [
       "owner",
       "set",

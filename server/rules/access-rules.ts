@@ -83,6 +83,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     get: isUser("uid"),
     query: isUser("uid"),
     set: isUser("uid"),
+    add: isUser("uid"),
     update: isUser("uid"),
     delete: isUser("uid"),
   },

@@ -64,7 +64,7 @@ export const REQUEST_HANDLERS: Handlers = {
   },
   async set(message, connection, { documents, notices, rules }) {
     const uid = connection.uid;
-    const fresh = rules.read(message.path) === null;
+    const fresh = notices.concerns(message.path) && rules.read(message.path) === null;
     await documents.set(uid, message.path, message.data);
     // A write that got this far had a signed-in caller the rules let in.
     if (fresh && uid !== null) notices.created(uid, message.path);
