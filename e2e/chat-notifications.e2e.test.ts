@@ -194,13 +194,18 @@ describe("notifications of new messages", () => {
 });
 
 describe("the drawer's switch", () => {
-  it.each(["en-US", "es-US"] as const)("reads well on a phone in %s", async (locale) => {
-    const ana = await createEmailUser(e2e.app.baseUrl, "Ana");
-    const { page } = await onDrawer(ana, locale);
-    await setNotifications(page, true);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: `${SHOTS}/drawer-on-${locale}.png` });
-    const name = locale === "en-US" ? "Notifications" : "Notificaciones";
-    await expect(notificationsSwitch(page, new RegExp(name)).isChecked()).resolves.toBe(true);
-  });
+  it.each(["en-US", "es-US"] as const)(
+    "reads well on a phone in %s, and stays on after a restart",
+    async (locale) => {
+      const ana = await createEmailUser(e2e.app.baseUrl, "Ana");
+      const { page } = await onDrawer(ana, locale);
+      await setNotifications(page, true);
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: `${SHOTS}/drawer-on-${locale}.png` });
+      // A fresh start reads the device's record again.
+      await openDrawer(page, e2e.app.baseUrl, locale);
+      const name = locale === "en-US" ? "Notifications" : "Notificaciones";
+      await expect.poll(() => notificationsSwitch(page, new RegExp(name)).isChecked()).toBe(true);
+    },
+  );
 });
