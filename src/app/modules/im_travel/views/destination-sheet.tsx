@@ -16,8 +16,8 @@ import {
   useState,
 } from "react";
 import { afterNextPaint, useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
-import { type CityItem, CitySearch } from "../controllers/city-items";
 import type { TextValue } from "../../../utils/forms/text-value";
+import { type CityItem, CitySearch } from "../controllers/city-items";
 import { CityList, CityListFrame } from "./city-list";
 import { draggedExtent, restingExtent, SHEET_OPEN } from "./sheet-extent";
 
