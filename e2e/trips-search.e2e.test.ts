@@ -41,11 +41,17 @@ beforeAll(async () => {
     }),
   );
   await addDocuments(e2e.app.baseUrl, ana, "trips", [
-    tripOf(ana, { nickname: "Lima Early", dateOut: departure(day(3)) }),
+    tripOf(ana, { nickname: "Lima Early", destination: LIMA, dateOut: departure(day(3)) }),
     tripOf(ana, { nickname: "Bogota Mid", destination: BOGOTA, dateOut: departure(day(7)) }),
-    tripOf(ana, { nickname: "Lima Late", dateOut: departure(day(21)) }),
+    tripOf(ana, { nickname: "Lima Late", destination: LIMA, dateOut: departure(day(21)) }),
     // Left out of a date range: no departure, as an old trip may be stored.
-    tripOf(ana, { nickname: "Lima Undated", dateOut: null }),
+    tripOf(ana, { nickname: "Lima Undated", destination: LIMA, dateOut: null }),
+    // The same airport as the picker does not name it: an exact search leaves it out.
+    tripOf(ana, {
+      nickname: "Lima Typed",
+      destination: "lima",
+      dateOut: `${day(3).format("YYYY-MM-DD")} 11:00`,
+    }),
     ...fillers,
   ]);
 }, 60_000);
@@ -66,7 +72,10 @@ function nicknames(list: Locator): Promise<string[]> {
   return list.evaluate((ul) =>
     [...ul.querySelectorAll("li")]
       .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
-      .map((li) => /Traveller name:\s+(.+?)(Suitcase|$)/.exec(li.textContent ?? "")?.[1] ?? "?"),
+      .map(
+        (li) =>
+          /(?:Traveller name:|Nombre viajero:) +([^\n]+)/.exec(li.textContent ?? "")?.[1] ?? "?",
+      ),
   );
 }
 
@@ -77,15 +86,21 @@ async function pickDestination(page: Page, typed: string, airport: string): Prom
 }
 
 /** Picks `when` in the calendar that a day chip opens; it shows `shown`'s month first. */
-async function pickDay(page: Page, chip: string, shown: Dayjs, when: Dayjs): Promise<void> {
+async function pickDay(
+  page: Page,
+  chip: string,
+  shown: Dayjs,
+  when: Dayjs,
+  labels = { next: "Next month", ok: "OK" },
+): Promise<void> {
   await trips(page).getByRole("button", { name: chip, exact: true }).click();
   for (let step = 0; step < when.diff(shown.startOf("month"), "month"); step++) {
-    await page.getByRole("button", { name: "Next month" }).click();
+    await page.getByRole("button", { name: labels.next }).click();
   }
   await page
     .locator(`[role="gridcell"][data-timestamp="${when.startOf("day").valueOf()}"]`)
     .click();
-  await page.getByRole("button", { name: "OK" }).click();
+  await page.getByRole("button", { name: labels.ok }).click();
 }
 
 async function publishOnForm(page: Page, name: string): Promise<void> {
@@ -100,6 +115,17 @@ async function publishOnForm(page: Page, name: string): Promise<void> {
   await snackbar(page).getByText("!Viaje Registrado!").waitFor();
 }
 
+/** The cards in view, by their index and where they stand on the screen. */
+function cardsOnScreen(list: Locator): Promise<string[]> {
+  return list.evaluate((ul) =>
+    [...ul.querySelectorAll("li")]
+      .map((li) => ({ index: li.dataset.index, top: Math.round(li.getBoundingClientRect().top) }))
+      .filter(({ top }) => top > -400 && top < window.innerHeight)
+      .sort((a, b) => a.top - b.top)
+      .map(({ index, top }) => `${index}@${top}`),
+  );
+}
+
 const columnOf = (list: Locator) =>
   list.evaluate((ul) => (ul.parentElement as HTMLElement).scrollTop);
 
@@ -109,7 +135,7 @@ describe("finding a trip", () => {
     const buyer = await phone(ben);
     await openFromMenu(buyer.page, MENU, "INICIOQUENZA");
     const list = fullList(buyer.page);
-    await list.locator('li[data-index="5"]').waitFor();
+    await list.locator('li[data-index="0"]').waitFor();
     await list.evaluate((ul) => {
       (ul.parentElement as HTMLElement).scrollTop = 1800;
     });
@@ -117,6 +143,8 @@ describe("finding a trip", () => {
     const place = await columnOf(list);
     expect(place).toBeGreaterThan(1000);
 
+    const before = await cardsOnScreen(list);
+    // The search stays at the top of the scrolled list.
     await pickDestination(buyer.page, "jorge ch", LIMA);
     const found = foundList(buyer.page);
     await expect.poll(() => nicknames(found)).toEqual(["Lima Undated", "Lima Early", "Lima Late"]);
@@ -140,6 +168,7 @@ describe("finding a trip", () => {
     await expect.poll(() => fullList(buyer.page).isVisible()).toBe(true);
     expect(await found.count()).toBe(0);
     expect(await columnOf(fullList(buyer.page))).toBe(place);
+    expect(await cardsOnScreen(fullList(buyer.page))).toEqual(before);
     expect(
       await trips(buyer.page).getByRole("button", { name: "Destination", exact: true }).count(),
     ).toBe(1);
@@ -153,10 +182,12 @@ describe("finding a trip", () => {
     await pickDay(buyer.page, "From", dayjs(), day(2));
     await pickDay(buyer.page, `To`, day(2), day(10));
     const found = foundList(buyer.page);
-    await expect.poll(() => nicknames(found)).toEqual(["Lima Early", "Bogota New", "Bogota Mid"]);
+    await expect
+      .poll(() => nicknames(found))
+      .toEqual(["Lima Early", "Lima Typed", "Bogota New", "Bogota Mid"]);
     const chips = trips(buyer.page);
-    await chips.getByText(`From ${day(2).format("D MMM YYYY")}`).waitFor();
-    await chips.getByText(`To ${day(10).format("D MMM YYYY")}`).waitFor();
+    await chips.getByRole("button", { name: `From ${day(2).format("D MMM YYYY")}` }).waitFor();
+    await chips.getByRole("button", { name: `To ${day(10).format("D MMM YYYY")}` }).waitFor();
     await buyer.page.screenshot({ path: `${SHOTS}/en-dates.png` });
 
     await pickDestination(buyer.page, "jorge ch", LIMA);
@@ -164,14 +195,15 @@ describe("finding a trip", () => {
     await buyer.page.screenshot({ path: `${SHOTS}/en-destination-and-dates.png` });
 
     // Without the dates, the airport alone is left.
-    await chips.locator('[aria-label="Clear the first day"]').click();
-    await chips.locator('[aria-label="Clear the last day"]').click();
+    await chips.locator('[aria-label="Clear the first day"]:visible').click();
+    await chips.locator('[aria-label="Clear the last day"]:visible').click();
     await expect
       .poll(() => nicknames(found))
       .toEqual(["Lima Undated", "Anita Lima", "Lima Early", "Lima Late"]);
-    await chips.locator('[aria-label="Clear the destination"]').click();
+    await chips.locator('[aria-label="Clear the destination"]:visible').click();
     await expect.poll(() => fullList(buyer.page).isVisible()).toBe(true);
-    expect(await nicknames(fullList(buyer.page))).toContain("Filler 0");
+    const all = await nicknames(fullList(buyer.page));
+    expect(all.some((name) => name.startsWith("Filler"))).toBe(true);
   });
 
   it("speaks Spanish on a Spanish phone", async () => {
@@ -179,7 +211,7 @@ describe("finding a trip", () => {
     await openFromMenu(buyer.page, "Click Menú", "INICIO QUENZA");
     await fullList(buyer.page).locator("li").first().waitFor();
     await buyer.page.screenshot({ path: `${SHOTS}/es-list.png` });
-    await pickDay(buyer.page, "Desde", dayjs(), day(2));
+    await pickDay(buyer.page, "Desde", dayjs(), day(2), { next: "Mes siguiente", ok: "OK" });
     await trips(buyer.page).getByRole("button", { name: "Destino", exact: true }).click();
     await buyer.page.getByRole("textbox", { name: "Buscar" }).fill("jorge ch");
     await buyer.page.getByRole("option", { name: LIMA }).click();

@@ -29,7 +29,7 @@ export interface CardListScreenProps {
   estimatedCardHeight: number;
   /** Names the list for assistive technology and tests. */
   listLabel: string;
-  /** Shown between the add button and the cards (a search over the list). */
+  /** Shown between the add button and the cards, and kept at the top once they scroll. */
   toolbar?: ReactNode;
 }
 
@@ -85,7 +85,12 @@ export function CardListScreen(props: CardListScreenProps) {
         <Box sx={{ mx: 4, my: 2 }}>
           <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
         </Box>
-        {toolbar}
+        {toolbar && (
+          // Stays in reach while the cards scroll under it.
+          <Box sx={{ position: "sticky", top: 0, zIndex: 1, bgcolor: "background.default", pt: 1 }}>
+            {toolbar}
+          </Box>
+        )}
         <Box
           ref={list}
           component="ul"

@@ -38,7 +38,7 @@ export const TripssView = observer(function TripssView() {
           onEndNear={() => controller.loadMore()}
           estimatedCardHeight={TRIP_CARD_HEIGHT}
           listLabel="trips"
-          toolbar={searching ? null : toolbar}
+          toolbar={toolbar}
         />
       </Box>
       {searching && <FoundTrips addLabel={addLabel} onAdd={onAdd} toolbar={toolbar} />}
