@@ -35,7 +35,7 @@ afterAll(async () => {
 type Delivery = { list: Numbered[] } | { error: unknown };
 
 /** Every list and error a stream delivers, in order. */
-function listen(pageSize?: number, search?: Omit<SearchQuery, "collection">) {
+function listen(pageSize?: number, search?: Pick<SearchQuery, "filters" | "range">) {
   const seen: Delivery[] = [];
   const query = search ? { collection, ...search } : { collection };
   const stream = livePagedQueryStream(backend.documents, query, numbered, pageSize);
