@@ -144,6 +144,7 @@ describe("finding a trip", () => {
     expect(place).toBeGreaterThan(1000);
 
     const before = await cardsOnScreen(list);
+    await buyer.page.screenshot({ path: `${SHOTS}/en-list-scrolled.png` });
     // The search stays at the top of the scrolled list.
     await pickDestination(buyer.page, "jorge ch", LIMA);
     const found = foundList(buyer.page);
@@ -211,6 +212,10 @@ describe("finding a trip", () => {
     await openFromMenu(buyer.page, "Click Menú", "INICIO QUENZA");
     await fullList(buyer.page).locator("li").first().waitFor();
     await buyer.page.screenshot({ path: `${SHOTS}/es-list.png` });
+    await trips(buyer.page).getByRole("button", { name: "Hasta", exact: true }).click();
+    await buyer.page.getByRole("dialog").getByRole("grid").waitFor();
+    await buyer.page.screenshot({ path: `${SHOTS}/es-calendar.png` });
+    await buyer.page.getByRole("button", { name: "Cancelar" }).click();
     await pickDay(buyer.page, "Desde", dayjs(), day(2), { next: "Mes siguiente", ok: "OK" });
     await trips(buyer.page).getByRole("button", { name: "Destino", exact: true }).click();
     await buyer.page.getByRole("textbox", { name: "Buscar" }).fill("jorge ch");
