@@ -13,7 +13,7 @@ export interface StoredDoc {
   readonly data: WireMap;
 }
 
-export type WireSearch = Extract<WireQuery, { range: unknown }>;
+type WireSearch = Extract<WireQuery, { range: unknown }>;
 type WireBound = WireSearch["range"]["atLeast"];
 
 /** A bound keeps only values of its own kind, as an index ranges over one kind of value. */
@@ -101,7 +101,6 @@ function indexAfterId(sorted: readonly StoredDoc[], id: string): number {
   return low;
 }
 
-/** The query's window of its whole sorted result: after the cursor, up to the end, at most `limit`. */
 /** The first index past a search's cursor, in its sorted result. */
 function indexAfterPosition(
   query: WireSearch,
@@ -120,6 +119,7 @@ function indexAfterPosition(
   return low;
 }
 
+/** The query's window of its whole sorted result: after the cursor, up to the end, at most `limit`. */
 export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly D[]): D[] {
   let start = 0;
   let end = sorted.length;
