@@ -184,7 +184,11 @@ export const RECORDS = {
   /** "ratingTotals"/<uid>: the sum and number of a user's ratings, and the rating last counted. */
   ratingTotals: {
     name: "ratingTotals",
-    shape: { count: always(INTEGER), total: always(INTEGER), last: always(text(ID_BYTES + ID_BYTES)) },
+    shape: {
+      count: always(INTEGER),
+      total: always(INTEGER),
+      last: always(text(ID_BYTES + ID_BYTES)),
+    },
   },
   /** "users"/<uid>/"blocked"/<blocked uid>. */
   blocked: {

@@ -59,7 +59,10 @@ export const writesRating: Condition = (request) => {
   if (textField(data, "raterUid") !== uid || rated === uid) return false;
   if (request.params.ratingId !== `${subjectId}_${uid}`) return false;
   if (!Number.isInteger(stars) || stars < 1 || stars > 5) return false;
-  if (before && (textField(before, "ratedUid") !== rated || textField(before, "subjectKind") !== kind)) {
+  if (
+    before &&
+    (textField(before, "ratedUid") !== rated || textField(before, "subjectKind") !== kind)
+  ) {
     return false;
   }
   const subject = request.readBefore(`${collection}/${subjectId}`);
