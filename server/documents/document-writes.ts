@@ -121,7 +121,7 @@ export class DocumentWrites {
         exists: false,
         data,
         context: this.rules,
-      batch: this.batchView,
+        batch: this.batchView,
       });
       throw new ServiceError("not-found", `No document to update: ${path}`);
     }
