@@ -1,3 +1,4 @@
+import { REPORT_REASONS } from "../../src/app/data/models/report-reasons";
 import type { WireMap, WireValue } from "../../src/platform/backend/protocol";
 import { fieldOf } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
@@ -11,9 +12,6 @@ const SUBJECT_COLLECTIONS: Readonly<Record<string, string>> = {
   trip: "trips",
   dorequest: "dorequests",
 };
-
-/** The reasons a report may give; the app shows them translated. */
-export const REPORT_REASONS = ["spam", "fraud", "abuse", "other"] as const;
 
 const numberField = (map: WireMap | null, key: string): number | undefined => {
   const value: WireValue | undefined = map ? fieldOf(map, key) : undefined;
