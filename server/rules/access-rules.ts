@@ -145,7 +145,13 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     set: writesRatingTotals,
   },
   // Read by the operator's console alone, which reads the store directly.
-  { record: RECORDS.report, resource: "documents", path: "reports/{reportId}", add: filesReport },
+  {
+    record: RECORDS.report,
+    resource: "documents",
+    path: "reports/{reportId}",
+    set: filesReport,
+    add: filesReport,
+  },
   { resource: "files", path: "images/{name}", get: anyUser, upload: createsImage },
   { resource: "tree", path: "", get: anyUser },
 ];

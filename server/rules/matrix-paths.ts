@@ -590,7 +590,7 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
           ? rating(c, "dorequest", c.fx.miaRequest, 2)
           : rating(c, "trip", c.fx.trip, 2),
       }),
-      update: (c) => ({ op: "update", path: c.target, data: { count: 1 } }),
+      update: (c) => ({ op: "update", path: c.target, data: { count: 7 } }),
       delete: (c) => ({ op: "delete", path: c.target }),
       add: (c) => ({
         op: "add",
