@@ -195,6 +195,8 @@ describe("report and block", () => {
     await expect(messageRow(chatRoom(spanish), "Hola Ana").count()).resolves.toBe(0);
     await chatRoom(spanish).getByRole("button", { name: "Más opciones" }).click();
     await spanish.getByRole("menuitem", { name: "Desbloquear" }).waitFor();
+    // The menu fades in; the picture is of it settled.
+    await spanish.waitForTimeout(400);
     await shot(spanish, "room-menu-es-US");
   });
 

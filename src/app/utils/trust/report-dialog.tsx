@@ -43,7 +43,10 @@ export function ReportDialog({ reporterUid, reportedUid, name }: ReportDialogPro
   };
 
   return (
-    <Paper elevation={24} sx={{ m: 3, p: 3, borderRadius: 3, maxWidth: 360, width: "100%" }}>
+    <Paper
+      elevation={24}
+      sx={{ m: 3, p: 3, borderRadius: 3, width: "min(360px, calc(100vw - 48px))" }}
+    >
       <Stack spacing={2} component="form" aria-label={t("trust_report_title")}>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {t("trust_report_title")}
