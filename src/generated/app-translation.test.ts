@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import { AppTranslation } from "./app-translation";
 
 const translations = await AppTranslation.loadAll();
-const keysOf = (locale: string) => new Set(Object.keys(translations[locale]));
+/** Keys of the features added to the app carry their area's prefix and are in every table. */
+const ADDED = /^(conv|notify|trust|search)_/;
+const keysOf = (locale: string) =>
+  new Set(Object.keys(translations[locale]).filter((key) => !ADDED.test(key)));
+const addedKeysOf = (locale: string) =>
+  Object.keys(translations[locale])
+    .filter((key) => ADDED.test(key))
+    .sort();
 const difference = (a: Set<string>, b: Set<string>) => [...a].filter((key) => !b.has(key)).sort();
 
 describe("translation tables", () => {
@@ -26,8 +33,17 @@ describe("translation tables", () => {
   });
 
   it("holds 228 distinct keys in all", () => {
-    const all = new Set(Object.values(translations).flatMap((table) => Object.keys(table)));
+    const all = new Set(Object.keys(translations).flatMap((locale) => [...keysOf(locale)]));
     expect(all.size).toBe(228);
+  });
+
+  it("holds the keys of the added features in every table, each translated", () => {
+    const english = addedKeysOf("en_US");
+    for (const locale of Object.keys(translations)) {
+      expect(addedKeysOf(locale)).toEqual(english);
+      for (const key of english) expect(translations[locale][key]).not.toBe("");
+    }
+    expect(english.filter((key) => key.startsWith("trust_")).length).toBeGreaterThan(0);
   });
 
   it("French holds every English key and four more", () => {
