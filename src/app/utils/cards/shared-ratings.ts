@@ -1,30 +1,24 @@
 import { createContext, useContext } from "react";
 import type { RatingTotals } from "../../data/models/rating-totals";
 import { RatingProvider } from "../../data/providers/rating-provider";
+import { SharedReads } from "./shared-reads";
 
 type TotalsSource = Pick<RatingProvider, "getTotals">;
 
-/**
- * The rating totals a list's cards show, read once per user for the list's life, like the
- * profiles: many cards name the same few users. A read that failed is forgotten.
- */
+/** The rating totals a list's cards show, read once per user for the list's life. */
 export class SharedRatings implements TotalsSource {
-  private readonly reads = new Map<string, Promise<RatingTotals>>();
+  private readonly reads: SharedReads<RatingTotals>;
 
-  constructor(private readonly source: () => TotalsSource = () => new RatingProvider()) {}
+  constructor(source: () => TotalsSource = () => new RatingProvider()) {
+    this.reads = new SharedReads((uid) => source().getTotals(uid));
+  }
 
   getTotals(uid: string): Promise<RatingTotals> {
-    const known = this.reads.get(uid);
-    if (known) return known;
-    const read = this.source().getTotals(uid);
-    this.reads.set(uid, read);
-    read.catch(() => {
-      if (this.reads.get(uid) === read) this.reads.delete(uid);
-    });
-    return read;
+    return this.reads.get(uid);
   }
 }
 
+/** The rating totals of the list a card is drawn in; none outside a list. */
 export const SharedRatingsContext = createContext<SharedRatings | null>(null);
 
 export function useSharedRatings(): SharedRatings | null {
