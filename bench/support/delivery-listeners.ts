@@ -56,14 +56,18 @@ async function listenThroughApp(start: Start, arrivals: Arrivals): Promise<() =>
           // Looks only at trips this client had not seen: reading every trip of every delivery
           // would delay the other clients of this process by the bench's own work.
           const seen = new Set<Trip>();
-          new TripProvider(client).tripsStream()(
-            (trips) => {
+          const trips = new TripProvider(client).tripsStream();
+          trips(
+            (list) => {
               const at = monotonicNanos();
-              for (const trip of trips) {
+              for (const trip of list) {
                 if (seen.has(trip)) continue;
                 seen.add(trip);
                 arrivals.note(messageOfNickname(trip.nickname), index, at);
               }
+              // The list loads a page at a time; each client keeps all of it loaded, as a user
+              // who scrolled to its end, so that every new trip reaches it.
+              queueMicrotask(trips.more);
               resolve();
             },
             (error) => reject(error),
