@@ -58,7 +58,20 @@ interface LongTask {
   duration: number;
 }
 
-type ListFigures = OpeningFigures & ScrollFigures & { serverMegabytes: number; seedMs: number };
+/** The server refused the list's listen, so no card ever showed. */
+interface Refused {
+  refusal: string;
+  /** From the listen, at the page's clock. */
+  refusedAfterMs: number;
+  openingLongTasks: LongTask[];
+}
+
+type ListFigures = { serverMegabytes: number; seedMs: number } & (
+  | (OpeningFigures & ScrollFigures)
+  | Refused
+);
+
+const wasRefused = (figures: ListFigures): figures is ListFigures & Refused => "refusal" in figures;
 
 interface Marks {
   armed: boolean;
@@ -67,6 +80,8 @@ interface Marks {
   subId: number | null;
   snapshotAt: number;
   snapshotBytes: number;
+  /** The server's answer when it refused the listen. */
+  refusal: string | null;
   firstCard: Promise<number>;
   longTasks: LongTask[];
 }
@@ -83,6 +98,7 @@ function instrumentPage(): void {
     subId: null,
     snapshotAt: 0,
     snapshotBytes: 0,
+    refusal: null,
     longTasks: [],
   } as unknown as Marks;
   (window as unknown as { benchMarks: Marks }).benchMarks = marks;
@@ -110,8 +126,14 @@ function instrumentPage(): void {
       super(...args);
       this.addEventListener("message", ({ data }) => {
         if (marks.subId === null || marks.snapshotAt !== 0 || typeof data !== "string") return;
-        const head = /^\{"type":"(querySnapshot|snapshotPart)","subId":(\d+)/.exec(data);
+        const head = /^\{"type":"(querySnapshot|snapshotPart|listenFailure)","subId":(\d+)/.exec(
+          data,
+        );
         if (!head || Number(head[2]) !== marks.subId) return;
+        if (head[1] === "listenFailure") {
+          marks.refusal = (JSON.parse(data) as { error: { message: string } }).error.message;
+          return;
+        }
         marks.snapshotBytes += new TextEncoder().encode(data).length;
         if (head[1] === "querySnapshot") marks.snapshotAt = performance.now();
       });
@@ -137,15 +159,34 @@ function armBeforeTap(page: Page): Promise<void> {
   }, LIST);
 }
 
-function openingFigures(page: Page): Promise<OpeningFigures> {
+/** What opening the list took, or the server's refusal and the long tasks until then. */
+function openingFigures(page: Page): Promise<OpeningFigures | Refused> {
   return page.evaluate(
     async ({ settle, limit }) => {
       const marks = (window as unknown as { benchMarks: Marks }).benchMarks;
+      const refused = new Promise<null>((resolve) => {
+        const check = setInterval(() => {
+          if (marks.refusal === null) return;
+          clearInterval(check);
+          resolve(null);
+        }, 50);
+      });
       const late = new Promise<never>((_, reject) =>
         setTimeout(() => reject(new Error(`no trip card within ${limit} ms`)), limit),
       );
-      const cardAt = await Promise.race([marks.firstCard, late]);
+      const cardAt = await Promise.race([marks.firstCard, refused, late]);
+      const endAt = (cardAt ?? performance.now()) + settle;
       await new Promise((resolve) => setTimeout(resolve, settle));
+      const openingLongTasks = marks.longTasks
+        .filter((task) => task.start >= marks.tapAt && task.start < endAt)
+        .map((task) => ({ start: task.start - marks.tapAt, duration: task.duration }));
+      if (cardAt === null) {
+        return {
+          refusal: marks.refusal!,
+          refusedAfterMs: endAt - settle - marks.listenAt,
+          openingLongTasks,
+        };
+      }
       if (marks.listenAt === 0 || marks.snapshotAt === 0)
         throw new Error("the page's trips listen or its snapshot was not seen");
       return {
@@ -154,9 +195,7 @@ function openingFigures(page: Page): Promise<OpeningFigures> {
         snapshotToCardMs: cardAt - marks.snapshotAt,
         tapToCardMs: cardAt - marks.tapAt,
         snapshotBytes: marks.snapshotBytes,
-        openingLongTasks: marks.longTasks
-          .filter((task) => task.start >= marks.tapAt && task.start < cardAt + settle)
-          .map((task) => ({ start: task.start - marks.tapAt, duration: task.duration })),
+        openingLongTasks,
       };
     },
     { settle: SETTLE_MS, limit: OPENING_LIMIT_MS },
@@ -230,6 +269,7 @@ async function measure(browser: Browser, appDir: string, count: number): Promise
         await openFromMenu(page, "Click Menu", "INICIOQUENZA");
         const opening = await openingFigures(page);
         const serverMegabytes = server.residentBytes() / 2 ** 20;
+        if ("refusal" in opening) return { ...opening, serverMegabytes, seedMs };
         const scroll = await scrollTo(page, Math.min(SCROLLED_CARDS, count));
         return { ...opening, ...scroll, serverMegabytes, seedMs };
       } finally {
@@ -252,29 +292,38 @@ function describeTasks(tasks: readonly LongTask[]): string {
 function printList(count: number, figures: ListFigures): void {
   const name = `trip-list.${count}`;
   printFigure(`${name}.seeded-in`, figures.seedMs, "ms", "straight into SQLite");
-  printFigure(`${name}.tap-to-listen`, figures.tapToListenMs, "ms", "the route's code");
-  printFigure(`${name}.listen-to-first-snapshot`, figures.listenToSnapshotMs, "ms");
-  printFigure(`${name}.first-snapshot-to-first-card`, figures.snapshotToCardMs, "ms");
-  printFigure(`${name}.first-card`, figures.tapToCardMs, "ms", "from the menu tap");
-  printFigure(`${name}.first-snapshot`, figures.snapshotBytes, "bytes", "on the socket");
+  if (wasRefused(figures)) {
+    printFigure(`${name}.listen-refused-after`, figures.refusedAfterMs, "ms", figures.refusal);
+  } else {
+    printFigure(`${name}.tap-to-listen`, figures.tapToListenMs, "ms", "the route's code");
+    printFigure(`${name}.listen-to-first-snapshot`, figures.listenToSnapshotMs, "ms");
+    printFigure(`${name}.first-snapshot-to-first-card`, figures.snapshotToCardMs, "ms");
+    printFigure(`${name}.first-card`, figures.tapToCardMs, "ms", "from the menu tap");
+    printFigure(`${name}.first-snapshot`, figures.snapshotBytes, "bytes", "on the socket");
+  }
   printFigure(`${name}.server-memory-after-opening`, figures.serverMegabytes, "MB");
-  printFigure(
-    `${name}.scroll-to-card-${Math.min(SCROLLED_CARDS, count)}`,
-    figures.scrollMs,
-    "ms",
-    `${figures.frames} frames, the longest ${formatNumber(figures.longestFrameMs)} ms`,
-  );
-  for (const [phase, tasks] of [
-    ["opening", figures.openingLongTasks],
-    ["scrolling", figures.scrollLongTasks],
-  ] as const) {
-    printFigure(`${name}.long-tasks-while-${phase}`, tasks.length, "tasks", describeTasks(tasks));
-    reportGoal(
-      `${name}.no-long-task-while-${phase}`,
-      `${describeTasks(tasks)} over ${LONG_TASK_MS} ms`,
-      "none",
-      tasks.length === 0,
+  const scrolled = Math.min(SCROLLED_CARDS, count);
+  if (!wasRefused(figures)) {
+    printFigure(
+      `${name}.scroll-to-card-${scrolled}`,
+      figures.scrollMs,
+      "ms",
+      `${figures.frames} frames, the longest ${formatNumber(figures.longestFrameMs)} ms`,
     );
+  }
+  const refusal = wasRefused(figures) ? figures.refusal : null;
+  const phases = [
+    ["opening", figures.openingLongTasks],
+    ["scrolling", wasRefused(figures) ? null : figures.scrollLongTasks],
+  ] as const;
+  for (const [phase, tasks] of phases) {
+    const goal = `${name}.no-long-task-while-${phase}`;
+    if (tasks === null) {
+      reportGoal(goal, "no list to scroll", "none", false, refusal ?? undefined);
+      continue;
+    }
+    printFigure(`${name}.long-tasks-while-${phase}`, tasks.length, "tasks", describeTasks(tasks));
+    reportGoal(goal, `${describeTasks(tasks)} over ${LONG_TASK_MS} ms`, "none", tasks.length === 0);
   }
 }
 
@@ -289,20 +338,26 @@ try {
   }
   const [small, large] = [SIZES[0], SIZES[SIZES.length - 1]];
   const [few, many] = [figures.get(small)!, figures.get(large)!];
-  const dataCost = (list: ListFigures) => list.listenToSnapshotMs + list.snapshotToCardMs;
-  printFigure(
-    `trip-list.first-card-from-tap-${large}-vs-${small}.ratio`,
-    many.tapToCardMs / few.tapToCardMs,
-    "x",
-    "the route's code loading included",
-  );
-  printComparison(`trip-list.first-card-from-listen-${large}-vs-${small}`, {
-    value: dataCost(many),
-    baseline: dataCost(few),
-    unit: "ms",
-    goal: { atMost: FIRST_CARD_GOAL },
-    why: `the first snapshot came ${formatNumber(many.listenToSnapshotMs)} ms after the listen with ${large} trips, ${formatNumber(few.listenToSnapshotMs)} ms with ${small}`,
-  });
+  const goal = `trip-list.first-card-from-listen-${large}-vs-${small}`;
+  if (wasRefused(few) || wasRefused(many)) {
+    const refusal = wasRefused(many) ? many.refusal : wasRefused(few) ? few.refusal : "";
+    reportGoal(goal, "no first card", `at most ${FIRST_CARD_GOAL}x`, false, refusal);
+  } else {
+    const dataCost = (list: OpeningFigures) => list.listenToSnapshotMs + list.snapshotToCardMs;
+    printFigure(
+      `trip-list.first-card-from-tap-${large}-vs-${small}.ratio`,
+      many.tapToCardMs / few.tapToCardMs,
+      "x",
+      "the route's code loading included",
+    );
+    printComparison(goal, {
+      value: dataCost(many),
+      baseline: dataCost(few),
+      unit: "ms",
+      goal: { atMost: FIRST_CARD_GOAL },
+      why: `the first snapshot came ${formatNumber(many.listenToSnapshotMs)} ms after the listen with ${large} trips, ${formatNumber(few.listenToSnapshotMs)} ms with ${small}`,
+    });
+  }
 } finally {
   await browser.close();
   rmSync(appDir, { recursive: true, force: true });
