@@ -5,10 +5,9 @@ import { newAccount, signedInClients, uidOf } from "./clients";
 import type { DeliveryMode } from "./delivery-protocol";
 
 // A process of writers that keep a server busy while the live delivery bench measures: each
-// writes a small document every EVERY_MS, waiting for its answer, to a path no listener listens
-// to. Against the app they are app clients storing their account's user document; against the
-// bare broadcast server they send a frame of the same shape to its echo path and wait for it
-// back. Messages: LoadStart starts them, answered by "ready"; "stop" is answered by LoadDone.
+// adds a purchase request every EVERY_MS, waiting for its answer; no listener listens to them.
+// Against the app they are app clients of one account; against the bare broadcast server they
+// send the frame of the same add to its echo path and wait for it back. Messages: LoadStart starts them, answered by "ready"; "stop" is answered by LoadDone.
 
 export interface LoadStart {
   readonly mode: DeliveryMode;
@@ -21,12 +20,27 @@ export type LoadAnswer = "ready" | { readonly writes: number; readonly seconds: 
 
 type WriteOnce = (round: number) => Promise<void>;
 
+/** A purchase request as the request form writes it. */
+function request(uid: string, writer: number, round: number): Record<string, unknown> {
+  return {
+    uidUser: uid,
+    nombre: `Writer ${writer}`,
+    link: "https://shop.example/shoes.jpg",
+    price: "120",
+    amount: "2",
+    box: "Sí",
+    insurance: "No",
+    description: `Blue running shoes, round ${round}`,
+    recompensa: "25",
+  };
+}
+
 async function appWriters({ baseUrl, writers }: LoadStart) {
   const clients = await signedInClients(baseUrl, newAccount(), writers, "signUp");
-  const path = `users/${uidOf(clients[0])}`;
-  const writes: WriteOnce[] = clients.map(
-    (client, writer) => (round) => client.documents.set(path, { writer, round }),
-  );
+  const uid = uidOf(clients[0]);
+  const writes: WriteOnce[] = clients.map((client, writer) => async (round) => {
+    await client.documents.add("dorequests", request(uid, writer, round));
+  });
   return { writes, close: () => Promise.all(clients.map((client) => client.close())) };
 }
 
@@ -44,9 +58,9 @@ async function bareWriters({ baseUrl, writers }: LoadStart) {
     ),
   );
   const writes: WriteOnce[] = sockets.map((socket, writer) => (round) => {
-    const data = encodeDocument({ writer, round });
+    const data = encodeDocument(request("bench-user", writer, round));
     const answered = new Promise<void>((resolve) => socket.once("message", () => resolve()));
-    socket.send(JSON.stringify({ id: round, op: "set", path: "users/bench-load", data }));
+    socket.send(JSON.stringify({ id: round, op: "add", collection: "dorequests", data }));
     return answered;
   });
   const close = async () => {
