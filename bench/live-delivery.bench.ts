@@ -123,26 +123,26 @@ async function startListeners(
   const processes = Array.from({ length: processCount }, () =>
     forkTypeScript("bench/support/delivery-listeners.ts"),
   );
-  await Promise.all(
-    processes.map(async (child, index) => {
-      const share = Math.floor(clients / processCount) + (index < clients % processCount ? 1 : 0);
-      const start: ToListeners = {
-        type: "start",
-        mode,
-        baseUrl: server.baseUrl,
-        clients: share,
-        messages,
-        account,
-      };
-      child.send(start);
-      const reply = await nextMessage<FromListeners>(
-        child,
-        (message) => message.type === "ready" || message.type === "failed",
-        180_000,
-      );
-      if (reply.type === "failed") throw new Error(`listeners could not start: ${reply.error}`);
-    }),
-  );
+  // One process after the other: each signs the account in once, and sign-ins of one account
+  // at the same moment count against its limit of attempts.
+  for (const [index, child] of processes.entries()) {
+    const share = Math.floor(clients / processCount) + (index < clients % processCount ? 1 : 0);
+    const start: ToListeners = {
+      type: "start",
+      mode,
+      baseUrl: server.baseUrl,
+      clients: share,
+      messages,
+      account,
+    };
+    child.send(start);
+    const reply = await nextMessage<FromListeners>(
+      child,
+      (message) => message.type === "ready" || message.type === "failed",
+      180_000,
+    );
+    if (reply.type === "failed") throw new Error(`listeners could not start: ${reply.error}`);
+  }
   return processes;
 }
 
