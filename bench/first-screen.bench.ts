@@ -1,6 +1,6 @@
 import { copyFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newPhoneContext } from "../e2e/harness";
 import { buildAppInto } from "./support/build-app";
@@ -24,9 +24,16 @@ const PAINT_GOAL = 2;
 const STATIC_PAGE = "static-onboarding.html";
 const TITLE = "Are you passionate about online shopping?";
 const SETTLE_MS = 500;
+const BROTLI_BEST = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
 
 /** A phone like the browser tests use, without a service worker, as on a first visit. */
-const firstVisit = (browser: Browser) => newPhoneContext(browser, { serviceWorkers: "block" });
+async function firstVisit(browser: Browser) {
+  const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript({ content: "window.__name = (fn) => fn;" });
+  await context.addInitScript(watchPaints, TITLE);
+  return context;
+}
 
 interface PaintMarks {
   titleAt: number | null;
@@ -34,28 +41,30 @@ interface PaintMarks {
 }
 
 /**
- * Runs before the page's own scripts: the start of the first frame that shows a heading with the
- * onboarding's title, and the last largest-contentful-paint candidate with what it painted.
+ * Runs before the page's own scripts: when the heading with the onboarding's title was painted
+ * (element timing, marked as soon as the heading is in the document), and the last
+ * largest-contentful-paint candidate with what it painted.
  */
 function watchPaints(title: string): void {
   const marks: PaintMarks = { titleAt: null, largest: null };
   (window as unknown as { benchPaints: PaintMarks }).benchPaints = marks;
-  const shown = () =>
-    [...document.querySelectorAll("h1, h2")].some(
-      (heading) => heading.textContent?.trim().toLowerCase() === title.toLowerCase(),
-    );
+  type Painted = PerformanceEntry & { element: Element | null; url: string; renderTime: number };
   new MutationObserver((_changes, observer) => {
-    if (!shown()) return;
+    const heading = [...document.querySelectorAll("h1, h2")].find(
+      (candidate) => candidate.textContent?.trim().toLowerCase() === title.toLowerCase(),
+    );
+    if (!heading) return;
     observer.disconnect();
-    requestAnimationFrame((frameStart) => {
-      marks.titleAt = frameStart;
-    });
+    heading.setAttribute("elementtiming", "title");
   }).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver((entries) => {
-    for (const entry of entries.getEntries() as (PerformanceEntry & {
-      element: Element | null;
-      url: string;
-    })[]) {
+    for (const entry of entries.getEntries() as Painted[]) {
+      if (entry.element?.getAttribute("elementtiming") === "title")
+        marks.titleAt ??= entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: "element", buffered: true });
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as Painted[]) {
       const element = entry.element;
       const what = entry.url
         ? entry.url.replace(location.origin, "")
@@ -81,6 +90,8 @@ function firstContentfulPaint(page: Page): Promise<number> {
 
 interface Visit {
   titleMs: number;
+  /** When the last script fetched before the title had arrived. */
+  scriptsInMs: number;
   largestMs: number;
   largestWhat: string;
   firstPaintMs: number;
@@ -92,12 +103,23 @@ async function paints(page: Page): Promise<Visit> {
   );
   await page.waitForLoadState("networkidle");
   await page.waitForTimeout(SETTLE_MS);
-  const marks = await page.evaluate(
-    () => (window as unknown as { benchPaints: PaintMarks }).benchPaints,
-  );
+  const { marks, scriptsInMs } = await page.evaluate(() => {
+    const marks = (window as unknown as { benchPaints: PaintMarks }).benchPaints;
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter(
+        (entry) =>
+          (entry as PerformanceResourceTiming).initiatorType === "script" ||
+          entry.name.endsWith(".js"),
+      )
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+      .filter((end) => end < (marks.titleAt ?? 0));
+    return { marks, scriptsInMs: Math.max(0, ...scripts) };
+  });
   if (!marks.largest) throw new Error("no largest contentful paint was reported");
   return {
     titleMs: marks.titleAt!,
+    scriptsInMs,
     largestMs: marks.largest.at,
     largestWhat: marks.largest.what,
     firstPaintMs: await firstContentfulPaint(page),
@@ -110,12 +132,14 @@ interface Scripts {
   decoded: number;
   /** What gzip at its default level would make of them, for figures taken that way before. */
   gzip: number;
+  /** What brotli at its best quality would make of them, compressed once when built. */
+  brotliBest: number;
   encodings: Set<string>;
 }
 
 /** The scripts the page fetched so far. */
 function watchScripts(page: Page): () => Promise<Scripts> {
-  const totals: Scripts = { wire: 0, decoded: 0, gzip: 0, encodings: new Set() };
+  const totals: Scripts = { wire: 0, decoded: 0, gzip: 0, brotliBest: 0, encodings: new Set() };
   const pending: Promise<void>[] = [];
   page.on("requestfinished", (request) => {
     if (request.resourceType() !== "script") return;
@@ -127,6 +151,7 @@ function watchScripts(page: Page): () => Promise<Scripts> {
         totals.wire += sizes.responseBodySize;
         totals.decoded += body.length;
         totals.gzip += gzipSync(body).length;
+        totals.brotliBest += brotliCompressSync(body, BROTLI_BEST).length;
         totals.encodings.add((await response.headerValue("content-encoding")) ?? "identity");
       })(),
     );
@@ -139,7 +164,6 @@ function watchScripts(page: Page): () => Promise<Scripts> {
 
 async function visitStaticPage(browser: Browser, baseUrl: string): Promise<Visit> {
   const context = await firstVisit(browser);
-  await context.addInitScript(watchPaints, TITLE);
   const page = await context.newPage();
   await page.goto(`${baseUrl}/${STATIC_PAGE}`);
   const visit = await paints(page);
@@ -149,8 +173,6 @@ async function visitStaticPage(browser: Browser, baseUrl: string): Promise<Visit
 
 async function visitApp(browser: Browser, baseUrl: string) {
   const context = await firstVisit(browser);
-  await context.addInitScript({ content: "window.__name = (fn) => fn;" });
-  await context.addInitScript(watchPaints, TITLE);
   const page = await context.newPage();
   const scripts = watchScripts(page);
   await page.goto(baseUrl);
@@ -226,6 +248,7 @@ try {
     printFigure(`${name}-on-the-wire`, kb(scripts.wire), "KB", `as sent: ${encodings}`);
     printFigure(`${name}-decoded`, kb(scripts.decoded), "KB");
     printFigure(`${name}-gzip`, kb(scripts.gzip), "KB", "gzip -6 of the same files");
+    printFigure(`${name}-brotli-best`, kb(scripts.brotliBest), "KB", "brotli 11 of them");
     reportGoal(
       `${name}-on-the-wire`,
       `${formatNumber(kb(scripts.wire))} KB (${encodings})`,
@@ -244,6 +267,12 @@ try {
       goal: { atMost: PAINT_GOAL },
     });
   }
+  printFigure(
+    "first-screen.onboarding.scripts-arrived",
+    median(visits.map((visit) => visit.scriptsInMs)),
+    "ms",
+    "the last script fetched before the title, from the navigation",
+  );
   const painted = (list: readonly Visit[]) => [...new Set(list.map((visit) => visit.largestWhat))];
   console.log(
     `first-screen.onboarding.largest-contentful-paint.element: ${painted(visits).join(" | ")} (the static page: ${painted(statics).join(" | ")})`,
