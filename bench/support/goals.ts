@@ -2,8 +2,6 @@
 //   goal <name>: <figure> (bound <bound>) met
 //   goal <name>: <figure> (bound <bound>) MISSED — <why>
 
-const MISSED = ") MISSED";
-
 /** Prints whether `name` met its bound; `why` says what limits it when it did not. */
 export function reportGoal(
   name: string,
@@ -20,6 +18,7 @@ export function isGoalLine(line: string): boolean {
   return line.startsWith("goal ");
 }
 
+/** Also true of goal lines that put the verdict elsewhere, e.g. "goal <name> MISSED (<why>)". */
 export function goalMissed(line: string): boolean {
-  return isGoalLine(line) && line.includes(MISSED);
+  return isGoalLine(line) && / MISSED\b/.test(line);
 }
