@@ -337,13 +337,26 @@ try {
     printList(count, measured);
   }
   const [small, large] = [SIZES[0], SIZES[SIZES.length - 1]];
-  const [few, many] = [figures.get(small)!, figures.get(large)!];
+  const few = figures.get(small)!;
+  const many = figures.get(large)!;
   const goal = `trip-list.first-card-from-listen-${large}-vs-${small}`;
+  const dataCost = (list: OpeningFigures) => list.listenToSnapshotMs + list.snapshotToCardMs;
   if (wasRefused(few) || wasRefused(many)) {
     const refusal = wasRefused(many) ? many.refusal : wasRefused(few) ? few.refusal : "";
     reportGoal(goal, "no first card", `at most ${FIRST_CARD_GOAL}x`, false, refusal);
+    // How far the lists that did open got, to follow the cost as it grows.
+    const opened = SIZES.filter((count) => !wasRefused(figures.get(count)!));
+    const largest = opened[opened.length - 1];
+    if (!wasRefused(few) && largest !== undefined && largest !== small) {
+      const most = figures.get(largest) as OpeningFigures;
+      printFigure(
+        `trip-list.first-card-from-listen-${largest}-vs-${small}.ratio`,
+        dataCost(most) / dataCost(few),
+        "x",
+        `the largest list that opened; ${formatNumber(dataCost(most))} against ${formatNumber(dataCost(few))} ms`,
+      );
+    }
   } else {
-    const dataCost = (list: OpeningFigures) => list.listenToSnapshotMs + list.snapshotToCardMs;
     printFigure(
       `trip-list.first-card-from-tap-${large}-vs-${small}.ratio`,
       many.tapToCardMs / few.tapToCardMs,
