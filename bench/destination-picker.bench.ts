@@ -268,7 +268,6 @@ try {
     `${formatNumber(fullP95)} ms`,
     `under ${formatNumber(FRAME_MS)} ms`,
     fullP95 < FRAME_MS,
-    "a key that just misses a vsync tick waits for the next one",
   );
 } finally {
   await browser.close();
