@@ -30,8 +30,8 @@ export const sampleImageUrl = setting(
 
 /** Decorative pictures that the screens load by address. */
 export const pictures = {
-  onboardingShopping: setting("PICTURE_ONBOARDING_1", assetUrl("assets/images/shopping.gif")),
-  onboardingTogether: setting("PICTURE_ONBOARDING_3", assetUrl("assets/images/together.gif")),
+  onboardingShopping: setting("PICTURE_ONBOARDING_1", assetUrl("assets/images/shopping.webp")),
+  onboardingTogether: setting("PICTURE_ONBOARDING_3", assetUrl("assets/images/together.webp")),
   menu: setting("PICTURE_MENU", assetUrl("assets/images/menu.gif")),
   defaultProfile: setting("PICTURE_DEFAULT_PROFILE", assetUrl("assets/images/profile.gif")),
   rating: setting("PICTURE_RATING", assetUrl("assets/images/rating.gif")),
