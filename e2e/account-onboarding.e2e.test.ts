@@ -84,8 +84,9 @@ describe("the onboarding of a first visit", () => {
     const picture = page.getByTestId("concentric-page-0").locator("[data-testid=card-photo] img");
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     expect(await picture.getAttribute("src")).toMatch(/\/assets\/images\/shopping\.webp$/);
-    expect(await picture.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([
-      320, 320,
+    expect([await picture.getAttribute("width"), await picture.getAttribute("height")]).toEqual([
+      "320",
+      "320",
     ]);
     expect(
       await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),

@@ -48,12 +48,18 @@ export function CardPhoto({
       >
         {gap(1)}
         <Box sx={{ flex: "20 1 0", minHeight: 0, display: "flex", justifyContent: "center" }}>
-          {/* Its height follows the box, as it did before the size was known. */}
+          {/* The size gives the ratio before the picture arrives; the box decides the drawn size. */}
           <NetworkPicture
             src={data.image}
             width={pictureSize.width}
             height={pictureSize.height}
-            style={{ height: "auto", maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+            style={{
+              width: "auto",
+              height: "auto",
+              maxWidth: "100%",
+              maxHeight: "100%",
+              objectFit: "contain",
+            }}
           />
         </Box>
         {gap(1)}
