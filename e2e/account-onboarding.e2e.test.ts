@@ -80,6 +80,7 @@ describe("the onboarding of a first visit", () => {
   it("shows the first page's picture as an animated WebP of a set size, playing", async () => {
     const context = await e2e.phone();
     const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: "reduce" });
     await page.goto(e2e.app.baseUrl);
     const picture = page.getByTestId("concentric-page-0").locator("[data-testid=card-photo] img");
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
@@ -92,18 +93,10 @@ describe("the onboarding of a first visit", () => {
       await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
     ).toEqual([320, 320]);
 
-    // The frame drawn now and the one drawn a moment later differ while it plays.
-    const frame = () =>
-      picture.evaluate((img: HTMLImageElement) => {
-        const canvas = document.createElement("canvas");
-        canvas.width = img.naturalWidth;
-        canvas.height = img.naturalHeight;
-        canvas.getContext("2d")?.drawImage(img, 0, 0);
-        return canvas.toDataURL();
-      });
-    const first = await frame();
+    // With the background animation held still, what the picture shows changes while it plays.
+    const first = await picture.screenshot();
     await page.waitForTimeout(400);
-    expect(await frame()).not.toBe(first);
+    expect((await picture.screenshot()).equals(first)).toBe(false);
   });
 
   it("swipes both ways, and the circle after swiping back leads to the next page again", async () => {
