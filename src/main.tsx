@@ -22,13 +22,13 @@ const APP_TITLE = "Quenza";
 
 async function main(): Promise<void> {
   // What does not wait for the backend is fetched while it connects: the translations, the
-  // key-value box and the code of both possible first screens.
+  // key-value box and the onboarding's code (small, and what a first visit shows; the login
+  // screen's is three times its size and would hold back the onboarding's picture).
   const translations = loadTranslations();
   const box = initKeyValueBox();
   // Awaited below, where a failure ends the start; not reported twice meanwhile.
   for (const early of [translations, box]) early.catch(() => {});
-  for (const route of AppPages.routes)
-    if (route.name === Routes.HOME || route.name === Routes.LOGIN) prefetchRoute(route);
+  for (const route of AppPages.routes) if (route.name === Routes.HOME) prefetchRoute(route);
   const backend = await createAppBackend();
   setDefaultBackend(backend);
   registerBackgroundMessageHandler();
