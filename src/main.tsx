@@ -5,7 +5,7 @@ import { AppPages } from "./app/routes/app-pages";
 import { Routes } from "./app/routes/app-routes";
 import { Config } from "./app/utils/config";
 import { isSignedOutRefusal } from "./app/utils/signed-out-refusal";
-import { Kit } from "./kit";
+import { Kit, prefetchRoute } from "./kit";
 import { initTranslations, loadTranslations } from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
 import { setDefaultBackend } from "./platform/backend/default-backend";
@@ -23,6 +23,14 @@ import { loadThisDevice } from "./platform/push/this-device";
 const APP_TITLE = "Quenza";
 
 async function main(): Promise<void> {
+  // What does not wait for the backend is fetched while it connects: the translations, the
+  // key-value box and the onboarding's code (small, and what a first visit shows; the login
+  // screen's is three times its size and would hold back the onboarding's picture).
+  const translations = loadTranslations();
+  const box = initKeyValueBox();
+  // Awaited below, where a failure ends the start; not reported twice meanwhile.
+  for (const early of [translations, box]) early.catch(() => {});
+  for (const route of AppPages.routes) if (route.name === Routes.HOME) prefetchRoute(route);
   // Before any push arrives: the embedded server's notices name the device they are for.
   await loadThisDevice();
   const backend = await createAppBackend();
@@ -37,13 +45,13 @@ async function main(): Promise<void> {
   // those options from capacitor.config.ts at launch.
   await backend.auth.ready();
   const signedIn = backend.auth.currentUser !== null;
-  await initKeyValueBox();
+  await box;
   // Reading the box opens the signed-in user store for every later reader.
   Config.instance.box;
   // Chosen from the auth client alone: the login screen forwards a signed-in user at once.
   const initialRoute = signedIn ? Routes.LOGIN : Routes.HOME;
 
-  await loadTranslations();
+  await translations;
   initTranslations();
   document.title = APP_TITLE;
   const kit = new Kit({

@@ -22,17 +22,17 @@ describe("translation tables", () => {
   });
 
   it.each([
-    ["en_US", 219],
-    ["es_US", 225],
-    ["fr_FR", 223],
-    ["zh", 223],
+    ["en_US", 221],
+    ["es_US", 227],
+    ["fr_FR", 225],
+    ["zh", 225],
   ])("%s holds %i keys", (locale, size) => {
     expect(keysOf(locale).size).toBe(size);
   });
 
-  it("holds 228 distinct keys in all", () => {
+  it("holds 230 distinct keys in all", () => {
     const all = new Set(Object.keys(translations).flatMap((locale) => [...keysOf(locale)]));
-    expect(all.size).toBe(228);
+    expect(all.size).toBe(230);
   });
 
   it("holds every added key in all four tables, each with a text", () => {

@@ -164,6 +164,8 @@ const SearchField = memo(function SearchField({
         defaultValue={initial}
         inputRef={input}
         onChange={(event) => onSearch(event.target.value)}
+        // A long destination is cut with an ellipsis while the field is not being typed in.
+        sx={{ "& input": { textOverflow: "ellipsis" } }}
         inputProps={{ "aria-label": "Buscar" }}
         startAdornment={
           <InputAdornment position="start">
