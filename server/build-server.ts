@@ -23,6 +23,7 @@ import { DocumentService } from "./documents/document-service";
 import type { DocumentChange } from "./documents/document-store";
 import { DocumentStore } from "./documents/document-store";
 import type { TimedDocumentCommand } from "./documents/document-writes";
+import { FanOut } from "./documents/fan-out";
 import { LiveQueries } from "./documents/live-queries";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
@@ -54,7 +55,7 @@ function createServices(settings: ServerSettings, db: Db) {
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
   const cache = new DocumentCache(store, () => queue.isPublished);
-  const live = new LiveQueries(cache);
+  const live = new LiveQueries(cache, new FanOut(settings.log));
   const connections = new ConnectionRegistry();
   // Before the changes go out, so that a listener a commit shuts out never receives them.
   queue.onCommit((changes) => connections.recheckListens(new Set(changes.map(({ path }) => path))));

@@ -1,11 +1,12 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
-import { windowSink } from "./live-window";
+import { type Behind, FanOut } from "./fan-out";
 import { isWindowed, preparerOf, withoutWindow } from "./query-engine";
-import { type PublishedChange, type QuerySink, SharedQuery } from "./shared-query";
+import type { QuerySink } from "./result-changes";
+import { type PublishedChange, SharedQuery } from "./shared-query";
 
-export type { QuerySink, ResultChanges } from "./shared-query";
+export type { QuerySink, ResultChanges } from "./result-changes";
 
 export type DocumentSink = (doc: CachedDoc | null) => void;
 
@@ -23,14 +24,15 @@ export interface Listen {
 /** Says whether a listen may hold `held`, before it starts; a refused one gets nothing. */
 export type Admit = (held: HeldResult) => boolean;
 
-/** One document as its listens last saw it, shared by all of them. */
-class SharedDocument implements HeldResult {
-  private readonly subscribers = new Set<{ readonly sink: DocumentSink }>();
+/** One document as last published, shared by all its listens; `sent` is what each has. */
+class SharedDocument implements HeldResult, Behind {
+  private readonly subscribers = new Set<{ readonly sink: DocumentSink; sent: CachedDoc | null }>();
 
   constructor(
     private readonly path: string,
     private doc: CachedDoc | null,
     private readonly cache: DocumentCache,
+    private readonly fanOut: FanOut,
   ) {
     if (doc) cache.hold(path, doc);
   }
@@ -44,7 +46,7 @@ class SharedDocument implements HeldResult {
   }
 
   subscribe(sink: DocumentSink): () => void {
-    const subscriber = { sink };
+    const subscriber = { sink, sent: this.doc };
     this.subscribers.add(subscriber);
     sink(this.doc);
     return () => this.subscribers.delete(subscriber);
@@ -60,7 +62,17 @@ class SharedDocument implements HeldResult {
     if (before) this.cache.release(this.path, before);
     if (doc) this.cache.hold(this.path, doc);
     this.doc = doc;
-    for (const { sink } of this.subscribers) sink(doc);
+    this.fanOut.mark(this);
+  }
+
+  catchUp(deadline: number): boolean {
+    for (const subscriber of this.subscribers) {
+      if (subscriber.sent === this.doc) continue;
+      if (performance.now() >= deadline) return false;
+      subscriber.sent = this.doc;
+      subscriber.sink(this.doc);
+    }
+    return true;
   }
 }
 
@@ -79,7 +91,11 @@ export class LiveQueries {
   private readonly queries = new Map<string, Map<string, SharedQuery>>();
   private readonly documents = new Map<string, SharedDocument>();
 
-  constructor(private readonly cache: DocumentCache) {}
+  /** `fanOut` sends what commits changed; by default after the writers were answered. */
+  constructor(
+    private readonly cache: DocumentCache,
+    private readonly fanOut = new FanOut(),
+  ) {}
 
   /**
    * Sends the first result at once; access must have been checked by the caller. Null when
@@ -91,16 +107,17 @@ export class LiveQueries {
     const key = queryKey(query);
     const whole = withoutWindow(query);
     const shared =
-      ofCollection.get(key) ?? new SharedQuery(whole, this.cache.candidates(whole), this.cache);
+      ofCollection.get(key) ??
+      new SharedQuery(whole, this.cache.candidates(whole), this.cache, this.fanOut);
     if (!admit(shared)) {
       if (!shared.isListened) shared.dispose();
       return null;
     }
     this.queries.set(query.collection, ofCollection);
     ofCollection.set(key, shared);
-    const unsubscribe = shared.subscribe(
-      isWindowed(query) ? windowSink(query, () => shared.current, sink) : sink,
-    );
+    const unsubscribe = isWindowed(query)
+      ? shared.subscribeWindow(query, sink)
+      : shared.subscribe(sink);
     return {
       held: shared,
       close: () => {
@@ -126,7 +143,8 @@ export class LiveQueries {
 
   listenDocument(path: string, sink: DocumentSink, admit = admitAll): Listen | null {
     const shared =
-      this.documents.get(path) ?? new SharedDocument(path, this.cache.read(path), this.cache);
+      this.documents.get(path) ??
+      new SharedDocument(path, this.cache.read(path), this.cache, this.fanOut);
     if (!admit(shared)) {
       if (!shared.isListened) shared.dispose();
       return null;
@@ -144,6 +162,7 @@ export class LiveQueries {
     };
   }
 
+  /** Takes the changes of a commit; its listens get them by `fanOut`. */
   publish(changes: readonly DocumentChange[]): void {
     const byCollection = new Map<string, PublishedChange[]>();
     const lastOfDocument = new Map<string, CachedDoc | null>();

@@ -57,6 +57,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_LOG_LINE = 300;
 /** Frames received and not yet handled past which the socket is not read. */
 const MAX_FRAMES_WAITING = 64;
+const FRAME_END = Buffer.from("}");
 
 /** One client's socket: its session, its listens and the answers to its requests. */
 export class ClientConnection implements RegisteredConnection {
@@ -162,9 +163,13 @@ export class ClientConnection implements RegisteredConnection {
     this.sendText(JSON.stringify(message));
   }
 
-  /** Sends one query's changes, whose JSON is made once for all the listens of that query. */
+  /**
+   * Sends one query's changes, encoded once for all the listens that had the same result: only
+   * the few bytes around them are this listen's own.
+   */
   private sendChanges(subId: number, changes: ResultChanges): void {
-    this.sendText(`{"type":"queryChanges","subId":${subId},"changes":${changes.json}}`);
+    const head = Buffer.from(`{"type":"queryChanges","subId":${subId},"changes":`);
+    this.outbox.send(Buffer.concat([head, changes.bytes, FRAME_END]));
   }
 
   private sendText(frame: string): void {
