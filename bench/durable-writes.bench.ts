@@ -2,8 +2,6 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openDatabase } from "../server/db/open-database";
-import { generateDocumentId } from "../server/documents/generated-id";
-import { encodeDocument } from "../src/platform/backend/local/wire-encoding";
 import type { Backend } from "../src/platform/backend/port";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
@@ -12,6 +10,7 @@ import { printGoal } from "./support/goal-lines";
 import { startLoggedServer } from "./support/logged-server";
 import { PageListenerPool } from "./support/page-listener-pool";
 import { limitRunTime } from "./support/time-limit";
+import { tripInserter } from "./support/trip-rows";
 
 // Acknowledged durable writes per second from 50 concurrent writers, with no client listening and
 // with 100 and 1,000 clients that keep the trip list open (its first live page, as the app asks
@@ -30,28 +29,13 @@ const SEED_BATCH = 250;
 const P99_GOAL_MS = 50;
 const SHARE_GOAL = 0.5;
 
-/** The row the server stores for a trip it adds: a random 20-character id, the trip as JSON. */
-function tripRow(uid: string, n: number) {
-  const data = JSON.stringify(encodeDocument(storedTripFields(benchTrip(uid, n))));
-  const id = generateDocumentId();
-  return { path: `trips/${id}`, id, data };
-}
-
 /** Rows per second, `batch` inserts per commit, as fast as one connection can go. */
 function rawInsertsPerSecond(batch: number): number {
   const dataDir = mkdtempSync(join(tmpdir(), "bench-raw-"));
   const db = openDatabase(dataDir);
   try {
-    const insert = db.prepare(
-      "INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, 'trips', ?, ?, ?)",
-    );
-    let n = 0;
-    const commit = db.transaction(() => {
-      for (let i = 0; i < batch; i++) {
-        const row = tripRow("raw-user", n++);
-        insert.run(row.path, row.id, row.data, Date.now());
-      }
-    });
+    const insert = tripInserter(db);
+    const commit = () => insert(batch);
     const warmUpEnd = performance.now() + WARM_UP_MS;
     while (performance.now() < warmUpEnd) commit();
     const start = performance.now();

@@ -36,6 +36,7 @@ import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
 import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
+import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
@@ -122,7 +123,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app, settings.log);
   await registerSecurityHeaders(app, settings.staticDir, settings.log);
   await app.register(fastifyRateLimit, { global: false });
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: MAX_FRAME_BYTES,
+      perMessageDeflate: frameCompression(settings.compressFramesFrom),
+    },
+  });
   app.get(WS_PATH, { websocket: true }, (socket, request) => {
     new ClientConnection(socket, request.ip, services);
   });

@@ -90,6 +90,11 @@ export class LiveQueries {
   /** Collection -> query key -> result shared by the listens of that query. */
   private readonly queries = new Map<string, Map<string, SharedQuery>>();
   private readonly documents = new Map<string, SharedDocument>();
+  /** First results being prepared, by collection and query key. */
+  private readonly warming = new Map<
+    string,
+    { readonly ready: Promise<() => void>; holders: number }
+  >();
 
   /** `fanOut` sends what commits changed; by default after the writers were answered. */
   constructor(
@@ -137,8 +142,33 @@ export class LiveQueries {
    * answers what lets go of it once the listen started.
    */
   async warmUp(query: WireQuery): Promise<() => void> {
-    if (this.queries.get(query.collection)?.has(queryKey(query))) return () => {};
-    return this.cache.warmUp(query, preparerOf(query));
+    const key = queryKey(query);
+    if (this.queries.get(query.collection)?.has(key)) return () => {};
+    // Listens of one query that arrive together, as when many clients open one list, share it.
+    const id = `${query.collection}\n${key}`;
+    let warming = this.warming.get(id);
+    if (!warming) {
+      warming = { ready: this.cache.warmUp(query, preparerOf(query)), holders: 0 };
+      this.warming.set(id, warming);
+    }
+    const shared = warming;
+    shared.holders++;
+    const letGo = () => {
+      if (--shared.holders > 0) return false;
+      if (this.warming.get(id) === shared) this.warming.delete(id);
+      return true;
+    };
+    let release: () => void;
+    try {
+      release = await shared.ready;
+    } catch (error) {
+      letGo();
+      throw error;
+    }
+    // The copies go once the last listen that waited for them has started.
+    return () => {
+      if (letGo()) release();
+    };
   }
 
   listenDocument(path: string, sink: DocumentSink, admit = admitAll): Listen | null {

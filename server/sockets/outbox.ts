@@ -145,6 +145,9 @@ export class Outbox {
   }
 
   private checkBacklog(): void {
+    // What the socket holds alone is at most its window and a frame, which may be waiting to be
+    // compressed rather than unread: only frames that had to wait behind it tell of a slow reader.
+    if (this.queue.length === 0) return;
     const { maxBufferedBytes } = this.limits;
     if (this.queuedChars + this.socket.bufferedAmount > maxBufferedBytes) {
       this.cutOff(`over ${maxBufferedBytes} bytes wait to be sent, the client reads too slowly`);
