@@ -10,6 +10,7 @@ import { initTranslations, loadTranslations } from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
 import { setDefaultBackend } from "./platform/backend/default-backend";
 import { initKeyValueBox } from "./platform/key-value-box";
+import { noticeTapped, onNoticeTapped } from "./platform/push/notice-taps";
 import {
   createNotificationChannel,
   foregroundHandler,
@@ -17,16 +18,20 @@ import {
   pushMessages,
   registerBackgroundMessageHandler,
 } from "./platform/push/push-setup";
+import { loadThisDevice } from "./platform/push/this-device";
 
 const APP_TITLE = "Quenza";
 
 async function main(): Promise<void> {
+  // Before any push arrives: the embedded server's notices name the device they are for.
+  await loadThisDevice();
   const backend = await createAppBackend();
   setDefaultBackend(backend);
   registerBackgroundMessageHandler();
   const messages = pushMessages(backend.messaging);
   messages.onForegroundMessage(foregroundHandler);
   messages.onMessageOpenedApp(openedAppHandler);
+  messages.onMessageOpenedApp(noticeTapped);
   await createNotificationChannel();
   // iOS shows foreground pushes with alert, badge and sound: the messaging plugin reads
   // those options from capacitor.config.ts at launch.
@@ -46,6 +51,12 @@ async function main(): Promise<void> {
     initialRoute,
     // Screens still below a sign-out lose their reads before the stack is replaced.
     isQuietLiveFailure: (error) => isSignedOutRefusal(backend.auth, error),
+  });
+  // A tap on a notice of a new message opens its room; the messages screens load only then.
+  onNoticeTapped((message) => {
+    import("./app/modules/messages/shared/notified-room")
+      .then(({ openNotifiedRoom }) => openNotifiedRoom(kit.navigator, backend, message))
+      .catch((error: unknown) => console.error("The notified room could not be opened", error));
   });
   const root = document.getElementById("root");
   if (!root) throw new Error('index.html has no element with id "root"');

@@ -80,6 +80,11 @@ class SharedDocument implements HeldResult, Behind {
 function queryKey(query: WireQuery): string {
   if ("where" in query) return JSON.stringify(["where", query.where.field, query.where.value]);
   if ("orderBy" in query) return JSON.stringify(["orderBy", query.orderBy]);
+  if ("range" in query) {
+    const { field, atLeast, below } = query.range;
+    const filters = query.filters.map((filter) => [filter.field, filter.value]);
+    return JSON.stringify(["range", field, atLeast ?? null, below ?? null, filters]);
+  }
   return "all";
 }
 

@@ -77,6 +77,17 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
   },
   {
+    record: RECORDS.device,
+    resource: "documents",
+    path: "users/{uid}/devices/{deviceId}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: isUser("uid"),
+    add: isUser("uid"),
+    update: isUser("uid"),
+    delete: isUser("uid"),
+  },
+  {
     record: RECORDS.room,
     resource: "documents",
     path: "chatroom/{roomId}",

@@ -185,6 +185,13 @@ export const crowd = (fx: MatrixFixture, id: string, admin: Person, size: number
 });
 export const groupEntry = (groupId: string) => ({ name: "Viajeros", id: groupId });
 
+/** A device of hers that asked for notifications. */
+export const device = (token = "") => ({ token, platform: "web", language: "en_US" });
+/** Ana's device that the fixture registered. */
+export const ANA_DEVICE = "ana-phone";
+export const devicePath = (fx: MatrixFixture, id = ANA_DEVICE) =>
+  `users/${fx.uid.Ana}/devices/${id}`;
+
 export const idOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 export const roomChats = (fx: MatrixFixture) => `chatroom/${fx.room}/chats`;
 export const groupChats = (fx: MatrixFixture) => `groups/${fx.group}/chats`;
@@ -195,6 +202,7 @@ const JPEG = "image/jpeg";
 export type PathKind =
   | "users"
   | "user's groups"
+  | "user's devices"
   | "trips"
   | "dorequests"
   | "rooms"
@@ -261,6 +269,32 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
         op: "add",
         collection: `users/${c.fx.uid.Ana}/groups`,
         data: groupEntry(c.fx.group),
+      }),
+    },
+  },
+  "user's devices": {
+    pattern: "users/{uid}/devices/{deviceId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose device it is",
+      "another user": "Beto, who writes to her",
+      "group member": `Mia, in a group with her: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora, her group's admin: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => devicePath(fx),
+    copy: (fx, id) => ({ as: "Ana", path: devicePath(fx, id), data: device("token-of-ana") }),
+    vacant: { path: (fx, id) => devicePath(fx, id) },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: { collection: `users/${c.fx.uid.Ana}/devices` } }),
+      set: (c) => ({ op: "set", path: c.target, data: device("token-of-the-caller") }),
+      update: (c) => ({ op: "update", path: c.target, data: { token: "token-of-the-caller" } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: `users/${c.fx.uid.Ana}/devices`,
+        data: device("token-of-the-caller"),
       }),
     },
   },

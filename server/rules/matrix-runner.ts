@@ -2,6 +2,8 @@ import type { Backend, Unsubscribe } from "../../src/platform/backend/port";
 import { connectTestClient, type TestServer } from "../testing";
 import { describeRow, type MatrixRow } from "./access-matrix";
 import {
+  device,
+  devicePath,
   dorequest,
   emailOf,
   groupEntry,
@@ -63,6 +65,7 @@ export async function seedMatrix(
     await dora.set(`users/${uid[who]}/groups/${base.group}`, groupEntry(base.group));
   }
   const ana = people.Ana;
+  await ana.documents.set(devicePath(base), device("token-of-ana"));
   const image = "images/ana.jpg";
   if (files) await ana.files.upload(image, JPEG, "image/jpeg");
   return {

@@ -166,4 +166,16 @@ export const RECORDS = {
     shape: { name: always(text(NAME_BYTES)), id: always(text(ID_BYTES)) },
     readOnlyBy: "uid",
   },
+  /**
+   * "users"/<uid>/"devices"/<device id>: a device of hers that asked for notifications of new
+   * messages; its messaging token ("" on the embedded backend) and the language they are shown in.
+   */
+  device: {
+    name: "device",
+    shape: {
+      token: always(text(LONG_BYTES)),
+      platform: always(text(SHORT_BYTES)),
+      language: always(text(SHORT_BYTES)),
+    },
+  },
 } as const satisfies Record<string, RecordKind>;

@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import { AppTranslation } from "./app-translation";
 
 const translations = await AppTranslation.loadAll();
-const keysOf = (locale: string) => new Set(Object.keys(translations[locale]));
+/** Keys of the features added to the app, each named after its area; counted apart. */
+const ADDED_KEY = /^(conv|notify|trust|search)_/;
+const keysOf = (locale: string) =>
+  new Set(Object.keys(translations[locale]).filter((key) => !ADDED_KEY.test(key)));
+const addedKeysOf = (locale: string) =>
+  Object.keys(translations[locale]).filter((key) => ADDED_KEY.test(key));
 const difference = (a: Set<string>, b: Set<string>) => [...a].filter((key) => !b.has(key)).sort();
 
 describe("translation tables", () => {
@@ -26,8 +31,17 @@ describe("translation tables", () => {
   });
 
   it("holds 228 distinct keys in all", () => {
-    const all = new Set(Object.values(translations).flatMap((table) => Object.keys(table)));
+    const all = new Set(Object.keys(translations).flatMap((locale) => [...keysOf(locale)]));
     expect(all.size).toBe(228);
+  });
+
+  it("holds every added key in all four tables, each with a text", () => {
+    const english = addedKeysOf("en_US");
+    expect(english.length).toBeGreaterThan(0);
+    for (const locale of ["es_US", "fr_FR", "zh"]) {
+      expect(addedKeysOf(locale), locale).toEqual(english);
+      for (const key of english) expect(translations[locale][key], key).toBeTruthy();
+    }
   });
 
   it("French holds every English key and four more", () => {

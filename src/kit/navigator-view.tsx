@@ -8,7 +8,7 @@ import type { RouteEntry } from "./route-entry";
 // A covered page keeps its layout (not `display: none`), so its scroll position and every measured
 // row of its lists are as they were when it shows again; it is invisible and takes no input. The
 // opacity hides also what sets its own visibility back (the onboarding's button does).
-const COVERED_PAGE: CSSProperties = {
+export const COVERED_PAGE: CSSProperties = {
   visibility: "hidden",
   opacity: 0,
   position: "fixed",

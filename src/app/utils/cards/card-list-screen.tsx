@@ -29,6 +29,8 @@ export interface CardListScreenProps {
   estimatedCardHeight: number;
   /** Names the list for assistive technology and tests. */
   listLabel: string;
+  /** Shown between the add button and the cards, and kept at the top once they scroll. */
+  toolbar?: ReactNode;
 }
 
 const HEADER_HEIGHT = 150;
@@ -47,7 +49,8 @@ const ROW_STYLE: CSSProperties = {
 // The list screens: header, add button, the cards and the bottom bar in one scrolling column.
 // The column scrolls on its own, so each stacked screen keeps its own place in its list.
 export function CardListScreen(props: CardListScreenProps) {
-  const { addLabel, onAdd, count, card, onEndNear, estimatedCardHeight, listLabel } = props;
+  const { addLabel, onAdd, count, card, onEndNear, estimatedCardHeight, listLabel, toolbar } =
+    props;
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [listTop, setListTop] = useState(0);
@@ -82,6 +85,12 @@ export function CardListScreen(props: CardListScreenProps) {
         <Box sx={{ mx: 4, my: 2 }}>
           <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
         </Box>
+        {toolbar && (
+          // Stays in reach while the cards scroll under it.
+          <Box sx={{ position: "sticky", top: 0, zIndex: 1, bgcolor: "background.default", pt: 1 }}>
+            {toolbar}
+          </Box>
+        )}
         <Box
           ref={list}
           component="ul"

@@ -1,4 +1,4 @@
-import type { Backend } from "../port";
+import type { Backend, PushMessage } from "../port";
 import { browserChooser, type OpenChooser } from "./chooser-window";
 import { LocalAuth } from "./local-auth";
 import { LocalDocuments } from "./local-documents";
@@ -19,6 +19,8 @@ export interface LocalBackendOptions {
   readonly openPopup?: OpenChooser;
   /** How long a request may wait for its answer. */
   readonly requestTimeoutMs?: number;
+  /** Which pushes this client hands on; all of them by default. */
+  readonly acceptsPush?: (message: PushMessage) => boolean;
 }
 
 function required<T>(value: T | undefined, what: string): T {
@@ -41,7 +43,7 @@ export function createLocalBackend(options: LocalBackendOptions): Backend & {
         ? required<OpenChooser>(undefined, "openPopup")
         : browserChooser(serverOrigin)),
   });
-  const messaging = new LocalMessaging(serviceWorkerNotifier());
+  const messaging = new LocalMessaging(serviceWorkerNotifier(), options.acceptsPush);
   const connection = new SocketConnection({
     baseUrl: options.baseUrl,
     WebSocket: options.WebSocket ?? required(globalThis.WebSocket, "a WebSocket class"),

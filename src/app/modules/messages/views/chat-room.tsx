@@ -11,6 +11,7 @@ import { pickGalleryImage } from "../../../../platform/gallery";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
 import { MessageInput } from "../shared/message-input";
 import { MessageList } from "../shared/message-list";
+import { useRoomOnScreen } from "../shared/room-on-screen";
 import { TopBar } from "../shared/top-bar";
 import { viewerName } from "../shared/viewer";
 import { ChatRoomState } from "../state/chat-room-state";
@@ -135,6 +136,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
   const [backend] = useState(defaultBackend);
   const [room] = useState(() => new ChatRoomState(backend, roomId, otherUser));
   useEffect(() => room.listen(), [room]);
+  useRoomOnScreen(`chatroom/${roomId}`);
 
   const context: MessageContext = {
     viewer: viewerName(backend),

@@ -142,6 +142,7 @@ export const ProfileView = observer(function ProfileView() {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         onSignOut={() => void controller.signOut()}
+        notifications={controller.notifications}
       />
     </Box>
   );
