@@ -9,6 +9,13 @@ export interface Behind {
   catchUp(deadline: number): boolean;
 }
 
+/** One listen of a shared result. */
+export interface Subscription {
+  close(): void;
+  /** Sends it at once what it lacks, as before an answer that must not overtake a change. */
+  catchUp(): void;
+}
+
 /** Milliseconds of one turn of the event loop spent sending changes; requests are read between. */
 const SLICE_MS = 4;
 

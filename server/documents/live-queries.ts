@@ -1,7 +1,7 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
-import { type Behind, FanOut } from "./fan-out";
+import { type Behind, FanOut, type Subscription } from "./fan-out";
 import { isWindowed, preparerOf, withoutWindow } from "./query-engine";
 import type { QuerySink } from "./result-changes";
 import { type PublishedChange, SharedQuery } from "./shared-query";
@@ -16,9 +16,8 @@ export interface HeldResult {
   readonly size: number;
 }
 
-export interface Listen {
+export interface Listen extends Subscription {
   readonly held: HeldResult;
-  close(): void;
 }
 
 /** Says whether a listen may hold `held`, before it starts; a refused one gets nothing. */
@@ -45,11 +44,14 @@ class SharedDocument implements HeldResult, Behind {
     return this.subscribers.size > 0;
   }
 
-  subscribe(sink: DocumentSink): () => void {
+  subscribe(sink: DocumentSink): Subscription {
     const subscriber = { sink, sent: this.doc };
     this.subscribers.add(subscriber);
     sink(this.doc);
-    return () => this.subscribers.delete(subscriber);
+    return {
+      close: () => this.subscribers.delete(subscriber),
+      catchUp: () => this.send(subscriber),
+    };
   }
 
   dispose(): void {
@@ -69,10 +71,15 @@ class SharedDocument implements HeldResult, Behind {
     for (const subscriber of this.subscribers) {
       if (subscriber.sent === this.doc) continue;
       if (performance.now() >= deadline) return false;
-      subscriber.sent = this.doc;
-      subscriber.sink(this.doc);
+      this.send(subscriber);
     }
     return true;
+  }
+
+  private send(subscriber: { readonly sink: DocumentSink; sent: CachedDoc | null }): void {
+    if (subscriber.sent === this.doc) return;
+    subscriber.sent = this.doc;
+    subscriber.sink(this.doc);
   }
 }
 
@@ -125,13 +132,14 @@ export class LiveQueries {
     }
     this.queries.set(query.collection, ofCollection);
     ofCollection.set(key, shared);
-    const unsubscribe = isWindowed(query)
+    const subscription = isWindowed(query)
       ? shared.subscribeWindow(query, sink)
       : shared.subscribe(sink);
     return {
       held: shared,
+      catchUp: subscription.catchUp,
       close: () => {
-        unsubscribe();
+        subscription.close();
         if (shared.isListened || ofCollection.get(key) !== shared) return;
         shared.dispose();
         ofCollection.delete(key);
@@ -185,11 +193,12 @@ export class LiveQueries {
       return null;
     }
     this.documents.set(path, shared);
-    const unsubscribe = shared.subscribe(sink);
+    const subscription = shared.subscribe(sink);
     return {
       held: shared,
+      catchUp: subscription.catchUp,
       close: () => {
-        unsubscribe();
+        subscription.close();
         if (shared.isListened || this.documents.get(path) !== shared) return;
         shared.dispose();
         this.documents.delete(path);

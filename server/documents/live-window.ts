@@ -1,5 +1,6 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import type { CachedDoc } from "./document-cache";
+import type { Subscription } from "./fan-out";
 import { windowOf } from "./query-engine";
 import { type QueryChange, type QuerySink, ResultChanges } from "./result-changes";
 
@@ -78,13 +79,16 @@ export class SharedWindow {
     return this.subscribers.size > 0;
   }
 
-  subscribe(sink: QuerySink): () => void {
+  subscribe(sink: QuerySink): Subscription {
     const docs = this.current();
     const subscriber = { sink, sent: docs };
     this.subscribers.add(subscriber);
     this.snapshotJson ??= docs.map((doc) => doc.json);
     sink.snapshot(this.snapshotJson);
-    return () => this.subscribers.delete(subscriber);
+    return {
+      close: () => this.subscribers.delete(subscriber),
+      catchUp: () => this.send(subscriber, this.current()),
+    };
   }
 
   /** Like `SharedQuery.catchUp`. */
@@ -93,17 +97,22 @@ export class SharedWindow {
     for (const subscriber of this.subscribers) {
       if (subscriber.sent === docs) continue;
       if (performance.now() >= deadline) return false;
-      let changes = this.changesFrom.get(subscriber.sent);
-      if (!changes) {
-        changes = new ResultChanges(windowChanges(subscriber.sent, docs));
-        this.changesFrom.set(subscriber.sent, changes);
-      }
-      // A window whose documents were written again unchanged has nothing to send.
-      if (changes.list.length > 0) subscriber.sink.changes(changes);
-      subscriber.sent = docs;
+      this.send(subscriber, docs);
     }
     this.changesFrom.clear();
     return true;
+  }
+
+  private send(subscriber: Subscriber, docs: readonly CachedDoc[]): void {
+    if (subscriber.sent === docs) return;
+    let changes = this.changesFrom.get(subscriber.sent);
+    if (!changes) {
+      changes = new ResultChanges(windowChanges(subscriber.sent, docs));
+      this.changesFrom.set(subscriber.sent, changes);
+    }
+    subscriber.sent = docs;
+    // A window whose documents were written again unchanged has nothing to send.
+    if (changes.list.length > 0) subscriber.sink.changes(changes);
   }
 
   private current(): readonly CachedDoc[] {

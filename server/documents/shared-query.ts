@@ -1,6 +1,6 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import type { CachedDoc, DocumentCache } from "./document-cache";
-import type { Behind, FanOut } from "./fan-out";
+import type { Behind, FanOut, Subscription } from "./fan-out";
 import { SharedWindow, windowKey } from "./live-window";
 import { comparatorOf, insertionIndex, matchesQuery } from "./query-engine";
 import { type QueryChange, type QuerySink, ResultChanges } from "./result-changes";
@@ -76,23 +76,29 @@ export class SharedQuery implements Behind {
   }
 
   /** Sends the current result at once; returns what ends the subscription. */
-  subscribe(sink: QuerySink): () => void {
+  subscribe(sink: QuerySink): Subscription {
     const subscriber = { sink, sent: this.changedTimes };
     this.subscribers.add(subscriber);
     this.snapshotJson ??= this.results.map((doc) => doc.json);
     sink.snapshot(this.snapshotJson);
-    return () => this.subscribers.delete(subscriber);
+    return {
+      close: () => this.subscribers.delete(subscriber),
+      catchUp: () => this.send(subscriber),
+    };
   }
 
   /** Like `subscribe`, to the window `query` asks of the result; equal windows are shared. */
-  subscribeWindow(query: WireQuery, sink: QuerySink): () => void {
+  subscribeWindow(query: WireQuery, sink: QuerySink): Subscription {
     const key = windowKey(query);
     const window = this.windows.get(key) ?? new SharedWindow(query, this);
     this.windows.set(key, window);
-    const unsubscribe = window.subscribe(sink);
-    return () => {
-      unsubscribe();
-      if (!window.isListened && this.windows.get(key) === window) this.windows.delete(key);
+    const subscription = window.subscribe(sink);
+    return {
+      close: () => {
+        subscription.close();
+        if (!window.isListened && this.windows.get(key) === window) this.windows.delete(key);
+      },
+      catchUp: subscription.catchUp,
     };
   }
 
@@ -128,8 +134,7 @@ export class SharedQuery implements Behind {
         done = false;
         break;
       }
-      subscriber.sink.changes(this.changesSince(subscriber.sent));
-      subscriber.sent = this.changedTimes;
+      this.send(subscriber);
     }
     if (done) {
       this.log = [];
@@ -141,6 +146,13 @@ export class SharedQuery implements Behind {
       done = window.catchUp(deadline);
     }
     return done;
+  }
+
+  private send(subscriber: Subscriber): void {
+    if (subscriber.sent === this.changedTimes) return;
+    const changes = this.changesSince(subscriber.sent);
+    subscriber.sent = this.changedTimes;
+    subscriber.sink.changes(changes);
   }
 
   /** One delivery of every change after `version`: applied in order, they make the result. */

@@ -291,6 +291,7 @@ export class ClientConnection implements RegisteredConnection {
         services: Services,
       ) => unknown;
       const value = await handler(message, this, this.services);
+      this.catchUpListens();
       if (message.op === "query") {
         // Counted in flight until the last part is out, so unread answers stay bounded.
         const docs = (value as { docs: readonly CachedDoc[] }).docs;
@@ -306,11 +307,20 @@ export class ClientConnection implements RegisteredConnection {
         this.services.settings.log,
         `ws#${this.number} ${message.op}${target}`,
       );
+      this.catchUpListens();
       this.send({ type: "failure", id: message.id, error: wire });
       this.log(`${message.op}${target} ${wire.code}`);
     } finally {
       answered();
     }
+  }
+
+  /**
+   * Sends this connection's listens what commits published so far changed, which the others get
+   * a little later: an answer never overtakes, on its socket, the changes of a write it answers.
+   */
+  private catchUpListens(): void {
+    for (const active of this.listens.values()) active.listen.catchUp();
   }
 
   private handleListen(message: ListenMessage): Promise<void> | undefined {

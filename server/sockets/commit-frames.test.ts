@@ -179,6 +179,16 @@ describe("the changes of one commit", () => {
     expect(fixed.ids()).toEqual(present.filter((id) => id <= "d"));
   });
 
+  it("come before the answer to the write on the writer's own socket", async () => {
+    const { writer } = await session();
+    const own = new WireListen(writer, 7, enabled());
+    await own.read(true);
+    const from = writer.messages.length;
+    await commit(writer, [set("a", "a"), set("b", "b")]);
+    const types = writer.messages.slice(from).map((message) => message.type);
+    expect(types).toEqual(["queryChanges", "result"]);
+  });
+
   it("reach a listen that starts while the commit is on its way exactly once", async () => {
     const { writer, reader } = await session();
     await commit(
