@@ -1,7 +1,7 @@
 import type { WireBatchWrite, WireInputMap, WireMap } from "../../src/platform/backend/protocol";
 import type { WorkOutcome } from "../db/write-queue";
 import { ServiceError } from "../errors";
-import { authorize } from "../rules/authorize";
+import { authorize, type BatchView } from "../rules/authorize";
 import type { RuleContext } from "../rules/rule-context";
 import { mergeFields, resolveDocument, serializeDocument } from "./apply-write";
 import type { DocumentChange, DocumentStore } from "./document-store";
@@ -37,6 +37,8 @@ export type TimedDocumentCommand = DocumentCommand & { readonly at: number };
 export class DocumentWrites {
   private at = 0;
   private readonly timestamps: ServerTimestamps;
+  /** While a batch runs: what it writes, so that rules can compare before and after it. */
+  private batchView: BatchView | undefined;
 
   constructor(
     private readonly store: DocumentStore,
@@ -71,10 +73,32 @@ export class DocumentWrites {
   }
 
   private batch(uid: Uid, writes: readonly WireBatchWrite[]): WorkOutcome<null, DocumentChange> {
-    const events = this.atomically(() =>
-      writes.flatMap((write) => this.run({ ...write, uid, at: this.at }).events ?? []),
-    );
-    return { result: null, events };
+    this.batchView = this.viewOf(writes);
+    try {
+      const events = this.atomically(() =>
+        writes.flatMap((write) => this.run({ ...write, uid, at: this.at }).events ?? []),
+      );
+      return { result: null, events };
+    } finally {
+      this.batchView = undefined;
+    }
+  }
+
+  /** The documents a batch writes by path, before and after it; added ones have no path yet. */
+  private viewOf(writes: readonly WireBatchWrite[]): BatchView {
+    const before = new Map<string, WireMap | null>();
+    const after = new Map<string, WireMap | null>();
+    // Only the rules look at this, and none of them at a server timestamp's value.
+    const now = { $ts: this.at * 1000 };
+    for (const write of writes) {
+      if (write.op === "add") continue;
+      const current = after.has(write.path) ? after.get(write.path)! : this.store.read(write.path);
+      if (!before.has(write.path)) before.set(write.path, current);
+      if (write.op === "set") after.set(write.path, resolveDocument(write.data, now));
+      else if (write.op === "delete") after.set(write.path, null);
+      else if (current) after.set(write.path, mergeFields(current, write.fields, now));
+    }
+    return { before, after };
   }
 
   private set(uid: Uid, path: string, data: WireInputMap): WorkOutcome<null, DocumentChange> {
@@ -97,6 +121,7 @@ export class DocumentWrites {
         exists: false,
         data,
         context: this.rules,
+        batch: this.batchView,
       });
       throw new ServiceError("not-found", `No document to update: ${path}`);
     }
@@ -116,6 +141,7 @@ export class DocumentWrites {
       data: existing,
       before: existing,
       context: this.rules,
+      batch: this.batchView,
     });
     const change = this.store.delete(path);
     return { result: null, events: change ? [change] : [] };
@@ -157,6 +183,7 @@ export class DocumentWrites {
       data,
       before: existing,
       context: this.rules,
+      batch: this.batchView,
     });
     return text;
   }

@@ -1,5 +1,6 @@
 // What every adapter of the Backend port must do, as one suite any adapter's test file runs.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { trustContractCases } from "./backend-contract-trust";
 import {
   type Backend,
   BackendError,
@@ -723,6 +724,8 @@ export function describeBackendContract(
         expect(seen.values).toEqual([]);
       });
     });
+
+    describe("ratings and blocks", () => trustContractCases(signedIn));
 
     describe("tree and files", () => {
       it("reads the root's children in key order, each an airport of four texts", async ({

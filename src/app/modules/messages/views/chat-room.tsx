@@ -8,6 +8,10 @@ import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import { pickGalleryImage } from "../../../../platform/gallery";
+import { withoutBlocked } from "../../../utils/trust/blocked-messages";
+import { BlockedNotice } from "../../../utils/trust/blocked-notice";
+import { TrustMenu } from "../../../utils/trust/trust-menu";
+import { useBlocked } from "../../../utils/trust/use-blocked";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
 import { MessageInput } from "../shared/message-input";
 import { MessageList } from "../shared/message-list";
@@ -138,6 +142,8 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
   useEffect(() => room.listen(), [room]);
   useRoomOnScreen(`chatroom/${roomId}`);
 
+  const otherUid = String(otherUser.uid ?? "").trim();
+  const blocked = useBlocked(backend.auth.currentUser?.uid ?? null, otherUid) === true;
   const context: MessageContext = {
     viewer: viewerName(backend),
     uploads: room.uploads,
@@ -146,13 +152,17 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
 
   return (
     <Box>
-      <TopBar title={<RoomTitle room={room} />} />
+      <TopBar
+        title={<RoomTitle room={room} />}
+        actions={<TrustMenu uid={otherUid} name={String(otherUser.name ?? "")} color="inherit" />}
+      />
+      <BlockedNotice blocked={blocked} />
       {/* A fallback id carries two uids and has no blank to wrap at. */}
       <Typography sx={{ px: 2, pt: 1, overflowWrap: "anywhere" }} data-testid="room-id">
         {room.roomId}
       </Typography>
       <MessageList
-        messages={room.messages ?? []}
+        messages={withoutBlocked(room.messages ?? [], blocked ? otherUid : null)}
         height="calc(100vh / 1.25)"
         renderMessage={(message) => messages(message, context)}
         isOwn={(message) => sideOf(message.data()?.sendby, context.viewer) === "right"}
