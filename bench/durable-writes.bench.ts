@@ -6,7 +6,7 @@ import type { Backend } from "../src/platform/backend/port";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
 import { formatNumber, percentile, printComparison, printFigure } from "./support/figures";
-import { printGoal } from "./support/goal-lines";
+import { reportGoal } from "./support/goals";
 import { startLoggedServer } from "./support/logged-server";
 import { PageListenerPool } from "./support/page-listener-pool";
 import { limitRunTime } from "./support/time-limit";
@@ -147,16 +147,20 @@ for (const [listeners, run] of runs) {
 }
 const crowded = runs.get(1000)!;
 const share = crowded.writesPerSecond / alone.writesPerSecond;
-printGoal(
-  `1000 listeners keep at least ${SHARE_GOAL * 100}% of the writes/s of none`,
+reportGoal(
+  `durable-writes.${WRITERS}-writers.1000-listeners.share-of-none`,
+  `${formatNumber(share * 100)}% (${formatNumber(crowded.writesPerSecond)} against ${formatNumber(alone.writesPerSecond)} writes/s)`,
+  `at least ${SHARE_GOAL * 100}%`,
   share >= SHARE_GOAL,
-  `${formatNumber(share * 100)}%: ${formatNumber(crowded.writesPerSecond)} against ${formatNumber(alone.writesPerSecond)} writes/s`,
+  "the sends to the listening sockets, a system call each, share the main thread with the writes",
 );
 for (const [listeners, run] of runs) {
-  printGoal(
-    `write answer p99 under ${P99_GOAL_MS} ms with ${listeners} listeners`,
-    run.p99 < P99_GOAL_MS,
+  reportGoal(
+    `durable-writes.${WRITERS}-writers.${listeners}-listeners.answer-p99`,
     `${formatNumber(run.p99)} ms`,
+    `under ${P99_GOAL_MS} ms`,
+    run.p99 < P99_GOAL_MS,
+    "requests wait behind the sends of a turn and the commit before theirs",
   );
 }
 process.exit(0);

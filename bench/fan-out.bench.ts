@@ -1,16 +1,16 @@
 import { readFileSync } from "node:fs";
 import { setTimeout as sleep } from "node:timers/promises";
-import { openDatabase } from "../server/db/open-database";
 import { TripProvider } from "../src/app/data/providers/trip-provider";
 import type { Backend } from "../src/platform/backend/port";
+import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients } from "./support/clients";
 import { countingClients } from "./support/counting-clients";
 import { median, percentile, printFigure } from "./support/figures";
-import { printGoal } from "./support/goal-lines";
+import { reportGoal } from "./support/goals";
 import { startLoggedServer } from "./support/logged-server";
 import { PageListenerPool } from "./support/page-listener-pool";
+import { seedTrips } from "./support/seed-trips";
 import { limitRunTime } from "./support/time-limit";
-import { tripInserter } from "./support/trip-rows";
 
 // What the live fan-out costs the server besides time (durable-writes measures that):
 // 1. Frame compression: the bytes that reach clients, the server's CPU time and how long clients
@@ -27,6 +27,8 @@ const LIST_TRIPS = 5000;
 const BIG_LIST = 1_000_000;
 const LISTENERS = 1000;
 const MEMORY_GOAL = 2;
+
+const tripAt = (n: number) => storedTripFields(benchTrip("bench-user", n));
 
 /** CPU time the process has used, in milliseconds. */
 function cpuMs(pid: number): number {
@@ -74,11 +76,9 @@ async function timed(
 }
 
 async function compressionRun(mode: (typeof COMPRESSION_MODES)[number]) {
-  const server = await startLoggedServer(/^$/, { COMPRESS_FRAMES_FROM: mode }, (dataDir) => {
-    const db = openDatabase(dataDir);
-    tripInserter(db)(LIST_TRIPS);
-    db.close();
-  });
+  const server = await startLoggedServer(/^$/, { COMPRESS_FRAMES_FROM: mode }, (dataDir) =>
+    seedTrips(dataDir, LIST_TRIPS, tripAt),
+  );
   const account = newAccount();
   const [owner] = await signedInClients(server.baseUrl, account, 1, "signUp");
   const { clients, bytesRead } = await countingClients(server.baseUrl, account, CLIENTS);
@@ -112,12 +112,9 @@ const BIG_LIST_BUDGET = String(1024 ** 3);
 
 async function memoryRun() {
   const env = { LISTEN_BYTES_PER_CONNECTION: BIG_LIST_BUDGET };
-  const server = await startLoggedServer(/^$/, env, (dataDir) => {
-    const db = openDatabase(dataDir);
-    const insert = tripInserter(db);
-    for (let done = 0; done < BIG_LIST; done += 50_000) insert(50_000);
-    db.close();
-  });
+  const server = await startLoggedServer(/^$/, env, (dataDir) =>
+    seedTrips(dataDir, BIG_LIST, tripAt),
+  );
   const account = newAccount();
   let pool: PageListenerPool | null = null;
   const [first] = await signedInClients(server.baseUrl, account, 1, "signUp");
@@ -159,9 +156,11 @@ printFigure(`fan-out.memory.${BIG_LIST}-trips.1-listener`, mb(memory.one), "MB")
 printFigure(`fan-out.memory.${BIG_LIST}-trips.${LISTENERS}-listeners`, mb(memory.many), "MB");
 printFigure(`fan-out.memory.${BIG_LIST}-trips.first-list`, memory.firstListMs, "ms");
 const ratio = memory.many / memory.one;
-printGoal(
-  `server memory with ${LISTENERS} listeners of a ${BIG_LIST}-trip list under ${MEMORY_GOAL}x one listener's`,
+reportGoal(
+  `fan-out.memory.${BIG_LIST}-trips.${LISTENERS}-listeners-against-1`,
+  `${ratio.toFixed(2)}x (${mb(memory.many).toFixed(0)} against ${mb(memory.one).toFixed(0)} MB)`,
+  `under ${MEMORY_GOAL}x`,
   ratio < MEMORY_GOAL,
-  `${ratio.toFixed(2)}x: ${mb(memory.many).toFixed(0)} MB against ${mb(memory.one).toFixed(0)} MB`,
+  "each listen holds more of its own than the page it shares",
 );
 process.exit(0);
