@@ -23,6 +23,7 @@ import { DocumentService } from "./documents/document-service";
 import type { DocumentChange } from "./documents/document-store";
 import { DocumentStore } from "./documents/document-store";
 import type { TimedDocumentCommand } from "./documents/document-writes";
+import { FanOut } from "./documents/fan-out";
 import { LiveQueries } from "./documents/live-queries";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
@@ -36,6 +37,7 @@ import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
 import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
+import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
@@ -55,7 +57,7 @@ function createServices(settings: ServerSettings, db: Db) {
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
   const cache = new DocumentCache(store, () => queue.isPublished);
-  const live = new LiveQueries(cache);
+  const live = new LiveQueries(cache, new FanOut(settings.log));
   const connections = new ConnectionRegistry();
   // Before the changes go out, so that a listener a commit shuts out never receives them.
   queue.onCommit((changes) => connections.recheckListens(new Set(changes.map(({ path }) => path))));
@@ -123,7 +125,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app, settings.log);
   await registerSecurityHeaders(app, settings.staticDir, settings.log);
   await app.register(fastifyRateLimit, { global: false });
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: {
+      maxPayload: MAX_FRAME_BYTES,
+      perMessageDeflate: frameCompression(settings.compressFramesFrom),
+    },
+  });
   app.get(WS_PATH, { websocket: true }, (socket, request) => {
     new ClientConnection(socket, request.ip, services);
   });

@@ -34,6 +34,17 @@ function count(name: string): number | undefined {
   return value;
 }
 
+/** Bytes from which frames are compressed, "off" for none, or the server's default when unset. */
+function compressFrom(text: string | undefined): { compressFramesFrom?: number | null } {
+  if (text === undefined || text === "") return {};
+  if (text === "off") return { compressFramesFrom: null };
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`COMPRESS_FRAMES_FROM must be a number of bytes or "off", got "${text}"`);
+  }
+  return { compressFramesFrom: value };
+}
+
 /** Where the server listens, as it really does, and the address to open in a browser. */
 function listeningLine(host: string, boundPort: number): string {
   const everywhere = host === "0.0.0.0" || host === "::";
@@ -47,6 +58,7 @@ async function main(): Promise<void> {
   const counts = {
     signUpsPerAddress: count("SIGN_UPS_PER_ADDRESS_PER_HOUR"),
     passwordHashSlots: count("PASSWORD_HASH_SLOTS"),
+    maxListenBytesPerConnection: count("LISTEN_BYTES_PER_CONNECTION"),
   };
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",
@@ -60,6 +72,7 @@ async function main(): Promise<void> {
     backupDir: process.env.BACKUP_DIR || null,
     backupIntervalMs: (count("BACKUP_EVERY_MINUTES") ?? 60) * 60_000,
     backupKeep: count("BACKUP_KEEP") ?? 7,
+    ...compressFrom(process.env.COMPRESS_FRAMES_FROM),
     ...Object.fromEntries(Object.entries(counts).filter(([, value]) => value !== undefined)),
   });
   let stopping = false;

@@ -58,6 +58,12 @@ export interface ServerSettings {
   maxBufferedBytes: number;
   /** How long frames may wait for a connection that takes none of them before it is cut off. */
   maxSendStallMs: number;
+  /**
+   * Frames of at least this many bytes go compressed (permessage-deflate) to clients that offer
+   * it; null compresses none. Off by default: once it is on, clients may compress what they send,
+   * and every frame compressed either way passes through zlib's few threads.
+   */
+  compressFramesFrom: number | null;
   /** Characters of JSON that the documents of one connection's listens may hold at their start. */
   maxListenBytesPerConnection: number;
   /** HTTP requests per client address and minute on the rate-limited routes. */
@@ -108,6 +114,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxListensPerConnection: 500,
   maxBufferedBytes: 32 * 1024 * 1024,
   maxSendStallMs: 30_000,
+  compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
   httpRequestsPerMinute: 600,
   publicUrl: null,

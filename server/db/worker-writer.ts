@@ -14,6 +14,15 @@ export type WorkerError =
 export type WorkerReply<E> =
   { readonly outcomes: readonly WorkerOutcome<E>[] } | { readonly failure: WorkerError };
 
+/** Commits made and the writes they carried, which tells how well writes were grouped. */
+export interface CommitTally {
+  readonly commits: number;
+  readonly writes: number;
+}
+
+/** The worker's last message, once its database is closed. */
+type WorkerClosed = { readonly closed: CommitTally };
+
 /** The outcome of one command as the main thread uses it: errors are errors again. */
 export type CommandOutcome<E> =
   | { readonly ok: true; readonly result: unknown; readonly events: readonly E[] }
@@ -50,7 +59,7 @@ export function startWorker(script: URL, workerData: unknown): Worker {
 export class WorkerWriter<C, E> {
   private readonly worker: Worker;
   private readonly waiting: Array<{
-    resolve: (reply: WorkerReply<E> | "closed") => void;
+    resolve: (reply: WorkerReply<E> | WorkerClosed) => void;
     reject: (error: Error) => void;
   }> = [];
   private broken: Error | null = null;
@@ -63,8 +72,8 @@ export class WorkerWriter<C, E> {
     this.started = new Promise((resolve, reject) => {
       this.waiting.push({ resolve: () => resolve(), reject });
     });
-    this.worker.on("message", (reply: WorkerReply<E> | "closed" | "ready") =>
-      this.waiting.shift()?.resolve(reply as WorkerReply<E> | "closed"),
+    this.worker.on("message", (reply: WorkerReply<E> | WorkerClosed | "ready") =>
+      this.waiting.shift()?.resolve(reply as WorkerReply<E> | WorkerClosed),
     );
     this.worker.on("error", (error) => this.fail(error));
     this.worker.on("exit", (code) => this.fail(new Error(`the write worker exited (${code})`)));
@@ -73,20 +82,24 @@ export class WorkerWriter<C, E> {
   /** Commits the commands, with any others waiting in the worker, in one transaction. */
   async run(commands: readonly C[]): Promise<CommandOutcome<E>[]> {
     const reply = await this.ask(commands);
-    if (reply === "closed") throw new Error("the write worker is closed");
+    if ("closed" in reply) throw new Error("the write worker is closed");
     if ("failure" in reply) throw revive(reply.failure);
     return reply.outcomes.map((outcome) =>
       outcome.ok ? outcome : { ok: false, error: revive(outcome.error) },
     );
   }
 
-  /** Closes the worker's database once the batches handed over are committed, and ends it. */
-  async close(): Promise<void> {
-    if (!this.broken) await this.ask("close");
+  /**
+   * Closes the worker's database once the batches handed over are committed, and ends it;
+   * answers what it committed, or null when it had broken down.
+   */
+  async close(): Promise<CommitTally | null> {
+    const reply = this.broken ? null : await this.ask("close");
     await this.worker.terminate();
+    return reply && "closed" in reply ? reply.closed : null;
   }
 
-  private ask(message: readonly C[] | "close"): Promise<WorkerReply<E> | "closed"> {
+  private ask(message: readonly C[] | "close"): Promise<WorkerReply<E> | WorkerClosed> {
     if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
       // Posted first: a message that cannot be sent leaves no answer awaited.

@@ -1,6 +1,6 @@
 import { describeError, type Logger } from "../log";
 import type { Db } from "./open-database";
-import type { CommandOutcome } from "./worker-writer";
+import type { CommandOutcome, CommitTally } from "./worker-writer";
 
 /** What a unit of work hands back: its answer, and events to publish once it is durable. */
 export interface WorkOutcome<T, E> {
@@ -11,7 +11,8 @@ export interface WorkOutcome<T, E> {
 /** Commits batches of commands elsewhere, one outcome per command, in order. */
 export interface CommandWriter<C, E> {
   run(commands: readonly C[]): Promise<CommandOutcome<E>[]>;
-  close(): Promise<void>;
+  /** Answers what it committed, when it knows. */
+  close(): Promise<CommitTally | null>;
 }
 
 interface Pending<C, E> {
@@ -88,7 +89,9 @@ export class WriteQueue<E, C = unknown> {
       await (this.committing ? this.finished : this.start());
     }
     await this.handedOver;
-    await this.writer?.close();
+    const tally = await this.writer?.close();
+    // How many writes shared a commit, for whoever tunes the disk or the batch size.
+    if (tally) this.log(`committed ${tally.writes} writes in ${tally.commits} commits`);
   }
 
   private enqueue<T>(item: Pick<Pending<C, E>, "work" | "command">): Promise<T> {

@@ -1,7 +1,12 @@
 import { parentPort, receiveMessageOnPort, workerData } from "node:worker_threads";
 import { openDatabase } from "../db/open-database";
 import { TimestampHighWater } from "../db/timestamp-high-water";
-import { errorAsData, type WorkerOutcome, type WorkerReply } from "../db/worker-writer";
+import {
+  type CommitTally,
+  errorAsData,
+  type WorkerOutcome,
+  type WorkerReply,
+} from "../db/worker-writer";
 import { createRuleContext } from "../rules/rule-context";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import { DocumentWrites, type TimedDocumentCommand } from "./document-writes";
@@ -44,11 +49,15 @@ const commit = db.transaction((batches: readonly (readonly TimedDocumentCommand[
   return outcomes;
 });
 
+const tally: { -readonly [K in keyof CommitTally]: number } = { commits: 0, writes: 0 };
+
 function commitAll(batches: readonly (readonly TimedDocumentCommand[])[]): void {
   if (batches.length === 0) return;
   let replies: WorkerReply<DocumentChange>[];
   try {
     replies = commit(batches).map((outcomes) => ({ outcomes }));
+    tally.commits++;
+    for (const commands of batches) tally.writes += commands.length;
   } catch (error) {
     const failure = errorAsData(error);
     replies = batches.map(() => ({ failure }));
@@ -65,7 +74,7 @@ port.on("message", (first: Message) => {
     if (message === "close") {
       commitAll(batches);
       db.close();
-      port.postMessage("closed");
+      port.postMessage({ closed: tally });
       return;
     }
     batches.push(message);

@@ -4,6 +4,7 @@ import { QueryResult } from "../../src/platform/backend/local/query-result";
 import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
 import { DocumentCache } from "./document-cache";
 import { type DocumentChange, DocumentStore } from "./document-store";
+import { FanOut } from "./fan-out";
 import { type Listen, LiveQueries } from "./live-queries";
 import { runQuery } from "./query-engine";
 import { temporaryDatabase } from "./temporary-database";
@@ -58,11 +59,15 @@ const write = fc.record({
   id: fc.constantFrom("a", "b", "c", "d", "e", "f"),
   data: fc.option(data, { nil: null }),
 });
-/** Commits, each a few writes published together, and who starts or stops listening before it. */
+/**
+ * Commits, each a few writes published together, who starts or stops listening before it, and
+ * whether its changes go out before the next one (otherwise they go out with it).
+ */
 const step = fc.record({
   writes: fc.array(write, { minLength: 1, maxLength: 4 }),
   join: fc.boolean(),
   leave: fc.option(fc.nat(), { nil: null }),
+  sent: fc.boolean(),
 });
 
 /** What a client rebuilds from one listen, and whether every delivery fitted. */
@@ -77,6 +82,16 @@ describe("live query changes", () => {
   const db = temporaryDatabase("live-");
   let store: DocumentStore;
   let live: LiveQueries;
+  let fanOut: FanOut;
+  const fresh = () => {
+    store = new DocumentStore(db());
+    fanOut = new FanOut();
+    live = new LiveQueries(new DocumentCache(store), fanOut);
+  };
+  const publish = (changes: DocumentChange[]) => {
+    live.publish(changes);
+    fanOut.flush();
+  };
 
   const apply = (writes: ReadonlyArray<{ id: string; data: WireMap | null }>): DocumentChange[] =>
     writes.map(({ id, data }) =>
@@ -105,8 +120,7 @@ describe("live query changes", () => {
 
   beforeEach(() => {
     db().exec("DELETE FROM documents");
-    store = new DocumentStore(db());
-    live = new LiveQueries(new DocumentCache(store));
+    fresh();
   });
 
   it.each(QUERIES)(
@@ -118,25 +132,27 @@ describe("live query changes", () => {
           fc.array(step, { maxLength: 12 }),
           (initial, steps) => {
             db().exec("DELETE FROM documents");
-            store = new DocumentStore(db());
-            live = new LiveQueries(new DocumentCache(store));
+            fresh();
             apply(initial);
             const active = [listen(query)];
-            for (const { writes, join, leave } of steps) {
+            for (const { writes, join, leave, sent } of steps) {
               if (join) active.push(listen(query));
               if (leave !== null && active.length > 0) {
                 const [gone] = active.splice(leave % active.length, 1);
                 gone.listen?.close();
                 const deliveries = gone.deliveries;
                 live.publish(apply(writes));
+                fanOut.flush();
                 expect(gone.deliveries).toBe(deliveries);
               } else {
                 live.publish(apply(writes));
               }
-              const fresh = runQuery(query, store.readCollection("c"));
+              if (!sent) continue;
+              fanOut.flush();
+              const expected = runQuery(query, store.readCollection("c"));
               for (const client of active) {
                 expect(client.consistent).toBe(true);
-                expect(client.result.current).toEqual(fresh);
+                expect(client.result.current).toEqual(expected);
               }
             }
             for (const client of active) client.listen?.close();
@@ -150,8 +166,8 @@ describe("live query changes", () => {
   it("sends nothing for a commit that leaves the result as it was", () => {
     apply([{ id: "a", data: { $map: [["v", 1]] } }]);
     const client = listen({ collection: "c", where: { field: "v", value: 1 } });
-    live.publish(apply([{ id: "a", data: { $map: [["v", 1]] } }]));
-    live.publish(apply([{ id: "b", data: { $map: [["v", 2]] } }]));
+    publish(apply([{ id: "a", data: { $map: [["v", 1]] } }]));
+    publish(apply([{ id: "b", data: { $map: [["v", 2]] } }]));
     expect(client.deliveries).toBe(0);
   });
 
@@ -160,9 +176,9 @@ describe("live query changes", () => {
     apply(["a", "c", "e"].map(doc));
     const page = listen({ collection: "c", startAfter: "a", limit: 2 });
     const whole = listen({ collection: "c" });
-    live.publish(apply([doc("b")]));
+    publish(apply([doc("b")]));
     expect(page.result.current.map((d) => d.id)).toEqual(["b", "c"]);
-    live.publish(
+    publish(
       apply([
         { id: "b", data: null },
         { id: "c", data: null },
@@ -184,7 +200,7 @@ describe("live query changes", () => {
       { collection: "c", orderBy: "n" },
       { snapshot: () => {}, changes: (c) => sent.push(JSON.parse(c.json)) },
     );
-    live.publish(apply([{ id: "d250", data: { $map: [["n", 250.5]] } }]));
+    publish(apply([{ id: "d250", data: { $map: [["n", 250.5]] } }]));
     expect(sent).toEqual([
       [
         {
@@ -204,7 +220,12 @@ describe("document listens", () => {
   it("gives every listen the current data at once and each real change after, until it stops", () => {
     db().exec("DELETE FROM documents");
     const store = new DocumentStore(db());
-    const live = new LiveQueries(new DocumentCache(store));
+    const fanOut = new FanOut();
+    const live = new LiveQueries(new DocumentCache(store), fanOut);
+    const publish = (changes: DocumentChange[]) => {
+      live.publish(changes);
+      fanOut.flush();
+    };
     const put = (n: number) => {
       const data: WireMap = { $map: [["n", n]] };
       return store.put("c/a", data, JSON.stringify(data), 0);
@@ -212,12 +233,12 @@ describe("document listens", () => {
     const first: Array<WireMap | null> = [];
     const second: Array<WireMap | null> = [];
     const firstListen = live.listenDocument("c/a", (doc) => first.push(doc?.data ?? null));
-    live.publish([put(1)]);
+    publish([put(1)]);
     live.listenDocument("c/a", (doc) => second.push(doc?.data ?? null));
-    live.publish([put(1)]);
+    publish([put(1)]);
     firstListen?.close();
-    live.publish([put(2)]);
-    live.publish([store.delete("c/a")!]);
+    publish([put(2)]);
+    publish([store.delete("c/a")!]);
     expect(first).toEqual([null, { $map: [["n", 1]] }]);
     expect(second).toEqual([{ $map: [["n", 1]] }, { $map: [["n", 2]] }, null]);
   });

@@ -1,11 +1,12 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
-import { windowSink } from "./live-window";
+import { type Behind, FanOut, type Subscription } from "./fan-out";
 import { isWindowed, preparerOf, withoutWindow } from "./query-engine";
-import { type PublishedChange, type QuerySink, SharedQuery } from "./shared-query";
+import type { QuerySink } from "./result-changes";
+import { type PublishedChange, SharedQuery } from "./shared-query";
 
-export type { QuerySink, ResultChanges } from "./shared-query";
+export type { QuerySink, ResultChanges } from "./result-changes";
 
 export type DocumentSink = (doc: CachedDoc | null) => void;
 
@@ -15,22 +16,22 @@ export interface HeldResult {
   readonly size: number;
 }
 
-export interface Listen {
+export interface Listen extends Subscription {
   readonly held: HeldResult;
-  close(): void;
 }
 
 /** Says whether a listen may hold `held`, before it starts; a refused one gets nothing. */
 export type Admit = (held: HeldResult) => boolean;
 
-/** One document as its listens last saw it, shared by all of them. */
-class SharedDocument implements HeldResult {
-  private readonly subscribers = new Set<{ readonly sink: DocumentSink }>();
+/** One document as last published, shared by all its listens; `sent` is what each has. */
+class SharedDocument implements HeldResult, Behind {
+  private readonly subscribers = new Set<{ readonly sink: DocumentSink; sent: CachedDoc | null }>();
 
   constructor(
     private readonly path: string,
     private doc: CachedDoc | null,
     private readonly cache: DocumentCache,
+    private readonly fanOut: FanOut,
   ) {
     if (doc) cache.hold(path, doc);
   }
@@ -43,11 +44,14 @@ class SharedDocument implements HeldResult {
     return this.subscribers.size > 0;
   }
 
-  subscribe(sink: DocumentSink): () => void {
-    const subscriber = { sink };
+  subscribe(sink: DocumentSink): Subscription {
+    const subscriber = { sink, sent: this.doc };
     this.subscribers.add(subscriber);
     sink(this.doc);
-    return () => this.subscribers.delete(subscriber);
+    return {
+      close: () => this.subscribers.delete(subscriber),
+      catchUp: () => this.send(subscriber),
+    };
   }
 
   dispose(): void {
@@ -60,7 +64,22 @@ class SharedDocument implements HeldResult {
     if (before) this.cache.release(this.path, before);
     if (doc) this.cache.hold(this.path, doc);
     this.doc = doc;
-    for (const { sink } of this.subscribers) sink(doc);
+    this.fanOut.mark(this);
+  }
+
+  catchUp(deadline: number): boolean {
+    for (const subscriber of this.subscribers) {
+      if (subscriber.sent === this.doc) continue;
+      if (performance.now() >= deadline) return false;
+      this.send(subscriber);
+    }
+    return true;
+  }
+
+  private send(subscriber: { readonly sink: DocumentSink; sent: CachedDoc | null }): void {
+    if (subscriber.sent === this.doc) return;
+    subscriber.sent = this.doc;
+    subscriber.sink(this.doc);
   }
 }
 
@@ -83,8 +102,17 @@ export class LiveQueries {
   /** Collection -> query key -> result shared by the listens of that query. */
   private readonly queries = new Map<string, Map<string, SharedQuery>>();
   private readonly documents = new Map<string, SharedDocument>();
+  /** First results being prepared, by collection and query key. */
+  private readonly warming = new Map<
+    string,
+    { readonly ready: Promise<() => void>; holders: number }
+  >();
 
-  constructor(private readonly cache: DocumentCache) {}
+  /** `fanOut` sends what commits changed; by default after the writers were answered. */
+  constructor(
+    private readonly cache: DocumentCache,
+    private readonly fanOut = new FanOut(),
+  ) {}
 
   /**
    * Sends the first result at once; access must have been checked by the caller. Null when
@@ -96,20 +124,22 @@ export class LiveQueries {
     const key = queryKey(query);
     const whole = withoutWindow(query);
     const shared =
-      ofCollection.get(key) ?? new SharedQuery(whole, this.cache.candidates(whole), this.cache);
+      ofCollection.get(key) ??
+      new SharedQuery(whole, this.cache.candidates(whole), this.cache, this.fanOut);
     if (!admit(shared)) {
       if (!shared.isListened) shared.dispose();
       return null;
     }
     this.queries.set(query.collection, ofCollection);
     ofCollection.set(key, shared);
-    const unsubscribe = shared.subscribe(
-      isWindowed(query) ? windowSink(query, () => shared.current, sink) : sink,
-    );
+    const subscription = isWindowed(query)
+      ? shared.subscribeWindow(query, sink)
+      : shared.subscribe(sink);
     return {
       held: shared,
+      catchUp: subscription.catchUp,
       close: () => {
-        unsubscribe();
+        subscription.close();
         if (shared.isListened || ofCollection.get(key) !== shared) return;
         shared.dispose();
         ofCollection.delete(key);
@@ -125,23 +155,50 @@ export class LiveQueries {
    * answers what lets go of it once the listen started.
    */
   async warmUp(query: WireQuery): Promise<() => void> {
-    if (this.queries.get(query.collection)?.has(queryKey(query))) return () => {};
-    return this.cache.warmUp(query, preparerOf(query));
+    const key = queryKey(query);
+    if (this.queries.get(query.collection)?.has(key)) return () => {};
+    // Listens of one query that arrive together, as when many clients open one list, share it.
+    const id = `${query.collection}\n${key}`;
+    let warming = this.warming.get(id);
+    if (!warming) {
+      warming = { ready: this.cache.warmUp(query, preparerOf(query)), holders: 0 };
+      this.warming.set(id, warming);
+    }
+    const shared = warming;
+    shared.holders++;
+    const letGo = () => {
+      if (--shared.holders > 0) return false;
+      if (this.warming.get(id) === shared) this.warming.delete(id);
+      return true;
+    };
+    let release: () => void;
+    try {
+      release = await shared.ready;
+    } catch (error) {
+      letGo();
+      throw error;
+    }
+    // The copies go once the last listen that waited for them has started.
+    return () => {
+      if (letGo()) release();
+    };
   }
 
   listenDocument(path: string, sink: DocumentSink, admit = admitAll): Listen | null {
     const shared =
-      this.documents.get(path) ?? new SharedDocument(path, this.cache.read(path), this.cache);
+      this.documents.get(path) ??
+      new SharedDocument(path, this.cache.read(path), this.cache, this.fanOut);
     if (!admit(shared)) {
       if (!shared.isListened) shared.dispose();
       return null;
     }
     this.documents.set(path, shared);
-    const unsubscribe = shared.subscribe(sink);
+    const subscription = shared.subscribe(sink);
     return {
       held: shared,
+      catchUp: subscription.catchUp,
       close: () => {
-        unsubscribe();
+        subscription.close();
         if (shared.isListened || this.documents.get(path) !== shared) return;
         shared.dispose();
         this.documents.delete(path);
@@ -149,6 +206,7 @@ export class LiveQueries {
     };
   }
 
+  /** Takes the changes of a commit; its listens get them by `fanOut`. */
   publish(changes: readonly DocumentChange[]): void {
     const byCollection = new Map<string, PublishedChange[]>();
     const lastOfDocument = new Map<string, CachedDoc | null>();

@@ -1,8 +1,8 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import type { CachedDoc } from "./document-cache";
+import type { Subscription } from "./fan-out";
 import { windowOf } from "./query-engine";
-import { type QueryChange, type QuerySink, ResultChanges } from "./shared-query";
-import { compareStrings } from "./wire-compare";
+import { type QueryChange, type QuerySink, ResultChanges } from "./result-changes";
 
 /**
  * The changes that turn `before` into `after`, applied in order: removals from the end first, so
@@ -37,54 +37,93 @@ export function windowChanges(
   return out;
 }
 
-function changedId(change: QueryChange): string {
-  return change.kind === "removed" ? change.id : change.doc.id;
+/** Equal windows of one query share one `SharedWindow`. */
+export function windowKey(query: WireQuery): string {
+  if ("orderBy" in query) return JSON.stringify([query.limit ?? null]);
+  return JSON.stringify([query.startAfter ?? null, query.endAt ?? null, query.limit ?? null]);
+}
+
+const sameDocs = (a: readonly CachedDoc[], b: readonly CachedDoc[]) =>
+  a.length === b.length && a.every((doc, i) => doc === b[i]);
+
+/** One subscription; `sent` is the window as it last had it. */
+interface Subscriber {
+  readonly sink: QuerySink;
+  sent: readonly CachedDoc[];
 }
 
 /**
- * Whether changes of the whole result can change the window: in id order only those inside its
- * range can, and past a full window's last document none can. Many pages of one query listen at
- * once, so most commits reach one of them at most.
+ * A window of a shared result (a page: after a cursor, at most a limit), shared by all the listens
+ * of that window. It is cut again from the whole result when that changed, and its listens get
+ * the changes from the window they have to the current one, made and encoded once for all those
+ * that had the same: a document removed inside it brings in the next one, one added pushes the
+ * last one out.
  */
-function reaches(
-  query: WireQuery,
-  shown: readonly CachedDoc[],
-  changes: readonly QueryChange[],
-): boolean {
-  if ("orderBy" in query || "range" in query) return true;
-  const { startAfter, endAt, limit } = query;
-  const full = limit !== undefined && shown.length >= limit;
-  const last = full ? shown[shown.length - 1].id : endAt;
-  return changes.some((change) => {
-    const id = changedId(change);
-    if (startAfter !== undefined && compareStrings(id, startAfter) <= 0) return false;
-    return last === undefined || compareStrings(id, last) <= 0;
-  });
-}
+export class SharedWindow {
+  private readonly subscribers = new Set<Subscriber>();
+  private shown: readonly CachedDoc[];
+  private shownAt: number;
+  private snapshotJson: readonly string[] | null = null;
+  /** The changes to `shown` from a window a listen has. */
+  private readonly changesFrom = new Map<readonly CachedDoc[], ResultChanges>();
 
-/**
- * A listen of a window of a shared result (a page: after a cursor, at most a limit). After every
- * commit the window is cut again from the whole result and only its own changes are sent, so a
- * document removed inside it brings in the next one and one added pushes the last one out.
- */
-export function windowSink(
-  query: WireQuery,
-  whole: () => readonly CachedDoc[],
-  sink: QuerySink,
-): QuerySink {
-  let shown: CachedDoc[] = [];
-  return {
-    // The whole result as its documents rather than their JSON: the window is cut by id.
-    snapshot() {
-      shown = windowOf(query, whole());
-      sink.snapshot(shown.map((doc) => doc.json));
-    },
-    changes(delivery) {
-      if (!reaches(query, shown, delivery.list)) return;
-      const next = windowOf(query, whole());
-      const changes = windowChanges(shown, next);
-      shown = next;
-      if (changes.length > 0) sink.changes(new ResultChanges(changes));
-    },
-  };
+  constructor(
+    private readonly query: WireQuery,
+    private readonly whole: { readonly current: readonly CachedDoc[]; readonly version: number },
+  ) {
+    this.shown = windowOf(query, whole.current);
+    this.shownAt = whole.version;
+  }
+
+  get isListened(): boolean {
+    return this.subscribers.size > 0;
+  }
+
+  subscribe(sink: QuerySink): Subscription {
+    const docs = this.current();
+    const subscriber = { sink, sent: docs };
+    this.subscribers.add(subscriber);
+    this.snapshotJson ??= docs.map((doc) => doc.json);
+    sink.snapshot(this.snapshotJson);
+    return {
+      close: () => this.subscribers.delete(subscriber),
+      catchUp: () => this.send(subscriber, this.current()),
+    };
+  }
+
+  /** Like `SharedQuery.catchUp`. */
+  catchUp(deadline: number): boolean {
+    const docs = this.current();
+    for (const subscriber of this.subscribers) {
+      if (subscriber.sent === docs) continue;
+      if (performance.now() >= deadline) return false;
+      this.send(subscriber, docs);
+    }
+    this.changesFrom.clear();
+    return true;
+  }
+
+  private send(subscriber: Subscriber, docs: readonly CachedDoc[]): void {
+    if (subscriber.sent === docs) return;
+    let changes = this.changesFrom.get(subscriber.sent);
+    if (!changes) {
+      changes = new ResultChanges(windowChanges(subscriber.sent, docs));
+      this.changesFrom.set(subscriber.sent, changes);
+    }
+    subscriber.sent = docs;
+    // A window whose documents were written again unchanged has nothing to send.
+    if (changes.list.length > 0) subscriber.sink.changes(changes);
+  }
+
+  private current(): readonly CachedDoc[] {
+    if (this.shownAt === this.whole.version) return this.shown;
+    this.shownAt = this.whole.version;
+    const next = windowOf(this.query, this.whole.current);
+    if (!sameDocs(next, this.shown)) {
+      this.shown = next;
+      this.snapshotJson = null;
+      this.changesFrom.clear();
+    }
+    return this.shown;
+  }
 }

@@ -57,6 +57,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_LOG_LINE = 300;
 /** Frames received and not yet handled past which the socket is not read. */
 const MAX_FRAMES_WAITING = 64;
+const FRAME_END = Buffer.from("}");
 
 /** One client's socket: its session, its listens and the answers to its requests. */
 export class ClientConnection implements RegisteredConnection {
@@ -162,9 +163,13 @@ export class ClientConnection implements RegisteredConnection {
     this.sendText(JSON.stringify(message));
   }
 
-  /** Sends one query's changes, whose JSON is made once for all the listens of that query. */
+  /**
+   * Sends one query's changes, encoded once for all the listens that had the same result: only
+   * the few bytes around them are this listen's own.
+   */
   private sendChanges(subId: number, changes: ResultChanges): void {
-    this.sendText(`{"type":"queryChanges","subId":${subId},"changes":${changes.json}}`);
+    const head = Buffer.from(`{"type":"queryChanges","subId":${subId},"changes":`);
+    this.outbox.send(Buffer.concat([head, changes.bytes, FRAME_END]));
   }
 
   private sendText(frame: string): void {
@@ -286,6 +291,7 @@ export class ClientConnection implements RegisteredConnection {
         services: Services,
       ) => unknown;
       const value = await handler(message, this, this.services);
+      this.catchUpListens();
       if (message.op === "query") {
         // Counted in flight until the last part is out, so unread answers stay bounded.
         const docs = (value as { docs: readonly CachedDoc[] }).docs;
@@ -301,11 +307,20 @@ export class ClientConnection implements RegisteredConnection {
         this.services.settings.log,
         `ws#${this.number} ${message.op}${target}`,
       );
+      this.catchUpListens();
       this.send({ type: "failure", id: message.id, error: wire });
       this.log(`${message.op}${target} ${wire.code}`);
     } finally {
       answered();
     }
+  }
+
+  /**
+   * Sends this connection's listens what commits published so far changed, which the others get
+   * a little later: an answer never overtakes, on its socket, the changes of a write it answers.
+   */
+  private catchUpListens(): void {
+    for (const active of this.listens.values()) active.listen.catchUp();
   }
 
   private handleListen(message: ListenMessage): Promise<void> | undefined {

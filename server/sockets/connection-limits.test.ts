@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerMessage } from "../../src/platform/backend/protocol";
 import type { ServerSettings } from "../settings";
@@ -84,7 +85,8 @@ describe("limits of one connection", () => {
     const slow = await rawClient(server);
     // A group entry of one's own may hold anything, up to the largest record allowed.
     const path = `users/${await signedUp(slow, "slow@example.com")}/groups/big`;
-    const big = { $map: [["text", "x".repeat(500_000)]] };
+    // Random text: frames are compressed, and the backlog must stay large to be seen.
+    const big = { $map: [["text", randomBytes(375_000).toString("base64")]] };
     expect(outcomeOf(await slow.request({ op: "set", id: 1, path, data: big }))).toBe("ok");
     const closed = new Promise<number>((resolve) => slow.socket.once("close", resolve));
     slow.socket.pause();

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Backend, BackendError, QuerySnapshot } from "../../src/platform/backend/port";
 import type { ServerMessage, WireDoc } from "../../src/platform/backend/protocol";
@@ -39,7 +40,8 @@ async function signedIn(server: TestServer, email: string, newAccount = true): P
 
 /** Documents of about 1 MB each, written together, as one user may. */
 async function addBigTrips(client: Backend, count: number, chars = TRIP_CHARS): Promise<void> {
-  const nickname = "n".repeat(chars);
+  // Random text: frames are compressed, and a slow reader must be seen with frames that stay large.
+  const nickname = randomBytes(chars).toString("base64").slice(0, chars);
   await Promise.all(
     Array.from({ length: count }, (_, i) =>
       client.documents.add(entriesOf(uidOf(client)), { enable: true, nickname, n: i }),

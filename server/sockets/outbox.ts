@@ -63,7 +63,8 @@ export interface OutboxLimits {
  * `maxSendStallMs` while frames wait.
  */
 export class Outbox {
-  private readonly queue: Array<string | PartedSend> = [];
+  /** Frames are text; a Buffer is text already encoded. */
+  private readonly queue: Array<string | Buffer | PartedSend> = [];
   private queuedChars = 0;
   private lastWritten = 0;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
@@ -78,7 +79,7 @@ export class Outbox {
     private readonly cutOff: (reason: string) => void,
   ) {}
 
-  send(frame: string): void {
+  send(frame: string | Buffer): void {
     if (!this.isOpen) return;
     if (this.queue.length === 0 && this.socket.bufferedAmount < SEND_WINDOW_BYTES) {
       this.write(frame);
@@ -102,7 +103,7 @@ export class Outbox {
   drop(subId: number): void {
     for (let i = this.queue.length - 1; i >= 0; i--) {
       const item = this.queue[i];
-      if (typeof item === "string" || item.result.subId !== subId) continue;
+      if (!(item instanceof PartedSend) || item.result.subId !== subId) continue;
       this.queue.splice(i, 1);
       item.result.done?.();
     }
@@ -112,7 +113,7 @@ export class Outbox {
   close(): void {
     if (this.stallTimer) clearTimeout(this.stallTimer);
     this.stallTimer = null;
-    for (const item of this.queue.splice(0)) if (typeof item !== "string") item.result.done?.();
+    for (const item of this.queue.splice(0)) if (item instanceof PartedSend) item.result.done?.();
     this.queuedChars = 0;
   }
 
@@ -123,7 +124,7 @@ export class Outbox {
   private pump(): void {
     while (this.queue.length > 0 && this.isOpen && this.socket.bufferedAmount < SEND_WINDOW_BYTES) {
       const head = this.queue[0];
-      if (typeof head === "string") {
+      if (!(head instanceof PartedSend)) {
         this.queue.shift();
         this.queuedChars -= head.length;
         this.write(head);
@@ -139,11 +140,14 @@ export class Outbox {
     this.watchStall();
   }
 
-  private write(frame: string): void {
-    this.socket.send(frame, this.written);
+  private write(frame: string | Buffer): void {
+    this.socket.send(frame, { binary: false }, this.written);
   }
 
   private checkBacklog(): void {
+    // What the socket holds alone is at most its window and a frame, which may be waiting to be
+    // compressed rather than unread: only frames that had to wait behind it tell of a slow reader.
+    if (this.queue.length === 0) return;
     const { maxBufferedBytes } = this.limits;
     if (this.queuedChars + this.socket.bufferedAmount > maxBufferedBytes) {
       this.cutOff(`over ${maxBufferedBytes} bytes wait to be sent, the client reads too slowly`);
