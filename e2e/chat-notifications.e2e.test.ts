@@ -24,7 +24,7 @@ import {
   shownBefore,
   tapNotification,
 } from "./notify-steps";
-import { asUser, shownScreen, signedInPhone, type TestUser } from "./shared-steps";
+import { asUser, shownRoute, shownScreen, signedInPhone, type TestUser } from "./shared-steps";
 
 const e2e = e2eFixture();
 const SHOTS = "/tmp/shots-notify";
@@ -91,6 +91,17 @@ describe("notifications of new messages", () => {
     await sendMessage(chatRoom(b), "¿Sigues ahí?");
     expect(await shownBefore(a, e2e.app, ana.uid, "Marker 3")).toEqual([]);
     expect(seen.errors).toEqual([]);
+  });
+
+  it("stop reaching a phone once its account signs out, whoever signs in next", async () => {
+    const ana = await createEmailUser(e2e.app.baseUrl, "Ana");
+    const { page } = await onDrawer(ana);
+    await setNotifications(page, true);
+    expect(await deviceRecords(ana)).toHaveLength(1);
+
+    await page.getByRole("navigation").getByRole("button", { name: "Sign off" }).click();
+    await shownRoute(page, "/login").waitFor();
+    expect(await deviceRecords(ana)).toEqual([]);
   });
 
   it("reach every other member of a group outside its room, and not the sender", async () => {

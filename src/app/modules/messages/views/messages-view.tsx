@@ -13,6 +13,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
+import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
 import { Routes } from "../../../routes/app-routes";
 import { roomDocumentId } from "../shared/chat-room-id";
 import { openRoom } from "../shared/chat-rooms";
@@ -79,6 +80,7 @@ export const MessagesView = observer(function MessagesView() {
   const logOut = async () => {
     try {
       await setStatus(backend, "Offline");
+      await forgetThisDevice(backend);
       await backend.auth.signOut();
       navigator.replaceStack(Routes.LOGIN);
     } catch (error) {

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import { Controller } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { AuthPort } from "../../../../platform/backend/port";
+import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
 import { Traveler } from "../../../data/models/traveler";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Routes } from "../../../routes/app-routes";
@@ -38,6 +39,7 @@ export class ProfileController extends Controller {
   /** Leaves only the login screen; the last uid stays in the store. A failure changes nothing. */
   async signOut(): Promise<void> {
     try {
+      await forgetThisDevice(defaultBackend());
       await this._auth.signOut();
     } catch (error) {
       console.error("Signing out failed", error);
