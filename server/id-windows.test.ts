@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedTrips } from "../bench/support/seed-trips";
 import type { DocumentData, Query, QuerySnapshot } from "../src/platform/backend/port";
 import { connectTestClient, startTestServer, type TestServer } from "./testing";
 
@@ -180,5 +184,60 @@ describe("windows in id order under writes", () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe("a window of a collection far over a connection's budget", () => {
+  const TRIPS = 200_000;
+  let server: TestServer;
+  let client: ReturnType<typeof connectTestClient>;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "id-windows-"));
+    seedTrips(dataDir, TRIPS, (n) => ({ enable: n % 2 === 0, n, note: "x".repeat(100) }));
+    server = await startTestServer({
+      dataDir,
+      settings: { seedAirports: false, maxListenBytesPerConnection: 1_000_000 },
+    });
+    client = connectTestClient(server);
+    await client.auth.createUserWithEmailAndPassword("budget@example.com", "password");
+  }, 60_000);
+
+  afterAll(async () => {
+    await client.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const firstOf = (query: Query) =>
+    new Promise<{ ids: string[] } | { code: string }>((resolve) => {
+      const stop = client.documents.onQuery(
+        query,
+        (snapshot) => {
+          stop();
+          resolve({ ids: snapshot.docs.map((d) => d.id) });
+        },
+        (error) => resolve({ code: error.code }),
+      );
+    });
+
+  it("admits a page of it and refuses the whole of it", async () => {
+    const enabled = { field: "enable", value: true };
+    const page = await firstOf({ collection: "trips", where: enabled, limit: 20 });
+    expect(page).toMatchObject({ ids: expect.any(Array) });
+    const ids = "ids" in page ? page.ids : [];
+    expect(ids).toHaveLength(20);
+    expect([...ids].sort()).toEqual(ids);
+    const next = await firstOf({
+      collection: "trips",
+      where: enabled,
+      startAfter: ids[19],
+      limit: 20,
+    });
+    expect("ids" in next && next.ids[0] > ids[19]).toBe(true);
+    expect(await firstOf({ collection: "trips", where: enabled })).toEqual({
+      code: "resource-exhausted",
+    });
   });
 });
