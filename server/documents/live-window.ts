@@ -77,11 +77,6 @@ export class SharedWindow {
     this.shownAt = source.version();
   }
 
-  /** The window as it is now. */
-  get docs(): readonly CachedDoc[] {
-    return this.current();
-  }
-
   get isListened(): boolean {
     return this.subscribers.size > 0;
   }
