@@ -1,6 +1,6 @@
 import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
 import { candidateText, type DocumentStore, type StoredRow } from "./document-store";
-import type { StoredDoc } from "./query-engine";
+import { type IdQuery, matchesQuery, type StoredDoc } from "./query-engine";
 
 /** Rows not held past which a query reads its candidates in one scan instead of one by one. */
 const MAX_ROWS_READ_ONE_BY_ONE = 256;
@@ -74,6 +74,28 @@ export class DocumentCache {
     return this.candidateSources(query).map((source) =>
       source instanceof CachedDoc ? source : this.fromRow(source.path, source.row),
     );
+  }
+
+  /**
+   * The window of an id-ordered query, read from the rows of its range, one by one until it
+   * is full: a page of a large collection reads a page of rows.
+   */
+  window(query: IdQuery): CachedDoc[] {
+    const prefix = `${query.collection}/`;
+    const rows = this.store.rowsInIdRange(
+      query.collection,
+      query.startAfter,
+      query.endAt,
+      candidateText(query),
+    );
+    const docs: CachedDoc[] = [];
+    for (const row of rows) {
+      const doc = this.fromRow(prefix + row.id, row);
+      if (!matchesQuery(query, doc.data)) continue;
+      docs.push(doc);
+      if (docs.length === query.limit) break;
+    }
+    return docs;
   }
 
   /**

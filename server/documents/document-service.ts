@@ -10,7 +10,7 @@ import type { RuleContext } from "../rules/rule-context";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
-import { preparerOf, runQuery } from "./query-engine";
+import { isIdWindow, preparerOf, runQuery } from "./query-engine";
 
 type Uid = string | null;
 
@@ -38,6 +38,8 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
+    // A page in id order reads its own rows only.
+    if (isIdWindow(query)) return Promise.resolve(this.cache.window(query));
     // The maps the query compares are sorted while their documents are parsed, a slice a turn.
     return this.cache
       .candidatesInTurns(query, preparerOf(query))

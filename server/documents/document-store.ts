@@ -52,6 +52,8 @@ export class DocumentStore {
   private readonly selectCollection;
   private readonly selectContaining;
   private readonly selectIds;
+  private readonly selectRange;
+  private readonly selectRangeContaining;
   private readonly upsert;
   private readonly insertIfAbsent;
   private readonly remove;
@@ -69,6 +71,15 @@ export class DocumentStore {
     this.selectIds = db
       .prepare<[string], string>("SELECT id FROM documents WHERE parent = ? ORDER BY id")
       .pluck();
+    // By the primary key on paths: within one collection, paths sort as their ids do. The plus
+    // keeps the planner off the index by parent, which would read the whole collection to sort it.
+    this.selectRange = db.prepare<[string, string, string], StoredRow>(
+      "SELECT id, data FROM documents WHERE path > ? AND path <= ? AND +parent = ? ORDER BY path",
+    );
+    this.selectRangeContaining = db.prepare<[string, string, string, string], StoredRow>(
+      `SELECT id, data FROM documents WHERE path > ? AND path <= ? AND +parent = ?
+       AND instr(data, ?) > 0 ORDER BY path`,
+    );
     this.upsert = db.prepare<[string, string, string, string, number]>(
       `INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
@@ -98,6 +109,25 @@ export class DocumentStore {
     const text = candidateText(query);
     if (text === null) return this.selectCollection.all(query.collection);
     return this.selectContaining.all(query.collection, text);
+  }
+
+  /**
+   * The rows of a collection in id order after `after` and up to `upTo` (ids; from the start and
+   * to the end when undefined) that contain `text`, read one by one for as long as the caller
+   * takes them.
+   */
+  rowsInIdRange(
+    collection: string,
+    after: string | undefined,
+    upTo: string | undefined,
+    text: string | null,
+  ): IterableIterator<StoredRow> {
+    const low = `${collection}/${after ?? ""}`;
+    // A collection's path with "0" ("/" + 1) after it is past all its documents, and no
+    // document's path: it has as many segments as the collection's.
+    const high = upTo === undefined ? `${collection}0` : `${collection}/${upTo}`;
+    if (text === null) return this.selectRange.iterate(low, high, collection);
+    return this.selectRangeContaining.iterate(low, high, collection, text);
   }
 
   /** The ids of a collection's documents, without their data. */

@@ -2,9 +2,11 @@ import type { WireQuery } from "../../src/platform/backend/protocol";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
 import { type Behind, FanOut, type Subscription } from "./fan-out";
-import { isWindowed, preparerOf, withoutWindow } from "./query-engine";
+import { windowKey } from "./live-window";
+import { type IdQuery, isIdWindow, isWindowed, preparerOf, withoutWindow } from "./query-engine";
 import type { QuerySink } from "./result-changes";
 import { type PublishedChange, SharedQuery } from "./shared-query";
+import { StoredWindow } from "./stored-window";
 
 export type { QuerySink, ResultChanges } from "./result-changes";
 
@@ -101,6 +103,8 @@ const admitAll: Admit = () => true;
 export class LiveQueries {
   /** Collection -> query key -> result shared by the listens of that query. */
   private readonly queries = new Map<string, Map<string, SharedQuery>>();
+  /** Collection -> query and window key -> id-ordered window read from its rows. */
+  private readonly windows = new Map<string, Map<string, StoredWindow>>();
   private readonly documents = new Map<string, SharedDocument>();
   /** First results being prepared, by collection and query key. */
   private readonly warming = new Map<
@@ -117,9 +121,10 @@ export class LiveQueries {
   /**
    * Sends the first result at once; access must have been checked by the caller. Null when
    * `admit` refused what the listen would hold. A windowed query (a page) shares the whole
-   * result of its query and cuts its window from it.
+   * result of its query and cuts its window from it, but one in id order is read from its rows.
    */
   listenQuery(query: WireQuery, sink: QuerySink, admit = admitAll): Listen | null {
+    if (isIdWindow(query)) return this.listenWindow(query, sink, admit);
     const ofCollection = this.queries.get(query.collection) ?? new Map<string, SharedQuery>();
     const key = queryKey(query);
     const whole = withoutWindow(query);
@@ -150,13 +155,40 @@ export class LiveQueries {
     };
   }
 
+  private listenWindow(query: IdQuery, sink: QuerySink, admit: Admit): Listen | null {
+    const ofCollection = this.windows.get(query.collection) ?? new Map<string, StoredWindow>();
+    const key = `${queryKey(query)}\n${windowKey(query)}`;
+    const shared = ofCollection.get(key) ?? new StoredWindow(query, this.cache, this.fanOut);
+    if (!admit(shared)) {
+      if (!shared.isListened) shared.dispose();
+      return null;
+    }
+    this.windows.set(query.collection, ofCollection);
+    ofCollection.set(key, shared);
+    const subscription = shared.subscribe(sink);
+    return {
+      held: shared,
+      catchUp: subscription.catchUp,
+      close: () => {
+        subscription.close();
+        if (shared.isListened || ofCollection.get(key) !== shared) return;
+        shared.dispose();
+        ofCollection.delete(key);
+        if (ofCollection.size === 0 && this.windows.get(query.collection) === ofCollection) {
+          this.windows.delete(query.collection);
+        }
+      },
+    };
+  }
+
   /**
    * Prepares what a listen of `query` will hold, a slice per turn, when no listen holds it yet;
    * answers what lets go of it once the listen started.
    */
   async warmUp(query: WireQuery): Promise<() => void> {
     const key = queryKey(query);
-    if (this.queries.get(query.collection)?.has(key)) return () => {};
+    // A window in id order reads only its own rows.
+    if (isIdWindow(query) || this.queries.get(query.collection)?.has(key)) return () => {};
     // Listens of one query that arrive together, as when many clients open one list, share it.
     const id = `${query.collection}\n${key}`;
     let warming = this.warming.get(id);
@@ -221,6 +253,7 @@ export class LiveQueries {
     for (const [path, doc] of lastOfDocument) this.documents.get(path)?.apply(doc);
     for (const [collection, list] of byCollection) {
       for (const shared of this.queries.get(collection)?.values() ?? []) shared.apply(list);
+      for (const window of this.windows.get(collection)?.values() ?? []) window.apply(list);
     }
   }
 }

@@ -1,7 +1,6 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import type { CachedDoc } from "./document-cache";
 import type { Subscription } from "./fan-out";
-import { windowOf } from "./query-engine";
 import { type QueryChange, type QuerySink, ResultChanges } from "./result-changes";
 
 /**
@@ -52,9 +51,15 @@ interface Subscriber {
   sent: readonly CachedDoc[];
 }
 
+/** Where a window's documents come from: cut again only when `version` changed. */
+export interface WindowSource {
+  version(): number;
+  cut(): readonly CachedDoc[];
+}
+
 /**
- * A window of a shared result (a page: after a cursor, at most a limit), shared by all the listens
- * of that window. It is cut again from the whole result when that changed, and its listens get
+ * A window of a result (a page: after a cursor, at most a limit), shared by all the listens of
+ * that window. It is cut again when its source changed, and its listens get
  * the changes from the window they have to the current one, made and encoded once for all those
  * that had the same: a document removed inside it brings in the next one, one added pushes the
  * last one out.
@@ -67,12 +72,9 @@ export class SharedWindow {
   /** The changes to `shown` from a window a listen has. */
   private readonly changesFrom = new Map<readonly CachedDoc[], ResultChanges>();
 
-  constructor(
-    private readonly query: WireQuery,
-    private readonly whole: { readonly current: readonly CachedDoc[]; readonly version: number },
-  ) {
-    this.shown = windowOf(query, whole.current);
-    this.shownAt = whole.version;
+  constructor(private readonly source: WindowSource) {
+    this.shown = source.cut();
+    this.shownAt = source.version();
   }
 
   get isListened(): boolean {
@@ -116,9 +118,10 @@ export class SharedWindow {
   }
 
   private current(): readonly CachedDoc[] {
-    if (this.shownAt === this.whole.version) return this.shown;
-    this.shownAt = this.whole.version;
-    const next = windowOf(this.query, this.whole.current);
+    const version = this.source.version();
+    if (this.shownAt === version) return this.shown;
+    this.shownAt = version;
+    const next = this.source.cut();
     if (!sameDocs(next, this.shown)) {
       this.shown = next;
       this.snapshotJson = null;

@@ -2,7 +2,7 @@ import type { WireQuery } from "../../src/platform/backend/protocol";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { Behind, FanOut, Subscription } from "./fan-out";
 import { SharedWindow, windowKey } from "./live-window";
-import { comparatorOf, insertionIndex, matchesQuery } from "./query-engine";
+import { comparatorOf, insertionIndex, matchesQuery, windowOf } from "./query-engine";
 import { type QueryChange, type QuerySink, ResultChanges } from "./result-changes";
 
 /** A committed change of one document, with its new version shared by every query it reaches. */
@@ -90,7 +90,12 @@ export class SharedQuery implements Behind {
   /** Like `subscribe`, to the window `query` asks of the result; equal windows are shared. */
   subscribeWindow(query: WireQuery, sink: QuerySink): Subscription {
     const key = windowKey(query);
-    const window = this.windows.get(key) ?? new SharedWindow(query, this);
+    const window =
+      this.windows.get(key) ??
+      new SharedWindow({
+        version: () => this.changedTimes,
+        cut: () => windowOf(query, this.results),
+      });
     this.windows.set(key, window);
     const subscription = window.subscribe(sink);
     return {
