@@ -1,4 +1,9 @@
-import type { WireBatchWrite, WireInputMap, WireMap } from "../../src/platform/backend/protocol";
+import type {
+  WireBatchWrite,
+  WireInputMap,
+  WireMap,
+  WireTimestamp,
+} from "../../src/platform/backend/protocol";
 import type { WorkOutcome } from "../db/write-queue";
 import { ServiceError } from "../errors";
 import { authorize } from "../rules/authorize";
@@ -37,6 +42,8 @@ export type TimedDocumentCommand = DocumentCommand & { readonly at: number };
 export class DocumentWrites {
   private at = 0;
   private readonly timestamps: ServerTimestamps;
+  private batchTime: WireTimestamp | null = null;
+  private writeTime: WireTimestamp | null = null;
 
   constructor(
     private readonly store: DocumentStore,
@@ -70,16 +77,29 @@ export class DocumentWrites {
     }
   }
 
+  // One commit has one server time, as on the hosted backend: a message and the summaries that
+  // name it in one batch carry the same "time", which the rules compare.
   private batch(uid: Uid, writes: readonly WireBatchWrite[]): WorkOutcome<null, DocumentChange> {
-    const events = this.atomically(() =>
-      writes.flatMap((write) => this.run({ ...write, uid, at: this.at }).events ?? []),
-    );
-    return { result: null, events };
+    this.batchTime = this.timestamps.next();
+    try {
+      const events = this.atomically(() =>
+        writes.flatMap((write) => this.run({ ...write, uid, at: this.at }).events ?? []),
+      );
+      return { result: null, events };
+    } finally {
+      this.batchTime = null;
+    }
+  }
+
+  /** The server time of the write being made; the rules see it as the request's time. */
+  private stamp(): WireTimestamp {
+    this.writeTime = this.batchTime ?? this.timestamps.next();
+    return this.writeTime;
   }
 
   private set(uid: Uid, path: string, data: WireInputMap): WorkOutcome<null, DocumentChange> {
     const existing = this.store.read(path);
-    const document = resolveDocument(data, this.timestamps.next());
+    const document = resolveDocument(data, this.stamp());
     const text = this.checked(uid, path, "set", existing, document);
     return { result: null, events: [this.store.put(path, document, text, this.at)] };
   }
@@ -88,7 +108,7 @@ export class DocumentWrites {
     const existing = this.store.read(path);
     if (!existing) {
       // Only callers who could have changed it learn that it is missing.
-      const data = resolveDocument(fields, this.timestamps.next());
+      const data = resolveDocument(fields, this.stamp());
       authorize({
         resource: "documents",
         operation: "update",
@@ -100,7 +120,7 @@ export class DocumentWrites {
       });
       throw new ServiceError("not-found", `No document to update: ${path}`);
     }
-    const document = mergeFields(existing, fields, this.timestamps.next());
+    const document = mergeFields(existing, fields, this.stamp());
     const text = this.checked(uid, path, "update", existing, document);
     return { result: null, events: [this.store.put(path, document, text, this.at)] };
   }
@@ -126,7 +146,7 @@ export class DocumentWrites {
     collection: string,
     data: WireInputMap,
   ): WorkOutcome<string, DocumentChange> {
-    const document = resolveDocument(data, this.timestamps.next());
+    const document = resolveDocument(data, this.stamp());
     for (;;) {
       const id = generateDocumentId();
       const path = `${collection}/${id}`;
@@ -156,6 +176,7 @@ export class DocumentWrites {
       exists: existing !== null,
       data,
       before: existing,
+      time: this.writeTime,
       context: this.rules,
     });
     return text;

@@ -67,7 +67,9 @@ class SharedDocument implements HeldResult {
 /** Equal queries share one result; values of other encodings (1 and 1.0) get their own. */
 function queryKey(query: WireQuery): string {
   if ("where" in query) return JSON.stringify(["where", query.where.field, query.where.value]);
-  if ("orderBy" in query) return JSON.stringify(["orderBy", query.orderBy]);
+  if ("orderBy" in query) {
+    return JSON.stringify([query.descending ? "orderByDescending" : "orderBy", query.orderBy]);
+  }
   return "all";
 }
 

@@ -26,8 +26,10 @@ export function matchesQuery(query: WireQuery, data: WireMap): boolean {
 export function comparatorOf(query: WireQuery): (a: StoredDoc, b: StoredDoc) => number {
   if (!("orderBy" in query)) return (a, b) => compareStrings(a.id, b.id);
   const field = query.orderBy;
+  const sign = query.descending ? -1 : 1;
   return (a, b) =>
-    compareWire(fieldOf(a.data, field)!, fieldOf(b.data, field)!) || compareStrings(a.id, b.id);
+    sign *
+    (compareWire(fieldOf(a.data, field)!, fieldOf(b.data, field)!) || compareStrings(a.id, b.id));
 }
 
 /** What comparing a document's field for the query needs done once, to do a piece at a time. */
@@ -50,7 +52,10 @@ export function isWindowed(query: WireQuery): boolean {
 /** The query without its window, whose whole result a window is cut from. */
 export function withoutWindow(query: WireQuery): WireQuery {
   if ("where" in query) return { collection: query.collection, where: query.where };
-  if ("orderBy" in query) return { collection: query.collection, orderBy: query.orderBy };
+  if ("orderBy" in query) {
+    const { collection, orderBy, descending } = query;
+    return descending ? { collection, orderBy, descending } : { collection, orderBy };
+  }
   return { collection: query.collection };
 }
 

@@ -7,6 +7,7 @@ import {
   postsGroupMessage,
   writesGroupEntry,
 } from "./messaging-conditions";
+import { changesConversation, writesConversation } from "./conversation-conditions";
 import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
 import { RECORDS } from "./record-shapes";
 import {
@@ -75,6 +76,15 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     add: isUser("uid"),
     update: writesGroupEntry,
     delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
+  },
+  {
+    record: RECORDS.conversation,
+    resource: "documents",
+    path: "users/{uid}/conversations/{roomId}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: writesConversation,
+    update: changesConversation,
   },
   {
     record: RECORDS.room,

@@ -2,6 +2,8 @@ import type { Backend, Unsubscribe } from "../../src/platform/backend/port";
 import { connectTestClient, type TestServer } from "../testing";
 import { describeRow, type MatrixRow } from "./access-matrix";
 import {
+  conversationOf,
+  conversationPath,
   dorequest,
   emailOf,
   groupEntry,
@@ -15,6 +17,7 @@ import {
   PLAYED_BY,
   roomMessage,
   roomOf,
+  type SetUpStep,
   trip,
 } from "./matrix-paths";
 
@@ -57,6 +60,10 @@ export async function seedMatrix(
     await people[who].documents.set(`users/${uid[who]}`, { ...profile, email: emailOf(who) });
   }
   await people.Ana.documents.set(`chatroom/${base.room}`, roomOf(uid.Ana, uid.Beto));
+  await people.Ana.documents.set(
+    conversationPath(base, "Ana", base.room),
+    conversationOf(uid.Beto),
+  );
   const dora = people.Dora.documents;
   await dora.set(`groups/${base.group}`, groupOf(base, base.group, "Dora", ["Mia", "Ana"]));
   for (const who of ["Dora", "Mia", "Ana"] as const) {
@@ -117,17 +124,23 @@ export function matrixRunner(
     row.actor === "no user" ? nobody : people[PLAYED_BY[row.actor]];
   let serial = 0;
 
+  async function setUp(steps: readonly SetUpStep[]): Promise<void> {
+    for (const step of steps) await people[step.as].documents.batch(step.writes);
+  }
+
   /** The path the row acts on, made ready for it. */
   async function targetOf(row: MatrixRow, id: string): Promise<string> {
     const spec = PATHS[row.path];
     if (row.on === "new") {
       const path = spec.vacant!.path(fx, id);
       if (spec.vacant!.clearedBy) await people[spec.vacant!.clearedBy].documents.delete(path);
+      await setUp(spec.vacant!.before?.(fx, id) ?? []);
       return path;
     }
     if (WRITES.has(row.operation) && spec.copy) {
       const copy = spec.copy(fx, id);
-      await people[copy.as].documents.set(copy.path, copy.data);
+      await setUp(copy.before ?? []);
+      if (copy.data) await people[copy.as].documents.set(copy.path, copy.data);
       return copy.path;
     }
     return spec.stored?.(fx) ?? "";
@@ -162,6 +175,8 @@ export function matrixRunner(
         return client.files.downloadUrl(request.path);
       case "readTree":
         return client.tree.readRoot();
+      case "batch":
+        return documents.batch(request.writes);
       case "upload":
         return row.actor === "no user" && uploadWithoutSession
           ? uploadWithoutSession(request.path, request.contentType)

@@ -84,12 +84,15 @@ export class Timestamp {
 export type FieldMarker =
   | { readonly kind: "serverTimestamp" }
   | { readonly kind: "arrayUnion"; readonly values: unknown[] }
-  | { readonly kind: "arrayRemove"; readonly values: unknown[] };
+  | { readonly kind: "arrayRemove"; readonly values: unknown[] }
+  /** Adds `by` to the stored number; a missing or non-numeric field becomes `by`. */
+  | { readonly kind: "increment"; readonly by: number };
 
 export const FieldValue = {
   serverTimestamp: (): FieldMarker => ({ kind: "serverTimestamp" }),
   arrayUnion: (...values: unknown[]): FieldMarker => ({ kind: "arrayUnion", values }),
   arrayRemove: (...values: unknown[]): FieldMarker => ({ kind: "arrayRemove", values }),
+  increment: (by: number): FieldMarker => ({ kind: "increment", by }),
 };
 
 export interface DocumentSnapshot {
@@ -121,7 +124,7 @@ interface IdRange extends Window {
   readonly endAt?: string;
 }
 
-/** A query on one collection: at most one equality filter or one ascending order. */
+/** A query on one collection: at most one equality filter or one order (ascending unless said). */
 export type Query =
   | (IdRange & {
       readonly collection: string;
@@ -136,6 +139,8 @@ export type Query =
   | (Window & {
       readonly collection: string;
       readonly orderBy: string;
+      /** Newest first, for lists such as conversations; ties go by document id the same way. */
+      readonly descending?: boolean;
       readonly where?: undefined;
       readonly startAfter?: undefined;
       readonly endAt?: undefined;

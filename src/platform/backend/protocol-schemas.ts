@@ -74,7 +74,9 @@ export const querySchema = z.union([
       ...idRange,
     })
     .strict(),
-  z.object({ collection: collectionPath, orderBy: fieldName, limit }).strict(),
+  z
+    .object({ collection: collectionPath, orderBy: fieldName, descending: z.boolean().optional(), limit })
+    .strict(),
 ]);
 export type WireQuery = z.infer<typeof querySchema>;
 

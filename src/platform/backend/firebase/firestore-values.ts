@@ -1,5 +1,6 @@
 import {
   arrayRemove,
+  increment,
   arrayUnion,
   Timestamp as FirestoreTimestamp,
   serverTimestamp,
@@ -22,6 +23,9 @@ function sameKeys(value: object, keys: string[]): boolean {
 export function asFieldMarker(value: unknown): FieldMarker | null {
   if (!isPlainObject(value)) return null;
   if (value.kind === "serverTimestamp" && sameKeys(value, ["kind"])) return value as FieldMarker;
+  if (value.kind === "increment" && typeof value.by === "number" && sameKeys(value, ["kind", "by"])) {
+    return value as FieldMarker;
+  }
   const isArrayMarker = value.kind === "arrayUnion" || value.kind === "arrayRemove";
   if (isArrayMarker && Array.isArray(value.values) && sameKeys(value, ["kind", "values"])) {
     return value as FieldMarker;
@@ -37,6 +41,8 @@ function markerToFirestore(marker: FieldMarker): unknown {
       return arrayUnion(...marker.values.map(toFirestoreValue));
     case "arrayRemove":
       return arrayRemove(...marker.values.map(toFirestoreValue));
+    case "increment":
+      return increment(marker.by);
   }
 }
 

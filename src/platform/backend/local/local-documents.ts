@@ -20,7 +20,10 @@ const UNREACHABLE = new Set(["unavailable", "deadline-exceeded"]);
 function toWireQuery(query: Query): WireQuery {
   const { collection, limit } = query;
   const window = limit === undefined ? {} : { limit };
-  if (query.orderBy !== undefined) return { collection, orderBy: query.orderBy, ...window };
+  if (query.orderBy !== undefined) {
+    const direction = query.descending ? { descending: true } : {};
+    return { collection, orderBy: query.orderBy, ...direction, ...window };
+  }
   const { startAfter, endAt } = query;
   const range = {
     ...window,
