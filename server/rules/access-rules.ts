@@ -1,4 +1,5 @@
 import { fieldOf } from "../documents/wire-compare";
+import { changesConversation, writesConversation } from "./conversation-conditions";
 import {
   changesMembers,
   createsGroup,
@@ -7,7 +8,6 @@ import {
   postsGroupMessage,
   writesGroupEntry,
 } from "./messaging-conditions";
-import { changesConversation, writesConversation } from "./conversation-conditions";
 import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
 import { RECORDS } from "./record-shapes";
 import {

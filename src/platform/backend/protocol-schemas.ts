@@ -75,7 +75,12 @@ export const querySchema = z.union([
     })
     .strict(),
   z
-    .object({ collection: collectionPath, orderBy: fieldName, descending: z.boolean().optional(), limit })
+    .object({
+      collection: collectionPath,
+      orderBy: fieldName,
+      descending: z.boolean().optional(),
+      limit,
+    })
     .strict(),
 ]);
 export type WireQuery = z.infer<typeof querySchema>;

@@ -1,8 +1,8 @@
 import {
   arrayRemove,
-  increment,
   arrayUnion,
   Timestamp as FirestoreTimestamp,
+  increment,
   serverTimestamp,
 } from "firebase/firestore";
 import { BackendError, type DocumentData, type FieldMarker, Timestamp } from "../port";
@@ -23,7 +23,11 @@ function sameKeys(value: object, keys: string[]): boolean {
 export function asFieldMarker(value: unknown): FieldMarker | null {
   if (!isPlainObject(value)) return null;
   if (value.kind === "serverTimestamp" && sameKeys(value, ["kind"])) return value as FieldMarker;
-  if (value.kind === "increment" && typeof value.by === "number" && sameKeys(value, ["kind", "by"])) {
+  if (
+    value.kind === "increment" &&
+    typeof value.by === "number" &&
+    sameKeys(value, ["kind", "by"])
+  ) {
     return value as FieldMarker;
   }
   const isArrayMarker = value.kind === "arrayUnion" || value.kind === "arrayRemove";
