@@ -23,7 +23,8 @@ const roomUidsOf = (request: RuleRequest) =>
 /** The caller and the list's owner are both accounts of the room. */
 const betweenRoomAccounts = (request: RuleRequest) => {
   const uids = roomUidsOf(request);
-  return uids !== null && uids.includes(request.uid) && uids.includes(request.params.uid);
+  if (uids === null) return false;
+  return uids.includes(request.uid) && uids.includes(request.params.uid);
 };
 
 /** The keys whose values differ between the two (added and removed ones too). */

@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import { AppTranslation } from "./app-translation";
 
 const translations = await AppTranslation.loadAll();
-const keysOf = (locale: string) => new Set(Object.keys(translations[locale]));
+/** Keys of the features added later carry their area's prefix and are held by every table. */
+const ADDED = /^(conv|notify|trust|search)_/;
+const keysOf = (locale: string) =>
+  new Set(Object.keys(translations[locale]).filter((key) => !ADDED.test(key)));
+const addedKeysOf = (locale: string) =>
+  new Set(Object.keys(translations[locale]).filter((key) => ADDED.test(key)));
 const difference = (a: Set<string>, b: Set<string>) => [...a].filter((key) => !b.has(key)).sort();
 
 describe("translation tables", () => {
@@ -26,8 +31,17 @@ describe("translation tables", () => {
   });
 
   it("holds 228 distinct keys in all", () => {
-    const all = new Set(Object.values(translations).flatMap((table) => Object.keys(table)));
+    const all = new Set(Object.keys(translations).flatMap((locale) => [...keysOf(locale)]));
     expect(all.size).toBe(228);
+  });
+
+  it("holds every added key in all four tables", () => {
+    const english = addedKeysOf("en_US");
+    expect(english.size).toBeGreaterThan(0);
+    for (const locale of Object.keys(translations)) {
+      expect([locale, difference(english, addedKeysOf(locale))]).toEqual([locale, []]);
+      expect([locale, difference(addedKeysOf(locale), english)]).toEqual([locale, []]);
+    }
   });
 
   it("French holds every English key and four more", () => {

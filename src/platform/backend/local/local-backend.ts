@@ -52,6 +52,10 @@ export function createLocalBackend(options: LocalBackendOptions): Backend & {
     onSessionEnded: () => auth.sessionEnded(),
   });
   auth.attach(connection);
+  if (typeof window !== "undefined") {
+    window.addEventListener("offline", () => connection.networkChanged(false));
+    window.addEventListener("online", () => connection.networkChanged(true));
+  }
   return {
     auth,
     documents: new LocalDocuments(connection),

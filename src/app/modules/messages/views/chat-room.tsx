@@ -11,9 +11,12 @@ import { pickGalleryImage } from "../../../../platform/gallery";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
 import { MessageInput } from "../shared/message-input";
 import { MessageList } from "../shared/message-list";
+import { DaySeparator, MessageMeta } from "../shared/message-meta";
+import { dayOf, momentOf } from "../shared/message-times";
 import { TopBar } from "../shared/top-bar";
 import { viewerName } from "../shared/viewer";
 import { ChatRoomState } from "../state/chat-room-state";
+import type { Delivery } from "../state/outbox";
 import { ShowImage } from "./show-image";
 
 export interface ChatRoomProps {
@@ -27,6 +30,19 @@ interface MessageContext {
   /** Progress of the viewer's own uploads, by message id. */
   uploads: ReadonlyMap<string, number>;
   openPhoto: (address: string) => void;
+  /** Where the viewer's own messages are, and the way to send a failed one again. */
+  delivery?: {
+    readonly viewerUid: string;
+    readonly of: (messageId: string) => Delivery;
+    readonly retry: (messageId: string) => void;
+    /** When a text the server has not timed yet was written. */
+    readonly writtenAt: (messageId: string) => Date | null;
+  };
+}
+
+/** When the message was sent: the server's time, or the writing time until it has one. */
+function timeOf(message: DocumentSnapshot, context: MessageContext): Date | null {
+  return momentOf(message.data()?.time) ?? context.delivery?.writtenAt(message.id) ?? null;
 }
 
 function PhotoBox({
@@ -86,20 +102,46 @@ export function messages(message: DocumentSnapshot, context: MessageContext) {
   const data = message.data() ?? {};
   const side = sideOf(data.sendby, context.viewer);
   const text = typeof data.message === "string" ? data.message : "";
+  const { delivery } = context;
+  const own = delivery !== undefined && data.senderUid === delivery.viewerUid;
   return (
-    <MessageRow side={side}>
-      {data.type === "text" ? (
-        <TextBubble>
-          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{text}</Typography>
-        </TextBubble>
-      ) : (
-        <PhotoBox
-          address={text}
-          progress={context.uploads.get(message.id)}
-          onTap={() => context.openPhoto(text)}
-        />
-      )}
-    </MessageRow>
+    <>
+      <MessageRow side={side}>
+        {data.type === "text" ? (
+          <TextBubble>
+            <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{text}</Typography>
+          </TextBubble>
+        ) : (
+          <PhotoBox
+            address={text}
+            progress={context.uploads.get(message.id)}
+            onTap={() => context.openPhoto(text)}
+          />
+        )}
+      </MessageRow>
+      <MessageMeta
+        side={side}
+        time={timeOf(message, context)}
+        delivery={own ? delivery.of(message.id) : undefined}
+        onRetry={own ? () => delivery.retry(message.id) : undefined}
+      />
+    </>
+  );
+}
+
+/** A message, after a day separator when it is the first of its day. */
+function messageOfDay(list: readonly DocumentSnapshot[], index: number, context: MessageContext) {
+  const day = (at: number) => {
+    const time = timeOf(list[at], context);
+    return time === null ? null : dayOf(time);
+  };
+  const time = timeOf(list[index], context);
+  const opensDay = time !== null && (index === 0 || day(index - 1) !== dayOf(time));
+  return (
+    <>
+      {opensDay && <DaySeparator date={time} />}
+      {messages(list[index], context)}
+    </>
   );
 }
 
@@ -140,7 +182,19 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
     viewer: viewerName(backend),
     uploads: room.uploads,
     openPhoto: (address) => navigator.pushView(<ShowImage imageUrl={address} />),
+    delivery: backend.auth.currentUser
+      ? {
+          viewerUid: backend.auth.currentUser.uid,
+          of: (id) => room.deliveryOf(id),
+          retry: (id) => room.retry(id),
+          writtenAt: (id) => {
+            const at = room.outbox.get(id)?.writtenAt;
+            return at === undefined ? null : new Date(at);
+          },
+        }
+      : undefined,
   };
+  const shown = room.shown;
 
   return (
     <Box>
@@ -150,9 +204,9 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         {room.roomId}
       </Typography>
       <MessageList
-        messages={room.messages ?? []}
+        messages={shown}
         height="calc(100vh / 1.25)"
-        renderMessage={(message) => messages(message, context)}
+        renderMessage={(_message, index) => messageOfDay(shown, index, context)}
         isOwn={(message) => sideOf(message.data()?.sendby, context.viewer) === "right"}
       />
       <PhotoNotice room={room} />
