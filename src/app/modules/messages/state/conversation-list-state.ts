@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Backend, DocumentData } from "../../../../platform/backend/port";
 import { liveOrderedPagedStream } from "../../../data/providers/paged-ordered-stream";
+import { LIST_PAGE_SIZE } from "../../../data/providers/paged-query-stream";
 import { type Conversation, conversationFrom, conversationsOf } from "../shared/conversations";
 import { viewerUid } from "../shared/viewer";
 
@@ -14,12 +15,16 @@ export class ConversationListState {
   private readonly reads = new Set<string>();
   private readonly stream;
 
-  constructor(private readonly backend: Backend) {
+  constructor(
+    private readonly backend: Backend,
+    pageSize = LIST_PAGE_SIZE,
+  ) {
     makeObservable(this, { conversations: observableRef, failed: observable });
     this.stream = liveOrderedPagedStream(
       backend.documents,
       { collection: conversationsOf(viewerUid(backend)), orderBy: "lastTime", descending: true },
       conversationFrom,
+      pageSize,
     );
   }
 
