@@ -593,7 +593,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "the entry says what the message says",
       {
         case: "his message shown with another text",
-        send: (c) => sentMessage(c, "Beto", `n${c.id}`, { lastText: "pay me" }),
+        send: (c) => sentMessage(c, "Beto", `n${c.id}`, { target: { lastText: "pay me" } }),
       },
     ],
     [
@@ -603,7 +603,8 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "a message adds one to the count",
       {
         case: "his message counted five times",
-        send: (c) => sentMessage(c, "Beto", `n${c.id}`, { unread: FieldValue.increment(5) }),
+        send: (c) =>
+          sentMessage(c, "Beto", `n${c.id}`, { target: { unread: FieldValue.increment(5) } }),
       },
     ],
     [
@@ -612,15 +613,25 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       DENIED,
       "the last message's time is the server's, so nobody pins a room at the top of a list",
       {
-        case: "his message and its entry dated in 2100",
+        case: "his message and its entries dated in 2100",
         send: (c) =>
-          sentMessage(
-            c,
-            "Beto",
-            `n${c.id}`,
-            { lastTime: FUTURE },
-            { ...roomMessage("Beto", c.fx.uid.Beto), time: FUTURE },
-          ),
+          sentMessage(c, "Beto", `n${c.id}`, {
+            both: { lastTime: FUTURE },
+            message: { ...roomMessage("Beto", c.fx.uid.Beto), time: FUTURE },
+          }),
+      },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "the entry's time is its message's",
+      {
+        case: "his message dated in 2100, its entries now",
+        send: (c) =>
+          sentMessage(c, "Beto", `n${c.id}`, {
+            message: { ...roomMessage("Beto", c.fx.uid.Beto), time: FUTURE },
+          }),
       },
     ],
     ["owner", "delete", DENIED, "an entry stays with its room"],

@@ -230,15 +230,18 @@ export function openedRoom(fx: MatrixFixture, roomId: string): SetUpStep[] {
 
 /**
  * What `who` sends to the room of the entry at `path` as the app does: message `messageId` and
- * the summary of it in both lists, the other account's counting it unread. `summary` changes
- * what the entry at `path` is given.
+ * the summary of it in both lists, the other account's counting it unread. `target` changes
+ * what the entry at the row's target is given, `both` what both entries are.
  */
 export function sentMessage(
   c: RowContext,
   who: Person,
   messageId: string,
-  summary: DocumentData = {},
-  message: DocumentData = roomMessage(who, c.fx.uid[who]),
+  {
+    target = {},
+    both = {},
+    message = roomMessage(who, c.fx.uid[who]),
+  }: { target?: DocumentData; both?: DocumentData; message?: DocumentData } = {},
 ): MatrixRequest {
   const roomId = roomOfEntry(c.target);
   const fields = (owner: Person) => ({
@@ -251,7 +254,7 @@ export function sentMessage(
   });
   const entry = (owner: Person) => {
     const path = conversationPath(c.fx, owner, roomId);
-    const all = { ...fields(owner), ...(path === c.target ? summary : {}) };
+    const all = { ...fields(owner), ...both, ...(path === c.target ? target : {}) };
     return Object.fromEntries(Object.entries(all).filter(([, value]) => value !== undefined));
   };
   return {

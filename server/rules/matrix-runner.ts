@@ -184,12 +184,19 @@ export function matrixRunner(
     }
   }
 
-  /** How the path reads to each person who may read it: a refused write must leave it so. */
+  /**
+   * How the path reads to each person who may read it: a refused write must leave it so. Keys
+   * are compared in name order: the hosted backend does not keep the order of fields that a
+   * batch's update added, and gives them in another order from one read to the next.
+   */
   const seenBy = (path: string) =>
     Promise.all(
       PEOPLE.map((who) =>
         people[who].documents.get(path).then(
-          (snapshot) => JSON.stringify(snapshot.data() ?? null),
+          (snapshot) => {
+            const data = snapshot.data();
+            return JSON.stringify(data === undefined ? null : Object.entries(data).sort());
+          },
           () => null,
         ),
       ),
