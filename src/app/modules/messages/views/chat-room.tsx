@@ -102,45 +102,48 @@ export function messages(message: DocumentSnapshot, context: MessageContext) {
   const data = message.data() ?? {};
   const side = sideOf(data.sendby, context.viewer);
   const text = typeof data.message === "string" ? data.message : "";
-  const { delivery } = context;
-  const own = delivery !== undefined && data.senderUid === delivery.viewerUid;
   return (
-    <>
-      <MessageRow side={side}>
-        {data.type === "text" ? (
-          <TextBubble>
-            <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{text}</Typography>
-          </TextBubble>
-        ) : (
-          <PhotoBox
-            address={text}
-            progress={context.uploads.get(message.id)}
-            onTap={() => context.openPhoto(text)}
-          />
-        )}
-      </MessageRow>
-      <MessageMeta
-        side={side}
-        time={timeOf(message, context)}
-        delivery={own ? delivery.of(message.id) : undefined}
-        onRetry={own ? () => delivery.retry(message.id) : undefined}
-      />
-    </>
+    <MessageRow side={side}>
+      {data.type === "text" ? (
+        <TextBubble>
+          <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{text}</Typography>
+        </TextBubble>
+      ) : (
+        <PhotoBox
+          address={text}
+          progress={context.uploads.get(message.id)}
+          onTap={() => context.openPhoto(text)}
+        />
+      )}
+    </MessageRow>
   );
 }
 
-/** A message, after a day separator when it is the first of its day. */
+/**
+ * A message with its time under it (and where it is, for the viewer's own), after a day
+ * separator when it is the first of its day.
+ */
 function messageOfDay(list: readonly DocumentSnapshot[], index: number, context: MessageContext) {
+  const message = list[index];
   const day = (at: number) => {
     const time = timeOf(list[at], context);
     return time === null ? null : dayOf(time);
   };
-  const time = timeOf(list[index], context);
+  const time = timeOf(message, context);
   const opensDay = time !== null && (index === 0 || day(index - 1) !== dayOf(time));
+  const { delivery } = context;
+  const data = message.data() ?? {};
+  const own = delivery !== undefined && data.senderUid === delivery.viewerUid;
   return (
     <>
       {opensDay && <DaySeparator date={time} />}
-      {messages(list[index], context)}
+      {messages(message, context)}
+      <MessageMeta
+        side={sideOf(data.sendby, context.viewer)}
+        time={time}
+        delivery={own ? delivery.of(message.id) : undefined}
+        onRetry={own ? () => delivery.retry(message.id) : undefined}
+      />
     </>
   );
 }
