@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sendTextMessage } from "../src/app/modules/messages/shared/chat-messages";
@@ -89,6 +90,12 @@ describe("the conversation list", () => {
     const time = messagesScreen(page).getByTestId("conversation").first().locator("time");
     await expect(time.textContent()).resolves.toMatch(/^\d{1,2}:\d{2}/);
     await page.screenshot({ path: `${SHOTS}/list-en-US.png` });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(
+      violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map((violation) => violation.id),
+    ).toEqual([]);
 
     // A new message moves its room to the top while the list is shown.
     await writeFrom(luis, ana, ["Te espero"]);

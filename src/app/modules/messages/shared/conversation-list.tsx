@@ -2,6 +2,7 @@ import Avatar from "@mui/material/Avatar";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
@@ -31,47 +32,49 @@ const ConversationRow = observer(function ConversationRow({
   const preview = last === undefined ? "" : last.type === "text" ? last.text : t("conv_foto");
   const words = { today: t("conv_hoy"), yesterday: t("conv_ayer") };
   return (
-    <ListItemButton
-      data-testid="conversation"
-      data-room={conversation.roomId}
-      onClick={() => onOpen(conversation)}
-      sx={{ gap: 1 }}
-    >
-      <ListItemAvatar>
-        <Avatar src={textOf(profile?.photo) || undefined} alt="">
-          {name.slice(0, 1).toUpperCase()}
-        </Avatar>
-      </ListItemAvatar>
-      <ListItemText
-        primary={name}
-        secondary={preview}
-        slotProps={{
-          primary: { noWrap: true, sx: { fontWeight: unread > 0 ? 700 : 500 } },
-          secondary: { noWrap: true, "data-testid": "conversation-preview" } as object,
-        }}
-        sx={{ minWidth: 0 }}
-      />
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 0.5 }}>
-        {last && (
-          <Typography
-            component="time"
-            dateTime={last.time.toDate().toISOString()}
-            sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "nowrap" }}
-          >
-            {listTime(last.time.toDate(), new Date(), words)}
-          </Typography>
-        )}
-        <Badge
-          data-testid="unread"
-          data-count={unread}
-          badgeContent={unread}
-          color="primary"
-          max={99}
-          slotProps={{ badge: { "aria-label": `${unread} ${t("conv_sinleer")}` } }}
-          sx={{ mr: 1.5, mt: 1 }}
+    <ListItem disablePadding>
+      <ListItemButton
+        data-testid="conversation"
+        data-room={conversation.roomId}
+        onClick={() => onOpen(conversation)}
+        sx={{ gap: 1 }}
+      >
+        <ListItemAvatar>
+          <Avatar src={textOf(profile?.photo) || undefined} alt="">
+            {name.slice(0, 1).toUpperCase()}
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={name}
+          secondary={<span data-testid="conversation-preview">{preview}</span>}
+          slotProps={{
+            primary: { noWrap: true, sx: { fontWeight: unread > 0 ? 700 : 500 } },
+            secondary: { noWrap: true },
+          }}
+          sx={{ minWidth: 0 }}
         />
-      </Box>
-    </ListItemButton>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 0.5 }}>
+          {last && (
+            <Typography
+              component="time"
+              dateTime={last.time.toDate().toISOString()}
+              sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "nowrap" }}
+            >
+              {listTime(last.time.toDate(), new Date(), words)}
+            </Typography>
+          )}
+          <Badge
+            data-testid="unread"
+            data-count={unread}
+            badgeContent={unread}
+            color="primary"
+            max={99}
+            slotProps={{ badge: { "aria-label": `${unread} ${t("conv_sinleer")}` } }}
+            sx={{ mr: 1.5, mt: 1 }}
+          />
+        </Box>
+      </ListItemButton>
+    </ListItem>
   );
 });
 
@@ -123,17 +126,19 @@ export const ConversationList = observer(function ConversationList({
           {t("conv_ningunaconversacion")}
         </Typography>
       ) : (
-        <List aria-labelledby="conversations-title" data-testid="conversation-list">
-          {conversations.map((conversation) => (
-            <ConversationRow
-              key={conversation.roomId}
-              conversation={conversation}
-              list={list}
-              onOpen={onOpen}
-            />
-          ))}
+        <>
+          <List aria-labelledby="conversations-title" data-testid="conversation-list">
+            {conversations.map((conversation) => (
+              <ConversationRow
+                key={conversation.roomId}
+                conversation={conversation}
+                list={list}
+                onOpen={onOpen}
+              />
+            ))}
+          </List>
           <EndOfList onReached={() => list.more()} />
-        </List>
+        </>
       )}
     </Box>
   );
