@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
+import { firstPicturePreloadPlugin } from "./src/app/utils/first-picture-preload-plugin";
 import { appPwa } from "./src/platform/pwa/pwa-plugin";
 import { cspSourcesPlugin } from "./src/platform/security/csp-sources-plugin";
 
@@ -63,7 +64,7 @@ function firstVisitChunkOf(id: string, ctx: ChunkingContext): string | null {
 }
 
 export default defineConfig({
-  plugins: [react(), appPwa(), cspSourcesPlugin()],
+  plugins: [react(), appPwa(), cspSourcesPlugin(), firstPicturePreloadPlugin()],
   resolve: {
     alias: [
       {

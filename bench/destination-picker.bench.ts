@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from "../server/testing";
 import { type AirportChild, loadSeedAirports } from "../server/tree/airport-seed";
 import { buildAppInto } from "./support/build-app";
 import { formatNumber, percentile, printFigure } from "./support/figures";
+import { reportGoal } from "./support/goals";
 import { limitRunTime } from "./support/time-limit";
 
 // Typing into the destination picker of the trip form, on a phone: for each keystroke, the time
@@ -261,12 +262,12 @@ try {
   );
   // p95, not the maximum: on this headless Chromium a bare input's keystroke alone sometimes
   // misses a frame.
-  const verdict = fullP95 < FRAME_MS ? "met" : "missed";
-  printFigure(
-    `destination-picker.${seeded.length}.per-keystroke`,
-    fullP95,
-    "ms",
-    `p95, goal under ${formatNumber(FRAME_MS)} ms: ${verdict}`,
+  printFigure(`destination-picker.${seeded.length}.per-keystroke`, fullP95, "ms", "p95");
+  reportGoal(
+    `destination-picker.${seeded.length}.per-keystroke-p95`,
+    `${formatNumber(fullP95)} ms`,
+    `under ${formatNumber(FRAME_MS)} ms`,
+    fullP95 < FRAME_MS,
   );
 } finally {
   await browser.close();

@@ -1,7 +1,8 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Backend } from "../src/platform/backend/port";
 import { newAccount, signedInClients } from "./support/clients";
-import { median, printFigure } from "./support/figures";
+import { formatNumber, median, printFigure } from "./support/figures";
+import { reportGoal } from "./support/goals";
 import { startServerProcess } from "./support/server-process";
 import { limitRunTime } from "./support/time-limit";
 
@@ -36,8 +37,13 @@ try {
   const perClientKb = (busy - idle) / CLIENTS / 1024;
   printFigure("idle-memory.no-clients", idle / 2 ** 20, "MB");
   printFigure(`idle-memory.${CLIENTS}-clients`, busy / 2 ** 20, "MB");
-  const verdict = perClientKb < GOAL_KB ? "met" : "missed";
-  printFigure("idle-memory.per-client", perClientKb, "KB", `goal under ${GOAL_KB}: ${verdict}`);
+  printFigure("idle-memory.per-client", perClientKb, "KB");
+  reportGoal(
+    "idle-memory.per-client",
+    `${formatNumber(perClientKb)} KB`,
+    `under ${GOAL_KB} KB`,
+    perClientKb < GOAL_KB,
+  );
 } finally {
   await Promise.all(clients.map((client) => client.close()));
   await server.stop();

@@ -12,7 +12,8 @@ import {
   monotonicNanos,
   type ToListeners,
 } from "./support/delivery-protocol";
-import { percentile, printComparison } from "./support/figures";
+import { percentile, printComparison, printFigure } from "./support/figures";
+import type { LoadAnswer } from "./support/load-writers";
 import {
   type RunningProcess,
   startBroadcastProcess,
@@ -22,11 +23,16 @@ import { limitRunTime } from "./support/time-limit";
 
 // Live delivery latency: from the moment one client creates a trip until each listening client's
 // trip stream holds it, against the same message relayed by a bare `ws` broadcast server. The
-// listeners live in a few processes of their own, as they would on separate devices.
+// listeners live in a few processes of their own, as they would on separate devices. Each case
+// is measured on an otherwise idle server, then while 50 writers in another process write to a
+// path no listener listens to (the bare server echoes their frames back).
 
-limitRunTime(900, "live-delivery");
+limitRunTime(1500, "live-delivery");
 
 const WARM_UP = 20;
+/** Writers that keep the server busy in the second phase: each writes every LOAD_EVERY_MS. */
+const LOAD_WRITERS = 50;
+const LOAD_EVERY_MS = 20;
 const CASES = [
   { clients: 1, processes: 1, measured: 150 },
   { clients: 100, processes: 5, measured: 100 },
@@ -117,48 +123,84 @@ async function startListeners(
   const processes = Array.from({ length: processCount }, () =>
     forkTypeScript("bench/support/delivery-listeners.ts"),
   );
-  await Promise.all(
-    processes.map(async (child, index) => {
-      const share = Math.floor(clients / processCount) + (index < clients % processCount ? 1 : 0);
-      const start: ToListeners = {
-        type: "start",
-        mode,
-        baseUrl: server.baseUrl,
-        clients: share,
-        messages,
-        account,
-      };
-      child.send(start);
-      const reply = await nextMessage<FromListeners>(
-        child,
-        (message) => message.type === "ready" || message.type === "failed",
-        180_000,
-      );
-      if (reply.type === "failed") throw new Error(`listeners could not start: ${reply.error}`);
-    }),
-  );
+  // One process after the other: each signs the account in once, and sign-ins of one account
+  // at the same moment count against its limit of attempts.
+  for (const [index, child] of processes.entries()) {
+    const share = Math.floor(clients / processCount) + (index < clients % processCount ? 1 : 0);
+    const start: ToListeners = {
+      type: "start",
+      mode,
+      baseUrl: server.baseUrl,
+      clients: share,
+      messages,
+      account,
+    };
+    child.send(start);
+    const reply = await nextMessage<FromListeners>(
+      child,
+      (message) => message.type === "ready" || message.type === "failed",
+      180_000,
+    );
+    if (reply.type === "failed") throw new Error(`listeners could not start: ${reply.error}`);
+  }
   return processes;
 }
 
-/** Latencies in milliseconds of every measured message to every listener. */
+/** Writers that keep the server busy from another process, until stopped. */
+async function startLoad(mode: DeliveryMode, server: RunningProcess) {
+  const child = forkTypeScript("bench/support/load-writers.ts");
+  const ready = nextMessage<LoadAnswer>(child, (answer) => answer === "ready", 120_000);
+  child.send({ mode, baseUrl: server.baseUrl, writers: LOAD_WRITERS, everyMs: LOAD_EVERY_MS });
+  await ready;
+  return {
+    async stop(): Promise<number> {
+      const done = nextMessage<LoadAnswer>(child, (answer) => answer !== "ready", 30_000);
+      child.send("stop");
+      const answer = await done;
+      await stopProcess(child, 5000);
+      return answer === "ready" ? 0 : answer.writes / answer.seconds;
+    },
+  };
+}
+
+interface Measured {
+  /** Milliseconds of every measured message to every listener, on an otherwise idle server. */
+  readonly idle: number[];
+  /** The same while LOAD_WRITERS write. */
+  readonly loaded: number[];
+  /** Writes per second the load writers made. */
+  readonly loadRate: number;
+}
+
 async function measure(
   mode: DeliveryMode,
   { clients, processes: processCount, measured }: (typeof CASES)[number],
-): Promise<number[]> {
+): Promise<Measured> {
   const server = mode === "app" ? await startServerProcess() : await startBroadcastProcess();
   const account = newAccount();
   const writer = mode === "app" ? await appWriter(server, account) : await bareWriter(server);
-  const messages = WARM_UP + measured;
-  const processes = await startListeners(mode, server, account, clients, processCount, messages);
+  // Messages of the idle phase, then of the loaded one, each with its own warm-up.
+  const phase = WARM_UP + measured;
+  const processes = await startListeners(mode, server, account, clients, processCount, 2 * phase);
   const completion = new Completion(processes, processCount);
   const gapMs = 2 + clients / 100;
-  try {
-    const sentAt: number[] = [];
-    for (let message = 0; message < messages; message++) {
+  const sentAt: number[] = [];
+  const send = async (from: number, to: number) => {
+    for (let message = from; message < to; message++) {
       sentAt[message] = monotonicNanos();
       await writer.write(message);
       await completion.allGot(message, 10_000);
       await sleep(gapMs);
+    }
+  };
+  try {
+    await send(0, phase);
+    const load = await startLoad(mode, server);
+    let loadRate = 0;
+    try {
+      await send(phase, 2 * phase);
+    } finally {
+      loadRate = await load.stop();
     }
     const reports = await Promise.all(
       processes.map((child) => {
@@ -171,14 +213,17 @@ async function measure(
         return answer;
       }),
     );
-    const latencies: number[] = [];
-    for (const report of reports) {
-      if (report.type !== "report") continue;
-      for (let message = WARM_UP; message < messages; message++) {
-        for (const at of report.receivedAt[message]) latencies.push((at - sentAt[message]) / 1e6);
+    const latencies = (from: number) => {
+      const found: number[] = [];
+      for (const report of reports) {
+        if (report.type !== "report") continue;
+        for (let message = from + WARM_UP; message < from + phase; message++) {
+          for (const at of report.receivedAt[message]) found.push((at - sentAt[message]) / 1e6);
+        }
       }
-    }
-    return latencies;
+      return found;
+    };
+    return { idle: latencies(0), loaded: latencies(phase), loadRate };
   } finally {
     for (const child of processes) child.send({ type: "stop" } satisfies ToListeners);
     await Promise.all(processes.map((child) => stopProcess(child, 5000)));
@@ -191,16 +236,23 @@ for (const round of CASES) {
   const bare = await measure("bare", round);
   const app = await measure("app", round);
   const name = `live-delivery.${round.clients}-client${round.clients === 1 ? "" : "s"}`;
-  for (const [label, p, goal] of [
-    ["p50", 50, 2],
-    ["p99", 99, 3],
+  printFigure(`${name}.load.app-writes`, app.loadRate, "writes/s", `${LOAD_WRITERS} writers`);
+  printFigure(`${name}.load.bare-writes`, bare.loadRate, "writes/s", `${LOAD_WRITERS} writers`);
+  for (const [when, appTimes, bareTimes] of [
+    ["", app.idle, bare.idle],
+    [`.while-${LOAD_WRITERS}-write`, app.loaded, bare.loaded],
   ] as const) {
-    printComparison(`${name}.${label}`, {
-      value: percentile(app, p),
-      baseline: percentile(bare, p),
-      unit: "ms",
-      goal: { atMost: goal },
-    });
+    for (const [label, p, goal] of [
+      ["p50", 50, 2],
+      ["p99", 99, 3],
+    ] as const) {
+      printComparison(`${name}${when}.${label}`, {
+        value: percentile(appTimes, p),
+        baseline: percentile(bareTimes, p),
+        unit: "ms",
+        goal: { atMost: goal },
+      });
+    }
   }
 }
 process.exit(0);

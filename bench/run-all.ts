@@ -3,6 +3,7 @@ import { readdirSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import { goalMissed, isGoalLine } from "./support/goals";
 
 // Runs every bench/*.bench.ts (or those named on the command line) one after the other, each in
 // its own process group with a time limit, passes their figure lines through, and ends with the
@@ -59,9 +60,9 @@ for (const file of benchFiles(process.argv.slice(2))) {
   const failure = await run(file, lines);
   if (failure) failures.push(failure);
 }
-const missed = lines.filter((line) => line.endsWith(": missed)"));
-const met = lines.filter((line) => line.endsWith(": met)"));
-console.log(`# goals: ${met.length} met, ${missed.length} missed`);
+const goals = lines.filter(isGoalLine);
+const missed = goals.filter(goalMissed);
+console.log(`# goals: ${goals.length - missed.length} met, ${missed.length} missed`);
 for (const line of missed) console.log(`# missed: ${line}`);
 for (const failure of failures) console.log(`# failed: ${failure}`);
 process.exit(failures.length > 0 ? 1 : 0);

@@ -1,3 +1,4 @@
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { devicePreference, finishOnboarding, tapOnboardingCircle } from "./account-steps";
 import { e2eFixture } from "./fixture";
@@ -5,6 +6,14 @@ import { watchPage } from "./harness";
 import { shownRoute } from "./shared-steps";
 
 const e2e = e2eFixture();
+
+/** Whether the animation drawn in `drawing` moves within 300 ms. */
+async function moves(drawing: Locator): Promise<boolean> {
+  const placement = () => drawing.locator("g[transform]").first().getAttribute("transform");
+  const before = await placement();
+  await drawing.page().waitForTimeout(300);
+  return (await placement()) !== before;
+}
 
 const TITLES = {
   "en-US": [
@@ -52,17 +61,42 @@ describe("the onboarding of a first visit", () => {
     expect(await drawing.getAttribute("preserveAspectRatio")).toBe("xMidYMid slice");
     expect(await drawing.boundingBox()).toEqual(await card.boundingBox());
 
-    const placement = () => drawing.locator("g[transform]").first().getAttribute("transform");
-    const moves = async () => {
-      const before = await placement();
-      await page.waitForTimeout(300);
-      return (await placement()) !== before;
-    };
-    expect(await moves()).toBe(true);
+    expect(await moves(drawing)).toBe(true);
     // One round lasts 8 s; a player that stopped at its end would hold the last frame.
     await page.waitForTimeout(8500);
-    expect(await moves()).toBe(true);
+    expect(await moves(drawing)).toBe(true);
+
+    // Only the page on screen plays: the first one holds still once the second has come.
+    await tapOnboardingCircle(page);
+    const next = page
+      .getByTestId("concentric-page-1")
+      .locator("[data-testid=card-photo] > div > svg");
+    await next.waitFor();
+    expect(await moves(next)).toBe(true);
+    expect(await moves(drawing)).toBe(false);
     expect(seen.errors).toEqual([]);
+  });
+
+  it("shows the first page's picture as an animated WebP of a set size, playing", async () => {
+    const context = await e2e.phone();
+    const page = await context.newPage();
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.goto(e2e.app.baseUrl);
+    const picture = page.getByTestId("concentric-page-0").locator("[data-testid=card-photo] img");
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    expect(await picture.getAttribute("src")).toMatch(/\/assets\/images\/shopping\.webp$/);
+    expect([await picture.getAttribute("width"), await picture.getAttribute("height")]).toEqual([
+      "320",
+      "320",
+    ]);
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    ).toEqual([320, 320]);
+
+    // With the background animation held still, what the picture shows changes while it plays.
+    const first = await picture.screenshot();
+    await page.waitForTimeout(400);
+    expect((await picture.screenshot()).equals(first)).toBe(false);
   });
 
   it("swipes both ways, and the circle after swiping back leads to the next page again", async () => {

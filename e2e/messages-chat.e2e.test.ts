@@ -212,17 +212,23 @@ describe("one-to-one chat", () => {
     await expect(chatRoom(page).count()).resolves.toBe(0);
   });
 
-  it("says on screen when a search finds nobody: the address is compared as typed", async () => {
-    const ana = await createGoogleUser(e2e.app.baseUrl, "Ana");
-    const page = await (await signedInPhone(e2e, ana)).newPage();
-    await openMessages(page, e2e.app.baseUrl);
-    const screen = messagesScreen(page);
-    await screen.getByLabel("E-mail").fill("Nobody@Example.com ");
-    await screen.getByRole("button", { name: "Buscar" }).click();
-    await screen.getByRole("status").getByText("Ningún usuario tiene ese E-mail").waitFor();
-    await expect(screen.getByTestId("search-result").count()).resolves.toBe(0);
-    await page.screenshot({ path: "/tmp/messages-search-nobody-en-US.png" });
-  });
+  it.each([
+    { locale: "en-US" as const, notice: "No user has that e-mail" },
+    { locale: "es-MX" as const, notice: "Ningún usuario tiene ese e-mail" },
+  ])(
+    "says in $locale when a search finds nobody: the address is compared as typed",
+    async ({ locale, notice }) => {
+      const ana = await createGoogleUser(e2e.app.baseUrl, "Ana");
+      const page = await (await signedInPhone(e2e, ana, locale)).newPage();
+      await openMessages(page, e2e.app.baseUrl, locale);
+      const screen = messagesScreen(page);
+      await screen.getByLabel("E-mail").fill("Nobody@Example.com ");
+      await screen.getByRole("button", { name: "Buscar" }).click();
+      await screen.getByRole("status").getByText(notice, { exact: true }).waitFor();
+      await expect(screen.getByTestId("search-result").count()).resolves.toBe(0);
+      await page.screenshot({ path: `/tmp/shots-firstopen/messages-search-nobody-${locale}.png` });
+    },
+  );
 
   it("logs out from its top bar to the login screen alone, saying Offline first", async () => {
     const { a, b } = await twoInARoom(["Nora", "Quique"]);

@@ -125,6 +125,22 @@ describe("groups", () => {
     await expect.poll(() => membersLine(a).textContent()).toBe("1 Members");
   });
 
+  it.each([
+    { locale: "en-US" as const, notice: "No user has that e-mail" },
+    { locale: "es-MX" as const, notice: "Ningún usuario tiene ese e-mail" },
+  ])("says in $locale when the member search finds nobody", async ({ locale, notice }) => {
+    const ines = await createGoogleUser(e2e.app.baseUrl, "Ines");
+    const page = await onMessages(ines, locale);
+    const list = await openGroupList(page);
+    await list.getByRole("button", { name: "Create Group" }).click();
+    const picker = screenTitled(page, "Add Members");
+    await picker.getByLabel("Search").fill("nobody@example.com");
+    await picker.getByRole("button", { name: "Search", exact: true }).click();
+    await picker.getByRole("status").getByText(notice, { exact: true }).waitFor();
+    await expect(picker.getByTestId("search-result").count()).resolves.toBe(0);
+    await page.screenshot({ path: `/tmp/shots-firstopen/add-members-nobody-${locale}.png` });
+  });
+
   it("looks right in Spanish", async () => {
     const [eva, fabio] = await Promise.all(
       ["Eva", "Fabio"].map((name) => createGoogleUser(e2e.app.baseUrl, name)),

@@ -19,6 +19,13 @@ export async function createEmailUser(baseUrl: string, name: string): Promise<Te
   return user;
 }
 
+const SPANISH = {
+  menu: "Click Menú",
+  trips: "INICIO QUENZA",
+  drawer: "Menú Principal",
+  messages: "Tus Mensajes",
+} as const;
+
 /** What the way to the messages screen reads in each language. */
 const LABELS = {
   "en-US": {
@@ -27,12 +34,8 @@ const LABELS = {
     drawer: "Main menu",
     messages: "Your messages",
   },
-  "es-US": {
-    menu: "Click Menú",
-    trips: "INICIO QUENZA",
-    drawer: "Menú Principal",
-    messages: "Tus Mensajes",
-  },
+  "es-US": SPANISH,
+  "es-MX": SPANISH,
 } as const;
 
 export type Locale = keyof typeof LABELS;

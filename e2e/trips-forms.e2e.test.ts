@@ -128,6 +128,32 @@ describe("publishing a trip", () => {
     expect(await destination.inputValue()).toBe(first);
   });
 
+  it("shows a long destination whole in the form, and cut with an ellipsis in the idle search", async () => {
+    const { page, form } = await openForm("CREATE A TRIP", "/im-travel");
+    const destination = form.getByRole("textbox", { name: "destination" });
+    const long = "Santa Cruz de la Sierra-Viru Viru International Airport";
+    await destination.click();
+    const search = page.getByRole("textbox", { name: "Buscar" });
+    await search.fill(long);
+    await page.mouse.click(195, 60);
+    await expect.poll(() => destination.inputValue()).toBe(long);
+
+    const overflow = await destination.evaluate((field) => ({
+      wide: field.scrollWidth - field.clientWidth,
+      tall: field.scrollHeight - field.clientHeight,
+      lines: Math.round(field.clientHeight / Number.parseFloat(getComputedStyle(field).lineHeight)),
+    }));
+    expect(overflow).toMatchObject({ wide: 0, tall: 0 });
+    expect(overflow.lines).toBeGreaterThan(1);
+
+    await destination.click();
+    await expect(search.inputValue()).resolves.toBe(long);
+    await search.blur();
+    await expect(search.evaluate((field) => getComputedStyle(field).textOverflow)).resolves.toBe(
+      "ellipsis",
+    );
+  });
+
   it("keeps the entry picked in the same moment as the last typed letter", async () => {
     const { page, form } = await openForm("CREATE A TRIP", "/im-travel");
     const destination = form.getByRole("textbox", { name: "destination" });

@@ -30,6 +30,7 @@ import { installErrorHandling } from "./http/error-handler";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
+import { ChatNotifier } from "./push/chat-notifier";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
@@ -77,6 +78,7 @@ function createServices(settings: ServerSettings, db: Db) {
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections,
+    notices: new ChatNotifier(store, connections, settings.log),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
   return { queue, writer, services };

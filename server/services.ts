@@ -10,6 +10,7 @@ import type { SignInCodes } from "./auth/sign-in-codes";
 import type { DocumentService } from "./documents/document-service";
 import type { LiveQueries } from "./documents/live-queries";
 import type { FileStore } from "./files/file-store";
+import type { ChatNotifier } from "./push/chat-notifier";
 import type { RuleContext } from "./rules/rule-context";
 import type { ServerSettings } from "./settings";
 import type { ConnectionRegistry } from "./sockets/connection-registry";
@@ -33,5 +34,7 @@ export interface Services {
   readonly tree: TreeStore;
   readonly files: FileStore;
   readonly connections: ConnectionRegistry;
+  /** Tells the other members of a room of a new message. */
+  readonly notices: ChatNotifier;
   readonly operator: OperatorConsole;
 }

@@ -5,11 +5,12 @@ import { AppPages } from "./app/routes/app-pages";
 import { Routes } from "./app/routes/app-routes";
 import { Config } from "./app/utils/config";
 import { isSignedOutRefusal } from "./app/utils/signed-out-refusal";
-import { Kit } from "./kit";
+import { Kit, prefetchRoute } from "./kit";
 import { initTranslations, loadTranslations } from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
 import { setDefaultBackend } from "./platform/backend/default-backend";
 import { initKeyValueBox } from "./platform/key-value-box";
+import { noticeTapped, onNoticeTapped } from "./platform/push/notice-taps";
 import {
   createNotificationChannel,
   foregroundHandler,
@@ -17,28 +18,40 @@ import {
   pushMessages,
   registerBackgroundMessageHandler,
 } from "./platform/push/push-setup";
+import { loadThisDevice } from "./platform/push/this-device";
 
 const APP_TITLE = "Quenza";
 
 async function main(): Promise<void> {
+  // What does not wait for the backend is fetched while it connects: the translations, the
+  // key-value box and the onboarding's code (small, and what a first visit shows; the login
+  // screen's is three times its size and would hold back the onboarding's picture).
+  const translations = loadTranslations();
+  const box = initKeyValueBox();
+  // Awaited below, where a failure ends the start; not reported twice meanwhile.
+  for (const early of [translations, box]) early.catch(() => {});
+  for (const route of AppPages.routes) if (route.name === Routes.HOME) prefetchRoute(route);
+  // Before any push arrives: the embedded server's notices name the device they are for.
+  await loadThisDevice();
   const backend = await createAppBackend();
   setDefaultBackend(backend);
   registerBackgroundMessageHandler();
   const messages = pushMessages(backend.messaging);
   messages.onForegroundMessage(foregroundHandler);
   messages.onMessageOpenedApp(openedAppHandler);
+  messages.onMessageOpenedApp(noticeTapped);
   await createNotificationChannel();
   // iOS shows foreground pushes with alert, badge and sound: the messaging plugin reads
   // those options from capacitor.config.ts at launch.
   await backend.auth.ready();
   const signedIn = backend.auth.currentUser !== null;
-  await initKeyValueBox();
+  await box;
   // Reading the box opens the signed-in user store for every later reader.
   Config.instance.box;
   // Chosen from the auth client alone: the login screen forwards a signed-in user at once.
   const initialRoute = signedIn ? Routes.LOGIN : Routes.HOME;
 
-  await loadTranslations();
+  await translations;
   initTranslations();
   document.title = APP_TITLE;
   const kit = new Kit({
@@ -46,6 +59,12 @@ async function main(): Promise<void> {
     initialRoute,
     // Screens still below a sign-out lose their reads before the stack is replaced.
     isQuietLiveFailure: (error) => isSignedOutRefusal(backend.auth, error),
+  });
+  // A tap on a notice of a new message opens its room; the messages screens load only then.
+  onNoticeTapped((message) => {
+    import("./app/modules/messages/shared/notified-room")
+      .then(({ openNotifiedRoom }) => openNotifiedRoom(kit.navigator, backend, message))
+      .catch((error: unknown) => console.error("The notified room could not be opened", error));
   });
   const root = document.getElementById("root");
   if (!root) throw new Error('index.html has no element with id "root"');

@@ -1,6 +1,6 @@
 import WebSocket from "ws";
-import type { Trip } from "../../src/app/data/models/trip";
-import { TripProvider } from "../../src/app/data/providers/trip-provider";
+import { Trip } from "../../src/app/data/models/trip";
+import { livePagedQueryStream } from "../../src/app/data/providers/paged-query-stream";
 import type { Backend } from "../../src/platform/backend/port";
 import type { WireMap } from "../../src/platform/backend/protocol";
 import { signedInClients } from "./clients";
@@ -15,6 +15,15 @@ import {
 // each client first saw each message and tells the bench once all of its clients saw one.
 
 type Start = Extract<ToListeners, { type: "start" }>;
+
+/** The query of the trip list (`TripProvider.tripsStream`). */
+const TRIPS = { collection: "trips", where: { field: "enable", value: true } } as const;
+/**
+ * The list's stream with one page that holds every trip of the run: in pages of 20, as the list
+ * loads them, a new trip with its random id lands only in the page its id sorts into, and a
+ * listener would see a few of them.
+ */
+const WHOLE_RUN = 10_000;
 
 function send(message: FromListeners): void {
   process.send?.(message);
@@ -56,10 +65,15 @@ async function listenThroughApp(start: Start, arrivals: Arrivals): Promise<() =>
           // Looks only at trips this client had not seen: reading every trip of every delivery
           // would delay the other clients of this process by the bench's own work.
           const seen = new Set<Trip>();
-          new TripProvider(client).tripsStream()(
-            (trips) => {
+          livePagedQueryStream(
+            client.documents,
+            TRIPS,
+            Trip.fromDocumentSnapshot,
+            WHOLE_RUN,
+          )(
+            (list) => {
               const at = monotonicNanos();
-              for (const trip of trips) {
+              for (const trip of list) {
                 if (seen.has(trip)) continue;
                 seen.add(trip);
                 arrivals.note(messageOfNickname(trip.nickname), index, at);

@@ -1,3 +1,5 @@
+import { reportGoal } from "./goals";
+
 // Every figure is one line, "name: value unit", so the runner and a reader see the same thing.
 
 /** What a ratio must reach: at most `atMost` times its baseline, or at least `atLeast` times. */
@@ -21,24 +23,31 @@ export function meetsGoal(ratio: number, goal: Goal): boolean {
   return "atMost" in goal ? ratio <= goal.atMost : ratio >= goal.atLeast;
 }
 
-export function describeGoal(goal: Goal): string {
-  return "atMost" in goal ? `goal at most ${goal.atMost}` : `goal at least ${goal.atLeast}`;
-}
-
 export interface Comparison {
   readonly value: number;
   readonly baseline: number;
   readonly unit: string;
   readonly goal: Goal;
+  /** What limits the figure, printed when it misses its goal. */
+  readonly why?: string;
 }
 
-/** Prints the figure, its baseline and their ratio, with whether the ratio meets its goal. */
-export function printComparison(name: string, { value, baseline, unit, goal }: Comparison): void {
+/** Prints the figure, its baseline and their ratio, then whether the ratio meets its goal. */
+export function printComparison(
+  name: string,
+  { value, baseline, unit, goal, why }: Comparison,
+): void {
   printFigure(name, value, unit);
   printFigure(`${name}.baseline`, baseline, unit);
   const ratio = value / baseline;
-  const verdict = meetsGoal(ratio, goal) ? "met" : "missed";
-  printFigure(`${name}.ratio`, ratio, "x", `${describeGoal(goal)}: ${verdict}`);
+  printFigure(`${name}.ratio`, ratio, "x");
+  reportGoal(
+    name,
+    `${formatNumber(ratio)}x (${formatNumber(value)} against ${formatNumber(baseline)} ${unit})`,
+    "atMost" in goal ? `at most ${goal.atMost}x` : `at least ${goal.atLeast}x`,
+    meetsGoal(ratio, goal),
+    why,
+  );
 }
 
 /** The value below which `p` percent of `values` fall (nearest rank). */

@@ -26,7 +26,7 @@ async function started(
   cleanUp: () => void,
 ): Promise<RunningProcess> {
   try {
-    await waitForPort(child, port, 30_000);
+    await waitForPort(child, port, 120_000);
   } catch (error) {
     await stopProcess(child);
     cleanUp();
@@ -48,6 +48,8 @@ export interface ServerProcessOptions {
   readonly staticDir?: string;
   /** More environment variables for the server, e.g. its settings. */
   readonly env?: Readonly<Record<string, string>>;
+  /** A data folder the caller made and removes; a fresh one, removed on stop, when left out. */
+  readonly dataDir?: string;
 }
 
 /** Extra Node flags for the servers, e.g. BENCH_SERVER_FLAGS="--cpu-prof" to profile them. */
@@ -59,7 +61,7 @@ function serverFlags(): string[] {
 export async function startServerProcess(
   options: ServerProcessOptions = {},
 ): Promise<RunningProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), "bench-data-"));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "bench-data-"));
   const port = await freePort();
   const child = spawnTypeScript(
     "server/main.ts",
@@ -72,7 +74,9 @@ export async function startServerProcess(
     },
     serverFlags(),
   );
-  return started(child, port, () => rmSync(dataDir, { recursive: true, force: true }));
+  return started(child, port, () => {
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
 }
 
 /** The bare `ws` server that relays every frame to every other client. */

@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import sharp from "sharp";
 import { animations, lottieJson } from "./animations";
 import { encodeGif } from "./gif";
 import { animatedPictures, stillPictures } from "./pictures";
@@ -18,6 +19,15 @@ function save(file: string, bytes: string | Uint8Array): void {
   console.log(`${file}  ${typeof bytes === "string" ? bytes.length : bytes.byteLength} bytes`);
 }
 
+/**
+ * The GIF's frames as an animated WebP: lossless keeps the flat colours exact and is the smaller
+ * of the two for these drawings (about a third of the GIF), and every browser the app runs in
+ * plays it.
+ */
+function animatedWebp(gif: Uint8Array): Promise<Buffer> {
+  return sharp(gif, { animated: true }).webp({ lossless: true, effort: 6, loop: 0 }).toBuffer();
+}
+
 for (const picture of animatedPictures) {
   const frames = Array.from({ length: picture.frames }, (_, i) => {
     const canvas = new Canvas(picture.width, picture.height);
@@ -25,16 +35,14 @@ for (const picture of animatedPictures) {
     return canvas.toRgba8();
   });
   const matte = picture.matte ? hex(picture.matte) : undefined;
-  save(
-    picture.file,
-    encodeGif({
-      width: picture.width,
-      height: picture.height,
-      frames,
-      delay: picture.delay,
-      matte: matte && [matte.r * 255, matte.g * 255, matte.b * 255],
-    }),
-  );
+  const gif = encodeGif({
+    width: picture.width,
+    height: picture.height,
+    frames,
+    delay: picture.delay,
+    matte: matte && [matte.r * 255, matte.g * 255, matte.b * 255],
+  });
+  save(picture.file, picture.file.endsWith(".webp") ? await animatedWebp(gif) : gif);
 }
 
 for (const picture of stillPictures) {

@@ -258,7 +258,7 @@ const loading: AnimatedPicture = {
 };
 
 const shopping: AnimatedPicture = {
-  file: "images/shopping.gif",
+  file: "images/shopping.webp",
   width: 320,
   height: 320,
   frames: 36,
@@ -305,7 +305,7 @@ const shopping: AnimatedPicture = {
 };
 
 const together: AnimatedPicture = {
-  file: "images/together.gif",
+  file: "images/together.webp",
   width: 320,
   height: 320,
   frames: 40,

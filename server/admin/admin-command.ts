@@ -1,6 +1,11 @@
 import { decodeMap } from "../../src/platform/backend/local/wire-encoding";
 import { ADMIN_PATH, type AdminRequest } from "./admin-request";
-import type { AccountState, RecentDocument } from "./operator-console";
+import type {
+  AccountState,
+  RecentDocument,
+  ReportEntry,
+  ReportedAccount,
+} from "./operator-console";
 
 export interface AdminCommand {
   readonly server: string;
@@ -11,7 +16,8 @@ const USAGE = `usage: npm run admin -- <command> [--server <address>]
   delete-document <path>              deletes one document, whatever the access rules say
   disable-account <uid or e-mail>     ends the account's sessions at once and refuses its sign-ins
   enable-account <uid or e-mail>      lets a disabled account sign in again
-  recent-documents <collection> [--limit <n>]   the documents written last, newest first`;
+  recent-documents <collection> [--limit <n>]   the documents written last, newest first
+  list-reports [--limit <n>]          the reports users filed, newest first, with what to run`;
 
 /** Reads the console's arguments; throws a message meant for the person typing them. */
 export function parseAdminArgs(args: readonly string[], env: NodeJS.ProcessEnv): AdminCommand {
@@ -34,10 +40,15 @@ export function parseAdminArgs(args: readonly string[], env: NodeJS.ProcessEnv):
     } else throw new Error(`unknown option ${flag}\n${USAGE}`);
   }
   const [command, target, ...rest] = words;
-  if (!target || rest.length > 0) throw new Error(USAGE);
-  if (limit !== undefined && command !== "recent-documents") {
-    throw new Error(`--limit goes with recent-documents only\n${USAGE}`);
+  const takesLimit = command === "recent-documents" || command === "list-reports";
+  if (limit !== undefined && !takesLimit) {
+    throw new Error(`--limit goes with recent-documents and list-reports only\n${USAGE}`);
   }
+  if (command === "list-reports") {
+    if (target !== undefined) throw new Error(USAGE);
+    return { server, request: { command, limit } };
+  }
+  if (!target || rest.length > 0) throw new Error(USAGE);
   switch (command) {
     case "delete-document":
       return { server, request: { command, path: target } };
@@ -62,6 +73,8 @@ function describe(request: AdminRequest, answer: Record<string, unknown>): strin
         .map((doc) => `${doc.updatedAt}  ${doc.path}  ${JSON.stringify(decodeMap(doc.data))}`)
         .join("\n");
     }
+    case "list-reports":
+      return describeReports(answer.reports as ReportEntry[]);
     default: {
       const state = answer as unknown as AccountState;
       const who = `${state.email ?? "(no e-mail)"} (uid ${state.uid})`;
@@ -70,6 +83,27 @@ function describe(request: AdminRequest, answer: Record<string, unknown>): strin
         : `enabled ${who}`;
     }
   }
+}
+
+const accountText = (account: ReportedAccount) =>
+  `${account.email ?? "(no e-mail)"} (uid ${account.uid})${account.disabled ? " [disabled]" : ""}`;
+
+/** Each report in a few lines, ending with the command that disables the reported account. */
+function describeReports(reports: readonly ReportEntry[]): string {
+  if (reports.length === 0) return "no reports";
+  return reports
+    .map((report) =>
+      [
+        `${report.at}  ${report.path}  reason: ${report.reason}`,
+        `  reported: ${accountText(report.reported)}`,
+        `  by:       ${accountText(report.reporter)}`,
+        `  text:     ${JSON.stringify(report.text)}`,
+        report.reported.disabled
+          ? "  (already disabled)"
+          : `  disable:  npm run admin -- disable-account ${report.reported.uid}`,
+      ].join("\n"),
+    )
+    .join("\n\n");
 }
 
 export async function sendAdmin(command: AdminCommand, token: string): Promise<string> {

@@ -25,6 +25,12 @@ export const adminRequestSchema = z.discriminatedUnion("command", [
       limit: z.number().int().min(1).max(MAX_RECENT_DOCUMENTS).default(20),
     })
     .strict(),
+  z
+    .object({
+      command: z.literal("list-reports"),
+      limit: z.number().int().min(1).max(MAX_RECENT_DOCUMENTS).default(20),
+    })
+    .strict(),
 ]);
 
 export type AdminRequest = z.input<typeof adminRequestSchema>;

@@ -35,6 +35,8 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
         }
         case "recent-documents":
           return { documents: operator.recentDocuments(command.collection, command.limit) };
+        case "list-reports":
+          return { reports: operator.reports(command.limit) };
         case "disable-account":
         case "enable-account": {
           const disabled = command.command === "disable-account";

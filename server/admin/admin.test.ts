@@ -2,7 +2,7 @@ import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryStorage } from "../../src/platform/backend/local";
-import type { BackendError, QuerySnapshot } from "../../src/platform/backend/port";
+import { type BackendError, FieldValue, type QuerySnapshot } from "../../src/platform/backend/port";
 import { trip } from "../rules/matrix-paths";
 import { RawClient } from "../sockets/raw-client";
 import { connectTestClient, startTestServer, type TestServer } from "../testing";
@@ -109,6 +109,31 @@ describe("the operator console", () => {
     expect(lines[0]).toMatch(new RegExp(`^\\S+Z  users/${uid}/groups/g1  \\{"n":4\\}$`));
     expect(lines[1]).toMatch(new RegExp(`  users/${uid}/groups/g3  \\{"n":3\\}$`));
   }, 20_000);
+
+  it("lists users' reports with the accounts they name, and disables the reported one", async () => {
+    const reporter = await signUp("reporter@example.com");
+    const reported = await signUp("reported@example.com");
+    await reporter.client.documents.add("reports", {
+      reporterUid: reporter.uid,
+      reportedUid: reported.uid,
+      reason: "fraud",
+      text: "Asks to pay outside the app",
+      time: FieldValue.serverTimestamp(),
+    });
+    const listed = await admin("list-reports", "--limit", "5");
+    expect(listed.code).toBe(0);
+    expect(listed.output).toContain("reason: fraud");
+    expect(listed.output).toContain(`reported: reported@example.com (uid ${reported.uid})`);
+    expect(listed.output).toContain(`by:       reporter@example.com (uid ${reporter.uid})`);
+    expect(listed.output).toContain('text:     "Asks to pay outside the app"');
+    const disable = listed.output.match(/disable: {2}npm run admin -- (disable-account \S+)/);
+    expect(disable?.[1]).toBe(`disable-account ${reported.uid}`);
+
+    expect((await admin(...disable![1].split(" "))).code).toBe(0);
+    expect((await admin("list-reports")).output).toContain(
+      `reported: reported@example.com (uid ${reported.uid}) [disabled]\n`,
+    );
+  }, 30_000);
 
   it("disables an account: its sessions end at once everywhere, its token and its sign-ins are refused; enabling lets it back", async () => {
     const email = "off@example.com";
@@ -265,8 +290,9 @@ describe("the operator console's arguments", () => {
     [
       "--limit with another command",
       ["delete-document", "trips/a", "--limit", "3"],
-      /--limit goes with recent-documents only/,
+      /--limit goes with recent-documents and list-reports only/,
     ],
+    ["list-reports with a target", ["list-reports", "reports"], /usage: npm run admin/],
     [
       "a limit that is no whole number",
       ["recent-documents", "trips", "--limit", "many"],

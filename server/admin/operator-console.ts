@@ -13,6 +13,22 @@ export interface RecentDocument {
   readonly data: WireMap;
 }
 
+/** Someone a report names, as the operator needs to act on it. */
+export interface ReportedAccount {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly disabled: boolean;
+}
+
+export interface ReportEntry {
+  readonly path: string;
+  readonly at: string;
+  readonly reporter: ReportedAccount;
+  readonly reported: ReportedAccount;
+  readonly reason: string;
+  readonly text: string;
+}
+
 export interface AccountState {
   readonly uid: string;
   readonly email: string | null;
@@ -60,6 +76,26 @@ export class OperatorConsole {
       updatedAt: new Date(row.updated_at).toISOString(),
       data: JSON.parse(row.data) as WireMap,
     }));
+  }
+
+  /** The reports users filed, newest first, with the accounts they name. */
+  reports(limit: number): ReportEntry[] {
+    const account = (uid: unknown): ReportedAccount => {
+      const known = typeof uid === "string" ? uid : "";
+      const email = this.byUid.get(known)?.email ?? null;
+      return { uid: known, email, disabled: this.disabled.isDisabled(known) };
+    };
+    return this.recentDocuments("reports", limit).map(({ path, updatedAt, data }) => {
+      const field = (key: string) => data.$map.find(([name]) => name === key)?.[1];
+      return {
+        path,
+        at: updatedAt,
+        reporter: account(field("reporterUid")),
+        reported: account(field("reportedUid")),
+        reason: String(field("reason") ?? ""),
+        text: String(field("text") ?? ""),
+      };
+    });
   }
 
   /**

@@ -22,6 +22,10 @@ export class DisabledAccounts {
     this.remove = db.prepare<[string]>("DELETE FROM disabled_accounts WHERE uid = ?");
   }
 
+  isDisabled(uid: string): boolean {
+    return this.uids.has(uid);
+  }
+
   /** Throws `user-disabled` for a disabled account. */
   refuse(uid: string): void {
     if (this.uids.has(uid)) throw userDisabled();

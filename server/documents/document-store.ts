@@ -22,6 +22,11 @@ function hasOneSpelling(value: WireValue): boolean {
  * what it finds is a superset that the query engine narrows; null when every document may match.
  */
 export function candidateText(query: WireQuery): string | null {
+  if ("range" in query) {
+    const spelled = query.filters.find((filter) => hasOneSpelling(filter.value));
+    if (spelled) return JSON.stringify([spelled.field, spelled.value]);
+    return `${JSON.stringify([query.range.field]).slice(0, -1)},`;
+  }
   if ("where" in query) {
     const { field, value } = query.where;
     if (hasOneSpelling(value)) return JSON.stringify([field, value]);

@@ -6,7 +6,7 @@ import type {
 } from "../../src/platform/backend/protocol";
 import type { WorkOutcome } from "../db/write-queue";
 import { ServiceError } from "../errors";
-import { authorize } from "../rules/authorize";
+import { authorize, type BatchView } from "../rules/authorize";
 import type { RuleContext } from "../rules/rule-context";
 import { mergeFields, resolveDocument, serializeDocument } from "./apply-write";
 import type { DocumentChange, DocumentStore } from "./document-store";
@@ -44,6 +44,8 @@ export class DocumentWrites {
   private readonly timestamps: ServerTimestamps;
   private batchTime: WireTimestamp | null = null;
   private writeTime: WireTimestamp | null = null;
+  /** While a batch runs: what it writes, so that rules can compare before and after it. */
+  private batchView: BatchView | undefined;
 
   constructor(
     private readonly store: DocumentStore,
@@ -81,6 +83,7 @@ export class DocumentWrites {
   // name it in one batch carry the same "time", which the rules compare.
   private batch(uid: Uid, writes: readonly WireBatchWrite[]): WorkOutcome<null, DocumentChange> {
     this.batchTime = this.timestamps.next();
+    this.batchView = this.viewOf(writes, this.batchTime);
     try {
       const events = this.atomically(() =>
         writes.flatMap((write) => this.run({ ...write, uid, at: this.at }).events ?? []),
@@ -88,6 +91,7 @@ export class DocumentWrites {
       return { result: null, events };
     } finally {
       this.batchTime = null;
+      this.batchView = undefined;
     }
   }
 
@@ -95,6 +99,25 @@ export class DocumentWrites {
   private stamp(): WireTimestamp {
     this.writeTime = this.batchTime ?? this.timestamps.next();
     return this.writeTime;
+  }
+
+  /**
+   * The documents a batch writes by path, before and after it; added ones have no path yet.
+   * Server times resolve to the batch's own, so a rule comparing a time across records sees the
+   * value that is written.
+   */
+  private viewOf(writes: readonly WireBatchWrite[], now: WireTimestamp): BatchView {
+    const before = new Map<string, WireMap | null>();
+    const after = new Map<string, WireMap | null>();
+    for (const write of writes) {
+      if (write.op === "add") continue;
+      const current = after.has(write.path) ? after.get(write.path)! : this.store.read(write.path);
+      if (!before.has(write.path)) before.set(write.path, current);
+      if (write.op === "set") after.set(write.path, resolveDocument(write.data, now));
+      else if (write.op === "delete") after.set(write.path, null);
+      else if (current) after.set(write.path, mergeFields(current, write.fields, now));
+    }
+    return { before, after };
   }
 
   private set(uid: Uid, path: string, data: WireInputMap): WorkOutcome<null, DocumentChange> {
@@ -117,6 +140,7 @@ export class DocumentWrites {
         exists: false,
         data,
         context: this.rules,
+        batch: this.batchView,
       });
       throw new ServiceError("not-found", `No document to update: ${path}`);
     }
@@ -136,6 +160,7 @@ export class DocumentWrites {
       data: existing,
       before: existing,
       context: this.rules,
+      batch: this.batchView,
     });
     const change = this.store.delete(path);
     return { result: null, events: change ? [change] : [] };
@@ -178,6 +203,7 @@ export class DocumentWrites {
       before: existing,
       time: this.writeTime,
       context: this.rules,
+      batch: this.batchView,
     });
     return text;
   }

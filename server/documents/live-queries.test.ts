@@ -25,6 +25,25 @@ const QUERIES: Array<[string, WireQuery]> = [
     { collection: "c", where: { field: "v", value: 1 }, startAfter: "a", endAt: "d" },
   ],
   ["the first three by a field", { collection: "c", orderBy: "v", limit: 3 }],
+  [
+    "a search of a range of numbers under an equality, a page of two",
+    {
+      collection: "c",
+      filters: [{ field: "w", value: 1 }],
+      range: { field: "v", atLeast: 1, below: 3 },
+      limit: 2,
+    },
+  ],
+  [
+    "a search between two positions of its order",
+    {
+      collection: "c",
+      filters: [],
+      range: { field: "v" },
+      startAfter: { value: 1, id: "b" },
+      endAt: { value: "x", id: "d" },
+    },
+  ],
 ];
 
 const value: fc.Arbitrary<WireValue> = fc.oneof(

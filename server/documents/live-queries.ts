@@ -70,6 +70,11 @@ function queryKey(query: WireQuery): string {
   if ("orderBy" in query) {
     return JSON.stringify([query.descending ? "orderByDescending" : "orderBy", query.orderBy]);
   }
+  if ("range" in query) {
+    const { field, atLeast, below } = query.range;
+    const filters = query.filters.map((filter) => [filter.field, filter.value]);
+    return JSON.stringify(["range", field, atLeast ?? null, below ?? null, filters]);
+  }
   return "all";
 }
 

@@ -51,7 +51,7 @@ function reaches(
   shown: readonly CachedDoc[],
   changes: readonly QueryChange[],
 ): boolean {
-  if ("orderBy" in query) return true;
+  if ("orderBy" in query || "range" in query) return true;
   const { startAfter, endAt, limit } = query;
   const full = limit !== undefined && shown.length >= limit;
   const last = full ? shown[shown.length - 1].id : endAt;

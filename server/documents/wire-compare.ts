@@ -107,6 +107,11 @@ export function compareWire(a: WireValue, b: WireValue): number {
   }
 }
 
+/** Whether two values are of one kind in the order across types (integers and doubles are). */
+export function sameKind(a: WireValue, b: WireValue): boolean {
+  return rankOf(a) === rankOf(b);
+}
+
 /** Deep equality: maps compare regardless of key order, numbers by value. */
 export function wireEquals(a: WireValue, b: WireValue): boolean {
   return compareWire(a, b) === 0;

@@ -1,8 +1,16 @@
-import { type DocumentData, FieldValue, Timestamp } from "../../src/platform/backend/port";
+import type { RatingInput } from "../../src/app/data/providers/rating-writes";
+import {
+  type BatchWrite,
+  type DocumentData,
+  FieldValue,
+  Timestamp,
+} from "../../src/platform/backend/port";
 import {
   type Actor,
+  block,
   conversationOf,
   crowd,
+  device,
   dorequest,
   emailOf,
   fallbackRoomId,
@@ -18,6 +26,8 @@ import {
   type Outcome,
   type PathKind,
   type RowContext,
+  rating,
+  report,
   roomChats,
   roomMessage,
   roomOf,
@@ -118,6 +128,33 @@ function malformedAdds(
     },
   ]);
 }
+
+/** The app's rating batch for the row's target, then changed by `forge`. */
+const rateForged = (
+  c: RowContext,
+  forge: (writes: BatchWrite[]) => BatchWrite[],
+): MatrixRequest => ({
+  op: "rate",
+  rating: rating(c, "trip", c.fx.betoTrip, 2),
+  forge,
+});
+/** Ana's rating of Beto's trip with fields changed, its totals as the app counts them. */
+const rateWith = (c: RowContext, changes: Partial<RatingInput>): MatrixRequest => ({
+  op: "rate",
+  rating: { ...rating(c, "trip", c.fx.betoTrip, 2), ...changes },
+});
+const withTotals = (write: BatchWrite, changes: DocumentData): BatchWrite =>
+  write.op === "set" ? { ...write, data: { ...write.data, ...changes } } : write;
+const starCases: Array<[string, number]> = [
+  ["with no stars", 0],
+  ["with six stars", 6],
+  ["with half a star more", 3.5],
+];
+const NEW_AS_SELF_RATING: Extra = {
+  case: "of his own trip",
+  on: "new",
+  send: (c) => ({ op: "rate", rating: rating(c, "trip", c.fx.betoTrip, 5) }),
+};
 
 export const ACCESS_MATRIX: readonly MatrixRow[] = [
   ...rowsOf("users", [
@@ -323,6 +360,84 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       DENIED,
       "an admin writes an entry under her group's id, never a new one",
     ],
+  ]),
+
+  ...rowsOf("user's devices", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "she reads her own device's record"],
+    ["owner", "query", ALLOWED, "she lists her own devices"],
+    ["owner", "set", ALLOWED, "she asks for notifications on a device", NEW],
+    ["owner", "set", ALLOWED, "she renews a device's token"],
+    ["owner", "update", ALLOWED, "she renews a device's token"],
+    ["owner", "delete", ALLOWED, "she stops notifications on a device"],
+    [
+      "owner",
+      "add",
+      ALLOWED,
+      "her device may stand under any id: the hosted rules cannot tell a generated id from the device's own, and only its own is ever written",
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      READABLE,
+      {
+        ...NEW,
+        case: "with a token that is no text",
+        send: (c) => ({ op: "set", path: c.target, data: { ...device(), token: 7 } }),
+      },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      READABLE,
+      {
+        ...NEW,
+        case: "with a key of another record",
+        send: (c) => ({ op: "set", path: c.target, data: { ...device(), uid: c.fx.uid.Beto } }),
+      },
+    ],
+    ["another user", "get", DENIED, "a messaging token is its owner's alone"],
+    ["another user", "query", DENIED, "nobody lists another's devices"],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "nobody plants a device of his own under her name to receive her notifications",
+      NEW,
+    ],
+    ["another user", "set", DENIED, "nobody swaps her device's token for his"],
+    ["another user", "update", DENIED, "nobody swaps her device's token for his"],
+    ["another user", "delete", DENIED, "nobody turns her notifications off"],
+    ["another user", "add", DENIED, "nobody adds devices under her name"],
+    ["group member", "get", DENIED, "a group gives no access to a member's devices"],
+    ["group member", "query", DENIED, "a group gives no access to a member's devices"],
+    ["group member", "set", DENIED, "a group gives no access to a member's devices", NEW],
+    ["group member", "update", DENIED, "a group gives no access to a member's devices"],
+    ["group member", "delete", DENIED, "a group gives no access to a member's devices"],
+    ["group member", "add", DENIED, "a group gives no access to a member's devices"],
+    ["group admin", "get", DENIED, "being a group's admin gives no access to its members' devices"],
+    [
+      "group admin",
+      "query",
+      DENIED,
+      "being a group's admin gives no access to its members' devices",
+    ],
+    ["group admin", "set", DENIED, "being a group's admin gives no access to its members' devices"],
+    [
+      "group admin",
+      "update",
+      DENIED,
+      "being a group's admin gives no access to its members' devices",
+    ],
+    [
+      "group admin",
+      "delete",
+      DENIED,
+      "being a group's admin gives no access to its members' devices",
+    ],
+    ["group admin", "add", DENIED, "being a group's admin gives no access to its members' devices"],
   ]),
 
   ...rowsOf("trips", [
@@ -645,6 +760,31 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   ]),
 
   ...rowsOf("rooms", [
+    [
+      "group member",
+      "set",
+      DENIED,
+      "nobody opens a room with someone who blocked her",
+      {
+        case: "with Ana, who blocked her",
+        on: "new",
+        send: (c) => ({ op: "set", path: c.target, data: roomOf(c.fx.uid.Mia, c.fx.uid.Ana) }),
+      },
+    ],
+    [
+      "group member",
+      "add",
+      DENIED,
+      "nobody opens a room with someone who blocked her",
+      {
+        case: "with Ana, who blocked her",
+        send: (c) => ({
+          op: "add",
+          collection: "chatroom",
+          data: roomOf(c.fx.uid.Mia, c.fx.uid.Ana),
+        }),
+      },
+    ],
     ...noUser(DOCUMENT_OPERATIONS),
     ["owner", "get", ALLOWED, "the room's two accounts read it"],
     ["another user", "get", ALLOWED, "the room's two accounts read it"],
@@ -766,6 +906,35 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
   ]),
 
   ...rowsOf("chats", [
+    [
+      "group member",
+      "add",
+      DENIED,
+      "nobody writes to someone who blocked her",
+      {
+        case: "in her room with Ana, who blocked her",
+        send: (c) => ({
+          op: "add",
+          collection: `chatroom/${c.fx.blockedRoom}/chats`,
+          data: roomMessage("Mia", c.fx.uid.Mia),
+        }),
+      },
+    ],
+    [
+      "group member",
+      "set",
+      DENIED,
+      "nobody writes to someone who blocked her",
+      {
+        case: "in her room with Ana, who blocked her",
+        on: "new",
+        send: (c) => ({
+          op: "set",
+          path: `chatroom/${c.fx.blockedRoom}/chats/${c.id}`,
+          data: roomMessage("Mia", c.fx.uid.Mia),
+        }),
+      },
+    ],
     ...noUser(DOCUMENT_OPERATIONS),
     ["owner", "get", ALLOWED, "the room's two accounts read it"],
     ["another user", "get", ALLOWED, "the room's two accounts read it"],
@@ -1285,6 +1454,271 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["another user", "get", ALLOWED, "signed-in users read the airports"],
     ["group member", "get", ALLOWED, "signed-in users read the airports"],
     ["group admin", "get", ALLOWED, "signed-in users read the airports"],
+  ]),
+
+  ...rowsOf("ratings", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "signed-in users read every rating"],
+    ["another user", "get", ALLOWED, "signed-in users read every rating"],
+    ["owner", "query", ALLOWED, "signed-in users list ratings"],
+    ["another user", "query", ALLOWED, "signed-in users list ratings"],
+    ["owner", "set", ALLOWED, "a rater rates a request's owner, counted in her totals", NEW],
+    ["owner", "set", ALLOWED, "a second rating of the same trip replaces the first"],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "a rating is counted in the rated user's totals in the same batch",
+      { case: "without the totals", send: (c) => rateForged(c, (writes) => writes.slice(0, 1)) },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "the totals grow by exactly the rating's stars",
+      {
+        case: "with totals grown by more",
+        send: (c) => rateForged(c, (writes) => [writes[0], withTotals(writes[1], { total: 50 })]),
+      },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "a replaced rating is counted once",
+      {
+        case: "a replacement counted as a new rating",
+        send: (c) => rateForged(c, (writes) => [writes[0], withTotals(writes[1], { count: 9 })]),
+      },
+    ],
+    ...starCases.map(([name, stars]): [Actor, Operation, Outcome, string, Extra] => [
+      "owner",
+      "set",
+      DENIED,
+      "stars are whole, from one to five",
+      { case: name, send: (c) => rateWith(c, { stars }) },
+    ]),
+    [
+      "owner",
+      "set",
+      DENIED,
+      "a comment is at most 1000 bytes",
+      { case: "with a longer comment", send: (c) => rateWith(c, { comment: "x".repeat(1001) }) },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "a trip's rating is of the trip's owner",
+      {
+        case: "of someone else for Beto's trip",
+        send: (c) => rateWith(c, { ratedUid: c.fx.uid.Dora }),
+      },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "nobody rates herself",
+      {
+        case: "of her own trip",
+        on: "new",
+        send: (c) => ({ op: "rate", rating: rating(c, "trip", c.fx.trip, 5) }),
+      },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "a rating's id is its subject's and its rater's",
+      {
+        case: "under another rater's id",
+        send: (c) =>
+          rateForged(c, (writes) => [
+            { ...writes[0], path: `ratings/${c.fx.betoTrip}_${c.fx.uid.Dora}` },
+            withTotals(writes[1], { last: `${c.fx.betoTrip}_${c.fx.uid.Dora}` }),
+          ]),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "only the rater writes her rating",
+      {
+        case: "forging Ana's rating of him",
+        send: (c) => ({
+          op: "rate",
+          rating: { ...rating(c, "trip", c.fx.betoTrip, 5), raterUid: c.fx.uid.Ana },
+        }),
+      },
+    ],
+    ["another user", "set", DENIED, "nobody rates himself", NEW_AS_SELF_RATING],
+    ["owner", "update", DENIED, "a rating is replaced whole, with its totals"],
+    ["another user", "update", DENIED, "a rating is replaced whole, by its rater"],
+    ["owner", "delete", DENIED, "ratings are never removed"],
+    ["another user", "delete", DENIED, "ratings are never removed"],
+    ["owner", "add", DENIED, "a rating's id is its subject's and its rater's"],
+    ["another user", "add", DENIED, "a rating's id is its subject's and its rater's"],
+  ]),
+
+  ...rowsOf("rating totals", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "signed-in users read every user's totals"],
+    ["another user", "get", ALLOWED, "signed-in users read every user's totals"],
+    ["owner", "query", DENIED, "totals are read one user at a time"],
+    ["another user", "query", DENIED, "totals are read one user at a time"],
+    ["another user", "set", ALLOWED, "a rater's new rating changes the totals", NEW],
+    ["another user", "set", ALLOWED, "a rater's replaced rating changes the totals"],
+    ["owner", "set", DENIED, "nobody rates herself into her own totals"],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "totals change only with a rating by the caller",
+      {
+        case: "a forged average",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: { count: 10, total: 50, last: `${c.fx.trip}_${c.fx.uid.Beto}` },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "totals change only by the rating written with them",
+      {
+        case: "grown again by his unchanged rating",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: { count: 2, total: 7, last: `${c.fx.trip}_${c.fx.uid.Beto}` },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "totals change only by a rating of their user",
+      {
+        case: "for a rating of someone else",
+        on: "new",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: { count: 1, total: 5, last: `${c.fx.trip}_${c.fx.uid.Beto}` },
+        }),
+      },
+    ],
+    ["owner", "update", DENIED, "totals are written whole, with their rating"],
+    ["another user", "update", DENIED, "totals are written whole, with their rating"],
+    ["owner", "delete", DENIED, "totals are never removed"],
+    ["another user", "delete", DENIED, "totals are never removed"],
+    ["owner", "add", DENIED, "totals stand under their user's uid"],
+    ["another user", "add", DENIED, "totals stand under their user's uid"],
+  ]),
+
+  ...rowsOf("blocked users", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "a user reads whom she blocked"],
+    ["another user", "get", DENIED, "nobody reads another's block list"],
+    ["owner", "query", ALLOWED, "a user lists whom she blocked"],
+    ["another user", "query", DENIED, "nobody reads another's block list"],
+    ["owner", "set", ALLOWED, "a user blocks another", NEW],
+    ["owner", "set", ALLOWED, "blocking again changes nothing that matters"],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "an entry names the user its id names",
+      {
+        case: "naming someone else",
+        send: (c) => ({ op: "set", path: c.target, data: block(c.fx.uid.Beto) }),
+      },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "nobody blocks herself",
+      {
+        case: "of herself",
+        on: "new",
+        send: (c) => ({
+          op: "set",
+          path: `users/${c.fx.uid.Ana}/blocked/${c.fx.uid.Ana}`,
+          data: block(c.fx.uid.Ana),
+        }),
+      },
+    ],
+    ["another user", "set", DENIED, "nobody writes another's block list"],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "nobody writes another's block list",
+      { ...NEW, case: "a new entry of Ana's" },
+    ],
+    ["owner", "update", DENIED, "an entry is written whole"],
+    ["another user", "update", DENIED, "nobody writes another's block list"],
+    ["owner", "delete", ALLOWED, "a user unblocks another"],
+    ["another user", "delete", DENIED, "nobody unblocks himself in another's list"],
+    ["owner", "add", DENIED, "an entry stands under the blocked user's uid"],
+    ["another user", "add", DENIED, "nobody writes another's block list"],
+  ]),
+
+  ...rowsOf("reports", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", DENIED, "reports are read by the operator alone"],
+    ["another user", "get", DENIED, "reports are read by the operator alone"],
+    ["owner", "query", DENIED, "reports are read by the operator alone"],
+    ["another user", "query", DENIED, "reports are read by the operator alone"],
+    ["owner", "add", ALLOWED, "a user reports another"],
+    ["another user", "add", ALLOWED, "a user reports another"],
+    [
+      "owner",
+      "add",
+      DENIED,
+      "a report is its writer's",
+      {
+        case: "in Beto's name",
+        send: (c) => ({
+          op: "add",
+          collection: "reports",
+          data: { ...report(c, "Mia"), reporterUid: c.fx.uid.Beto },
+        }),
+      },
+    ],
+    [
+      "owner",
+      "add",
+      DENIED,
+      "a report gives one of the known reasons",
+      {
+        case: "for another reason",
+        send: (c) => ({ op: "add", collection: "reports", data: report(c, "Beto", "x") }),
+      },
+    ],
+    [
+      "owner",
+      "add",
+      DENIED,
+      "nobody reports herself",
+      {
+        case: "of herself",
+        send: (c) => ({ op: "add", collection: "reports", data: report(c, "Ana") }),
+      },
+    ],
+    ["owner", "set", ALLOWED, "a report may stand under an id of its writer's choosing", NEW],
+    ["another user", "set", DENIED, "a report is never changed"],
+    ["owner", "update", DENIED, "a report is never changed"],
+    ["another user", "update", DENIED, "a report is never changed"],
+    ["owner", "delete", DENIED, "a report is never removed"],
+    ["another user", "delete", DENIED, "a report is never removed"],
   ]),
 
   ...rowsOf("paths no rule names", [

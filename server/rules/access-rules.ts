@@ -19,6 +19,14 @@ import {
   writesChatMessage,
 } from "./room-conditions";
 import type { AccessRule, Condition } from "./rule-types";
+import {
+  filesReport,
+  opensUnblockedRoom,
+  sendsUnblocked,
+  writesOwnBlock,
+  writesRating,
+  writesRatingTotals,
+} from "./trust-conditions";
 
 // Who may do what. Anything not granted here is refused, and nothing is granted to a caller
 // who is not signed in. Adding a rule is adding one entry.
@@ -87,12 +95,23 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     update: changesConversation,
   },
   {
+    record: RECORDS.device,
+    resource: "documents",
+    path: "users/{uid}/devices/{deviceId}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: isUser("uid"),
+    add: isUser("uid"),
+    update: isUser("uid"),
+    delete: isUser("uid"),
+  },
+  {
     record: RECORDS.room,
     resource: "documents",
     path: "chatroom/{roomId}",
     get: readsRoom,
-    set: createsRoom,
-    add: createsRoom,
+    set: opensUnblockedRoom(createsRoom),
+    add: opensUnblockedRoom(createsRoom),
   },
   {
     record: RECORDS.chatMessage,
@@ -100,8 +119,8 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     path: "chatroom/{roomId}/chats/{messageId}",
     get: inRoom,
     query: inRoom,
-    set: writesChatMessage,
-    add: writesChatMessage,
+    set: sendsUnblocked(writesChatMessage),
+    add: sendsUnblocked(writesChatMessage),
     update: changesOwnChatMessage,
     delete: removesOwnChatMessage,
   },
@@ -121,6 +140,38 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     query: isGroupMember,
     set: postsGroupMessage,
     add: postsGroupMessage,
+  },
+  {
+    record: RECORDS.blocked,
+    resource: "documents",
+    path: "users/{uid}/blocked/{blockedUid}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: writesOwnBlock,
+    delete: isUser("uid"),
+  },
+  {
+    record: RECORDS.rating,
+    resource: "documents",
+    path: "ratings/{ratingId}",
+    get: anyUser,
+    query: anyUser,
+    set: writesRating,
+  },
+  {
+    record: RECORDS.ratingTotals,
+    resource: "documents",
+    path: "ratingTotals/{uid}",
+    get: anyUser,
+    set: writesRatingTotals,
+  },
+  // Read by the operator's console alone, which reads the store directly.
+  {
+    record: RECORDS.report,
+    resource: "documents",
+    path: "reports/{reportId}",
+    set: filesReport,
+    add: filesReport,
   },
   { resource: "files", path: "images/{name}", get: anyUser, upload: createsImage },
   { resource: "tree", path: "", get: anyUser },

@@ -74,6 +74,13 @@ export interface AccessRequest {
   readonly query?: WireQuery | null;
   /** Lookups for the rules that depend on stored data; without them such rules refuse. */
   readonly context?: RuleContext;
+  /** For a write of a batch: the documents the batch writes, before it and after it. */
+  readonly batch?: BatchView;
+}
+
+export interface BatchView {
+  readonly before: ReadonlyMap<string, WireMap | null>;
+  readonly after: ReadonlyMap<string, WireMap | null>;
 }
 
 export function isAllowed(request: AccessRequest): boolean {
@@ -100,6 +107,15 @@ export function isAllowed(request: AccessRequest): boolean {
     },
     query: request.query ?? null,
     read: (path) => context.read(path),
+    readBefore: (path) => {
+      if (request.batch?.before.has(path)) return request.batch.before.get(path) ?? null;
+      return path === request.path ? (request.before ?? null) : context.read(path);
+    },
+    readAfter: (path) => {
+      if (request.batch?.after.has(path)) return request.batch.after.get(path) ?? null;
+      if (path !== request.path) return context.read(path);
+      return request.operation === "delete" ? null : (request.data ?? null);
+    },
   });
 }
 

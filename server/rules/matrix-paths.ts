@@ -1,3 +1,4 @@
+import type { RatingInput } from "../../src/app/data/providers/rating-writes";
 import {
   type BatchWrite,
   type DocumentData,
@@ -50,6 +51,15 @@ export interface MatrixFixture {
   readonly groupChat: string;
   /** Path of a photo Ana uploaded. */
   readonly image: string;
+  /** Beto's trip, which Ana rated; Ana's trip Beto rated. */
+  readonly betoTrip: string;
+  /** Beto's and Mia's requests, rated by nobody. */
+  readonly betoRequest: string;
+  readonly miaRequest: string;
+  /** The room of Ana and Mia, opened before Ana blocked Mia. */
+  readonly blockedRoom: string;
+  /** Ana's report of Beto. */
+  readonly report: string;
 }
 
 /** One request to the server, built for a row. */
@@ -62,7 +72,13 @@ export type MatrixRequest =
   | { readonly op: "upload"; readonly path: string; readonly contentType: string }
   | { readonly op: "fileUrl"; readonly path: string }
   | { readonly op: "readTree" }
-  | { readonly op: "batch"; readonly writes: readonly BatchWrite[] };
+  | { readonly op: "batch"; readonly writes: readonly BatchWrite[] }
+  /** The app's rating batch for the stored state of the rating and totals, then `forge`d. */
+  | {
+      readonly op: "rate";
+      readonly rating: RatingInput;
+      readonly forge?: (writes: BatchWrite[]) => BatchWrite[];
+    };
 
 export interface RowContext {
   readonly fx: MatrixFixture;
@@ -188,7 +204,8 @@ export const groupOf = (fx: MatrixFixture, id: string, admin: Person, others: Pe
 });
 const everyoneBut = (who: Person) => PEOPLE.filter((other) => other !== who);
 /** Whom the actor opens a room with: Ana, or Beto when the actor is Ana. */
-const partnerOf = (c: RowContext) => c.fx.uid[c.self === "Ana" ? "Beto" : "Ana"];
+// Ana has blocked Mia, so Mia's and Dora's rooms are with Beto.
+const partnerOf = (c: RowContext) => c.fx.uid[c.self === "Beto" ? "Ana" : "Beto"];
 /** `admin` first and fake members up to `size` entries. */
 export const crowd = (fx: MatrixFixture, id: string, admin: Person, size: number) => ({
   members: [
@@ -202,6 +219,46 @@ export const crowd = (fx: MatrixFixture, id: string, admin: Person, size: number
 });
 export const groupEntry = (groupId: string) => ({ name: "Viajeros", id: groupId });
 
+/** A device of hers that asked for notifications. */
+export const device = (token = "") => ({ token, platform: "web", language: "en_US" });
+/** Ana's device that the fixture registered. */
+export const ANA_DEVICE = "ana-phone";
+export const devicePath = (fx: MatrixFixture, id = ANA_DEVICE) =>
+  `users/${fx.uid.Ana}/devices/${id}`;
+
+/** The caller's rating of the owner of a trip or request. */
+export const rating = (
+  c: RowContext,
+  subjectKind: RatingInput["subjectKind"],
+  subjectId: string,
+  stars: number,
+): RatingInput => ({
+  raterUid: c.fx.uid[c.self],
+  ratedUid: ownerOf(c.fx, subjectId),
+  subjectId,
+  subjectKind,
+  stars,
+  comment: "Todo bien",
+});
+const ownerOf = (fx: MatrixFixture, subjectId: string) =>
+  subjectId === fx.betoTrip || subjectId === fx.betoRequest
+    ? fx.uid.Beto
+    : subjectId === fx.miaRequest
+      ? fx.uid.Mia
+      : fx.uid.Ana;
+/** The caller's rating of what the path names: Beto's trip (rated before), or his request. */
+const ratingBy = (c: RowContext): RatingInput =>
+  c.target.includes(c.fx.betoTrip)
+    ? rating(c, "trip", c.fx.betoTrip, 3)
+    : rating(c, "dorequest", c.fx.betoRequest, 5);
+export const block = (uid: string) => ({ uid, time: FieldValue.serverTimestamp() });
+export const report = (c: RowContext, about: Person, reason = "spam") => ({
+  reporterUid: c.fx.uid[c.self],
+  reportedUid: c.fx.uid[about],
+  reason,
+  text: "Pide pagos por fuera",
+  time: FieldValue.serverTimestamp(),
+});
 export const idOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 
 /** The entry of room `roomId` in the list of `owner`. */
@@ -275,6 +332,7 @@ const JPEG = "image/jpeg";
 export type PathKind =
   | "users"
   | "user's groups"
+  | "user's devices"
   | "trips"
   | "dorequests"
   | "rooms"
@@ -284,6 +342,10 @@ export type PathKind =
   | "group chats"
   | "images"
   | "airports"
+  | "ratings"
+  | "rating totals"
+  | "blocked users"
+  | "reports"
   | "paths no rule names";
 
 const ONLY_FILES_UPLOAD = "only files are uploaded";
@@ -342,6 +404,32 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
         op: "add",
         collection: `users/${c.fx.uid.Ana}/groups`,
         data: groupEntry(c.fx.group),
+      }),
+    },
+  },
+  "user's devices": {
+    pattern: "users/{uid}/devices/{deviceId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose device it is",
+      "another user": "Beto, who writes to her",
+      "group member": `Mia, in a group with her: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora, her group's admin: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => devicePath(fx),
+    copy: (fx, id) => ({ as: "Ana", path: devicePath(fx, id), data: device("token-of-ana") }),
+    vacant: { path: (fx, id) => devicePath(fx, id) },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: { collection: `users/${c.fx.uid.Ana}/devices` } }),
+      set: (c) => ({ op: "set", path: c.target, data: device("token-of-the-caller") }),
+      update: (c) => ({ op: "update", path: c.target, data: { token: "token-of-the-caller" } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: `users/${c.fx.uid.Ana}/devices`,
+        data: device("token-of-the-caller"),
       }),
     },
   },
@@ -615,6 +703,120 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
       upload: ONLY_FILES_UPLOAD,
     },
     send: { get: () => ({ op: "readTree" }) },
+  },
+  ratings: {
+    pattern: "ratings/{ratingId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, who rated Beto's trip",
+      "another user": "Beto, whom the rating is of",
+    },
+    inapplicable: {
+      "group member": NO_GROUP_ROLE,
+      "group admin": NO_GROUP_ROLE,
+      upload: ONLY_FILES_UPLOAD,
+    },
+    stored: (fx) => `ratings/${fx.betoTrip}_${fx.uid.Ana}`,
+    vacant: { path: (fx) => `ratings/${fx.betoRequest}_${fx.uid.Ana}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({
+        op: "query",
+        query: { collection: "ratings", where: { field: "ratedUid", value: c.fx.uid.Beto } },
+      }),
+      set: (c) => ({ op: "rate", rating: ratingBy(c) }),
+      update: (c) => ({ op: "update", path: c.target, data: { stars: 1 } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: "ratings",
+        data: { ...rating(c, "trip", c.fx.betoTrip, 4), time: FieldValue.serverTimestamp() },
+      }),
+    },
+  },
+  "rating totals": {
+    pattern: "ratingTotals/{uid}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose totals they are (Beto rated her trip)",
+      "another user": "Beto, who rated Ana",
+    },
+    inapplicable: {
+      "group member": NO_GROUP_ROLE,
+      "group admin": NO_GROUP_ROLE,
+      upload: ONLY_FILES_UPLOAD,
+    },
+    stored: (fx) => `ratingTotals/${fx.uid.Ana}`,
+    vacant: { path: (fx) => `ratingTotals/${fx.uid.Mia}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: () => ({ op: "query", query: { collection: "ratingTotals" } }),
+      set: (c) => ({
+        op: "rate",
+        rating: c.target.endsWith(c.fx.uid.Mia)
+          ? rating(c, "dorequest", c.fx.miaRequest, 2)
+          : rating(c, "trip", c.fx.trip, 2),
+      }),
+      update: (c) => ({ op: "update", path: c.target, data: { count: 7 } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: "ratingTotals",
+        data: { count: 1, total: 5, last: `${c.fx.trip}_${c.fx.uid.Beto}` },
+      }),
+    },
+  },
+  "blocked users": {
+    pattern: "users/{uid}/blocked/{blockedUid}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, who blocked Mia",
+      "another user": "Beto, whom Ana's list is none of his business",
+    },
+    inapplicable: {
+      "group member": NO_GROUP_ROLE,
+      "group admin": NO_GROUP_ROLE,
+      upload: ONLY_FILES_UPLOAD,
+    },
+    stored: (fx) => `users/${fx.uid.Ana}/blocked/${fx.uid.Mia}`,
+    copy: (fx, id) => ({ as: "Ana", path: `users/${fx.uid.Ana}/blocked/${id}`, data: block(id) }),
+    vacant: { path: (fx) => `users/${fx.uid.Ana}/blocked/${fx.uid.Dora}`, clearedBy: "Ana" },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: { collection: `users/${c.fx.uid.Ana}/blocked` } }),
+      set: (c) => ({ op: "set", path: c.target, data: block(idOf(c.target)) }),
+      update: (c) => ({ op: "update", path: c.target, data: { uid: c.fx.uid.Beto } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: `users/${c.fx.uid.Ana}/blocked`,
+        data: block(c.fx.uid.Beto),
+      }),
+    },
+  },
+  reports: {
+    pattern: "reports/{reportId}",
+    hosted: "firestore.rules",
+    roles: { owner: "Ana, who reported Beto", "another user": "Beto, whom she reported" },
+    inapplicable: {
+      "group member": NO_GROUP_ROLE,
+      "group admin": NO_GROUP_ROLE,
+      upload: ONLY_FILES_UPLOAD,
+    },
+    stored: (fx) => `reports/${fx.report}`,
+    vacant: { path: (_fx, id) => `reports/${id}` },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: () => ({ op: "query", query: { collection: "reports" } }),
+      set: (c) => ({ op: "set", path: c.target, data: report(c, "Beto") }),
+      update: (c) => ({ op: "update", path: c.target, data: { reason: "other" } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: "reports",
+        data: report(c, c.self === "Beto" ? "Ana" : "Beto"),
+      }),
+    },
   },
   "paths no rule names": {
     pattern: null,

@@ -1,9 +1,22 @@
-import type { Backend, Unsubscribe } from "../../src/platform/backend/port";
+import {
+  ratingPathOf,
+  ratingWrites,
+  totalsPathOf,
+} from "../../src/app/data/providers/rating-writes";
+import {
+  type Backend,
+  type DocumentsPort,
+  FieldValue,
+  type Unsubscribe,
+} from "../../src/platform/backend/port";
 import { connectTestClient, type TestServer } from "../testing";
 import { describeRow, type MatrixRow } from "./access-matrix";
 import {
+  block,
   conversationOf,
   conversationPath,
+  device,
+  devicePath,
   dorequest,
   emailOf,
   groupEntry,
@@ -64,22 +77,71 @@ export async function seedMatrix(
     conversationPath(base, "Ana", base.room),
     conversationOf(uid.Beto),
   );
+  const blockedRoom = "AnaMia";
+  await people.Ana.documents.set(`chatroom/${blockedRoom}`, roomOf(uid.Ana, uid.Mia));
   const dora = people.Dora.documents;
   await dora.set(`groups/${base.group}`, groupOf(base, base.group, "Dora", ["Mia", "Ana"]));
   for (const who of ["Dora", "Mia", "Ana"] as const) {
     await dora.set(`users/${uid[who]}/groups/${base.group}`, groupEntry(base.group));
   }
   const ana = people.Ana;
+  await ana.documents.set(devicePath(base), device("token-of-ana"));
   const image = "images/ana.jpg";
   if (files) await ana.files.upload(image, JPEG, "image/jpeg");
+  const anaTrip = await ana.documents.add("trips", trip(uid.Ana));
+  const betoTrip = await people.Beto.documents.add("trips", trip(uid.Beto));
+  const rates = async (who: Person, subjectId: string, ratedUid: string, stars: number) => {
+    const raterUid = uid[who];
+    const input = {
+      raterUid,
+      ratedUid,
+      subjectId,
+      subjectKind: "trip" as const,
+      stars,
+      comment: "",
+    };
+    await people[who].documents.batch(ratingWrites(input, null, null));
+  };
+  await rates("Ana", betoTrip, uid.Beto, 4);
+  await rates("Beto", anaTrip, uid.Ana, 5);
+  await ana.documents.set(`users/${uid.Ana}/blocked/${uid.Mia}`, block(uid.Mia));
+  const report = await ana.documents.add("reports", {
+    reporterUid: uid.Ana,
+    reportedUid: uid.Beto,
+    reason: "spam",
+    text: "",
+    time: FieldValue.serverTimestamp(),
+  });
   return {
     ...base,
-    trip: await ana.documents.add("trips", trip(uid.Ana)),
+    blockedRoom,
+    betoTrip,
+    betoRequest: await people.Beto.documents.add("dorequests", dorequest(uid.Beto)),
+    miaRequest: await people.Mia.documents.add("dorequests", dorequest(uid.Mia)),
+    report,
+    trip: anaTrip,
     dorequest: await ana.documents.add("dorequests", dorequest(uid.Ana)),
     chat: await ana.documents.add(`chatroom/${base.room}/chats`, roomMessage("Ana", uid.Ana)),
     groupChat: await ana.documents.add(`groups/${base.group}/chats`, groupMessage("Ana", uid.Ana)),
     image,
   };
+}
+
+/** The app's rating batch for what is stored (read as the owner: nobody reads nothing). */
+async function rate(
+  documents: DocumentsPort,
+  request: Extract<MatrixRequest, { op: "rate" }>,
+  reader: DocumentsPort,
+): Promise<void> {
+  const { rating, forge } = request;
+  const [old, totals] = await Promise.all([
+    reader.get(ratingPathOf(rating.subjectId, rating.raterUid)),
+    reader.get(totalsPathOf(rating.ratedUid)),
+  ]);
+  const stars = old.exists ? (old.data()?.stars as number) : null;
+  const stored = totals.exists ? (totals.data() as { count: number; total: number }) : null;
+  const writes = ratingWrites(rating, stars, stored);
+  await documents.batch(forge ? forge(writes) : writes);
 }
 
 export interface RowResult {
@@ -177,6 +239,8 @@ export function matrixRunner(
         return client.tree.readRoot();
       case "batch":
         return documents.batch(request.writes);
+      case "rate":
+        return rate(documents, request, people.Ana.documents);
       case "upload":
         return row.actor === "no user" && uploadWithoutSession
           ? uploadWithoutSession(request.path, request.contentType)

@@ -50,6 +50,8 @@ const EMAIL_BYTES = 320;
 const SHORT_BYTES = 64;
 const ADDRESS_BYTES = 1024;
 const LONG_BYTES = 4096;
+/** A rating's comment and a report's text: a few paragraphs at most. */
+export const TRUST_TEXT_BYTES = 1000;
 
 const text = (maxBytes: number): FieldType => ({ type: "text", maxBytes });
 const INTEGER: FieldType = { type: "integer" };
@@ -178,5 +180,55 @@ export const RECORDS = {
     name: "groupEntry",
     shape: { name: always(text(NAME_BYTES)), id: always(text(ID_BYTES)) },
     readOnlyBy: "uid",
+  },
+  /**
+   * "users"/<uid>/"devices"/<device id>: a device of hers that asked for notifications of new
+   * messages; its messaging token ("" on the embedded backend) and the language they are shown in.
+   */
+  device: {
+    name: "device",
+    shape: {
+      token: always(text(LONG_BYTES)),
+      platform: always(text(SHORT_BYTES)),
+      language: always(text(SHORT_BYTES)),
+    },
+  },
+  /** "ratings"/<trip or request id>_<rater uid>: one rater's stars for one trip or request. */
+  rating: {
+    name: "rating",
+    shape: {
+      raterUid: always(text(ID_BYTES)),
+      ratedUid: always(text(ID_BYTES)),
+      subjectId: always(text(ID_BYTES)),
+      subjectKind: always(text(SHORT_BYTES)),
+      stars: always(INTEGER),
+      comment: always(text(TRUST_TEXT_BYTES)),
+      time: always(TIMESTAMP),
+    },
+  },
+  /** "ratingTotals"/<uid>: the sum and number of a user's ratings, and the rating last counted. */
+  ratingTotals: {
+    name: "ratingTotals",
+    shape: {
+      count: always(INTEGER),
+      total: always(INTEGER),
+      last: always(text(ID_BYTES + ID_BYTES)),
+    },
+  },
+  /** "users"/<uid>/"blocked"/<blocked uid>. */
+  blocked: {
+    name: "blocked",
+    shape: { uid: always(text(ID_BYTES)), time: always(TIMESTAMP) },
+  },
+  /** "reports"/<id>: read by the operator only. */
+  report: {
+    name: "report",
+    shape: {
+      reporterUid: always(text(ID_BYTES)),
+      reportedUid: always(text(ID_BYTES)),
+      reason: always(text(SHORT_BYTES)),
+      text: always(text(TRUST_TEXT_BYTES)),
+      time: always(TIMESTAMP),
+    },
   },
 } as const satisfies Record<string, RecordKind>;

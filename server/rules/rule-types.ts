@@ -27,6 +27,10 @@ export interface RuleRequest {
   readonly query: WireQuery | null;
   /** Another stored document, as conditions that depend on one (a group's members) need. */
   read(path: string): WireMap | null;
+  /** A document as it was before the whole request (a batch counts as one). */
+  readBefore(path: string): WireMap | null;
+  /** A document as it will be once the whole request is made. */
+  readAfter(path: string): WireMap | null;
 }
 
 export type Condition = (request: RuleRequest) => boolean;

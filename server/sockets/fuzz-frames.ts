@@ -41,6 +41,17 @@ const REQUESTS: readonly Message[] = [
   { op: "delete", id: SEQUENCE, path: "chatroom/r1/chats/m1" },
   { op: "add", id: SEQUENCE, collection: "groups/g1/chats", data },
   { op: "query", id: SEQUENCE, query: { collection: "groups", where: { field: "n", value: 1 } } },
+  {
+    op: "query",
+    id: SEQUENCE,
+    query: {
+      collection: "groups",
+      filters: [{ field: "n", value: 1 }],
+      range: { field: "t", atLeast: "a", below: "b" },
+      startAfter: { value: "a", id: "g1" },
+      limit: 2,
+    },
+  },
   { op: "readTree", id: SEQUENCE },
   { op: "fileUrl", id: SEQUENCE, path: "images/a.jpg" },
 ];
@@ -167,11 +178,29 @@ function pathMutations(message: Message): Array<fc.Arbitrary<Message>> {
           fc.constant({ ...query, orderBy: "" }),
           fc.constant({ ...without(query, "where"), where: { field: "n" } }),
           badValue.map((value) => ({ ...without(query, "orderBy"), where: { field: "n", value } })),
+          ...("range" in query ? searchMutations(query) : []),
         )
         .map((changed) => ({ ...message, query: changed })),
     );
   }
   return mutations;
+}
+
+/** Searches the server takes from no one: too many equalities, bounds and cursors of no use. */
+function searchMutations(query: Message): Array<fc.Arbitrary<Message>> {
+  const filter = { field: "n", value: 1 };
+  return [
+    fc.constant({ ...query, filters: Array.from({ length: 5 }, () => filter) }),
+    fc.constant({ ...query, filters: [{ field: "", value: 1 }] }),
+    badValue.map((value) => ({ ...query, filters: [{ field: "n", value }] })),
+    fc
+      .constantFrom(true, null, { $map: [] }, [1], "x".repeat(1501))
+      .map((atLeast) => ({ ...query, range: { field: "t", atLeast } })),
+    fc.constant({ ...query, range: { field: "t", orderBy: "n" } }),
+    fc.constant({ ...query, startAfter: "g1" }),
+    fc.constant({ ...query, endAt: { value: "a" } }),
+    badValue.map((value) => ({ ...query, startAfter: { value, id: "g1" } })),
+  ];
 }
 
 function dataMutations(message: Message): Array<fc.Arbitrary<Message>> {
@@ -361,7 +390,25 @@ export function hostileFrame(ownCollection: string): fc.Arbitrary<FuzzFrame> {
         fields: { $map: Array.from({ length: width }, (_, i) => [`w${i}`, i]) },
       },
     })),
+    key.chain((f) =>
+      listenOrQuery("distinct listen", {
+        collection: ownCollection,
+        filters: [{ field: "enable", value: true }],
+        range: { field: `f${f}`, atLeast: 0 },
+      }),
+    ),
+    listenOrQuery("huge result", {
+      collection: ownCollection,
+      filters: [{ field: "enable", value: true }],
+      range: { field: "nickname", atLeast: "" },
+    }),
     listenOrQuery("deep map in a filter", { collection: ownCollection, orderBy: "deep" }),
+    listenOrQuery("deep map in a filter", {
+      collection: ownCollection,
+      filters: [],
+      range: { field: "deep" },
+      limit: 5,
+    }),
     fc
       .tuple(fc.integer({ min: 1, max: HOSTILE.deepEntries }), fc.nat(HOSTILE.deepDocs))
       .chain(([entries, last]) =>

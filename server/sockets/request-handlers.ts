@@ -62,13 +62,22 @@ export const REQUEST_HANDLERS: Handlers = {
     const data = documents.get(connection.uid, message.path);
     return { exists: data !== null, data };
   },
-  set: (message, connection, { documents }) =>
-    documents.set(connection.uid, message.path, message.data),
+  async set(message, connection, { documents, notices, rules }) {
+    const uid = connection.uid;
+    const fresh = notices.concerns(message.path) && rules.read(message.path) === null;
+    await documents.set(uid, message.path, message.data);
+    // A write that got this far had a signed-in caller the rules let in.
+    if (fresh && uid !== null) notices.created(uid, message.path);
+    return null;
+  },
   update: (message, connection, { documents }) =>
     documents.update(connection.uid, message.path, message.fields),
   delete: (message, connection, { documents }) => documents.delete(connection.uid, message.path),
-  async add(message, connection, { documents }) {
-    return { id: await documents.add(connection.uid, message.collection, message.data) };
+  async add(message, connection, { documents, notices }) {
+    const uid = connection.uid;
+    const id = await documents.add(uid, message.collection, message.data);
+    if (uid !== null) notices.created(uid, `${message.collection}/${id}`);
+    return { id };
   },
   batch: (message, connection, { documents }) => documents.batch(connection.uid, message.writes),
   async query(message, connection, { documents }) {

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { AppTranslation } from "./app-translation";
 
 const translations = await AppTranslation.loadAll();
-/** Keys of the features added later carry their area's prefix and are held by every table. */
-const ADDED = /^(conv|notify|trust|search)_/;
+/** Keys of the features added to the app, each named after its area; counted apart. */
+const ADDED_KEY = /^(conv|notify|trust|search)_/;
 const keysOf = (locale: string) =>
-  new Set(Object.keys(translations[locale]).filter((key) => !ADDED.test(key)));
+  new Set(Object.keys(translations[locale]).filter((key) => !ADDED_KEY.test(key)));
 const addedKeysOf = (locale: string) =>
-  new Set(Object.keys(translations[locale]).filter((key) => ADDED.test(key)));
+  Object.keys(translations[locale]).filter((key) => ADDED_KEY.test(key));
 const difference = (a: Set<string>, b: Set<string>) => [...a].filter((key) => !b.has(key)).sort();
 
 describe("translation tables", () => {
@@ -22,25 +22,25 @@ describe("translation tables", () => {
   });
 
   it.each([
-    ["en_US", 219],
-    ["es_US", 225],
-    ["fr_FR", 223],
-    ["zh", 223],
+    ["en_US", 221],
+    ["es_US", 227],
+    ["fr_FR", 225],
+    ["zh", 225],
   ])("%s holds %i keys", (locale, size) => {
     expect(keysOf(locale).size).toBe(size);
   });
 
-  it("holds 228 distinct keys in all", () => {
+  it("holds 230 distinct keys in all", () => {
     const all = new Set(Object.keys(translations).flatMap((locale) => [...keysOf(locale)]));
-    expect(all.size).toBe(228);
+    expect(all.size).toBe(230);
   });
 
-  it("holds every added key in all four tables", () => {
+  it("holds every added key in all four tables, each with a text", () => {
     const english = addedKeysOf("en_US");
-    expect(english.size).toBeGreaterThan(0);
-    for (const locale of Object.keys(translations)) {
-      expect([locale, difference(english, addedKeysOf(locale))]).toEqual([locale, []]);
-      expect([locale, difference(addedKeysOf(locale), english)]).toEqual([locale, []]);
+    expect(english.length).toBeGreaterThan(0);
+    for (const locale of ["es_US", "fr_FR", "zh"]) {
+      expect(addedKeysOf(locale), locale).toEqual(english);
+      for (const key of english) expect(translations[locale][key], key).toBeTruthy();
     }
   });
 

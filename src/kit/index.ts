@@ -18,6 +18,7 @@ export { lazyComponent } from "./load-once";
 export { Navigator } from "./navigator";
 export { useOverlayEntry } from "./overlay-entry";
 export { type ControllerClass, Registry } from "./registry";
+export { prefetchRoute } from "./route-bindings";
 export type { Binding, DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
 export { type SnackbarMessage, SnackbarQueue } from "./snackbar-queue";
 export { ignoringRepeatTaps, oneAtATime } from "./taps";

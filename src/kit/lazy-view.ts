@@ -6,5 +6,7 @@ export function lazyView<M extends Record<string, unknown>, K extends keyof M & 
   load: () => Promise<M>,
   name: K,
 ): M[K] & ComponentType {
-  return lazyComponent(async () => (await load())[name] as ComponentType) as M[K] & ComponentType;
+  // Drawn with the props of the view it stands for, which the caller's module types.
+  return lazyComponent(async () => (await load())[name] as ComponentType) as unknown as M[K] &
+    ComponentType;
 }

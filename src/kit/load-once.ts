@@ -1,4 +1,5 @@
-import { type ComponentType, createElement, lazy } from "react";
+import { type ComponentType, createElement, type FunctionComponent } from "react";
+import { useArrival } from "./use-arrival";
 
 const failedLoads = new Set<() => void>();
 
@@ -27,22 +28,35 @@ export function retryFailedLoads(): void {
   failedLoads.clear();
 }
 
-/** A component fetched when it first draws; a failed fetch is tried again after `retryFailedLoads`. */
+/** A component whose code is fetched when it first draws, or earlier by `preload`. */
+export type LazyComponent<P extends object> = FunctionComponent<P> & {
+  /** Fetches the code now, so that the component draws at once when it is first shown. */
+  preload(): Promise<void>;
+};
+
+interface LazyCode<P extends object> {
+  loaded?: ComponentType<P>;
+  readonly preload: () => Promise<void>;
+}
+
+function LazyDraw<P extends object>({ code, props }: { code: LazyCode<P>; props: P }) {
+  useArrival(code.preload, code.loaded !== undefined);
+  return code.loaded ? createElement(code.loaded, props) : null;
+}
+
+/**
+ * A component fetched when it first draws (nothing shows meanwhile); a failed fetch is tried again
+ * after `retryFailedLoads`.
+ */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  // React keeps a lazy component's failure for good, so a retry draws a fresh one.
-  const fresh = () =>
-    lazy(async () => {
-      try {
-        return { default: await load() };
-      } catch (error) {
-        failedLoads.add(() => {
-          current = fresh();
-        });
-        throw error;
-      }
-    });
-  let current = fresh();
-  return (props: P) => createElement(current, props);
+): LazyComponent<P> {
+  const code: LazyCode<P> = {
+    preload: loadOnce(async () => {
+      code.loaded = await load();
+    }),
+  };
+  return Object.assign((props: P) => createElement(LazyDraw<P>, { code, props }), {
+    preload: code.preload,
+  });
 }

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, type ReactNode, Suspense, useMemo } from "react";
+import { type CSSProperties, type ReactNode, useMemo } from "react";
 import { DialogFrame } from "./dialog-frame";
 import { EntryBoundary, type FailureView } from "./entry-boundary";
 import { EntryContext, useKit } from "./kit-context";
@@ -8,7 +8,7 @@ import type { RouteEntry } from "./route-entry";
 // A covered page keeps its layout (not `display: none`), so its scroll position and every measured
 // row of its lists are as they were when it shows again; it is invisible and takes no input. The
 // opacity hides also what sets its own visibility back (the onboarding's button does).
-const COVERED_PAGE: CSSProperties = {
+export const COVERED_PAGE: CSSProperties = {
   visibility: "hidden",
   opacity: 0,
   position: "fixed",
@@ -38,9 +38,7 @@ export const NavigatorView = observer(function NavigatorView({
             style={visible ? SHOWN_PAGE : COVERED_PAGE}
             inert={!visible}
           >
-            <EntryBoundary failure={failure}>
-              <Suspense fallback={null}>{entry.view}</Suspense>
-            </EntryBoundary>
+            <EntryBoundary failure={failure}>{entry.view}</EntryBoundary>
           </div>
         ) : (
           <DialogFrame
@@ -48,9 +46,7 @@ export const NavigatorView = observer(function NavigatorView({
             depth={index}
             onBarrierTap={entry.dismissible ? () => navigator.back() : undefined}
           >
-            <EntryBoundary failure={failure}>
-              <Suspense fallback={null}>{entry.view}</Suspense>
-            </EntryBoundary>
+            <EntryBoundary failure={failure}>{entry.view}</EntryBoundary>
           </DialogFrame>
         )}
       </EntryScope>

@@ -46,7 +46,7 @@ const home: RouteDefinition = {
   page: () => <p>home</p>,
 };
 
-// Awaited, as React asks for a view that suspends.
+// Awaited: the view draws once the binding has arrived and run.
 const openTrip = (kit: Kit) => act(async () => kit.navigator.push("/trip"));
 
 afterEach(cleanup);

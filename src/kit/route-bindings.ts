@@ -54,3 +54,11 @@ export class RouteBindings {
     return fetching;
   }
 }
+
+/**
+ * Fetches a route's binding and whatever comes with it (its view's code) ahead of its opening,
+ * without running it; the opening then finds them in. A failure shows when the route opens.
+ */
+export function prefetchRoute(route: RouteDefinition): void {
+  if (typeof route.binding === "function") route.binding().catch(() => {});
+}

@@ -1,5 +1,4 @@
 import { observer } from "mobx-react-lite";
-import { Suspense } from "react";
 import { useKit } from "./kit-context";
 import { lazyView } from "./lazy-view";
 
@@ -12,12 +11,6 @@ export const SnackbarHost = observer(function SnackbarHost() {
   const message = snackbars.current;
   if (!message) return null;
   return (
-    <Suspense fallback={null}>
-      <SnackbarView
-        key={message.id}
-        message={message}
-        onDone={() => snackbars.dismiss(message.id)}
-      />
-    </Suspense>
+    <SnackbarView key={message.id} message={message} onDone={() => snackbars.dismiss(message.id)} />
   );
 });

@@ -14,7 +14,8 @@ function lazyRoute(
   const View = lazyComponent(view);
   return {
     name,
-    binding: async () => (await Promise.all([binding(), view()]))[0],
+    // The view's code is in when the binding has run, so the view draws at once.
+    binding: async () => (await Promise.all([binding(), View.preload()]))[0],
     page: () => <View />,
   };
 }

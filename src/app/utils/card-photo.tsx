@@ -14,8 +14,20 @@ const clampLines = (lines: number) => ({
   overflow: "hidden",
 });
 
+/** The size a picture is drawn at, before the page shrinks it to fit. */
+export interface PictureSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 /** One onboarding page: a picture, a title and a text over a looping animation. */
-export function CardPhoto({ data }: { data: CardPhotoData }) {
+export function CardPhoto({
+  data,
+  pictureSize,
+}: {
+  data: CardPhotoData;
+  pictureSize: PictureSize;
+}) {
   return (
     <Box data-testid="card-photo" sx={{ position: "relative", width: "100%", height: "100%" }}>
       <LottieAnimation
@@ -36,9 +48,18 @@ export function CardPhoto({ data }: { data: CardPhotoData }) {
       >
         {gap(1)}
         <Box sx={{ flex: "20 1 0", minHeight: 0, display: "flex", justifyContent: "center" }}>
+          {/* The size gives the ratio before the picture arrives; the box decides the drawn size. */}
           <NetworkPicture
             src={data.image}
-            style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain" }}
+            width={pictureSize.width}
+            height={pictureSize.height}
+            style={{
+              width: "auto",
+              height: "auto",
+              maxWidth: "100%",
+              maxHeight: "100%",
+              objectFit: "contain",
+            }}
           />
         </Box>
         {gap(1)}

@@ -28,10 +28,13 @@ export const sampleImageUrl = setting(
   "https://www.example.com/images/product.jpg",
 );
 
+/** The onboarding's first picture unless set otherwise; the page asks for it as it loads. */
+export const FIRST_ONBOARDING_PICTURE = "assets/images/shopping.webp";
+
 /** Decorative pictures that the screens load by address. */
 export const pictures = {
-  onboardingShopping: setting("PICTURE_ONBOARDING_1", assetUrl("assets/images/shopping.gif")),
-  onboardingTogether: setting("PICTURE_ONBOARDING_3", assetUrl("assets/images/together.gif")),
+  onboardingShopping: setting("PICTURE_ONBOARDING_1", assetUrl(FIRST_ONBOARDING_PICTURE)),
+  onboardingTogether: setting("PICTURE_ONBOARDING_3", assetUrl("assets/images/together.webp")),
   menu: setting("PICTURE_MENU", assetUrl("assets/images/menu.gif")),
   defaultProfile: setting("PICTURE_DEFAULT_PROFILE", assetUrl("assets/images/profile.gif")),
   rating: setting("PICTURE_RATING", assetUrl("assets/images/rating.gif")),

@@ -1,5 +1,6 @@
 // What every adapter of the Backend port must do, as one suite any adapter's test file runs.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { trustContractCases } from "./backend-contract-trust";
 import {
   type Backend,
   BackendError,
@@ -8,6 +9,7 @@ import {
   isBackendError,
   type Query,
   type QuerySnapshot,
+  type SearchQuery,
   Timestamp,
 } from "./port";
 
@@ -543,6 +545,74 @@ export function describeBackendContract(
         const page = await backend.documents.query({ collection, ...window } as Query);
         expect(ids(page)).toEqual(expected);
       });
+
+      // Searches: equalities and bounds on one field, in that field's order, then by id.
+      const trips = {
+        a: { on: true, to: "MIA", day: "2027-03-02 10:00" },
+        b: { on: true, to: "MIA", day: "2027-03-01 09:00" },
+        c: { on: true, to: "BOG", day: "2027-03-01 08:00" },
+        d: { on: false, to: "MIA", day: "2027-03-01 07:00" },
+        e: { on: true, to: "MIA", day: "2027-03-10 23:59" },
+        f: { on: true, to: "MIA", day: null },
+        g: { on: true, to: "MIA", day: 20270305 },
+        h: { on: true, to: "MIA" },
+        i: { on: true, to: "MIA", day: "2027-03-01 09:00" },
+      };
+      const onMia = [
+        { field: "on", value: true },
+        { field: "to", value: "MIA" },
+      ];
+      it.each<[string, Omit<SearchQuery, "collection">, string[]]>([
+        [
+          "in the range field's order, ties by id, every kind of value but none missing",
+          { filters: onMia, range: { field: "day" } },
+          ["f", "g", "b", "i", "a", "e"],
+        ],
+        [
+          "only texts within the bounds, from the first day up to before the last",
+          { filters: onMia, range: { field: "day", atLeast: "2027-03-01", below: "2027-03-03" } },
+          ["b", "i", "a"],
+        ],
+        [
+          "only numbers for a number bound",
+          { filters: onMia, range: { field: "day", atLeast: 0 } },
+          ["g"],
+        ],
+        [
+          "a range with no equality",
+          { filters: [], range: { field: "day", below: "2027-03-02" } },
+          ["d", "c", "b", "i"],
+        ],
+        [
+          "a page of two",
+          { filters: onMia, range: { field: "day", atLeast: "2027" }, limit: 2 },
+          ["b", "i"],
+        ],
+        [
+          "the page after a position",
+          {
+            filters: onMia,
+            range: { field: "day", atLeast: "2027" },
+            startAfter: { value: "2027-03-01 09:00", id: "b" },
+            limit: 2,
+          },
+          ["i", "a"],
+        ],
+        [
+          "the documents between two positions",
+          {
+            filters: onMia,
+            range: { field: "day", atLeast: "2027" },
+            startAfter: { value: "2027-03-01 09:00", id: "b" },
+            endAt: { value: "2027-03-02 10:00", id: "a" },
+          },
+          ["i", "a"],
+        ],
+      ])("searches %s", async (_case, search, expected) => {
+        const { backend, collection } = await seeded(trips);
+        const found = await backend.documents.query({ collection, ...search });
+        expect(ids(found)).toEqual(expected);
+      });
     });
 
     describe("live queries and documents", () => {
@@ -639,6 +709,40 @@ export function describeBackendContract(
         expect(seen.values.every((snapshot) => snapshot.docs.length <= 2)).toBe(true);
       });
 
+      it("keeps a live page of a search in order as matching documents come and go", async () => {
+        const writer = await signedIn();
+        const reader = await otherDevice(writer);
+        const collection = scratch(writer.backend);
+        const put = (id: string, to: string, day: string) =>
+          writer.backend.documents.set(`${collection}/${id}`, { to, day });
+        await put("a", "MIA", "2027-03-05");
+        await put("b", "MIA", "2027-03-01");
+        await put("c", "BOG", "2027-03-02");
+        await put("d", "MIA", "2027-04-01");
+        const seen = collector<QuerySnapshot>();
+        const stop = reader.backend.documents.onQuery(
+          {
+            collection,
+            filters: [{ field: "to", value: "MIA" }],
+            range: { field: "day", atLeast: "2027-03-01", below: "2027-04-01" },
+            limit: 2,
+          },
+          seen.next,
+          seen.error,
+        );
+        await seen.until((snapshot) => ids(snapshot).join() === "b,a");
+        await put("e", "MIA", "2027-03-03");
+        await seen.until((snapshot) => ids(snapshot).join() === "b,e");
+        await put("b", "BOG", "2027-03-01");
+        await seen.until((snapshot) => ids(snapshot).join() === "e,a");
+        await put("c", "MIA", "2027-03-31");
+        await put("e", "MIA", "2027-04-02");
+        await seen.until((snapshot) => ids(snapshot).join() === "a,c");
+        stop();
+        expect(seen.errors).toEqual([]);
+        expect(seen.values.every((snapshot) => snapshot.docs.length <= 2)).toBe(true);
+      });
+
       it("stops delivering once unsubscribed", async () => {
         const { backend } = await signedIn();
         const collection = scratch(backend);
@@ -678,6 +782,8 @@ export function describeBackendContract(
         expect(seen.values).toEqual([]);
       });
     });
+
+    describe("ratings and blocks", () => trustContractCases(signedIn));
 
     describe("tree and files", () => {
       it("reads the root's children in key order, each an airport of four texts", async ({

@@ -18,6 +18,10 @@ export async function createAppBackend(): Promise<Backend> {
     const emulators = emulatorHostsFromEnvironment(import.meta.env, "VITE_") ?? undefined;
     return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, { emulators });
   }
-  const { createLocalBackend } = await import("./local");
-  return createLocalBackend({ baseUrl: location.origin });
+  const [{ createLocalBackend }, { isForThisDevice }] = await Promise.all([
+    import("./local"),
+    import("../push/this-device"),
+  ]);
+  // The server sends a user's notices to all her open apps; each shows those of its device.
+  return createLocalBackend({ baseUrl: location.origin, acceptsPush: isForThisDevice });
 }

@@ -124,17 +124,55 @@ interface IdRange extends Window {
   readonly endAt?: string;
 }
 
-/** A query on one collection: at most one equality filter or one order (ascending unless said). */
+/** A place in a search's order: the value of its range field, then the document id. */
+export interface FieldCursor {
+  readonly value: unknown;
+  readonly id: string;
+}
+
+/**
+ * The field a search is ordered by, then by document id; a bound keeps only values of its own
+ * kind (text or number) from `atLeast` on and before `below`. Without bounds, the documents that
+ * lack the field are left out, as in an ordered query.
+ */
+export interface FieldRange {
+  readonly field: string;
+  readonly atLeast?: string | number;
+  readonly below?: string | number;
+}
+
+export interface FieldEquality {
+  readonly field: string;
+  readonly value: unknown;
+}
+
+/** A search: every equality holds and the range field is in its bounds; cursors by position. */
+export interface SearchQuery extends Window {
+  readonly collection: string;
+  readonly filters: readonly FieldEquality[];
+  readonly range: FieldRange;
+  readonly startAfter?: FieldCursor;
+  readonly endAt?: FieldCursor;
+  readonly where?: undefined;
+  readonly orderBy?: undefined;
+}
+
+/**
+ * A query on one collection: at most one equality filter or one order (ascending unless said),
+ * or a search, which is always ascending.
+ */
 export type Query =
   | (IdRange & {
       readonly collection: string;
       readonly where?: undefined;
       readonly orderBy?: undefined;
+      readonly range?: undefined;
     })
   | (IdRange & {
       readonly collection: string;
-      readonly where: { readonly field: string; readonly value: unknown };
+      readonly where: FieldEquality;
       readonly orderBy?: undefined;
+      readonly range?: undefined;
     })
   | (Window & {
       readonly collection: string;
@@ -144,7 +182,9 @@ export type Query =
       readonly where?: undefined;
       readonly startAfter?: undefined;
       readonly endAt?: undefined;
-    });
+      readonly range?: undefined;
+    })
+  | SearchQuery;
 
 /** One write of a batch; an added document gets a generated id as with `add`. */
 export type BatchWrite =

@@ -65,6 +65,13 @@ const documentId = z.string().min(1).max(MAX_SEGMENT_BYTES);
 const limit = z.number().int().positive().optional();
 const idRange = { startAfter: documentId.optional(), endAt: documentId.optional(), limit };
 
+// A search: equalities, and bounds on one field that orders it (then document ids); its cursors
+// are positions in that order. Bounds are texts or numbers, the kinds an index ranges over.
+/** Equalities one search may hold. */
+export const MAX_QUERY_FILTERS = 4;
+const rangeBound = z.union([z.string().max(MAX_SEGMENT_BYTES), z.number()]);
+const fieldCursor = z.object({ value: wireValue, id: documentId }).strict();
+
 export const querySchema = z.union([
   z.object({ collection: collectionPath, ...idRange }).strict(),
   z
@@ -79,6 +86,20 @@ export const querySchema = z.union([
       collection: collectionPath,
       orderBy: fieldName,
       descending: z.boolean().optional(),
+      limit,
+    })
+    .strict(),
+  z
+    .object({
+      collection: collectionPath,
+      filters: z
+        .array(z.object({ field: fieldName, value: wireValue }).strict())
+        .max(MAX_QUERY_FILTERS),
+      range: z
+        .object({ field: fieldName, atLeast: rangeBound.optional(), below: rangeBound.optional() })
+        .strict(),
+      startAfter: fieldCursor.optional(),
+      endAt: fieldCursor.optional(),
       limit,
     })
     .strict(),

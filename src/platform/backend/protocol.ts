@@ -11,7 +11,8 @@
 // parts of a listen that ends, or of a socket that closes, are dropped.
 //
 // A query may ask for a window of its result (`limit`; in id order also `startAfter` and
-// `endAt`, document ids): its snapshot and changes are then those of the window alone.
+// `endAt`, document ids; in a search, positions {value, id} in its order): its snapshot and
+// changes are then those of the window alone.
 // The server also sends "push" frames (push messages) and "sessionEnded" when the session
 // bound to the socket stops being valid. HTTP carries what does not fit a socket: file bytes
 // (PUT/GET FILES_PREFIX + path), the account chooser page (CHOOSER_PATH) and the push console

@@ -6,12 +6,27 @@ const SMALL_ICON = "launch_background";
 
 /** Android and iOS: the Capacitor Local Notifications plugin. */
 export function capacitorNotificationService(platform: string): LocalNotificationService {
+  const taps = new Map<number, () => void>();
+  let listening = false;
+  const listen = () => {
+    if (listening) return;
+    listening = true;
+    void LocalNotifications.addListener("localNotificationActionPerformed", ({ notification }) => {
+      const tapped = taps.get(notification.id);
+      taps.delete(notification.id);
+      tapped?.();
+    });
+  };
   return {
     async createChannel(channel) {
       // iOS has no channels; the plugin refuses the call there.
       if (platform === "android") await LocalNotifications.createChannel(channel);
     },
-    async show({ id, title, body, channel }) {
+    async show({ id, title, body, channel, onTap }) {
+      if (onTap) {
+        listen();
+        taps.set(id, onTap);
+      }
       const notification = {
         id,
         channelId: channel.id,

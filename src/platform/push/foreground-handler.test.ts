@@ -3,6 +3,7 @@ import type { PushMessage } from "../backend/port";
 import { channel } from "./channel";
 import { createForegroundHandler } from "./foreground-handler";
 import type { LocalNotice, LocalNotificationService } from "./local-notification-service";
+import { isAboutRoomOnScreen, showingRoom } from "./rooms-on-screen";
 
 function recordingService(show: (notice: LocalNotice) => Promise<void> = async () => {}) {
   const shown: LocalNotice[] = [];
@@ -112,5 +113,33 @@ describe("the foreground handler", () => {
     await vi.waitFor(() =>
       expect(error).toHaveBeenCalledWith(expect.stringContaining("m1"), failure),
     );
+  });
+
+  it("shows no notice of a room on screen while any screen of it shows, and hands a tap on", () => {
+    const { service, shown } = recordingService();
+    const tapped: string[] = [];
+    const handle = createForegroundHandler({
+      service: () => service,
+      platform: "web",
+      onScreen: isAboutRoomOnScreen,
+      onTap: (message) => tapped.push(message.messageId),
+    });
+    const inRoom = (messageId: string): PushMessage => ({
+      messageId,
+      notification: { title: "Ana", body: "hola" },
+      data: { room: "chatroom/r1" },
+    });
+
+    const leaveFirst = showingRoom("chatroom/r1");
+    const leaveSecond = showingRoom("chatroom/r1");
+    handle(inRoom("while both show"));
+    leaveFirst();
+    handle(inRoom("while one shows"));
+    leaveSecond();
+    handle(inRoom("once none shows"));
+
+    expect(shown.map(({ body }) => body)).toEqual(["hola"]);
+    shown[0].onTap?.();
+    expect(tapped).toEqual(["once none shows"]);
   });
 });

@@ -19,6 +19,10 @@ export interface ForegroundHandlerOptions {
   readonly service: () => LocalNotificationService | null;
   readonly platform: string;
   readonly nextId?: () => number;
+  /** A message the screen already shows (its chat room is open) is not notified. */
+  readonly onScreen?: (message: PushMessage) => boolean;
+  /** What a tap on the notification does; without it a tap only opens the app. */
+  readonly onTap?: (message: PushMessage) => void;
 }
 
 /** Shows a message that arrives with the app open as a local notification; nothing else. */
@@ -26,9 +30,11 @@ export function createForegroundHandler({
   service,
   platform,
   nextId = randomNotificationId,
+  onScreen = () => false,
+  onTap,
 }: ForegroundHandlerOptions): (message: PushMessage) => void {
   return (message) => {
-    if (!needsLocalNotification(message, platform)) return;
+    if (!needsLocalNotification(message, platform) || onScreen(message)) return;
     const notifications = service();
     if (!notifications) {
       console.warn(`Push message ${message.messageId} arrived before notifications were set up`);
@@ -36,8 +42,14 @@ export function createForegroundHandler({
     }
     const { title, body } = message.notification ?? {};
     // Posted without waiting: the screen carries on as it was.
-    notifications.show({ id: nextId(), title, body, channel }).catch((error: unknown) => {
-      console.error(`Could not show the notification of push message ${message.messageId}`, error);
-    });
+    const tap = onTap && (() => onTap(message));
+    notifications
+      .show({ id: nextId(), title, body, channel, onTap: tap })
+      .catch((error: unknown) => {
+        console.error(
+          `Could not show the notification of push message ${message.messageId}`,
+          error,
+        );
+      });
   };
 }

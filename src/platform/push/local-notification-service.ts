@@ -7,6 +7,8 @@ export interface LocalNotice {
   readonly body?: string;
   /** The Android channel it is posted on; ignored where channels do not exist. */
   readonly channel: Channel;
+  /** Runs when the person taps it; where the device cannot tell, a tap only opens the app. */
+  readonly onTap?: () => void;
 }
 
 /** The device's local-notification service, as the push handlers use it. */

@@ -5,17 +5,16 @@ import { capacitorNotificationService } from "./capacitor-notification-service";
 import { channel } from "./channel";
 import { deviceMessaging } from "./device-messaging";
 import { createForegroundHandler } from "./foreground-handler";
+import { hostedBackend } from "./hosted-build";
 import type { LocalNotificationService } from "./local-notification-service";
+import { noticeTapped } from "./notice-taps";
 import { registerServiceWorker } from "./register-background-handler";
+import { isAboutRoomOnScreen } from "./rooms-on-screen";
 import { webNotificationService } from "./web-notification-service";
 
 export { openedAppHandler } from "./opened-app-handler";
 
 const platform = Capacitor.getPlatform();
-// The same test that picks the backend adapter.
-const hostedBackend = Boolean(
-  import.meta.env.VITE_FIREBASE_API_KEY && import.meta.env.VITE_FIREBASE_PROJECT_ID,
-);
 
 /** The device's local-notification service, created at start and kept for the whole run. */
 let localNotifications: LocalNotificationService | null = null;
@@ -23,6 +22,8 @@ let localNotifications: LocalNotificationService | null = null;
 export const foregroundHandler = createForegroundHandler({
   service: () => localNotifications,
   platform,
+  onScreen: isAboutRoomOnScreen,
+  onTap: noticeTapped,
 });
 
 /**

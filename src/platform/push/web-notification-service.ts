@@ -1,4 +1,6 @@
 import type { LocalNotificationService } from "./local-notification-service";
+import { whenServiceWorkerTapped } from "./notice-taps";
+import { OPENED_NOTICE, type OpenedNoticeData } from "./opened-notice";
 
 /**
  * Browsers: the service worker shows the notification (the page's own Notification
@@ -8,7 +10,7 @@ import type { LocalNotificationService } from "./local-notification-service";
 export function webNotificationService(): LocalNotificationService {
   return {
     async createChannel() {},
-    async show({ id, title, body }) {
+    async show({ id, title, body, onTap }) {
       if (typeof Notification === "undefined" || Notification.permission !== "granted") return;
       if (!(await navigator.serviceWorker?.getRegistration())) {
         console.warn(`Notification ${id} not shown: no service worker is registered`);
@@ -17,7 +19,19 @@ export function webNotificationService(): LocalNotificationService {
       // A worker that is still installing cannot show notifications yet.
       const registration = await navigator.serviceWorker.ready;
       // A distinct tag per id keeps a second, identical message from replacing the first.
-      await registration.showNotification(title ?? "", { body: body ?? "", tag: String(id) });
+      const tag = String(id);
+      if (!onTap) {
+        await registration.showNotification(title ?? "", { body: body ?? "", tag });
+        return;
+      }
+      const forget = whenServiceWorkerTapped(navigator.serviceWorker, tag, onTap);
+      const data: OpenedNoticeData = { [OPENED_NOTICE]: true };
+      await registration
+        .showNotification(title ?? "", { body: body ?? "", tag, data })
+        .catch((error: unknown) => {
+          forget();
+          throw error;
+        });
     },
   };
 }

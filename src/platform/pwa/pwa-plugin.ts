@@ -69,7 +69,7 @@ function pwa(): PluginOption {
         "assets/*-latin-[0-9]*-normal-*.woff2",
         "assets/docs/*.html",
         "assets/animation/*.json",
-        "assets/images/{shopping.gif,img-2.png,together.gif}",
+        "assets/images/{shopping.webp,img-2.png,together.webp}",
       ],
       buildPlugins: { vite: [backgroundMessagingPlugin()] },
     },

@@ -15,6 +15,8 @@ export type DorequestFields = {
 
 /** A purchase request, one document of "dorequests"; every value is text. */
 export class Dorequest implements DorequestFields {
+  // Not one of the record's fields: the id of the document it was read from, which ratings name.
+  #id: string | null = null;
   uidUser: string | null;
   nombre: string | null;
   link: string | null;
@@ -39,7 +41,7 @@ export class Dorequest implements DorequestFields {
 
   static fromDocumentSnapshot(snapshot: DocumentSnapshot): Dorequest {
     const fields = StrictFields.ofDocument(snapshot);
-    return new Dorequest({
+    const record = new Dorequest({
       uidUser: fields.text("uidUser"),
       nombre: fields.text("nombre"),
       link: fields.text("link"),
@@ -50,6 +52,13 @@ export class Dorequest implements DorequestFields {
       insurance: fields.text("insurance"),
       description: fields.text("description"),
     });
+    record.#id = snapshot.id;
+    return record;
+  }
+
+  /** The document's id; null for a record not read from the backend. */
+  get id(): string | null {
+    return this.#id;
   }
 
   toJson(): DocumentData {

@@ -15,6 +15,8 @@ export type TripFields = {
 
 /** A published trip, one document of "trips". */
 export class Trip implements TripFields {
+  // Not one of the record's fields: the id of the document it was read from, which ratings name.
+  #id: string | null = null;
   uidUser: string | null;
   nickname: string | null;
   dateOut: string | null;
@@ -41,7 +43,7 @@ export class Trip implements TripFields {
 
   static fromDocumentSnapshot(snapshot: DocumentSnapshot): Trip {
     const fields = StrictFields.ofDocument(snapshot);
-    return new Trip({
+    const record = new Trip({
       uidUser: fields.text("uidUser"),
       nickname: fields.text("nickname"),
       dateOut: fields.text("dateOut"),
@@ -52,6 +54,13 @@ export class Trip implements TripFields {
       status: fields.integer("status"),
       precio: fields.text("precio"),
     });
+    record.#id = snapshot.id;
+    return record;
+  }
+
+  /** The document's id; null for a record not read from the backend. */
+  get id(): string | null {
+    return this.#id;
   }
 
   toJson(): DocumentData {

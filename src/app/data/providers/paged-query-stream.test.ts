@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { connectTestClient, startTestServer, type TestServer } from "../../../../server/testing";
-import type { Backend, DocumentSnapshot } from "../../../platform/backend/port";
+import type { Backend, DocumentSnapshot, SearchQuery } from "../../../platform/backend/port";
 import { livePagedQueryStream } from "./paged-query-stream";
 
 interface Numbered {
@@ -35,9 +35,10 @@ afterAll(async () => {
 type Delivery = { list: Numbered[] } | { error: unknown };
 
 /** Every list and error a stream delivers, in order. */
-function listen(pageSize?: number) {
+function listen(pageSize?: number, search?: Pick<SearchQuery, "filters" | "range">) {
   const seen: Delivery[] = [];
-  const stream = livePagedQueryStream(backend.documents, { collection }, numbered, pageSize);
+  const query = search ? { collection, ...search } : { collection };
+  const stream = livePagedQueryStream(backend.documents, query, numbered, pageSize);
   const stop = stream(
     (list) => seen.push({ list }),
     (error) => seen.push({ error }),
@@ -150,5 +151,29 @@ describe("livePagedQueryStream", () => {
     stream.more();
     await stream.shows("q2,q5,q6,q8,q9");
     stream.stop();
+  });
+
+  it("pages a search by its positions, ties by id, keeping each page live", async () => {
+    await clear();
+    const put = (id: string, day: string) =>
+      backend.documents.set(`${collection}/${id}`, { n: 1, day });
+    await Promise.all([put("s1", "b"), put("s2", "a"), put("s3", "b"), put("s4", "c")]);
+    await put("s5", "a");
+    const stream = listen(2, { filters: [{ field: "n", value: 1 }], range: { field: "day" } });
+    await stream.shows("s2,s5");
+    stream.more();
+    await stream.shows("s2,s5,s1,s3");
+    // Before the first page's last position, at an equal value: it belongs to that page.
+    await put("s0", "a");
+    await stream.shows("s0,s2,s5,s1,s3");
+    await put("s6", "b");
+    await put("s1", "d");
+    await stream.shows("s0,s2,s5,s3,s6");
+    stream.more();
+    await stream.shows("s0,s2,s5,s3,s6,s4,s1");
+    await backend.documents.update(`${collection}/s5`, { n: 2 });
+    await stream.shows("s0,s2,s3,s6,s4,s1");
+    stream.stop();
+    expect(stream.seen.filter((delivery) => "error" in delivery)).toEqual([]);
   });
 });

@@ -90,6 +90,39 @@ describe("tripsStream", () => {
   });
 });
 
+describe("tripsSearch", () => {
+  it("lists the enabled trips to the airport leaving on the chosen days, by departure, live", async () => {
+    const lima = formTrip().destination;
+    const search = new TripProvider(users.ben().backend).tripsSearch({
+      destination: lima,
+      from: "2024-05-01",
+      to: "2024-05-09",
+    });
+    const list = new Deliveries(search);
+    await list.value((trips) => trips.length === 0);
+    const ana = new TripProvider(users.ana().backend);
+    const publish = (nickname: string, dateOut: string, destination = lima) =>
+      ana.createNewTrip(
+        users.ana().uid,
+        new Trip({ ...formTrip(), nickname, dateOut, destination }),
+      );
+    await publish("last minute of the last day", "2024-05-09 23:59");
+    await publish("the day after", "2024-05-10 00:00");
+    await publish("the day before", "2024-04-30 23:59");
+    await publish("first moment", "2024-05-01 00:00:00.000000");
+    await publish("elsewhere", "2024-05-03 10:00", "Bogota-El Dorado International Airport");
+    await publish("the same airport typed", "2024-05-03 10:00", "lima");
+    await publish("in between", "2024-05-03 10:00");
+    const found = await list.value((trips) => trips.length === 3);
+    expect(found.map((trip) => trip.nickname)).toEqual([
+      "first moment",
+      "in between",
+      "last minute of the last day",
+    ]);
+    list.stop();
+  });
+});
+
 describe("createNewTrip", () => {
   it("writes the nine keys of the stored format", async () => {
     await new TripProvider(users.ana().backend).createNewTrip(users.ana().uid, formTrip());

@@ -2,6 +2,7 @@ import { defaultBackend } from "../../../platform/backend/default-backend";
 import type { Backend, DocumentsPort } from "../../../platform/backend/port";
 import { Trip } from "../models/trip";
 import { livePagedQueryStream, type PagedSequence } from "./paged-query-stream";
+import { type TripFilter, tripSearchQuery } from "./trip-search";
 
 export class TripProvider {
   private readonly _documents: DocumentsPort;
@@ -15,6 +16,15 @@ export class TripProvider {
     return livePagedQueryStream(
       this._documents,
       { collection: "trips", where: { field: "enable", value: true } },
+      Trip.fromDocumentSnapshot,
+    );
+  }
+
+  /** The live list of the enabled trips a search asks for, by departure, a page at a time. */
+  tripsSearch(filter: TripFilter): PagedSequence<Trip> {
+    return livePagedQueryStream(
+      this._documents,
+      tripSearchQuery(filter),
       Trip.fromDocumentSnapshot,
     );
   }

@@ -13,6 +13,7 @@ import { BottomNavigationView } from "../../views/views/bottom-navigation-view";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
 import { SharedProfiles, SharedProfilesContext } from "./shared-profiles";
+import { SharedRatings, SharedRatingsContext } from "./shared-ratings";
 
 export interface CardListScreenProps {
   addLabel: string;
@@ -29,6 +30,8 @@ export interface CardListScreenProps {
   estimatedCardHeight: number;
   /** Names the list for assistive technology and tests. */
   listLabel: string;
+  /** Shown between the add button and the cards, and kept at the top once they scroll. */
+  toolbar?: ReactNode;
 }
 
 const HEADER_HEIGHT = 150;
@@ -47,11 +50,13 @@ const ROW_STYLE: CSSProperties = {
 // The list screens: header, add button, the cards and the bottom bar in one scrolling column.
 // The column scrolls on its own, so each stacked screen keeps its own place in its list.
 export function CardListScreen(props: CardListScreenProps) {
-  const { addLabel, onAdd, count, card, onEndNear, estimatedCardHeight, listLabel } = props;
+  const { addLabel, onAdd, count, card, onEndNear, estimatedCardHeight, listLabel, toolbar } =
+    props;
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [listTop, setListTop] = useState(0);
   const [profiles] = useState(() => new SharedProfiles());
+  const [ratings] = useState(() => new SharedRatings());
   useLayoutEffect(() => {
     if (list.current) setListTop(list.current.offsetTop);
   }, []);
@@ -75,33 +80,49 @@ export function CardListScreen(props: CardListScreenProps) {
 
   return (
     <SharedProfilesContext.Provider value={profiles}>
-      <Box ref={scroller} sx={{ position: "relative", height: "100dvh", overflowY: "auto" }}>
-        <Box sx={{ height: HEADER_HEIGHT }}>
-          <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
-        </Box>
-        <Box sx={{ mx: 4, my: 2 }}>
-          <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
-        </Box>
-        <Box
-          ref={list}
-          component="ul"
-          aria-label={listLabel}
-          sx={{ position: "relative", height: cards.getTotalSize(), listStyle: "none", m: 0, p: 0 }}
-        >
-          {cards.getVirtualItems().map((row) => (
-            // Placed by an inline style: a styled box would hash a new class for every offset.
-            <li
-              key={row.key}
-              data-index={row.index}
-              ref={cards.measureElement}
-              style={{ ...ROW_STYLE, transform: `translateY(${row.start - listTop}px)` }}
+      <SharedRatingsContext.Provider value={ratings}>
+        <Box ref={scroller} sx={{ position: "relative", height: "100dvh", overflowY: "auto" }}>
+          <Box sx={{ height: HEADER_HEIGHT }}>
+            <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
+          </Box>
+          <Box sx={{ mx: 4, my: 2 }}>
+            <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
+          </Box>
+          {toolbar && (
+            // Stays in reach while the cards scroll under it.
+            <Box
+              sx={{ position: "sticky", top: 0, zIndex: 1, bgcolor: "background.default", pt: 1 }}
             >
-              {card(row.index)}
-            </li>
-          ))}
+              {toolbar}
+            </Box>
+          )}
+          <Box
+            ref={list}
+            component="ul"
+            aria-label={listLabel}
+            sx={{
+              position: "relative",
+              height: cards.getTotalSize(),
+              listStyle: "none",
+              m: 0,
+              p: 0,
+            }}
+          >
+            {cards.getVirtualItems().map((row) => (
+              // Placed by an inline style: a styled box would hash a new class for every offset.
+              <li
+                key={row.key}
+                data-index={row.index}
+                ref={cards.measureElement}
+                style={{ ...ROW_STYLE, transform: `translateY(${row.start - listTop}px)` }}
+              >
+                {card(row.index)}
+              </li>
+            ))}
+          </Box>
+          <BottomNavigationView />
         </Box>
-        <BottomNavigationView />
-      </Box>
+      </SharedRatingsContext.Provider>
     </SharedProfilesContext.Provider>
   );
 }

@@ -1,27 +1,20 @@
 import { createContext, useContext } from "react";
 import type { Traveler } from "../../data/models/traveler";
 import { TravelerProvider } from "../../data/providers/traveler-provider";
+import { SharedReads } from "./shared-reads";
 
 type ProfileSource = Pick<TravelerProvider, "getTraveler">;
 
-/**
- * The profiles a list's cards show, read once per user for the list's life: many cards name the
- * same few publishers. A read that failed is forgotten, so the next card asks again.
- */
+/** The profiles a list's cards show, read once per user for the list's life. */
 export class SharedProfiles implements ProfileSource {
-  private readonly reads = new Map<string, Promise<Traveler>>();
+  private readonly reads: SharedReads<Traveler>;
 
-  constructor(private readonly source: () => ProfileSource = () => new TravelerProvider()) {}
+  constructor(source: () => ProfileSource = () => new TravelerProvider()) {
+    this.reads = new SharedReads((uid) => source().getTraveler(uid));
+  }
 
   getTraveler(uid: string): Promise<Traveler> {
-    const known = this.reads.get(uid);
-    if (known) return known;
-    const read = this.source().getTraveler(uid);
-    this.reads.set(uid, read);
-    read.catch(() => {
-      if (this.reads.get(uid) === read) this.reads.delete(uid);
-    });
-    return read;
+    return this.reads.get(uid);
   }
 }
 

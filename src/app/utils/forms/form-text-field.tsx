@@ -29,11 +29,13 @@ export interface FormTextFieldProps {
   icon?: ReactNode;
   /** Makes the field a button: a tap calls this and the text cannot be typed. */
   onTap?: () => void;
+  /** A text too long for one line goes on over more lines instead of being cut off. */
+  wraps?: boolean;
 }
 
 /** A form's pill-shaped text field with the shared decoration and its group's message. */
 export const FormTextField = observer(function FormTextField(props: FormTextFieldProps) {
-  const { label, hint, value, keyboard, group, name, icon, onTap } = props;
+  const { label, hint, value, keyboard, group, name, icon, onTap, wraps } = props;
   const t = useTranslate();
   const [helper] = useState(() => new ThemeHelper());
   const decoration = helper.textInputDecoration(label, hint);
@@ -48,9 +50,12 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       error={error === null ? null : t(error)}
       htmlInput={{ ...keyboards[keyboard], "aria-label": name, readOnly: onTap !== undefined }}
       startAdornment={icon && <InputAdornment position="start">{icon}</InputAdornment>}
+      wraps={wraps}
       sx={[
         decoration.sx,
         { mt: 1.5, "& .MuiOutlinedInput-root": helper.inputBoxDecorationShaddow() },
+        // A field of many lines keeps the one-line field's padding, only around each line.
+        wraps === true && { "& .MuiInputBase-multiline": { py: 0, pr: 0 } },
       ]}
     />
   );

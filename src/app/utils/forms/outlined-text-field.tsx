@@ -18,6 +18,8 @@ export interface OutlinedTextFieldProps {
   readonly autoComplete?: string;
   readonly htmlInput?: OutlinedInputProps["inputProps"];
   readonly startAdornment?: OutlinedInputProps["startAdornment"];
+  /** A text too long for one line goes on over more lines instead of being cut off. */
+  readonly wraps?: boolean;
   readonly sx?: SxProps<Theme>;
 }
 
@@ -56,6 +58,7 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
         aria-describedby={helperId}
         inputProps={props.htmlInput}
         startAdornment={props.startAdornment}
+        multiline={props.wraps}
         fullWidth
       />
       {helperId && <FormHelperText id={helperId}>{error}</FormHelperText>}

@@ -1,5 +1,6 @@
 import type { AnimationItem } from "lottie-web";
 import { type CSSProperties, useEffect, useRef } from "react";
+import { useRouteVisible } from "../../../kit";
 
 export interface LottieAnimationProps {
   /** The address of the animation's JSON. */
@@ -17,31 +18,58 @@ const box: CSSProperties = {
 };
 
 /**
- * A JSON animation playing in a loop; it stays on its first frame on a device that asks for
- * reduced motion. The player is fetched after the first render, so whatever is drawn over the
- * animation shows without waiting for it.
+ * A JSON animation playing in a loop while it is on screen (its box in view, its screen not
+ * covered by another); it stays on its first frame on a device that asks for reduced motion. The player is fetched and the animation built only once
+ * its box first comes on screen, so whatever is drawn over it, and the pages off screen beside
+ * it, wait for none of that.
  */
 export function LottieAnimation({ src, fit, style }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
+  const routeShown = useRef(true);
+  const settle = useRef(() => {});
+  routeShown.current = useRouteVisible();
+  useEffect(() => settle.current());
   useEffect(() => {
+    const element = container.current;
+    if (!element) return;
     let animation: AnimationItem | undefined;
+    let loading = false;
     let left = false;
-    import("./svg-player")
-      .then(({ svgPlayer }) => {
-        if (left || !container.current) return;
-        animation = svgPlayer.loadAnimation({
-          container: container.current,
-          renderer: "svg",
-          loop: true,
-          autoplay: !matchMedia("(prefers-reduced-motion: reduce)").matches,
-          path: src,
-          rendererSettings: { preserveAspectRatio: fit },
-        });
-      })
-      // Only decoration is missing then; the screen stays usable.
-      .catch((error: unknown) => console.error("The animation player did not load", error));
+    let onScreen = false;
+    const moves = () =>
+      onScreen && routeShown.current && !matchMedia("(prefers-reduced-motion: reduce)").matches;
+    const start = () => {
+      loading = true;
+      import("./svg-player")
+        .then(({ svgPlayer }) => {
+          if (left) return;
+          animation = svgPlayer.loadAnimation({
+            container: element,
+            renderer: "svg",
+            loop: true,
+            autoplay: moves(),
+            path: src,
+            rendererSettings: { preserveAspectRatio: fit },
+          });
+          // Drawn at the animation's own frame rate, not at every display frame.
+          animation.setSubframe(false);
+        })
+        // Only decoration is missing then; the screen stays usable.
+        .catch((error: unknown) => console.error("The animation player did not load", error));
+    };
+    settle.current = () => {
+      if (moves()) animation?.play();
+      else animation?.pause();
+    };
+    const watch = new IntersectionObserver((entries) => {
+      onScreen = entries[entries.length - 1].isIntersecting;
+      if (onScreen && !loading) start();
+      settle.current();
+    });
+    watch.observe(element);
     return () => {
       left = true;
+      watch.disconnect();
       animation?.destroy();
     };
   }, [src, fit]);

@@ -10,6 +10,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { type Navigator, useKit } from "../../../kit";
 import { useTranslate } from "../../../kit/i18n";
+import { TRUST_TEXT_LENGTH } from "../../data/models/report-reasons";
 import { NetworkPicture } from "../network-picture";
 import { pictures } from "../settings";
 
@@ -91,7 +92,11 @@ function RatingDialog({ titleKey, onSubmit }: RatingDialogProps) {
           value={comment}
           onChange={(event) => setComment(event.target.value)}
           slotProps={{
-            htmlInput: { "aria-label": "Tell us your comments", style: { textAlign: "center" } },
+            htmlInput: {
+              "aria-label": "Tell us your comments",
+              maxLength: TRUST_TEXT_LENGTH,
+              style: { textAlign: "center" },
+            },
           }}
         />
         <Button

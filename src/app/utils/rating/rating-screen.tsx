@@ -3,11 +3,15 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useRouteArguments } from "../../../kit";
 import { useTranslate } from "../../../kit/i18n";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
 import { ScrollScreen } from "../scroll-screen";
+import { RatingSummary } from "../trust/rating-summary";
 import { openRatingDialog } from "./rating-dialog";
+import type { RatingTarget } from "./rating-target";
 import type { StarRatingController } from "./star-rating-controller";
 
 const HEADER_HEIGHT = 150;
@@ -49,9 +53,19 @@ const CommentLine = observer(function CommentLine({ controller }: RatingScreenPr
   );
 });
 
+/** The rated user's totals, read again after each rating stored. */
+const RatedTotals = observer(function RatedTotals({ controller }: RatingScreenProps) {
+  const { target, stored } = controller;
+  if (!target) return null;
+  return <RatingSummary key={stored} uid={target.ratedUid} />;
+});
+
 /** A screen that shows the last rating and comment given, and opens the rating dialog. */
 export function RatingScreen(props: RatingScreenProps) {
   const t = useTranslate();
+  const target = useRouteArguments<RatingTarget | undefined>() ?? null;
+  const { controller } = props;
+  useEffect(() => controller.setTarget(target), [controller, target]);
   return (
     <ScrollScreen>
       <Box sx={{ height: HEADER_HEIGHT }}>
@@ -61,6 +75,7 @@ export function RatingScreen(props: RatingScreenProps) {
         <RatingLine {...props} />
       </Card>
       <CommentLine {...props} />
+      <RatedTotals {...props} />
       <Box sx={{ my: 3 }}>
         <GradientButton onClick={() => props.controller.showRatingDialog(openRatingDialog)}>
           {t(props.buttonKey).toUpperCase()}

@@ -36,8 +36,10 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentsPort,
+  type FieldCursor,
   type Query,
   type QuerySnapshot,
+  type SearchQuery,
   type Unsubscribe,
 } from "../port";
 import { pathProblem } from "../protocol";
@@ -98,8 +100,25 @@ function windowOf(spec: Query): QueryConstraint[] {
   return constraints;
 }
 
+// Served by a composite index of the filters' fields and the range field (firestore.indexes.json).
+function searchConstraints(spec: SearchQuery): QueryConstraint[] {
+  const { range } = spec;
+  const constraints: QueryConstraint[] = spec.filters.map((filter) =>
+    where(filter.field, "==", toFirestoreValue(filter.value)),
+  );
+  if (range.atLeast !== undefined) constraints.push(where(range.field, ">=", range.atLeast));
+  if (range.below !== undefined) constraints.push(where(range.field, "<", range.below));
+  constraints.push(orderBy(range.field, "asc"), orderBy(documentId()));
+  const position = (at: FieldCursor) => [toFirestoreValue(at.value), at.id] as const;
+  if (spec.startAfter !== undefined) constraints.push(startAfter(...position(spec.startAfter)));
+  if (spec.endAt !== undefined) constraints.push(endAt(...position(spec.endAt)));
+  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  return constraints;
+}
+
 function toFirestoreQuery(db: Firestore, spec: Query): FirestoreQuery {
   const target = collection(db, checked(spec.collection, "collection"));
+  if (spec.range !== undefined) return query(target, ...searchConstraints(spec));
   const window = windowOf(spec);
   if (spec.where) {
     const filter = where(spec.where.field, "==", toFirestoreValue(spec.where.value));

@@ -1,4 +1,4 @@
-import type { Backend } from "../port";
+import type { Backend, PushMessage } from "../port";
 import { browserChooser, type OpenChooser } from "./chooser-window";
 import { LocalAuth } from "./local-auth";
 import { LocalDocuments } from "./local-documents";
@@ -21,6 +21,8 @@ export interface LocalBackendOptions {
   readonly requestTimeoutMs?: number;
   /** Tells the client each time the device's network goes or comes back; the browser's events by default. */
   readonly network?: NetworkChanges;
+  /** Which pushes this client hands on; all of them by default. */
+  readonly acceptsPush?: (message: PushMessage) => boolean;
 }
 
 export type NetworkChanges = (listener: (online: boolean) => void) => void;
@@ -51,7 +53,7 @@ export function createLocalBackend(options: LocalBackendOptions): Backend & {
         ? required<OpenChooser>(undefined, "openPopup")
         : browserChooser(serverOrigin)),
   });
-  const messaging = new LocalMessaging(serviceWorkerNotifier());
+  const messaging = new LocalMessaging(serviceWorkerNotifier(), options.acceptsPush);
   const connection = new SocketConnection({
     baseUrl: options.baseUrl,
     WebSocket: options.WebSocket ?? required(globalThis.WebSocket, "a WebSocket class"),

@@ -4,8 +4,10 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type DocumentsPort,
+  type FieldCursor,
   type Query,
   type QuerySnapshot,
+  type SearchQuery,
   type Unsubscribe,
 } from "../port";
 import type { WireBatchWrite, WireDoc, WireMap, WireQuery } from "../protocol";
@@ -17,7 +19,25 @@ import { sameJson } from "./wire-equal";
 
 const UNREACHABLE = new Set(["unavailable", "deadline-exceeded"]);
 
+function toWireSearch(query: SearchQuery): WireQuery {
+  const { collection, limit, range, startAfter, endAt } = query;
+  const cursor = (at: FieldCursor) => ({ value: encodeValue(at.value), id: at.id });
+  return {
+    collection,
+    filters: query.filters.map(({ field, value }) => ({ field, value: encodeValue(value) })),
+    range: {
+      field: range.field,
+      ...(range.atLeast === undefined ? {} : { atLeast: range.atLeast }),
+      ...(range.below === undefined ? {} : { below: range.below }),
+    },
+    ...(limit === undefined ? {} : { limit }),
+    ...(startAfter === undefined ? {} : { startAfter: cursor(startAfter) }),
+    ...(endAt === undefined ? {} : { endAt: cursor(endAt) }),
+  };
+}
+
 function toWireQuery(query: Query): WireQuery {
+  if (query.range !== undefined) return toWireSearch(query);
   const { collection, limit } = query;
   const window = limit === undefined ? {} : { limit };
   if (query.orderBy !== undefined) {

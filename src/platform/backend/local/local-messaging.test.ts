@@ -45,4 +45,28 @@ describe("push messages from the socket", () => {
     expect(String(logged.mock.calls[0])).toContain("m1");
     logged.mockRestore();
   });
+
+  it("drop, unseen in front and behind, a message that this client does not take", () => {
+    const shown: string[] = [];
+    const messaging = new LocalMessaging(
+      {
+        show: (m) => {
+          shown.push(m.messageId);
+          return false;
+        },
+      },
+      (m) => m.data?.device === undefined || m.data.device === "this-phone",
+    );
+    const foreground: string[] = [];
+    messaging.onForegroundMessage((m) => foreground.push(m.messageId));
+    for (const [messageId, device] of [
+      ["for everyone", undefined],
+      ["for this phone", "this-phone"],
+      ["for her laptop", "her-laptop"],
+    ] as const) {
+      messaging.receive({ ...message, messageId, ...(device ? { data: { device } } : {}) });
+    }
+    expect(foreground).toEqual(["for everyone", "for this phone"]);
+    expect(shown).toEqual(["for everyone", "for this phone"]);
+  });
 });

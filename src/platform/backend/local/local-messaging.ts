@@ -1,4 +1,5 @@
-import { isOpenedNotice, OPENED_NOTICE, type OpenedNoticeData } from "../../push/opened-notice";
+import { whenServiceWorkerTapped } from "../../push/notice-taps";
+import { OPENED_NOTICE, type OpenedNoticeData } from "../../push/opened-notice";
 import type { MessagingPort, PushMessage, Unsubscribe } from "../port";
 
 /** How a message is shown while the page is in the background. */
@@ -15,18 +16,6 @@ export interface BackgroundNotifier {
  * browsers refuse the page's own Notification constructor) and tells the page of a tap.
  */
 export function serviceWorkerNotifier(): BackgroundNotifier {
-  const waiting = new Map<string, () => void>();
-  let listening = false;
-  const listen = (worker: ServiceWorkerContainer) => {
-    if (listening) return;
-    listening = true;
-    worker.addEventListener("message", (event: MessageEvent) => {
-      if (!isOpenedNotice(event.data)) return;
-      const opened = waiting.get(event.data.tag);
-      waiting.delete(event.data.tag);
-      opened?.();
-    });
-  };
   return {
     show(message, opened) {
       if (typeof document === "undefined" || document.visibilityState !== "hidden") return false;
@@ -34,9 +23,8 @@ export function serviceWorkerNotifier(): BackgroundNotifier {
         return false;
       const worker = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
       if (!worker) return false;
-      listen(worker);
       const tag = `push-${message.messageId}`;
-      waiting.set(tag, opened);
+      const forget = whenServiceWorkerTapped(worker, tag, opened);
       const data: OpenedNoticeData = { [OPENED_NOTICE]: true };
       worker.ready
         .then((registration) =>
@@ -47,7 +35,7 @@ export function serviceWorkerNotifier(): BackgroundNotifier {
           }),
         )
         .catch((error: unknown) => {
-          waiting.delete(tag);
+          forget();
           console.error(`Push message ${message.messageId} could not be shown`, error);
         });
       return true;
@@ -70,10 +58,15 @@ export class LocalMessaging implements MessagingPort {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly opened = new Set<(message: PushMessage) => void>();
 
-  constructor(private readonly notifier: BackgroundNotifier) {}
+  constructor(
+    private readonly notifier: BackgroundNotifier,
+    /** Messages for this client; the others are dropped unseen. */
+    private readonly accepts: (message: PushMessage) => boolean = () => true,
+  ) {}
 
   /** Called from the socket's handler: nothing here may throw into it. */
   receive(message: PushMessage): void {
+    if (!this.accepts(message)) return;
     if (message.notification !== undefined && this.shownInBackground(message)) return;
     emit(this.foreground, message);
   }

@@ -10,6 +10,7 @@ import { NoticeDialog } from "../../../utils/cards/notice-dialog";
 import { PictureCard } from "../../../utils/cards/picture-card";
 import type { ProfileLoader } from "../../../utils/cards/profile-loader";
 import { useProfileOf } from "../../../utils/cards/use-profile-of";
+import { RatingSummary } from "../../../utils/trust/rating-summary";
 
 const NOTICE_TEXT =
   "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosconfirmarcontigotuidentidad";
@@ -71,6 +72,7 @@ export const CompraView = memo(function CompraView({ dorequest }: { dorequest: D
             overflowWrap: "anywhere",
           }}
         >
+          <RatingSummary uid={dorequest.uidUser ?? ""} />
           {rows.map((text) => (
             <CardRow key={text} text={text} />
           ))}

@@ -7,6 +7,13 @@ import { pictures } from "../../../utils/settings";
 import { ConcentricPageView } from "./concentric-page-view";
 import { onDone } from "./on-done";
 
+// The pages' pictures as drawn: the two animations and the still picture of the second page.
+const PICTURE_SIZES = [
+  { width: 320, height: 320 },
+  { width: 480, height: 400 },
+  { width: 320, height: 320 },
+] as const;
+
 const BLACK = "#000000";
 const WHITE = "#FFFFFF";
 
@@ -55,7 +62,7 @@ export function HomeView() {
   return (
     <ConcentricPageView
       colors={pages.map((page) => page.backgroundColor)}
-      itemBuilder={(index) => <CardPhoto data={pages[index]} />}
+      itemBuilder={(index) => <CardPhoto data={pages[index]} pictureSize={PICTURE_SIZES[index]} />}
       onFinish={() => void onDone(navigator)}
       nextLabel={t("Continuar")}
     />

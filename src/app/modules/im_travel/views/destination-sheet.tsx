@@ -16,13 +16,19 @@ import {
   useState,
 } from "react";
 import { afterNextPaint, useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
+import type { TextValue } from "../../../utils/forms/text-value";
 import { type CityItem, CitySearch } from "../controllers/city-items";
-import type { ImTravelController } from "../controllers/im-travel-controller";
 import { CityList, CityListFrame } from "./city-list";
 import { draggedExtent, restingExtent, SHEET_OPEN } from "./sheet-extent";
 
+/** Who the picker serves: the text its search starts from and follows, and what a pick does. */
+export interface DestinationChoice {
+  readonly destination: TextValue;
+  onCitySelected(item: CityItem): void;
+}
+
 export interface DestinationSheetProps {
-  controller: ImTravelController;
+  controller: DestinationChoice;
   items: readonly CityItem[];
 }
 
@@ -158,6 +164,8 @@ const SearchField = memo(function SearchField({
         defaultValue={initial}
         inputRef={input}
         onChange={(event) => onSearch(event.target.value)}
+        // A long destination is cut with an ellipsis while the field is not being typed in.
+        sx={{ "& input": { textOverflow: "ellipsis" } }}
         inputProps={{ "aria-label": "Buscar" }}
         startAdornment={
           <InputAdornment position="start">

@@ -79,6 +79,7 @@ export function ImTravelView() {
           name="destination"
           icon={<LocationCityIcon />}
           onTap={() => controller.onTapCityText()}
+          wraps
         />
         <Caption>Capacidad Total Ofertada en Libras</Caption>
         <WeightCaption controller={controller} />

@@ -23,8 +23,6 @@ import { UserResultRow } from "../shared/user-result-row";
 import { AddMembersState } from "../state/add-members-state";
 import { CreateGroup } from "./create-group";
 
-const NOTICE_TEXTS = { nobody: "No user has that e-mail", failed: "The search failed; try again" };
-
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
@@ -82,7 +80,7 @@ export const AddMembersInGroup = observer(function AddMembersInGroup() {
             onTap={() => picker.onResultTap()}
           />
         )}
-        <SearchNoticeLine notice={search.notice} texts={NOTICE_TEXTS} />
+        <SearchNoticeLine notice={search.notice} />
       </Stack>
       {picker.canGoOn && (
         <Fab

@@ -8,11 +8,16 @@ import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import { pickGalleryImage } from "../../../../platform/gallery";
+import { withoutBlocked } from "../../../utils/trust/blocked-messages";
+import { BlockedNotice } from "../../../utils/trust/blocked-notice";
+import { TrustMenu } from "../../../utils/trust/trust-menu";
+import { useBlocked } from "../../../utils/trust/use-blocked";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
 import { MessageInput } from "../shared/message-input";
 import { MessageList } from "../shared/message-list";
 import { DaySeparator, MessageMeta } from "../shared/message-meta";
 import { dayOf, momentOf } from "../shared/message-times";
+import { useRoomOnScreen } from "../shared/room-on-screen";
 import { TopBar } from "../shared/top-bar";
 import { viewerName } from "../shared/viewer";
 import { ChatRoomState } from "../state/chat-room-state";
@@ -180,7 +185,10 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
   const [backend] = useState(defaultBackend);
   const [room] = useState(() => new ChatRoomState(backend, roomId, otherUser));
   useEffect(() => room.listen(), [room]);
+  useRoomOnScreen(`chatroom/${roomId}`);
 
+  const otherUid = String(otherUser.uid ?? "").trim();
+  const blocked = useBlocked(backend.auth.currentUser?.uid ?? null, otherUid) === true;
   const context: MessageContext = {
     viewer: viewerName(backend),
     uploads: room.uploads,
@@ -197,11 +205,15 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         }
       : undefined,
   };
-  const shown = room.shown;
+  const shown = withoutBlocked(room.shown, blocked ? otherUid : null);
 
   return (
     <Box>
-      <TopBar title={<RoomTitle room={room} />} />
+      <TopBar
+        title={<RoomTitle room={room} />}
+        actions={<TrustMenu uid={otherUid} name={String(otherUser.name ?? "")} color="inherit" />}
+      />
+      <BlockedNotice blocked={blocked} />
       {/* A fallback id carries two uids and has no blank to wrap at. */}
       <Typography sx={{ px: 2, pt: 1, overflowWrap: "anywhere" }} data-testid="room-id">
         {room.roomId}

@@ -11,6 +11,7 @@ import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
 import { NOT_A_MEMBER } from "../shared/group-documents";
 import { MessageInput } from "../shared/message-input";
 import { MessageList } from "../shared/message-list";
+import { useRoomOnScreen } from "../shared/room-on-screen";
 import { TopBar } from "../shared/top-bar";
 import { viewerName } from "../shared/viewer";
 import { GroupChatRoomState } from "../state/group-chat-room-state";
@@ -73,6 +74,7 @@ export const GroupChatRoom = observer(function GroupChatRoom({
   const [backend] = useState(defaultBackend);
   const [room] = useState(() => new GroupChatRoomState(backend, groupId));
   useEffect(() => room.listen(), [room]);
+  useRoomOnScreen(`groups/${groupId}`);
   const viewer = viewerName(backend);
 
   return (

@@ -30,11 +30,6 @@ import { GroupChatHomeScreen } from "./group-chat-home-screen";
 /** The name a viewer without a display name goes by in room ids. */
 const UNNAMED_VIEWER = "Usuario";
 
-const NOTICE_TEXTS = {
-  nobody: "Ningún usuario tiene ese E-mail",
-  failed: "No se pudo buscar; inténtelo de nuevo",
-};
-
 /** Why the tapped chat could not be opened. */
 const ROOM_PROBLEMS = {
   self: "No puede abrir un chat consigo mismo",
@@ -152,7 +147,7 @@ export const MessagesView = observer(function MessagesView() {
           {search.foundUser && (
             <UserResultRow user={search.foundUser} endIcon={<ChatIcon />} onTap={openChatRoom} />
           )}
-          <SearchNoticeLine notice={search.notice} texts={NOTICE_TEXTS} />
+          <SearchNoticeLine notice={search.notice} />
           {roomProblem && (
             <Typography role="alert" color="error" sx={{ textAlign: "center" }}>
               {ROOM_PROBLEMS[roomProblem]}

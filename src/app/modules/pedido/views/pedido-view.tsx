@@ -12,8 +12,10 @@ import { Routes } from "../../../routes/app-routes";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { NetworkPicture } from "../../../utils/network-picture";
+import { ratingTargetOf } from "../../../utils/rating/rating-target";
 import { ScrollScreen } from "../../../utils/scroll-screen";
 import { loadingPicture } from "../../../utils/settings";
+import { TrustBar } from "../../../utils/trust/trust-bar";
 import { type OrderDetail, orderDetails } from "./order-details";
 
 export interface PedidoArguments {
@@ -68,6 +70,7 @@ export function PedidoView() {
       <Typography variant="h5" component="h1" sx={{ textAlign: "center", fontWeight: 700, my: 1 }}>
         {t("informaciondelpedido")}
       </Typography>
+      <TrustBar uid={dorequest.uidUser ?? ""} name={traveler.name ?? ""} />
       <Card sx={cardStyle}>
         <NetworkPicture
           src={dorequest.link ?? ""}
@@ -91,7 +94,11 @@ export function PedidoView() {
         <GradientButton onClick={() => navigator.push(Routes.MESSAGES)}>
           {t("chat").toUpperCase()}
         </GradientButton>
-        <GradientButton onClick={() => navigator.push(Routes.BUYEREVALUATION)}>
+        <GradientButton
+          onClick={() =>
+            navigator.push(Routes.BUYEREVALUATION, ratingTargetOf("dorequest", dorequest))
+          }
+        >
           {t("calificaatucomprador1").toUpperCase()}
         </GradientButton>
       </Box>

@@ -6,12 +6,15 @@ import { Traveler } from "../../../data/models/traveler";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Routes } from "../../../routes/app-routes";
 import { Config } from "../../../utils/config";
+import { NotificationsOptIn } from "./notifications-opt-in";
 
 /** The signed-in user's profile, read once, and signing out. */
 export class ProfileController extends Controller {
   /** Empty until the user's document has been read; stays empty when it cannot be. */
   traveler = new Traveler();
   private readonly _auth: AuthPort = defaultBackend().auth;
+  /** The drawer's switch for notifications of new messages on this device. */
+  readonly notifications = new NotificationsOptIn(defaultBackend());
 
   constructor() {
     super();
@@ -19,6 +22,7 @@ export class ProfileController extends Controller {
   }
 
   override onInit(): void {
+    void this.notifications.load();
     const uid = Config.instance.uid;
     if (uid === "") return;
     new TravelerProvider().getTraveler(uid).then(

@@ -15,6 +15,8 @@ import { Fragment, type ReactNode } from "react";
 import { lazyView, useKit, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { primaryColor, secondaryColor } from "../../../utils/app-theme";
+import type { NotificationsOptIn } from "../controllers/notifications-opt-in";
+import { NotificationsEntry } from "./notifications-entry";
 
 const LoginView = lazyView(() => import("../../login/views/login-view"), "LoginView");
 const ForgotPasswordPage = lazyView(
@@ -53,10 +55,11 @@ export interface ProfileDrawerProps {
   readonly open: boolean;
   readonly onClose: () => void;
   readonly onSignOut: () => void;
+  readonly notifications: NotificationsOptIn;
 }
 
 // The pages it opens go above the profile without closing it: coming back shows it still open.
-export function ProfileDrawer({ open, onClose, onSignOut }: ProfileDrawerProps) {
+export function ProfileDrawer({ open, onClose, onSignOut, notifications }: ProfileDrawerProps) {
   const { navigator } = useKit();
   const visible = useRouteVisible();
   const t = useTranslate();
@@ -78,6 +81,8 @@ export function ProfileDrawer({ open, onClose, onSignOut }: ProfileDrawerProps) 
               </ListItemButton>
             </Fragment>
           ))}
+          <Divider />
+          <NotificationsEntry optIn={notifications} />
         </List>
       </Box>
     </Drawer>

@@ -16,6 +16,7 @@ import type { Traveler } from "../../../data/models/traveler";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { NetworkPicture } from "../../../utils/network-picture";
 import { pictures } from "../../../utils/settings";
+import { RatingSummary } from "../../../utils/trust/rating-summary";
 import { BottomNavigationView } from "../../../views/views/bottom-navigation-view";
 import { ProfileController } from "../controllers/profile-controller";
 import { GRADIENT, ProfileDrawer } from "./profile-drawer";
@@ -68,6 +69,7 @@ const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Trav
       <Typography component="h2" variant="h5" sx={{ textAlign: "center", mt: 1, minHeight: 32 }}>
         {traveler.name ?? ""}
       </Typography>
+      <RatingSummary uid={traveler.uid ?? ""} />
       <Box
         component="ul"
         sx={{
@@ -142,6 +144,7 @@ export const ProfileView = observer(function ProfileView() {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         onSignOut={() => void controller.signOut()}
+        notifications={controller.notifications}
       />
     </Box>
   );

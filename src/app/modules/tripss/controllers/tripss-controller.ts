@@ -3,12 +3,15 @@ import { Controller } from "../../../../kit";
 import type { Trip } from "../../../data/models/trip";
 import type { PagedSequence } from "../../../data/providers/paged-query-stream";
 import { TripProvider } from "../../../data/providers/trip-provider";
+import { TripSearch } from "./trip-search";
 
 export class TripssController extends Controller {
   /** The selected entry of the bottom navigation bar. */
   selectedIndex = 0;
   /** The enabled trips, live. */
   readonly users = observable.array<Trip>([], { deep: false });
+  /** The search by destination and departure days, shown over the full list while it is on. */
+  readonly search = new TripSearch(() => this.kit);
   private _trips: PagedSequence<Trip> | null = null;
 
   constructor() {
@@ -19,6 +22,10 @@ export class TripssController extends Controller {
   override onInit(): void {
     this._trips = new TripProvider().tripsStream();
     this.bindLive(this.users, this._trips);
+  }
+
+  override onClose(): void {
+    this.search.stop();
   }
 
   /** Loads the next page of trips; the list asks when its end comes near. */

@@ -12,6 +12,7 @@ import { NoticeDialog } from "../../../utils/cards/notice-dialog";
 import { PictureCard } from "../../../utils/cards/picture-card";
 import type { ProfileLoader } from "../../../utils/cards/profile-loader";
 import { useProfileOf } from "../../../utils/cards/use-profile-of";
+import { RatingSummary } from "../../../utils/trust/rating-summary";
 
 const NOTICE_TEXT =
   "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosquerespetesnuestrasreglasytedamoslabienvenidaaQuenza";
@@ -54,6 +55,7 @@ export const TripView = memo(function TripView({ trip }: { trip: Trip }) {
         >
           {shown(trip.destination)}
         </Typography>
+        <RatingSummary uid={trip.uidUser ?? ""} />
         <CardRow text={`${t("Diadesalida")}  ${shown(trip.dateOut)}`} />
         <CardRow text={`\n${t("Diadellegada")}  ${shown(trip.dateIn)}`} />
         <CardRow text={`\n${t("Nombreviajero")}  ${shown(trip.nickname)}`} />

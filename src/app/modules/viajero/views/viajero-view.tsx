@@ -10,7 +10,9 @@ import { CardRow, shown } from "../../../utils/cards/card-row";
 import { PictureCard } from "../../../utils/cards/picture-card";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
+import { ratingTargetOf } from "../../../utils/rating/rating-target";
 import { ScrollScreen } from "../../../utils/scroll-screen";
+import { TrustBar } from "../../../utils/trust/trust-bar";
 
 export interface ViajeroArguments {
   trip: Trip;
@@ -48,6 +50,7 @@ export function ViajeroView() {
         >
           {t("informaciondelviajero")}
         </Typography>
+        <TrustBar uid={trip.uidUser ?? ""} name={traveler.name ?? ""} />
         <PictureCard picture="assets/images/4.gif" veil={0.75} sx={{ mx: 2 }}>
           <Box sx={{ px: 2.5, pb: 2.5, overflowWrap: "anywhere" }}>
             {rows.map((text) => (
@@ -56,7 +59,9 @@ export function ViajeroView() {
           </Box>
         </PictureCard>
         <Box sx={{ mx: 4, mt: 3 }}>
-          <GradientButton onClick={() => navigator.push(Routes.RAITING)}>
+          <GradientButton
+            onClick={() => navigator.push(Routes.RAITING, ratingTargetOf("trip", trip))}
+          >
             {t("calificaatuviajero").toUpperCase()}
           </GradientButton>
         </Box>

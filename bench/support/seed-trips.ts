@@ -1,0 +1,35 @@
+import { openDatabase } from "../../server/db/open-database";
+import { generateDocumentId } from "../../server/documents/generated-id";
+import { encodeDocument } from "../../src/platform/backend/local/wire-encoding";
+
+const ROWS_PER_TRANSACTION = 50_000;
+
+/**
+ * Writes `count` trips straight into the database of a data folder no server has open, one
+ * prepared insert in large transactions: a million take about a minute, where the app's own
+ * writes would take hours. `tripAt(n)` gives the fields of the n-th trip as the app stores them.
+ */
+export function seedTrips(
+  dataDir: string,
+  count: number,
+  tripAt: (n: number) => Record<string, unknown>,
+): void {
+  const db = openDatabase(dataDir);
+  try {
+    const insert = db.prepare(
+      "INSERT INTO documents (path, parent, id, data, updated_at) VALUES (?, 'trips', ?, ?, ?)",
+    );
+    const fill = db.transaction((from: number, to: number) => {
+      for (let n = from; n < to; n++) {
+        const id = generateDocumentId();
+        insert.run(`trips/${id}`, id, JSON.stringify(encodeDocument(tripAt(n))), Date.now());
+      }
+    });
+    for (let n = 0; n < count; n += ROWS_PER_TRANSACTION) {
+      fill(n, Math.min(n + ROWS_PER_TRANSACTION, count));
+    }
+    db.pragma("wal_checkpoint(TRUNCATE)");
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,52 @@
+import { randomUUID } from "node:crypto";
+import { decodeMap } from "../../src/platform/backend/local/wire-encoding";
+import type { DocumentStore } from "../documents/document-store";
+import { describeError, type Logger } from "../log";
+import type { ConnectionRegistry } from "../sockets/connection-registry";
+import { chatNotices, isChatMessagePath, type NoticeLookups } from "./chat-notices";
+
+/** Notifies the other members of a room of a message once it is stored, over their open apps. */
+export class ChatNotifier {
+  private readonly lookups: NoticeLookups;
+
+  constructor(
+    store: DocumentStore,
+    private readonly connections: ConnectionRegistry,
+    private readonly log: Logger,
+  ) {
+    this.lookups = {
+      read: (path) => {
+        const found = store.read(path);
+        return found === null ? null : decodeMap(found);
+      },
+      list: (collection) =>
+        store.readCollection(collection).map(({ id, data }) => ({ id, data: decodeMap(data) })),
+    };
+  }
+
+  /** Whether a new document at `path` may notify anyone: other writes cost nothing here. */
+  concerns(path: string): boolean {
+    return isChatMessagePath(path);
+  }
+
+  /** After `sender` created the document at `path`; a failure here never fails her write. */
+  created(sender: string, path: string): void {
+    if (!this.concerns(path)) return;
+    try {
+      const message = this.lookups.read(path);
+      if (message === null) return;
+      for (const notice of chatNotices(this.lookups, path, sender, message)) {
+        this.connections.push(
+          {
+            messageId: randomUUID(),
+            notification: { title: notice.title, body: notice.body, android: {} },
+            data: notice.data,
+          },
+          notice.receiver,
+        );
+      }
+    } catch (error) {
+      this.log(`notifying of ${path} failed: ${describeError(error)}`);
+    }
+  }
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from "vitest";
+import { RatingTotals } from "../models/rating-totals";
+import { withTwoSignedInUsers } from "./provider-test-server";
+import { RatingProvider } from "./rating-provider";
+import type { RatingInput } from "./rating-writes";
+
+const users = withTwoSignedInUsers();
+
+/** Ana's trip, with her profile, for others to rate. */
+async function anasTrip(): Promise<string> {
+  const { backend, uid } = users.ana();
+  const email = "ana@example.com";
+  await backend.documents.set(`users/${uid}`, {
+    uid,
+    name: "Ana",
+    phone: null,
+    photo: null,
+    address: null,
+    email,
+  });
+  return backend.documents.add("trips", {
+    uidUser: uid,
+    nickname: "Ana",
+    dateOut: null,
+    dateIn: null,
+    limitWeigth: 10,
+    destination: null,
+    enable: true,
+    precio: "15",
+    status: 0,
+  });
+}
+
+const ratingOf = (raterUid: string, subjectId: string, stars: number): RatingInput => ({
+  raterUid,
+  ratedUid: users.ana().uid,
+  subjectId,
+  subjectKind: "trip",
+  stars,
+  comment: `${stars} estrellas`,
+});
+
+describe("RatingProvider", () => {
+  it("counts a rater once per trip: a second rating replaces the first", async () => {
+    const trip = await anasTrip();
+    const ben = new RatingProvider(users.ben().backend);
+    expect(await ben.rate(ratingOf(users.ben().uid, trip, 2))).toBe(true);
+    expect(await ben.rate(ratingOf(users.ben().uid, trip, 5))).toBe(true);
+    const totals = await ben.getTotals(users.ana().uid);
+    expect([totals.count, totals.total, totals.average]).toEqual([1, 5, "5.0"]);
+    expect(await ben.getGiven(trip, users.ben().uid)).toEqual({ stars: 5, comment: "5 estrellas" });
+  });
+
+  it("counts ratings of two raters made at the same moment, each once", async () => {
+    const trip = await anasTrip();
+    const carla = await users.server().signedInClient("carla@example.com");
+    const [ben, other] = [
+      new RatingProvider(users.ben().backend),
+      new RatingProvider(carla.backend),
+    ];
+    const saved = await Promise.all([
+      ben.rate(ratingOf(users.ben().uid, trip, 4)),
+      other.rate(ratingOf(carla.uid, trip, 1)),
+    ]);
+    expect(saved).toEqual([true, true]);
+    const totals = await ben.getTotals(users.ana().uid);
+    expect([totals.count, totals.total, totals.average]).toEqual([2, 5, "2.5"]);
+  });
+
+  it("answers false, and stores nothing, for a rating the rules refuse", async () => {
+    const trip = await anasTrip();
+    const ana = new RatingProvider(users.ana().backend);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await ana.rate(ratingOf(users.ana().uid, trip, 5))).toBe(false);
+    expect((await ana.getTotals(users.ana().uid)).count).toBe(0);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining(`Rating trip ${trip} failed`),
+      expect.objectContaining({ code: "permission-denied" }),
+    );
+  });
+});
+
+describe("RatingTotals", () => {
+  it.each([
+    [0, 0, null],
+    [3, 10, "3.3"],
+    [2, 9, "4.5"],
+    [6, 6, "1.0"],
+  ])("of %i ratings adding up to %i averages %s", (count, total, average) => {
+    expect(new RatingTotals(count, total).average).toBe(average);
+  });
+});

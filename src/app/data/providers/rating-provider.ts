@@ -1,0 +1,52 @@
+import { defaultBackend } from "../../../platform/backend/default-backend";
+import { type Backend, type DocumentsPort, isBackendError } from "../../../platform/backend/port";
+import { RatingTotals } from "../models/rating-totals";
+import { type RatingInput, ratingPathOf, ratingWrites, totalsPathOf } from "./rating-writes";
+
+/** The rules refuse a batch counted from totals that changed meanwhile: it is counted again. */
+const ATTEMPTS = 3;
+
+export interface GivenRating {
+  readonly stars: number;
+  readonly comment: string;
+}
+
+/** Ratings between users, and each user's totals, which every rating changes in the same batch. */
+export class RatingProvider {
+  private readonly _documents: DocumentsPort;
+
+  constructor(backend: Backend = defaultBackend()) {
+    this._documents = backend.documents;
+  }
+
+  async getTotals(uid: string): Promise<RatingTotals> {
+    return RatingTotals.fromDocumentSnapshot(await this._documents.get(totalsPathOf(uid)));
+  }
+
+  /** The rater's rating of the trip or request, or null when she gave none. */
+  async getGiven(subjectId: string, raterUid: string): Promise<GivenRating | null> {
+    const snapshot = await this._documents.get(ratingPathOf(subjectId, raterUid));
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) return null;
+    return { stars: Number(data.stars), comment: String(data.comment ?? "") };
+  }
+
+  /** Stores the rating, replacing the rater's earlier one of the same subject; false on failure. */
+  async rate(rating: RatingInput): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const given = await this.getGiven(rating.subjectId, rating.raterUid);
+        const totals = await this._documents.get(totalsPathOf(rating.ratedUid));
+        const stored = totals.exists ? RatingTotals.fromDocumentSnapshot(totals) : null;
+        await this._documents.batch(ratingWrites(rating, given?.stars ?? null, stored));
+        return true;
+      } catch (e) {
+        const raced = isBackendError(e) && e.code === "permission-denied" && attempt < ATTEMPTS;
+        if (!raced) {
+          console.error(`Rating ${rating.subjectKind} ${rating.subjectId} failed:`, e);
+          return false;
+        }
+      }
+    }
+  }
+}

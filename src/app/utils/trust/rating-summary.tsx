@@ -1,0 +1,51 @@
+import StarIcon from "@mui/icons-material/Star";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { useTranslate } from "../../../kit/i18n";
+import type { RatingTotals } from "../../data/models/rating-totals";
+import { RatingProvider } from "../../data/providers/rating-provider";
+import { useSharedRatings } from "../cards/shared-ratings";
+
+/** `uid`'s totals, read when shown; in a list, through the list's shared reads. */
+export function useRatingTotalsOf(uid: string): RatingTotals | null {
+  const shared = useSharedRatings();
+  const [totals, setTotals] = useState<RatingTotals | null>(null);
+  useEffect(() => {
+    if (uid === "") return;
+    let current = true;
+    setTotals(null);
+    Promise.resolve()
+      .then(() => (shared ?? new RatingProvider()).getTotals(uid))
+      .then(
+        (read) => current && setTotals(read),
+        (error: unknown) =>
+          console.warn(`The rating totals of uid "${uid}" could not be read:`, error),
+      );
+    return () => {
+      current = false;
+    };
+  }, [shared, uid]);
+  return totals;
+}
+
+/** "4.5 (3 ratings)" with a star, or that there is none yet; a new `key` reads them again. */
+export function RatingSummary({ uid }: { uid: string }) {
+  const t = useTranslate();
+  const totals = useRatingTotalsOf(uid);
+  if (!totals) return <Box sx={{ height: 24 }} />;
+  const average = totals.average;
+  const text =
+    average === null
+      ? t("trust_ratings_none")
+      : `${average} (${totals.count} ${t(totals.count === 1 ? "trust_rating_one" : "trust_ratings_many")})`;
+  return (
+    <Box
+      data-testid="rating-summary"
+      sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5, height: 24 }}
+    >
+      <StarIcon fontSize="small" sx={{ color: average === null ? "grey.500" : "#F5A623" }} />
+      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{text}</Typography>
+    </Box>
+  );
+}
