@@ -72,7 +72,7 @@ export const marksConversationRead: Condition = (request) =>
 
 /**
  * The room's new last message, as one of its accounts writes it into either list: a message she
- * sent in this same write (same id, text, type and server time), another than the one shown,
+ * sent in this same batch, wherever it stands in it (same id, text, type and server time), another than the one shown,
  * counted unread in the other account's list and not in her own.
  */
 export const summarizesOwnMessage: Condition = (request) => {
@@ -84,7 +84,7 @@ export const summarizesOwnMessage: Condition = (request) => {
   if (typeof id !== "string" || fieldOf(data, "lastSenderUid") !== request.uid) return false;
   if (id === fieldOf(before, "lastMessageId")) return false;
   if (time === undefined || request.time === null || !wireEquals(time, request.time)) return false;
-  const message = request.read(`chatroom/${request.params.roomId}/chats/${id}`);
+  const message = request.readAfter(`chatroom/${request.params.roomId}/chats/${id}`);
   if (message === null || fieldOf(message, "senderUid") !== request.uid) return false;
   const matches = (field: string, summary: string) => {
     const shown = fieldOf(data, summary);
