@@ -1,17 +1,22 @@
-import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Backend, DocumentData } from "../../../../platform/backend/port";
+import { blockedOf } from "../../../data/providers/block-provider";
 import { liveOrderedPagedStream } from "../../../data/providers/paged-ordered-stream";
 import { LIST_PAGE_SIZE } from "../../../data/providers/paged-query-stream";
 import { type Conversation, conversationFrom, conversationsOf } from "../shared/conversations";
 import { viewerUid } from "../shared/viewer";
 
-/** The viewer's one-to-one rooms, newest message first, live and a page at a time. */
+/**
+ * The viewer's one-to-one rooms, newest message first, live and a page at a time; the rooms of
+ * those she blocked are left out.
+ */
 export class ConversationListState {
-  /** Null until the first delivery. */
-  conversations: readonly Conversation[] | null = null;
   failed = false;
   /** The other accounts' profiles, read once each for the list's life. */
   readonly profiles = observable.map<string, DocumentData>();
+  private listed: readonly Conversation[] | null = null;
+  /** The uids the viewer blocked, as her block records name them. */
+  private readonly blocked = observable.set<string>();
   private readonly reads = new Set<string>();
   private readonly stream;
 
@@ -19,7 +24,11 @@ export class ConversationListState {
     private readonly backend: Backend,
     pageSize = LIST_PAGE_SIZE,
   ) {
-    makeObservable(this, { conversations: observableRef, failed: observable });
+    makeObservable<this, "listed">(this, {
+      listed: observableRef,
+      failed: observable,
+      conversations: computed,
+    });
     this.stream = liveOrderedPagedStream(
       backend.documents,
       { collection: conversationsOf(viewerUid(backend)), orderBy: "lastTime", descending: true },
@@ -28,11 +37,19 @@ export class ConversationListState {
     );
   }
 
+  /** Null until the first delivery. */
+  get conversations(): readonly Conversation[] | null {
+    const listed = this.listed;
+    if (listed === null || this.blocked.size === 0) return listed;
+    return listed.filter((conversation) => !this.blocked.has(conversation.otherUid));
+  }
+
   listen(): () => void {
-    return this.stream(
+    const stopBlocks = this.listenToBlocks();
+    const stopList = this.stream(
       (list) => {
         runInAction(() => {
-          this.conversations = list;
+          this.listed = list;
           this.failed = false;
         });
         for (const conversation of list) this.readProfile(conversation.otherUid);
@@ -41,6 +58,23 @@ export class ConversationListState {
         console.error(`The conversation list stopped: ${String(error)}`);
         runInAction(() => (this.failed = true));
       },
+    );
+    return () => {
+      stopList();
+      stopBlocks();
+    };
+  }
+
+  private listenToBlocks(): () => void {
+    const uid = viewerUid(this.backend);
+    return this.backend.documents.onQuery(
+      { collection: blockedOf(uid) },
+      (snapshot) => {
+        const uids = snapshot.docs.map((doc) => doc.id);
+        runInAction(() => this.blocked.replace(uids));
+      },
+      // The list stays whole then: a blocked account's room shows, nothing is lost.
+      (error) => console.error(`The blocks of ${uid} were not read for the list: ${error.message}`),
     );
   }
 
