@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BlockProvider } from "../../../data/providers/block-provider";
 import { sendTextMessage } from "../shared/chat-messages";
 import { openRoom } from "../shared/chat-rooms";
 import { type Conversation, conversationPath, openConversations } from "../shared/conversations";
@@ -129,6 +130,31 @@ describe("conversation entries", () => {
     await eventually(names, (shown) => shown === "Dana,Ciro");
     list.more();
     await eventually(names, (shown) => shown === "Dana,Ciro,Bea");
+  });
+
+  it("leave out, for the blocker only, the rooms of those she blocked, and bring them back on unblocking", async () => {
+    const mia = await world.named("Mia");
+    await openRoom(ana.backend, ROOM, luis.uid);
+    await openRoom(ana.backend, "MiaAna", mia.uid);
+    await sendTextMessage(mia.backend, { roomId: "MiaAna", otherUid: ana.uid }, "m1", "hola");
+    await sendTextMessage(ana.backend, { roomId: ROOM, otherUid: luis.uid }, "m2", "uno");
+    const anaList = listOf(ana);
+    const miaList = listOf(mia);
+    await eventually(
+      anaList.shown,
+      (shown) => shown.join() === "LuisAna: uno (0),MiaAna: hola (1)",
+    );
+
+    const blocks = new BlockProvider(ana.backend);
+    expect(await blocks.block(ana.uid, mia.uid)).toBe(true);
+    await eventually(anaList.shown, (shown) => shown.join() === "LuisAna: uno (0)");
+    await eventually(miaList.shown, (shown) => shown.join() === "MiaAna: hola (0)");
+
+    expect(await blocks.unblock(ana.uid, mia.uid)).toBe(true);
+    await eventually(
+      anaList.shown,
+      (shown) => shown.join() === "LuisAna: uno (0),MiaAna: hola (1)",
+    );
   });
 });
 
