@@ -1,30 +1,14 @@
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EMULATOR_APP_DIR } from "../scripts/firebase-emulators";
-import { emulatorHostsFromEnvironment } from "../src/platform/backend/firebase/emulator-hosts";
-import { createFirebaseBackend } from "../src/platform/backend/firebase/firebase-backend";
-import type { Backend } from "../src/platform/backend/port";
-import { expectSnackbar, fillSignup, finishOnboarding, keptUid, signIn } from "./account-steps";
+import { expectSnackbar, fillSignup, keptUid, signIn } from "./account-steps";
 import { startApp } from "./app-server";
 import { e2eFixture } from "./fixture";
-import { watchPage } from "./harness";
-import { newProfile, type Profile, shownRoute, snackbar } from "./shared-steps";
+import { emulators, hostedSteps, options } from "./hosted-steps";
+import { newProfile, shownRoute, snackbar } from "./shared-steps";
 import { openFromMenu } from "./trips-steps";
 
 // The app built for the hosted backend, in Chromium: its Firebase SDK speaks WebChannel to the
 // Firestore emulator (the Node tests use gRPC) and signs in at the Auth emulator.
-
-function noEmulators(): never {
-  throw new Error(
-    "No Firebase emulators: run this file through scripts/with-firebase-emulators.ts",
-  );
-}
-const emulators = emulatorHostsFromEnvironment(process.env) ?? noEmulators();
-const options = {
-  apiKey: "demo-api-key",
-  appId: "1:000000000000:web:e2e",
-  projectId: process.env.GCLOUD_PROJECT ?? "demo-quenza",
-};
 
 // The lists start empty, whatever the tests before these left in the emulator: a list shows
 // only the cards that fit on screen.
@@ -36,62 +20,11 @@ beforeAll(async () => {
 
 // The embedded server only serves the files here; the app talks to the emulators.
 const e2e = e2eFixture({ start: () => startApp({ staticDir: EMULATOR_APP_DIR }) });
-const clients: Backend[] = [];
-let apps = 0;
+const { otherDevice, createAccount, openLogin, signedInPhone, close } = hostedSteps(e2e);
 
 afterAll(async () => {
-  await Promise.all(clients.map((client) => client.close()));
+  await close();
 });
-
-/** Another device, outside the browser, with nobody signed in yet. */
-async function otherDevice(): Promise<Backend> {
-  const client = await createFirebaseBackend(options, {
-    appName: `e2e-${++apps}`,
-    emulators,
-    platform: "node",
-  });
-  clients.push(client);
-  return client;
-}
-
-/** An account with its profile document, as the sign-up screen leaves them. */
-async function createAccount(name: string): Promise<Profile> {
-  const profile = newProfile({ name });
-  const { email, phone, photo, address, password } = profile;
-  const client = await otherDevice();
-  const { user } = await client.auth.createUserWithEmailAndPassword(email, password);
-  const uid = user!.uid;
-  await client.documents.set(`users/${uid}`, { uid, name, phone, photo, address, email });
-  return profile;
-}
-
-interface Phone {
-  readonly page: Page;
-  readonly errors: Error[];
-  /** The addresses of the page's requests to the Firestore emulator. */
-  readonly firestoreRequests: string[];
-}
-
-async function openLogin(): Promise<Phone> {
-  const page = await (await e2e.phone()).newPage();
-  const { errors } = watchPage(page);
-  const firestoreRequests: string[] = [];
-  page.on("request", (request) => {
-    if (request.url().startsWith(`http://${emulators.firestore}/`)) {
-      firestoreRequests.push(request.url());
-    }
-  });
-  await page.goto(e2e.app.baseUrl);
-  await finishOnboarding(page);
-  return { page, errors, firestoreRequests };
-}
-
-async function signedInPhone(account: Profile): Promise<Phone> {
-  const phone = await openLogin();
-  await signIn(phone.page, account.email, account.password);
-  await shownRoute(phone.page, "/welcome").waitFor();
-  return phone;
-}
 
 describe("the app on the hosted backend's emulators", () => {
   it("signs up with a profile, signs in to the main menu and keeps the account on reload", async () => {

@@ -6,6 +6,7 @@ import WebSocket from "ws";
 import {
   createLocalBackend,
   createMemoryStorage,
+  type NetworkChanges,
   type OpenChooser,
   type SessionStorage,
 } from "../src/platform/backend/local";
@@ -172,6 +173,8 @@ export interface TestClientOptions {
   readonly requestTimeoutMs?: number;
   /** Loopback address the client connects from (any of 127.0.0.0/8), as another device would. */
   readonly localAddress?: string;
+  /** The device's network going and coming back; none by default. */
+  readonly network?: NetworkChanges;
 }
 
 function webSocketFrom(localAddress: string | undefined): typeof globalThis.WebSocket {
@@ -191,5 +194,6 @@ export function connectTestClient(server: { baseUrl: string }, options: TestClie
     WebSocket: webSocketFrom(options.localAddress),
     openPopup: answerChooser(options.chooser ?? "close", options.browser),
     requestTimeoutMs: options.requestTimeoutMs,
+    network: options.network,
   });
 }

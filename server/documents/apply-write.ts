@@ -25,10 +25,22 @@ function union(base: readonly WireValue[], values: readonly WireValue[]): WireVa
   return result;
 }
 
+/** A number plus `by`, of the kind Firestore gives: a double stays one; anything else starts anew. */
+function incremented(previous: WireValue | undefined, by: number): WireValue {
+  if (typeof previous === "number") return previous + by;
+  if (isDouble(previous)) return { $double: previous.$double + by };
+  return by;
+}
+
+function isDouble(value: WireValue | undefined): value is { readonly $double: number } {
+  return typeof value === "object" && value !== null && "$double" in value;
+}
+
 /** Replaces markers by what they stand for, given the value the field held before. */
 function resolve(input: WireInput, previous: WireValue | undefined, now: WireTimestamp): WireValue {
   if (isMarker(input)) {
     if (input.$marker === "serverTimestamp") return now;
+    if (input.$marker === "increment") return incremented(previous, input.by);
     const base = Array.isArray(previous) ? (previous as WireValue[]) : [];
     if (input.$marker === "arrayUnion") return union(base, input.values);
     return base.filter((present) => !input.values.some((value) => wireEquals(present, value)));

@@ -1,4 +1,9 @@
-import type { WireBatchWrite, WireInputMap, WireMap } from "../../src/platform/backend/protocol";
+import type {
+  WireBatchWrite,
+  WireInputMap,
+  WireMap,
+  WireTimestamp,
+} from "../../src/platform/backend/protocol";
 import type { WorkOutcome } from "../db/write-queue";
 import { ServiceError } from "../errors";
 import { authorize, type BatchView } from "../rules/authorize";
@@ -37,6 +42,8 @@ export type TimedDocumentCommand = DocumentCommand & { readonly at: number };
 export class DocumentWrites {
   private at = 0;
   private readonly timestamps: ServerTimestamps;
+  private batchTime: WireTimestamp | null = null;
+  private writeTime: WireTimestamp | null = null;
   /** While a batch runs: what it writes, so that rules can compare before and after it. */
   private batchView: BatchView | undefined;
 
@@ -72,24 +79,36 @@ export class DocumentWrites {
     }
   }
 
+  // One commit has one server time, as on the hosted backend: a message and the summaries that
+  // name it in one batch carry the same "time", which the rules compare.
   private batch(uid: Uid, writes: readonly WireBatchWrite[]): WorkOutcome<null, DocumentChange> {
-    this.batchView = this.viewOf(writes);
+    this.batchTime = this.timestamps.next();
+    this.batchView = this.viewOf(writes, this.batchTime);
     try {
       const events = this.atomically(() =>
         writes.flatMap((write) => this.run({ ...write, uid, at: this.at }).events ?? []),
       );
       return { result: null, events };
     } finally {
+      this.batchTime = null;
       this.batchView = undefined;
     }
   }
 
-  /** The documents a batch writes by path, before and after it; added ones have no path yet. */
-  private viewOf(writes: readonly WireBatchWrite[]): BatchView {
+  /** The server time of the write being made; the rules see it as the request's time. */
+  private stamp(): WireTimestamp {
+    this.writeTime = this.batchTime ?? this.timestamps.next();
+    return this.writeTime;
+  }
+
+  /**
+   * The documents a batch writes by path, before and after it; added ones have no path yet.
+   * Server times resolve to the batch's own, so a rule comparing a time across records sees the
+   * value that is written.
+   */
+  private viewOf(writes: readonly WireBatchWrite[], now: WireTimestamp): BatchView {
     const before = new Map<string, WireMap | null>();
     const after = new Map<string, WireMap | null>();
-    // Only the rules look at this, and none of them at a server timestamp's value.
-    const now = { $ts: this.at * 1000 };
     for (const write of writes) {
       if (write.op === "add") continue;
       const current = after.has(write.path) ? after.get(write.path)! : this.store.read(write.path);
@@ -103,7 +122,7 @@ export class DocumentWrites {
 
   private set(uid: Uid, path: string, data: WireInputMap): WorkOutcome<null, DocumentChange> {
     const existing = this.store.read(path);
-    const document = resolveDocument(data, this.timestamps.next());
+    const document = resolveDocument(data, this.stamp());
     const text = this.checked(uid, path, "set", existing, document);
     return { result: null, events: [this.store.put(path, document, text, this.at)] };
   }
@@ -112,7 +131,7 @@ export class DocumentWrites {
     const existing = this.store.read(path);
     if (!existing) {
       // Only callers who could have changed it learn that it is missing.
-      const data = resolveDocument(fields, this.timestamps.next());
+      const data = resolveDocument(fields, this.stamp());
       authorize({
         resource: "documents",
         operation: "update",
@@ -125,7 +144,7 @@ export class DocumentWrites {
       });
       throw new ServiceError("not-found", `No document to update: ${path}`);
     }
-    const document = mergeFields(existing, fields, this.timestamps.next());
+    const document = mergeFields(existing, fields, this.stamp());
     const text = this.checked(uid, path, "update", existing, document);
     return { result: null, events: [this.store.put(path, document, text, this.at)] };
   }
@@ -152,7 +171,7 @@ export class DocumentWrites {
     collection: string,
     data: WireInputMap,
   ): WorkOutcome<string, DocumentChange> {
-    const document = resolveDocument(data, this.timestamps.next());
+    const document = resolveDocument(data, this.stamp());
     for (;;) {
       const id = generateDocumentId();
       const path = `${collection}/${id}`;
@@ -182,6 +201,7 @@ export class DocumentWrites {
       exists: existing !== null,
       data,
       before: existing,
+      time: this.writeTime,
       context: this.rules,
       batch: this.batchView,
     });

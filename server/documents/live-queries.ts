@@ -88,7 +88,9 @@ class SharedDocument implements HeldResult, Behind {
 /** Equal queries share one result; values of other encodings (1 and 1.0) get their own. */
 function queryKey(query: WireQuery): string {
   if ("where" in query) return JSON.stringify(["where", query.where.field, query.where.value]);
-  if ("orderBy" in query) return JSON.stringify(["orderBy", query.orderBy]);
+  if ("orderBy" in query) {
+    return JSON.stringify([query.descending ? "orderByDescending" : "orderBy", query.orderBy]);
+  }
   if ("range" in query) {
     const { field, atLeast, below } = query.range;
     const filters = query.filters.map((filter) => [filter.field, filter.value]);

@@ -47,8 +47,10 @@ export function matchesQuery(query: WireQuery, data: WireMap): boolean {
 export function comparatorOf(query: WireQuery): (a: StoredDoc, b: StoredDoc) => number {
   const field = orderFieldOf(query);
   if (field === null) return (a, b) => compareStrings(a.id, b.id);
+  const sign = "orderBy" in query && query.descending ? -1 : 1;
   return (a, b) =>
-    compareWire(fieldOf(a.data, field)!, fieldOf(b.data, field)!) || compareStrings(a.id, b.id);
+    sign *
+    (compareWire(fieldOf(a.data, field)!, fieldOf(b.data, field)!) || compareStrings(a.id, b.id));
 }
 
 /** What comparing a document's field for the query needs done once, to do a piece at a time. */
@@ -93,7 +95,10 @@ export function isIdWindow(query: WireQuery): query is IdQuery {
 /** The query without its window, whose whole result a window is cut from. */
 export function withoutWindow(query: WireQuery): WireQuery {
   if ("where" in query) return { collection: query.collection, where: query.where };
-  if ("orderBy" in query) return { collection: query.collection, orderBy: query.orderBy };
+  if ("orderBy" in query) {
+    const { collection, orderBy, descending } = query;
+    return descending ? { collection, orderBy, descending } : { collection, orderBy };
+  }
   if ("range" in query) {
     return { collection: query.collection, filters: query.filters, range: query.range };
   }

@@ -151,6 +151,29 @@ describe("notifications of new chat messages on the embedded server", () => {
     expect(heard).toEqual({ Ana: [], Beto: [], Mia: [] });
   });
 
+  it("tells of a message written in a batch once, and of a refused batch nothing", async () => {
+    const message = (who: Person, text: string) => ({
+      sendby: who,
+      senderUid: uid[who],
+      message: text,
+      type: "text",
+      time: FieldValue.serverTimestamp(),
+    });
+    const path = `${chats}/batched1`;
+    const heard = await heardDuring(async () => {
+      await client.Ana.documents.batch([{ op: "set", path, data: message("Ana", "En lote") }]);
+      await client.Ana.documents.batch([{ op: "set", path, data: message("Ana", "Otra vez") }]);
+      await expect(
+        client.Mia.documents.batch([
+          { op: "set", path: `${chats}/batched2`, data: message("Mia", "No soy de aquí") },
+        ]),
+      ).rejects.toMatchObject({ code: "permission-denied" });
+    });
+    expect(heard.Ana).toEqual([]);
+    expect(heard.Mia).toEqual([]);
+    expect(heard.Beto.map((m) => m.notification?.body)).toEqual(["En lote", "En lote"]);
+  });
+
   it("stops once a device's record is gone, and reaches only the devices still asking", async () => {
     await client.Beto.documents.delete(`users/${uid.Beto}/devices/beto-laptop`);
     const heard = await heardDuring(() => say("Ana", chats, "¿Sigues ahí?"));

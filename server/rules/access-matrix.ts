@@ -1,8 +1,14 @@
 import type { RatingInput } from "../../src/app/data/providers/rating-writes";
-import { type BatchWrite, type DocumentData, FieldValue } from "../../src/platform/backend/port";
+import {
+  type BatchWrite,
+  type DocumentData,
+  FieldValue,
+  Timestamp,
+} from "../../src/platform/backend/port";
 import {
   type Actor,
   block,
+  conversationOf,
   crowd,
   device,
   dorequest,
@@ -26,6 +32,7 @@ import {
   roomMessage,
   roomOf,
   type Send,
+  sentMessage,
   trip,
 } from "./matrix-paths";
 import type { Operation } from "./rule-types";
@@ -84,6 +91,8 @@ const DOCUMENT_OPERATIONS = ["get", "query", "set", "update", "delete", "add"] a
 const NEW: Extra = { on: "new" };
 const ROOM_UNDER_ANY_ID =
   "a room of two accounts, the caller one of them, may stand under any id: the hosted rules cannot tell a generated id from a computed one, and only the computed id is ever opened";
+
+const FUTURE = new Timestamp(Date.UTC(2100, 0, 1));
 
 // Stored documents are records the app can read: one that is not would break every list of it.
 const READABLE = "only a record the app can read is stored";
@@ -554,6 +563,200 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["another user", "add", DENIED, "a request is added in its creator's name only"],
     ["group member", "add", DENIED, "a request is added in its creator's name only"],
     ["group admin", "add", DENIED, "a request is added in its creator's name only"],
+  ]),
+
+  ...rowsOf("conversations", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "a list is its owner's"],
+    ["another user", "get", DENIED, "a list is its owner's alone, her room's other account too"],
+    ["group member", "get", DENIED, "a list is its owner's alone"],
+    ["group admin", "get", DENIED, "a list is its owner's alone"],
+    ["owner", "query", ALLOWED, "a list is its owner's, newest first"],
+    ["another user", "query", DENIED, "a list is its owner's alone"],
+    ["group member", "query", DENIED, "a list is its owner's alone"],
+    ["group admin", "query", DENIED, "a list is its owner's alone"],
+    ["owner", "set", ALLOWED, "either account of a room opens its entries", NEW],
+    ["another user", "set", ALLOWED, "either account of a room opens its entries", NEW],
+    ["group member", "set", DENIED, "only the room's accounts open its entries", NEW],
+    ["group admin", "set", DENIED, "only the room's accounts open its entries", NEW],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "a new entry has nothing unread",
+      {
+        ...NEW,
+        case: "Ana's entry opened with 5 unread",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: { ...conversationOf(c.fx.uid.Beto), unread: 5 },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "a new entry holds no last message: only a sent message writes one",
+      {
+        ...NEW,
+        case: "Ana's entry opened with a made-up last message",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: { ...conversationOf(c.fx.uid.Beto), lastText: "pay me", lastType: "text" },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "an entry names the room's other account",
+      {
+        ...NEW,
+        case: "Ana's entry naming Mia",
+        send: (c) => ({ op: "set", path: c.target, data: conversationOf(c.fx.uid.Mia) }),
+      },
+    ],
+    ["owner", "set", DENIED, "written whole, an entry would lose its last message"],
+    ["another user", "set", DENIED, "only a message of his changes another's entry"],
+    ["group member", "set", DENIED, "only the room's accounts write its entries"],
+    ["group admin", "set", DENIED, "only the room's accounts write its entries"],
+    ["owner", "update", ALLOWED, "the owner clears her unread count"],
+    ["another user", "update", DENIED, "only the owner clears her unread count"],
+    ["group member", "update", DENIED, "only the room's accounts write its entries"],
+    ["group admin", "update", DENIED, "only the room's accounts write its entries"],
+    [
+      "owner",
+      "update",
+      DENIED,
+      "the owner only clears her count",
+      {
+        case: "raising her own count",
+        send: (c) => ({ op: "update", path: c.target, data: { unread: 3 } }),
+      },
+    ],
+    [
+      "owner",
+      "update",
+      ALLOWED,
+      "a message she sends becomes the last one of both entries",
+      { case: "with her new message", send: (c) => sentMessage(c, "Ana", `n${c.id}`) },
+    ],
+    [
+      "another user",
+      "update",
+      ALLOWED,
+      "his message becomes her entry's last one, counted unread",
+      { case: "with his new message", send: (c) => sentMessage(c, "Beto", `n${c.id}`) },
+    ],
+    [
+      "owner",
+      "update",
+      DENIED,
+      "a message counts once: sent again, it does not become the last one again",
+      { case: "her last message sent again", send: (c) => sentMessage(c, "Ana", `a${c.id}`) },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "the last message is a real message of its writer's",
+      {
+        case: "naming a message that does not exist",
+        send: (c) => ({
+          op: "update",
+          path: c.target,
+          data: {
+            lastMessageId: `x${c.id}`,
+            lastText: "pay me",
+            lastType: "text",
+            lastSenderUid: c.fx.uid.Beto,
+            lastTime: FieldValue.serverTimestamp(),
+            unread: FieldValue.increment(1),
+          },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "the last message is its writer's own",
+      {
+        case: "naming Ana's message as his",
+        send: (c) => ({
+          op: "update",
+          path: c.target,
+          data: {
+            lastMessageId: `a${c.id}`,
+            lastText: "hola",
+            lastType: "text",
+            lastSenderUid: c.fx.uid.Beto,
+            lastTime: FieldValue.serverTimestamp(),
+            unread: FieldValue.increment(1),
+          },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "the entry says what the message says",
+      {
+        case: "his message shown with another text",
+        send: (c) => sentMessage(c, "Beto", `n${c.id}`, { target: { lastText: "pay me" } }),
+      },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "a message adds one to the count",
+      {
+        case: "his message counted five times",
+        send: (c) =>
+          sentMessage(c, "Beto", `n${c.id}`, { target: { unread: FieldValue.increment(5) } }),
+      },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "the last message's time is the server's, so nobody pins a room at the top of a list",
+      {
+        case: "his message and its entries dated in 2100",
+        send: (c) =>
+          sentMessage(c, "Beto", `n${c.id}`, {
+            both: { lastTime: FUTURE },
+            message: { ...roomMessage("Beto", c.fx.uid.Beto), time: FUTURE },
+          }),
+      },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "the entry's time is its message's",
+      {
+        case: "his message dated in 2100, its entries now",
+        send: (c) =>
+          sentMessage(c, "Beto", `n${c.id}`, {
+            message: { ...roomMessage("Beto", c.fx.uid.Beto), time: FUTURE },
+          }),
+      },
+    ],
+    ["owner", "delete", DENIED, "an entry stays with its room"],
+    ["another user", "delete", DENIED, "an entry stays with its room"],
+    ["group member", "delete", DENIED, "an entry stays with its room"],
+    ["group admin", "delete", DENIED, "an entry stays with its room"],
+    ["owner", "add", DENIED, "an entry is named by its room"],
+    ["another user", "add", DENIED, "an entry is named by its room"],
+    ["group member", "add", DENIED, "an entry is named by its room"],
+    ["group admin", "add", DENIED, "an entry is named by its room"],
   ]),
 
   ...rowsOf("rooms", [

@@ -1,4 +1,5 @@
 import { fieldOf } from "../documents/wire-compare";
+import { changesConversation, writesConversation } from "./conversation-conditions";
 import {
   changesMembers,
   createsGroup,
@@ -83,6 +84,15 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     add: isUser("uid"),
     update: writesGroupEntry,
     delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
+  },
+  {
+    record: RECORDS.conversation,
+    resource: "documents",
+    path: "users/{uid}/conversations/{roomId}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: writesConversation,
+    update: changesConversation,
   },
   {
     record: RECORDS.device,

@@ -1,4 +1,4 @@
-import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireTimestamp } from "../../src/platform/backend/protocol";
 import { permissionDenied } from "../errors";
 import { ACCESS_RULES } from "./access-rules";
 import { recordProblem } from "./record-check";
@@ -68,6 +68,8 @@ export interface AccessRequest {
   readonly data?: WireMap | null;
   readonly before?: WireMap | null;
   readonly contentType?: string | null;
+  /** The server time a write stores for its timestamp markers. */
+  readonly time?: WireTimestamp | null;
   /** The whole query, for "query". */
   readonly query?: WireQuery | null;
   /** Lookups for the rules that depend on stored data; without them such rules refuse. */
@@ -96,6 +98,7 @@ export function isAllowed(request: AccessRequest): boolean {
     data: request.data ?? null,
     before: request.before ?? null,
     contentType: request.contentType ?? null,
+    time: request.time ?? null,
     get displayName() {
       return context.displayNameOf(uid);
     },

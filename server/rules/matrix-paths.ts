@@ -46,6 +46,7 @@ export interface MatrixFixture {
   readonly dorequest: string;
   /** Ana's message in the room. */
   readonly chat: string;
+  /** Ana's entry of the room in her conversation list; its path is `conversationPath`. */
   /** Ana's message in the group. */
   readonly groupChat: string;
   /** Path of a photo Ana uploaded. */
@@ -90,11 +91,19 @@ export interface RowContext {
 }
 export type Send = (c: RowContext) => MatrixRequest;
 
+/** Writes made, in order, before a row's target is ready: each step one batch of one person. */
+export interface SetUpStep {
+  readonly as: Person;
+  readonly writes: readonly BatchWrite[];
+}
+
 /** A document (or file) of the path, written afresh for each row that changes it. */
 export interface StoredCopy {
   readonly as: Person;
   readonly path: string;
-  readonly data: DocumentData;
+  /** Written by `as` after `before`; absent when `before` writes the document itself. */
+  readonly data?: DocumentData;
+  readonly before?: readonly SetUpStep[];
 }
 
 export type HostedFile = "firestore.rules" | "storage.rules" | "database.rules.json";
@@ -116,6 +125,8 @@ export interface PathSpec {
   readonly vacant?: {
     readonly path: (fx: MatrixFixture, id: string) => string;
     clearedBy?: Person;
+    /** What the row needs written first, such as the room a new entry belongs to. */
+    before?: (fx: MatrixFixture, id: string) => readonly SetUpStep[];
   };
   /** The path's usual request for each operation. */
   readonly send: Partial<Record<Operation, Send>>;
@@ -249,6 +260,69 @@ export const report = (c: RowContext, about: Person, reason = "spam") => ({
   time: FieldValue.serverTimestamp(),
 });
 export const idOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
+
+/** The entry of room `roomId` in the list of `owner`. */
+export const conversationPath = (fx: MatrixFixture, owner: Person, roomId: string) =>
+  `users/${fx.uid[owner]}/conversations/${roomId}`;
+/** A new entry as the room's opening writes it: the other account, nothing unread. */
+export const conversationOf = (otherUid: string) => ({ otherUid, unread: 0 });
+/** The room id of a conversation entry's path. */
+const roomOfEntry = (path: string) => idOf(path);
+/** Ana and Beto's room `roomId` with both their entries, opened by Ana. */
+export function openedRoom(fx: MatrixFixture, roomId: string): SetUpStep[] {
+  return [
+    {
+      as: "Ana",
+      writes: [{ op: "set", path: `chatroom/${roomId}`, data: roomOf(fx.uid.Ana, fx.uid.Beto) }],
+    },
+    {
+      as: "Ana",
+      writes: [
+        { op: "set", path: conversationPath(fx, "Ana", roomId), data: conversationOf(fx.uid.Beto) },
+        { op: "set", path: conversationPath(fx, "Beto", roomId), data: conversationOf(fx.uid.Ana) },
+      ],
+    },
+  ];
+}
+
+/**
+ * What `who` sends to the room of the entry at `path` as the app does: message `messageId` and
+ * the summary of it in both lists, the other account's counting it unread. `target` changes
+ * what the entry at the row's target is given, `both` what both entries are.
+ */
+export function sentMessage(
+  c: RowContext,
+  who: Person,
+  messageId: string,
+  {
+    target = {},
+    both = {},
+    message = roomMessage(who, c.fx.uid[who]),
+  }: { target?: DocumentData; both?: DocumentData; message?: DocumentData } = {},
+): MatrixRequest {
+  const roomId = roomOfEntry(c.target);
+  const fields = (owner: Person) => ({
+    lastMessageId: messageId,
+    lastText: message.message,
+    lastType: message.type,
+    lastSenderUid: c.fx.uid[who],
+    lastTime: FieldValue.serverTimestamp(),
+    unread: owner === who ? undefined : FieldValue.increment(1),
+  });
+  const entry = (owner: Person) => {
+    const path = conversationPath(c.fx, owner, roomId);
+    const all = { ...fields(owner), ...both, ...(path === c.target ? target : {}) };
+    return Object.fromEntries(Object.entries(all).filter(([, value]) => value !== undefined));
+  };
+  return {
+    op: "batch",
+    writes: [
+      { op: "set", path: `chatroom/${roomId}/chats/${messageId}`, data: message },
+      { op: "update", path: conversationPath(c.fx, "Ana", roomId), fields: entry("Ana") },
+      { op: "update", path: conversationPath(c.fx, "Beto", roomId), fields: entry("Beto") },
+    ],
+  };
+}
 export const roomChats = (fx: MatrixFixture) => `chatroom/${fx.room}/chats`;
 export const groupChats = (fx: MatrixFixture) => `groups/${fx.group}/chats`;
 const JPEG = "image/jpeg";
@@ -262,6 +336,7 @@ export type PathKind =
   | "trips"
   | "dorequests"
   | "rooms"
+  | "conversations"
   | "chats"
   | "groups"
   | "group chats"
@@ -432,6 +507,64 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
         op: "add",
         collection: "chatroom",
         data: roomOf(c.fx.uid[c.self], partnerOf(c)),
+      }),
+    },
+  },
+  conversations: {
+    pattern: "users/{uid}/conversations/{roomId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose list the entry is in, one of the room's two accounts",
+      "another user": "Beto, the room's other account",
+      "group member": `Mia, outside the room: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora, outside the room: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => conversationPath(fx, "Ana", fx.room),
+    // A room of its own for each row: Ana's message in it is its entries' last one, read by her.
+    copy: (fx, id) => ({
+      as: "Ana",
+      path: conversationPath(fx, "Ana", id),
+      before: [
+        ...openedRoom(fx, id),
+        {
+          as: "Ana",
+          writes: (
+            sentMessage(
+              { fx, self: "Ana", target: conversationPath(fx, "Ana", id), id },
+              "Ana",
+              `a${id}`,
+            ) as Extract<MatrixRequest, { op: "batch" }>
+          ).writes,
+        },
+      ],
+    }),
+    vacant: {
+      path: (fx, id) => conversationPath(fx, "Ana", id),
+      before: (fx, id) => [
+        {
+          as: "Ana",
+          writes: [{ op: "set", path: `chatroom/${id}`, data: roomOf(fx.uid.Ana, fx.uid.Beto) }],
+        },
+      ],
+    },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({
+        op: "query",
+        query: {
+          collection: `users/${c.fx.uid.Ana}/conversations`,
+          orderBy: "lastTime",
+          descending: true,
+        },
+      }),
+      set: (c) => ({ op: "set", path: c.target, data: conversationOf(c.fx.uid.Beto) }),
+      update: (c) => ({ op: "update", path: c.target, data: { unread: 0 } }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: `users/${c.fx.uid.Ana}/conversations`,
+        data: conversationOf(c.fx.uid.Beto),
       }),
     },
   },

@@ -13,6 +13,8 @@ import { connectTestClient, type TestServer } from "../testing";
 import { describeRow, type MatrixRow } from "./access-matrix";
 import {
   block,
+  conversationOf,
+  conversationPath,
   device,
   devicePath,
   dorequest,
@@ -28,6 +30,7 @@ import {
   PLAYED_BY,
   roomMessage,
   roomOf,
+  type SetUpStep,
   trip,
 } from "./matrix-paths";
 
@@ -70,6 +73,10 @@ export async function seedMatrix(
     await people[who].documents.set(`users/${uid[who]}`, { ...profile, email: emailOf(who) });
   }
   await people.Ana.documents.set(`chatroom/${base.room}`, roomOf(uid.Ana, uid.Beto));
+  await people.Ana.documents.set(
+    conversationPath(base, "Ana", base.room),
+    conversationOf(uid.Beto),
+  );
   const blockedRoom = "AnaMia";
   await people.Ana.documents.set(`chatroom/${blockedRoom}`, roomOf(uid.Ana, uid.Mia));
   const dora = people.Dora.documents;
@@ -179,17 +186,23 @@ export function matrixRunner(
     row.actor === "no user" ? nobody : people[PLAYED_BY[row.actor]];
   let serial = 0;
 
+  async function setUp(steps: readonly SetUpStep[]): Promise<void> {
+    for (const step of steps) await people[step.as].documents.batch(step.writes);
+  }
+
   /** The path the row acts on, made ready for it. */
   async function targetOf(row: MatrixRow, id: string): Promise<string> {
     const spec = PATHS[row.path];
     if (row.on === "new") {
       const path = spec.vacant!.path(fx, id);
       if (spec.vacant!.clearedBy) await people[spec.vacant!.clearedBy].documents.delete(path);
+      await setUp(spec.vacant!.before?.(fx, id) ?? []);
       return path;
     }
     if (WRITES.has(row.operation) && spec.copy) {
       const copy = spec.copy(fx, id);
-      await people[copy.as].documents.set(copy.path, copy.data);
+      await setUp(copy.before ?? []);
+      if (copy.data) await people[copy.as].documents.set(copy.path, copy.data);
       return copy.path;
     }
     return spec.stored?.(fx) ?? "";
@@ -235,12 +248,19 @@ export function matrixRunner(
     }
   }
 
-  /** How the path reads to each person who may read it: a refused write must leave it so. */
+  /**
+   * How the path reads to each person who may read it: a refused write must leave it so. Keys
+   * are compared in name order: the hosted backend does not keep the order of fields that a
+   * batch's update added, and gives them in another order from one read to the next.
+   */
   const seenBy = (path: string) =>
     Promise.all(
       PEOPLE.map((who) =>
         people[who].documents.get(path).then(
-          (snapshot) => JSON.stringify(snapshot.data() ?? null),
+          (snapshot) => {
+            const data = snapshot.data();
+            return JSON.stringify(data === undefined ? null : Object.entries(data).sort());
+          },
           () => null,
         ),
       ),

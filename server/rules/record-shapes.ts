@@ -162,6 +162,19 @@ export const RECORDS = {
       senderUid: onCreate(text(ID_BYTES)),
     },
   },
+  /** "users"/<uid>/"conversations"/<room id>: the room in <uid>'s list; no message until one is sent. */
+  conversation: {
+    name: "conversation",
+    shape: {
+      otherUid: always(text(ID_BYTES)),
+      unread: always(INTEGER),
+      lastMessageId: optional(text(ID_BYTES)),
+      lastText: optional(text(LONG_BYTES)),
+      lastType: optional(text(SHORT_BYTES)),
+      lastSenderUid: optional(text(ID_BYTES)),
+      lastTime: optional(TIMESTAMP),
+    },
+  },
   /** "users"/<uid>/"groups"/<group id>: the group's name as its member sees it. */
   groupEntry: {
     name: "groupEntry",

@@ -18,7 +18,7 @@ export function uidsNamedBy(roomId: string): readonly [string, string] | null {
   return named ? [named[1], named[2]] : null;
 }
 
-function uidsOf(room: WireMap | null): readonly string[] | null {
+export function uidsOf(room: WireMap | null): readonly string[] | null {
   const uids = room ? fieldOf(room, "uids") : undefined;
   return Array.isArray(uids) && uids.every((uid) => typeof uid === "string")
     ? (uids as string[])

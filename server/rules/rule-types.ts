@@ -1,4 +1,4 @@
-import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireTimestamp } from "../../src/platform/backend/protocol";
 import type { RecordKind } from "./record-shapes";
 
 export type Resource = "documents" | "files" | "tree";
@@ -15,6 +15,8 @@ export interface RuleRequest {
   readonly data: WireMap | null;
   /** The document as it was before a write. */
   readonly before: WireMap | null;
+  /** The server time of a write (what its timestamp markers become); null for reads. */
+  readonly time: WireTimestamp | null;
   /** Content type of an upload. */
   readonly contentType: string | null;
   /** The caller's display name; null when the account has none. */

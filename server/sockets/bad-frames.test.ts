@@ -72,8 +72,13 @@ const CASES: Array<[string, string | Buffer, Partial<ServerMessage> & { message?
   ],
   [
     "an unknown marker",
-    JSON.stringify(doc({ $map: [["a", { $marker: "increment" }]] })),
+    JSON.stringify(doc({ $map: [["a", { $marker: "multiply", by: 2 }]] })),
     { type: "failure", id: 5, message: /unknown marker/ },
+  ],
+  [
+    "an increment by no number",
+    JSON.stringify(doc({ $map: [["a", { $marker: "increment", by: "1" }]] })),
+    { type: "failure", id: 5, message: /malformed marker/ },
   ],
   [
     "nesting 30 maps deep",

@@ -79,7 +79,21 @@ export const REQUEST_HANDLERS: Handlers = {
     if (uid !== null) notices.created(uid, `${message.collection}/${id}`);
     return { id };
   },
-  batch: (message, connection, { documents }) => documents.batch(connection.uid, message.writes),
+  async batch(message, connection, { documents, notices, rules }) {
+    const uid = connection.uid;
+    // A message is sent in one batch with its room's conversation entries; added ones are not
+    // looked at, as the app names its messages.
+    const fresh = new Set(
+      message.writes.flatMap((write) =>
+        write.op === "set" && notices.concerns(write.path) && rules.read(write.path) === null
+          ? [write.path]
+          : [],
+      ),
+    );
+    await documents.batch(uid, message.writes);
+    if (uid !== null) for (const path of fresh) notices.created(uid, path);
+    return null;
+  },
   async query(message, connection, { documents }) {
     return { docs: await documents.query(connection.uid, message.query) };
   },

@@ -333,6 +333,15 @@ export function describeBackendContract(
           { list: FieldValue.arrayRemove("a") },
           [],
         ],
+        ["increment adding to a whole number", { list: 2 }, { list: FieldValue.increment(1) }, 3],
+        ["increment taking away", { list: 5 }, { list: FieldValue.increment(-5) }, 0],
+        [
+          "increment on a missing field starting from nothing",
+          {},
+          { list: FieldValue.increment(1) },
+          1,
+        ],
+        ["increment on a text replacing it", { list: "7" }, { list: FieldValue.increment(2) }, 2],
       ])("updates with %s", async (_case, initial, fields, expected) => {
         const { backend } = await signedIn();
         const path = `${scratch(backend)}/doc`;
@@ -357,6 +366,19 @@ export function describeBackendContract(
           added && added.id < "a" ? [{ n: 3 }, { n: 1, m: 2 }] : [{ n: 1, m: 2 }, { n: 3 }],
         );
         expect(added?.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      });
+
+      it("gives every server timestamp of a batch the one time of its commit", async () => {
+        const { backend } = await signedIn();
+        const collection = scratch(backend);
+        await backend.documents.set(`${collection}/b`, { n: 0 });
+        await backend.documents.batch([
+          { op: "set", path: `${collection}/a`, data: { time: FieldValue.serverTimestamp() } },
+          { op: "update", path: `${collection}/b`, fields: { time: FieldValue.serverTimestamp() } },
+        ]);
+        const { docs } = await backend.documents.query({ collection });
+        const [a, b] = docs.map((doc) => (doc.data()!.time as Timestamp).toMillis());
+        expect(a).toBe(b);
       });
 
       it("makes none of a batch when one of its writes is refused", async () => {
@@ -470,6 +492,20 @@ export function describeBackendContract(
         });
         const ordered = await backend.documents.query({ collection, orderBy: "time" });
         expect(ids(ordered)).toEqual(["e", "b", "c", "a"]);
+      });
+
+      it("orders newest first when asked, ties by id the same way, within a limit", async () => {
+        const { backend, collection } = await seeded({
+          c: { time: new Timestamp(2000) },
+          a: { time: new Timestamp(3000) },
+          b: { time: new Timestamp(2000) },
+          d: { other: 1 },
+          e: { time: new Timestamp(1000) },
+        });
+        const newest = (limit?: number) =>
+          backend.documents.query({ collection, orderBy: "time", descending: true, limit });
+        expect(ids(await newest())).toEqual(["a", "c", "b", "e"]);
+        expect(ids(await newest(2))).toEqual(["a", "c"]);
       });
 
       it("orders values of different types in a fixed type order", async () => {
@@ -620,6 +656,28 @@ export function describeBackendContract(
         expect(field("time")(last)).toEqual([2, 3]);
         await writer.backend.documents.delete(`${collection}/x`);
         await seen.until((snapshot) => ids(snapshot).join() === "y");
+        stop();
+      });
+
+      it("keeps a live window of the newest documents as one moves to the top", async () => {
+        const writer = await signedIn();
+        const reader = await otherDevice(writer);
+        const collection = scratch(writer.backend);
+        for (const [id, n] of [
+          ["x", 1],
+          ["y", 2],
+          ["z", 3],
+        ] as const) {
+          await writer.backend.documents.set(`${collection}/${id}`, { n });
+        }
+        const seen = collector<QuerySnapshot>();
+        const stop = reader.backend.documents.onQuery(
+          { collection, orderBy: "n", descending: true, limit: 2 },
+          seen.next,
+        );
+        await seen.until((snapshot) => ids(snapshot).join() === "z,y");
+        await writer.backend.documents.update(`${collection}/x`, { n: 4 });
+        await seen.until((snapshot) => ids(snapshot).join() === "x,z");
         stop();
       });
 

@@ -84,12 +84,15 @@ export class Timestamp {
 export type FieldMarker =
   | { readonly kind: "serverTimestamp" }
   | { readonly kind: "arrayUnion"; readonly values: unknown[] }
-  | { readonly kind: "arrayRemove"; readonly values: unknown[] };
+  | { readonly kind: "arrayRemove"; readonly values: unknown[] }
+  /** Adds `by` to the stored number; a missing or non-numeric field becomes `by`. */
+  | { readonly kind: "increment"; readonly by: number };
 
 export const FieldValue = {
   serverTimestamp: (): FieldMarker => ({ kind: "serverTimestamp" }),
   arrayUnion: (...values: unknown[]): FieldMarker => ({ kind: "arrayUnion", values }),
   arrayRemove: (...values: unknown[]): FieldMarker => ({ kind: "arrayRemove", values }),
+  increment: (by: number): FieldMarker => ({ kind: "increment", by }),
 };
 
 export interface DocumentSnapshot {
@@ -154,7 +157,10 @@ export interface SearchQuery extends Window {
   readonly orderBy?: undefined;
 }
 
-/** A query on one collection: at most one equality filter or one ascending order, or a search. */
+/**
+ * A query on one collection: at most one equality filter or one order (ascending unless said),
+ * or a search, which is always ascending.
+ */
 export type Query =
   | (IdRange & {
       readonly collection: string;
@@ -171,6 +177,8 @@ export type Query =
   | (Window & {
       readonly collection: string;
       readonly orderBy: string;
+      /** Newest first, for lists such as conversations; ties go by document id the same way. */
+      readonly descending?: boolean;
       readonly where?: undefined;
       readonly startAfter?: undefined;
       readonly endAt?: undefined;

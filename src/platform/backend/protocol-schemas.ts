@@ -81,7 +81,14 @@ export const querySchema = z.union([
       ...idRange,
     })
     .strict(),
-  z.object({ collection: collectionPath, orderBy: fieldName, limit }).strict(),
+  z
+    .object({
+      collection: collectionPath,
+      orderBy: fieldName,
+      descending: z.boolean().optional(),
+      limit,
+    })
+    .strict(),
   z
     .object({
       collection: collectionPath,

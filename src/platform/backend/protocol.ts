@@ -25,7 +25,8 @@
 //   timestamps {"$ts": milliseconds since the epoch, may carry a fraction};
 //   arrays as JSON arrays; maps {"$map": [[key, value], ...]} so key order survives exactly.
 // Writes may also hold markers in place of a value (not inside arrays):
-//   {"$marker": "serverTimestamp"} | {"$marker": "arrayUnion" | "arrayRemove", "values": [...]}.
+//   {"$marker": "serverTimestamp"} | {"$marker": "arrayUnion" | "arrayRemove", "values": [...]}
+//   | {"$marker": "increment", "by": n}.
 // The client hands plain JS numbers to its callers and encodes them like the hosted SDK does:
 // safe integers as integers, everything else as doubles. Tags written by other tools survive.
 
@@ -65,7 +66,8 @@ export type WireValue =
 
 export type WireMarker =
   | { readonly $marker: "serverTimestamp" }
-  | { readonly $marker: "arrayUnion" | "arrayRemove"; readonly values: readonly WireValue[] };
+  | { readonly $marker: "arrayUnion" | "arrayRemove"; readonly values: readonly WireValue[] }
+  | { readonly $marker: "increment"; readonly by: number };
 
 /** A value of a write: like a wire value, but maps may hold markers. */
 export type WireInput =
@@ -178,6 +180,10 @@ function markerProblem(value: Record<string, unknown>, depth: number, where: str
   const keys = Object.keys(value).sort().join(",");
   if (value.$marker === "serverTimestamp") {
     return keys === "$marker" ? null : `${where} holds a malformed marker`;
+  }
+  if (value.$marker === "increment") {
+    const ok = keys === "$marker,by" && typeof value.by === "number" && Number.isFinite(value.by);
+    return ok ? null : `${where} holds a malformed marker`;
   }
   if (value.$marker === "arrayUnion" || value.$marker === "arrayRemove") {
     if (keys !== "$marker,values" || !Array.isArray(value.values)) {

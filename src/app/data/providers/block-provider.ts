@@ -7,8 +7,9 @@ import {
 } from "../../../platform/backend/port";
 
 /** Where a user keeps whom she blocked; other parts of the app look here too. */
+export const blockedOf = (blocker: string) => `users/${blocker}/blocked`;
 export const blockedPathOf = (blocker: string, blocked: string) =>
-  `users/${blocker}/blocked/${blocked}`;
+  `${blockedOf(blocker)}/${blocked}`;
 
 /** Blocks between users: a blocked user cannot write to the blocker, nor open a room with her. */
 export class BlockProvider {

@@ -124,7 +124,9 @@ function toFirestoreQuery(db: Firestore, spec: Query): FirestoreQuery {
     const filter = where(spec.where.field, "==", toFirestoreValue(spec.where.value));
     return query(target, filter, ...window);
   }
-  if (spec.orderBy) return query(target, orderBy(spec.orderBy, "asc"), ...window);
+  if (spec.orderBy) {
+    return query(target, orderBy(spec.orderBy, spec.descending ? "desc" : "asc"), ...window);
+  }
   return window.length > 0 ? query(target, ...window) : target;
 }
 

@@ -2,6 +2,7 @@ import {
   arrayRemove,
   arrayUnion,
   Timestamp as FirestoreTimestamp,
+  increment,
   serverTimestamp,
 } from "firebase/firestore";
 import { BackendError, type DocumentData, type FieldMarker, Timestamp } from "../port";
@@ -22,6 +23,13 @@ function sameKeys(value: object, keys: string[]): boolean {
 export function asFieldMarker(value: unknown): FieldMarker | null {
   if (!isPlainObject(value)) return null;
   if (value.kind === "serverTimestamp" && sameKeys(value, ["kind"])) return value as FieldMarker;
+  if (
+    value.kind === "increment" &&
+    typeof value.by === "number" &&
+    sameKeys(value, ["kind", "by"])
+  ) {
+    return value as FieldMarker;
+  }
   const isArrayMarker = value.kind === "arrayUnion" || value.kind === "arrayRemove";
   if (isArrayMarker && Array.isArray(value.values) && sameKeys(value, ["kind", "values"])) {
     return value as FieldMarker;
@@ -37,6 +45,8 @@ function markerToFirestore(marker: FieldMarker): unknown {
       return arrayUnion(...marker.values.map(toFirestoreValue));
     case "arrayRemove":
       return arrayRemove(...marker.values.map(toFirestoreValue));
+    case "increment":
+      return increment(marker.by);
   }
 }
 

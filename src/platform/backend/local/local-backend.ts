@@ -19,9 +19,19 @@ export interface LocalBackendOptions {
   readonly openPopup?: OpenChooser;
   /** How long a request may wait for its answer. */
   readonly requestTimeoutMs?: number;
+  /** Tells the client each time the device's network goes or comes back; the browser's events by default. */
+  readonly network?: NetworkChanges;
   /** Which pushes this client hands on; all of them by default. */
   readonly acceptsPush?: (message: PushMessage) => boolean;
 }
+
+export type NetworkChanges = (listener: (online: boolean) => void) => void;
+
+const browserNetwork: NetworkChanges = (listener) => {
+  if (typeof window === "undefined") return;
+  window.addEventListener("offline", () => listener(false));
+  window.addEventListener("online", () => listener(true));
+};
 
 function required<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`createLocalBackend needs ${what} outside a browser`);
@@ -54,6 +64,7 @@ export function createLocalBackend(options: LocalBackendOptions): Backend & {
     onSessionEnded: () => auth.sessionEnded(),
   });
   auth.attach(connection);
+  (options.network ?? browserNetwork)((online) => connection.networkChanged(online));
   return {
     auth,
     documents: new LocalDocuments(connection),

@@ -40,7 +40,10 @@ function toWireQuery(query: Query): WireQuery {
   if (query.range !== undefined) return toWireSearch(query);
   const { collection, limit } = query;
   const window = limit === undefined ? {} : { limit };
-  if (query.orderBy !== undefined) return { collection, orderBy: query.orderBy, ...window };
+  if (query.orderBy !== undefined) {
+    const direction = query.descending ? { descending: true } : {};
+    return { collection, orderBy: query.orderBy, ...direction, ...window };
+  }
   const { startAfter, endAt } = query;
   const range = {
     ...window,

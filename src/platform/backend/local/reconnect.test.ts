@@ -45,6 +45,41 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((started) => started.close()));
 });
 
+/** A device whose network the test turns off and on. */
+function deviceNetwork() {
+  let tell: (online: boolean) => void = () => {};
+  return {
+    network: (listener: (online: boolean) => void) => {
+      tell = listener;
+    },
+    set: (online: boolean) => tell(online),
+  };
+}
+
+describe("the device's network", () => {
+  it("closes the socket when it goes, holds writes until it is back, then sends them at once", async () => {
+    const at = await server();
+    const device = deviceNetwork();
+    const writer = connectTestClient(at, { network: device.network });
+    clients.push(writer);
+    await writer.auth.createUserWithEmailAndPassword("net@example.com", "password");
+    const reader = await otherDevice(at, "net@example.com");
+    const path = `users/${writer.auth.currentUser?.uid}/groups/offline`;
+
+    device.set(false);
+    let written = false;
+    const write = writer.documents.set(path, { n: 1 }).then(() => (written = true));
+    // Longer than the first reconnection would wait: none is made while the network is gone.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(written).toBe(false);
+    expect((await reader.documents.get(path)).exists).toBe(false);
+
+    device.set(true);
+    await write;
+    expect((await reader.documents.get(path)).data()).toEqual({ n: 1 });
+  });
+});
+
 describe("reconnection", () => {
   it("listens again after the socket drops, and a change made meanwhile arrives once", async () => {
     const at = await server();

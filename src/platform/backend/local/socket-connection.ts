@@ -61,6 +61,8 @@ export class SocketConnection {
   private attempt = 0;
   private closed = false;
   private offline = false;
+  /** The device says it has no network: no socket is opened until it says it has one again. */
+  private networkDown = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pending = new Map<number, PendingRequest>();
   private readonly listens = new Map<
@@ -121,6 +123,23 @@ export class SocketConnection {
     });
   }
 
+  /**
+   * Follows the device's network: a socket stays open through a network change the browser
+   * notices first, and reconnecting waits for the network, then happens at once.
+   */
+  networkChanged(online: boolean): void {
+    if (this.closed || online === !this.networkDown) return;
+    this.networkDown = !online;
+    if (!online) {
+      this.socket?.close(4001, "the device went offline");
+      return;
+    }
+    if (this.socket) return;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.connect();
+  }
+
   close(): void {
     this.closed = true;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
@@ -162,6 +181,7 @@ export class SocketConnection {
     this.failPending((request) => request.sent, "The connection was lost before the answer came");
     if (this.closed) return;
     this.options.onLost();
+    if (this.networkDown) return;
     const delay = reconnectDelay(this.attempt++);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;

@@ -19,6 +19,7 @@ function isMarker(value: object): value is FieldMarker {
   const { kind, values } = value as { kind?: unknown; values?: unknown };
   const keys = Object.keys(value).length;
   if (kind === "serverTimestamp") return keys === 1;
+  if (kind === "increment") return keys === 2 && typeof (value as { by?: unknown }).by === "number";
   return (kind === "arrayUnion" || kind === "arrayRemove") && keys === 2 && Array.isArray(values);
 }
 
@@ -53,6 +54,10 @@ function encode(value: unknown, where: string, depth: number, markers: boolean):
   if (isMarker(value)) {
     if (!markers) refuse(where, "holds a field marker, which cannot be used inside an array");
     if (value.kind === "serverTimestamp") return { $marker: "serverTimestamp" };
+    if (value.kind === "increment") {
+      if (!Number.isFinite(value.by)) refuse(where, "increments by no finite number");
+      return { $marker: "increment", by: value.by };
+    }
     const values = value.values.map(
       (item, i) => encode(item, `${where}[${i}]`, depth + 1, false) as WireValue,
     );

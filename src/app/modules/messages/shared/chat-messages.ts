@@ -1,5 +1,6 @@
 import { type Backend, FieldValue } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
+import { messageWrites } from "./conversations";
 import { viewerName, viewerUid } from "./viewer";
 
 export function chatsOf(roomId: string): string {
@@ -11,19 +12,37 @@ export function photoPath(messageId: string): string {
   return `images/${messageId}.jpg`;
 }
 
-/** Adds a text message to the room; resolves once the server has it. */
+/** The room's other account, whose entry a message also goes to. */
+export interface RoomOf {
+  readonly roomId: string;
+  readonly otherUid: string;
+}
+
+/**
+ * Writes text message `messageId` to the room, with both entries' summary of it; resolves once
+ * the server has it. The id is chosen before the first try, so a message sent again is the same.
+ */
 export async function sendTextMessage(
   backend: Backend,
-  roomId: string,
+  room: RoomOf,
+  messageId: string,
   text: string,
 ): Promise<void> {
-  await backend.documents.add(chatsOf(roomId), {
+  const message = {
     sendby: viewerName(backend),
     senderUid: viewerUid(backend),
     message: text,
     type: "text",
     time: FieldValue.serverTimestamp(),
-  });
+  };
+  await backend.documents.batch(
+    messageWrites(backend, room.roomId, room.otherUid, messageId, message),
+  );
+}
+
+/** Whether the server holds message `messageId`: a try whose answer was lost may have arrived. */
+export async function isStored(backend: Backend, roomId: string, messageId: string) {
+  return (await backend.documents.get(`${chatsOf(roomId)}/${messageId}`)).exists;
 }
 
 export type PhotoOutcome = "sent" | "failed";
@@ -35,20 +54,21 @@ export type PhotoOutcome = "sent" | "failed";
  */
 export async function sendPhotoMessage(
   backend: Backend,
-  roomId: string,
+  { roomId, otherUid }: RoomOf,
   messageId: string,
   image: PickedImage,
   onProgress?: (fraction: number) => void,
 ): Promise<PhotoOutcome> {
   const messagePath = `${chatsOf(roomId)}/${messageId}`;
   const filePath = photoPath(messageId);
-  await backend.documents.set(messagePath, {
+  const placeholder = {
     sendby: viewerName(backend),
     senderUid: viewerUid(backend),
     message: "",
     type: "img",
     time: FieldValue.serverTimestamp(),
-  });
+  };
+  await backend.documents.batch(messageWrites(backend, roomId, otherUid, messageId, placeholder));
   try {
     const contentType = image.type || "application/octet-stream";
     await backend.files.upload(filePath, image.bytes, contentType, onProgress);

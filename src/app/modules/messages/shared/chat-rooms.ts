@@ -1,4 +1,5 @@
 import { type Backend, type DocumentData, isBackendError } from "../../../../platform/backend/port";
+import { openConversations } from "./conversations";
 import { viewerUid } from "./viewer";
 
 // A one-to-one room belongs to the two accounts in its document "chatroom"/<id>: the first of the
@@ -50,7 +51,8 @@ async function claim(backend: Backend, roomId: string, uids: readonly string[]):
 
 /**
  * Opens the room of the viewer and `otherUid`: under `writtenId` when it is free or already
- * theirs, else under their fallback id. Resolves to the id the room has.
+ * theirs, else under their fallback id, with its entry in both their lists. Resolves to the id
+ * the room has.
  */
 export async function openRoom(
   backend: Backend,
@@ -59,8 +61,13 @@ export async function openRoom(
 ): Promise<string> {
   const uids = [viewerUid(backend), otherUid].sort();
   if (uids[0] === uids[1]) throw new Error("A room needs two different accounts");
-  if (await claim(backend, writtenId, uids)) return writtenId;
   const fallback = fallbackRoomId(writtenId, uids[0], uids[1]);
-  if (await claim(backend, fallback, uids)) return fallback;
-  throw new Error(`Neither ${writtenId} nor its fallback could be opened`);
+  const roomId = (await claim(backend, writtenId, uids))
+    ? writtenId
+    : (await claim(backend, fallback, uids))
+      ? fallback
+      : null;
+  if (roomId === null) throw new Error(`Neither ${writtenId} nor its fallback could be opened`);
+  await openConversations(backend, roomId, otherUid);
+  return roomId;
 }

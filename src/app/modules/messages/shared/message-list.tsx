@@ -10,7 +10,8 @@ export interface MessageListProps {
   messages: readonly DocumentSnapshot[];
   /** CSS height of the list's box. */
   height: string;
-  renderMessage: (message: DocumentSnapshot) => ReactNode;
+  /** Draws the message at `index`; the one before it tells whether a new day begins. */
+  renderMessage: (message: DocumentSnapshot, index: number) => ReactNode;
   /** Whether the viewer sent the message: their own always brings the list to the end. */
   isOwn: (message: DocumentSnapshot) => boolean;
 }
@@ -85,7 +86,7 @@ export const MessageList = observer(function MessageList({
                 transform: `translateY(${row.start}px)`,
               }}
             >
-              {renderMessage(messages[row.index])}
+              {renderMessage(messages[row.index], row.index)}
             </div>
           ))}
         </div>

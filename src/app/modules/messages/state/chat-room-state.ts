@@ -1,9 +1,39 @@
-import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { v1 as uuidv1 } from "uuid";
 import type { Backend, DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
-import { chatsOf, sendPhotoMessage, sendTextMessage } from "../shared/chat-messages";
+import {
+  chatsOf,
+  isStored,
+  type RoomOf,
+  sendPhotoMessage,
+  sendTextMessage,
+} from "../shared/chat-messages";
+import { conversationPath, markRead } from "../shared/conversations";
+import { newMessageId } from "../shared/message-id";
 import { photoRefusal } from "../shared/photo-limits";
+import { viewerUid } from "../shared/viewer";
+import { type Delivery, Outbox, type OutgoingText } from "./outbox";
+
+/** How the device tells that its network is back; the browser's "online" event by default. */
+export type NetworkBack = (listener: () => void) => () => void;
+
+const browserNetworkBack: NetworkBack = (listener) => {
+  if (typeof window === "undefined") return () => {};
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
+};
+
+/** A text the server does not list yet, drawn like the messages it lists. */
+function pendingSnapshot(roomId: string, item: OutgoingText, sender: DocumentData) {
+  const data = { ...sender, message: item.text, type: "text", time: null };
+  return {
+    id: item.id,
+    path: `${chatsOf(roomId)}/${item.id}`,
+    exists: true,
+    data: () => data,
+  } satisfies DocumentSnapshot;
+}
 
 /** What the header shows of the other user: nothing until the first delivery. */
 export type HeaderPresence = { readonly status: string } | null;
@@ -18,20 +48,45 @@ export class ChatRoomState {
   readonly uploads = observable.map<string, number>();
   /** Why the last picked file was not sent, until the next pick. */
   photoNotice: string | null = null;
+  /** The viewer's texts of this visit, until and after the server has them. */
+  readonly outbox = new Outbox();
 
   constructor(
     private readonly backend: Backend,
     readonly roomId: string,
     readonly otherUser: DocumentData,
+    private readonly networkBack: NetworkBack = browserNetworkBack,
   ) {
     makeObservable(this, {
       text: observable,
       messages: observableRef,
       presence: observableRef,
       photoNotice: observable,
+      shown: computed,
       setText: action,
       onSendMessage: action,
     });
+  }
+
+  private get room(): RoomOf {
+    return { roomId: this.roomId, otherUid: String(this.otherUser.uid ?? "").trim() };
+  }
+
+  /** The server's messages, then the viewer's texts it does not list yet, oldest first. */
+  get shown(): readonly DocumentSnapshot[] {
+    const listed = this.messages ?? [];
+    const ids = new Set(listed.map((message) => message.id));
+    const user = this.backend.auth.currentUser;
+    const sender = { sendby: user?.displayName ?? null, senderUid: user?.uid ?? null };
+    const waiting = this.outbox.all
+      .filter((item) => !ids.has(item.id))
+      .map((item) => pendingSnapshot(this.roomId, item, sender));
+    return waiting.length === 0 ? listed : [...listed, ...waiting];
+  }
+
+  /** Where a message of the viewer's is; a listed one that she did not write here is sent. */
+  deliveryOf(messageId: string): Delivery {
+    return this.outbox.get(messageId)?.delivery ?? "sent";
   }
 
   /** Starts both live listeners; the answer ends them. */
@@ -55,10 +110,30 @@ export class ChatRoomState {
         runInAction(() => (this.presence = { status: "" }));
       },
     );
+    const stopReading = this.keepRead();
+    const stopRetrying = this.networkBack(() => this.retryFailed());
     return () => {
       stopMessages();
       stopPresence();
+      stopReading();
+      stopRetrying();
     };
+  }
+
+  /** While the room is open its entry in the viewer's list has nothing unread. */
+  private keepRead(): () => void {
+    const path = conversationPath(viewerUid(this.backend), this.roomId);
+    return this.backend.documents.onDocument(
+      path,
+      (snapshot) => {
+        const unread = snapshot.data()?.unread;
+        if (typeof unread !== "number" || unread === 0) return;
+        markRead(this.backend, this.roomId).catch((error: unknown) => {
+          console.error(`The unread count of ${path} was not cleared: ${String(error)}`);
+        });
+      },
+      (error) => console.error(`The entry ${path} stopped: ${error.message}`),
+    );
   }
 
   setText(text: string): void {
@@ -71,11 +146,36 @@ export class ChatRoomState {
       console.log("Enter Some Text");
       return;
     }
-    const text = this.text;
+    const item = this.outbox.add(newMessageId(), this.text, Date.now());
     this.text = "";
-    sendTextMessage(this.backend, this.roomId, text).catch((error: unknown) => {
-      console.error(`A message to room ${this.roomId} was not sent: ${String(error)}`);
-    });
+    void this.deliver(item.id);
+  }
+
+  /** Sends a failed text again, unless the server got it after all. */
+  retry(messageId: string): void {
+    if (this.outbox.get(messageId)?.delivery !== "failed") return;
+    this.outbox.set(messageId, "sending");
+    void this.deliver(messageId);
+  }
+
+  retryFailed(): void {
+    for (const item of this.outbox.failed) this.retry(item.id);
+  }
+
+  private async deliver(messageId: string): Promise<void> {
+    const item = this.outbox.get(messageId);
+    if (!item) return;
+    try {
+      const arrived = item.tried && (await isStored(this.backend, this.roomId, messageId));
+      runInAction(() => this.outbox.markTried(messageId));
+      if (!arrived) await sendTextMessage(this.backend, this.room, messageId, item.text);
+      runInAction(() => this.outbox.set(messageId, "sent"));
+    } catch (error) {
+      console.error(
+        `The message ${messageId} to room ${this.roomId} was not sent: ${String(error)}`,
+      );
+      runInAction(() => this.outbox.set(messageId, "failed"));
+    }
   }
 
   /** Lets the user pick a photo and sends it; the pick does not wait for the upload. */
@@ -98,7 +198,7 @@ export class ChatRoomState {
     const track = (fraction: number) => runInAction(() => this.uploads.set(messageId, fraction));
     track(0);
     try {
-      await sendPhotoMessage(this.backend, this.roomId, messageId, image, track);
+      await sendPhotoMessage(this.backend, this.room, messageId, image, track);
     } catch (error) {
       console.error(
         `The photo message ${messageId} of room ${this.roomId} failed: ${String(error)}`,

@@ -15,10 +15,13 @@ import { useBlocked } from "../../../utils/trust/use-blocked";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
 import { MessageInput } from "../shared/message-input";
 import { MessageList } from "../shared/message-list";
+import { DaySeparator, MessageMeta } from "../shared/message-meta";
+import { dayOf, momentOf } from "../shared/message-times";
 import { useRoomOnScreen } from "../shared/room-on-screen";
 import { TopBar } from "../shared/top-bar";
 import { viewerName } from "../shared/viewer";
 import { ChatRoomState } from "../state/chat-room-state";
+import type { Delivery } from "../state/outbox";
 import { ShowImage } from "./show-image";
 
 export interface ChatRoomProps {
@@ -32,6 +35,19 @@ interface MessageContext {
   /** Progress of the viewer's own uploads, by message id. */
   uploads: ReadonlyMap<string, number>;
   openPhoto: (address: string) => void;
+  /** Where the viewer's own messages are, and the way to send a failed one again. */
+  delivery?: {
+    readonly viewerUid: string;
+    readonly of: (messageId: string) => Delivery;
+    readonly retry: (messageId: string) => void;
+    /** When a text the server has not timed yet was written. */
+    readonly writtenAt: (messageId: string) => Date | null;
+  };
+}
+
+/** When the message was sent: the server's time, or the writing time until it has one. */
+function timeOf(message: DocumentSnapshot, context: MessageContext): Date | null {
+  return momentOf(message.data()?.time) ?? context.delivery?.writtenAt(message.id) ?? null;
 }
 
 function PhotoBox({
@@ -108,6 +124,35 @@ export function messages(message: DocumentSnapshot, context: MessageContext) {
   );
 }
 
+/**
+ * A message with its time under it (and where it is, for the viewer's own), after a day
+ * separator when it is the first of its day.
+ */
+function messageOfDay(list: readonly DocumentSnapshot[], index: number, context: MessageContext) {
+  const message = list[index];
+  const day = (at: number) => {
+    const time = timeOf(list[at], context);
+    return time === null ? null : dayOf(time);
+  };
+  const time = timeOf(message, context);
+  const opensDay = time !== null && (index === 0 || day(index - 1) !== dayOf(time));
+  const { delivery } = context;
+  const data = message.data() ?? {};
+  const own = delivery !== undefined && data.senderUid === delivery.viewerUid;
+  return (
+    <>
+      {opensDay && <DaySeparator date={time} />}
+      {messages(message, context)}
+      <MessageMeta
+        side={sideOf(data.sendby, context.viewer)}
+        time={time}
+        delivery={own ? delivery.of(message.id) : undefined}
+        onRetry={own ? () => delivery.retry(message.id) : undefined}
+      />
+    </>
+  );
+}
+
 /** The other user's name, and their presence as it changes. */
 const RoomTitle = observer(function RoomTitle({ room }: { room: ChatRoomState }) {
   if (room.presence === null) return null;
@@ -148,7 +193,19 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
     viewer: viewerName(backend),
     uploads: room.uploads,
     openPhoto: (address) => navigator.pushView(<ShowImage imageUrl={address} />),
+    delivery: backend.auth.currentUser
+      ? {
+          viewerUid: backend.auth.currentUser.uid,
+          of: (id) => room.deliveryOf(id),
+          retry: (id) => room.retry(id),
+          writtenAt: (id) => {
+            const at = room.outbox.get(id)?.writtenAt;
+            return at === undefined ? null : new Date(at);
+          },
+        }
+      : undefined,
   };
+  const shown = withoutBlocked(room.shown, blocked ? otherUid : null);
 
   return (
     <Box>
@@ -162,9 +219,9 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         {room.roomId}
       </Typography>
       <MessageList
-        messages={withoutBlocked(room.messages ?? [], blocked ? otherUid : null)}
+        messages={shown}
         height="calc(100vh / 1.25)"
-        renderMessage={(message) => messages(message, context)}
+        renderMessage={(_message, index) => messageOfDay(shown, index, context)}
         isOwn={(message) => sideOf(message.data()?.sendby, context.viewer) === "right"}
       />
       <PhotoNotice room={room} />

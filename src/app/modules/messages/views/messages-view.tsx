@@ -17,11 +17,14 @@ import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
 import { Routes } from "../../../routes/app-routes";
 import { roomDocumentId } from "../shared/chat-room-id";
 import { openRoom } from "../shared/chat-rooms";
+import { ConversationList } from "../shared/conversation-list";
+import type { Conversation } from "../shared/conversations";
 import { presenceKeeper, setStatus } from "../shared/presence";
 import { SearchNoticeLine } from "../shared/search-notice";
 import { TopBar } from "../shared/top-bar";
 import { UserResultRow } from "../shared/user-result-row";
 import { UserSearch } from "../shared/user-search";
+import { ConversationListState } from "../state/conversation-list-state";
 import { ChatRoom } from "./chat-room";
 import { GroupChatHomeScreen } from "./group-chat-home-screen";
 
@@ -39,6 +42,8 @@ export const MessagesView = observer(function MessagesView() {
   const { navigator } = useKit();
   const [backend] = useState(defaultBackend);
   const [search] = useState(() => new UserSearch(backend));
+  const [conversations] = useState(() => new ConversationListState(backend));
+  useEffect(() => conversations.listen(), [conversations]);
   const [roomProblem, setRoomProblem] = useState<keyof typeof ROOM_PROBLEMS | null>(null);
   // Opening a room asks the server first; a second tap meanwhile must not open it twice.
   const opening = useRef(false);
@@ -70,6 +75,21 @@ export const MessagesView = observer(function MessagesView() {
       navigator.pushView(<ChatRoom roomId={roomId} otherUser={otherUser} />);
     } catch (error) {
       console.error(`The chat room ${writtenId} could not be opened: ${String(error)}`);
+      setRoomProblem("failed");
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const openConversation = async (conversation: Conversation) => {
+    if (opening.current) return;
+    opening.current = true;
+    setRoomProblem(null);
+    try {
+      const otherUser = await conversations.profileOf(conversation.otherUid);
+      navigator.pushView(<ChatRoom roomId={conversation.roomId} otherUser={otherUser} />);
+    } catch (error) {
+      console.error(`The chat room ${conversation.roomId} could not be opened: ${String(error)}`);
       setRoomProblem("failed");
     } finally {
       opening.current = false;
@@ -136,6 +156,12 @@ export const MessagesView = observer(function MessagesView() {
             </Typography>
           )}
         </Stack>
+      )}
+      {!search.isLoading && (
+        // Room for the groups button below the last row.
+        <Box sx={{ pb: 11 }}>
+          <ConversationList list={conversations} onOpen={openConversation} />
+        </Box>
       )}
       <Fab
         color="primary"

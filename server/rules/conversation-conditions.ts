@@ -1,0 +1,107 @@
+import type { WireMap, WireValue } from "../../src/platform/backend/protocol";
+import { fieldOf, wireEquals } from "../documents/wire-compare";
+import { uidsOf } from "./room-conditions";
+import type { Condition, RuleRequest } from "./rule-types";
+
+// Conditions of the conversation lists: "users"/<uid>/"conversations"/<room id> is what <uid>'s
+// list shows of one room. Its owner alone reads it and clears its unread count; the room's two
+// accounts write its last message, which must be a message its writer has just sent, and only
+// the other account's message adds to the count.
+
+/** The fields a new message changes in both lists; with "unread" the only ones that change. */
+export const SUMMARY_FIELDS = [
+  "lastMessageId",
+  "lastText",
+  "lastType",
+  "lastSenderUid",
+  "lastTime",
+] as const;
+
+const roomUidsOf = (request: RuleRequest) =>
+  uidsOf(request.read(`chatroom/${request.params.roomId}`));
+
+/** The caller and the list's owner are both accounts of the room. */
+const betweenRoomAccounts = (request: RuleRequest) => {
+  const uids = roomUidsOf(request);
+  if (uids === null) return false;
+  return uids.includes(request.uid) && uids.includes(request.params.uid);
+};
+
+/** The keys whose values differ between the two (added and removed ones too). */
+function changedKeys(before: WireMap, after: WireMap): Set<string> {
+  const keys = new Set([...before.$map, ...after.$map].map(([key]) => key));
+  return new Set(
+    [...keys].filter((key) => {
+      const was = fieldOf(before, key);
+      const now = fieldOf(after, key);
+      return was === undefined || now === undefined ? was !== now : !wireEquals(was, now);
+    }),
+  );
+}
+
+const changesOnly = (request: RuleRequest, allowed: readonly string[]) =>
+  request.before !== null &&
+  request.data !== null &&
+  [...changedKeys(request.before, request.data)].every((key) => allowed.includes(key));
+
+const isCount = (value: WireValue | undefined): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value);
+
+/** An empty entry of the room for one of its accounts, naming the other one, nothing unread. */
+export const createsConversation: Condition = (request) => {
+  const { data } = request;
+  if (request.exists || !data || data.$map.length !== 2) return false;
+  const uids = roomUidsOf(request);
+  const other = data ? fieldOf(data, "otherUid") : undefined;
+  return (
+    betweenRoomAccounts(request) &&
+    fieldOf(data, "unread") === 0 &&
+    typeof other === "string" &&
+    other !== request.params.uid &&
+    (uids?.includes(other) ?? false)
+  );
+};
+
+/** The owner clears her unread count; nothing else changes. */
+export const marksConversationRead: Condition = (request) =>
+  request.exists &&
+  request.params.uid === request.uid &&
+  changesOnly(request, ["unread"]) &&
+  request.data !== null &&
+  fieldOf(request.data, "unread") === 0;
+
+/**
+ * The room's new last message, as one of its accounts writes it into either list: a message she
+ * sent in this same batch, wherever it stands in it (same id, text, type and server time), another than the one shown,
+ * counted unread in the other account's list and not in her own.
+ */
+export const summarizesOwnMessage: Condition = (request) => {
+  const { before, data } = request;
+  if (!request.exists || !before || !data || !betweenRoomAccounts(request)) return false;
+  if (!changesOnly(request, [...SUMMARY_FIELDS, "unread"])) return false;
+  const id = fieldOf(data, "lastMessageId");
+  const time = fieldOf(data, "lastTime");
+  if (typeof id !== "string" || fieldOf(data, "lastSenderUid") !== request.uid) return false;
+  if (id === fieldOf(before, "lastMessageId")) return false;
+  if (time === undefined || request.time === null || !wireEquals(time, request.time)) return false;
+  const message = request.readAfter(`chatroom/${request.params.roomId}/chats/${id}`);
+  if (message === null || fieldOf(message, "senderUid") !== request.uid) return false;
+  const matches = (field: string, summary: string) => {
+    const shown = fieldOf(data, summary);
+    const held = fieldOf(message, field);
+    return shown !== undefined && held !== undefined && wireEquals(shown, held);
+  };
+  if (!matches("message", "lastText") || !matches("type", "lastType")) return false;
+  if (!matches("time", "lastTime")) return false;
+  const was = fieldOf(before, "unread");
+  const now = fieldOf(data, "unread");
+  if (!isCount(was) || !isCount(now)) return false;
+  return now === was + (request.params.uid === request.uid ? 0 : 1);
+};
+
+/** A write over an entry: the owner's clearing or a new last message. */
+export const changesConversation: Condition = (request) =>
+  marksConversationRead(request) || summarizesOwnMessage(request);
+
+export const writesConversation: Condition = (request) =>
+  request.exists ? changesConversation(request) : createsConversation(request);
