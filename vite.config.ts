@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
 import { firstPicturePreloadPlugin } from "./src/app/utils/first-picture-preload-plugin";
+import { precompressPlugin } from "./src/platform/build/precompress-plugin";
 import { appPwa } from "./src/platform/pwa/pwa-plugin";
 import { cspSourcesPlugin } from "./src/platform/security/csp-sources-plugin";
 
@@ -64,7 +65,13 @@ function firstVisitChunkOf(id: string, ctx: ChunkingContext): string | null {
 }
 
 export default defineConfig({
-  plugins: [react(), appPwa(), cspSourcesPlugin(), firstPicturePreloadPlugin()],
+  plugins: [
+    react(),
+    appPwa(),
+    cspSourcesPlugin(),
+    firstPicturePreloadPlugin(),
+    precompressPlugin(),
+  ],
   resolve: {
     alias: [
       {
