@@ -3,6 +3,8 @@ import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
 import { firstPicturePreloadPlugin } from "./src/app/utils/first-picture-preload-plugin";
+import { firstScreenCodePreloadPlugin } from "./src/app/utils/first-screen-code-preload-plugin";
+import { precompressPlugin } from "./src/platform/build/precompress-plugin";
 import { appPwa } from "./src/platform/pwa/pwa-plugin";
 import { cspSourcesPlugin } from "./src/platform/security/csp-sources-plugin";
 
@@ -37,6 +39,15 @@ const FIRST_VISIT_CHUNKS = [
   },
 ];
 
+/**
+ * What the start-up imports before the onboarding draws: the backend client, the onboarding, and
+ * the web side of the preferences plugin that the device's record is read from.
+ */
+const FIRST_SCREEN_MODULES = [
+  ...FIRST_VISIT_CHUNKS.filter((chunk) => chunk.name !== "login").flatMap((chunk) => chunk.roots),
+  "node_modules/@capacitor/preferences/dist/esm/web.js",
+].map(sourceFile);
+
 function staticClosure(ctx: ChunkingContext, roots: readonly string[]): Set<string> {
   const found = new Set<string>();
   const pending = [...roots];
@@ -64,7 +75,14 @@ function firstVisitChunkOf(id: string, ctx: ChunkingContext): string | null {
 }
 
 export default defineConfig({
-  plugins: [react(), appPwa(), cspSourcesPlugin(), firstPicturePreloadPlugin()],
+  plugins: [
+    react(),
+    appPwa(),
+    cspSourcesPlugin(),
+    firstPicturePreloadPlugin(),
+    firstScreenCodePreloadPlugin(FIRST_SCREEN_MODULES),
+    precompressPlugin(),
+  ],
   resolve: {
     alias: [
       {

@@ -2,7 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PNG, picture } from "../files/picture-fixtures";
 import { startTestServer, type TestServer } from "../testing";
@@ -11,23 +17,39 @@ const ICON = Buffer.from(picture(PNG, [1, 2, 3]));
 // Large enough to be worth compressing.
 const BUNDLE = `export const texts = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `text ${i}`))};`;
 
+// A hashed script with the build's compressed copies next to it; compressed on the fly, it would
+// come out as other bytes.
+const HASHED_BUNDLE = "/assets/start-Ab12Cd34.js";
+const STORED = {
+  br: brotliCompressSync(BUNDLE, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+  }),
+  gzip: gzipSync(BUNDLE, { level: constants.Z_BEST_COMPRESSION }),
+};
+
 /** GET with exactly these request headers (fetch would add and undo its own encodings). */
 function rawGet(url: URL, headers: Record<string, string>) {
-  return new Promise<{ status: number; encoding: string | undefined; body: Buffer }>(
-    (resolve, reject) => {
-      get(url, { headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            encoding: response.headers["content-encoding"],
-            body: Buffer.concat(chunks),
-          }),
-        );
-      }).on("error", reject);
-    },
-  );
+  return new Promise<{
+    status: number;
+    encoding: string | undefined;
+    cacheControl: string | undefined;
+    vary: string | undefined;
+    body: Buffer;
+  }>((resolve, reject) => {
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          encoding: response.headers["content-encoding"],
+          cacheControl: response.headers["cache-control"],
+          vary: response.headers.vary,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on("error", reject);
+  });
 }
 
 describe("the built app", () => {
@@ -41,6 +63,9 @@ describe("the built app", () => {
     writeFileSync(join(staticDir, "assets", "main.js"), "console.log(1)");
     writeFileSync(join(staticDir, "assets", "bundle.js"), BUNDLE);
     writeFileSync(join(staticDir, "assets", "index-Dim-CL_L.js"), "console.log(2)");
+    writeFileSync(join(staticDir, HASHED_BUNDLE), BUNDLE);
+    writeFileSync(join(staticDir, `${HASHED_BUNDLE}.br`), STORED.br);
+    writeFileSync(join(staticDir, `${HASHED_BUNDLE}.gz`), STORED.gzip);
     mkdirSync(join(staticDir, "assets", "images"));
     writeFileSync(join(staticDir, "assets", "images", "menu-abcdefgh.gif"), "GIF89a");
     writeFileSync(join(staticDir, "service-worker.js"), "self.skipWaiting()");
@@ -85,6 +110,23 @@ describe("the built app", () => {
     expect([response.status, response.encoding]).toEqual([200, encoding]);
     expect(decode(response.body).toString()).toBe(BUNDLE);
     if (encoding) expect(response.body.length).toBeLessThan(BUNDLE.length / 2);
+  });
+
+  it.each([
+    ["the stored brotli copy", "gzip, deflate, br", "br", STORED.br],
+    ["the stored gzip copy to a browser without brotli", "gzip", "gzip", STORED.gzip],
+    ["the file itself to a browser that takes no encoding", "identity", undefined, BUNDLE],
+  ])("sends a built script as %s, kept a year", async (_case, acceptEncoding, encoding, sent) => {
+    const response = await rawGet(new URL(HASHED_BUNDLE, server.baseUrl), {
+      "accept-encoding": acceptEncoding,
+    });
+    expect([response.status, response.encoding, response.cacheControl]).toEqual([
+      200,
+      encoding,
+      "public, max-age=31536000, immutable",
+    ]);
+    expect(response.vary).toMatch(/accept-encoding/i);
+    expect(response.body.equals(Buffer.from(sent))).toBe(true);
   });
 
   it.each([

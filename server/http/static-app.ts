@@ -12,12 +12,17 @@ const APP_ICON = "icons/icon-192.png";
 /** The build's own files directly under assets/ carry their content hash: `name-<8 chars>.ext`. */
 const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 
+/** The build's compressed copy of a file, sent in its stead to browsers that take the encoding. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+
 /**
  * A hashed file never changes under its name, so the browser keeps it a year without asking;
  * everything else (the page, the service worker, the pictures of public/) is checked each time.
  */
 function cacheControlFor(relativePath: string): string {
-  return HASHED_ASSET.test(relativePath) ? "public, max-age=31536000, immutable" : "no-cache";
+  return HASHED_ASSET.test(relativePath.replace(PRECOMPRESSED, ""))
+    ? "public, max-age=31536000, immutable"
+    : "no-cache";
 }
 
 function wantsPage(method: string, url: string, accept: string | undefined): boolean {
@@ -27,8 +32,9 @@ function wantsPage(method: string, url: string, accept: string | undefined): boo
 }
 
 /**
- * Serves the built app, compressed (brotli or gzip, as the browser accepts); any other page
- * address gets index.html, so the app can route it.
+ * Serves the built app, compressed (brotli or gzip, as the browser accepts): the build's own
+ * compressed copies where it wrote them, else compressed on the way out. Any other page address
+ * gets index.html, so the app can route it.
  */
 export async function registerStaticApp(app: FastifyInstance, staticDir: string | null) {
   const root = staticDir ? resolve(staticDir) : null;
@@ -39,6 +45,7 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
     await app.register(fastifyStatic, {
       root,
       wildcard: true,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) =>
         reply.header("cache-control", cacheControlFor(relative(root, path).split(sep).join("/"))),

@@ -10,6 +10,25 @@ export interface LottieAnimationProps {
   readonly style?: CSSProperties;
 }
 
+let pageSettled: Promise<void> | undefined;
+
+/**
+ * Settles once the page has loaded what it first asked for and the browser has a moment: the
+ * player and its first build take the phone's main thread for a while, and the screen's picture
+ * and texts come first.
+ */
+function whenPageSettled(): Promise<void> {
+  pageSettled ??= new Promise<void>((resolve) => {
+    const idle = () =>
+      "requestIdleCallback" in window
+        ? requestIdleCallback(() => resolve(), { timeout: 1000 })
+        : setTimeout(resolve, 0);
+    if (document.readyState === "complete") idle();
+    else window.addEventListener("load", idle, { once: true });
+  });
+  return pageSettled;
+}
+
 const box: CSSProperties = {
   width: "100%",
   height: "100%",
@@ -20,8 +39,8 @@ const box: CSSProperties = {
 /**
  * A JSON animation playing in a loop while it is on screen (its box in view, its screen not
  * covered by another); it stays on its first frame on a device that asks for reduced motion. The player is fetched and the animation built only once
- * its box first comes on screen, so whatever is drawn over it, and the pages off screen beside
- * it, wait for none of that.
+ * its box first comes on screen and the page has settled, so whatever is drawn over it, and the
+ * pages off screen beside it, wait for none of that.
  */
 export function LottieAnimation({ src, fit, style }: LottieAnimationProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -40,7 +59,8 @@ export function LottieAnimation({ src, fit, style }: LottieAnimationProps) {
       onScreen && routeShown.current && !matchMedia("(prefers-reduced-motion: reduce)").matches;
     const start = () => {
       loading = true;
-      import("./svg-player")
+      whenPageSettled()
+        .then(() => import("./svg-player"))
         .then(({ svgPlayer }) => {
           if (left) return;
           animation = svgPlayer.loadAnimation({
