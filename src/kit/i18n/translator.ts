@@ -1,35 +1,44 @@
+import { createInstance, type i18n, type TOptions } from "i18next";
 import { languageOf, localeNameOf } from "./locale-name";
 
 export type TranslationTables = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
+/** Texts are shown exactly as stored: no "{{...}}" interpolation, no "$t(...)" nesting. */
+export const LOOKUP_OPTIONS: TOptions = { skipInterpolation: true };
+
 /**
- * Looks a key up in the table named like the locale, then in the tables of the same language,
- * and otherwise gives the key itself; there is no fallback locale. Texts are shown exactly as
- * stored: no "{{...}}" interpolation, no "$t(...)" nesting, dots and colons are part of the key.
+ * Looks a key up in the table named like the locale, then in the table of the same language,
+ * and otherwise gives the key itself; there is no fallback locale.
  */
 export class Translator {
-  private readonly tables = new Map<string, Readonly<Record<string, string>>>();
-  private readonly listeners = new Set<(locale: string) => void>();
-  private current: string;
-  private changes = 0;
+  readonly i18n: i18n;
+  private readonly tableNames: string[];
 
   constructor(tables: TranslationTables, locale: string) {
-    for (const name of Object.keys(tables)) this.tables.set(name, { ...tables[name] });
-    this.current = localeNameOf(locale);
+    this.tableNames = Object.keys(tables);
+    this.i18n = createInstance();
+    this.i18n.init({
+      resources: Object.fromEntries(
+        this.tableNames.map((name) => [name, { translation: { ...tables[name] } }]),
+      ),
+      lng: localeNameOf(locale),
+      load: "currentOnly",
+      fallbackLng: (code: string) =>
+        this.tableNames.filter((name) => languageOf(name) === languageOf(code)),
+      keySeparator: false,
+      nsSeparator: false,
+      returnNull: false,
+      returnEmptyString: true,
+      initAsync: false,
+    });
   }
 
   get locale(): string {
-    return this.current;
-  }
-
-  /** Counts the changes of locale and of its tables: what a drawn text depends on. */
-  get version(): number {
-    return this.changes;
+    return this.i18n.language;
   }
 
   setLocale(locale: string): void {
-    this.current = localeNameOf(locale);
-    this.changed();
+    this.i18n.changeLanguage(localeNameOf(locale));
   }
 
   /**
@@ -38,28 +47,22 @@ export class Translator {
    */
   addTables(tables: TranslationTables): void {
     const names = Object.keys(tables);
-    for (const name of names) this.tables.set(name, { ...tables[name] });
-    if (names.some((name) => languageOf(name) === languageOf(this.current))) this.changed();
+    for (const name of names) {
+      this.i18n.addResourceBundle(name, "translation", { ...tables[name] }, false, true);
+      if (!this.tableNames.includes(name)) this.tableNames.push(name);
+    }
+    if (names.some((name) => languageOf(name) === languageOf(this.locale))) {
+      this.i18n.changeLanguage(this.locale);
+    }
   }
 
   translate(key: string): string {
-    const exact = this.tables.get(this.current);
-    if (exact && Object.hasOwn(exact, key)) return exact[key];
-    const language = languageOf(this.current);
-    for (const [name, table] of this.tables) {
-      if (languageOf(name) === language && Object.hasOwn(table, key)) return table[key];
-    }
-    return key;
+    return this.i18n.t(key, LOOKUP_OPTIONS);
   }
 
   /** Calls `listener` after every change of locale; returns the unsubscribe function. */
   onLocaleChange(listener: (locale: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changed(): void {
-    this.changes += 1;
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.i18n.on("languageChanged", listener);
+    return () => this.i18n.off("languageChanged", listener);
   }
 }
