@@ -98,7 +98,7 @@ describe("the profile", () => {
     await name.waitFor();
     const picture = area.getByRole("img", { name: account.name });
     await picture.waitFor();
-    await expect(picture.getAttribute("src")).resolves.toMatch(/assets\/images\/profile\.gif$/);
+    await expect(picture.getAttribute("src")).resolves.toMatch(/assets\/images\/profile\.webp$/);
     await expect(
       picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     ).resolves.toBe(true);

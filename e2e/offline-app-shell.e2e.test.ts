@@ -217,7 +217,7 @@ function drawnWidth(page: Page, address: string): Promise<number> {
 describe("pictures of later screens", () => {
   it("are not part of a first visit, and once shown draw offline too", async () => {
     const { running, page } = await openOnce("en-US");
-    const shown = "/assets/images/menu.gif";
+    const shown = "/assets/images/menu.webp";
     const cachedBeforeShown = await page.evaluate((url) => caches.match(url).then(Boolean), shown);
     expect(await drawnWidth(page, shown)).toBeGreaterThan(0);
 
@@ -228,6 +228,6 @@ describe("pictures of later screens", () => {
 
     expect(cachedBeforeShown).toBe(false);
     expect(await drawnWidth(page, shown)).toBeGreaterThan(0);
-    expect(await drawnWidth(page, "/assets/images/rating.gif")).toBe(0);
+    expect(await drawnWidth(page, "/assets/images/rating.webp")).toBe(0);
   });
 });

@@ -241,7 +241,7 @@ describe("store directory", () => {
 describe("identity verification", () => {
   it("hands over to the verification page from its dialog without ever showing the link", async () => {
     const { context, page, seen } = await openApp();
-    await context.route("**/assets/images/identity.gif", (route) => route.abort());
+    await context.route("**/assets/images/identity.webp", (route) => route.abort());
     await pushRoute(page, "/check");
     const check = shownRoute(page, "/check");
     await check.getByRole("heading", { name: "Verify your identity" }).waitFor();

@@ -326,7 +326,7 @@ const together: AnimatedPicture = {
 };
 
 const menu: AnimatedPicture = {
-  file: "images/menu.gif",
+  file: "images/menu.webp",
   width: 400,
   height: 200,
   frames: 30,
@@ -355,7 +355,7 @@ const menu: AnimatedPicture = {
 };
 
 const profile: AnimatedPicture = {
-  file: "images/profile.gif",
+  file: "images/profile.webp",
   width: 200,
   height: 200,
   frames: 30,
@@ -370,7 +370,7 @@ const profile: AnimatedPicture = {
 };
 
 const rating: AnimatedPicture = {
-  file: "images/rating.gif",
+  file: "images/rating.webp",
   width: 300,
   height: 150,
   frames: 40,
@@ -390,7 +390,7 @@ const rating: AnimatedPicture = {
 };
 
 const identity: AnimatedPicture = {
-  file: "images/identity.gif",
+  file: "images/identity.webp",
   width: 400,
   height: 200,
   frames: 40,

@@ -35,11 +35,11 @@ export const FIRST_ONBOARDING_PICTURE = "assets/images/shopping.webp";
 export const pictures = {
   onboardingShopping: setting("PICTURE_ONBOARDING_1", assetUrl(FIRST_ONBOARDING_PICTURE)),
   onboardingTogether: setting("PICTURE_ONBOARDING_3", assetUrl("assets/images/together.webp")),
-  menu: setting("PICTURE_MENU", assetUrl("assets/images/menu.gif")),
-  defaultProfile: setting("PICTURE_DEFAULT_PROFILE", assetUrl("assets/images/profile.gif")),
-  rating: setting("PICTURE_RATING", assetUrl("assets/images/rating.gif")),
+  menu: setting("PICTURE_MENU", assetUrl("assets/images/menu.webp")),
+  defaultProfile: setting("PICTURE_DEFAULT_PROFILE", assetUrl("assets/images/profile.webp")),
+  rating: setting("PICTURE_RATING", assetUrl("assets/images/rating.webp")),
   appLogo: setting("PICTURE_APP_LOGO", assetUrl("assets/images/logo.svg")),
-  identityStart: setting("PICTURE_IDENTITY_START", assetUrl("assets/images/identity.gif")),
+  identityStart: setting("PICTURE_IDENTITY_START", assetUrl("assets/images/identity.webp")),
 } as const;
 
 /** Local stand-in shown while a network picture loads, and for good when it cannot be loaded. */

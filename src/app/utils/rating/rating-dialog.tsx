@@ -66,7 +66,13 @@ function RatingDialog({ titleKey, onSubmit }: RatingDialogProps) {
         <CloseIcon fontSize="small" />
       </IconButton>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
-        <NetworkPicture src={pictures.rating} style={{ height: 120, maxWidth: "100%" }} />
+        {/* Its width follows the height from the picture's own proportions. */}
+        <NetworkPicture
+          src={pictures.rating}
+          width={300}
+          height={150}
+          style={{ width: "auto", height: 120, maxWidth: "100%" }}
+        />
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700, textAlign: "center" }}>
           {t(titleKey)}
         </Typography>

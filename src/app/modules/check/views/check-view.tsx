@@ -82,7 +82,13 @@ export function CheckView() {
             onClick={() => navigator.showDialog(<HandOverDialog />)}
             sx={{ height: 200 }}
           >
-            <NetworkPicture src={pictures.identityStart} style={cover(200)} lazy />
+            <NetworkPicture
+              src={pictures.identityStart}
+              width={400}
+              height={200}
+              style={cover(200)}
+              lazy
+            />
           </CardActionArea>
         </Card>
         <Typography sx={{ textAlign: "center", color: "secondary.main", mx: 2, mb: 2 }}>

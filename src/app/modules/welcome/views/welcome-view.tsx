@@ -14,6 +14,8 @@ import { pictures } from "../../../utils/settings";
 import { MenuDialog } from "./menu-dialog";
 
 const HEADER_HEIGHT = 250;
+// The menu picture's own size; it is drawn across the card at this height.
+const PICTURE_WIDTH = 400;
 const PICTURE_HEIGHT = 200;
 const PINK = "#FF0099";
 
@@ -55,6 +57,8 @@ export function WelcomeView() {
           >
             <NetworkPicture
               src={pictures.menu}
+              width={PICTURE_WIDTH}
+              height={PICTURE_HEIGHT}
               style={{
                 width: "100%",
                 height: PICTURE_HEIGHT,
