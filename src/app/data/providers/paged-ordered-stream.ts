@@ -1,7 +1,7 @@
-import type { LiveSequence, Unsubscribe } from "../../../kit";
+import type { Unsubscribe } from "../../../kit";
 import { KeptMapping } from "../../../platform/backend/kept-mapping";
 import type { DocumentSnapshot, DocumentsPort, Query } from "../../../platform/backend/port";
-import { LIST_PAGE_SIZE, type PagedSequence } from "./paged-query-stream";
+import { LIST_PAGE_SIZE, type PagedSequence, pagedSequence } from "./paged-query-stream";
 
 /** A query in the order of one field, with no window of its own. */
 export type FieldOrderedQuery = Extract<Query, { orderBy: string }> & {
@@ -89,18 +89,7 @@ export function liveOrderedPagedStream<T>(
   convert: (snapshot: DocumentSnapshot) => T,
   pageSize = LIST_PAGE_SIZE,
 ): PagedSequence<T> {
-  const listens = new Set<WindowListen<T>>();
-  const sequence: LiveSequence<T[]> = (next, error) => {
-    const listen = new WindowListen(documents, query, pageSize, convert, next, error);
-    listens.add(listen);
-    return () => {
-      listens.delete(listen);
-      listen.stop();
-    };
-  };
-  return Object.assign(sequence, {
-    more: () => {
-      for (const listen of listens) listen.more();
-    },
-  });
+  return pagedSequence(
+    (next, error) => new WindowListen(documents, query, pageSize, convert, next, error),
+  );
 }

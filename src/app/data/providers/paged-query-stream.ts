@@ -149,9 +149,24 @@ export function livePagedQueryStream<T>(
   convert: (snapshot: DocumentSnapshot) => T,
   pageSize = LIST_PAGE_SIZE,
 ): PagedSequence<T> {
-  const listens = new Set<PagedListen<T>>();
+  return pagedSequence(
+    (next, error) => new PagedListen(documents, query, pageSize, convert, next, error),
+  );
+}
+
+/** A listen of a list that loads more of it on demand. */
+export interface PageListen {
+  more(): void;
+  stop(): void;
+}
+
+/** A live sequence of lists whose `more` asks each open listen for its next page. */
+export function pagedSequence<T>(
+  open: (next: (list: T[]) => void, error: (error: unknown) => void) => PageListen,
+): PagedSequence<T> {
+  const listens = new Set<PageListen>();
   const sequence: LiveSequence<T[]> = (next, error) => {
-    const listen = new PagedListen(documents, query, pageSize, convert, next, error);
+    const listen = open(next, error);
     listens.add(listen);
     return () => {
       listens.delete(listen);
