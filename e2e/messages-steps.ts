@@ -40,8 +40,8 @@ const LABELS = {
 
 export type Locale = keyof typeof LABELS;
 
-/** Opens the app and goes main menu, trip list, profile, side menu, "Your messages". */
-export async function openMessages(
+/** Opens the app and goes main menu, trip list, profile, side menu. */
+export async function openDrawer(
   page: Page,
   baseUrl: string,
   locale: Locale = "en-US",
@@ -54,7 +54,17 @@ export async function openMessages(
   await shownRoute(page, "/tripss").getByRole("button", { name: "Perfil" }).click();
   await shownRoute(page, "/profile").waitFor();
   await page.getByRole("button", { name: labels.drawer }).click();
-  await page.getByRole("button", { name: labels.messages, exact: true }).click();
+  await page.getByRole("navigation").waitFor();
+}
+
+/** Opens the app and goes through the side menu to "Your messages". */
+export async function openMessages(
+  page: Page,
+  baseUrl: string,
+  locale: Locale = "en-US",
+): Promise<void> {
+  await openDrawer(page, baseUrl, locale);
+  await page.getByRole("button", { name: LABELS[locale].messages, exact: true }).click();
   await messagesScreen(page).waitFor();
 }
 

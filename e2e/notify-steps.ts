@@ -3,17 +3,13 @@ import { promisify } from "node:util";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { RunningApp } from "./app-server";
-import { shownRoute } from "./shared-steps";
+import type { Locale } from "./messages-steps";
 
 // Steps of the notification flows: the drawer's switch, what the phone shows, and a tap on it.
 
 const run = promisify(execFile);
 
-const LABELS = {
-  "en-US": { menu: "Click Menu", trips: "INICIOQUENZA", drawer: "Main menu" },
-  "es-US": { menu: "Click Menú", trips: "INICIO QUENZA", drawer: "Menú Principal" },
-} as const;
-export type NotifyLocale = keyof typeof LABELS;
+export type NotifyLocale = Extract<Locale, "en-US" | "es-US">;
 
 /** Counts the app's calls for the permission prompt, which the browser then answers as granted. */
 export async function countPermissionPrompts(context: BrowserContext, baseUrl: string) {
@@ -31,19 +27,6 @@ export async function countPermissionPrompts(context: BrowserContext, baseUrl: s
 
 export const promptsShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { prompts: number }).prompts);
-
-/** Opens the app and goes main menu, trip list, profile, side menu. */
-export async function openDrawer(page: Page, baseUrl: string, locale: NotifyLocale = "en-US") {
-  const labels = LABELS[locale];
-  await page.goto(baseUrl);
-  await shownRoute(page, "/welcome").waitFor();
-  await page.getByRole("button", { name: labels.menu }).click();
-  await page.getByRole("dialog").getByRole("button", { name: labels.trips }).click();
-  await shownRoute(page, "/tripss").getByRole("button", { name: "Perfil" }).click();
-  await shownRoute(page, "/profile").waitFor();
-  await page.getByRole("button", { name: labels.drawer }).click();
-  await page.getByRole("navigation").waitFor();
-}
 
 export const notificationsSwitch = (page: Page, name = /Notifications|Notificaciones/) =>
   page.getByRole("navigation").getByRole("switch", { name });
