@@ -1,6 +1,6 @@
 import HomeIcon from "@mui/icons-material/Home";
 import Box from "@mui/material/Box";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type ReactNode,
@@ -47,6 +47,22 @@ const ROW_STYLE: CSSProperties = {
   padding: `0 ${CARD_SIDE_PADDING}px ${CARD_GAP}px`,
 };
 
+/**
+ * A card's height from its resize observation only. Reading it when the card mounts would force a
+ * layout inside the commit, which lengthens the task that builds the first page; the observer
+ * reports it after the frame's own layout.
+ */
+function observedHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (entry) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  const key = instance.options.getItemKey(index);
+  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
+}
+
 // The list screens: header, add button, the cards and the bottom bar in one scrolling column.
 // The column scrolls on its own, so each stacked screen keeps its own place in its list.
 export function CardListScreen(props: CardListScreenProps) {
@@ -67,6 +83,7 @@ export function CardListScreen(props: CardListScreenProps) {
     estimateSize: () => estimatedCardHeight + CARD_GAP,
     scrollMargin: listTop,
     overscan: 3,
+    measureElement: observedHeight,
   });
   const endAsked = useRef(onEndNear);
   endAsked.current = onEndNear;
