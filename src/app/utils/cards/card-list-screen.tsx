@@ -1,11 +1,12 @@
 import HomeIcon from "@mui/icons-material/Home";
 import Box from "@mui/material/Box";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type ReactNode,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -47,6 +48,24 @@ const ROW_STYLE: CSSProperties = {
   padding: `0 ${CARD_SIDE_PADDING}px ${CARD_GAP}px`,
 };
 
+/**
+ * A card's height from its resize observation only. Reading it when the card mounts would force a
+ * layout inside the commit, which lengthens the task that builds the first page; the observer
+ * reports it after the frame's own layout.
+ */
+function observedHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  if (entry) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  const key = instance.options.getItemKey(index);
+  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
+}
+
+const LIST_SX = { position: "relative", listStyle: "none", m: 0, p: 0 } as const;
+
 // The list screens: header, add button, the cards and the bottom bar in one scrolling column.
 // The column scrolls on its own, so each stacked screen keeps its own place in its list.
 export function CardListScreen(props: CardListScreenProps) {
@@ -67,6 +86,7 @@ export function CardListScreen(props: CardListScreenProps) {
     estimateSize: () => estimatedCardHeight + CARD_GAP,
     scrollMargin: listTop,
     overscan: 3,
+    measureElement: observedHeight,
   });
   const endAsked = useRef(onEndNear);
   endAsked.current = onEndNear;
@@ -78,35 +98,41 @@ export function CardListScreen(props: CardListScreenProps) {
     if (nearEndOf >= 0) endAsked.current?.();
   }, [nearEndOf]);
 
+  // Kept as the same elements while only the cards change: the list renders again when it learns
+  // its top and on every scrolled frame.
+  const head = useMemo(
+    () => (
+      <>
+        <Box sx={{ height: HEADER_HEIGHT }}>
+          <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
+        </Box>
+        <Box sx={{ mx: 4, my: 2 }}>
+          <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
+        </Box>
+        {toolbar && (
+          // Stays in reach while the cards scroll under it.
+          <Box sx={{ position: "sticky", top: 0, zIndex: 1, bgcolor: "background.default", pt: 1 }}>
+            {toolbar}
+          </Box>
+        )}
+      </>
+    ),
+    [addLabel, onAdd, toolbar],
+  );
+  const bottomBar = useMemo(() => <BottomNavigationView />, []);
+
   return (
     <SharedProfilesContext.Provider value={profiles}>
       <SharedRatingsContext.Provider value={ratings}>
         <Box ref={scroller} sx={{ position: "relative", height: "100dvh", overflowY: "auto" }}>
-          <Box sx={{ height: HEADER_HEIGHT }}>
-            <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
-          </Box>
-          <Box sx={{ mx: 4, my: 2 }}>
-            <GradientButton onClick={onAdd}>{addLabel}</GradientButton>
-          </Box>
-          {toolbar && (
-            // Stays in reach while the cards scroll under it.
-            <Box
-              sx={{ position: "sticky", top: 0, zIndex: 1, bgcolor: "background.default", pt: 1 }}
-            >
-              {toolbar}
-            </Box>
-          )}
+          {head}
           <Box
             ref={list}
             component="ul"
             aria-label={listLabel}
-            sx={{
-              position: "relative",
-              height: cards.getTotalSize(),
-              listStyle: "none",
-              m: 0,
-              p: 0,
-            }}
+            sx={LIST_SX}
+            // Inline, as the height changes with every measured card.
+            style={{ height: cards.getTotalSize() }}
           >
             {cards.getVirtualItems().map((row) => (
               // Placed by an inline style: a styled box would hash a new class for every offset.
@@ -120,7 +146,7 @@ export function CardListScreen(props: CardListScreenProps) {
               </li>
             ))}
           </Box>
-          <BottomNavigationView />
+          {bottomBar}
         </Box>
       </SharedRatingsContext.Provider>
     </SharedProfilesContext.Provider>

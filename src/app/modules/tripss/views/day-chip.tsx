@@ -1,12 +1,9 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import EventIcon from "@mui/icons-material/Event";
 import Chip from "@mui/material/Chip";
-import Dialog from "@mui/material/Dialog";
-import type { PickersActionBarAction } from "@mui/x-date-pickers/PickersActionBar";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import dayjs from "dayjs";
 import { useState } from "react";
-import { useOverlayEntry, useRouteVisible } from "../../../../kit";
+import { lazyView, useOverlayEntry, useRouteVisible } from "../../../../kit";
 import { pickerDayjsLocale } from "../../im_travel/views/picker-localization";
 
 export interface DayChipProps {
@@ -21,9 +18,8 @@ export interface DayChipProps {
   onClear: () => void;
 }
 
-const pickerActions = { actionBar: { actions: ["cancel", "accept"] } } satisfies {
-  actionBar: { actions: PickersActionBarAction[] };
-};
+// The calendar's code is fetched on the first tap, so that the trip list opens without it.
+const DayCalendar = lazyView(() => import("./day-calendar"), "DayCalendar");
 
 /** The text of a chosen day in the app's language: "1 Mar 2027". */
 export function dayText(day: string): string {
@@ -34,6 +30,8 @@ export function dayText(day: string): string {
 export function DayChip({ label, day, min, max, onPick, clearLabel, onClear }: DayChipProps) {
   const visible = useRouteVisible();
   const [open, setOpen] = useState(false);
+  // Drawn from the first tap on, so that it can play its closing transition.
+  const [tapped, setTapped] = useState(false);
   const close = () => setOpen(false);
   // On the stack while open, so that going back closes the calendar and not the list.
   useOverlayEntry(open, close);
@@ -44,7 +42,10 @@ export function DayChip({ label, day, min, max, onPick, clearLabel, onClear }: D
         label={day === null ? label : `${label} ${dayText(day)}`}
         variant={day === null ? "outlined" : "filled"}
         color={day === null ? "default" : "primary"}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          setTapped(true);
+          setOpen(true);
+        }}
         {...(day === null
           ? {}
           : {
@@ -52,19 +53,16 @@ export function DayChip({ label, day, min, max, onPick, clearLabel, onClear }: D
               deleteIcon: <CancelIcon aria-label={clearLabel} />,
             })}
       />
-      <Dialog open={visible && open} onClose={close}>
-        <StaticDatePicker
-          defaultValue={dayjs(day ?? min ?? undefined)}
-          {...(min === null ? {} : { minDate: dayjs(min) })}
-          {...(max === null ? {} : { maxDate: dayjs(max) })}
-          onAccept={(picked) => {
-            if (picked) onPick(picked.format("YYYY-MM-DD"));
-            close();
-          }}
-          onCancel={close}
-          slotProps={pickerActions}
+      {tapped && (
+        <DayCalendar
+          open={visible && open}
+          day={day}
+          min={min}
+          max={max}
+          onPick={onPick}
+          onClose={close}
         />
-      </Dialog>
+      )}
     </>
   );
 }

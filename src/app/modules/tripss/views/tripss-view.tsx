@@ -11,7 +11,7 @@ import { TripssController } from "../controllers/tripss-controller";
 import { TripSearchBar } from "./trip-search-bar";
 import { TripView } from "./trip-view";
 
-const TRIP_CARD_HEIGHT = 330;
+const TRIP_CARD_HEIGHT = 450;
 
 /**
  * Every enabled trip, live, with the way to publish one and a search over them. While a search
