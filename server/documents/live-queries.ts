@@ -101,12 +101,73 @@ function queryKey(query: WireQuery): string {
 
 const admitAll: Admit = () => true;
 
+/** A result shared by the listens of one query or document, held while any listens. */
+interface SharedResult extends HeldResult {
+  readonly isListened: boolean;
+  dispose(): void;
+}
+
+/** Shared results by collection and key, so that a commit reaches those of its collections only. */
+class ByCollection<S> {
+  private readonly maps = new Map<string, Map<string, S>>();
+
+  get(collection: string, key: string): S | undefined {
+    return this.maps.get(collection)?.get(key);
+  }
+
+  values(collection: string): Iterable<S> {
+    return this.maps.get(collection)?.values() ?? [];
+  }
+
+  set(collection: string, key: string, shared: S): void {
+    const ofCollection = this.maps.get(collection) ?? new Map<string, S>();
+    ofCollection.set(key, shared);
+    this.maps.set(collection, ofCollection);
+  }
+
+  /** Forgets `shared` if it is still the one kept under `key`; says whether it was. */
+  release(collection: string, key: string, shared: S): boolean {
+    const ofCollection = this.maps.get(collection);
+    if (ofCollection?.get(key) !== shared) return false;
+    ofCollection.delete(key);
+    if (ofCollection.size === 0) this.maps.delete(collection);
+    return true;
+  }
+}
+
+/**
+ * Starts a listen of `shared` if `admit` lets it hold it: kept by `keep` while listened, let go
+ * by `release` after its last listen (disposed only if it was still the one kept).
+ */
+function listenShared<S extends SharedResult>(
+  shared: S,
+  admit: Admit,
+  keep: () => void,
+  release: () => boolean,
+  subscribe: (shared: S) => Subscription,
+): Listen | null {
+  if (!admit(shared)) {
+    if (!shared.isListened) shared.dispose();
+    return null;
+  }
+  keep();
+  const subscription = subscribe(shared);
+  return {
+    held: shared,
+    catchUp: subscription.catchUp,
+    close: () => {
+      subscription.close();
+      if (!shared.isListened && release()) shared.dispose();
+    },
+  };
+}
+
 /** Live queries and document listens, fed with the changes of every commit. */
 export class LiveQueries {
   /** Collection -> query key -> result shared by the listens of that query. */
-  private readonly queries = new Map<string, Map<string, SharedQuery>>();
+  private readonly queries = new ByCollection<SharedQuery>();
   /** Collection -> query and window key -> id-ordered window read from its rows. */
-  private readonly windows = new Map<string, Map<string, StoredWindow>>();
+  private readonly windows = new ByCollection<StoredWindow>();
   private readonly documents = new Map<string, SharedDocument>();
   /** First results being prepared, by collection and query key. */
   private readonly warming = new Map<
@@ -127,60 +188,33 @@ export class LiveQueries {
    */
   listenQuery(query: WireQuery, sink: QuerySink, admit = admitAll): Listen | null {
     if (isIdWindow(query)) return this.listenWindow(query, sink, admit);
-    const ofCollection = this.queries.get(query.collection) ?? new Map<string, SharedQuery>();
+    const { collection } = query;
     const key = queryKey(query);
     const whole = withoutWindow(query);
     const shared =
-      ofCollection.get(key) ??
+      this.queries.get(collection, key) ??
       new SharedQuery(whole, this.cache.candidates(whole), this.cache, this.fanOut);
-    if (!admit(shared)) {
-      if (!shared.isListened) shared.dispose();
-      return null;
-    }
-    this.queries.set(query.collection, ofCollection);
-    ofCollection.set(key, shared);
-    const subscription = isWindowed(query)
-      ? shared.subscribeWindow(query, sink)
-      : shared.subscribe(sink);
-    return {
-      held: shared,
-      catchUp: subscription.catchUp,
-      close: () => {
-        subscription.close();
-        if (shared.isListened || ofCollection.get(key) !== shared) return;
-        shared.dispose();
-        ofCollection.delete(key);
-        if (ofCollection.size === 0 && this.queries.get(query.collection) === ofCollection) {
-          this.queries.delete(query.collection);
-        }
-      },
-    };
+    return listenShared(
+      shared,
+      admit,
+      () => this.queries.set(collection, key, shared),
+      () => this.queries.release(collection, key, shared),
+      (held) => (isWindowed(query) ? held.subscribeWindow(query, sink) : held.subscribe(sink)),
+    );
   }
 
   private listenWindow(query: IdQuery, sink: QuerySink, admit: Admit): Listen | null {
-    const ofCollection = this.windows.get(query.collection) ?? new Map<string, StoredWindow>();
+    const { collection } = query;
     const key = `${queryKey(query)}\n${windowKey(query)}`;
-    const shared = ofCollection.get(key) ?? new StoredWindow(query, this.cache, this.fanOut);
-    if (!admit(shared)) {
-      if (!shared.isListened) shared.dispose();
-      return null;
-    }
-    this.windows.set(query.collection, ofCollection);
-    ofCollection.set(key, shared);
-    const subscription = shared.subscribe(sink);
-    return {
-      held: shared,
-      catchUp: subscription.catchUp,
-      close: () => {
-        subscription.close();
-        if (shared.isListened || ofCollection.get(key) !== shared) return;
-        shared.dispose();
-        ofCollection.delete(key);
-        if (ofCollection.size === 0 && this.windows.get(query.collection) === ofCollection) {
-          this.windows.delete(query.collection);
-        }
-      },
-    };
+    const shared =
+      this.windows.get(collection, key) ?? new StoredWindow(query, this.cache, this.fanOut);
+    return listenShared(
+      shared,
+      admit,
+      () => this.windows.set(collection, key, shared),
+      () => this.windows.release(collection, key, shared),
+      (held) => held.subscribe(sink),
+    );
   }
 
   /**
@@ -190,7 +224,7 @@ export class LiveQueries {
   async warmUp(query: WireQuery): Promise<() => void> {
     const key = queryKey(query);
     // A window in id order reads only its own rows.
-    if (isIdWindow(query) || this.queries.get(query.collection)?.has(key)) return () => {};
+    if (isIdWindow(query) || this.queries.get(query.collection, key)) return () => {};
     // Listens of one query that arrive together, as when many clients open one list, share it.
     const id = `${query.collection}\n${key}`;
     let warming = this.warming.get(id);
@@ -222,22 +256,13 @@ export class LiveQueries {
     const shared =
       this.documents.get(path) ??
       new SharedDocument(path, this.cache.read(path), this.cache, this.fanOut);
-    if (!admit(shared)) {
-      if (!shared.isListened) shared.dispose();
-      return null;
-    }
-    this.documents.set(path, shared);
-    const subscription = shared.subscribe(sink);
-    return {
-      held: shared,
-      catchUp: subscription.catchUp,
-      close: () => {
-        subscription.close();
-        if (shared.isListened || this.documents.get(path) !== shared) return;
-        shared.dispose();
-        this.documents.delete(path);
-      },
-    };
+    return listenShared(
+      shared,
+      admit,
+      () => this.documents.set(path, shared),
+      () => this.documents.get(path) === shared && this.documents.delete(path),
+      (held) => held.subscribe(sink),
+    );
   }
 
   /** Takes the changes of a commit; its listens get them by `fanOut`. */
@@ -254,8 +279,8 @@ export class LiveQueries {
     }
     for (const [path, doc] of lastOfDocument) this.documents.get(path)?.apply(doc);
     for (const [collection, list] of byCollection) {
-      for (const shared of this.queries.get(collection)?.values() ?? []) shared.apply(list);
-      for (const window of this.windows.get(collection)?.values() ?? []) window.apply(list);
+      for (const shared of this.queries.values(collection)) shared.apply(list);
+      for (const window of this.windows.values(collection)) window.apply(list);
     }
   }
 }
