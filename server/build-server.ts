@@ -35,6 +35,7 @@ import { installErrorHandling } from "./http/error-handler";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
+import { createMailer } from "./mail/mailer";
 import { ChatNotifier } from "./push/chat-notifier";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
@@ -43,7 +44,6 @@ import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
 import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
-import { createMailer } from "./mail/mailer";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
 

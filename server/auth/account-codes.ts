@@ -151,7 +151,7 @@ export class AccountCodes {
     type Outcome = { failure: ServiceError } | { proven: ProvenCode };
     const outcome = await this.queue.submit((): { result: Outcome } => {
       const row = this.select.get(purpose, key);
-      if (!row || !row.code_hash || row.tries_left <= 0 || row.expires_at <= this.limits.now()) {
+      if (!row?.code_hash || row.tries_left <= 0 || row.expires_at <= this.limits.now()) {
         return { result: { failure: codeFailures.spent() } };
       }
       const right = secretsEqual(row.code_hash, hashCode(purpose, key, code));

@@ -296,7 +296,12 @@ export class Accounts {
     const user = this.byUid.get(row.uid);
     if (!user) throw fail.userGone();
     this.disabled.refuse(row.uid);
-    const session = { uid: row.uid, tokenHash, expiresAt: row.expires_at, startedAt: row.created_at };
+    const session = {
+      uid: row.uid,
+      tokenHash,
+      expiresAt: row.expires_at,
+      startedAt: row.created_at,
+    };
     return { session, user: toUser(user) };
   }
 

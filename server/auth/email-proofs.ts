@@ -1,3 +1,4 @@
+import { INVALID_EMAIL_MESSAGE } from "../../src/platform/backend/email-address";
 import type { WireSession, WireUser } from "../../src/platform/backend/protocol";
 import { ServiceError } from "../errors";
 import type { Logger } from "../log";
@@ -5,7 +6,6 @@ import { type CodePurpose, codeMail } from "../mail/account-mail";
 import { type Mailer, sendInBackground } from "../mail/mailer";
 import type { AccountCodes } from "./account-codes";
 import { type Accounts, isValidEmail, type Session } from "./accounts";
-import { INVALID_EMAIL_MESSAGE } from "../../src/platform/backend/email-address";
 
 const fail = {
   invalidEmail: () => new ServiceError("invalid-email", INVALID_EMAIL_MESSAGE),
@@ -68,7 +68,9 @@ export class EmailProofs {
   async verifyEmail(uid: string, code: string): Promise<WireUser> {
     const user = this.accounts.user(uid);
     if (!user?.email) throw fail.noEmail();
-    await this.codes.prove("verify", user.email, code, (proven) => this.accounts.markVerified(proven));
+    await this.codes.prove("verify", user.email, code, (proven) =>
+      this.accounts.markVerified(proven),
+    );
     return this.accounts.user(uid) as WireUser;
   }
 

@@ -25,7 +25,12 @@ function escapeHtml(text: string): string {
 }
 
 /** The mail that carries a code, in the language of the device that asked for it. */
-export function codeMail(purpose: CodePurpose, to: string, code: string, language: string): MailMessage {
+export function codeMail(
+  purpose: CodePurpose,
+  to: string,
+  code: string,
+  language: string,
+): MailMessage {
   const table = tableOf(language);
   const text = (key: string) => table[key] ?? TABLES.en[key] ?? key;
   const subject = text(KEYS[purpose].subject);

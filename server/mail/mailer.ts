@@ -57,7 +57,10 @@ export function createMailer(settings: MailSettings): Mailer {
     async send(message) {
       const info = await transport.sendMail({ from, ...message });
       mkdirSync(folder, { recursive: true, mode: 0o700 });
-      const file = join(folder, `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomUUID()}.eml`);
+      const file = join(
+        folder,
+        `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomUUID()}.eml`,
+      );
       writeFileSync(file, info.message as Buffer, { mode: 0o600 });
       settings.log(`no SMTP_URL set: mail to ${maskedAddress(message.to)} written to ${file}`);
     },

@@ -135,7 +135,12 @@ export const clientMessageSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("confirmPasswordReset"), id, ticket: token, password }),
   z.object({ op: z.literal("sendEmailVerification"), id, language }),
   z.object({ op: z.literal("verifyEmail"), id, code }),
-  z.object({ op: z.literal("changePassword"), id, currentPassword: password, newPassword: password }),
+  z.object({
+    op: z.literal("changePassword"),
+    id,
+    currentPassword: password,
+    newPassword: password,
+  }),
   z.object({ op: z.literal("deleteAccount"), id, password: password.nullable() }),
   z.object({
     op: z.literal("updateDisplayName"),

@@ -7,6 +7,7 @@ const user: BackendUser = {
   email: "auth@example.com",
   displayName: "Auth Name",
   photoURL: "https://example.com/auth.jpg",
+  emailVerified: true,
 };
 
 describe("the provider's account", () => {
