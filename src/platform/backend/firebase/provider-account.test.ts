@@ -55,6 +55,12 @@ describe("the provider's account", () => {
         photoURL: "https://example.com/auth.jpg",
       },
     ],
+    [
+      "a profile whose e-mail Firebase holds unverified",
+      { name: "Dani", email: "victim@example.com" },
+      { ...user, email: "victim@example.com", emailVerified: false },
+      { displayName: "Dani", email: null, photoURL: "https://example.com/auth.jpg" },
+    ],
     ["no profile and no user", undefined, null, { displayName: null, email: null, photoURL: null }],
   ])("from %s", (_, profile, signedIn, expected) => {
     expect(providerAccount(profile, signedIn)).toEqual(expected);
