@@ -79,7 +79,7 @@ function createServices(settings: ServerSettings, db: Db) {
     settings,
     rules,
     accounts,
-    proofs: new EmailProofs(accounts, codes, mailer, settings.log),
+    proofs: new EmailProofs(accounts, codes, mailer, connections, settings.log),
     deletion: new AccountDeletion(db, queue, store, files, accounts, connections),
     chooser: new ChooserAccounts(db, queue, settings.now),
     oauth: createOAuthClients(settings),

@@ -150,7 +150,7 @@ export class Accounts {
     this.sessionsOf = db.prepare<[string], { token_hash: string; expires_at: number }>(
       "SELECT token_hash, expires_at FROM sessions WHERE uid = ?",
     );
-    this.setPasswordHash = db.prepare<[string, string]>(
+    this.setPasswordHash = db.prepare<[string | null, string]>(
       "UPDATE users SET password_hash = ? WHERE uid = ?",
     );
     this.setVerified = db.prepare<[string]>("UPDATE users SET email_verified = 1 WHERE uid = ?");
@@ -359,6 +359,15 @@ export class Accounts {
       this.setVerified.run(row.uid);
       this.endSessionsOf(row.uid);
       return { result: this.openSession({ ...row, email_verified: 1 }) };
+    });
+  }
+
+  /** The password no longer works and every session ends; a mailed code sets a new one. */
+  voidPassword(uid: string): Promise<void> {
+    return this.queue.submit(() => {
+      this.setPasswordHash.run(null, uid);
+      this.endSessionsOf(uid);
+      return { result: undefined };
     });
   }
 

@@ -4,6 +4,7 @@ import { ServiceError } from "../errors";
 import type { Logger } from "../log";
 import { type CodePurpose, codeMail } from "../mail/account-mail";
 import { type Mailer, sendInBackground } from "../mail/mailer";
+import type { ConnectionRegistry } from "../sockets/connection-registry";
 import type { AccountCodes } from "./account-codes";
 import { type Accounts, isValidEmail, type Session } from "./accounts";
 
@@ -24,6 +25,7 @@ export class EmailProofs {
     private readonly accounts: Accounts,
     private readonly codes: AccountCodes,
     private readonly mailer: Mailer,
+    private readonly connections: ConnectionRegistry,
     private readonly log: Logger,
   ) {}
 
@@ -53,6 +55,24 @@ export class EmailProofs {
       throw new ServiceError("code-expired", "This code can no longer be used; ask for a new one.");
     }
     return this.accounts.resetPassword(password, () => this.codes.redeemTicket(ticket));
+  }
+
+  /**
+   * What the operator does for an account taken over: every session ends, the password no longer
+   * works, and the address gets a code to choose a new one. Answers the connections signed out.
+   */
+  async resetByOperator(uid: string): Promise<number> {
+    await this.accounts.voidPassword(uid);
+    const ended = this.connections.endSessionsOf(uid, {
+      code: "invalid-user-token",
+      message: "The password was reset; choose a new one with the code mailed to you.",
+    });
+    const email = this.accounts.user(uid)?.email;
+    if (email) {
+      const code = await this.codes.issue("reset", email, uid, "operator");
+      this.mail("reset", email, code, "en");
+    }
+    return ended;
   }
 
   /** Mails a code that proves the signed-in account's e-mail. */

@@ -174,9 +174,25 @@ describe("Google sign-in against an OpenID Connect provider", () => {
   });
 
   it("takes an unverified e-mail for none: a separate account that claims no address", async () => {
-    const signedIn = await app(
-      providerWindow({ continueAs: "g-unverified" }),
-    ).auth.signInWithProvider("google");
+    const backend = app(providerWindow({ continueAs: "g-unverified" }));
+    const signedIn = await backend.auth.signInWithProvider("google");
+    const uid = signedIn?.credential.user?.uid as string;
+    const profile = (email: string | null) =>
+      backend.documents
+        .set(`users/${uid}`, {
+          uid,
+          name: "Not Pat",
+          phone: null,
+          photo: null,
+          address: null,
+          email,
+        })
+        .then(
+          () => "ok",
+          (error: { code: string }) => error.code,
+        );
+    expect(await profile("pat@example.com")).toBe("permission-denied");
+    expect(await profile(null)).toBe("ok");
     expect(signedIn?.account.email).toBeNull();
     expect(signedIn?.credential.user).toMatchObject({ email: null, emailVerified: false });
     const pat = await connectTestClient(server).auth.signInWithEmailAndPassword(
