@@ -23,7 +23,9 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   display_name TEXT,
   photo_url TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- 1 once the account proved owning its e-mail (databases from before get it at start).
+  email_verified INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
