@@ -3,6 +3,7 @@ import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
+import { CHOOSER_PATH, CHOOSER_REPLY_ELEMENT, type ChooserReply } from "../protocol/messages";
 import {
   createLocalBackend,
   createMemoryStorage,
@@ -10,11 +11,6 @@ import {
   type OpenChooser,
   type SessionStorage,
 } from "../src/platform/backend/local";
-import {
-  CHOOSER_PATH,
-  CHOOSER_REPLY_ELEMENT,
-  type ChooserReply,
-} from "../src/platform/backend/protocol";
 import { buildServer } from "./build-server";
 import { memoryLogger } from "./log";
 import type { ServerSettings } from "./settings";

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { CHOOSER_PATH } from "../../protocol/messages";
 import {
   createLocalBackend,
   createMemoryStorage,
   type OpenChooser,
 } from "../../src/platform/backend/local";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
 import {
   ChooserBrowser,
   connectTestClient,

@@ -1,6 +1,6 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHOOSER_PATH, PUSH_PATH } from "../../src/platform/backend/protocol";
+import { CHOOSER_PATH, PUSH_PATH } from "../../protocol/messages";
 import { startTestServer, type TestServer } from "../testing";
 
 interface Sent {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
+import { CHOOSER_PATH } from "../../protocol/messages";
 import { startTestServer } from "../testing";
 
 describe("HTTP rate limit", () => {

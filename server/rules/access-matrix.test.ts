@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FILES_PREFIX } from "../../src/platform/backend/protocol";
+import { FILES_PREFIX } from "../../protocol/messages";
 import { startTestServer, type TestServer } from "../testing";
 import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
 import { ACCESS_RULES } from "./access-rules";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { ServerMessage, WireDoc, WireQuery } from "../../protocol/messages";
 import { QueryResult } from "../../src/platform/backend/local/query-result";
-import type { ServerMessage, WireDoc, WireQuery } from "../../src/platform/backend/protocol";
 import { startTestServer, type TestServer } from "../testing";
 import { outcomeOf, RawClient } from "./raw-client";
 

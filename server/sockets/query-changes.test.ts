@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { ServerMessage } from "../../src/platform/backend/protocol";
+import type { ServerMessage } from "../../protocol/messages";
 import { startTestServer, type TestServer } from "../testing";
 import { outcomeOf, RawClient } from "./raw-client";
 

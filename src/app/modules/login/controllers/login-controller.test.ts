@@ -1,8 +1,8 @@
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
+import { CHOOSER_SOURCE } from "../../../../../protocol/messages";
 import { setDefaultBackend } from "../../../../platform/backend/default-backend";
 import { createLocalBackend, createMemoryStorage } from "../../../../platform/backend/local";
-import { CHOOSER_SOURCE } from "../../../../platform/backend/protocol";
 import {
   type AccountBench,
   type AccountBenches,
