@@ -8,7 +8,6 @@ export default defineConfig({
       "src/**/*.test.{ts,tsx}",
       "protocol/**/*.test.ts",
       "server/**/*.test.ts",
-      "test-support/**/*.test.ts",
       "scripts/**/*.test.ts",
     ],
     // These need the Firebase emulators; vitest.emulators.config.ts runs them.

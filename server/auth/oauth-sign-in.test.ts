@@ -7,21 +7,21 @@ import {
   type OpenChooser,
 } from "../../src/platform/backend/local";
 import {
-  ChooserBrowser,
-  connectTestClient,
-  freePort,
-  replyPageOf,
-  startTestServer,
-  type TestServer,
-} from "../testing";
-import {
   GRAPH_PATH,
   type OpenIdPerson,
   type ProviderAnswer,
   startTestOpenIdProvider,
   type TestOpenIdProvider,
   walkProviderSignIn,
-} from "../testing-openid";
+} from "../../test-support/openid-test-provider";
+import {
+  ChooserBrowser,
+  connectTestClient,
+  freePort,
+  replyPageOf,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 
 // Google sign-in through a real OpenID Connect provider on this machine: the server runs the
 // authorization-code flow with PKCE, state and nonce, and the app exchanges the one-time code.

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CHOOSER_PATH } from "../../protocol/messages";
 import { CSP_SOURCES_FILE, cspSourcesOf } from "../../src/platform/security/csp-sources";
-import { startTestServer, type TestServer } from "../testing";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { inlineScriptHashes, scriptHash } from "./security-headers";
 
 const SPLASH = 'document.documentElement.dataset.started = "1";';

@@ -3,7 +3,7 @@ import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { MAX_FRAME_BYTES, type ServerMessage, WS_PATH } from "../../protocol/messages";
-import { startTestServer, type TestServer } from "../testing";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 
 function nested(levels: number): unknown {
   let value: unknown = 1;

@@ -8,7 +8,7 @@ import {
   connectTestClient,
   startTestServer,
   type TestServer,
-} from "../../../../server/testing";
+} from "../../../../test-support/test-server";
 import type { SocialProvider } from "../port";
 import type { OpenChooser } from "./chooser-window";
 import { createLocalBackend } from "./local-backend";

@@ -4,6 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
 import { CHOOSER_PATH, CHOOSER_REPLY_ELEMENT, type ChooserReply } from "../protocol/messages";
+import { buildServer } from "../server/build-server";
+import { memoryLogger } from "../server/log";
+import type { ServerSettings } from "../server/settings";
 import {
   createLocalBackend,
   createMemoryStorage,
@@ -11,9 +14,6 @@ import {
   type OpenChooser,
   type SessionStorage,
 } from "../src/platform/backend/local";
-import { buildServer } from "./build-server";
-import { memoryLogger } from "./log";
-import type { ServerSettings } from "./settings";
 
 export interface TestServer {
   readonly baseUrl: string;
