@@ -1,7 +1,7 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
-import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
+import { MAX_FRAME_BYTES, WS_PATH } from "../protocol/messages";
 import { registerAdminRoutes } from "./admin/admin-routes";
 import { OperatorConsole } from "./admin/operator-console";
 import { AccountCodes } from "./auth/account-codes";

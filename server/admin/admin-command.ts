@@ -1,4 +1,4 @@
-import { decodeMap } from "../../src/platform/backend/local/wire-encoding";
+import { decodeMap } from "../../protocol/wire-encoding";
 import { ADMIN_PATH, type AdminRequest } from "./admin-request";
 import type {
   AccountState,

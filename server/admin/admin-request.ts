@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { pathProblem } from "../../src/platform/backend/protocol";
+import { pathProblem } from "../../protocol/messages";
 
 export const ADMIN_PATH = "/api/admin";
 /** An operator's request is a command and a name or two. */

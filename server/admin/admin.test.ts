@@ -3,10 +3,14 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryStorage } from "../../src/platform/backend/local";
 import { type BackendError, FieldValue, type QuerySnapshot } from "../../src/platform/backend/port";
-import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../mail/smtp-receiver";
+import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../../test-support/smtp-receiver";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { trip } from "../rules/matrix-paths";
 import { RawClient } from "../sockets/raw-client";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { parseAdminArgs } from "./admin-command";
 import { ADMIN_PATH } from "./admin-request";
 

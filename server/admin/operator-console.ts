@@ -1,4 +1,4 @@
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap } from "../../protocol/messages";
 import { type DisabledAccounts, userDisabled } from "../auth/disabled-accounts";
 import { emailKey } from "../auth/email-key";
 import type { Db } from "../db/open-database";

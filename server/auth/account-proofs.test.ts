@@ -3,9 +3,13 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FieldValue } from "../../src/platform/backend/port";
+import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../../test-support/smtp-receiver";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { PNG, picture } from "../files/picture-fixtures";
-import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../mail/smtp-receiver";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { CODE_TTL_MS } from "./account-codes";
 
 // Proving e-mails by mailed codes, against the running server and a real SMTP server: password

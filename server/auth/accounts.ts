@@ -1,5 +1,5 @@
+import type { WireAccount, WireSession, WireUser } from "../../protocol/messages";
 import { INVALID_EMAIL_MESSAGE, isValidEmail } from "../../src/platform/backend/email-address";
-import type { WireAccount, WireSession, WireUser } from "../../src/platform/backend/protocol";
 import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";

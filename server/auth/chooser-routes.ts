@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
+import { CHOOSER_PATH } from "../../protocol/messages";
 import { ServiceError } from "../errors";
 import { describeError } from "../log";
 import type { Services } from "../services";

@@ -1,5 +1,5 @@
+import type { WireSession, WireUser } from "../../protocol/messages";
 import { INVALID_EMAIL_MESSAGE } from "../../src/platform/backend/email-address";
-import type { WireSession, WireUser } from "../../src/platform/backend/protocol";
 import { ServiceError } from "../errors";
 import type { Logger } from "../log";
 import { type CodePurpose, codeMail } from "../mail/account-mail";

@@ -1,20 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { CHOOSER_PATH } from "../../protocol/messages";
 import {
   createLocalBackend,
   createMemoryStorage,
   type OpenChooser,
 } from "../../src/platform/backend/local";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
-import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../mail/smtp-receiver";
-import {
-  ChooserBrowser,
-  connectTestClient,
-  freePort,
-  replyPageOf,
-  startTestServer,
-  type TestServer,
-} from "../testing";
 import {
   GRAPH_PATH,
   type OpenIdPerson,
@@ -22,7 +13,16 @@ import {
   startTestOpenIdProvider,
   type TestOpenIdProvider,
   walkProviderSignIn,
-} from "../testing-openid";
+} from "../../test-support/openid-test-provider";
+import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../../test-support/smtp-receiver";
+import {
+  ChooserBrowser,
+  connectTestClient,
+  freePort,
+  replyPageOf,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 
 // Google sign-in through a real OpenID Connect provider on this machine: the server runs the
 // authorization-code flow with PKCE, state and nonce, and the app exchanges the one-time code.

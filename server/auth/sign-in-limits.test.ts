@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Backend } from "../../src/platform/backend/port";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import type { ServerSettings } from "../settings";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
 const PASSWORD = "s3cret-passphrase";
 const OWNER = "kate@example.com";

@@ -2,7 +2,11 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { simpleParser } from "mailparser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { OUTBOX_FOLDER } from "./mailer";
 
 // Without SMTP_URL the server still sends its mail, to files that can be read on the machine.

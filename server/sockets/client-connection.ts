@@ -7,8 +7,8 @@ import type {
   RequestMessage,
   ServerMessage,
   WireError,
-} from "../../src/platform/backend/protocol";
-import { clientMessageSchema } from "../../src/platform/backend/protocol-schemas";
+} from "../../protocol/messages";
+import { clientMessageSchema } from "../../protocol/schemas";
 import type { Session } from "../auth/accounts";
 import type { CachedDoc } from "../documents/document-cache";
 import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";

@@ -1,4 +1,4 @@
-import type { PushFrameMessage, WireError } from "../../src/platform/backend/protocol";
+import type { PushFrameMessage, WireError } from "../../protocol/messages";
 
 /** What the registry needs of a connection. */
 export interface RegisteredConnection {

@@ -1,8 +1,4 @@
-import type {
-  RequestMessage,
-  RequestOp,
-  RequestResults,
-} from "../../src/platform/backend/protocol";
+import type { RequestMessage, RequestOp, RequestResults } from "../../protocol/messages";
 import { ServiceError, unauthenticated } from "../errors";
 import { authorize } from "../rules/authorize";
 import type { Services } from "../services";

@@ -1,4 +1,10 @@
 import {
+  CHOOSER_PATH,
+  type ChooserReply,
+  type WireSession,
+  type WireUser,
+} from "../../../../protocol/messages";
+import {
   type AuthPort,
   BackendError,
   type BackendUser,
@@ -7,7 +13,6 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from "../port";
-import { CHOOSER_PATH, type ChooserReply, type WireSession, type WireUser } from "../protocol";
 import type { OpenChooser } from "./chooser-window";
 import type { SocketConnection } from "./socket-connection";
 import type { SessionStorage } from "./storage";

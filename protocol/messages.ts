@@ -1,4 +1,5 @@
-// The embedded backend's wire protocol, shared by the server and its client adapter.
+// The embedded backend's wire protocol, shared by the server and its client adapter: the frames
+// both sides send, with schemas.ts (what the server checks) and wire-encoding.ts (JS values).
 //
 // Transport: JSON text frames over one WebSocket per client at WS_PATH. Requests carry a
 // numeric `id` and get exactly one "result" or "failure" frame back. Listens carry a client
@@ -257,7 +258,7 @@ export type {
   RequestOp,
   WireBatchWrite,
   WireQuery,
-} from "./protocol-schemas";
+} from "./schemas";
 
 // ---------- server messages ----------
 

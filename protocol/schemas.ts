@@ -1,8 +1,8 @@
-// Schemas of what clients send to the embedded backend (see protocol.ts), checked by the server.
-// Kept apart from protocol.ts so that the client, which only builds these messages, loads no zod.
+// Schemas of what clients send to the embedded backend (see messages.ts), checked by the server.
+// Kept apart from messages.ts so that the client, which only builds these messages, loads no zod.
 
 import { z } from "zod";
-import { MAX_DISPLAY_NAME_LENGTH } from "./port";
+import { MAX_DISPLAY_NAME_LENGTH } from "../src/platform/backend/port";
 import {
   filePathProblem,
   holdsMoreValuesThan,
@@ -14,7 +14,7 @@ import {
   type WireInputMap,
   type WireValue,
   wireValueProblem,
-} from "./protocol";
+} from "./messages";
 
 const encoder = new TextEncoder();
 
