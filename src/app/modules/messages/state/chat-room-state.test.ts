@@ -14,9 +14,9 @@ import {
 } from "../../../../../test-support/messaging-people";
 import type { DocumentData } from "../../../../platform/backend/port";
 import { Timestamp } from "../../../../platform/backend/port";
+import { MAX_PHOTO_BYTES } from "../../../utils/photo-limits";
 import { photoPath } from "../shared/chat-messages";
 import { openRoom } from "../shared/chat-rooms";
-import { MAX_PHOTO_BYTES } from "../shared/photo-limits";
 import { ChatRoomState } from "./chat-room-state";
 
 const ROOM = "LuisAna";

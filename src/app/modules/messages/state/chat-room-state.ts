@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { v1 as uuidv1 } from "uuid";
 import type { Backend, DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
+import { photoRefusal } from "../../../utils/photo-limits";
 import {
   chatsOf,
   isStored,
@@ -11,7 +12,6 @@ import {
 } from "../shared/chat-messages";
 import { conversationPath, markRead } from "../shared/conversations";
 import { newMessageId } from "../shared/message-id";
-import { photoRefusal } from "../shared/photo-limits";
 import { viewerUid } from "../shared/viewer";
 import { type Delivery, Outbox, type OutgoingText } from "./outbox";
 
