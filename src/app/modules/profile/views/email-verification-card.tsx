@@ -21,14 +21,14 @@ export const EmailVerificationCard = observer(function EmailVerificationCard({
   if (verification.verified === null) return null;
   if (verification.verified) {
     return (
-      <Card component="li" sx={{ p: 2, display: "flex", gap: 1, alignItems: "center" }}>
+      <Card sx={{ p: 2, display: "flex", gap: 1, alignItems: "center" }}>
         <MarkEmailReadIcon color="success" aria-hidden />
         <Typography>{t("account_correoverificado")}</Typography>
       </Card>
     );
   }
   return (
-    <Card component="li" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+    <Card sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
       <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
         <MarkEmailUnreadIcon color="warning" aria-hidden />
         <Typography>
@@ -49,6 +49,7 @@ export const EmailVerificationCard = observer(function EmailVerificationCard({
           />
           <Button
             variant="contained"
+            sx={{ flexShrink: 0, alignSelf: "center" }}
             disabled={code.length !== 4 || verification.busy}
             onClick={() => void verification.prove(code)}
           >

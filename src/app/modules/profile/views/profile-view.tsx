@@ -110,6 +110,8 @@ const ProfileArea = observer(function ProfileArea({
             </ListItem>
           </Card>
         ))}
+      </Box>
+      <Box sx={{ width: "100%", px: 2, mt: 1 }}>
         <EmailVerificationCard verification={verification} />
       </Box>
     </Box>
