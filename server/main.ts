@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { buildServer } from "./build-server";
 import { DataFolderError } from "./db/data-folder";
+import { SettingError } from "./errors";
 import { describeError } from "./log";
 import type { OAuthClientSettings } from "./settings";
 
@@ -96,7 +97,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const reason = error instanceof DataFolderError ? error.message : describeError(error);
+  const forOperator = error instanceof DataFolderError || error instanceof SettingError;
+  const reason = forOperator ? error.message : describeError(error);
   console.error(`server failed to start: ${reason}`);
   process.exit(1);
 });
