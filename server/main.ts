@@ -1,4 +1,5 @@
 import type { AddressInfo } from "node:net";
+import { publicUrlWarning } from "./auth/public-url-warning";
 import { buildServer } from "./build-server";
 import { DataFolderError } from "./db/data-folder";
 import { SettingError } from "./errors";
@@ -94,6 +95,8 @@ async function main(): Promise<void> {
   const host = process.env.HOST || "0.0.0.0";
   await app.listen({ port: port(process.env.PORT), host });
   console.log(listeningLine(host, (app.server.address() as AddressInfo).port));
+  const warning = publicUrlWarning(process.env.PUBLIC_URL || null, host);
+  if (warning) console.warn(warning);
 }
 
 main().catch((error: unknown) => {
