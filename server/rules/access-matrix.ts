@@ -1440,6 +1440,28 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         send: (c) => ({ op: "upload", path: c.target, contentType: "text/plain" }),
       },
     ],
+    [
+      "owner",
+      "upload",
+      DENIED,
+      "only raster pictures are taken: an SVG drawing may carry a script",
+      {
+        ...NEW,
+        case: "declared an SVG drawing",
+        send: (c) => ({ op: "upload", path: c.target, contentType: "image/svg+xml" }),
+      },
+    ],
+    [
+      "owner",
+      "upload",
+      DENIED,
+      "only the picture types whose bytes the server recognises are taken",
+      {
+        ...NEW,
+        case: "declared an icon",
+        send: (c) => ({ op: "upload", path: c.target, contentType: "image/x-icon" }),
+      },
+    ],
     ["owner", "upload", DENIED, "a stored photo is never replaced: each upload takes a new name"],
     [
       "another user",

@@ -1,4 +1,5 @@
 import { fieldOf } from "../documents/wire-compare";
+import { PICTURE_TYPES } from "../files/image-type";
 import { changesConversation, writesConversation } from "./conversation-conditions";
 import {
   changesMembers,
@@ -41,9 +42,12 @@ const createsOwn =
   (field: string): Condition =>
   (request) =>
     !request.exists && request.data !== null && fieldOf(request.data, field) === request.uid;
-/** A picture onto a vacant path: a stored photo is never replaced, so nobody can swap another's. */
+/**
+ * A raster picture onto a vacant path: a stored photo is never replaced, so nobody can swap
+ * another's. The bytes must then prove the type (server/files/image-type.ts).
+ */
 const createsImage: Condition = (request) =>
-  !request.exists && request.contentType?.startsWith("image/") === true;
+  !request.exists && PICTURE_TYPES.includes(request.contentType ?? "");
 
 export const ACCESS_RULES: readonly AccessRule[] = [
   {
