@@ -191,6 +191,19 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "another user",
       "query",
       DENIED,
+      "profiles are found by an address only: a null would list every profile without one",
+      {
+        case: "by an e-mail that is null",
+        send: () => ({
+          op: "query",
+          query: { collection: "users", where: { field: "email", value: null } },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "query",
+      DENIED,
       "profiles are no directory: only an exact e-mail finds one",
       {
         case: "ordered by e-mail",
