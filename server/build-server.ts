@@ -78,7 +78,7 @@ function createServices(settings: ServerSettings, db: Db) {
     documents: new DocumentService(store, cache, queue, settings.now, rules),
     live,
     tree,
-    files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
+    files: new FileStore(settings, db, queue),
     connections,
     notices: new ChatNotifier(store, connections, settings.log),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
@@ -117,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
     await backups?.close();
+    services.files.close();
     await queue.close();
     db.close();
     lock.release();
