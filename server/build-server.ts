@@ -32,6 +32,7 @@ import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { ChatNotifier } from "./push/chat-notifier";
+import { Devices } from "./push/devices";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
@@ -80,7 +81,12 @@ function createServices(settings: ServerSettings, db: Db) {
     tree,
     files: new FileStore(settings, db, queue),
     connections,
-    notices: new ChatNotifier(store, connections, settings.log),
+    notices: new ChatNotifier(
+      new Devices(db, store, queue, settings.log),
+      store,
+      connections,
+      settings.log,
+    ),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
   return { queue, writer, services };

@@ -103,6 +103,7 @@ export class ClientConnection implements RegisteredConnection {
 
   startSession(session: Session): void {
     this.session = session;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
   }
@@ -111,6 +112,7 @@ export class ClientConnection implements RegisteredConnection {
     const session = this.session;
     if (!session) return;
     this.session = null;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
     await this.services.accounts.revoke(session);
@@ -121,6 +123,7 @@ export class ClientConnection implements RegisteredConnection {
   endSession(error: WireError): void {
     if (!this.session) return;
     this.session = null;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.send({ type: "sessionEnded", error });
     this.recheckListens();
