@@ -806,8 +806,15 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     [
       "group member",
       "get",
-      ALLOWED,
-      "a vacant id may be looked at, so that a pair knows it is free",
+      DENIED,
+      "a vacant id reads as another pair's room, so outsiders cannot tell which rooms exist",
+      { ...NEW, case: "a vacant id" },
+    ],
+    [
+      "owner",
+      "get",
+      DENIED,
+      "a vacant id reads as another pair's room: a pair opens a room by writing it",
       { ...NEW, case: "a vacant id" },
     ],
     ["owner", "query", DENIED, "rooms are opened by id, never listed"],

@@ -15,7 +15,6 @@ import {
   changesOwnChatMessage,
   createsRoom,
   inRoom,
-  readsRoom,
   removesOwnChatMessage,
   writesChatMessage,
 } from "./room-conditions";
@@ -113,7 +112,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     record: RECORDS.room,
     resource: "documents",
     path: "chatroom/{roomId}",
-    get: readsRoom,
+    get: inRoom,
     set: opensUnblockedRoom(createsRoom),
     add: opensUnblockedRoom(createsRoom),
   },
