@@ -49,6 +49,8 @@ export interface ServerSettings {
   /** How long an upload may wait for a document to name it before it is removed. */
   unnamedFileGraceMs: number;
   fileSweepIntervalMs: number;
+  /** Other users' profiles one account may read within any hour. */
+  profilesReadPerAccountPerHour: number;
   /** The most one stored document may take, as its stored text; larger writes are refused. */
   maxRecordBytes: number;
   /** Writes that may share one commit. */
@@ -118,6 +120,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   uploadBytesPerAccountPerHour: 100 * 1024 * 1024,
   unnamedFileGraceMs: 24 * 60 * 60 * 1000,
   fileSweepIntervalMs: 60 * 60 * 1000,
+  profilesReadPerAccountPerHour: 600,
   maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
   maxWritesPerCommit: 500,
   maxRequestsInFlight: 256,

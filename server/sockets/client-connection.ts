@@ -384,8 +384,21 @@ export class ClientConnection implements RegisteredConnection {
     if (!allowed) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
+      return false;
     }
-    return allowed;
+    return message.op === "listenQuery" || this.readsProfile(subId, message.path);
+  }
+
+  /** Counts a listen of a profile as a read of it; refuses the listen past the account's reads. */
+  private readsProfile(subId: number, path: string): boolean {
+    try {
+      this.services.documents.profileReads.note(this.uid, path);
+      return true;
+    } catch (error) {
+      const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
+      this.send({ type: "listenFailure", subId, error: wire });
+      return false;
+    }
   }
 
   private startListen(message: Exclude<ListenMessage, { op: "unlisten" }>): void {
