@@ -37,7 +37,10 @@ export class ProfileReads {
 
   private recentOf(reader: string): Map<string, number> {
     let read = this.readBy.get(reader);
-    if (!read) this.readBy.set(reader, (read = new Map()));
+    if (!read) {
+      read = new Map();
+      this.readBy.set(reader, read);
+    }
     const since = this.now() - HOUR_MS;
     for (const [profile, at] of read) if (at <= since) read.delete(profile);
     return read;

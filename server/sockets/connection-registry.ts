@@ -35,7 +35,10 @@ export class ConnectionRegistry {
     const uid = connection.sessionUid;
     if (uid === null || !this.open.has(connection)) return;
     let connections = this.bySessionUid.get(uid);
-    if (!connections) this.bySessionUid.set(uid, (connections = new Set()));
+    if (!connections) {
+      connections = new Set();
+      this.bySessionUid.set(uid, connections);
+    }
     connections.add(connection);
     this.indexedAs.set(connection, uid);
   }
