@@ -6,7 +6,7 @@ import { ADMIN_FAILURES_PER_MINUTE, checkAdminToken, holdsAdminToken } from "./a
 
 /** The operator console's endpoint; refused unless the server was given ADMIN_TOKEN. */
 export function registerAdminRoutes(app: FastifyInstance, services: Services): void {
-  const { settings, operator } = services;
+  const { settings, operator, deletion, proofs } = services;
   checkAdminToken(settings.adminToken);
   // Only wrong tokens count: everyone behind one proxy shares an address, the operator included.
   const rateLimit = {
@@ -42,6 +42,18 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           return { documents: operator.recentDocuments(command.collection, command.limit) };
         case "list-reports":
           return { reports: operator.reports(command.limit) };
+        case "reset-password": {
+          const { uid, email } = operator.findAccount(command.account);
+          const sessionsEnded = await proofs.resetByOperator(uid);
+          settings.log(`admin: password of ${uid} reset, ${sessionsEnded} connections ended`);
+          return { uid, email, sessionsEnded };
+        }
+        case "delete-account": {
+          const { uid, email } = operator.findAccount(command.account);
+          await deletion.delete(uid);
+          settings.log(`admin: account ${uid} deleted`);
+          return { uid, email, deleted: true };
+        }
         case "disable-account":
         case "enable-account": {
           const disabled = command.command === "disable-account";

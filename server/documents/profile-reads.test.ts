@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../../src/platform/backend/port";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { trip } from "../rules/matrix-paths";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
 const PER_HOUR = 4;
 const PUBLISHERS = 6;

@@ -77,6 +77,8 @@ export class FileStore {
   private readonly select;
   private readonly insert;
   private readonly deleteRow;
+  private readonly uploadsOf;
+  private readonly forgetUploads;
   readonly quota: UploadQuota;
   private readonly unnamed: UnnamedFiles;
   private readonly sweeps: NodeJS.Timeout;
@@ -97,6 +99,10 @@ export class FileStore {
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     this.deleteRow = db.prepare<[string]>("DELETE FROM files WHERE path = ?");
+    this.uploadsOf = db
+      .prepare<[string], string>("SELECT stored_as FROM files WHERE uploaded_by = ?")
+      .pluck();
+    this.forgetUploads = db.prepare<[string]>("DELETE FROM files WHERE uploaded_by = ?");
     this.quota = new UploadQuota(db, settings, settings.now);
     this.unnamed = new UnnamedFiles(db);
     queue.onCommit((changes) => this.noteNamed(changes));
@@ -194,6 +200,20 @@ export class FileStore {
     const file = this.find(path);
     if (!file) throw new ServiceError("not-found", `No file at "${path}"`);
     return file.token;
+  }
+
+  /**
+   * Forgets every upload of the account `uid`, inside a write; answers the stored names, whose
+   * bytes `removeStored` takes away once that write is committed.
+   */
+  forgetUploadsOf(uid: string): string[] {
+    const names = this.uploadsOf.all(uid);
+    this.forgetUploads.run(uid);
+    return names;
+  }
+
+  removeStored(names: readonly string[]): void {
+    for (const name of names) this.remove(name);
   }
 
   /** Drops what a crash left behind: half-written uploads and bytes no record points to. */

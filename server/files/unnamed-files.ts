@@ -1,4 +1,4 @@
-import { FILES_PREFIX } from "../../src/platform/backend/protocol";
+import { FILES_PREFIX } from "../../protocol/messages";
 import type { Db } from "../db/open-database";
 import type { DocumentChange } from "../documents/document-store";
 

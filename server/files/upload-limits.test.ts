@@ -1,8 +1,12 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { roomMessage, roomOf } from "../rules/matrix-paths";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { JPEG, picture } from "./picture-fixtures";
 
 const PHOTO_BYTES = 64 * 1024;
