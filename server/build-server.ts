@@ -39,6 +39,7 @@ import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
 import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
+import { SocketBudgets } from "./sockets/socket-budgets";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
 
@@ -80,6 +81,7 @@ function createServices(settings: ServerSettings, db: Db) {
     tree,
     files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
     connections,
+    budgets: new SocketBudgets(settings),
     notices: new ChatNotifier(store, connections, settings.log),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
