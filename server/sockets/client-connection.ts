@@ -413,7 +413,11 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     }
     const refusal = this.services.budgets.refusesListen(this);
     if (refusal) {
-      this.send({ type: "listenFailure", subId, error: { code: "resource-exhausted", message: refusal } });
+      this.send({
+        type: "listenFailure",
+        subId,
+        error: { code: "resource-exhausted", message: refusal },
+      });
       this.log(`${message.op} resource-exhausted: ${refusal}`);
       return false;
     }
