@@ -368,6 +368,12 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     }
     // The documents of a first result that no listen holds yet are parsed a slice per turn
     // first; asked again after, since the session may have changed meanwhile.
+    return this.services.budgets.inTurn(this, () => this.prepareListen(message));
+  }
+
+  private prepareListen(message: Extract<ListenMessage, { op: "listenQuery" }>): Promise<void> {
+    // Asked again: the account's other sockets may have started listens meanwhile.
+    if (!this.mayListen(message)) return Promise.resolve();
     return this.services.live.warmUp(message.query).then(
       (release) => {
         try {

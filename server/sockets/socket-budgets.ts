@@ -31,6 +31,8 @@ interface Accounted {
   unread: number;
 }
 
+const NOTHING: HeldResult = { size: 0 };
+
 /** A result held by some listens, with the size it had when a listen last joined it. */
 interface ServerHeld {
   listens: number;
@@ -49,6 +51,8 @@ export class SocketBudgets {
   private readonly accounts = new Map<string, Set<BudgetedConnection>>();
   private readonly unauthenticated = new Map<string, number>();
   private readonly held = new Map<HeldResult, ServerHeld>();
+  /** What each account (or a socket without one) is preparing, the last in line. */
+  private readonly preparing = new Map<string | BudgetedConnection, Promise<void>>();
   private listens = 0;
   /** Characters of JSON the listens of the server hold, each result at its size when last joined. */
   private heldBytes = 0;
@@ -101,9 +105,29 @@ export class SocketBudgets {
     const limit = this.limits.maxListensPerAccount;
     let count = 0;
     for (const other of this.sameAccount(connection)) count += other.listenCount;
-    return count >= limit
-      ? `An account may hold ${limit} listens over all its connections; stop one before starting another.`
-      : null;
+    if (count >= limit) {
+      return `An account may hold ${limit} listens over all its connections; stop one before starting another.`;
+    }
+    // Before a first result is prepared for nothing: one already over cannot take another.
+    return this.refusesHolding(connection, NOTHING);
+  }
+
+  /**
+   * Runs `prepare` once what the same account prepares already is done: its sockets prepare one
+   * first result at a time, so that many sockets of one account hold one copy being prepared.
+   */
+  inTurn<T>(connection: BudgetedConnection, prepare: () => Promise<T>): Promise<T> {
+    const key = this.connections.get(connection)?.uid ?? connection;
+    const mine = (this.preparing.get(key) ?? Promise.resolve()).then(prepare);
+    const settled = mine.then(
+      () => {},
+      () => {},
+    );
+    this.preparing.set(key, settled);
+    void settled.then(() => {
+      if (this.preparing.get(key) === settled) this.preparing.delete(key);
+    });
+    return mine;
   }
 
   /** Why a listen of `connection` may not hold `result` as well, or null. */
