@@ -1,10 +1,7 @@
-import type { ChildProcess } from "node:child_process";
 import { setTimeout as sleep } from "node:timers/promises";
-import { forkTypeScript, nextMessage, stopProcess } from "./support/child-processes";
-import { newAccount } from "./support/clients";
+import { newAccount, signedInClients, uidOf } from "./support/clients";
 import { formatNumber, printFigure } from "./support/figures";
 import { reportGoal } from "./support/goals";
-import type { LoadAnswer, LoadStart } from "./support/load-writers";
 import { PeekingSocket, randomText } from "./support/peeking-socket";
 import { startProbe } from "./support/probe-process";
 import { type RunningProcess, startServerProcess } from "./support/server-process";
@@ -12,8 +9,8 @@ import { limitRunTime } from "./support/time-limit";
 
 // What many sockets together may make the server hold, with its default budgets, while another
 // user writes small documents: one account opening 60 sockets of 4 distinct listens each over
-// large results, and 200 clients that listen to the purchase requests and never read while
-// writers keep adding them. Each workload runs on a fresh server; figures are its resident memory
+// large results, and 200 clients that listen to a profile and never read while its owner keeps
+// rewriting it (in place, so that what grows is what waits to be sent, not what listens hold). Each workload runs on a fresh server; figures are its resident memory
 // growth (peak against before) and the other user's write p99 meanwhile.
 
 limitRunTime(900, "socket-budgets");
@@ -27,9 +24,11 @@ const LISTENS_PER_SOCKET = 4;
 const ENTRIES = 400;
 // Under the 16 KiB a stored document may take, with the fields it is ordered by.
 const ENTRY_CHARS = 13_000;
-const NEVER_READING = 200;
+const NEVER_READING = Number(process.env.NR ?? 200);
 const LOAD_WRITERS = 16;
 const LOAD_SECONDS = 40;
+/** A profile's photo address may take 4 KiB; each rewrite sends the whole profile to each listen. */
+const PHOTO_CHARS = 3000;
 
 interface Workload {
   readonly name: string;
@@ -102,12 +101,40 @@ const oneAccount: Workload = {
   },
 };
 
-async function startWriters(baseUrl: string): Promise<ChildProcess> {
-  const child = forkTypeScript("bench/support/load-writers.ts");
-  const start: LoadStart = { mode: "app", baseUrl, writers: LOAD_WRITERS, everyMs: 0 };
-  child.send(start);
-  await nextMessage<LoadAnswer>(child, (message) => message === "ready", 60_000);
-  return child;
+/**
+ * Writers of one account that rewrite its profile one after the other until `stop` is called,
+ * as a user's presence changes; answers how many writes they made.
+ */
+async function rewriteProfile(baseUrl: string): Promise<{ uid: string; stop(): Promise<number> }> {
+  const account = newAccount();
+  const clients = await signedInClients(baseUrl, account, LOAD_WRITERS, "signUp");
+  const uid = uidOf(clients[0]);
+  const photo = randomText(PHOTO_CHARS);
+  let stopped = false;
+  let writes = 0;
+  const loops = clients.map(async (client) => {
+    for (let round = 0; !stopped; round++) {
+      const profile = {
+        uid,
+        name: "Writer",
+        phone: null,
+        photo,
+        address: null,
+        email: account.email,
+      };
+      await client.documents.set(`users/${uid}`, { ...profile, status: `round ${round}` });
+      writes++;
+    }
+  });
+  return {
+    uid,
+    async stop() {
+      stopped = true;
+      await Promise.all(loops);
+      await Promise.all(clients.map((client) => client.close()));
+      return writes;
+    },
+  };
 }
 
 const neverReading: Workload = {
@@ -118,16 +145,15 @@ const neverReading: Workload = {
     const clients: PeekingSocket[] = [];
     for (let i = 0; i < NEVER_READING; i++) clients.push((await signedUp(baseUrl)).socket);
     return async () => {
+      const writers = await rewriteProfile(baseUrl);
       for (const client of clients) {
-        await client.listen(1, { collection: "dorequests" });
+        await client.listenDocument(1, `users/${writers.uid}`);
         client.socket.pause();
       }
-      const writers = await startWriters(baseUrl);
+      const started = performance.now();
       await sleep(LOAD_SECONDS * 1000);
-      const done = nextMessage<LoadAnswer>(writers, (message) => message !== "ready", 60_000);
-      writers.send("stop");
-      const { writes, seconds } = (await done) as Exclude<LoadAnswer, "ready">;
-      await stopProcess(writers, 10_000);
+      const writes = await writers.stop();
+      const seconds = (performance.now() - started) / 1000;
       for (const client of clients) client.socket.resume();
       await sleep(1000);
       const cut = clients.filter((client) => client.closeCode !== null).length;
@@ -180,5 +206,6 @@ async function measure(workload: Workload): Promise<void> {
   }
 }
 
-for (const workload of [oneAccount, neverReading]) await measure(workload);
+for (const workload of process.env.ONLY === "nr" ? [neverReading] : [oneAccount, neverReading])
+  await measure(workload);
 process.exit(0);

@@ -53,6 +53,13 @@ export class PeekingSocket {
     return /"code":"([^"]+)"/.exec(head)?.[1] ?? /"type":"(\w+)"/.exec(head)?.[1] ?? "unknown";
   }
 
+  /** Starts a listen of one document; answers "ok" once it came, or its error code. */
+  async listenDocument(subId: number, path: string): Promise<string> {
+    const head = await this.awaitFrame(`sub:${subId}`, { op: "listenDocument", subId, path });
+    if (head.startsWith('{"type":"documentSnapshot"')) return "ok";
+    return /"code":"([^"]+)"/.exec(head)?.[1] ?? /"type":"(\w+)"/.exec(head)?.[1] ?? "unknown";
+  }
+
   close(): void {
     this.socket.terminate();
   }
@@ -68,7 +75,9 @@ export class PeekingSocket {
   private received(data: Buffer): void {
     const head = data.subarray(0, HEAD_BYTES).toString();
     const id = /^\{"type":"(?:result|failure)","id":(\d+)/.exec(head)?.[1];
-    const subId = /^\{"type":"(?:querySnapshot|listenFailure)","subId":(\d+)/.exec(head)?.[1];
+    const subId = /^\{"type":"(?:querySnapshot|documentSnapshot|listenFailure)","subId":(\d+)/.exec(
+      head,
+    )?.[1];
     const key = id !== undefined ? `id:${id}` : subId !== undefined ? `sub:${subId}` : null;
     const wake = key && this.waiting.get(key);
     if (!wake || !key) return;
