@@ -24,7 +24,7 @@ const LISTENS_PER_SOCKET = 4;
 const ENTRIES = 400;
 // Under the 16 KiB a stored document may take, with the fields it is ordered by.
 const ENTRY_CHARS = 13_000;
-const NEVER_READING = Number(process.env.NR ?? 200);
+const NEVER_READING = 200;
 const LOAD_WRITERS = 16;
 const LOAD_SECONDS = 40;
 /** A profile's photo address may take 4 KiB; each rewrite sends the whole profile to each listen. */
@@ -206,6 +206,5 @@ async function measure(workload: Workload): Promise<void> {
   }
 }
 
-for (const workload of process.env.ONLY === "nr" ? [neverReading] : [oneAccount, neverReading])
-  await measure(workload);
+for (const workload of [oneAccount, neverReading]) await measure(workload);
 process.exit(0);
