@@ -2,7 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { Backend, DocumentData } from "../src/platform/backend/port";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
 import { printFigure } from "./support/figures";
-import { startProbe } from "./support/probe-process";
+import { startProbe } from "./support/probe";
 import { startServerProcess } from "./support/server-process";
 import { limitRunTime } from "./support/time-limit";
 
@@ -57,7 +57,7 @@ function report(name: string, value: number | string, unit: string): void {
   else console.log(`${name}: ${value}`);
 }
 
-const server = await startServerProcess({ defaultBudgets: true });
+const server = await startServerProcess();
 const [attacker] = await signedInClients(server.baseUrl, newAccount(), 1, "signUp");
 const uid = uidOf(attacker);
 const probe = await startProbe(server.baseUrl);

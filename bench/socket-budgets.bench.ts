@@ -3,7 +3,7 @@ import { newAccount, signedInClients, uidOf } from "./support/clients";
 import { formatNumber, printFigure } from "./support/figures";
 import { reportGoal } from "./support/goals";
 import { PeekingSocket, randomText } from "./support/peeking-socket";
-import { startProbe } from "./support/probe-process";
+import { startProbe } from "./support/probe";
 import { type RunningProcess, startServerProcess } from "./support/server-process";
 import { limitRunTime } from "./support/time-limit";
 

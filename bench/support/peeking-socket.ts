@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import WebSocket from "ws";
-import { WS_PATH } from "../../src/platform/backend/protocol";
+import { WS_PATH } from "../../protocol/messages";
 
 /** How much of a frame tells its type and its request or listen. */
 const HEAD_BYTES = 80;

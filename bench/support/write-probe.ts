@@ -20,13 +20,16 @@ let waitingSince: number | null = null;
 let stopped = false;
 
 async function run(baseUrl: string): Promise<void> {
-  const [client] = await signedInClients(baseUrl, newAccount(), 1, "signUp");
-  // An entry of her own group list: it may hold anything, where a profile must be one.
-  const path = `users/${uidOf(client)}/groups/probe`;
+  const account = newAccount();
+  const [client] = await signedInClients(baseUrl, account, 1, "signUp");
+  const uid = uidOf(client);
+  const path = `users/${uid}`;
   process.send?.("ready");
   for (let round = 0; !stopped; round++) {
     waitingSince = performance.now();
-    await client.documents.set(path, { round });
+    // A whole profile, as the rules take: the name changes each round.
+    const profile = { uid, name: `round ${round}`, phone: null, photo: null, address: null };
+    await client.documents.set(path, { ...profile, email: account.email });
     times.push(performance.now() - waitingSince);
     waitingSince = null;
     await sleep(5);

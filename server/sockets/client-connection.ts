@@ -7,12 +7,12 @@ import type {
   RequestMessage,
   ServerMessage,
   WireError,
-} from "../../src/platform/backend/protocol";
-import { clientMessageSchema } from "../../src/platform/backend/protocol-schemas";
+} from "../../protocol/messages";
+import { clientMessageSchema } from "../../protocol/schemas";
 import type { Session } from "../auth/accounts";
 import type { CachedDoc } from "../documents/document-cache";
 import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
-import { permissionDenied, ServiceError, toWireError } from "../errors";
+import { permissionDenied, ServiceError, toWireError, unauthenticated } from "../errors";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
 import type { Services } from "../services";
@@ -127,6 +127,12 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     return this.session?.uid ?? null;
   }
 
+  /** The session of the signed-in caller, checked; refused when nobody is signed in. */
+  signedInSession(): Session {
+    if (this.uid === null || !this.session) throw unauthenticated();
+    return this.session;
+  }
+
   /** Refuses a session of an account that has all the sockets it may, and closes this one. */
   startSession(session: Session): void {
     const refusal = this.services.budgets.signIn(this, session.uid);
@@ -136,6 +142,7 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
       throw new ServiceError("resource-exhausted", refusal);
     }
     this.session = session;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
   }
@@ -145,6 +152,7 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     if (!session) return;
     this.session = null;
     this.services.budgets.signIn(this, null);
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
     await this.services.accounts.revoke(session);
@@ -156,6 +164,7 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     if (!this.session) return;
     this.session = null;
     this.services.budgets.signIn(this, null);
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.send({ type: "sessionEnded", error });
     this.recheckListens();
@@ -432,8 +441,21 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     if (!allowed) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
+      return false;
     }
-    return allowed;
+    return message.op === "listenQuery" || this.readsProfile(subId, message.path);
+  }
+
+  /** Counts a listen of a profile as a read of it; refuses the listen past the account's reads. */
+  private readsProfile(subId: number, path: string): boolean {
+    try {
+      this.services.documents.profileReads.note(this.uid, path);
+      return true;
+    } catch (error) {
+      const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
+      this.send({ type: "listenFailure", subId, error: wire });
+      return false;
+    }
   }
 
   private startListen(message: Exclude<ListenMessage, { op: "unlisten" }>): void {
