@@ -4,12 +4,12 @@ import { App } from "./app/app";
 import { Routes } from "./app/navigation/route-names";
 import { AppPages } from "./app/routes/app-pages";
 import { AppViews } from "./app/routes/app-views";
-import { Config } from "./app/utils/config";
-import { isSignedOutRefusal } from "./app/utils/signed-out-refusal";
+import { Config } from "./app/settings/config";
 import { Kit, prefetchRoute } from "./kit";
 import { initTranslations, loadTranslations } from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
 import { setDefaultBackend } from "./platform/backend/default-backend";
+import { isSignedOutRefusal } from "./platform/backend/signed-out-refusal";
 import { initKeyValueBox } from "./platform/key-value-box";
 import { noticeTapped, onNoticeTapped } from "./platform/push/notice-taps";
 import {

@@ -11,8 +11,8 @@ import { useState } from "react";
 import { type Navigator, useKit } from "../../../kit";
 import { useTranslate } from "../../../kit/i18n";
 import { TRUST_TEXT_LENGTH } from "../../data/models/report-reasons";
+import { pictures } from "../../settings/settings";
 import { NetworkPicture } from "../network-picture";
-import { pictures } from "../settings";
 
 export interface RatingResult {
   /** Whole stars, 1 to 5. */

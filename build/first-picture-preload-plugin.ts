@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { FIRST_ONBOARDING_PICTURE } from "./settings";
+import { FIRST_ONBOARDING_PICTURE } from "../src/app/settings/settings";
 
 /**
  * Asks for the onboarding's first picture with the page itself: it is the largest thing a first

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type KeyboardEvent, type MouseEvent, memo, type ReactNode, type Ref, useRef } from "react";
-import type { CityItem } from "../controllers/city-items";
+import type { CityItem } from "./city-items";
 
 /** One line of text and its padding; rows of two lines are measured when shown. */
 const ROW_ESTIMATE = 40;

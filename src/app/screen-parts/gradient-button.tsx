@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { ignoringRepeatTaps } from "../../kit";
-import { ThemeHelper } from "./theme-helper";
+import { ThemeHelper } from "../theme/theme-helper";
 
 const themeHelper = new ThemeHelper();
 

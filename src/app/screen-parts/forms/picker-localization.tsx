@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import "dayjs/locale/es";
 import "dayjs/locale/fr";
 import "dayjs/locale/zh-cn";
-import { currentLocale, languageOf } from "../../../../kit/i18n";
+import { currentLocale, languageOf } from "../../../kit/i18n";
 
 // The calendar and clock dialogs speak the app's four languages; any other falls back to English.
 const byLanguage = {

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { CardPhotoData } from "../data/models/card-photo-data";
-import { resolveAddress } from "./asset-url";
+import { resolveAddress } from "../settings/asset-url";
 import { LottieAnimation } from "./lottie/lottie-animation";
 import { NetworkPicture } from "./network-picture";
 

@@ -1,7 +1,7 @@
 import Card from "@mui/material/Card";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { assetUrl } from "../asset-url";
+import { assetUrl } from "../../settings/asset-url";
 
 export interface PictureCardProps {
   /** Asset path of the background picture. */

@@ -2,7 +2,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useState } from "react";
 import { useTranslate } from "../../../kit/i18n";
-import { ThemeHelper } from "../theme-helper";
+import { ThemeHelper } from "../../theme/theme-helper";
 import type { FormGroup } from "./form-group";
 import { OutlinedTextField } from "./outlined-text-field";
 import type { TextValue } from "./text-value";

@@ -1,4 +1,4 @@
-import type { Airport } from "../../../data/models/airport";
+import type { Airport } from "../../data/models/airport";
 
 /** One entry of the destination picker; only one is ever chosen, so none is marked selected. */
 export interface CityItem {

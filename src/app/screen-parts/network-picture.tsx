@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import { resolveAddress } from "./asset-url";
+import { resolveAddress } from "../settings/asset-url";
 
 export interface NetworkPictureProps {
   src: string;

@@ -4,7 +4,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../../../test-support/test-server";
-import { BackendError } from "../../platform/backend/port";
+import { BackendError } from "./port";
 import { isSignedOutRefusal } from "./signed-out-refusal";
 
 const REFUSED = new BackendError("permission-denied", "Missing or insufficient permissions.");

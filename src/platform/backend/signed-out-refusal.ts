@@ -1,4 +1,4 @@
-import { type AuthPort, isBackendError } from "../../platform/backend/port";
+import { type AuthPort, isBackendError } from "./port";
 
 /** How long a refused read waits for the sign-out that may have caused it. */
 const SIGN_OUT_WAIT_MS = 3000;

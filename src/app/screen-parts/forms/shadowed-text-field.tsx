@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import type { HTMLAttributes } from "react";
-import { ThemeHelper } from "../theme-helper";
+import { ThemeHelper } from "../../theme/theme-helper";
 import { OutlinedTextField } from "./outlined-text-field";
 
 const themeHelper = new ThemeHelper();

@@ -15,9 +15,9 @@ import {
   useRef,
   useState,
 } from "react";
-import { afterNextPaint, useKit, useRouteEntry, useRouteVisible } from "../../../../kit";
-import type { TextValue } from "../../../utils/forms/text-value";
-import { type CityItem, CitySearch } from "../controllers/city-items";
+import { afterNextPaint, useKit, useRouteEntry, useRouteVisible } from "../../../kit";
+import type { TextValue } from "../forms/text-value";
+import { type CityItem, CitySearch } from "./city-items";
 import { CityList, CityListFrame } from "./city-list";
 import { draggedExtent, restingExtent, SHEET_OPEN } from "./sheet-extent";
 

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { CSP_SOURCES_FILE, cspSourcesOf } from "./csp-sources";
+import { CSP_SOURCES_FILE, cspSourcesOf } from "../src/platform/security/csp-sources";
 
 /** Writes the origins the build loads from, for the server's Content-Security-Policy. */
 export function cspSourcesPlugin(): Plugin {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Airport } from "../../../data/models/airport";
+import { Airport } from "../../data/models/airport";
 import { CitySearch, cityItemsOf } from "./city-items";
 
 const airport = (city: string, name: string) =>

@@ -3,7 +3,7 @@ import FlightIcon from "@mui/icons-material/Flight";
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { createAppTheme } from "./app-theme";
+import { createAppTheme } from "../theme/app-theme";
 import { HeaderWidget, type HeaderWidgetProps } from "./header-widget";
 
 function renderHeader(props: HeaderWidgetProps) {
