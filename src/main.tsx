@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   });
   // A tap on a notice of a new message opens its room; the messages screens load only then.
   onNoticeTapped((message) => {
-    import("./app/modules/messages/shared/notified-room")
+    import("./app/modules/messages/notified-room")
       .then(({ openNotifiedRoom }) => openNotifiedRoom(kit.navigator, backend, message))
       .catch((error: unknown) => console.error("The notified room could not be opened", error));
   });

@@ -16,16 +16,16 @@ import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
 import { Routes } from "../../../navigation/route-names";
 import { Views } from "../../../navigation/view-names";
-import { roomDocumentId } from "../shared/chat-room-id";
-import { openRoom } from "../shared/chat-rooms";
-import { ConversationList } from "../shared/conversation-list";
-import type { Conversation } from "../shared/conversations";
-import { presenceKeeper, setStatus } from "../shared/presence";
-import { SearchNoticeLine } from "../shared/search-notice";
-import { TopBar } from "../shared/top-bar";
-import { UserResultRow } from "../shared/user-result-row";
-import { UserSearch } from "../shared/user-search";
-import { ConversationListState } from "../state/conversation-list-state";
+import { roomDocumentId } from "../chat/chat-room-id";
+import { openRoom } from "../chat/chat-rooms";
+import { ConversationList } from "../conversations/conversation-list";
+import { ConversationListState } from "../conversations/conversation-list-state";
+import type { Conversation } from "../conversations/conversations";
+import { TopBar } from "../parts/top-bar";
+import { presenceKeeper, setStatus } from "../presence/presence";
+import { SearchNoticeLine } from "../search/search-notice";
+import { UserResultRow } from "../search/user-result-row";
+import { UserSearch } from "../search/user-search";
 
 /** The name a viewer without a display name goes by in room ids. */
 const UNNAMED_VIEWER = "Usuario";

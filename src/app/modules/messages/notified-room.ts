@@ -1,8 +1,8 @@
-import type { Navigator } from "../../../../kit";
-import type { Backend, PushMessage } from "../../../../platform/backend/port";
-import { isRoomShown } from "../../../../platform/push/rooms-on-screen";
-import { Views } from "../../../navigation/view-names";
-import { viewerUid } from "./viewer";
+import type { Navigator } from "../../../kit";
+import type { Backend, PushMessage } from "../../../platform/backend/port";
+import { isRoomShown } from "../../../platform/push/rooms-on-screen";
+import { Views } from "../../navigation/view-names";
+import { viewerUid } from "./parts/viewer";
 
 /**
  * Opens the room a tapped notification is about, above whatever screen is showing; a room already

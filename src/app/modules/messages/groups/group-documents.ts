@@ -1,6 +1,6 @@
 import { v1 as uuidv1 } from "uuid";
 import { type Backend, type DocumentData, FieldValue } from "../../../../platform/backend/port";
-import { viewerUid } from "./viewer";
+import { viewerUid } from "../parts/viewer";
 
 /** One member of a group, as stored in the group's "members". */
 export interface MemberEntry {

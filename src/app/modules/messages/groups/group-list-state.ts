@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Backend, DocumentSnapshot } from "../../../../platform/backend/port";
-import { viewerUid } from "../shared/viewer";
+import { viewerUid } from "../parts/viewer";
 
 /** The signed-in user's groups, read once when the list opens. */
 export class GroupListState {

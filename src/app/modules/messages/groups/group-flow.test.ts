@@ -6,10 +6,10 @@ import {
   startMessagingWorld,
 } from "../../../../../test-support/messaging-people";
 import { Timestamp } from "../../../../platform/backend/port";
-import { type MemberEntry, memberEntry } from "../shared/group-documents";
 import { AddMembersState } from "./add-members-state";
 import { CreateGroupState } from "./create-group-state";
 import { GroupChatRoomState } from "./group-chat-room-state";
+import { type MemberEntry, memberEntry } from "./group-documents";
 import { GroupInfoState } from "./group-info-state";
 import { GroupListState } from "./group-list-state";
 

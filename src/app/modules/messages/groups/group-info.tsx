@@ -19,9 +19,9 @@ import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Views } from "../../../navigation/view-names";
-import { type MemberEntry, NOT_A_MEMBER } from "../shared/group-documents";
-import { GroupInfoState } from "../state/group-info-state";
 import type { GroupScreenProps } from "./group-chat-room";
+import { type MemberEntry, NOT_A_MEMBER } from "./group-documents";
+import { GroupInfoState } from "./group-info-state";
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";

@@ -2,18 +2,12 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { v1 as uuidv1 } from "uuid";
 import type { Backend, DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
-import {
-  chatsOf,
-  isStored,
-  type RoomOf,
-  sendPhotoMessage,
-  sendTextMessage,
-} from "../shared/chat-messages";
-import { conversationPath, markRead } from "../shared/conversations";
-import { newMessageId } from "../shared/message-id";
-import { photoRefusal } from "../shared/photo-limits";
-import { viewerUid } from "../shared/viewer";
-import { type Delivery, Outbox, type OutgoingText } from "./outbox";
+import { conversationPath, markRead } from "../conversations/conversations";
+import { newMessageId } from "../parts/message-id";
+import { type Delivery, Outbox, type OutgoingText } from "../parts/outbox";
+import { viewerUid } from "../parts/viewer";
+import { chatsOf, isStored, type RoomOf, sendPhotoMessage, sendTextMessage } from "./chat-messages";
+import { photoRefusal } from "./photo-limits";
 
 /** How the device tells that its network is back; the browser's "online" event by default. */
 export type NetworkBack = (listener: () => void) => () => void;

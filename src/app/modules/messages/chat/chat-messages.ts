@@ -1,7 +1,7 @@
 import { type Backend, FieldValue } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
-import { messageWrites } from "./conversations";
-import { viewerName, viewerUid } from "./viewer";
+import { messageWrites } from "../conversations/conversations";
+import { viewerName, viewerUid } from "../parts/viewer";
 
 export function chatsOf(roomId: string): string {
   return `chatroom/${roomId}/chats`;

@@ -9,9 +9,9 @@ import { useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Views } from "../../../navigation/view-names";
-import type { MemberEntry } from "../shared/group-documents";
-import { TopBar } from "../shared/top-bar";
-import { CreateGroupState } from "../state/create-group-state";
+import { TopBar } from "../parts/top-bar";
+import { CreateGroupState } from "./create-group-state";
+import type { MemberEntry } from "./group-documents";
 
 /** Names the new group; once it is written, a fresh messages screen is all that is left. */
 export const CreateGroup = observer(function CreateGroup({

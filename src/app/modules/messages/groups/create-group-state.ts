@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { Backend } from "../../../../platform/backend/port";
-import { createGroupDocuments, type MemberEntry } from "../shared/group-documents";
-import { viewerName } from "../shared/viewer";
+import { viewerName } from "../parts/viewer";
+import { createGroupDocuments, type MemberEntry } from "./group-documents";
 
 /** Names the new group and writes it. */
 export class CreateGroupState {

@@ -2,8 +2,8 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
-import { messages } from "./chat-room";
-import { messageTile } from "./group-chat-room";
+import { messages } from "../chat/chat-room";
+import { messageTile } from "../groups/group-chat-room";
 
 function snapshot(data: DocumentData, id = "m1"): DocumentSnapshot {
   return { id, path: `chats/${id}`, exists: true, data: () => data };

@@ -6,11 +6,11 @@ import {
   startMessagingWorld,
 } from "../../../../../test-support/messaging-people";
 import { BlockProvider } from "../../../data/providers/block-provider";
-import { sendTextMessage } from "../shared/chat-messages";
-import { openRoom } from "../shared/chat-rooms";
-import { type Conversation, conversationPath, openConversations } from "../shared/conversations";
-import { ChatRoomState } from "./chat-room-state";
+import { sendTextMessage } from "../chat/chat-messages";
+import { ChatRoomState } from "../chat/chat-room-state";
+import { openRoom } from "../chat/chat-rooms";
 import { ConversationListState } from "./conversation-list-state";
+import { type Conversation, conversationPath, openConversations } from "./conversations";
 
 const ROOM = "LuisAna";
 

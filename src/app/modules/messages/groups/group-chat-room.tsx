@@ -8,14 +8,14 @@ import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentSnapshot } from "../../../../platform/backend/port";
 import { Views } from "../../../navigation/view-names";
-import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
-import { NOT_A_MEMBER } from "../shared/group-documents";
-import { MessageInput } from "../shared/message-input";
-import { MessageList } from "../shared/message-list";
-import { useRoomOnScreen } from "../shared/room-on-screen";
-import { TopBar } from "../shared/top-bar";
-import { viewerName } from "../shared/viewer";
-import { GroupChatRoomState } from "../state/group-chat-room-state";
+import { MessageRow, sideOf, TextBubble } from "../parts/bubble";
+import { MessageInput } from "../parts/message-input";
+import { MessageList } from "../parts/message-list";
+import { useRoomOnScreen } from "../parts/room-on-screen";
+import { TopBar } from "../parts/top-bar";
+import { viewerName } from "../parts/viewer";
+import { GroupChatRoomState } from "./group-chat-room-state";
+import { NOT_A_MEMBER } from "./group-documents";
 
 export interface GroupScreenProps {
   groupId: string;

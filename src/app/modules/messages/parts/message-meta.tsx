@@ -3,8 +3,8 @@ import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useTranslate } from "../../../../kit/i18n";
-import type { Delivery } from "../state/outbox";
 import { clockTime, dayLabel } from "./message-times";
+import type { Delivery } from "./outbox";
 
 const DELIVERY_KEYS: Record<Delivery, string> = {
   sending: "conv_enviando",

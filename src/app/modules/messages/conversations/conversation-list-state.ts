@@ -3,8 +3,8 @@ import type { Backend, DocumentData } from "../../../../platform/backend/port";
 import { blockedOf } from "../../../data/providers/block-provider";
 import { liveOrderedPagedStream } from "../../../data/providers/paged-ordered-stream";
 import { LIST_PAGE_SIZE } from "../../../data/providers/paged-query-stream";
-import { type Conversation, conversationFrom, conversationsOf } from "../shared/conversations";
-import { viewerUid } from "../shared/viewer";
+import { viewerUid } from "../parts/viewer";
+import { type Conversation, conversationFrom, conversationsOf } from "./conversations";
 
 /**
  * The viewer's one-to-one rooms, newest message first, live and a page at a time; the rooms of

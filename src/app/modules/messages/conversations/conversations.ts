@@ -7,7 +7,7 @@ import {
   isBackendError,
   Timestamp,
 } from "../../../../platform/backend/port";
-import { viewerUid } from "./viewer";
+import { viewerUid } from "../parts/viewer";
 
 // Each account's list of its one-to-one rooms: "users"/<uid>/"conversations"/<room id>, written
 // when the room is opened and with every message sent in it; only its owner reads it.

@@ -18,10 +18,10 @@ import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Views } from "../../../navigation/view-names";
-import { SearchNoticeLine } from "../shared/search-notice";
-import { TopBar } from "../shared/top-bar";
-import { UserResultRow } from "../shared/user-result-row";
-import { AddMembersState } from "../state/add-members-state";
+import { TopBar } from "../parts/top-bar";
+import { SearchNoticeLine } from "../search/search-notice";
+import { UserResultRow } from "../search/user-result-row";
+import { AddMembersState } from "./add-members-state";
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";

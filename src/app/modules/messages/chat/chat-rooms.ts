@@ -1,6 +1,6 @@
 import { type Backend, type DocumentData, isBackendError } from "../../../../platform/backend/port";
-import { openConversations } from "./conversations";
-import { viewerUid } from "./viewer";
+import { openConversations } from "../conversations/conversations";
+import { viewerUid } from "../parts/viewer";
 
 // A one-to-one room belongs to the two accounts in its document "chatroom"/<id>: the first of the
 // pair to open it writes their uids there, once. Names only suggest the id.

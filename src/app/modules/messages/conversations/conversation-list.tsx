@@ -10,9 +10,9 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useTranslate } from "../../../../kit/i18n";
-import type { ConversationListState } from "../state/conversation-list-state";
+import { listTime } from "../parts/message-times";
+import type { ConversationListState } from "./conversation-list-state";
 import type { Conversation } from "./conversations";
-import { listTime } from "./message-times";
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 

@@ -13,16 +13,16 @@ import { withoutBlocked } from "../../../screen-parts/trust/blocked-messages";
 import { BlockedNotice } from "../../../screen-parts/trust/blocked-notice";
 import { TrustMenu } from "../../../screen-parts/trust/trust-menu";
 import { useBlocked } from "../../../screen-parts/trust/use-blocked";
-import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
-import { MessageInput } from "../shared/message-input";
-import { MessageList } from "../shared/message-list";
-import { DaySeparator, MessageMeta } from "../shared/message-meta";
-import { dayOf, momentOf } from "../shared/message-times";
-import { useRoomOnScreen } from "../shared/room-on-screen";
-import { TopBar } from "../shared/top-bar";
-import { viewerName } from "../shared/viewer";
-import { ChatRoomState } from "../state/chat-room-state";
-import type { Delivery } from "../state/outbox";
+import { MessageRow, sideOf, TextBubble } from "../parts/bubble";
+import { MessageInput } from "../parts/message-input";
+import { MessageList } from "../parts/message-list";
+import { DaySeparator, MessageMeta } from "../parts/message-meta";
+import { dayOf, momentOf } from "../parts/message-times";
+import type { Delivery } from "../parts/outbox";
+import { useRoomOnScreen } from "../parts/room-on-screen";
+import { TopBar } from "../parts/top-bar";
+import { viewerName } from "../parts/viewer";
+import { ChatRoomState } from "./chat-room-state";
 
 export interface ChatRoomProps {
   roomId: string;

@@ -14,8 +14,8 @@ import { useEffect, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Views } from "../../../navigation/view-names";
-import { TopBar } from "../shared/top-bar";
-import { GroupListState } from "../state/group-list-state";
+import { TopBar } from "../parts/top-bar";
+import { GroupListState } from "./group-list-state";
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";

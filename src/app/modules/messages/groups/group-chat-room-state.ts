@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import type { Backend, DocumentSnapshot } from "../../../../platform/backend/port";
-import { groupChatsOf, sendGroupMessage } from "../shared/group-documents";
-import { viewerName } from "../shared/viewer";
+import { viewerName } from "../parts/viewer";
+import { groupChatsOf, sendGroupMessage } from "./group-documents";
 
 /** A group's live messages and the sending of text. */
 export class GroupChatRoomState {

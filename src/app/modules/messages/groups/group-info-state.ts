@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { type Backend, isBackendError } from "../../../../platform/backend/port";
-import { type MemberEntry, readMembers, removeMember } from "../shared/group-documents";
-import { viewerUid } from "../shared/viewer";
+import { viewerUid } from "../parts/viewer";
+import { type MemberEntry, readMembers, removeMember } from "./group-documents";
 
 /** A group's members as read when the info screen opens, and the removals and the leaving. */
 export class GroupInfoState {

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { Backend } from "../../../../platform/backend/port";
-import { type MemberEntry, memberEntry } from "../shared/group-documents";
-import { UserSearch } from "../shared/user-search";
-import { viewerUid } from "../shared/viewer";
+import { viewerUid } from "../parts/viewer";
+import { UserSearch } from "../search/user-search";
+import { type MemberEntry, memberEntry } from "./group-documents";
 
 /** The members of a group being put together: the creator first, then whoever is found. */
 export class AddMembersState {
