@@ -48,7 +48,7 @@ async function profileOf(person: Person): Promise<DocumentData> {
 
 /** The room as `viewer` sees it, with its listeners running. */
 async function roomOf(viewer: Person, other: Person): Promise<ChatRoomState> {
-  const room = new ChatRoomState(viewer.backend, ROOM, await profileOf(other));
+  const room = new ChatRoomState(ROOM, await profileOf(other), viewer.backend);
   stops.push(room.listen());
   await eventually(
     () => room.messages,
@@ -151,7 +151,7 @@ describe("sending text", () => {
 
 describe("the header's presence", () => {
   it("is empty until the first delivery, then follows the other user's status live", async () => {
-    const anaRoom = new ChatRoomState(ana.backend, ROOM, await profileOf(luis));
+    const anaRoom = new ChatRoomState(ROOM, await profileOf(luis), ana.backend);
     expect(anaRoom.presence).toBeNull();
     stops.push(anaRoom.listen());
     await eventually(
@@ -173,7 +173,7 @@ describe("the header's presence", () => {
   it("reads the document of the other user's uid with surrounding blanks removed", async () => {
     await luis.backend.documents.update(`users/${luis.uid}`, { status: "Online" });
     const padded = { ...(await profileOf(luis)), uid: ` ${luis.uid}\t` };
-    const anaRoom = new ChatRoomState(ana.backend, ROOM, padded);
+    const anaRoom = new ChatRoomState(ROOM, padded, ana.backend);
     stops.push(anaRoom.listen());
     await eventually(
       () => anaRoom.presence?.status,

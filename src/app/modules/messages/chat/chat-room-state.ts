@@ -1,11 +1,12 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { v1 as uuidv1 } from "uuid";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
 import { conversationPath, markRead } from "../conversations/conversations";
 import { newMessageId } from "../parts/message-id";
 import { type Delivery, Outbox, type OutgoingText } from "../parts/outbox";
-import { viewerUid } from "../parts/viewer";
+import { viewerName, viewerUid } from "../parts/viewer";
 import { chatsOf, isStored, type RoomOf, sendPhotoMessage, sendTextMessage } from "./chat-messages";
 import { photoRefusal } from "./photo-limits";
 
@@ -46,9 +47,9 @@ export class ChatRoomState {
   readonly outbox = new Outbox();
 
   constructor(
-    private readonly backend: Backend,
     readonly roomId: string,
     readonly otherUser: DocumentData,
+    private readonly backend: Backend = defaultBackend(),
     private readonly networkBack: NetworkBack = browserNetworkBack,
   ) {
     makeObservable(this, {
@@ -60,6 +61,16 @@ export class ChatRoomState {
       setText: action,
       onSendMessage: action,
     });
+  }
+
+  /** The signed-in user's display name, which marks their own messages in the room. */
+  get viewerName(): string | null {
+    return viewerName(this.backend);
+  }
+
+  /** The signed-in user's uid, null once nobody is signed in. */
+  get viewerUid(): string | null {
+    return this.backend.auth.currentUser?.uid ?? null;
   }
 
   private get room(): RoomOf {

@@ -5,7 +5,6 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
-import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import { pickGalleryImage } from "../../../../platform/gallery";
 import { Views } from "../../../navigation/view-names";
@@ -21,7 +20,6 @@ import { dayOf, momentOf } from "../parts/message-times";
 import type { Delivery } from "../parts/outbox";
 import { useRoomOnScreen } from "../parts/room-on-screen";
 import { TopBar } from "../parts/top-bar";
-import { viewerName } from "../parts/viewer";
 import { ChatRoomState } from "./chat-room-state";
 
 export interface ChatRoomProps {
@@ -182,20 +180,20 @@ const PhotoNotice = observer(function PhotoNotice({ room }: { room: ChatRoomStat
 /** A one-to-one chat: live messages, text and photos. */
 export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRoomProps) {
   const { navigator } = useKit();
-  const [backend] = useState(defaultBackend);
-  const [room] = useState(() => new ChatRoomState(backend, roomId, otherUser));
+  const [room] = useState(() => new ChatRoomState(roomId, otherUser));
   useEffect(() => room.listen(), [room]);
   useRoomOnScreen(`chatroom/${roomId}`);
 
   const otherUid = String(otherUser.uid ?? "").trim();
-  const blocked = useBlocked(backend.auth.currentUser?.uid ?? null, otherUid) === true;
+  const viewerUid = room.viewerUid;
+  const blocked = useBlocked(viewerUid, otherUid) === true;
   const context: MessageContext = {
-    viewer: viewerName(backend),
+    viewer: room.viewerName,
     uploads: room.uploads,
     openPhoto: (address) => navigator.pushView(Views.PHOTO, { imageUrl: address }),
-    delivery: backend.auth.currentUser
+    delivery: viewerUid
       ? {
-          viewerUid: backend.auth.currentUser.uid,
+          viewerUid,
           of: (id) => room.deliveryOf(id),
           retry: (id) => room.retry(id),
           writtenAt: (id) => {

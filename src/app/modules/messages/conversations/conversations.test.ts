@@ -40,9 +40,9 @@ async function entryOf(person: Person, roomId = ROOM) {
 function roomOf(viewer: Person, other: Person) {
   let networkBack = () => {};
   const room = new ChatRoomState(
-    viewer.backend,
     ROOM,
     { uid: other.uid, name: other.name },
+    viewer.backend,
     (l) => {
       networkBack = l;
       return () => {};

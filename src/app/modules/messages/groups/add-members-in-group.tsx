@@ -16,7 +16,6 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
-import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Views } from "../../../navigation/view-names";
 import { TopBar } from "../parts/top-bar";
 import { SearchNoticeLine } from "../search/search-notice";
@@ -30,7 +29,7 @@ function textOf(value: unknown): string {
 /** Puts the members of a new group together, by e-mail search. */
 export const AddMembersInGroup = observer(function AddMembersInGroup() {
   const { navigator } = useKit();
-  const [picker] = useState(() => new AddMembersState(defaultBackend()));
+  const [picker] = useState(() => new AddMembersState());
   useEffect(() => {
     void picker.getCurrentUserDetails();
   }, [picker]);

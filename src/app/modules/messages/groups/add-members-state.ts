@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend } from "../../../../platform/backend/port";
 import { viewerUid } from "../parts/viewer";
 import { UserSearch } from "../search/user-search";
@@ -9,7 +10,7 @@ export class AddMembersState {
   readonly search: UserSearch;
   readonly pendingMembers = observable.array<MemberEntry>([], { deep: false });
 
-  constructor(private readonly backend: Backend) {
+  constructor(private readonly backend: Backend = defaultBackend()) {
     this.search = new UserSearch(backend);
     makeObservable(this, { onResultTap: action, onRemoveMembers: action });
   }

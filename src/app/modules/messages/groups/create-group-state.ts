@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend } from "../../../../platform/backend/port";
 import { viewerName } from "../parts/viewer";
 import { createGroupDocuments, type MemberEntry } from "./group-documents";
@@ -10,8 +11,8 @@ export class CreateGroupState {
   failed = false;
 
   constructor(
-    private readonly backend: Backend,
     readonly pendingMembers: readonly MemberEntry[],
+    private readonly backend: Backend = defaultBackend(),
   ) {
     makeObservable(this, {
       groupName: observable,

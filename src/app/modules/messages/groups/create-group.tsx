@@ -7,7 +7,6 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useKit } from "../../../../kit";
-import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Views } from "../../../navigation/view-names";
 import { TopBar } from "../parts/top-bar";
 import { CreateGroupState } from "./create-group-state";
@@ -20,7 +19,7 @@ export const CreateGroup = observer(function CreateGroup({
   pendingMembers: readonly MemberEntry[];
 }) {
   const { navigator } = useKit();
-  const [form] = useState(() => new CreateGroupState(defaultBackend(), pendingMembers));
+  const [form] = useState(() => new CreateGroupState(pendingMembers));
   const create = () => form.createGroup(() => navigator.pushViewAndClear(Views.MESSAGES));
 
   return (

@@ -12,7 +12,6 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
-import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Views } from "../../../navigation/view-names";
 import { TopBar } from "../parts/top-bar";
 import { GroupListState } from "./group-list-state";
@@ -24,7 +23,7 @@ function textOf(value: unknown): string {
 /** The signed-in user's groups, each under the name of the user's own entry. */
 export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
   const { navigator } = useKit();
-  const [list] = useState(() => new GroupListState(defaultBackend()));
+  const [list] = useState(() => new GroupListState());
   useEffect(() => {
     void list.getAvailableGroups();
   }, [list]);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentSnapshot } from "../../../../platform/backend/port";
 import { viewerName } from "../parts/viewer";
 import { groupChatsOf, sendGroupMessage } from "./group-documents";
@@ -11,8 +12,8 @@ export class GroupChatRoomState {
   notAMember = false;
 
   constructor(
-    private readonly backend: Backend,
     readonly groupId: string,
+    private readonly backend: Backend = defaultBackend(),
   ) {
     makeObservable(this, {
       text: observable,
@@ -21,6 +22,11 @@ export class GroupChatRoomState {
       setText: action,
       onSendMessage: action,
     });
+  }
+
+  /** The signed-in user's display name, which marks their own messages in the group. */
+  get viewerName(): string | null {
+    return viewerName(this.backend);
   }
 
   listen(): () => void {
@@ -43,10 +49,8 @@ export class GroupChatRoomState {
     if (this.text === "" || this.notAMember) return;
     const text = this.text;
     this.text = "";
-    sendGroupMessage(this.backend, this.groupId, text, viewerName(this.backend)).catch(
-      (error: unknown) => {
-        console.error(`A message to group ${this.groupId} was not sent: ${String(error)}`);
-      },
-    );
+    sendGroupMessage(this.backend, this.groupId, text, this.viewerName).catch((error: unknown) => {
+      console.error(`A message to group ${this.groupId} was not sent: ${String(error)}`);
+    });
   }
 }

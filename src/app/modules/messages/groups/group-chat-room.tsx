@@ -5,7 +5,6 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
-import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentSnapshot } from "../../../../platform/backend/port";
 import { Views } from "../../../navigation/view-names";
 import { MessageRow, sideOf, TextBubble } from "../parts/bubble";
@@ -13,7 +12,6 @@ import { MessageInput } from "../parts/message-input";
 import { MessageList } from "../parts/message-list";
 import { useRoomOnScreen } from "../parts/room-on-screen";
 import { TopBar } from "../parts/top-bar";
-import { viewerName } from "../parts/viewer";
 import { GroupChatRoomState } from "./group-chat-room-state";
 import { NOT_A_MEMBER } from "./group-documents";
 
@@ -71,11 +69,10 @@ export const GroupChatRoom = observer(function GroupChatRoom({
   groupName,
 }: GroupScreenProps) {
   const { navigator } = useKit();
-  const [backend] = useState(defaultBackend);
-  const [room] = useState(() => new GroupChatRoomState(backend, groupId));
+  const [room] = useState(() => new GroupChatRoomState(groupId));
   useEffect(() => room.listen(), [room]);
   useRoomOnScreen(`groups/${groupId}`);
-  const viewer = viewerName(backend);
+  const viewer = room.viewerName;
 
   return (
     <Box>

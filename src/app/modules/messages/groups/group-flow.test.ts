@@ -47,7 +47,7 @@ async function createGroup(creator: Person, others: Person[], name: string): Pro
     await picker.search.onSearch();
     picker.onResultTap();
   }
-  const form = new CreateGroupState(creator.backend, [...picker.pendingMembers]);
+  const form = new CreateGroupState([...picker.pendingMembers], creator.backend);
   form.setGroupName(name);
   let created = false;
   await form.createGroup(() => {
@@ -63,7 +63,7 @@ async function createGroup(creator: Person, others: Person[], name: string): Pro
 }
 
 async function openInfo(person: Person, groupId: string): Promise<GroupInfoState> {
-  const info = new GroupInfoState(person.backend, groupId);
+  const info = new GroupInfoState(groupId, person.backend);
   await info.getGroupDetails();
   return info;
 }
@@ -133,7 +133,7 @@ describe("creating a group", () => {
       const entry = await member.backend.documents.get(`users/${member.uid}/groups/${groupId}`);
       expect(entry.data()).toEqual({ name: "Viaje a Miami", id: groupId });
     }
-    const room = new GroupChatRoomState(bea.backend, groupId);
+    const room = new GroupChatRoomState(groupId, bea.backend);
     const stop = room.listen();
     const [notice] = await eventually(
       () => room.messages ?? [],
@@ -268,7 +268,7 @@ describe("the group room", () => {
     async (_case, pick, sendBy) => {
       const sender = pick() ?? (await world.unnamed("eve@example.com", "Eve"));
       const groupId = await createGroup(ana, [sender], "Sala");
-      const room = new GroupChatRoomState(sender.backend, groupId);
+      const room = new GroupChatRoomState(groupId, sender.backend);
       const stop = room.listen();
       room.setText("");
       room.onSendMessage();
@@ -294,7 +294,7 @@ describe("the group room", () => {
   it("stops offering to send once its viewer is taken out of the group while in the room", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const groupId = await createGroup(ana, [bea, carl], "Sala");
-    const room = new GroupChatRoomState(carl.backend, groupId);
+    const room = new GroupChatRoomState(groupId, carl.backend);
     const stop = room.listen();
     await eventually(
       () => room.messages ?? [],

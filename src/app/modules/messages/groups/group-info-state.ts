@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { type Backend, isBackendError } from "../../../../platform/backend/port";
 import { viewerUid } from "../parts/viewer";
 import { type MemberEntry, readMembers, removeMember } from "./group-documents";
@@ -13,8 +14,8 @@ export class GroupInfoState {
   notAMember = false;
 
   constructor(
-    private readonly backend: Backend,
     readonly groupId: string,
+    private readonly backend: Backend = defaultBackend(),
   ) {
     makeObservable(this, {
       memberList: observableShallow,

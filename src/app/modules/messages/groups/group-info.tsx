@@ -17,7 +17,6 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
-import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { Views } from "../../../navigation/view-names";
 import type { GroupScreenProps } from "./group-chat-room";
 import { type MemberEntry, NOT_A_MEMBER } from "./group-documents";
@@ -44,7 +43,7 @@ function RemovalDialog({ info, member }: { info: GroupInfoState; member: MemberE
 export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: GroupScreenProps) {
   const kit = useKit();
   const { navigator } = kit;
-  const [info] = useState(() => new GroupInfoState(defaultBackend(), groupId));
+  const [info] = useState(() => new GroupInfoState(groupId));
   useEffect(() => {
     void info.getGroupDetails();
   }, [info]);

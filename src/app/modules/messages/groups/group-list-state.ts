@@ -1,4 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from "mobx";
+import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentSnapshot } from "../../../../platform/backend/port";
 import { viewerUid } from "../parts/viewer";
 
@@ -8,7 +9,7 @@ export class GroupListState {
   isLoading = true;
   failed = false;
 
-  constructor(private readonly backend: Backend) {
+  constructor(private readonly backend: Backend = defaultBackend()) {
     makeObservable(this, {
       groupEntries: observableRef,
       isLoading: observable,
