@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Binding } from "../../../kit";
-import { initTranslations } from "../../../kit/i18n";
-import { renderKit } from "../../../kit/test-support";
-import { BuyerevaluationBinding } from "../../modules/buyerevaluation/bindings/buyerevaluation-binding";
-import { BuyerevaluationView } from "../../modules/buyerevaluation/views/buyerevaluation-view";
-import { RaitingBinding } from "../../modules/Raiting/bindings/raiting-binding";
-import { RaitingView } from "../../modules/Raiting/views/raiting-view";
+import type { Binding } from "../kit";
+import { initTranslations } from "../kit/i18n";
+import { renderKit } from "../kit/test-support";
+import { BuyerevaluationBinding } from "./modules/buyerevaluation/bindings/buyerevaluation-binding";
+import { BuyerevaluationView } from "./modules/buyerevaluation/views/buyerevaluation-view";
+import { RaitingBinding } from "./modules/Raiting/bindings/raiting-binding";
+import { RaitingView } from "./modules/Raiting/views/raiting-view";
 
 interface Screen {
   name: string;
