@@ -272,6 +272,8 @@ export interface WireUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  /** Whether the account proved owning `email`: by a mailed code, or the provider vouched. */
+  readonly emailVerified: boolean;
 }
 
 export interface WireAccount {
@@ -307,6 +309,13 @@ export interface RequestResults {
   signUp: WireSession;
   exchangeCode: WireSession & { readonly account: WireAccount };
   signOut: null;
+  requestPasswordReset: null;
+  verifyPasswordResetCode: { readonly ticket: string };
+  confirmPasswordReset: WireSession;
+  sendEmailVerification: null;
+  verifyEmail: { readonly user: WireUser };
+  changePassword: null;
+  deleteAccount: null;
   updateDisplayName: { readonly user: WireUser };
   get: { readonly exists: boolean; readonly data: WireMap | null };
   set: null;

@@ -4,10 +4,14 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { MAX_FRAME_BYTES, WS_PATH } from "../protocol/messages";
 import { registerAdminRoutes } from "./admin/admin-routes";
 import { OperatorConsole } from "./admin/operator-console";
+import { AccountCodes } from "./auth/account-codes";
+import { AccountDeletion } from "./auth/account-deletion";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
 import { migrateEmailKeys } from "./auth/email-key";
+import { EmailProofs } from "./auth/email-proofs";
+import { addEmailVerifiedColumn } from "./auth/email-verified-column";
 import { createOAuthClients } from "./auth/oauth-clients";
 import { OAuthFlows } from "./auth/oauth-flows";
 import { registerOAuthRoutes } from "./auth/oauth-routes";
@@ -31,6 +35,7 @@ import { installErrorHandling } from "./http/error-handler";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
+import { createMailer } from "./mail/mailer";
 import { ChatNotifier } from "./push/chat-notifier";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
@@ -48,6 +53,7 @@ export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "data
 
 function createServices(settings: ServerSettings, db: Db) {
   migrateEmailKeys(db, settings.log);
+  addEmailVerifiedColumn(db);
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
@@ -66,10 +72,15 @@ function createServices(settings: ServerSettings, db: Db) {
   const rules = createRuleContext(db, store);
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
   const accounts = new Accounts(db, queue, settings);
+  const codes = new AccountCodes(db, queue, settings);
+  const files = new FileStore(settings.dataDir, db, queue, settings.now, settings.log);
+  const mailer = createMailer(settings);
   const services: Services = {
     settings,
     rules,
     accounts,
+    proofs: new EmailProofs(accounts, codes, mailer, connections, settings.log),
+    deletion: new AccountDeletion(db, queue, store, files, accounts, connections),
     chooser: new ChooserAccounts(db, queue, settings.now),
     oauth: createOAuthClients(settings),
     flows: new OAuthFlows(settings.now),
@@ -78,7 +89,7 @@ function createServices(settings: ServerSettings, db: Db) {
     documents: new DocumentService(store, cache, queue, settings.now, rules),
     live,
     tree,
-    files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
+    files,
     connections,
     notices: new ChatNotifier(store, connections, settings.log),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),

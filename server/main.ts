@@ -54,6 +54,14 @@ function listeningLine(host: string, boundPort: number): string {
   return `listening on ${where}, port ${boundPort}; open ${open}`;
 }
 
+/** SMTP_URL and MAIL_FROM go together: mail needs a sender the SMTP server accepts. */
+function mailSettings(): { smtpUrl: string | null; mailFrom: string | null } {
+  const smtpUrl = process.env.SMTP_URL || null;
+  const mailFrom = process.env.MAIL_FROM || null;
+  if (smtpUrl && !mailFrom) throw new Error("MAIL_FROM must be set with SMTP_URL");
+  return { smtpUrl, mailFrom };
+}
+
 async function main(): Promise<void> {
   const counts = {
     signUpsPerAddress: count("SIGN_UPS_PER_ADDRESS_PER_HOUR"),
@@ -69,6 +77,7 @@ async function main(): Promise<void> {
     facebook: oauthClient("FACEBOOK"),
     ...(process.env.GOOGLE_ISSUER_URL && { googleIssuerUrl: process.env.GOOGLE_ISSUER_URL }),
     adminToken: process.env.ADMIN_TOKEN || null,
+    ...mailSettings(),
     backupDir: process.env.BACKUP_DIR || null,
     backupIntervalMs: (count("BACKUP_EVERY_MINUTES") ?? 60) * 60_000,
     backupKeep: count("BACKUP_KEEP") ?? 7,

@@ -43,6 +43,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     log,
     // Every test client connects from the loopback network, where a real server sees many.
     signUpsPerAddress: LOOPBACK_SIGN_UPS,
+    codesPerNetwork: LOOPBACK_SIGN_UPS,
     ...options.settings,
     dataDir,
   });

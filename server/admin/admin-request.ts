@@ -18,6 +18,8 @@ export const adminRequestSchema = z.discriminatedUnion("command", [
   z.object({ command: z.literal("delete-document"), path: path("document") }).strict(),
   z.object({ command: z.literal("disable-account"), account }).strict(),
   z.object({ command: z.literal("enable-account"), account }).strict(),
+  z.object({ command: z.literal("reset-password"), account }).strict(),
+  z.object({ command: z.literal("delete-account"), account }).strict(),
   z
     .object({
       command: z.literal("recent-documents"),

@@ -153,6 +153,25 @@ describe("sign-up throttle", () => {
     expect(await signUp(ATTACKER_ADDRESS, "bot3@example.com")).toBe("ok");
   });
 
+  it("counts the stand-in chooser's new entries against the same limit", async () => {
+    await start({ signUpsPerAddress: 3 });
+    // The chooser's window is fetched from this address.
+    const address = "127.0.0.1";
+    const enter = (email: string) =>
+      connectTestClient(server, { localAddress: address, chooser: { enter: { email } } });
+    const chooserSignUp = (email: string) => {
+      const device = enter(email);
+      clients.push(device);
+      return outcome(device.auth.signInWithProvider("google"));
+    };
+    expect(await chooserSignUp("entry0@example.com")).toBe("ok");
+    expect(await chooserSignUp("entry1@example.com")).toBe("ok");
+    expect(await signUp(address, "bot0@example.com")).toBe("ok");
+    expect(await chooserSignUp("entry2@example.com")).toBe("too-many-requests");
+    expect(await signUp(address, "bot1@example.com")).toBe("too-many-requests");
+    expect(await signUp(OWNER_ADDRESS, OWNER)).toBe("ok");
+  });
+
   it("does not count a sign-up refused before any work", async () => {
     await start({ signUpsPerAddress: 1 });
     const device = from(ATTACKER_ADDRESS);
