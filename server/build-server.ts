@@ -37,6 +37,7 @@ import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { createMailer } from "./mail/mailer";
 import { ChatNotifier } from "./push/chat-notifier";
+import { Devices } from "./push/devices";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
@@ -73,7 +74,7 @@ function createServices(settings: ServerSettings, db: Db) {
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
   const accounts = new Accounts(db, queue, settings);
   const codes = new AccountCodes(db, queue, settings);
-  const files = new FileStore(settings.dataDir, db, queue, settings.now, settings.log);
+  const files = new FileStore(settings, db, queue);
   const mailer = createMailer(settings);
   const services: Services = {
     settings,
@@ -86,12 +87,24 @@ function createServices(settings: ServerSettings, db: Db) {
     flows: new OAuthFlows(settings.now),
     identities: new ProviderIdentities(db, queue, settings.now),
     codes: new SignInCodes(settings.now),
-    documents: new DocumentService(store, cache, queue, settings.now, rules),
+    documents: new DocumentService(
+      store,
+      cache,
+      queue,
+      settings.now,
+      rules,
+      settings.profilesReadPerAccountPerHour,
+    ),
     live,
     tree,
     files,
     connections,
-    notices: new ChatNotifier(store, connections, settings.log),
+    notices: new ChatNotifier(
+      new Devices(db, store, queue, settings.log),
+      store,
+      connections,
+      settings.log,
+    ),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
   return { queue, writer, services };
@@ -128,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
     await backups?.close();
+    services.files.close();
     await queue.close();
     db.close();
     lock.release();

@@ -1,6 +1,8 @@
 import type { AddressInfo } from "node:net";
+import { publicUrlWarning } from "./auth/public-url-warning";
 import { buildServer } from "./build-server";
 import { DataFolderError } from "./db/data-folder";
+import { SettingError } from "./errors";
 import { describeError } from "./log";
 import type { OAuthClientSettings } from "./settings";
 
@@ -102,10 +104,13 @@ async function main(): Promise<void> {
   const host = process.env.HOST || "0.0.0.0";
   await app.listen({ port: port(process.env.PORT), host });
   console.log(listeningLine(host, (app.server.address() as AddressInfo).port));
+  const warning = publicUrlWarning(process.env.PUBLIC_URL || null, host);
+  if (warning) console.warn(warning);
 }
 
 main().catch((error: unknown) => {
-  const reason = error instanceof DataFolderError ? error.message : describeError(error);
+  const forOperator = error instanceof DataFolderError || error instanceof SettingError;
+  const reason = forOperator ? error.message : describeError(error);
   console.error(`server failed to start: ${reason}`);
   process.exit(1);
 });

@@ -43,6 +43,14 @@ export interface ServerSettings {
   maxWaitingSignIns: number;
   maxWaitingSignUps: number;
   maxFileBytes: number;
+  /** Bytes of photos one account may keep, and upload within any hour. */
+  uploadBytesPerAccount: number;
+  uploadBytesPerAccountPerHour: number;
+  /** How long an upload may wait for a document to name it before it is removed. */
+  unnamedFileGraceMs: number;
+  fileSweepIntervalMs: number;
+  /** Other users' profiles one account may read within any hour. */
+  profilesReadPerAccountPerHour: number;
   /** The most one stored document may take, as its stored text; larger writes are refused. */
   maxRecordBytes: number;
   /** Writes that may share one commit. */
@@ -116,6 +124,11 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxWaitingSignIns: 64,
   maxWaitingSignUps: 16,
   maxFileBytes: 10 * 1024 * 1024,
+  uploadBytesPerAccount: 500 * 1024 * 1024,
+  uploadBytesPerAccountPerHour: 100 * 1024 * 1024,
+  unnamedFileGraceMs: 24 * 60 * 60 * 1000,
+  fileSweepIntervalMs: 60 * 60 * 1000,
+  profilesReadPerAccountPerHour: 600,
   maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
   maxWritesPerCommit: 500,
   maxRequestsInFlight: 256,

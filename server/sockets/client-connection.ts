@@ -109,6 +109,7 @@ export class ClientConnection implements RegisteredConnection {
 
   startSession(session: Session): void {
     this.session = session;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
   }
@@ -117,6 +118,7 @@ export class ClientConnection implements RegisteredConnection {
     const session = this.session;
     if (!session) return;
     this.session = null;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
     await this.services.accounts.revoke(session);
@@ -127,6 +129,7 @@ export class ClientConnection implements RegisteredConnection {
   endSession(error: WireError): void {
     if (!this.session) return;
     this.session = null;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.send({ type: "sessionEnded", error });
     this.recheckListens();
@@ -387,8 +390,21 @@ export class ClientConnection implements RegisteredConnection {
     if (!allowed) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
+      return false;
     }
-    return allowed;
+    return message.op === "listenQuery" || this.readsProfile(subId, message.path);
+  }
+
+  /** Counts a listen of a profile as a read of it; refuses the listen past the account's reads. */
+  private readsProfile(subId: number, path: string): boolean {
+    try {
+      this.services.documents.profileReads.note(this.uid, path);
+      return true;
+    } catch (error) {
+      const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
+      this.send({ type: "listenFailure", subId, error: wire });
+      return false;
+    }
   }
 
   private startListen(message: Exclude<ListenMessage, { op: "unlisten" }>): void {
