@@ -9,7 +9,7 @@ import {
   type FilesPort,
   isBackendError,
 } from "../../../platform/backend/port";
-import { Config } from "../../utils/config";
+import { Config } from "../../settings/config";
 
 /** What a person may change of her profile. */
 export interface ProfileChanges {

@@ -7,7 +7,7 @@ import { Traveler } from "../../../data/models/traveler";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Routes } from "../../../navigation/route-names";
 import { Views } from "../../../navigation/view-names";
-import { Config } from "../../../utils/config";
+import { Config } from "../../../settings/config";
 import { EmailVerification } from "./email-verification";
 import { NotificationsOptIn } from "./notifications-opt-in";
 

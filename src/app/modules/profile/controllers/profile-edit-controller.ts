@@ -9,8 +9,8 @@ import {
   isPhoneNumber,
   phoneFieldProblem,
   requiredTextProblem,
-} from "../../../utils/forms/account-checks";
-import { photoRefusal } from "../../../utils/photo-limits";
+} from "../../../screen-parts/forms/account-checks";
+import { photoRefusal } from "../../../screen-parts/photo-limits";
 
 export type ProfileField = "name" | "phone" | "address";
 

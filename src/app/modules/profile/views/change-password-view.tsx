@@ -4,10 +4,10 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useKit } from "../../../../kit";
 import { translate, useTranslate } from "../../../../kit/i18n";
-import { ShadowedTextField } from "../../../utils/forms/shadowed-text-field";
-import { GradientButton } from "../../../utils/gradient-button";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { ScrollScreen } from "../../../utils/scroll-screen";
+import { ShadowedTextField } from "../../../screen-parts/forms/shadowed-text-field";
+import { GradientButton } from "../../../screen-parts/gradient-button";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
 import { changePassword } from "../controllers/account-changes";
 
 const HEADER_HEIGHT = 150;

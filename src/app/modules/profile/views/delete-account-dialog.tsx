@@ -6,7 +6,7 @@ import { useState } from "react";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { Routes } from "../../../navigation/route-names";
-import { OutlinedTextField } from "../../../utils/forms/outlined-text-field";
+import { OutlinedTextField } from "../../../screen-parts/forms/outlined-text-field";
 import { deleteAccount } from "../controllers/account-changes";
 
 /** Asks before the account goes for good, with the password as proof. */

@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useTranslate } from "../../../../kit/i18n";
-import { OutlinedTextField } from "../../../utils/forms/outlined-text-field";
+import { OutlinedTextField } from "../../../screen-parts/forms/outlined-text-field";
 import type { EmailVerification } from "../controllers/email-verification";
 
 /** Whether the e-mail is proven; until it is, a way to prove it and to have the code sent again. */

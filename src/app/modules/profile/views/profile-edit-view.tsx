@@ -8,12 +8,12 @@ import { useKit, usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Traveler } from "../../../data/models/traveler";
 import { Views } from "../../../navigation/view-names";
-import { ShadowedTextField } from "../../../utils/forms/shadowed-text-field";
-import { GradientButton } from "../../../utils/gradient-button";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { NetworkPicture } from "../../../utils/network-picture";
-import { ScrollScreen } from "../../../utils/scroll-screen";
-import { pictures } from "../../../utils/settings";
+import { ShadowedTextField } from "../../../screen-parts/forms/shadowed-text-field";
+import { GradientButton } from "../../../screen-parts/gradient-button";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { NetworkPicture } from "../../../screen-parts/network-picture";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
+import { pictures } from "../../../settings/settings";
 import { ProfileEditController, type ProfileField } from "../controllers/profile-edit-controller";
 import { DeleteAccountDialog } from "./delete-account-dialog";
 

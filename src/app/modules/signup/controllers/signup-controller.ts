@@ -4,7 +4,11 @@ import { translate } from "../../../../kit/i18n";
 import { Traveler } from "../../../data/models/traveler";
 import { AccountProvider } from "../../../data/providers/account-provider";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
-import { isAccountName, isEmailAddress, isPhoneNumber } from "../../../utils/forms/account-checks";
+import {
+  isAccountName,
+  isEmailAddress,
+  isPhoneNumber,
+} from "../../../screen-parts/forms/account-checks";
 
 export type SignupField = "name" | "phone" | "address" | "email" | "password";
 

@@ -1,4 +1,4 @@
-import { phoneFieldProblem, requiredTextProblem } from "../../../utils/forms/account-checks";
+import { phoneFieldProblem, requiredTextProblem } from "../../../screen-parts/forms/account-checks";
 import type { SignupField } from "../controllers/signup-controller";
 
 export type SignupFormPart = SignupField | "terms";
