@@ -45,13 +45,18 @@ function printSummary(summary: MigrationSummary, dryRun: boolean): void {
   const verb = dryRun ? "would write" : "wrote";
   console.log(
     [
-      `accounts:  ${accounts.total} (${accounts.password} with a password, ${accounts.google} Google, ${accounts.facebook} Facebook, ${accounts.disabled} disabled)${dryRun ? "" : `, ${accounts.imported} imported now`}`,
+      `accounts:  ${accounts.total} (${accounts.password} with a password, ${accounts.google} Google, ${accounts.facebook} Facebook, ${accounts.disabled} disabled, ${accounts.withoutSignIn} made in the local chooser with no provider id)${dryRun ? "" : `, ${accounts.imported} imported now`}`,
       `photos:    ${photos.total} (${photos.bytes} bytes)${photos.skipped ? ", not uploaded (--skip-photos)" : dryRun ? "" : `, ${photos.uploaded} uploaded now`}`,
       `documents: ${documents.total}${dryRun ? "" : `, ${documents.written} written now, ${documents.unchanged} already there`}`,
-      `addresses: ${summary.addressesRewritten} photo addresses ${dryRun ? "would be" : ""} rewritten to Cloud Storage`,
+      `addresses: ${summary.addressesRewritten} photo addresses ${dryRun ? "would be rewritten" : "rewritten"} to Cloud Storage`,
       `airports:  ${airports.total}${airports.skipped ? ", not written (--skip-airports)" : dryRun ? "" : airports.written ? ", written" : ", already there"}`,
     ].join("\n"),
   );
+  if (summary.finishedBefore.length > 0) {
+    console.log(
+      `finished by an earlier run, by its checkpoint: ${summary.finishedBefore.join(", ")}`,
+    );
+  }
   if (summary.refusals.length > 0) {
     console.log(
       `\nThe hosted rules would refuse ${summary.refusals.length} entries (${verb} them all the same):`,

@@ -34,7 +34,13 @@ describe("a dry run of the move to Firebase", () => {
       checkpointFile: join(work, "checkpoint.json"),
       dryRun: true,
     });
-    expect(summary.accounts).toMatchObject({ total: 4, password: 2, google: 1, disabled: 1 });
+    expect(summary.accounts).toMatchObject({
+      total: 4,
+      password: 2,
+      google: 1,
+      disabled: 1,
+      withoutSignIn: 1,
+    });
     expect(summary.photos).toMatchObject({ total: 2, uploaded: 0 });
     expect(summary.documents.written).toBe(0);
     expect(summary.addressesRewritten).toBe(1);

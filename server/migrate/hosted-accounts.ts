@@ -47,7 +47,7 @@ export function importRecordOf(account: SourceAccount): UserImportRecord {
   const record: UserImportRecord = {
     uid: account.uid,
     disabled: account.disabled,
-    metadata: { creationTime: new Date(account.createdAt).toUTCString() },
+    metadata: { creationTime: new Date(account.createdAt).toISOString() },
     providerData: account.providers.flatMap(({ provider, subject }) =>
       PROVIDER_IDS[provider]
         ? [

@@ -143,6 +143,7 @@ describe("moving a data folder onto Firebase", () => {
       disabled: 1,
     });
     expect(again.documents.written).toBe(0);
+    expect(again.finishedBefore).toEqual(["accounts", "documents"]);
     const afresh = await migrateToFirebase(options({ checkpointFile: join(work, "new.json") }));
     expect(afresh.accounts.imported).toBe(0);
     expect(afresh.documents).toMatchObject({ written: 0, unchanged: afresh.documents.total });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { seedAirports } from "./airports";
-import { Checkpoint, type Stage } from "./checkpoint";
+import { Checkpoint, STAGES, type Stage } from "./checkpoint";
 import { accountProblem, IMPORT_BATCH, importAccounts } from "./hosted-accounts";
 import { documentRefusal, fileRefusal } from "./hosted-refusals";
 import { connectTarget, type HostedTarget, type TargetSettings } from "./hosted-target";
@@ -40,6 +40,8 @@ export interface MigrationSummary {
     google: number;
     facebook: number;
     disabled: number;
+    /** Made in the embedded server's stand-in chooser: no password, no provider's id. */
+    withoutSignIn: number;
   };
   readonly photos: { total: number; bytes: number; uploaded: number; skipped: boolean };
   readonly documents: { total: number; written: number; unchanged: number };
@@ -47,6 +49,8 @@ export interface MigrationSummary {
   readonly airports: { total: number; written: boolean; skipped: boolean };
   /** What the shipped rules would refuse, and source entries that cannot be carried. */
   readonly refusals: string[];
+  /** Stages an earlier run finished, by the checkpoint: this run left them alone. */
+  readonly finishedBefore: Stage[];
 }
 
 function countAccounts(accounts: readonly SourceAccount[]) {
@@ -59,6 +63,9 @@ function countAccounts(accounts: readonly SourceAccount[]) {
     google: has("google"),
     facebook: has("facebook"),
     disabled: accounts.filter((account) => account.disabled).length,
+    withoutSignIn: accounts.filter(
+      (account) => !account.passwordHash && account.providers.length === 0,
+    ).length,
   };
 }
 
@@ -248,6 +255,7 @@ export async function migrateToFirebase(options: MigrationOptions): Promise<Migr
         skipped: Boolean(options.skipAirports),
       },
       refusals: refusalsOf(source, accounts, files),
+      finishedBefore: [],
     };
     const unusable = summary.refusals.filter((refusal) => refusal.startsWith("account "));
     if (unusable.length > 0 && !options.dryRun) {
@@ -261,6 +269,7 @@ export async function migrateToFirebase(options: MigrationOptions): Promise<Migr
         return { ...summary, addressesRewritten: rewriter.rewritten() };
       }
       const checkpoint = Checkpoint.open(options.checkpointFile, options.from, target.projectId);
+      summary.finishedBefore.push(...STAGES.filter((stage) => checkpoint.reached(stage) === true));
       const run = new Run(source, target, checkpoint, options, summary);
       await run.accounts(accounts);
       await run.photos(files);
