@@ -100,15 +100,23 @@ describe("moving a data folder onto Firebase", () => {
         "--skip-photos",
         "--skip-airports",
       ],
-      { stdio: "ignore", env: process.env, detached: true },
+      { stdio: ["ignore", "ignore", "pipe"], env: process.env, detached: true },
     );
+    let said = "";
+    cli.stderr?.on("data", (chunk: Buffer) => {
+      said = (said + chunk.toString()).slice(-2000);
+    });
+    let exited = false;
+    const ended = new Promise((done) => cli.once("exit", done)).then(() => {
+      exited = true;
+    });
     const deadline = Date.now() + 60_000;
     const reachedDocuments = () =>
       existsSync(checkpoint) &&
       typeof JSON.parse(readFileSync(checkpoint, "utf8")).done.documents === "string";
-    while (!reachedDocuments() && Date.now() < deadline)
+    while (!reachedDocuments() && !exited && Date.now() < deadline)
       await new Promise((wait) => setTimeout(wait, 20));
-    const ended = new Promise((done) => cli.once("exit", done));
+    expect(exited, `the run ended before it was stopped: ${said}`).toBe(false);
     process.kill(-(cli.pid ?? 0), "SIGKILL");
     await ended;
     // The kernel drops the killed run's lock of the folder a moment after its parent ends.

@@ -17,15 +17,21 @@ interface Sent {
   android: { notification: { channel_id: string } };
 }
 
+const OURS = /notice-/;
+/** What the function sent to this file's devices. */
 const sent = (): Sent[] =>
   existsSync(sentFile)
     ? readFileSync(sentFile, "utf8")
         .split("\n")
         .filter((line) => line !== "")
         .map((line) => JSON.parse(line) as Sent)
+        .filter((message) => OURS.test(message.token))
     : [];
 
-const [ANA, BETO, MIA] = ["ana-uid", "beto-uid", "mia-uid"];
+// Other suites share these emulators (and this function): these names are this file's alone.
+const [ANA, BETO, MIA] = ["notice-ana", "notice-beto", "notice-mia"];
+const ROOM = "chatroom/notice-AnaBeto";
+const GROUP = "groups/notice-group";
 const app = initializeApp({ projectId: process.env.GCLOUD_PROJECT }, "hosted-sender-test");
 let db: Firestore;
 
@@ -46,21 +52,21 @@ async function sentFor(body: string, until: (message: Sent) => boolean): Promise
 beforeAll(async () => {
   db = getFirestore(app);
   const writes: Array<[string, Record<string, unknown>]> = [
-    ["chatroom/AnaBeto", { uids: [ANA, BETO] }],
+    [ROOM, { uids: [ANA, BETO] }],
     [
-      "groups/viajeros",
+      GROUP,
       {
         members: [member(MIA, "Mia", true), member(ANA, "Ana", false), member(BETO, "Beto", false)],
-        id: "viajeros",
+        id: "notice-group",
       },
     ],
-    [`users/${BETO}/groups/viajeros`, { name: "Amigos", id: "viajeros" }],
-    [`users/${ANA}/groups/viajeros`, { name: "Viajeros", id: "viajeros" }],
+    [`users/${BETO}/${GROUP}`, { name: "Amigos", id: "notice-group" }],
+    [`users/${ANA}/${GROUP}`, { name: "Viajeros", id: "notice-group" }],
     [`users/${ANA}/blocked/${MIA}`, { uid: MIA, time: FieldValue.serverTimestamp() }],
-    [`users/${ANA}/devices/phone`, device("token-ana", "es_US")],
-    [`users/${BETO}/devices/laptop`, device("token-beto")],
-    [`users/${BETO}/devices/old-phone`, device("stale-beto")],
-    [`users/${MIA}/devices/tablet`, device("token-mia")],
+    [`users/${ANA}/devices/phone`, device("token-notice-ana", "es_US")],
+    [`users/${BETO}/devices/laptop`, device("token-notice-beto")],
+    [`users/${BETO}/devices/old-phone`, device("stale-notice-beto")],
+    [`users/${MIA}/devices/tablet`, device("token-notice-mia")],
   ];
   for (const [path, data] of writes) await db.doc(path).set(data);
 });
@@ -69,18 +75,18 @@ afterAll(() => deleteApp(app));
 
 describe("the hosted chat notices", () => {
   it("tell the other member's devices once, never the sender's, and drop a stale token", async () => {
-    await db.collection("chatroom/AnaBeto/chats").add({
+    await db.collection(`${ROOM}/chats`).add({
       sendby: "Ana",
       senderUid: ANA,
       message: "¿Llevas mi paquete?",
       type: "text",
       time: FieldValue.serverTimestamp(),
     });
-    const heard = await sentFor("¿Llevas mi paquete?", (m) => m.token === "token-beto");
-    expect(heard.map((m) => m.token).sort()).toEqual(["stale-beto", "token-beto"]);
+    const heard = await sentFor("¿Llevas mi paquete?", (m) => m.token === "token-notice-beto");
+    expect(heard.map((m) => m.token).sort()).toEqual(["stale-notice-beto", "token-notice-beto"]);
     expect(heard[0]).toMatchObject({
       notification: { title: "Ana" },
-      data: { kind: "chat", room: "chatroom/AnaBeto", senderUid: ANA },
+      data: { kind: "chat", room: ROOM, senderUid: ANA },
       android: { notification: { channel_id: "canal quenza" } },
     });
     await expect
@@ -89,7 +95,7 @@ describe("the hosted chat notices", () => {
     expect((await db.doc(`users/${BETO}/devices/laptop`).get()).exists).toBe(true);
 
     // A later message of the same room: the first is still heard once, and the stale token no more.
-    await db.collection("chatroom/AnaBeto/chats").add({
+    await db.collection(`${ROOM}/chats`).add({
       sendby: "Beto",
       senderUid: BETO,
       message: "Sí",
@@ -97,12 +103,12 @@ describe("the hosted chat notices", () => {
       time: FieldValue.serverTimestamp(),
     });
     const reply = await sentFor("Sí", (m) => m.notification.body === "Sí");
-    expect(reply.map((m) => m.token)).toEqual(["token-ana"]);
+    expect(reply.map((m) => m.token)).toEqual(["token-notice-ana"]);
     expect(sent().filter((m) => m.notification.body === "¿Llevas mi paquete?")).toHaveLength(2);
   });
 
   it("tell nobody who blocked the sender, and title a group by the receiver's name of it", async () => {
-    await db.collection("groups/viajeros/chats").add({
+    await db.collection(`${GROUP}/chats`).add({
       sendBy: "Mia",
       senderUid: MIA,
       message: "",
@@ -112,18 +118,20 @@ describe("the hosted chat notices", () => {
     // Every send of one message starts together, so Ana's would be there with Beto's.
     await expect.poll(() => sent().some((m) => m.notification.title === "Mia · Amigos")).toBe(true);
     const photo = sent().filter((m) => m.notification.title.startsWith("Mia"));
-    expect(photo.map((m) => [m.token, m.notification.body])).toEqual([["token-beto", "Photo"]]);
+    expect(photo.map((m) => [m.token, m.notification.body])).toEqual([
+      ["token-notice-beto", "Photo"],
+    ]);
   });
 
   it("send nothing for a message of someone outside the room", async () => {
-    await db.collection("chatroom/AnaBeto/chats").add({
+    await db.collection(`${ROOM}/chats`).add({
       sendby: "Mia",
       senderUid: MIA,
       message: "intrusa",
       type: "text",
       time: FieldValue.serverTimestamp(),
     });
-    await db.collection("chatroom/AnaBeto/chats").add({
+    await db.collection(`${ROOM}/chats`).add({
       sendby: "Ana",
       senderUid: ANA,
       message: "marca",
