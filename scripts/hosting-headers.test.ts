@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server/testing";
 import { CSP_SOURCES_FILE, cspSourcesOf } from "../src/platform/security/csp-sources";
+import { startTestServer, type TestServer } from "../test-support/test-server";
 import { hostingHeaders } from "./hosting-headers";
 
 // Firebase Hosting and the embedded server send the same security headers: the server serving a

@@ -3,6 +3,7 @@ import type { Message } from "firebase-admin/messaging";
 import {
   type ChatNotice,
   chatNotices,
+  MAX_DEVICES_PER_ACCOUNT,
   type NoticeLookups,
   type StoredDocument,
 } from "../../server/push/chat-notices";
@@ -10,7 +11,7 @@ import { hostedMessages } from "../../server/push/hosted-messages";
 
 // The notices of one new chat message, decided by the same code the embedded server runs: it
 // reads synchronously, so everything it may read is fetched first (the room, and for each member
-// her block of the sender, her entry of the group and her devices).
+// her block of the sender, her entry of the group and her newest devices).
 
 export interface PlannedMessage {
   readonly notice: ChatNotice;
@@ -35,7 +36,7 @@ export async function plannedMessages(
   if (typeof sender !== "string") return [];
   const roomPath = path.split("/").slice(0, 2).join("/");
   const docs = new Map<string, StoredDocument>();
-  const lists = new Map<string, Array<{ id: string; data: StoredDocument }>>();
+  const devices = new Map<string, Array<{ id: string; data: StoredDocument }>>();
   const room = (await db.doc(roomPath).get()).data();
   if (!room) return [];
   docs.set(roomPath, room);
@@ -48,7 +49,7 @@ export async function plannedMessages(
       .map(async (uid) => {
         const extra = [`users/${uid}/blocked/${sender}`];
         if (path.startsWith("groups/")) extra.push(`users/${uid}/${roomPath}`);
-        const [devices, ...found] = await Promise.all([
+        const [registered, ...found] = await Promise.all([
           db.collection(`users/${uid}/devices`).get(),
           ...extra.map((each) => db.doc(each).get()),
         ]);
@@ -56,13 +57,21 @@ export async function plannedMessages(
           const data = snapshot.data();
           if (data) docs.set(extra[i], data);
         });
-        const entries = devices.docs.map((device) => ({ id: device.id, data: device.data() }));
-        lists.set(`users/${uid}/devices`, entries);
+        // Newest first by their last write, as the embedded server hands them; a query cannot
+        // order by that time, so they are sorted here.
+        const newest = [...registered.docs].sort(
+          (a, b) => b.updateTime.toMillis() - a.updateTime.toMillis(),
+        );
+        const entries = newest.slice(0, MAX_DEVICES_PER_ACCOUNT);
+        devices.set(
+          uid,
+          entries.map((device) => ({ id: device.id, data: device.data() })),
+        );
       }),
   );
   const lookups: NoticeLookups = {
     read: (at) => docs.get(at) ?? null,
-    list: (collection) => lists.get(collection) ?? [],
+    devices: (uid) => devices.get(uid) ?? [],
   };
   return chatNotices(lookups, path, sender, message).flatMap((notice) =>
     hostedMessages([notice]).map((hosted) => ({ notice, message: hosted as Message })),

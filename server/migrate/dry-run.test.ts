@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seedDataFolder } from "../../test-support/seeded-data-folder";
 import { openDatabase } from "../db/open-database";
 import { timestampOf } from "./hosted-values";
 import { migrateToFirebase } from "./migrate";
-import { seedDataFolder } from "./seeded-folder";
 
 // A dry run reads the data folder only: it needs no Firebase project to answer, and writes nothing.
 

@@ -1,5 +1,5 @@
 import { Timestamp } from "firebase-admin/firestore";
-import { isWireMap, type WireMap, type WireValue } from "../../src/platform/backend/protocol";
+import { isWireMap, type WireMap, type WireValue } from "../../protocol/messages";
 
 // Stored wire values as the Admin SDK writes them to Firestore. A server time keeps its
 // microseconds. A whole-number double becomes an integer there (the SDK writes every safe integer

@@ -9,6 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { emulatorHostsFromEnvironment } from "../../src/platform/backend/firebase/emulator-hosts";
 import { createFirebaseBackend } from "../../src/platform/backend/firebase/firebase-backend";
 import type { Backend } from "../../src/platform/backend/port";
+import {
+  DISABLED,
+  MIA_GOOGLE_ID,
+  PASSWORDS,
+  type SeededFolder,
+  seedDataFolder,
+} from "../../test-support/seeded-data-folder";
 import { lockDataFolder } from "../db/data-folder";
 import { dorequest, emailOf, type Person } from "../rules/matrix-paths";
 import { scryptHashOf } from "./hosted-accounts";
@@ -16,13 +23,6 @@ import { connectTarget, type HostedTarget } from "./hosted-target";
 import { hostedDocument, sameHosted } from "./hosted-values";
 import { type MigrationOptions, migrateToFirebase } from "./migrate";
 import { addressRewriter, hostedAddress } from "./photo-addresses";
-import {
-  DISABLED,
-  MIA_GOOGLE_ID,
-  PASSWORDS,
-  type SeededFolder,
-  seedDataFolder,
-} from "./seeded-folder";
 import { MigrationSource } from "./source";
 
 // A seeded data folder moved onto the Auth and Firestore emulators by the migration, then read

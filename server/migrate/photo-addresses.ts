@@ -1,4 +1,4 @@
-import { FILES_PREFIX } from "../../src/platform/backend/protocol";
+import { FILES_PREFIX } from "../../protocol/messages";
 import type { SourceFile } from "./source";
 
 // A photo's address on the embedded server is "<origin>/files/<path>?token=<token>"; on Cloud

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap } from "../../protocol/messages";
 import { MANIFEST, verifyBackup } from "../backup/backup";
 import { DataFolderError, FILES_FOLDER, type FolderLock, lockDataFolder } from "../db/data-folder";
 import { DATABASE_FILE, type Db } from "../db/open-database";

@@ -1,10 +1,10 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { FieldValue } from "../../src/platform/backend/port";
-import { DATABASE_FILE } from "../db/open-database";
-import { emailOf, type MatrixFixture, type Person } from "../rules/matrix-paths";
-import { JPEG, type MatrixClients, seedMatrix } from "../rules/matrix-runner";
-import { connectTestClient, startTestServer } from "../testing";
+import { DATABASE_FILE } from "../server/db/open-database";
+import { emailOf, type MatrixFixture, type Person } from "../server/rules/matrix-paths";
+import { JPEG, type MatrixClients, seedMatrix } from "../server/rules/matrix-runner";
+import { FieldValue } from "../src/platform/backend/port";
+import { connectTestClient, startTestServer } from "./test-server";
 
 // A data folder as a running deployment leaves it, made by the real server and its clients:
 // password accounts, a Google account of the real sign-in, a disabled one, trips, requests,
