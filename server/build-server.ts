@@ -1,12 +1,13 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
 import { registerAdminRoutes } from "./admin/admin-routes";
 import { OperatorConsole } from "./admin/operator-console";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
+import { addressGroup } from "./auth/client-address";
 import { migrateEmailKeys } from "./auth/email-key";
 import { createOAuthClients } from "./auth/oauth-clients";
 import { OAuthFlows } from "./auth/oauth-flows";
@@ -35,7 +36,7 @@ import { ChatNotifier } from "./push/chat-notifier";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
-import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
+import { DEFAULT_SETTINGS, type ServerSettings, type TrustedProxies } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
 import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
@@ -43,6 +44,12 @@ import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
 
 const DOCUMENT_WRITE_WORKER = new URL("./documents/document-write-worker.ts", import.meta.url);
+
+/** A number of hops as a function: the hops nearest this server are the trusted proxies. */
+function fastifyTrust(trusted: TrustedProxies) {
+  if (typeof trusted === "number") return (_address: string, hop: number) => hop < trusted;
+  return trusted === false ? false : [...trusted];
+}
 
 export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
 
@@ -114,7 +121,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       )
     : null;
   // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
-  const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
+  const { trustProxy } = settings;
+  const app = Fastify({
+    loggerInstance: settings.log.pino as FastifyBaseLogger,
+    // One line per request, written once it is answered, without the query (it may hold a token).
+    disableRequestLogging: true,
+    // The proxy's request id, so that its log and this one can be read side by side.
+    requestIdHeader: trustProxy === false ? false : "x-request-id",
+    trustProxy: fastifyTrust(trustProxy),
+    forceCloseConnections: true,
+  });
   app.addHook("onClose", async () => {
     await backups?.close();
     await queue.close();
@@ -124,7 +140,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installErrorHandling(app, settings.log);
   await registerSecurityHeaders(app, settings.staticDir, settings.log);
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    keyGenerator: (request) => addressGroup(request.ip),
+  });
   await app.register(fastifyWebsocket, {
     options: {
       maxPayload: MAX_FRAME_BYTES,

@@ -43,11 +43,11 @@ const INTERNAL: WireError = {
 export function toWireError(error: unknown, log: Logger, context: string): WireError {
   if (error instanceof ServiceError) return { code: error.code, message: error.message };
   if (isDiskFull(error)) {
-    log(`disk full in ${context}: ${describeError(error)}`);
+    log.error(`disk full in ${context}: ${describeError(error)}`);
     const { code, message } = diskFull();
     return { code, message };
   }
-  log(`internal error in ${context}: ${describeError(error)}`);
+  log.error(`internal error in ${context}: ${describeError(error)}`);
   return INTERNAL;
 }
 

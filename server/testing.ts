@@ -16,7 +16,7 @@ import {
   type ChooserReply,
 } from "../src/platform/backend/protocol";
 import { buildServer } from "./build-server";
-import { memoryLogger } from "./log";
+import { type LogRecord, memoryLogger } from "./log";
 import type { ServerSettings } from "./settings";
 
 export interface TestServer {
@@ -24,6 +24,8 @@ export interface TestServer {
   readonly dataDir: string;
   /** Every line the server logged. */
   readonly logLines: readonly string[];
+  /** The same lines with their level and fields. */
+  readonly logRecords: readonly LogRecord[];
   close(): Promise<void>;
 }
 
@@ -55,6 +57,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     baseUrl: address,
     dataDir,
     logLines: log.lines,
+    logRecords: log.records,
     async close() {
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -139,6 +142,8 @@ export function answerChooser(
     const text = await page.text();
     if (page.status !== 200)
       throw new Error(`The chooser page failed (${page.status}): ${errorOf(text)}`);
+    // A window that answers at once (a provider that is not configured) shows no form.
+    if (text.includes(`id="${CHOOSER_REPLY_ELEMENT}"`)) return replyPageOf(text).reply;
     if (given === "close") return null;
     const asked = new URL(url).searchParams;
     const form = new URLSearchParams({

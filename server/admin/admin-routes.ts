@@ -22,6 +22,10 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
       }
       const given = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
       if (!secretsEqual(given, expected)) {
+        request.log.warn(
+          { event: "admin-token-refused", address: request.ip },
+          "admin token refused",
+        );
         throw new ServiceError("permission-denied", "The admin token is wrong.");
       }
       const parsed = adminRequestSchema.safeParse(request.body);

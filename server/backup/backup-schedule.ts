@@ -60,7 +60,7 @@ export class BackupSchedule {
       );
       this.removeOld();
     } catch (error) {
-      this.log(`backup to ${destination} failed: ${describeError(error)}`);
+      this.log.error(`backup to ${destination} failed: ${describeError(error)}`);
     }
   }
 

@@ -173,7 +173,7 @@ export class WriteQueue<E, C = unknown> {
   }
 
   private refuseAll(batch: Pending<C, E>[], error: unknown): void {
-    this.log(`commit of ${batch.length} writes failed: ${describeError(error)}`);
+    this.log.error(`commit of ${batch.length} writes failed: ${describeError(error)}`);
     for (const item of batch) item.reject(error);
   }
 
@@ -191,7 +191,7 @@ export class WriteQueue<E, C = unknown> {
       try {
         listener(events);
       } catch (error) {
-        this.log(`publishing committed changes failed: ${describeError(error)}`);
+        this.log.error(`publishing committed changes failed: ${describeError(error)}`);
       }
     }
   }

@@ -39,6 +39,9 @@ export function installErrorHandling(app: FastifyInstance, log: Logger): void {
   });
   app.addHook("onResponse", async (request, reply) => {
     const ms = Math.round(reply.elapsedTime);
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms`);
+    request.log.info(
+      { address: request.ip, status: reply.statusCode, ms },
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms`,
+    );
   });
 }

@@ -13,6 +13,7 @@ import type { Session } from "../auth/accounts";
 import type { CachedDoc } from "../documents/document-cache";
 import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
 import { permissionDenied, toWireError } from "../errors";
+import type { LogLevel } from "../log";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
 import type { Services } from "../services";
@@ -78,14 +79,14 @@ export class ClientConnection implements RegisteredConnection {
   ) {
     this.outbox = new Outbox(socket, services.settings, (reason) => {
       // A client that does not read would make the server hold its answers without bound.
-      this.log(`cut off: ${reason}`);
+      this.log(`cut off: ${reason}`, "warn");
       socket.terminate();
     });
     services.connections.add(this);
-    this.log(`open from ${address}`);
+    this.log(`open from ${address}`, "info");
     socket.on("message", (data, isBinary) => this.enqueue(data, isBinary));
     socket.on("close", (code) => this.closed(code));
-    socket.on("error", (error) => this.log(`socket error: ${error.message}`));
+    socket.on("error", (error) => this.log(`socket error: ${error.message}`, "warn"));
   }
 
   /** The caller's uid; a session that expired or was revoked meanwhile is ended first. */
@@ -153,10 +154,11 @@ export class ClientConnection implements RegisteredConnection {
     }, delay);
   }
 
-  private log(line: string): void {
+  /** Lines about frames are for debugging only: a busy client sends thousands a second. */
+  private log(line: string, level: LogLevel = "debug"): void {
     // Lines may quote what the client sent; a client must not be able to flood the log.
     const kept = line.length > MAX_LOG_LINE ? `${line.slice(0, MAX_LOG_LINE)}…` : line;
-    this.services.settings.log(`ws#${this.number} ${kept}`);
+    this.services.settings.log[level](`ws#${this.number} ${kept}`);
   }
 
   private send(message: ServerMessage): void {
@@ -466,6 +468,6 @@ export class ClientConnection implements RegisteredConnection {
     this.outbox.close();
     for (const subId of [...this.listens.keys()]) this.stopListen(subId);
     this.services.connections.remove(this);
-    this.log(`closed ${code}`);
+    this.log(`closed ${code}`, "info");
   }
 }
