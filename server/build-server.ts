@@ -29,7 +29,10 @@ import { LiveQueries } from "./documents/live-queries";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
 import { installErrorHandling } from "./http/error-handler";
+import { registerHealthRoutes } from "./http/health-routes";
+import { RequestLog } from "./http/request-log";
 import { registerSecurityHeaders } from "./http/security-headers";
+import { ServerHealth } from "./http/server-health";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { ChatNotifier } from "./push/chat-notifier";
@@ -42,8 +45,7 @@ import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
-
-const DOCUMENT_WRITE_WORKER = new URL("./documents/document-write-worker.ts", import.meta.url);
+import { DOCUMENT_WRITE_WORKER } from "./workers";
 
 /** A number of hops as a function: the hops nearest this server are the trusted proxies. */
 function fastifyTrust(trusted: TrustedProxies) {
@@ -124,8 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { trustProxy } = settings;
   const app = Fastify({
     loggerInstance: settings.log.pino as FastifyBaseLogger,
-    // One line per request, written once it is answered, without the query (it may hold a token).
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     // The proxy's request id, so that its log and this one can be read side by side.
     requestIdHeader: trustProxy === false ? false : "x-request-id",
     trustProxy: fastifyTrust(trustProxy),
@@ -158,6 +159,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFileRoutes(app, services);
   registerPushRoutes(app, services);
   registerAdminRoutes(app, services);
+  const health = new ServerHealth(db, queue, () => !started.writer.isBroken, services.connections);
+  registerHealthRoutes(app, health);
   await registerStaticApp(app, settings.staticDir);
   return app;
 }

@@ -2,9 +2,9 @@ import { existsSync, readdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { startWorker } from "../db/worker-writer";
 import { describeError, type Logger } from "../log";
+import { BACKUP_WORKER } from "../workers";
 import { type BackupSummary, MANIFEST } from "./backup";
 
-const BACKUP_WORKER = new URL("./backup-worker.ts", import.meta.url);
 const NAME = /^backup-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/;
 
 export interface BackupPlan {

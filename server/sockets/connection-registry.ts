@@ -16,6 +16,11 @@ export class ConnectionRegistry {
   /** Connections holding a listen whose rules read stored documents: a commit can end only those. */
   private readonly readingRules = new Set<RegisteredConnection>();
 
+  /** Sockets open now. */
+  get size(): number {
+    return this.open.size;
+  }
+
   add(connection: RegisteredConnection): void {
     this.open.add(connection);
   }
