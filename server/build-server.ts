@@ -146,6 +146,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keyGenerator: (request) => addressGroup(request.ip),
   });
   await app.register(fastifyWebsocket, {
+    // Before the server closes: sockets answer what they took, then close with "going away".
+    preClose: async function (this: FastifyInstance) {
+      await services.connections.goAway(settings.shutdownGraceMs);
+      this.websocketServer.close();
+    },
     options: {
       maxPayload: MAX_FRAME_BYTES,
       perMessageDeflate: frameCompression(settings.compressFramesFrom),

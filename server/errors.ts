@@ -57,6 +57,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   unauthenticated: 401,
   "permission-denied": 403,
   "not-found": 404,
+  "already-exists": 409,
   "resource-exhausted": 413,
   "too-many-requests": 429,
   unavailable: 503,

@@ -60,6 +60,8 @@ export interface ServerSettings {
    * client that reads slower is cut off.
    */
   maxBufferedBytes: number;
+  /** How long a shutdown waits for connections to be answered before it cuts them off. */
+  shutdownGraceMs: number;
   /** How long frames may wait for a connection that takes none of them before it is cut off. */
   maxSendStallMs: number;
   /**
@@ -129,6 +131,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxListensPerConnection: 500,
   maxBufferedBytes: 32 * 1024 * 1024,
   maxSendStallMs: 30_000,
+  shutdownGraceMs: 10_000,
   compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
   httpRequestsPerMinute: 600,

@@ -32,7 +32,7 @@ export class ServerProcess {
     env: Record<string, string> = {},
     built?: string,
   ): Promise<ServerProcess> {
-    const port = await freePort();
+    const port = env.PORT ? Number(env.PORT) : await freePort();
     const command = built ? [built] : ["--import", "tsx", join("server", "main.ts")];
     const child = spawn(process.execPath, command, {
       env: {

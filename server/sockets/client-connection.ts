@@ -54,6 +54,16 @@ function targetOf(message: RequestMessage): string {
 }
 
 let connectionCount = 0;
+const GOING_AWAY = 1001;
+
+/** Whether `promise` settled within `ms`. */
+function withinMs(promise: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  return Promise.race([promise.then(() => true), late]).finally(() => clearTimeout(timer));
+}
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_LOG_LINE = 300;
 /** Frames received and not yet handled past which the socket is not read. */
@@ -71,6 +81,9 @@ export class ClientConnection implements RegisteredConnection {
   private readonly inbox: Array<{ readonly data: RawData; readonly isBinary: boolean }> = [];
   /** Whether a frame was handled in this turn of the event loop. */
   private turnTaken = false;
+  /** Set once the server shuts down: no more frames are taken. */
+  private leaving = false;
+  private readonly whenAnswered: Array<() => void> = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -210,6 +223,8 @@ export class ClientConnection implements RegisteredConnection {
    * A frame that finds none waiting is handled at once.
    */
   private enqueue(data: RawData, isBinary: boolean): void {
+    // Frames that come while the server shuts down are not carried out; the socket closes next.
+    if (this.leaving) return;
     this.inbox.push({ data, isBinary });
     if (this.inbox.length === MAX_FRAMES_WAITING) this.socket.pause();
     if (!this.turnTaken) this.handleNext();
@@ -283,9 +298,7 @@ export class ClientConnection implements RegisteredConnection {
     const started = Date.now();
     const target = ` ${targetOf(message)}`.trimEnd();
     this.inFlight++;
-    let answered = () => {
-      this.inFlight--;
-    };
+    let answered = () => this.requestAnswered();
     try {
       const handler = REQUEST_HANDLERS[message.op] as (
         message: RequestMessage,
@@ -315,6 +328,32 @@ export class ClientConnection implements RegisteredConnection {
     } finally {
       answered();
     }
+  }
+
+  private requestAnswered(): void {
+    if (--this.inFlight === 0) for (const wake of this.whenAnswered.splice(0)) wake();
+  }
+
+  /**
+   * On shutdown: takes no more frames (those waiting were not carried out, so the client may send
+   * them again), answers every request already taken, every write committed among them, then
+   * closes with 1001 "going away". Gives up waiting after `graceMs`.
+   */
+  async goAway(graceMs: number): Promise<void> {
+    this.leaving = true;
+    this.inbox.length = 0;
+    const deadline = Date.now() + graceMs;
+    const left = () => Math.max(0, deadline - Date.now());
+    if (this.inFlight > 0) {
+      await withinMs(new Promise<void>((wake) => this.whenAnswered.push(wake)), left());
+    }
+    while (!this.outbox.isEmpty && this.socket.readyState === this.socket.OPEN && left() > 0) {
+      await new Promise((wake) => setTimeout(wake, 10));
+    }
+    if (this.socket.readyState === this.socket.CLOSED) return;
+    const closed = new Promise<void>((wake) => this.socket.once("close", () => wake()));
+    this.socket.close(GOING_AWAY, "going away");
+    if (!(await withinMs(closed, left()))) this.socket.terminate();
   }
 
   /**

@@ -9,6 +9,7 @@ export interface RegisteredConnection {
   push(message: PushFrameMessage): void;
   endSession(error: WireError): void;
   recheckListens(changed?: ReadonlySet<string>): void;
+  goAway(graceMs: number): Promise<void>;
 }
 
 export class ConnectionRegistry {
@@ -69,6 +70,11 @@ export class ConnectionRegistry {
     for (const connection of [...this.open]) {
       if (connection.uid === uid) connection.recheckListens();
     }
+  }
+
+  /** On shutdown: every connection answers what it took and closes. */
+  async goAway(graceMs: number): Promise<void> {
+    await Promise.all([...this.open].map((connection) => connection.goAway(graceMs)));
   }
 
   /** Ends a revoked session on the other connections that hold it. */
