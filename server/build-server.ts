@@ -8,7 +8,6 @@ import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
 import { addressGroup } from "./auth/client-address";
-import { migrateEmailKeys } from "./auth/email-key";
 import { createOAuthClients } from "./auth/oauth-clients";
 import { OAuthFlows } from "./auth/oauth-flows";
 import { registerOAuthRoutes } from "./auth/oauth-routes";
@@ -16,6 +15,7 @@ import { ProviderIdentities } from "./auth/provider-identities";
 import { SignInCodes } from "./auth/sign-in-codes";
 import { BackupSchedule } from "./backup/backup-schedule";
 import { openDataFolder } from "./db/data-folder";
+import { migrateDataFolder } from "./db/migrations";
 import type { Db } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
@@ -56,7 +56,6 @@ function fastifyTrust(trusted: TrustedProxies) {
 export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
 
 function createServices(settings: ServerSettings, db: Db) {
-  migrateEmailKeys(db, settings.log);
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
@@ -101,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { db, lock } = openDataFolder(settings.dataDir);
   let started: ReturnType<typeof createServices>;
   try {
+    await migrateDataFolder(db, settings, settings.log);
     started = createServices(settings, db);
     // Listening before the writing thread is up would hold the first writes for its start.
     await started.writer.started;

@@ -8,7 +8,6 @@ import {
   DATABASE_FILE,
   type Db,
 } from "./open-database";
-import { SCHEMA } from "./schema";
 
 /** A reason not to start on a data folder, written for the operator who reads it. */
 export class DataFolderError extends Error {
@@ -111,8 +110,8 @@ function checkIntact(db: Db, file: string): void {
 }
 
 /**
- * Takes the data folder for this process and opens its database, after the checks that keep a
- * start from losing what is stored: the folder is writable and no other process holds it, stored
+ * Takes the data folder for this process and opens its database (its schema is brought up to
+ * date by `migrateDataFolder`), after the checks that keep a start from losing what is stored: the folder is writable and no other process holds it, stored
  * photos have their database, and the database is intact.
  */
 export function openDataFolder(dataDir: string): { db: Db; lock: FolderLock } {
@@ -134,7 +133,6 @@ export function openDataFolder(dataDir: string): { db: Db; lock: FolderLock } {
       checkIntact(db, file);
       const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master").get() as { n: number };
       if (tables.n === 0 && stored > 0) refuseFilesWithoutRecords(dataDir, stored);
-      db.exec(SCHEMA);
       createPrivateFolder(join(dataDir, FILES_FOLDER));
     } catch (error) {
       db.close();
