@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import { buildServer } from "../server/build-server";
 import { silentLogger } from "../server/log";
 import type { ServerSettings } from "../server/settings";
-import { LOOPBACK_SIGN_UPS } from "../server/testing";
+import { LOOPBACK_SIGN_UPS } from "../test-support/test-server";
 
 export interface RunningApp {
   baseUrl: string;

@@ -1,13 +1,16 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
-import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
+import { MAX_FRAME_BYTES, WS_PATH } from "../protocol/messages";
 import { registerAdminRoutes } from "./admin/admin-routes";
 import { OperatorConsole } from "./admin/operator-console";
+import { AccountCodes } from "./auth/account-codes";
+import { AccountDeletion } from "./auth/account-deletion";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
 import { addressGroup } from "./auth/client-address";
+import { EmailProofs } from "./auth/email-proofs";
 import { createOAuthClients } from "./auth/oauth-clients";
 import { OAuthFlows } from "./auth/oauth-flows";
 import { registerOAuthRoutes } from "./auth/oauth-routes";
@@ -35,6 +38,7 @@ import { registerSecurityHeaders } from "./http/security-headers";
 import { ServerHealth } from "./http/server-health";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
+import { createMailer } from "./mail/mailer";
 import { ChatNotifier } from "./push/chat-notifier";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
@@ -74,10 +78,15 @@ function createServices(settings: ServerSettings, db: Db) {
   const rules = createRuleContext(db, store);
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
   const accounts = new Accounts(db, queue, settings);
+  const codes = new AccountCodes(db, queue, settings);
+  const files = new FileStore(settings.dataDir, db, queue, settings.now, settings.log);
+  const mailer = createMailer(settings);
   const services: Services = {
     settings,
     rules,
     accounts,
+    proofs: new EmailProofs(accounts, codes, mailer, connections, settings.log),
+    deletion: new AccountDeletion(db, queue, store, files, accounts, connections),
     chooser: new ChooserAccounts(db, queue, settings.now),
     oauth: createOAuthClients(settings),
     flows: new OAuthFlows(settings.now),
@@ -86,7 +95,7 @@ function createServices(settings: ServerSettings, db: Db) {
     documents: new DocumentService(store, cache, queue, settings.now, rules),
     live,
     tree,
-    files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
+    files,
     connections,
     notices: new ChatNotifier(store, connections, settings.log),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),

@@ -113,6 +113,14 @@ function publicUrl(text: string | undefined): string | null {
   throw new Error(`PUBLIC_URL must be a web address such as https://quenza.example, got "${text}"`);
 }
 
+/** SMTP_URL and MAIL_FROM go together: mail needs a sender the SMTP server accepts. */
+function mailSettings(env: Env): { smtpUrl: string | null; mailFrom: string | null } {
+  const smtpUrl = set(env, "SMTP_URL") ?? null;
+  const mailFrom = set(env, "MAIL_FROM") ?? null;
+  if (smtpUrl && !mailFrom) throw new Error("MAIL_FROM must be set with SMTP_URL");
+  return { smtpUrl, mailFrom };
+}
+
 function logLevel(text: string | undefined): LogLevel {
   if (text === undefined) return "info";
   if ((LOG_LEVELS as readonly string[]).includes(text)) return text as LogLevel;
@@ -139,6 +147,7 @@ export function readEnvironment(env: Env): StartSettings {
     google: oauthClient(env, "GOOGLE"),
     facebook: oauthClient(env, "FACEBOOK"),
     backupDir: set(env, "BACKUP_DIR") ?? null,
+    ...mailSettings(env),
     ...given({
       googleIssuerUrl: set(env, "GOOGLE_ISSUER_URL"),
       standInSignIn: onOff(env, "STAND_IN_SIGN_IN"),

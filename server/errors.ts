@@ -1,4 +1,4 @@
-import type { WireError } from "../src/platform/backend/protocol";
+import type { WireError } from "../protocol/messages";
 import { describeError, type Logger } from "./log";
 
 /** An error whose code and message are meant for the client. */

@@ -41,12 +41,28 @@ const FORMAT: pino.LoggerOptions = {
   formatters: { level: (label) => ({ level: label }) },
 };
 
-/**
- * Lines on stdout from `level` up. Written in the background in batches, since a write per line
- * cost more than the request it reports; what waits is written when the process exits.
- */
+// The lines of one turn of the event loop go out in one write: a write per line cost more than
+// the request it reports. What waits is written when the process exits.
+let waiting: string[] = [];
+
+function writeWaiting(): void {
+  if (waiting.length === 0) return;
+  const text = waiting.join("");
+  waiting = [];
+  process.stdout.write(text);
+}
+
+process.on("exit", writeWaiting);
+
+const stdoutByTurn = {
+  write(line: string) {
+    if (waiting.push(line) === 1) setImmediate(writeWaiting);
+  },
+};
+
+/** Lines on stdout from `level` up. */
 export function createConsoleLogger(level: LogLevel = "info"): Logger {
-  return loggerOn(pino({ ...FORMAT, level }, pino.destination({ dest: 1, sync: false })));
+  return loggerOn(pino({ ...FORMAT, level }, stdoutByTurn));
 }
 
 export const consoleLogger: Logger = createConsoleLogger();

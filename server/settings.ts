@@ -97,6 +97,14 @@ export interface ServerSettings {
   googleIssuerUrl: string;
   /** Facebook's login dialog, token endpoint and Graph API (with its version). */
   facebookUrls: { readonly dialog: string; readonly token: string; readonly graph: string };
+  /** SMTP server for the mail the server sends; null writes each mail to `<dataDir>/outbox`. */
+  smtpUrl: string | null;
+  /** The sender of that mail. */
+  mailFrom: string | null;
+  /** Codes (recovery, verification) mailed to one account or address, and asked for from one
+   * client network, within an hour. */
+  codesPerAccount: number;
+  codesPerNetwork: number;
   /** Whether the airports tree is filled on first start. */
   seedAirports: boolean;
   log: Logger;
@@ -146,6 +154,10 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
     token: "https://graph.facebook.com/v21.0/oauth/access_token",
     graph: "https://graph.facebook.com/v21.0",
   },
+  smtpUrl: null,
+  mailFrom: null,
+  codesPerAccount: 3,
+  codesPerNetwork: 20,
   seedAirports: true,
   now: Date.now,
 };

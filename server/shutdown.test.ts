@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ServerMessage } from "../src/platform/backend/protocol";
+import type { ServerMessage } from "../protocol/messages";
+import { connectTestClient } from "../test-support/test-server";
 import { DATABASE_FILE } from "./db/open-database";
 import { ServerProcess } from "./db/server-process";
 import { RawClient } from "./sockets/raw-client";
-import { connectTestClient } from "./testing";
 
 // The server stopped while clients write: on SIGTERM every write it stored was answered before
 // the sockets closed with 1001; after a kill, the app's client sends the unanswered adds again

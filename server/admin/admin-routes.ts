@@ -6,7 +6,7 @@ import { ADMIN_PATH, adminRequestSchema, MAX_ADMIN_BODY_BYTES } from "./admin-re
 
 /** The operator console's endpoint; refused unless the server was given ADMIN_TOKEN. */
 export function registerAdminRoutes(app: FastifyInstance, services: Services): void {
-  const { settings, operator } = services;
+  const { settings, operator, deletion, proofs } = services;
   const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
 
   app.post(
@@ -41,6 +41,18 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           return { documents: operator.recentDocuments(command.collection, command.limit) };
         case "list-reports":
           return { reports: operator.reports(command.limit) };
+        case "reset-password": {
+          const { uid, email } = operator.findAccount(command.account);
+          const sessionsEnded = await proofs.resetByOperator(uid);
+          settings.log(`admin: password of ${uid} reset, ${sessionsEnded} connections ended`);
+          return { uid, email, sessionsEnded };
+        }
+        case "delete-account": {
+          const { uid, email } = operator.findAccount(command.account);
+          await deletion.delete(uid);
+          settings.log(`admin: account ${uid} deleted`);
+          return { uid, email, deleted: true };
+        }
         case "disable-account":
         case "enable-account": {
           const disabled = command.command === "disable-account";

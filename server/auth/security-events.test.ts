@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { ADMIN_PATH } from "../admin/admin-request";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
 // What an operator reads after an attack: each refused attempt with the client's address and
 // the account by uid, never the e-mail that was tried.

@@ -1,10 +1,14 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHOOSER_PATH } from "../../protocol/messages";
 import { isBackendError, PROVIDER_NOT_CONFIGURED } from "../../src/platform/backend/port";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { DATABASE_FILE } from "../db/open-database";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
 // With the stand-in turned off, a provider without credentials signs nobody in: the window
 // answers that the provider is not configured, and the chooser's form takes no account.

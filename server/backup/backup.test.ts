@@ -5,10 +5,10 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { connectTestClient, startTestServer } from "../../test-support/test-server";
 import { AcknowledgedWrites } from "../db/acknowledged-writes";
 import { DATABASE_FILE } from "../db/open-database";
 import { ServerProcess } from "../db/server-process";
-import { connectTestClient, startTestServer } from "../testing";
 import { verifyBackup } from "./backup";
 
 const run = promisify(execFile);

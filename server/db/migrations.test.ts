@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { connectTestClient, startTestServer } from "../../test-support/test-server";
 import { silentLogger } from "../log";
-import { connectTestClient, startTestServer } from "../testing";
 import { applyMigrations, type Migration, SCHEMA_VERSION, schemaVersion } from "./migrations";
 import { connectDatabase, DATABASE_FILE } from "./open-database";
 

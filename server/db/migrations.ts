@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { migrateEmailKeys } from "../auth/email-key";
+import { addEmailVerifiedColumn } from "../auth/email-verified-column";
 import { takeBackup } from "../backup/backup";
 import type { Logger } from "../log";
 import { DataFolderError } from "./data-folder";
@@ -13,7 +14,9 @@ export interface Migration {
   apply(db: Db, log: Logger): void;
 }
 
-// Append only: a released step is never changed, a new one takes the next number.
+// Append only: a released step is never changed, a new one takes the next number. The first step
+// creates what schema.ts declares, so a new database has every table at once; the later steps
+// bring older databases to the same.
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -24,6 +27,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 2,
     description: "e-mails compared with look-alike characters folded",
     apply: migrateEmailKeys,
+  },
+  {
+    version: 3,
+    description: "accounts say whether their e-mail was proven",
+    apply: addEmailVerifiedColumn,
   },
 ];
 

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { outcomeOf, RawClient } from "../sockets/raw-client";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
 // An add names its new document with an id the client chose, so that the add sent again after a
 // lost answer finds the document the first one stored instead of storing a second.

@@ -1,9 +1,4 @@
-import type {
-  WireBatchWrite,
-  WireInputMap,
-  WireMap,
-  WireQuery,
-} from "../../src/platform/backend/protocol";
+import type { WireBatchWrite, WireInputMap, WireMap, WireQuery } from "../../protocol/messages";
 import type { WriteQueue } from "../db/write-queue";
 import { authorize } from "../rules/authorize";
 import type { RuleContext } from "../rules/rule-context";

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { WireInputMap } from "../../src/platform/backend/protocol";
+import type { WireInputMap } from "../../protocol/messages";
 import { type Db, openDatabase } from "../db/open-database";
 import { WorkerWriter } from "../db/worker-writer";
 import { WriteQueue } from "../db/write-queue";

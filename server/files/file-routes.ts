@@ -1,6 +1,6 @@
 import { createReadStream } from "node:fs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { FILES_PREFIX, filePathProblem } from "../../src/platform/backend/protocol";
+import { FILES_PREFIX, filePathProblem } from "../../protocol/messages";
 import { invalidArgument, ServiceError } from "../errors";
 import { authorize } from "../rules/authorize";
 import type { Services } from "../services";

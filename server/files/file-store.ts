@@ -62,6 +62,8 @@ export class FileStore {
   private readonly folder: string;
   private readonly select;
   private readonly insert;
+  private readonly uploadsOf;
+  private readonly forgetUploads;
 
   constructor(
     dataDir: string,
@@ -80,6 +82,10 @@ export class FileStore {
       `INSERT INTO files (path, content_type, size, token, stored_as, uploaded_by, uploaded_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.uploadsOf = db
+      .prepare<[string], string>("SELECT stored_as FROM files WHERE uploaded_by = ?")
+      .pluck();
+    this.forgetUploads = db.prepare<[string]>("DELETE FROM files WHERE uploaded_by = ?");
   }
 
   /**
@@ -126,6 +132,20 @@ export class FileStore {
     const file = this.find(path);
     if (!file) throw new ServiceError("not-found", `No file at "${path}"`);
     return file.token;
+  }
+
+  /**
+   * Forgets every upload of the account `uid`, inside a write; answers the stored names, whose
+   * bytes `removeStored` takes away once that write is committed.
+   */
+  forgetUploadsOf(uid: string): string[] {
+    const names = this.uploadsOf.all(uid);
+    this.forgetUploads.run(uid);
+    return names;
+  }
+
+  removeStored(names: readonly string[]): void {
+    for (const name of names) this.remove(name);
   }
 
   /** Drops what a crash left behind: half-written uploads and bytes no record points to. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { CHOOSER_PATH, WS_PATH } from "../../src/platform/backend/protocol";
+import { CHOOSER_PATH, WS_PATH } from "../../protocol/messages";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import type { TrustedProxies } from "../settings";
-import { startTestServer, type TestServer } from "../testing";
 
 // Every test client connects from 127.0.0.1, as every client does behind a proxy on the same
 // machine. The limits must follow the address the proxy forwards, and only a trusted proxy's.

@@ -3,11 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { DATABASE_FILE, openDatabase } from "../db/open-database";
 import { WriteQueue } from "../db/write-queue";
 import { memoryLogger } from "../log";
 import { ConnectionRegistry } from "../sockets/connection-registry";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { HEALTH_PATH, METRICS_PATH } from "./health-routes";
 import { ServerHealth } from "./server-health";
 

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, FieldValue, type PushMessage } from "../../src/platform/backend/port";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { chatNotices, MAX_BODY_CHARS, type StoredDocument } from "./chat-notices";
 import { hostedMessages } from "./hosted-messages";
 

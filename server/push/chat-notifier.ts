@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { decodeMap } from "../../src/platform/backend/local/wire-encoding";
+import { decodeMap } from "../../protocol/wire-encoding";
 import type { DocumentStore } from "../documents/document-store";
 import { describeError, type Logger } from "../log";
 import type { ConnectionRegistry } from "../sockets/connection-registry";

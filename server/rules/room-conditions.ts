@@ -1,4 +1,4 @@
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap } from "../../protocol/messages";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
 

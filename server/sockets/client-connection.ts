@@ -7,12 +7,12 @@ import type {
   RequestMessage,
   ServerMessage,
   WireError,
-} from "../../src/platform/backend/protocol";
-import { clientMessageSchema } from "../../src/platform/backend/protocol-schemas";
+} from "../../protocol/messages";
+import { clientMessageSchema } from "../../protocol/schemas";
 import type { Session } from "../auth/accounts";
 import type { CachedDoc } from "../documents/document-cache";
 import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
-import { permissionDenied, toWireError } from "../errors";
+import { permissionDenied, toWireError, unauthenticated } from "../errors";
 import type { LogLevel } from "../log";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
@@ -113,6 +113,12 @@ export class ClientConnection implements RegisteredConnection {
 
   get sessionUid(): string | null {
     return this.session?.uid ?? null;
+  }
+
+  /** The session of the signed-in caller, checked; refused when nobody is signed in. */
+  signedInSession(): Session {
+    if (this.uid === null || !this.session) throw unauthenticated();
+    return this.session;
   }
 
   startSession(session: Session): void {

@@ -1,4 +1,4 @@
-import type { PushFrameMessage, WireError } from "../../src/platform/backend/protocol";
+import type { PushFrameMessage, WireError } from "../../protocol/messages";
 
 /** What the registry needs of a connection. */
 export interface RegisteredConnection {
@@ -54,11 +54,14 @@ export class ConnectionRegistry {
     for (const connection of [...this.readingRules]) connection.recheckListens(changed);
   }
 
-  /** Ends the sessions of an account on every connection; answers how many there were. */
-  endSessionsOf(uid: string, error: WireError): number {
+  /**
+   * Ends the sessions of an account on every connection, but the session `kept` (a token hash);
+   * answers how many there were.
+   */
+  endSessionsOf(uid: string, error: WireError, kept?: string): number {
     let ended = 0;
     for (const connection of this.open) {
-      if (connection.sessionUid !== uid) continue;
+      if (connection.sessionUid !== uid || connection.tokenHash === kept) continue;
       connection.endSession(error);
       ended++;
     }

@@ -9,7 +9,7 @@ import {
   PROVIDER_NOT_CONFIGURED,
 } from "../../../../platform/backend/port";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { Config } from "../../../utils/config";
 import { LoadingIndicatorController } from "../../../utils/loading/loading-indicator-controller";
 
