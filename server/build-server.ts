@@ -16,7 +16,7 @@ import { OAuthFlows } from "./auth/oauth-flows";
 import { registerOAuthRoutes } from "./auth/oauth-routes";
 import { ProviderIdentities } from "./auth/provider-identities";
 import { SignInCodes } from "./auth/sign-in-codes";
-import { BackupSchedule } from "./backup/backup-schedule";
+import { BackupSchedule, checkBackupFolder } from "./backup/backup-schedule";
 import { openDataFolder } from "./db/data-folder";
 import { migrateDataFolder } from "./db/migrations";
 import type { Db } from "./db/open-database";
@@ -106,6 +106,7 @@ function createServices(settings: ServerSettings, db: Db) {
 /** The whole backend on one Fastify instance; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
+  if (settings.backupDir) checkBackupFolder(settings.backupDir);
   const { db, lock } = openDataFolder(settings.dataDir);
   let started: ReturnType<typeof createServices>;
   try {
@@ -126,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           dataDir: settings.dataDir,
           backupDir,
           intervalMs: settings.backupIntervalMs,
+          firstDelayMs: settings.firstBackupDelayMs,
           keep: settings.backupKeep,
         },
         settings.log,

@@ -41,6 +41,8 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           return { documents: operator.recentDocuments(command.collection, command.limit) };
         case "list-reports":
           return { reports: operator.reports(command.limit) };
+        case "list-users":
+          return operator.users.page(command.prefix, command.after ?? null, command.limit);
         case "reset-password": {
           const { uid, email } = operator.findAccount(command.account);
           const sessionsEnded = await proofs.resetByOperator(uid);

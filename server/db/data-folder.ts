@@ -32,8 +32,11 @@ function codeOf(error: unknown): string {
   return (error as { code?: string }).code ?? String(error);
 }
 
-/** Writes, syncs and removes a probe, so a read-only folder shows before anything is served. */
-function checkWritable(folder: string): void {
+/**
+ * Writes, syncs and removes a probe, so a read-only folder shows before anything is served;
+ * answers why it failed, or null.
+ */
+export function writeProblem(folder: string): string | null {
   const probe = join(folder, `.write-check-${process.pid}`);
   try {
     const fd = openSync(probe, "w", 0o600);
@@ -43,9 +46,17 @@ function checkWritable(folder: string): void {
       closeSync(fd);
     }
     rmSync(probe);
+    return null;
   } catch (error) {
+    return codeOf(error);
+  }
+}
+
+function checkWritable(folder: string): void {
+  const problem = writeProblem(folder);
+  if (problem !== null) {
     throw new DataFolderError(
-      `The data folder ${folder} cannot be written (${codeOf(error)}). The server stores its database and uploads there: make the folder writable (remount it read-write, or give the server's user write access) and start again.`,
+      `The data folder ${folder} cannot be written (${problem}). The server stores its database and uploads there: make the folder writable (remount it read-write, or give the server's user write access) and start again.`,
     );
   }
 }
