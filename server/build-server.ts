@@ -40,6 +40,7 @@ import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { createMailer } from "./mail/mailer";
 import { ChatNotifier } from "./push/chat-notifier";
+import { Devices } from "./push/devices";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
@@ -47,6 +48,7 @@ import { DEFAULT_SETTINGS, type ServerSettings, type TrustedProxies } from "./se
 import { ClientConnection } from "./sockets/client-connection";
 import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
+import { SocketBudgets } from "./sockets/socket-budgets";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
 import { DOCUMENT_WRITE_WORKER } from "./workers";
@@ -79,7 +81,7 @@ function createServices(settings: ServerSettings, db: Db) {
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
   const accounts = new Accounts(db, queue, settings);
   const codes = new AccountCodes(db, queue, settings);
-  const files = new FileStore(settings.dataDir, db, queue, settings.now, settings.log);
+  const files = new FileStore(settings, db, queue);
   const mailer = createMailer(settings);
   const services: Services = {
     settings,
@@ -92,12 +94,25 @@ function createServices(settings: ServerSettings, db: Db) {
     flows: new OAuthFlows(settings.now),
     identities: new ProviderIdentities(db, queue, settings.now),
     codes: new SignInCodes(settings.now),
-    documents: new DocumentService(store, cache, queue, settings.now, rules),
+    documents: new DocumentService(
+      store,
+      cache,
+      queue,
+      settings.now,
+      rules,
+      settings.profilesReadPerAccountPerHour,
+    ),
     live,
     tree,
     files,
     connections,
-    notices: new ChatNotifier(store, connections, settings.log),
+    budgets: new SocketBudgets(settings),
+    notices: new ChatNotifier(
+      new Devices(db, store, queue, settings.log),
+      store,
+      connections,
+      settings.log,
+    ),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
   return { queue, writer, services };
@@ -145,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook("onClose", async () => {
     await backups?.close();
+    services.files.close();
     await queue.close();
     db.close();
     lock.release();

@@ -1,5 +1,6 @@
 import { isIP } from "node:net";
 import type { ServerOptions } from "./build-server";
+import { SettingError } from "./errors";
 import { LOG_LEVELS, type LogLevel } from "./log";
 import type { OAuthClientSettings, TrustedProxies } from "./settings";
 
@@ -21,7 +22,7 @@ function set(env: Env, name: string): string | undefined {
 function port(text: string | undefined): number {
   const value = Number(text ?? "8080");
   if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`PORT must be a port number, got "${text}"`);
+    throw new SettingError(`PORT must be a port number, got "${text}"`);
   }
   return value;
 }
@@ -32,7 +33,7 @@ function oauthClient(env: Env, prefix: string): OAuthClientSettings | null {
   const clientSecret = env[`${prefix}_CLIENT_SECRET`] || "";
   if (!clientId && !clientSecret) return null;
   if (!clientId || !clientSecret) {
-    throw new Error(`${prefix}_CLIENT_ID and ${prefix}_CLIENT_SECRET must be set together`);
+    throw new SettingError(`${prefix}_CLIENT_ID and ${prefix}_CLIENT_SECRET must be set together`);
   }
   return { clientId, clientSecret };
 }
@@ -43,7 +44,7 @@ function wholeNumber(env: Env, name: string, min = 1): number | undefined {
   if (text === undefined) return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value < min) {
-    throw new Error(`${name} must be a whole number of at least ${min}, got "${text}"`);
+    throw new SettingError(`${name} must be a whole number of at least ${min}, got "${text}"`);
   }
   return value;
 }
@@ -61,7 +62,9 @@ function compressFrom(env: Env): number | null | undefined {
   if (text === "off") return null;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) {
-    throw new Error(`COMPRESS_FRAMES_FROM must be a number of bytes or "off", got "${text}"`);
+    throw new SettingError(
+      `COMPRESS_FRAMES_FROM must be a number of bytes or "off", got "${text}"`,
+    );
   }
   return value;
 }
@@ -70,7 +73,7 @@ function onOff(env: Env, name: string): boolean | undefined {
   const text = set(env, name);
   if (text === undefined) return undefined;
   if (text === "on" || text === "off") return text === "on";
-  throw new Error(`${name} must be "on" or "off", got "${text}"`);
+  throw new SettingError(`${name} must be "on" or "off", got "${text}"`);
 }
 
 const ADDRESS_NAMES = new Set(["loopback", "linklocal", "uniquelocal"]);
@@ -96,7 +99,7 @@ export function trustedProxies(text: string | undefined): TrustedProxies {
   const addresses = text.split(",").map((part) => part.trim());
   const wrong = addresses.filter((address) => !isProxyAddress(address));
   if (wrong.length === 0) return addresses;
-  throw new Error(
+  throw new SettingError(
     `TRUST_PROXY must be "off", the number of proxies in front of the server (e.g. 1), or their addresses separated by commas (e.g. 127.0.0.1 or 10.0.0.0/8); "${wrong[0]}" is none of these`,
   );
 }
@@ -110,21 +113,23 @@ function publicUrl(text: string | undefined): string | null {
     // reported below
   }
   if (url && (url.protocol === "https:" || url.protocol === "http:")) return text;
-  throw new Error(`PUBLIC_URL must be a web address such as https://quenza.example, got "${text}"`);
+  throw new SettingError(
+    `PUBLIC_URL must be a web address such as https://quenza.example, got "${text}"`,
+  );
 }
 
 /** SMTP_URL and MAIL_FROM go together: mail needs a sender the SMTP server accepts. */
 function mailSettings(env: Env): { smtpUrl: string | null; mailFrom: string | null } {
   const smtpUrl = set(env, "SMTP_URL") ?? null;
   const mailFrom = set(env, "MAIL_FROM") ?? null;
-  if (smtpUrl && !mailFrom) throw new Error("MAIL_FROM must be set with SMTP_URL");
+  if (smtpUrl && !mailFrom) throw new SettingError("MAIL_FROM must be set with SMTP_URL");
   return { smtpUrl, mailFrom };
 }
 
 function logLevel(text: string | undefined): LogLevel {
   if (text === undefined) return "info";
   if ((LOG_LEVELS as readonly string[]).includes(text)) return text as LogLevel;
-  throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${text}"`);
+  throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}, got "${text}"`);
 }
 
 /** Settings given a value; the others keep the server's defaults. */

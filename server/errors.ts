@@ -12,6 +12,14 @@ export class ServiceError extends Error {
   }
 }
 
+/** A setting the server refuses to start with, explained for the operator who gave it. */
+export class SettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SettingError";
+  }
+}
+
 export const permissionDenied = () =>
   new ServiceError("permission-denied", "Missing or insufficient permissions.");
 

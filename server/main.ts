@@ -1,7 +1,9 @@
 import type { AddressInfo } from "node:net";
+import { publicUrlWarning } from "./auth/public-url-warning";
 import { buildServer } from "./build-server";
 import { DataFolderError } from "./db/data-folder";
 import { readEnvironment } from "./environment";
+import { SettingError } from "./errors";
 import { consoleLogger, createConsoleLogger, describeError } from "./log";
 import { DEFAULT_SETTINGS } from "./settings";
 import { listeningLine, standInWarning } from "./start-lines";
@@ -27,13 +29,18 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => stop("SIGTERM"));
   await app.listen({ port, host });
   const settings = { ...DEFAULT_SETTINGS, ...options };
-  const warning = standInWarning(settings, host);
-  if (warning) log.warn(warning);
   log(listeningLine(host, (app.server.address() as AddressInfo).port, settings.publicUrl));
+  for (const warning of [
+    publicUrlWarning(settings.publicUrl, host),
+    standInWarning(settings, host),
+  ]) {
+    if (warning) log.warn(warning);
+  }
 }
 
 main().catch((error: unknown) => {
-  const reason = error instanceof DataFolderError ? error.message : describeError(error);
+  const forOperator = error instanceof DataFolderError || error instanceof SettingError;
+  const reason = forOperator ? error.message : describeError(error);
   consoleLogger.error(`server failed to start: ${reason}`);
   process.exit(1);
 });

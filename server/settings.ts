@@ -47,6 +47,14 @@ export interface ServerSettings {
   maxWaitingSignIns: number;
   maxWaitingSignUps: number;
   maxFileBytes: number;
+  /** Bytes of photos one account may keep, and upload within any hour. */
+  uploadBytesPerAccount: number;
+  uploadBytesPerAccountPerHour: number;
+  /** How long an upload may wait for a document to name it before it is removed. */
+  unnamedFileGraceMs: number;
+  fileSweepIntervalMs: number;
+  /** Other users' profiles one account may read within any hour. */
+  profilesReadPerAccountPerHour: number;
   /** The most one stored document may take, as its stored text; larger writes are refused. */
   maxRecordBytes: number;
   /** Writes that may share one commit. */
@@ -72,6 +80,22 @@ export interface ServerSettings {
   compressFramesFrom: number | null;
   /** Characters of JSON that the documents of one connection's listens may hold at their start. */
   maxListenBytesPerConnection: number;
+  /** Sockets one account may have signed in at once; a session past them is refused. */
+  maxSocketsPerAccount: number;
+  /** Sockets without a session one client address may hold open; more are closed at once. */
+  maxUnauthenticatedSocketsPerAddress: number;
+  /** Listens the sockets of one account, and of the whole server, may hold at once. */
+  maxListensPerAccount: number;
+  maxListensPerServer: number;
+  /** As `maxListenBytesPerConnection`, over the sockets of one account and of the whole server. */
+  maxListenBytesPerAccount: number;
+  maxListenBytesPerServer: number;
+  /**
+   * As `maxBufferedBytes`, over the sockets of one account and of the whole server: past it the
+   * connections holding the most unread are cut off first.
+   */
+  maxBufferedBytesPerAccount: number;
+  maxBufferedBytesPerServer: number;
   /** HTTP requests per client address and minute on the rate-limited routes. */
   httpRequestsPerMinute: number;
   /**
@@ -133,6 +157,11 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxWaitingSignIns: 64,
   maxWaitingSignUps: 16,
   maxFileBytes: 10 * 1024 * 1024,
+  uploadBytesPerAccount: 500 * 1024 * 1024,
+  uploadBytesPerAccountPerHour: 100 * 1024 * 1024,
+  unnamedFileGraceMs: 24 * 60 * 60 * 1000,
+  fileSweepIntervalMs: 60 * 60 * 1000,
+  profilesReadPerAccountPerHour: 600,
   maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
   maxWritesPerCommit: 500,
   maxRequestsInFlight: 256,
@@ -142,6 +171,14 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   shutdownGraceMs: 10_000,
   compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
+  maxSocketsPerAccount: 20,
+  maxUnauthenticatedSocketsPerAddress: 50,
+  maxListensPerAccount: 1000,
+  maxListensPerServer: 200_000,
+  maxListenBytesPerAccount: 128 * 1024 * 1024,
+  maxListenBytesPerServer: 1024 * 1024 * 1024,
+  maxBufferedBytesPerAccount: 64 * 1024 * 1024,
+  maxBufferedBytesPerServer: 256 * 1024 * 1024,
   httpRequestsPerMinute: 600,
   publicUrl: null,
   trustProxy: false,

@@ -1,13 +1,19 @@
-import type { FastifyInstance } from "fastify";
-import { secretsEqual } from "../auth/tokens";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { invalidArgument, ServiceError } from "../errors";
 import type { Services } from "../services";
 import { ADMIN_PATH, adminRequestSchema, MAX_ADMIN_BODY_BYTES } from "./admin-request";
+import { ADMIN_FAILURES_PER_MINUTE, checkAdminToken, holdsAdminToken } from "./admin-token";
 
 /** The operator console's endpoint; refused unless the server was given ADMIN_TOKEN. */
 export function registerAdminRoutes(app: FastifyInstance, services: Services): void {
   const { settings, operator, deletion, proofs } = services;
-  const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
+  checkAdminToken(settings.adminToken);
+  // Only wrong tokens count: everyone behind one proxy shares an address, the operator included.
+  const rateLimit = {
+    max: ADMIN_FAILURES_PER_MINUTE,
+    timeWindow: "1 minute",
+    allowList: (request: FastifyRequest) => holdsAdminToken(request, settings.adminToken),
+  };
 
   app.post(
     ADMIN_PATH,
@@ -20,8 +26,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           "The operator console is disabled: the server has no ADMIN_TOKEN.",
         );
       }
-      const given = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
-      if (!secretsEqual(given, expected)) {
+      if (!holdsAdminToken(request, expected)) {
         request.log.warn(
           { event: "admin-token-refused", address: request.ip },
           "admin token refused",

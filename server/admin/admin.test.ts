@@ -1,4 +1,7 @@
 import { execFile } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryStorage } from "../../src/platform/backend/local";
@@ -14,7 +17,7 @@ import { RawClient } from "../sockets/raw-client";
 import { parseAdminArgs } from "./admin-command";
 import { ADMIN_PATH } from "./admin-request";
 
-const ADMIN_TOKEN = "operator-token-for-tests-3f9a";
+const ADMIN_TOKEN = "operator-token-for-tests-3f9a0c1d2e4b";
 const PASSWORD = "password";
 const run = promisify(execFile);
 
@@ -333,6 +336,49 @@ describe("the operator console without ADMIN_TOKEN", () => {
       await server.close();
     }
   });
+});
+
+describe("the operator console's token", () => {
+  it("is refused at start when shorter than 32 characters, naming the setting", async () => {
+    await expect(
+      startTestServer({ settings: { seedAirports: false, adminToken: "a".repeat(31) } }),
+    ).rejects.toThrow("ADMIN_TOKEN has 31 characters; it needs at least 32");
+    const started = await run("npx", ["tsx", "server/main.ts"], {
+      env: {
+        ...process.env,
+        ADMIN_TOKEN: "admin",
+        DATA_DIR: mkdtempSync(join(tmpdir(), "admin-")),
+      },
+    }).then(
+      () => ({ code: 0, output: "" }),
+      (error: { code: number; stderr: string }) => ({ code: error.code, output: error.stderr }),
+    );
+    expect(started).toEqual({
+      code: 1,
+      output: expect.stringMatching(/^server failed to start: ADMIN_TOKEN has 5 characters/),
+    });
+  }, 30_000);
+
+  it("holds back an address's wrong tokens, yet the right one from that address always passes", async () => {
+    const server = await startTestServer({
+      settings: { seedAirports: false, adminToken: ADMIN_TOKEN },
+    });
+    const ask = (token: string) =>
+      fetch(new URL(ADMIN_PATH, server.baseUrl), {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ command: "list-reports" }),
+      }).then((response) => response.status);
+    try {
+      const wrong: number[] = [];
+      for (let i = 0; i < 650; i++) wrong.push(await ask(`guess-${i}`));
+      expect(wrong.slice(0, 10)).toEqual(Array(10).fill(403));
+      expect(new Set(wrong.slice(10))).toEqual(new Set([429]));
+      expect(await ask(ADMIN_TOKEN)).toBe(200);
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
 });
 
 describe("the operator console's arguments", () => {

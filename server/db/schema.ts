@@ -85,6 +85,12 @@ CREATE TABLE IF NOT EXISTS files (
   uploaded_by TEXT NOT NULL,
   uploaded_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS files_by_uploader ON files (uploaded_by, uploaded_at);
+-- Uploads that no document names yet; removed after a grace period unless one does.
+CREATE TABLE IF NOT EXISTS unnamed_files (
+  path TEXT PRIMARY KEY,
+  uploaded_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS tree (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL

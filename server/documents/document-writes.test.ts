@@ -9,6 +9,7 @@ import { WriteQueue } from "../db/write-queue";
 import { memoryLogger } from "../log";
 import { DEFAULT_MAX_RECORD_BYTES } from "../rules/record-shapes";
 import { createRuleContext } from "../rules/rule-context";
+import { DEFAULT_SETTINGS } from "../settings";
 import { DocumentCache } from "./document-cache";
 import { DocumentService } from "./document-service";
 import { type DocumentChange, DocumentStore } from "./document-store";
@@ -54,6 +55,7 @@ describe("document writes committed by the writing thread", () => {
       queue,
       Date.now,
       createRuleContext(db, store),
+      DEFAULT_SETTINGS.profilesReadPerAccountPerHour,
     );
     seen.length = 0;
     queue.onCommit((changes) =>

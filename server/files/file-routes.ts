@@ -50,6 +50,8 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
       exists: files.find(path) !== null,
     } as const;
     authorize(access);
+    // From the declared length, before any byte is read; the save counts the bytes themselves.
+    files.quota.check(session.uid, Number(request.headers["content-length"] ?? 0) || 0);
     checked.set(request, { path, uid: session.uid });
   };
 

@@ -12,7 +12,7 @@ import { clientMessageSchema } from "../../protocol/schemas";
 import type { Session } from "../auth/accounts";
 import type { CachedDoc } from "../documents/document-cache";
 import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
-import { permissionDenied, toWireError, unauthenticated } from "../errors";
+import { permissionDenied, ServiceError, toWireError, unauthenticated } from "../errors";
 import type { LogLevel } from "../log";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
@@ -20,6 +20,7 @@ import type { Services } from "../services";
 import type { RegisteredConnection } from "./connection-registry";
 import { Outbox, type PartedResult } from "./outbox";
 import { REQUEST_HANDLERS } from "./request-handlers";
+import type { BudgetedConnection } from "./socket-budgets";
 
 interface ActiveListen {
   readonly listen: Listen;
@@ -66,12 +67,14 @@ function withinMs(promise: Promise<void>, ms: number): Promise<boolean> {
 }
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_LOG_LINE = 300;
+/** The close code of a socket refused by a budget of many sockets. */
+const POLICY_VIOLATION = 1008;
 /** Frames received and not yet handled past which the socket is not read. */
 const MAX_FRAMES_WAITING = 64;
 const FRAME_END = Buffer.from("}");
 
 /** One client's socket: its session, its listens and the answers to its requests. */
-export class ClientConnection implements RegisteredConnection {
+export class ClientConnection implements RegisteredConnection, BudgetedConnection {
   readonly number = ++connectionCount;
   private session: Session | null = null;
   private expiry: ReturnType<typeof setTimeout> | null = null;
@@ -90,16 +93,39 @@ export class ClientConnection implements RegisteredConnection {
     readonly address: string,
     private readonly services: Services,
   ) {
-    this.outbox = new Outbox(socket, services.settings, (reason) => {
-      // A client that does not read would make the server hold its answers without bound.
-      this.log(`cut off: ${reason}`, "warn");
-      socket.terminate();
-    });
+    this.outbox = new Outbox(
+      socket,
+      services.settings,
+      (reason) => this.cutOff(reason),
+      (bytes) => services.budgets.unread(this, bytes),
+    );
     services.connections.add(this);
     this.log(`open from ${address}`, "info");
     socket.on("message", (data, isBinary) => this.enqueue(data, isBinary));
     socket.on("close", (code) => this.closed(code));
     socket.on("error", (error) => this.log(`socket error: ${error.message}`, "warn"));
+    const refusal = services.budgets.open(this);
+    if (refusal) this.refuse(refusal);
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
+  *heldResults(): Iterable<HeldResult> {
+    for (const active of this.listens.values()) yield active.listen.held;
+  }
+
+  /** A client that does not read would make the server hold its answers without bound. */
+  cutOff(reason: string): void {
+    this.log(`cut off: ${reason}`, "warn");
+    this.socket.terminate();
+  }
+
+  /** Closes the socket once what was sent before is out, with `reason` for the client. */
+  private refuse(reason: string): void {
+    this.log(`refused: ${reason}`, "warn");
+    this.socket.close(POLICY_VIOLATION, reason);
   }
 
   /** The caller's uid; a session that expired or was revoked meanwhile is ended first. */
@@ -121,8 +147,16 @@ export class ClientConnection implements RegisteredConnection {
     return this.session;
   }
 
+  /** Refuses a session of an account that has all the sockets it may, and closes this one. */
   startSession(session: Session): void {
+    const refusal = this.services.budgets.signIn(this, session.uid);
+    if (refusal) {
+      // After the answer that says why.
+      setImmediate(() => this.refuse(refusal));
+      throw new ServiceError("resource-exhausted", refusal);
+    }
     this.session = session;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
   }
@@ -131,6 +165,8 @@ export class ClientConnection implements RegisteredConnection {
     const session = this.session;
     if (!session) return;
     this.session = null;
+    this.services.budgets.signIn(this, null);
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
     await this.services.accounts.revoke(session);
@@ -141,6 +177,8 @@ export class ClientConnection implements RegisteredConnection {
   endSession(error: WireError): void {
     if (!this.session) return;
     this.session = null;
+    this.services.budgets.signIn(this, null);
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.send({ type: "sessionEnded", error });
     this.recheckListens();
@@ -380,6 +418,12 @@ export class ClientConnection implements RegisteredConnection {
     }
     // The documents of a first result that no listen holds yet are parsed a slice per turn
     // first; asked again after, since the session may have changed meanwhile.
+    return this.services.budgets.inTurn(this, () => this.prepareListen(message));
+  }
+
+  private prepareListen(message: Extract<ListenMessage, { op: "listenQuery" }>): Promise<void> {
+    // Asked again: the account's other sockets may have started listens meanwhile.
+    if (!this.mayListen(message)) return Promise.resolve();
     return this.services.live.warmUp(message.query).then(
       (release) => {
         try {
@@ -423,21 +467,48 @@ export class ClientConnection implements RegisteredConnection {
       this.log(`${message.op} resource-exhausted: ${limit} listens`);
       return false;
     }
+    const refusal = this.services.budgets.refusesListen(this);
+    if (refusal) {
+      this.send({
+        type: "listenFailure",
+        subId,
+        error: { code: "resource-exhausted", message: refusal },
+      });
+      this.log(`${message.op} resource-exhausted: ${refusal}`);
+      return false;
+    }
     const access = this.accessOf(message);
     const { allowed } = judge({ ...access, uid: this.uid, context: this.services.rules });
     if (!allowed) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
+      return false;
     }
-    return allowed;
+    return message.op === "listenQuery" || this.readsProfile(subId, message.path);
+  }
+
+  /** Counts a listen of a profile as a read of it; refuses the listen past the account's reads. */
+  private readsProfile(subId: number, path: string): boolean {
+    try {
+      this.services.documents.profileReads.note(this.uid, path);
+      return true;
+    } catch (error) {
+      const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
+      this.send({ type: "listenFailure", subId, error: wire });
+      return false;
+    }
   }
 
   private startListen(message: Exclude<ListenMessage, { op: "unlisten" }>): void {
     const subId = message.subId;
     const access = this.accessOf(message);
     const { reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
-    const { live } = this.services;
-    const admit = (held: HeldResult) => this.admits(held);
+    const { live, budgets } = this.services;
+    let refusal: string | null = null;
+    const admit = (held: HeldResult) => {
+      refusal = this.refusalToHold(held);
+      return refusal === null;
+    };
     const listen =
       message.op === "listenQuery"
         ? live.listenQuery(
@@ -450,27 +521,30 @@ export class ClientConnection implements RegisteredConnection {
           )
         : live.listenDocument(message.path, (doc) => this.sendDocument(subId, doc), admit);
     if (!listen) {
-      const budget = this.services.settings.maxListenBytesPerConnection;
-      const error = {
-        code: "resource-exhausted",
-        message: `The listens of one connection may hold ${budget} bytes of documents; stop one before starting another.`,
-      };
+      const error = { code: "resource-exhausted", message: refusal ?? "" };
       this.send({ type: "listenFailure", subId, error });
-      this.log(`${message.op} ${access.path} resource-exhausted: over ${budget} bytes held`);
+      this.log(`${message.op} ${access.path} resource-exhausted: ${refusal}`);
       return;
     }
+    budgets.listenStarted(listen.held);
     this.listens.set(subId, { listen, access, reads });
     this.noteRuleReads();
     this.log(`${message.op} ${access.path} ok`);
   }
 
-  /** Whether the listens held, with `held` added, stay within the budget; each result counts once. */
-  private admits(held: HeldResult): boolean {
-    const results = new Set<HeldResult>([held]);
-    for (const active of this.listens.values()) results.add(active.listen.held);
+  /**
+   * Why the listens held, with `held` added, would be over a budget (this connection's, its
+   * account's or the server's), or null; each result counts once.
+   */
+  private refusalToHold(held: HeldResult): string | null {
+    const results = new Set<HeldResult>([held, ...this.heldResults()]);
     let total = 0;
     for (const result of results) total += result.size;
-    return total <= this.services.settings.maxListenBytesPerConnection;
+    const budget = this.services.settings.maxListenBytesPerConnection;
+    if (total > budget) {
+      return `The listens of one connection may hold ${budget} bytes of documents; stop one before starting another.`;
+    }
+    return this.services.budgets.refusesHolding(this, held);
   }
 
   private refuseListen(subId: number): void {
@@ -480,8 +554,12 @@ export class ClientConnection implements RegisteredConnection {
 
   private stopListen(subId: number): void {
     this.outbox.drop(subId);
-    this.listens.get(subId)?.listen.close();
-    if (this.listens.delete(subId)) this.noteRuleReads();
+    const active = this.listens.get(subId);
+    if (!active) return;
+    active.listen.close();
+    this.services.budgets.listenStopped(active.listen.held);
+    this.listens.delete(subId);
+    this.noteRuleReads();
   }
 
   private noteRuleReads(): void {
@@ -512,6 +590,7 @@ export class ClientConnection implements RegisteredConnection {
     this.inbox.length = 0;
     this.outbox.close();
     for (const subId of [...this.listens.keys()]) this.stopListen(subId);
+    this.services.budgets.close(this);
     this.services.connections.remove(this);
     this.log(`closed ${code}`, "info");
   }

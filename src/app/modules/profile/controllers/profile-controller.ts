@@ -6,7 +6,7 @@ import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
 import { Traveler } from "../../../data/models/traveler";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Routes } from "../../../navigation/route-names";
-import { Config } from "../../../utils/config";
+import { Config } from "../../../settings/config";
 import { NotificationsOptIn } from "./notifications-opt-in";
 
 /** The signed-in user's profile, read once, and signing out. */

@@ -6,8 +6,8 @@ import { useState } from "react";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { Views } from "../../../navigation/view-names";
-import { ShadowedTextField } from "../../../utils/forms/shadowed-text-field";
-import { GradientButton } from "../../../utils/gradient-button";
+import { ShadowedTextField } from "../../../screen-parts/forms/shadowed-text-field";
+import { GradientButton } from "../../../screen-parts/gradient-button";
 import { validateRecoveryEmail } from "./recovery-email-validator";
 import { LIGHT_GREY, RecoveryPageLayout } from "./recovery-page-layout";
 

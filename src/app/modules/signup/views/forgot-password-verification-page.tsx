@@ -5,7 +5,7 @@ import { useState } from "react";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { Views } from "../../../navigation/view-names";
-import { GradientButton } from "../../../utils/gradient-button";
+import { GradientButton } from "../../../screen-parts/gradient-button";
 import { OtpField } from "./otp-field";
 import { LIGHT_GREY, RecoveryPageLayout } from "./recovery-page-layout";
 
