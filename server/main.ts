@@ -4,7 +4,7 @@ import { buildServer } from "./build-server";
 import { DataFolderError } from "./db/data-folder";
 import { readEnvironment } from "./environment";
 import { SettingError } from "./errors";
-import { consoleLogger, createConsoleLogger, describeError } from "./log";
+import { createConsoleLogger, describeError } from "./log";
 import { DEFAULT_SETTINGS } from "./settings";
 import { listeningLine, standInWarning } from "./start-lines";
 
@@ -41,6 +41,7 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const forOperator = error instanceof DataFolderError || error instanceof SettingError;
   const reason = forOperator ? error.message : describeError(error);
-  consoleLogger.error(`server failed to start: ${reason}`);
+  // Plain, on the error output: the one line an operator reads when the service will not start.
+  console.error(`server failed to start: ${reason}`);
   process.exit(1);
 });

@@ -6,7 +6,7 @@ import {
 } from "../../test-support/test-server";
 import { parseAdminArgs, sendAdmin } from "./admin-command";
 
-const TOKEN = "operator-token-for-user-lists";
+const TOKEN = "operator-token-for-user-lists-0123456789";
 const EMAILS = ["ana@example.com", "Andres@example.com", "ann@example.com", "bob@example.com"];
 let server: TestServer;
 

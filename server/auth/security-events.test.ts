@@ -18,7 +18,7 @@ beforeAll(async () => {
   server = await startTestServer({
     settings: {
       seedAirports: false,
-      adminToken: "right-token",
+      adminToken: "the-right-operator-token-0123456789",
       signInFailuresPerAccountAndAddress: 1,
       signInFailuresPerAddress: 100,
     },
