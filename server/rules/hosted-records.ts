@@ -29,10 +29,6 @@ function typeCheck(value: string, holds: FieldType, nullable: boolean): string {
         return `${functionOf(holds)}(${value})`;
       case "list": {
         const size = `${value}.size() >= ${holds.minItems} && ${value}.size() <= ${holds.maxItems}`;
-        // Entries that are records (a group's members) stay the embedded server's to check: even
-        // their keys alone, 32 times with the group's own conditions, pass the hosted rules' limit
-        // of 1,000 expressions a request.
-        if (holds.of.type === "record") return `(${value} is list && ${size})`;
         // The language has no loops: entries are checked one by one up to the most a list holds.
         const items = Array.from({ length: holds.maxItems }, (_, i) => {
           const item = typeCheck(`${value}[${i}]`, holds.of, false);
@@ -70,9 +66,13 @@ export function hostedRecordFunction(kind: RecordKind): { params: string; body: 
   };
 }
 
-/** The records a record holds in its fields (not in lists), which have functions of their own. */
+/** The records a record holds in its fields and lists, which have functions of their own. */
 export function nestedRecords(kind: RecordKind): RecordKind[] {
   const within = (holds: FieldType): RecordKind[] =>
-    holds.type === "record" ? [holds, ...nestedRecords(holds)] : [];
+    holds.type === "record"
+      ? [holds, ...nestedRecords(holds)]
+      : holds.type === "list"
+        ? within(holds.of)
+        : [];
   return Object.values(kind.shape).flatMap((field) => within(field.holds));
 }

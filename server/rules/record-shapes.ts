@@ -151,14 +151,14 @@ export const RECORDS = {
       id: always(text(ID_BYTES)),
     },
   },
-  /** The creation notice has no sender name, and may come without a time. */
+  /** The creation notice has no sender name; notices stored before times were kept have no time. */
   groupMessage: {
     name: "groupMessage",
     shape: {
       sendBy: { ...orNull(text(NAME_BYTES)), presence: "optional" },
       message: always(text(LONG_BYTES)),
       type: always(text(SHORT_BYTES)),
-      time: optional(TIMESTAMP),
+      time: onCreate(TIMESTAMP),
       senderUid: onCreate(text(ID_BYTES)),
     },
   },
