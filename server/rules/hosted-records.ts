@@ -29,6 +29,10 @@ function typeCheck(value: string, holds: FieldType, nullable: boolean): string {
         return `${functionOf(holds)}(${value})`;
       case "list": {
         const size = `${value}.size() >= ${holds.minItems} && ${value}.size() <= ${holds.maxItems}`;
+        // Entries that are records (a group's members) are checked where they are written, by
+        // the rule that creates the group: a change only takes entries out. Checked here as well,
+        // they would pass the hosted rules' limit of 1,000 expressions a request.
+        if (holds.of.type === "record") return `(${value} is list && ${size})`;
         // The language has no loops: entries are checked one by one up to the most a list holds.
         const items = Array.from({ length: holds.maxItems }, (_, i) => {
           const item = typeCheck(`${value}[${i}]`, holds.of, false);
@@ -66,13 +70,9 @@ export function hostedRecordFunction(kind: RecordKind): { params: string; body: 
   };
 }
 
-/** The records a record holds in its fields and lists, which have functions of their own. */
+/** The records a record holds in its fields (not in lists), which have functions of their own. */
 export function nestedRecords(kind: RecordKind): RecordKind[] {
   const within = (holds: FieldType): RecordKind[] =>
-    holds.type === "record"
-      ? [holds, ...nestedRecords(holds)]
-      : holds.type === "list"
-        ? within(holds.of)
-        : [];
+    holds.type === "record" ? [holds, ...nestedRecords(holds)] : [];
   return Object.values(kind.shape).flatMap((field) => within(field.holds));
 }

@@ -8,10 +8,11 @@ import { hasBlocked, notBlockedByOwner } from "./trust-conditions";
 // its admin is the creator, whose entry comes first.
 
 /**
- * The most entries a group holds. The hosted rules check entries one by one up to it, and read
- * one block entry per other member: Firestore allows 10 document reads a write.
+ * The most entries a group holds. The hosted rules check entries one by one up to it and read one
+ * block entry per other member, within Firestore's 10 document reads and 1,000 expressions a
+ * request.
  */
-export const MAX_GROUP_MEMBERS = 10;
+export const MAX_GROUP_MEMBERS = 8;
 
 function membersOf(group: WireMap | null): WireMap[] | null {
   const members = group ? fieldOf(group, "members") : undefined;

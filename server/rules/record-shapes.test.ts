@@ -130,7 +130,7 @@ describe("recordProblem", () => {
     ["a room of three", RECORDS.room, { uids: ["u1", "u2", "u3"] }, true, /2 to 2 entries/],
     ["a room naming a number", RECORDS.room, { uids: ["u1", 2] }, true, /"uids" .*\[1\] .* text/],
     ["a group", RECORDS.group, { members: [map(member)], id: "g" }, true, null],
-    ["a group of nobody", RECORDS.group, { members: [], id: "g" }, true, /1 to 10 entries/],
+    ["a group of nobody", RECORDS.group, { members: [], id: "g" }, true, /1 to 8 entries/],
     [
       "a member entry with another key",
       RECORDS.group,

@@ -80,18 +80,20 @@ export async function readMembers(
 }
 
 /**
- * Takes one member out: that entry alone leaves "members" on the server (so removals by two
- * people at once cannot undo each other), then the member's own entry goes.
+ * Takes one member out with every entry of hers (one, unless the group lists her twice): those
+ * entries alone leave "members" on the server (so removals by two people at once cannot undo
+ * each other), then the member's own group entry goes.
  */
 export async function removeMember(
   backend: Backend,
   groupId: string,
-  member: MemberEntry,
+  entries: readonly MemberEntry[],
 ): Promise<void> {
+  if (entries.length === 0) return;
   await backend.documents.update(groupPath(groupId), {
-    members: FieldValue.arrayRemove(member),
+    members: FieldValue.arrayRemove(...entries),
   });
-  await backend.documents.delete(userGroupPath(member.uid, groupId));
+  await backend.documents.delete(userGroupPath(entries[0].uid, groupId));
 }
 
 /** Adds a text message to the group; resolves once the server has it. */

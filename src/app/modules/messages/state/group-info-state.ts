@@ -62,14 +62,20 @@ export class GroupInfoState {
     return member !== undefined && this.checkAdmin() && member.uid !== this.uid;
   }
 
+  /** Takes every entry of `uid` off the list; returns them. */
+  private takeOff(uid: string): MemberEntry[] {
+    const entries = this.memberList.filter((member) => member.uid === uid);
+    this.memberList = this.memberList.filter((member) => member.uid !== uid);
+    return entries;
+  }
+
   /** Removes `member`; nothing happens once they are no longer listed. */
   async removeMembers(member: MemberEntry): Promise<void> {
-    const index = this.memberList.indexOf(member);
-    if (index < 0 || !this.checkAdmin()) return;
+    if (!this.memberList.includes(member) || !this.checkAdmin()) return;
     this.isLoading = true;
-    this.memberList.splice(index, 1);
+    const entries = this.takeOff(member.uid);
     try {
-      await removeMember(this.backend, this.groupId, member);
+      await removeMember(this.backend, this.groupId, entries);
       runInAction(() => (this.isLoading = false));
     } catch (error) {
       console.error(
@@ -82,10 +88,9 @@ export class GroupInfoState {
   /** Takes the viewer out of the group; an admin cannot leave. `onLeft` runs when done. */
   async onLeaveGroup(onLeft: () => void): Promise<void> {
     if (this.checkAdmin()) return;
-    const own = this.memberList.find((member) => member.uid === this.uid);
-    if (!own) return;
+    if (!this.memberList.some((member) => member.uid === this.uid)) return;
     this.isLoading = true;
-    this.memberList.splice(this.memberList.indexOf(own), 1);
+    const own = this.takeOff(this.uid);
     try {
       await removeMember(this.backend, this.groupId, own);
     } catch (error) {
