@@ -179,7 +179,7 @@ const rateWith = (c: RowContext, changes: Partial<RatingInput>): MatrixRequest =
   op: "rate",
   rating: { ...rating(c, "trip", c.fx.betoTrip, 2), ...changes },
 });
-const withTotals = (write: BatchWrite, changes: DocumentData): BatchWrite =>
+const withFields = (write: BatchWrite, changes: DocumentData): BatchWrite =>
   write.op === "set" ? { ...write, data: { ...write.data, ...changes } } : write;
 const starCases: Array<[string, number]> = [
   ["with no stars", 0],
@@ -1665,7 +1665,12 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         send: (c) => ({
           op: "add",
           collection: groupChats(c.fx),
-          data: { sendBy: "Ana", message: "hola", type: "text", time: FieldValue.serverTimestamp() },
+          data: {
+            sendBy: "Ana",
+            message: "hola",
+            type: "text",
+            time: FieldValue.serverTimestamp(),
+          },
         }),
       },
     ],
@@ -1755,7 +1760,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "the totals grow by exactly the rating's stars",
       {
         case: "with totals grown by more",
-        send: (c) => rateForged(c, (writes) => [writes[0], withTotals(writes[1], { total: 50 })]),
+        send: (c) => rateForged(c, (writes) => [writes[0], withFields(writes[1], { total: 50 })]),
       },
     ],
     [
@@ -1765,7 +1770,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "a replaced rating is counted once",
       {
         case: "a replacement counted as a new rating",
-        send: (c) => rateForged(c, (writes) => [writes[0], withTotals(writes[1], { count: 9 })]),
+        send: (c) => rateForged(c, (writes) => [writes[0], withFields(writes[1], { count: 9 })]),
       },
     ],
     ...starCases.map(([name, stars]): [Actor, Operation, Outcome, string, Extra] => [
@@ -1813,7 +1818,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         send: (c) =>
           rateForged(c, (writes) => [
             { ...writes[0], path: `ratings/${c.fx.betoTrip}_${c.fx.uid.Dora}` },
-            withTotals(writes[1], { last: `${c.fx.betoTrip}_${c.fx.uid.Dora}` }),
+            withFields(writes[1], { last: `${c.fx.betoTrip}_${c.fx.uid.Dora}` }),
           ]),
       },
     ],
@@ -1831,6 +1836,17 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       },
     ],
     ["another user", "set", DENIED, "nobody rates himself", NEW_AS_SELF_RATING],
+    [
+      "owner",
+      "set",
+      DENIED,
+      SERVER_TIME,
+      {
+        case: "dated 2020",
+        send: (c) =>
+          rateForged(c, ([rating, totals]) => [withFields(rating, { time: PAST }), totals]),
+      },
+    ],
     ["owner", "update", DENIED, "a rating is replaced whole, with its totals"],
     ["another user", "update", DENIED, "a rating is replaced whole, by its rater"],
     ["owner", "delete", DENIED, "ratings are never removed"],
@@ -1932,6 +1948,21 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         }),
       },
     ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      SERVER_TIME,
+      {
+        ...NEW,
+        case: "dated 2020",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: { ...block(idOf(c.target)), time: PAST },
+        }),
+      },
+    ],
     ["another user", "set", DENIED, "nobody writes another's block list"],
     [
       "another user",
@@ -1988,6 +2019,20 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       {
         case: "of herself",
         send: (c) => ({ op: "add", collection: "reports", data: report(c, "Ana") }),
+      },
+    ],
+    [
+      "owner",
+      "add",
+      DENIED,
+      SERVER_TIME,
+      {
+        case: "dated 2020",
+        send: (c) => ({
+          op: "add",
+          collection: "reports",
+          data: { ...report(c, "Beto"), time: PAST },
+        }),
       },
     ],
     ["owner", "set", ALLOWED, "a report may stand under an id of its writer's choosing", NEW],

@@ -77,7 +77,9 @@ const sentByCaller = (request: RuleRequest, message: WireMap | null) =>
 export const changesOwnChatMessage: Condition = (request) => {
   const { before, data } = request;
   if (!inRoom(request) || !before || !data || senderOf(before) !== request.uid) return false;
-  return senderOf(data) === request.uid && keeps(before, data, "sendby") && keeps(before, data, "time");
+  return (
+    senderOf(data) === request.uid && keeps(before, data, "sendby") && keeps(before, data, "time")
+  );
 };
 
 /** A new message of the caller's, or a rewrite of one she sent. */

@@ -1,8 +1,8 @@
 import { REPORT_REASONS } from "../../src/app/data/models/report-reasons";
 import type { WireMap, WireValue } from "../../src/platform/backend/protocol";
 import { fieldOf } from "../documents/wire-compare";
-import { stampedNow } from "./server-time";
 import type { Condition, RuleRequest } from "./rule-types";
+import { stampedNow } from "./server-time";
 
 // Conditions of ratings, blocks and reports. A user's totals ("ratingTotals"/<uid>) are written
 // in the same batch as the rating they count, and each side checks the other as it stands after
