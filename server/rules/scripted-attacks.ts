@@ -259,7 +259,8 @@ export async function memberLeaves(c: AttackClients): Promise<AttackReport> {
   await c.people.Ana.documents.set(`groups/${groupId}`, { members, id: groupId });
   const left = await outcomeOf(removeMember(c.people.Bob, groupId, [members[1]]));
   const group = await c.people.Ana.documents.get(`groups/${groupId}`);
-  const uids = (group.data()?.members as Array<{ uid: string }>).map((entry) => entry.uid);
+  const listed = (group.data()?.members ?? []) as Array<{ uid: string }>;
+  const uids = listed.map((entry) => entry.uid);
   return { outcomes: [left], seen: { bobListed: uids.includes(c.uid.Bob) } };
 }
 
