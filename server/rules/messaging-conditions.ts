@@ -1,3 +1,4 @@
+import { MAX_GROUP_MEMBERS } from "../../src/app/data/models/group-limits";
 import { isWireMap, type WireMap, type WireValue } from "../../src/platform/backend/protocol";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
@@ -6,13 +7,6 @@ import { hasBlocked, notBlockedByOwner } from "./trust-conditions";
 
 // Conditions of the group rules. A group's members are the entries of its "members";
 // its admin is the creator, whose entry comes first.
-
-/**
- * The most entries a group holds. The hosted rules check entries one by one up to it and read one
- * block entry per other member, within Firestore's 10 document reads and 1,000 expressions a
- * request.
- */
-export const MAX_GROUP_MEMBERS = 8;
 
 function membersOf(group: WireMap | null): WireMap[] | null {
   const members = group ? fieldOf(group, "members") : undefined;

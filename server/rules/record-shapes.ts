@@ -1,4 +1,4 @@
-import { MAX_GROUP_MEMBERS } from "./messaging-conditions";
+import { MAX_GROUP_MEMBERS } from "../../src/app/data/models/group-limits";
 
 // The records the app stores, as one table: each record's keys, what each holds, and how large
 // its texts and lists may grow. The app reads records strictly (a missing key or a value of

@@ -30,6 +30,8 @@ export function groupChatsOf(groupId: string): string {
 /** The creation notice's text; a creator without a display name goes by their member name. */
 /** What a person taken out of a group sees in its screens. */
 export const NOT_A_MEMBER = "You are no longer a member of this group";
+/** What the sender of a message the group refused sees; her text is back in the field. */
+export const NOT_SENT = "This message was not sent";
 
 export function creationNotice(creatorName: string): string {
   return creatorName === "" ? "Created This Group." : `${creatorName} Created This Group.`;

@@ -1,5 +1,6 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import type { Backend } from "../../../../platform/backend/port";
+import { MAX_GROUP_MEMBERS } from "../../../data/models/group-limits";
 import { type MemberEntry, memberEntry } from "../shared/group-documents";
 import { UserSearch } from "../shared/user-search";
 import { viewerUid } from "../shared/viewer";
@@ -11,7 +12,7 @@ export class AddMembersState {
 
   constructor(private readonly backend: Backend) {
     this.search = new UserSearch(backend);
-    makeObservable(this, { onResultTap: action, onRemoveMembers: action });
+    makeObservable(this, { onResultTap: action, onRemoveMembers: action, isFull: computed });
   }
 
   /** Puts the creator in, as the group's admin. */
@@ -27,10 +28,15 @@ export class AddMembersState {
     }
   }
 
-  /** Adds the found user, unless they are in already (then the result stays). */
+  /** No one more fits in the group. */
+  get isFull(): boolean {
+    return this.pendingMembers.length >= MAX_GROUP_MEMBERS;
+  }
+
+  /** Adds the found user, unless they are in already or the group is full (the result stays). */
   onResultTap(): void {
     const found = this.search.foundUser;
-    if (!found) return;
+    if (!found || this.isFull) return;
     if (this.pendingMembers.some((member) => member.uid === found.uid)) return;
     this.pendingMembers.push(memberEntry(found, false));
     this.search.clearResult();

@@ -9,6 +9,8 @@ export class GroupChatRoomState {
   messages: readonly DocumentSnapshot[] | null = null;
   /** The viewer was taken out of the group (or left it elsewhere): nothing more is sent. */
   notAMember = false;
+  /** The last message was refused or lost; its text went back to the field. */
+  notSent = false;
 
   constructor(
     private readonly backend: Backend,
@@ -18,6 +20,7 @@ export class GroupChatRoomState {
       text: observable,
       messages: observableRef,
       notAMember: observable,
+      notSent: observable,
       setText: action,
       onSendMessage: action,
     });
@@ -43,9 +46,14 @@ export class GroupChatRoomState {
     if (this.text === "" || this.notAMember) return;
     const text = this.text;
     this.text = "";
+    this.notSent = false;
     sendGroupMessage(this.backend, this.groupId, text, viewerName(this.backend)).catch(
       (error: unknown) => {
         console.error(`A message to group ${this.groupId} was not sent: ${String(error)}`);
+        runInAction(() => {
+          this.notSent = true;
+          if (this.text === "") this.text = text;
+        });
       },
     );
   }

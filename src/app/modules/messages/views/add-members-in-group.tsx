@@ -17,6 +17,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
+import { GROUP_FULL } from "../../../data/models/group-limits";
 import { SearchNoticeLine } from "../shared/search-notice";
 import { TopBar } from "../shared/top-bar";
 import { UserResultRow } from "../shared/user-result-row";
@@ -81,6 +82,11 @@ export const AddMembersInGroup = observer(function AddMembersInGroup() {
           />
         )}
         <SearchNoticeLine notice={search.notice} />
+        {picker.isFull && (
+          <Typography role="status" color="text.secondary" sx={{ textAlign: "center", my: 2 }}>
+            {GROUP_FULL}
+          </Typography>
+        )}
       </Stack>
       {picker.canGoOn && (
         <Fab

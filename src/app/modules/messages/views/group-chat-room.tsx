@@ -6,14 +6,16 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
-import type { DocumentSnapshot } from "../../../../platform/backend/port";
+import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
+import { withoutBlockedSenders } from "../../../utils/trust/blocked-messages";
+import { useBlockedAmong } from "../../../utils/trust/use-blocked";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
-import { NOT_A_MEMBER } from "../shared/group-documents";
+import { NOT_A_MEMBER, NOT_SENT } from "../shared/group-documents";
 import { MessageInput } from "../shared/message-input";
 import { MessageList } from "../shared/message-list";
+import { profileText, useProfiles } from "../shared/profiles";
 import { useRoomOnScreen } from "../shared/room-on-screen";
 import { TopBar } from "../shared/top-bar";
-import { viewerName } from "../shared/viewer";
 import { GroupChatRoomState } from "../state/group-chat-room-state";
 import { GroupInfo } from "./group-info";
 
@@ -27,17 +29,29 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+/** Who looks at a group's messages, and the senders' current names from their profiles. */
+export interface GroupViewer {
+  readonly uid: string | null;
+  readonly nameOf: (uid: string) => string | undefined;
+}
+
+/** The sender's current name; the one she sent under until her profile is known. */
+function senderName(data: DocumentData, viewer: GroupViewer): string {
+  const current = typeof data.senderUid === "string" ? viewer.nameOf(data.senderUid) : undefined;
+  return current ?? textOf(data.sendBy);
+}
+
 /** Draws one group message by its type: "text", "img", "notify", anything else as nothing. */
-export function messageTile(message: DocumentSnapshot, viewer: string | null) {
+export function messageTile(message: DocumentSnapshot, viewer: GroupViewer) {
   const data = message.data() ?? {};
   const text = textOf(data.message);
   if (data.type === "text") {
     return (
-      <MessageRow side={sideOf(data.sendBy, viewer)}>
+      <MessageRow side={sideOf(data.senderUid, viewer.uid)}>
         <TextBubble>
           {/* A sender without a display name gets an empty line, never "null". */}
           <Typography data-testid="sender" sx={{ fontSize: 12, fontWeight: 500, minHeight: "1em" }}>
-            {textOf(data.sendBy)}
+            {senderName(data, viewer)}
           </Typography>
           <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{text}</Typography>
         </TextBubble>
@@ -46,7 +60,7 @@ export function messageTile(message: DocumentSnapshot, viewer: string | null) {
   }
   if (data.type === "img") {
     return (
-      <MessageRow side={sideOf(data.sendBy, viewer)}>
+      <MessageRow side={sideOf(data.senderUid, viewer.uid)}>
         <Box sx={{ height: "50vh" }}>
           <img src={text} alt="" loading="lazy" style={{ height: "100%" }} />
         </Box>
@@ -75,7 +89,19 @@ export const GroupChatRoom = observer(function GroupChatRoom({
   const [room] = useState(() => new GroupChatRoomState(backend, groupId));
   useEffect(() => room.listen(), [room]);
   useRoomOnScreen(`groups/${groupId}`);
-  const viewer = viewerName(backend);
+  const viewerUid = backend.auth.currentUser?.uid ?? null;
+  const all = room.messages ?? [];
+  const senders = all.flatMap((message) => {
+    const uid = message.data()?.senderUid;
+    return typeof uid === "string" ? [uid] : [];
+  });
+  const profiles = useProfiles(backend, senders);
+  const blocks = useBlockedAmong(viewerUid, senders);
+  const shown = withoutBlockedSenders(all, viewerUid, blocks);
+  const viewer: GroupViewer = {
+    uid: viewerUid,
+    nameOf: (uid) => profileText(profiles.get(uid), "name"),
+  };
 
   return (
     <Box>
@@ -99,21 +125,28 @@ export const GroupChatRoom = observer(function GroupChatRoom({
         }
       />
       <MessageList
-        messages={room.messages ?? []}
+        messages={shown}
         height="calc(100vh / 1.27)"
         renderMessage={(message) => messageTile(message, viewer)}
-        isOwn={(message) => sideOf(message.data()?.sendBy, viewer) === "right"}
+        isOwn={(message) => sideOf(message.data()?.senderUid, viewerUid) === "right"}
       />
       {room.notAMember ? (
         <Typography role="status" sx={{ px: 2, py: 2, textAlign: "center" }}>
           {NOT_A_MEMBER}
         </Typography>
       ) : (
-        <MessageInput
-          text={room.text}
-          onTextChange={(text) => room.setText(text)}
-          onSend={() => room.onSendMessage()}
-        />
+        <>
+          {room.notSent && (
+            <Typography role="alert" color="error" sx={{ px: 2, pt: 1 }}>
+              {NOT_SENT}
+            </Typography>
+          )}
+          <MessageInput
+            text={room.text}
+            onTextChange={(text) => room.setText(text)}
+            onSend={() => room.onSendMessage()}
+          />
+        </>
       )}
     </Box>
   );

@@ -19,13 +19,10 @@ import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { type MemberEntry, NOT_A_MEMBER } from "../shared/group-documents";
+import { profileText, useProfiles } from "../shared/profiles";
 import { GroupInfoState } from "../state/group-info-state";
 import type { GroupScreenProps } from "./group-chat-room";
 import { MessagesView } from "./messages-view";
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 /** Offers the removal of one member; stays open until dismissed, and acts once. */
 function RemovalDialog({ info, member }: { info: GroupInfoState; member: MemberEntry }) {
@@ -44,7 +41,13 @@ function RemovalDialog({ info, member }: { info: GroupInfoState; member: MemberE
 export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: GroupScreenProps) {
   const kit = useKit();
   const { navigator } = kit;
-  const [info] = useState(() => new GroupInfoState(defaultBackend(), groupId));
+  const [backend] = useState(defaultBackend);
+  const [info] = useState(() => new GroupInfoState(backend, groupId));
+  // What a member is called comes from her own profile, not from the entry her group holds.
+  const profiles = useProfiles(
+    backend,
+    info.memberList.map((member) => member.uid),
+  );
   useEffect(() => {
     void info.getGroupDetails();
   }, [info]);
@@ -109,7 +112,10 @@ export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: Gro
                 <ListItemIcon>
                   <PersonIcon />
                 </ListItemIcon>
-                <ListItemText primary={textOf(member.name)} secondary={textOf(member.email)} />
+                <ListItemText
+                  primary={profileText(profiles.get(member.uid), "name") ?? ""}
+                  secondary={profileText(profiles.get(member.uid), "email") ?? ""}
+                />
                 {member.isAdmin && <Typography color="text.secondary">Admin</Typography>}
               </ListItemButton>
             ))}
