@@ -792,10 +792,6 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "a batch writes each document once, so that no write is judged against another's",
       {
         case: "two messages of his and Ana's entry written four times",
-        hosted: {
-          expected: DENIED,
-          why: "the hosted rules judge every write of a batch against the state before it, and the second summary of the same entry is refused",
-        },
         send: (c) => ({
           op: "batch",
           writes: [

@@ -33,11 +33,7 @@ describe("attacks of several steps against the hosted rules", () => {
   it.each(SCRIPTED_ATTACKS.map((attack) => [attack.name, attack] as const))(
     "%s",
     async (_name, attack) => {
-      const { outcomes, seen } = attack.expected;
-      expect(await attack.run(clients)).toEqual({
-        outcomes: attack.hostedOutcomes ?? outcomes,
-        seen,
-      });
+      expect(await attack.run(clients)).toEqual(attack.expected);
     },
   );
 });

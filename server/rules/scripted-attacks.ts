@@ -269,8 +269,6 @@ export interface ScriptedAttack {
   readonly run: (c: AttackClients) => Promise<AttackReport>;
   /** What the rules must leave: the answers and what the victim sees. */
   readonly expected: AttackReport;
-  /** Where the hosted backend answers with another code (a refusal all the same). */
-  readonly hostedOutcomes?: readonly string[];
 }
 
 const DENIED = "permission-denied";
@@ -291,7 +289,6 @@ export const SCRIPTED_ATTACKS: readonly ScriptedAttack[] = [
     name: "400 summaries of two messages in one batch count nothing",
     run: alternatingSummaries,
     expected: { outcomes: ["invalid-argument"], seen: { unread: 0 } },
-    hostedOutcomes: [DENIED],
   },
   {
     name: "a blocked sender neither edits his old message nor shows it in the blocker's list",
