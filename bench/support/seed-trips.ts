@@ -1,6 +1,6 @@
+import { encodeDocument } from "../../protocol/wire-encoding";
 import { openDatabase } from "../../server/db/open-database";
 import { generateDocumentId } from "../../server/documents/generated-id";
-import { encodeDocument } from "../../src/platform/backend/local/wire-encoding";
 
 const ROWS_PER_TRANSACTION = 50_000;
 

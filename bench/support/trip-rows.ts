@@ -1,6 +1,6 @@
+import { encodeDocument } from "../../protocol/wire-encoding";
 import type { Db } from "../../server/db/open-database";
 import { generateDocumentId } from "../../server/documents/generated-id";
-import { encodeDocument } from "../../src/platform/backend/local/wire-encoding";
 import { benchTrip, storedTripFields } from "./bench-trip";
 
 /** The row the server stores for a trip it adds: a random 20-character id, the trip as JSON. */

@@ -1,31 +1,34 @@
-import type {
-  WireBatchWrite,
-  WireInputMap,
-  WireMap,
-  WireQuery,
-} from "../../src/platform/backend/protocol";
+import type { WireBatchWrite, WireInputMap, WireMap, WireQuery } from "../../protocol/messages";
 import type { WriteQueue } from "../db/write-queue";
 import { authorize } from "../rules/authorize";
 import type { RuleContext } from "../rules/rule-context";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
+import { ProfileReads } from "./profile-reads";
 import { isIdWindow, preparerOf, runQuery } from "./query-engine";
 
 type Uid = string | null;
 
 /** The document operations of one caller, checked against the access rules. */
 export class DocumentService {
+  /** Counts the other users' profiles each account reads, by a get, a listen or a search. */
+  readonly profileReads: ProfileReads;
+
   constructor(
     private readonly store: DocumentStore,
     private readonly cache: DocumentCache,
     private readonly queue: WriteQueue<DocumentChange, TimedDocumentCommand>,
     private readonly now: () => number,
     private readonly rules: RuleContext,
-  ) {}
+    profilesPerHour: number,
+  ) {
+    this.profileReads = new ProfileReads(profilesPerHour, now);
+  }
 
   get(uid: Uid, path: string): WireMap | null {
     authorize({ resource: "documents", operation: "get", path, uid, context: this.rules });
+    this.profileReads.note(uid, path);
     return this.store.read(path);
   }
 
@@ -43,7 +46,12 @@ export class DocumentService {
     // The maps the query compares are sorted while their documents are parsed, a slice a turn.
     return this.cache
       .candidatesInTurns(query, preparerOf(query))
-      .then((docs) => runQuery(query, docs));
+      .then((docs) => runQuery(query, docs))
+      .then((found) => {
+        const { collection } = query;
+        for (const doc of found) this.profileReads.note(uid, `${collection}/${doc.id}`);
+        return found;
+      });
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {

@@ -1,4 +1,4 @@
-import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import type { Db } from "../db/open-database";
 import { splitDocumentPath } from "./paths";
 import type { StoredDoc } from "./query-engine";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
+import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import { QueryResult } from "../../src/platform/backend/local/query-result";
-import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
 import { DocumentCache } from "./document-cache";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import { FanOut } from "./fan-out";

@@ -1,4 +1,4 @@
-import type { WireQuery } from "../../src/platform/backend/protocol";
+import type { WireQuery } from "../../protocol/messages";
 import type { CachedDoc } from "./document-cache";
 import type { Subscription } from "./fan-out";
 import { type QueryChange, type QuerySink, ResultChanges } from "./result-changes";

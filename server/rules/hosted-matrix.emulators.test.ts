@@ -1,7 +1,7 @@
 import { setLogLevel } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../../src/platform/backend/port";
-import { startTestServer, type TestServer } from "../testing";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
 import { EMULATOR_PASSWORD, firebaseClient, signedUpClient } from "./emulator-accounts";
 import { emailOf, PATHS, PEOPLE, type Person } from "./matrix-paths";

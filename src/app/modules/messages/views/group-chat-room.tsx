@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
+import { Views } from "../../../navigation/view-names";
 import { withoutBlockedSenders } from "../../../utils/trust/blocked-messages";
 import { useBlockedAmong } from "../../../utils/trust/use-blocked";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
@@ -17,7 +18,6 @@ import { profileText, useProfiles } from "../shared/profiles";
 import { useRoomOnScreen } from "../shared/room-on-screen";
 import { TopBar } from "../shared/top-bar";
 import { GroupChatRoomState } from "../state/group-chat-room-state";
-import { GroupInfo } from "./group-info";
 
 export interface GroupScreenProps {
   groupId: string;
@@ -116,9 +116,7 @@ export const GroupChatRoom = observer(function GroupChatRoom({
             color="inherit"
             edge="end"
             aria-label="Group info"
-            onClick={() =>
-              navigator.pushView(<GroupInfo groupId={groupId} groupName={groupName} />)
-            }
+            onClick={() => navigator.pushView(Views.GROUP_INFO, { groupId, groupName })}
           >
             <MoreVertIcon />
           </IconButton>

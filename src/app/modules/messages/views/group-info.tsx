@@ -18,11 +18,11 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
+import { Views } from "../../../navigation/view-names";
 import { type MemberEntry, NOT_A_MEMBER } from "../shared/group-documents";
 import { profileText, useProfiles } from "../shared/profiles";
 import { GroupInfoState } from "../state/group-info-state";
 import type { GroupScreenProps } from "./group-chat-room";
-import { MessagesView } from "./messages-view";
 
 /** Offers the removal of one member; stays open until dismissed, and acts once. */
 function RemovalDialog({ info, member }: { info: GroupInfoState; member: MemberEntry }) {
@@ -120,7 +120,7 @@ export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: Gro
               </ListItemButton>
             ))}
             <ListItemButton
-              onClick={() => info.onLeaveGroup(() => navigator.pushViewAndClear(<MessagesView />))}
+              onClick={() => info.onLeaveGroup(() => navigator.pushViewAndClear(Views.MESSAGES))}
               sx={{ color: "error.main" }}
             >
               <ListItemIcon>
