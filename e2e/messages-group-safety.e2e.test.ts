@@ -4,7 +4,7 @@ import {
   createGroupDocuments,
   memberEntry,
   sendGroupMessage,
-} from "../src/app/modules/messages/shared/group-documents";
+} from "../src/app/modules/messages/groups/group-documents";
 import { e2eFixture } from "./fixture";
 import {
   chatRoom,

@@ -1,6 +1,6 @@
-import { sendTextMessage } from "../../src/app/modules/messages/shared/chat-messages";
-import { messageWrites } from "../../src/app/modules/messages/shared/conversations";
-import { removeMember } from "../../src/app/modules/messages/shared/group-documents";
+import { sendTextMessage } from "../../src/app/modules/messages/chat/chat-messages";
+import { messageWrites } from "../../src/app/modules/messages/conversations/conversations";
+import { removeMember } from "../../src/app/modules/messages/groups/group-documents";
 import {
   type Backend,
   type BatchWrite,
