@@ -5,8 +5,24 @@ import { connectTestClient } from "../test-support/test-server";
 import { fillSignup, finishOnboarding, signIn } from "./account-steps";
 import { startApp } from "./app-server";
 import { e2eFixture } from "./fixture";
-import { picture } from "./messages-steps";
-import { createUser, newProfile, shownRoute, shownScreen } from "./shared-steps";
+import {
+  chatRoom,
+  createEmailUser,
+  messageRow,
+  messagesScreen,
+  openChatWith,
+  openMessages,
+  picture,
+  sendMessage,
+} from "./messages-steps";
+import {
+  asUser,
+  createUser,
+  newProfile,
+  shownRoute,
+  shownScreen,
+  signedInPhone,
+} from "./shared-steps";
 
 // The account flows that go through mail, in Chromium against the embedded backend, with a real
 // SMTP server receiving what the backend sends.
@@ -162,5 +178,32 @@ describe("accounts with mail", () => {
     await signIn(page, account.email, account.password);
     await expect(shownRoute(page, "/welcome").count()).resolves.toBe(0);
     expect(await signInOutcome(account.email, account.password)).toBe("invalid-credential");
+  });
+
+  it("keeps a deleted account's messages with their receiver, under a deleted account, and its renaming before", async () => {
+    const ana = await createEmailUser(e2e.app.baseUrl, "Ana Vieja");
+    const beto = await createEmailUser(e2e.app.baseUrl, "Beto");
+    const anaPage = await (await signedInPhone(e2e, ana)).newPage();
+    await openMessages(anaPage, e2e.app.baseUrl);
+    await openChatWith(anaPage, beto.email);
+    await sendMessage(chatRoom(anaPage), "hola Beto");
+    await messageRow(chatRoom(anaPage), "hola Beto").waitFor();
+
+    await asUser(e2e.app.baseUrl, ana, (client) =>
+      client.documents.update(`users/${ana.uid}`, { name: "Ana Nueva" }),
+    );
+    const betoPage = await (await signedInPhone(e2e, beto)).newPage();
+    await openMessages(betoPage, e2e.app.baseUrl);
+    await messagesScreen(betoPage).getByTestId("conversation").getByText("Ana Nueva").waitFor();
+
+    await asUser(e2e.app.baseUrl, ana, (client) => client.auth.deleteAccount(ana.password));
+    const again = await (await signedInPhone(e2e, beto)).newPage();
+    await openMessages(again, e2e.app.baseUrl);
+    const row = messagesScreen(again).getByTestId("conversation");
+    await row.getByText("Deleted account").waitFor();
+    await row.click();
+    await chatRoom(again).getByTestId("room-title").getByText("Deleted account").waitFor();
+    await messageRow(chatRoom(again), "hola Beto").waitFor();
+    await again.screenshot({ path: "/tmp/account-deleted-sender.png" });
   });
 });

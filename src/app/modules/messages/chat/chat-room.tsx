@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import { pickGalleryImage } from "../../../../platform/gallery";
 import { Views } from "../../../navigation/view-names";
@@ -18,6 +19,7 @@ import { MessageList } from "../parts/message-list";
 import { DaySeparator, MessageMeta } from "../parts/message-meta";
 import { dayOf, momentOf } from "../parts/message-times";
 import type { Delivery } from "../parts/outbox";
+import { profileName } from "../parts/profile-name";
 import { useRoomOnScreen } from "../parts/room-on-screen";
 import { TopBar } from "../parts/top-bar";
 import { ChatRoomState } from "./chat-room-state";
@@ -153,8 +155,9 @@ function messageOfDay(list: readonly DocumentSnapshot[], index: number, context:
 
 /** The other user's name, and their presence as it changes. */
 const RoomTitle = observer(function RoomTitle({ room }: { room: ChatRoomState }) {
+  const t = useTranslate();
   if (room.presence === null) return null;
-  const name = typeof room.otherUser.name === "string" ? room.otherUser.name : "";
+  const name = profileName(room.otherUser, t("account_cuentaeliminada"));
   return (
     <Box data-testid="room-title">
       <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.2 }}>
