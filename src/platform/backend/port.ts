@@ -19,6 +19,9 @@ export function isBackendError(error: unknown): error is BackendError {
 
 // ---------- auth ----------
 
+/** The code of a sign-in with a provider the backend has not been set up for (as Firebase names it). */
+export const PROVIDER_NOT_CONFIGURED = "operation-not-allowed";
+
 /** The longest display name an account takes, in UTF-16 code units, on both backends. */
 export const MAX_DISPLAY_NAME_LENGTH = 256;
 
