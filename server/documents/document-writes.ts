@@ -108,6 +108,11 @@ export class DocumentWrites {
     const after = new Map<string, WireMap | null>();
     for (const write of writes) {
       if (write.op === "add") continue;
+      // A second write of a document is judged against what the first one left, so that the
+      // two could do together what neither may alone (count one message twice).
+      if (before.has(write.path)) {
+        throw new ServiceError("invalid-argument", `A batch writes "${write.path}" twice`);
+      }
       const current = after.has(write.path) ? after.get(write.path)! : this.store.read(write.path);
       if (!before.has(write.path)) before.set(write.path, current);
       if (write.op === "set") after.set(write.path, resolveDocument(write.data, now));
