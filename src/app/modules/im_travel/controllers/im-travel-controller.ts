@@ -74,7 +74,7 @@ export class ImTravelController extends Controller {
     if (!nicknameForm.validate()) return;
     if (!costForm.validate()) return;
     if (returnsBeforeDeparture(this.departureDate.text, this.returnDate.text)) {
-      this.kit.snackbars.showAtOnce("!Upps!", translate("viaje_retornoantesdesalida"));
+      this.kit.snackbars.showAtOnce("!Upps!", translate("trip_retornoantesdesalida"));
       return;
     }
     try {

@@ -20,8 +20,8 @@ const PRODUCT_NAME = "Quenza";
 
 /** Why an e-mail sign-in did not go through, by the provider's answer. */
 const SIGN_IN_FAILURES: Readonly<Record<number, string>> = {
-  401: "login_credencialesincorrectas",
-  503: "sinconexionalservidor",
+  401: "account_credencialesincorrectas",
+  503: "account_sinconexion",
 };
 
 /** Sign-in by e-mail and password, Google or Facebook, and the way to sign-up. */
@@ -73,7 +73,7 @@ export class LoginController extends Controller {
       } else if (status !== 200) {
         this.kit.snackbars.show(
           translate("iniciodesesion"),
-          translate(SIGN_IN_FAILURES[status] ?? "login_nosepudoiniciar"),
+          translate(SIGN_IN_FAILURES[status] ?? "account_nosepudoiniciar"),
         );
       }
       if (status === 200) {
@@ -87,7 +87,7 @@ export class LoginController extends Controller {
     } catch (error) {
       this._loading.closeLoadingIndicator();
       console.error("The e-mail sign-in failed", error);
-      this.kit.snackbars.show(translate("iniciodesesion"), translate("login_nosepudoiniciar"));
+      this.kit.snackbars.show(translate("iniciodesesion"), translate("account_nosepudoiniciar"));
     }
   }
 

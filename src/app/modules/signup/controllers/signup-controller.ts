@@ -15,7 +15,7 @@ const SIGN_UP_FAILURES: Readonly<Record<number, string>> = {
   400: "lacontrasenaproporcionadaesdemasiadodebil",
   409: "elcorreoelectronicoproporcionadoyaestaregistrado",
   422: "introduzcaunadirecciondecorreovalido",
-  503: "sinconexionalservidor",
+  503: "account_sinconexion",
 };
 
 export type SignupField = "name" | "phone" | "address" | "email" | "password";
