@@ -245,7 +245,8 @@ class ParseTarget implements Target {
       }),
     );
     return async () => {
-      await Promise.all(clients.map((client) => client.close()));
+      // The SDK's promise of a closed socket may never settle; the server goes next anyway.
+      for (const client of clients) void client.close();
     };
   }
 
