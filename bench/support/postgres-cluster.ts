@@ -96,7 +96,8 @@ export async function startPostgres(bin: string): Promise<PostgresCluster> {
   const stop = async () => {
     if (server.exitCode === null) {
       const exited = new Promise((resolve) => server.once("exit", resolve));
-      server.kill("SIGINT");
+      // runuser passes no signal on to the server it started; pg_ctl asks the server itself.
+      run("pg_ctl", ["-D", dataDir, "-m", "fast", "-w", "stop"]);
       await exited;
     }
     rmSync(folder, { recursive: true, force: true });
