@@ -26,6 +26,18 @@ function buildViews(): readonly ViewDefinition[] {
       ),
     ),
     namedView(
+      Views.NEW_PASSWORD,
+      lazyView(() => import("../modules/signup/views/new-password-page"), "NewPasswordPage"),
+    ),
+    namedView(
+      Views.PROFILE_EDIT,
+      lazyView(() => import("../modules/profile/views/profile-edit-view"), "ProfileEditView"),
+    ),
+    namedView(
+      Views.CHANGE_PASSWORD,
+      lazyView(() => import("../modules/profile/views/change-password-view"), "ChangePasswordView"),
+    ),
+    namedView(
       Views.PROFILE,
       lazyView(() => import("../modules/profile/views/profile-view"), "ProfileView"),
     ),

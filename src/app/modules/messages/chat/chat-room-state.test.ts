@@ -14,10 +14,10 @@ import {
 } from "../../../../../test-support/messaging-people";
 import type { DocumentData } from "../../../../platform/backend/port";
 import { Timestamp } from "../../../../platform/backend/port";
+import { MAX_PHOTO_BYTES } from "../../../screen-parts/photo-limits";
 import { photoPath } from "./chat-messages";
 import { ChatRoomState } from "./chat-room-state";
 import { openRoom } from "./chat-rooms";
-import { MAX_PHOTO_BYTES } from "./photo-limits";
 
 const ROOM = "LuisAna";
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

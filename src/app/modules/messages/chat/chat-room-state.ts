@@ -3,12 +3,12 @@ import { v1 as uuidv1 } from "uuid";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
+import { photoRefusal } from "../../../screen-parts/photo-limits";
 import { conversationPath, markRead } from "../conversations/conversations";
 import { newMessageId } from "../parts/message-id";
 import { type Delivery, Outbox, type OutgoingText } from "../parts/outbox";
 import { viewerName, viewerUid } from "../parts/viewer";
 import { chatsOf, isStored, type RoomOf, sendPhotoMessage, sendTextMessage } from "./chat-messages";
-import { photoRefusal } from "./photo-limits";
 
 /** How the device tells that its network is back; the browser's "online" event by default. */
 export type NetworkBack = (listener: () => void) => () => void;

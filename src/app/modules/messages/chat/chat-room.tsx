@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import { pickGalleryImage } from "../../../../platform/gallery";
 import { Views } from "../../../navigation/view-names";
@@ -18,6 +19,7 @@ import { MessageList } from "../parts/message-list";
 import { DaySeparator, MessageMeta } from "../parts/message-meta";
 import { dayOf, momentOf } from "../parts/message-times";
 import type { Delivery } from "../parts/outbox";
+import { profileName } from "../parts/profile-name";
 import { useRoomOnScreen } from "../parts/room-on-screen";
 import { TopBar } from "../parts/top-bar";
 import { ChatRoomState } from "./chat-room-state";
@@ -29,7 +31,7 @@ export interface ChatRoomProps {
 }
 
 interface MessageContext {
-  viewer: string | null;
+  viewerUid: string | null;
   /** Progress of the viewer's own uploads, by message id. */
   uploads: ReadonlyMap<string, number>;
   openPhoto: (address: string) => void;
@@ -103,7 +105,7 @@ function PhotoBox({
 /** Draws one message of the room from its data. */
 export function messages(message: DocumentSnapshot, context: MessageContext) {
   const data = message.data() ?? {};
-  const side = sideOf(data.sendby, context.viewer);
+  const side = sideOf(data.senderUid, context.viewerUid);
   const text = typeof data.message === "string" ? data.message : "";
   return (
     <MessageRow side={side}>
@@ -142,7 +144,7 @@ function messageOfDay(list: readonly DocumentSnapshot[], index: number, context:
       {opensDay && <DaySeparator date={time} />}
       {messages(message, context)}
       <MessageMeta
-        side={sideOf(data.sendby, context.viewer)}
+        side={sideOf(data.senderUid, context.viewerUid)}
         time={time}
         delivery={own ? delivery.of(message.id) : undefined}
         onRetry={own ? () => delivery.retry(message.id) : undefined}
@@ -153,8 +155,9 @@ function messageOfDay(list: readonly DocumentSnapshot[], index: number, context:
 
 /** The other user's name, and their presence as it changes. */
 const RoomTitle = observer(function RoomTitle({ room }: { room: ChatRoomState }) {
+  const t = useTranslate();
   if (room.presence === null) return null;
-  const name = typeof room.otherUser.name === "string" ? room.otherUser.name : "";
+  const name = profileName(room.otherUser, t("account_cuentaeliminada"));
   return (
     <Box data-testid="room-title">
       <Typography variant="h6" component="h1" noWrap sx={{ lineHeight: 1.2 }}>
@@ -188,7 +191,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
   const viewerUid = room.viewerUid;
   const blocked = useBlocked(viewerUid, otherUid) === true;
   const context: MessageContext = {
-    viewer: room.viewerName,
+    viewerUid,
     uploads: room.uploads,
     openPhoto: (address) => navigator.pushView(Views.PHOTO, { imageUrl: address }),
     delivery: viewerUid
@@ -220,7 +223,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         messages={shown}
         height="calc(100vh / 1.25)"
         renderMessage={(_message, index) => messageOfDay(shown, index, context)}
-        isOwn={(message) => sideOf(message.data()?.sendby, context.viewer) === "right"}
+        isOwn={(message) => sideOf(message.data()?.senderUid, context.viewerUid) === "right"}
       />
       <PhotoNotice room={room} />
       <MessageInput

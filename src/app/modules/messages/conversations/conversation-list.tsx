@@ -11,6 +11,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import { useTranslate } from "../../../../kit/i18n";
 import { listTime } from "../parts/message-times";
+import { profileName } from "../parts/profile-name";
 import type { ConversationListState } from "./conversation-list-state";
 import type { Conversation } from "./conversations";
 
@@ -27,7 +28,7 @@ const ConversationRow = observer(function ConversationRow({
 }) {
   const t = useTranslate();
   const profile = list.profiles.get(conversation.otherUid);
-  const name = textOf(profile?.name);
+  const name = profileName(profile, t("account_cuentaeliminada"));
   const { last, unread } = conversation;
   const preview = last === undefined ? "" : last.type === "text" ? last.text : t("conv_foto");
   const words = { today: t("conv_hoy"), yesterday: t("conv_ayer") };

@@ -1,4 +1,4 @@
-import type { PickedImage } from "../../../../platform/gallery";
+import type { PickedImage } from "../../platform/gallery";
 
 /** The largest photo the backend stores (its upload limit, and the hosted storage rules'). */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;

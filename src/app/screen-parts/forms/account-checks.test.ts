@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isEmailAddress, isPhoneNumber } from "./signup-checks";
+import { isEmailAddress, isPhoneNumber } from "./account-checks";
 
 describe("isPhoneNumber", () => {
   it.each([
