@@ -1,4 +1,9 @@
-import { type BatchWrite, type DocumentData, FieldValue } from "../../../platform/backend/port";
+import {
+  type BatchWrite,
+  type DocumentData,
+  FieldValue,
+  type SearchQuery,
+} from "../../../platform/backend/port";
 import { type OrderState, offerIdOf, offerPathOf, orderPathOf } from "../models/deal";
 
 // The writes of a deal, as the batches the rules take: an offer and its changes, the acceptance
@@ -15,7 +20,7 @@ export interface OfferInput {
 }
 
 /** An offer as the traveller makes or changes it: open, at the server's time. */
-export const offerWrite = (offer: OfferInput): BatchWrite => ({
+export const offerWrite = (offer: OfferInput): Extract<BatchWrite, { op: "set" }> => ({
   op: "set",
   path: offerPathOf(offer.requestId, offer.travelerUid),
   data: { ...offer, state: "open", time: FieldValue.serverTimestamp() },
@@ -74,7 +79,7 @@ export function stepWrite(
   history: Readonly<Record<string, unknown>>,
   to: OrderState,
   byUid: string,
-): BatchWrite {
+): Extract<BatchWrite, { op: "update" }> {
   return {
     op: "update",
     path: orderPathOf(requestId),
@@ -85,3 +90,20 @@ export function stepWrite(
     },
   };
 }
+
+/** The orders of `uid` on one side, by time of their last change (oldest first). */
+export const ordersQuery = (side: "buyerUid" | "travelerUid", uid: string): SearchQuery => ({
+  collection: "orders",
+  filters: [{ field: side, value: uid }],
+  range: { field: "updated" },
+});
+
+/** The offers made to the buyer on one of her requests, in the order they came. */
+export const offersQuery = (requestId: string, buyerUid: string): SearchQuery => ({
+  collection: "offers",
+  filters: [
+    { field: "requestId", value: requestId },
+    { field: "buyerUid", value: buyerUid },
+  ],
+  range: { field: "time" },
+});
