@@ -133,7 +133,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     query: inRoom,
     set: sendsUnblocked(writesChatMessage),
     add: sendsUnblocked(writesChatMessage),
-    update: changesOwnChatMessage,
+    update: sendsUnblocked(changesOwnChatMessage),
     delete: removesOwnChatMessage,
   },
   {

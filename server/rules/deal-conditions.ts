@@ -2,6 +2,7 @@ import type { WireMap, WireValue } from "../../protocol/messages";
 import { ORDER_STEPS, offerIdOf, sideOf } from "../../src/app/data/models/deal";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
+import { stampedNow } from "./server-time";
 import { textField } from "./wire-fields";
 
 // Conditions of offers and orders. An offer is its traveller's until the buyer answers it; the
@@ -36,18 +37,13 @@ const mapField = (map: WireMap | null, key: string): WireMap | null => {
     : null;
 };
 
-/** `map` holds the server time of this write under `key`. */
-const atServerTime = (request: RuleRequest, map: WireMap | null, key: string) => {
-  const value = map ? fieldOf(map, key) : undefined;
-  return request.time !== null && value !== undefined && wireEquals(value, request.time);
-};
-
 /** A history entry of the caller, at the server time of this write. */
 const stepOfCaller = (request: RuleRequest, entry: WireMap | null) =>
   entry !== null &&
   keysOf(entry).length === 2 &&
   textField(entry, "by") === request.uid &&
-  atServerTime(request, entry, "time");
+  request.time !== null &&
+  sameField(entry, { $map: [["time", request.time]] }, "time");
 
 const partyOf = (request: RuleRequest, data: WireMap | null) =>
   data === null
@@ -88,7 +84,7 @@ export const writesOwnOffer: Condition = (request) => {
   if (data === null || textField(data, "travelerUid") !== uid) return false;
   const requestId = textField(data, "requestId") ?? "";
   if (request.params.offerId !== offerIdOf(requestId, uid)) return false;
-  if (textField(data, "state") !== "open" || !atServerTime(request, data, "time")) return false;
+  if (textField(data, "state") !== "open" || !stampedNow(request)) return false;
   if (before && textField(before, "state") !== "open") return false;
   const asked = request.readBefore(`dorequests/${requestId}`);
   const buyer = textField(asked, "uidUser");
@@ -170,7 +166,7 @@ export const createsOrder: Condition = (request) => {
     history !== null &&
     keysOf(history).length === 1 &&
     stepOfCaller(request, mapField(history, "pending")) &&
-    atServerTime(request, data, "updated")
+    stampedNow(request, "updated")
   );
 };
 
@@ -204,7 +200,7 @@ export const movesOrder: Condition = (request) => {
     keepsAllBut(was, is, [step.to]) &&
     fieldOf(was, step.to) === undefined &&
     stepOfCaller(request, mapField(is, step.to)) &&
-    atServerTime(request, data, "updated")
+    stampedNow(request, "updated")
   );
 };
 
