@@ -3,6 +3,7 @@ import type { Backend, DocumentsPort, Unsubscribe } from "../../../platform/back
 import { type DealSide, type OrderState, offerPathOf, orderPathOf } from "../models/deal";
 import { Offer, Order } from "../models/deal-records";
 import type { Dorequest } from "../models/dorequest";
+import { Trip } from "../models/trip";
 import {
   acceptWrites,
   type OfferInput,
@@ -94,6 +95,21 @@ export class DealProvider {
     return () => {
       for (const stop of stops) stop();
     };
+  }
+
+  /** The traveller's trips open to offers, to name one in an offer. */
+  async enabledTripsOf(uid: string): Promise<Array<{ id: string; label: string }>> {
+    const snapshot = await this._documents.query({
+      collection: "trips",
+      where: { field: "uidUser", value: uid },
+    });
+    return snapshot.docs
+      .map(Trip.fromDocumentSnapshot)
+      .filter((trip) => trip.enable !== false && trip.id !== null)
+      .map((trip) => ({
+        id: trip.id ?? "",
+        label: `${trip.destination ?? ""} ${trip.dateOut ?? ""}`.trim(),
+      }));
   }
 
   /** Moves the order one step, by the viewer. */
