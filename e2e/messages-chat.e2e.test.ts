@@ -267,6 +267,16 @@ describe("one-to-one chat", () => {
     await expect.poll(() => presence.textContent()).toBe("Online");
   });
 
+  it("does not claim the other user is Online while this device has no network", async () => {
+    const { a } = await twoInARoom(["Olga", "Tomas"]);
+    const presence = chatRoom(a).getByTestId("presence");
+    await expect.poll(() => presence.textContent()).toBe("Online");
+    await a.context().setOffline(true);
+    await expect.poll(() => presence.textContent()).toBe("You are offline");
+    await a.context().setOffline(false);
+    await expect.poll(() => presence.textContent()).toBe("Online");
+  });
+
   it("says on screen that no chat opens with oneself, and opens none", async () => {
     const ana = await createEmailUser(e2e.app.baseUrl, "Ana Sola");
     const page = await (await signedInPhone(e2e, ana)).newPage();
