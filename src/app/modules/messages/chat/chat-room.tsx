@@ -71,7 +71,7 @@ function PhotoBox({
   return (
     <Box
       role="button"
-      aria-label={lost ? t("chat_fotoperdida") : waiting ? "Photo on its way" : "Photo"}
+      aria-label={lost ? t("conv_fotoperdida") : waiting ? "Photo on its way" : "Photo"}
       onClick={onTap}
       sx={{
         width: "50vw",
@@ -88,7 +88,7 @@ function PhotoBox({
     >
       {lost ? (
         <Typography variant="caption" color="error">
-          {t("chat_fotoperdida")}
+          {t("conv_fotoperdida")}
         </Typography>
       ) : waiting ? (
         // The sender sees how far their upload has come; the other side only that it runs.
