@@ -25,6 +25,7 @@ import { DocumentStore } from "./documents/document-store";
 import type { TimedDocumentCommand } from "./documents/document-writes";
 import { FanOut } from "./documents/fan-out";
 import { LiveQueries } from "./documents/live-queries";
+import { PreparedBytes } from "./documents/prepared-bytes";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
 import { installErrorHandling } from "./http/error-handler";
@@ -56,7 +57,11 @@ function createServices(settings: ServerSettings, db: Db) {
   });
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
-  const cache = new DocumentCache(store, () => queue.isPublished);
+  const cache = new DocumentCache(
+    store,
+    () => queue.isPublished,
+    new PreparedBytes(settings.maxPreparedChars),
+  );
   const live = new LiveQueries(cache, new FanOut(settings.log));
   const connections = new ConnectionRegistry();
   // Before the changes go out, so that a listener a commit shuts out never receives them.

@@ -59,6 +59,7 @@ async function main(): Promise<void> {
     signUpsPerAddress: count("SIGN_UPS_PER_ADDRESS_PER_HOUR"),
     passwordHashSlots: count("PASSWORD_HASH_SLOTS"),
     maxListenBytesPerConnection: count("LISTEN_BYTES_PER_CONNECTION"),
+    maxPreparedChars: count("PREPARED_CHARS"),
   };
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",

@@ -1,3 +1,4 @@
+import { DEFAULT_MAX_PREPARED_CHARS } from "./documents/document-cache";
 import type { Logger } from "./log";
 import { DEFAULT_MAX_RECORD_BYTES } from "./rules/record-shapes";
 
@@ -66,6 +67,12 @@ export interface ServerSettings {
   compressFramesFrom: number | null;
   /** Characters of JSON that the documents of one connection's listens may hold at their start. */
   maxListenBytesPerConnection: number;
+  /**
+   * Characters of stored JSON that one-time answers and first results being prepared may hold at
+   * once over the whole server (their parsed form takes a few times more); requests past it wait
+   * in line, then are refused.
+   */
+  maxPreparedChars: number;
   /** HTTP requests per client address and minute on the rate-limited routes. */
   httpRequestsPerMinute: number;
   /**
@@ -116,6 +123,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxSendStallMs: 30_000,
   compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
+  maxPreparedChars: DEFAULT_MAX_PREPARED_CHARS,
   httpRequestsPerMinute: 600,
   publicUrl: null,
   google: null,

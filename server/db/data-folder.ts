@@ -1,6 +1,7 @@
 import { closeSync, existsSync, fsyncSync, openSync, readdirSync, rmSync, statSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { createDocumentIndexes } from "../documents/index-creation";
 import {
   connectDatabase,
   createPrivateFile,
@@ -135,6 +136,7 @@ export function openDataFolder(dataDir: string): { db: Db; lock: FolderLock } {
       const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master").get() as { n: number };
       if (tables.n === 0 && stored > 0) refuseFilesWithoutRecords(dataDir, stored);
       db.exec(SCHEMA);
+      createDocumentIndexes(db);
       createPrivateFolder(join(dataDir, FILES_FOLDER));
     } catch (error) {
       db.close();

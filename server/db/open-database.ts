@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { createDocumentIndexes } from "../documents/index-creation";
 import { SCHEMA } from "./schema";
 
 export type Db = Database.Database;
@@ -51,6 +52,7 @@ export function openDatabase(dataDir: string): Db {
   const db = connectDatabase(dataDir);
   try {
     db.exec(SCHEMA);
+    createDocumentIndexes(db);
     return db;
   } catch (error) {
     db.close();

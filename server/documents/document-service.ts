@@ -10,7 +10,8 @@ import type { RuleContext } from "../rules/rule-context";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
-import { isIdWindow, preparerOf, runQuery } from "./query-engine";
+import { preparerOf, runQuery } from "./query-engine";
+import { checkUnindexed, orderedRowsOf } from "./query-plans";
 
 type Uid = string | null;
 
@@ -29,7 +30,12 @@ export class DocumentService {
     return this.store.read(path);
   }
 
-  query(uid: Uid, query: WireQuery): Promise<CachedDoc[]> {
+  /**
+   * The query's documents, read from storage in its order and up to its limit when an index or
+   * id order gives that order, else from its candidates; each holds a share of the server's
+   * budget for results being prepared until it is answered.
+   */
+  async query(uid: Uid, query: WireQuery): Promise<CachedDoc[]> {
     authorize({
       resource: "documents",
       operation: "query",
@@ -38,12 +44,14 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
-    // A page in id order reads its own rows only.
-    if (isIdWindow(query)) return Promise.resolve(this.cache.window(query));
+    checkUnindexed(query, this.store);
+    const rows = orderedRowsOf(query, this.store);
     // The maps the query compares are sorted while their documents are parsed, a slice a turn.
-    return this.cache
-      .candidatesInTurns(query, preparerOf(query))
-      .then((docs) => runQuery(query, docs));
+    const { docs, release } = rows
+      ? await this.cache.inOrder(query, rows)
+      : await this.cache.candidatesInTurns(query, preparerOf(query));
+    release();
+    return rows ? docs : runQuery(query, docs);
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {
