@@ -48,10 +48,10 @@ export class PreparedBytes {
   }
 
   /** Holds `chars` once they fit, after those that waited before; answers what lets them go. */
-  hold(chars: number): Promise<() => void> {
+  async hold(chars: number): Promise<() => void> {
     const now = this.tryHold(chars);
-    if (now) return Promise.resolve(now);
-    if (this.waiting.length >= this.maxWaiting) return Promise.reject(busy());
+    if (now) return now;
+    if (this.waiting.length >= this.maxWaiting) throw busy();
     return new Promise((admit, refuse) => {
       const waiter: Waiter = {
         chars,

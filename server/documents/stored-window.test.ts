@@ -165,4 +165,30 @@ describe("windows of a large collection", () => {
     window.listen.close();
     put(first, tripData(first));
   });
+
+  it.each([
+    [
+      "an equality on a field with no index",
+      { collection: "trips", where: { field: "n", value: 5 }, limit: 10 },
+      '{"collectionGroup": "trips", "fieldPath": "n", "indexes": [{"order": "ASCENDING"',
+    ],
+    [
+      "a search with no index of its fields",
+      {
+        collection: "trips",
+        filters: [{ field: "uidUser", value: "owner7" }],
+        range: { field: "n", atLeast: 5 },
+      },
+      '"fields": [{"fieldPath": "uidUser", "order": "ASCENDING"}, {"fieldPath": "n", "order": "ASCENDING"}]',
+    ],
+  ])("refuses %s once the collection is large, naming the index to add", (_case, query, named) => {
+    const live = new LiveQueries(new DocumentCache(store), new FanOut());
+    const sink = { snapshot: () => {}, changes: () => {} };
+    expect(() => live.listenQuery(query as WireQuery, sink)).toThrow(
+      expect.objectContaining({
+        code: "failed-precondition",
+        message: expect.stringContaining(named),
+      }),
+    );
+  });
 });
