@@ -19,8 +19,12 @@ describe("the budget of results being prepared", () => {
     const first = budget.tryHold(60)!;
     expect(budget.tryHold(50)).toBeNull();
     const admitted: string[] = [];
-    const second = budget.hold(50).then((release) => (admitted.push("second"), release));
-    const third = budget.hold(40).then((release) => (admitted.push("third"), release));
+    const admittedAs = (name: string) => (release: () => void) => {
+      admitted.push(name);
+      return release;
+    };
+    const second = budget.hold(50).then(admittedAs("second"));
+    const third = budget.hold(40).then(admittedAs("third"));
     // A small one behind them waits too, so a stream of small ones never starves a large one.
     expect(budget.tryHold(1)).toBeNull();
     await sleep(5);
