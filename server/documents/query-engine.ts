@@ -14,8 +14,6 @@ export interface StoredDoc {
 }
 
 type WireSearch = Extract<WireQuery, { range: unknown }>;
-/** A query in document-id order: with no filter or an equality. */
-export type IdQuery = Exclude<WireQuery, { orderBy: string } | WireSearch>;
 type WireBound = WireSearch["range"]["atLeast"];
 
 /** A bound keeps only values of its own kind, as an index ranges over one kind of value. */
@@ -81,15 +79,6 @@ export function runQuery<D extends StoredDoc>(query: WireQuery, docs: readonly D
 
 export function isWindowed(query: WireQuery): boolean {
   return query.limit !== undefined || "startAfter" in query || "endAt" in query;
-}
-
-/**
- * A window in id order that ends (at a limit or a last id), of a query with no filter or an
- * equality: read from the rows in its range alone, never from the whole result.
- */
-export function isIdWindow(query: WireQuery): query is IdQuery {
-  if ("orderBy" in query || "range" in query) return false;
-  return query.limit !== undefined || query.endAt !== undefined;
 }
 
 /** The query without its window, whose whole result a window is cut from. */
