@@ -58,7 +58,10 @@ export class QueryListenerPool {
         return answer;
       }),
     );
-    return reports.reduce((sum, report) => sum + (report.type === "report" ? report.changes : 0), 0);
+    return reports.reduce(
+      (sum, report) => sum + (report.type === "report" ? report.changes : 0),
+      0,
+    );
   }
 
   async stop(): Promise<void> {

@@ -1,7 +1,8 @@
 import type { WireQuery, WireValue } from "../../src/platform/backend/protocol";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { Behind, FanOut, Subscription } from "./fan-out";
-import { comparatorOf, insertionIndex, matchesQuery, type StoredDoc } from "./query-engine";
+import { OrderedDocs } from "./ordered-docs";
+import { comparatorOf, matchesQuery, type StoredDoc } from "./query-engine";
 import type { OrderedRows } from "./query-plans";
 import type { QueryChange, QuerySink } from "./result-changes";
 import { ResultListeners } from "./result-listeners";
@@ -41,7 +42,7 @@ export class StoredWindow implements Behind {
   private readonly prefix: string;
   private readonly compare;
   private readonly inCursors;
-  private readonly docs: CachedDoc[] = [];
+  private readonly docs: OrderedDocs<CachedDoc>;
   private readonly byId = new Map<string, CachedDoc>();
   private readonly listeners: ResultListeners;
   private held = 0;
@@ -56,9 +57,10 @@ export class StoredWindow implements Behind {
   ) {
     this.prefix = `${query.collection}/`;
     this.compare = comparatorOf(query);
+    this.docs = new OrderedDocs(this.compare);
     this.inCursors = cursorsOf(query, this.compare);
     this.readMore([]);
-    this.listeners = new ResultListeners(() => this.docs);
+    this.listeners = new ResultListeners(() => this.docs.toArray());
   }
 
   /** Characters of JSON its documents hold. */
@@ -88,7 +90,7 @@ export class StoredWindow implements Behind {
 
   dispose(): void {
     for (const doc of this.docs) this.cache.release(this.prefix + doc.id, doc);
-    this.docs.length = 0;
+    this.docs.clear();
     this.byId.clear();
     this.held = 0;
   }
@@ -100,25 +102,21 @@ export class StoredWindow implements Behind {
   /** Whether `doc` belongs in the window as it stands. */
   private fits(doc: CachedDoc): boolean {
     if (!matchesQuery(this.query, doc.data) || !this.inCursors(doc)) return false;
-    const last = this.docs[this.docs.length - 1];
+    const last = this.docs.last;
     // Past the end of a cut window, rows the window lacks may come first.
     return this.complete || (last !== undefined && this.compare(doc, last) < 0);
   }
 
   private applyOne(change: PublishedChange, out: QueryChange[]): void {
     const previous = this.byId.get(change.id);
-    const oldIndex = previous ? insertionIndex(this.docs, previous, this.compare) : -1;
-    if (previous) {
-      this.docs.splice(oldIndex, 1);
-      this.drop(previous);
-    }
+    const oldIndex = previous ? this.docs.remove(previous) : -1;
+    if (previous) this.drop(previous);
     const doc = change.doc;
     if (doc === null || !this.fits(doc)) {
       if (previous) out.push({ kind: "removed", oldIndex, id: change.id });
       return;
     }
-    const index = insertionIndex(this.docs, doc, this.compare);
-    this.docs.splice(index, 0, doc);
+    const index = this.docs.insert(doc);
     this.take(doc);
     if (!previous) out.push({ kind: "added", index, doc });
     else if (index !== oldIndex || previous.dataJson !== doc.dataJson) {
@@ -135,15 +133,13 @@ export class StoredWindow implements Behind {
   /** Reads the rows after its end until it is full or holds everything between its cursors. */
   private readMore(out: QueryChange[]): void {
     if (this.complete || this.docs.length >= this.limit) return;
-    const last = this.docs[this.docs.length - 1] ?? null;
-    for (const row of this.rows.rowsAfter(last)) {
+    for (const row of this.rows.rowsAfter(this.docs.last ?? null)) {
       // A row written since the last commit was published may be held at its older place.
       if (this.byId.has(row.id)) continue;
       const doc = this.cache.fromRow(this.prefix + row.id, row);
       if (!matchesQuery(this.query, doc.data)) continue;
-      this.docs.push(doc);
       this.take(doc);
-      out.push({ kind: "added", index: this.docs.length - 1, doc });
+      out.push({ kind: "added", index: this.docs.insert(doc), doc });
       if (this.docs.length >= this.limit) return;
     }
     this.complete = true;
