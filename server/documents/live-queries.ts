@@ -2,12 +2,11 @@ import type { WireQuery } from "../../src/platform/backend/protocol";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
 import { type Behind, FanOut, type Subscription } from "./fan-out";
-import { windowKey } from "./live-window";
 import { isWindowed, preparerOf, withoutWindow } from "./query-engine";
 import { checkUnindexed, type OrderedRows, orderedRowsOf } from "./query-plans";
 import type { QuerySink } from "./result-changes";
 import { type PublishedChange, SharedQuery } from "./shared-query";
-import { StoredWindow } from "./stored-window";
+import { StoredWindow, windowKey } from "./stored-window";
 
 export type { QuerySink, ResultChanges } from "./result-changes";
 

@@ -124,8 +124,11 @@ function indexAfterPosition(
   return low;
 }
 
-/** The query's window of its whole sorted result: after the cursor, up to the end, at most `limit`. */
-export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly D[]): D[] {
+/** Where the query's cursors cut its whole sorted result: from `start` up to `end`, no limit. */
+export function cursorBounds(
+  query: WireQuery,
+  sorted: readonly StoredDoc[],
+): { start: number; end: number } {
   let start = 0;
   let end = sorted.length;
   if ("range" in query) {
@@ -135,8 +138,13 @@ export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly
     if (query.startAfter !== undefined) start = indexAfterId(sorted, query.startAfter);
     if (query.endAt !== undefined) end = Math.max(start, indexAfterId(sorted, query.endAt));
   }
-  if (query.limit !== undefined) end = Math.min(end, start + query.limit);
-  return sorted.slice(start, end);
+  return { start, end };
+}
+
+/** The query's window of its whole sorted result: after the cursor, up to the end, at most `limit`. */
+export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly D[]): D[] {
+  const { start, end } = cursorBounds(query, sorted);
+  return sorted.slice(start, query.limit === undefined ? end : Math.min(end, start + query.limit));
 }
 
 /** Where `doc` goes in `sorted` (binary search). */

@@ -17,10 +17,10 @@ import { compareStrings } from "./wire-compare";
  */
 export interface OrderedRows {
   /**
-   * From an index, or by id with no filter: reading only rows the query returns; or by id with a
-   * filter: looking through the collection for them.
+   * From an index, or by id with no filter: reading only rows the query returns; by id with a
+   * filter: looking through the collection for them; or from a whole result held in memory.
    */
-  readonly from: "index" | "ids" | "scan";
+  readonly from: "index" | "ids" | "scan" | "result";
   rowsAfter(after: StoredDoc | null): IterableIterator<StoredRow>;
 }
 

@@ -1,10 +1,18 @@
 import type { WireQuery } from "../../src/platform/backend/protocol";
 import type { CachedDoc, DocumentCache } from "./document-cache";
+import type { StoredRow } from "./document-store";
 import type { Behind, FanOut, Subscription } from "./fan-out";
-import { SharedWindow, windowKey } from "./live-window";
-import { comparatorOf, insertionIndex, matchesQuery, windowOf } from "./query-engine";
+import {
+  comparatorOf,
+  cursorBounds,
+  insertionIndex,
+  matchesQuery,
+  type StoredDoc,
+} from "./query-engine";
+import type { OrderedRows } from "./query-plans";
 import type { QueryChange, QuerySink } from "./result-changes";
 import { ResultListeners } from "./result-listeners";
+import { StoredWindow, windowKey } from "./stored-window";
 
 /** A committed change of one document, with its new version shared by every query it reaches. */
 export interface PublishedChange {
@@ -25,7 +33,7 @@ export class SharedQuery implements Behind {
   /** The documents of `results` by id, to find a changed one without scanning. */
   private readonly byId = new Map<string, CachedDoc>();
   private readonly listeners: ResultListeners;
-  private readonly windows = new Map<string, SharedWindow>();
+  private readonly windows = new Map<string, StoredWindow>();
   private readonly prefix: string;
   private held = 0;
 
@@ -66,23 +74,42 @@ export class SharedQuery implements Behind {
     return this.listeners.subscribe(sink);
   }
 
-  /** Like `subscribe`, to the window `query` asks of the result; equal windows are shared. */
+  /**
+   * Like `subscribe`, to the window `query` asks of the result; equal windows are shared. A
+   * window reads the rows it lacks from this result, and is kept up from the same changes.
+   */
   subscribeWindow(query: WireQuery, sink: QuerySink): Subscription {
     const key = windowKey(query);
     const window =
-      this.windows.get(key) ??
-      new SharedWindow({
-        version: () => this.listeners.version,
-        cut: () => windowOf(query, this.results),
-      });
+      this.windows.get(key) ?? new StoredWindow(query, this.rowsOf(query), this.cache, this.fanOut);
     this.windows.set(key, window);
     const subscription = window.subscribe(sink);
     return {
       close: () => {
         subscription.close();
-        if (!window.isListened && this.windows.get(key) === window) this.windows.delete(key);
+        if (window.isListened || this.windows.get(key) !== window) return;
+        this.windows.delete(key);
+        window.dispose();
       },
       catchUp: subscription.catchUp,
+    };
+  }
+
+  /** The window's rows in this result, after its cursor or one of its documents. */
+  private rowsOf(query: WireQuery): OrderedRows {
+    const results = this.results;
+    const compare = this.compare;
+    return {
+      from: "result",
+      *rowsAfter(after: StoredDoc | null): IterableIterator<StoredRow> {
+        const { start, end } = cursorBounds(query, results);
+        const from = after ? Math.max(start, insertionIndex(results, after, compare)) : start;
+        for (let i = from; i < end; i++) {
+          const doc = results[i];
+          if (after && compare(doc, after) <= 0) continue;
+          yield { id: doc.id, data: doc.dataJson };
+        }
+      },
     };
   }
 
@@ -99,15 +126,11 @@ export class SharedQuery implements Behind {
       if (wire) out.push(wire);
     }
     if (this.listeners.record(out)) this.fanOut.mark(this);
+    for (const window of this.windows.values()) window.apply(changes);
   }
 
   catchUp(deadline: number): boolean {
-    let done = this.listeners.catchUp(deadline);
-    for (const window of this.windows.values()) {
-      if (!done || performance.now() >= deadline) return false;
-      done = window.catchUp(deadline);
-    }
-    return done;
+    return this.listeners.catchUp(deadline);
   }
 
   private take(doc: CachedDoc): void {

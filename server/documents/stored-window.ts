@@ -8,6 +8,12 @@ import type { QueryChange, QuerySink } from "./result-changes";
 import { ResultListeners } from "./result-listeners";
 import type { PublishedChange } from "./shared-query";
 
+/** Equal windows of one query share one window. */
+export function windowKey(query: WireQuery): string {
+  if ("orderBy" in query) return JSON.stringify([query.limit ?? null]);
+  return JSON.stringify([query.startAfter ?? null, query.endAt ?? null, query.limit ?? null]);
+}
+
 /** Whether a document lies between the query's cursors, in its order. */
 function cursorsOf(
   query: WireQuery,
