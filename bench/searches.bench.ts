@@ -2,7 +2,7 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { SocketConnection } from "../src/platform/backend/local/socket-connection";
 import type { WireQuery } from "../src/platform/backend/protocol";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
-import { signedInClients, wireConnection } from "./support/clients";
+import { wireConnection } from "./support/clients";
 import { formatNumber, percentile, printFigure } from "./support/figures";
 import { reportGoal } from "./support/goals";
 import { startSeededServer } from "./support/seeded-server";
@@ -49,12 +49,14 @@ const seeded = await startSeededServer(TRIPS, (n, uid) => ({
 }));
 const { server } = seeded;
 const sockets: SocketConnection[] = [];
-const [reader] = await signedInClients(server.baseUrl, seeded.account, 1, "signIn");
+// On the wire: the app client would answer from its cache once the server stopped answering.
+const reader = wireConnection(server.baseUrl);
 let up = true;
 let peakRss = 0;
 const getMs: number[] = [];
 const outcomes = new Map<string, number>();
 try {
+  await reader.request({ op: "resume", token: seeded.session.token });
   for (let i = 0; i < SOCKETS; i++) {
     const socket = wireConnection(server.baseUrl);
     await socket.request({ op: "resume", token: seeded.session.token });
@@ -77,7 +79,7 @@ try {
     while (searching) {
       const sent = performance.now();
       try {
-        await reader.documents.get(path);
+        await reader.request({ op: "get", path });
         getMs.push(performance.now() - sent);
       } catch {
         up = false;
@@ -136,7 +138,7 @@ try {
   );
 } finally {
   for (const socket of sockets) socket.close();
-  await reader.close();
+  reader.close();
   await seeded.stop();
 }
 process.exit(0);
