@@ -30,6 +30,11 @@ const QUERIES: Array<[string, WireQuery]> = [
   ],
   ["the first three by a field", { collection: "c", orderBy: "v", limit: 3 }],
   [
+    "the first three by a field, from the end",
+    { collection: "c", orderBy: "v", descending: true, limit: 3 },
+  ],
+  ["an order by a field from the end", { collection: "c", orderBy: "w", descending: true }],
+  [
     "a search of a range of numbers under an equality, a page of two",
     {
       collection: "c",
