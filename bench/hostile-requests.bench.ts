@@ -1,11 +1,10 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Backend, DocumentData } from "../src/platform/backend/port";
-import { forkTypeScript, nextMessage, stopProcess } from "./support/child-processes";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
 import { printFigure } from "./support/figures";
+import { startProbe } from "./support/probe";
 import { startServerProcess } from "./support/server-process";
 import { limitRunTime } from "./support/time-limit";
-import type { ProbeAnswer } from "./support/write-probe";
 
 // Well-formed but hostile requests from one user against the server process, while another user
 // keeps writing one small document after another: how long the other user's writes wait, how
@@ -25,25 +24,6 @@ const DEEP_MAP_DOCS = 30;
 /** The most one write may hold beside the other fields of the document. */
 const DEEP_MAP_ENTRIES = 19_990;
 const WAIT_MS = 30_000;
-
-/** Another user writing small documents in a loop, in a process of its own. */
-async function startProbe(baseUrl: string) {
-  const child = forkTypeScript("bench/support/write-probe.ts");
-  child.send({ baseUrl });
-  await nextMessage<ProbeAnswer>(child, (message) => message === "ready", 30_000);
-  return {
-    /** The slowest small write since the last call. */
-    async takeSlowest(): Promise<number> {
-      const answer = nextMessage<ProbeAnswer>(child, (message) => message !== "ready", 30_000);
-      child.send("take");
-      return ((await answer) as { slowest: number }).slowest;
-    },
-    async stop() {
-      child.send("stop");
-      await stopProcess(child, 5000);
-    },
-  };
-}
 
 function firstSnapshot(
   client: Backend,

@@ -1,8 +1,8 @@
 import type { ChildProcess } from "node:child_process";
 import { setTimeout as sleep } from "node:timers/promises";
 import WebSocket from "ws";
+import { encodeDocument } from "../protocol/wire-encoding";
 import { TripProvider } from "../src/app/data/providers/trip-provider";
-import { encodeDocument } from "../src/platform/backend/local/wire-encoding";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { forkTypeScript, nextMessage, stopProcess } from "./support/child-processes";
 import { newAccount, signedInClients, uidOf } from "./support/clients";

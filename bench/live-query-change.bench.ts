@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from "node:timers/promises";
+import type { WireInputMap } from "../protocol/messages";
+import { encodeDocument } from "../protocol/wire-encoding";
 import type { SocketConnection } from "../src/platform/backend/local/socket-connection";
-import { encodeDocument } from "../src/platform/backend/local/wire-encoding";
 import type { Backend, Unsubscribe } from "../src/platform/backend/port";
-import type { WireInputMap } from "../src/platform/backend/protocol";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients, signUpOnWire, wireConnection } from "./support/clients";
 import { monotonicNanos } from "./support/delivery-protocol";

@@ -1,4 +1,4 @@
-import type { WireQuery } from "../src/platform/backend/protocol";
+import type { WireQuery } from "../protocol/messages";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { signedInClients, wireConnection } from "./support/clients";
 import { percentile, printComparison, printFigure } from "./support/figures";

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
+import type { WireQuery } from "../protocol/messages";
 import type { SocketConnection } from "../src/platform/backend/local/socket-connection";
-import type { WireQuery } from "../src/platform/backend/protocol";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { wireConnection } from "./support/clients";
 import { formatNumber, percentile, printFigure } from "./support/figures";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { freePort } from "../server/testing";
-import { type OpenIdPerson, startTestOpenIdProvider } from "../server/testing-openid";
+import { type OpenIdPerson, startTestOpenIdProvider } from "../test-support/openid-test-provider";
+import { freePort } from "../test-support/test-server";
 import { expectSnackbar, finishOnboarding, keptUid, profilesWithEmail } from "./account-steps";
 import { startApp } from "./app-server";
 import { e2eFixture } from "./fixture";

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { connectTestClient } from "../server/testing";
+import { connectTestClient } from "../test-support/test-server";
 import { newProfile, type Profile, shownRoute, shownScreen, snackbar } from "./shared-steps";
 
 // Steps of the account flows, written in the words a user would use.

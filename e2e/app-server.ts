@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { buildServer } from "../server/build-server";
 import type { ServerSettings } from "../server/settings";
-import { LOOPBACK_SIGN_UPS } from "../server/testing";
+import { LOOPBACK_SIGN_UPS } from "../test-support/test-server";
 
 export interface RunningApp {
   baseUrl: string;

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { connectTestClient } from "../server/testing";
 import { createMemoryStorage } from "../src/platform/backend/local";
+import { connectTestClient } from "../test-support/test-server";
 import type { E2eFixture } from "./fixture";
 import type { PhoneOptions } from "./harness";
 

@@ -25,7 +25,7 @@ import {
   tripOf,
 } from "./shared-steps";
 
-const ADMIN_TOKEN = "e2e-trust-admin-token";
+const ADMIN_TOKEN = "e2e-trust-admin-token-of-32-chars-or-more";
 const SHOTS = "/tmp/shots-trust";
 const run = promisify(execFile);
 

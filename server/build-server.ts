@@ -1,13 +1,17 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
-import { MAX_FRAME_BYTES, WS_PATH } from "../src/platform/backend/protocol";
+import { MAX_FRAME_BYTES, WS_PATH } from "../protocol/messages";
 import { registerAdminRoutes } from "./admin/admin-routes";
 import { OperatorConsole } from "./admin/operator-console";
+import { AccountCodes } from "./auth/account-codes";
+import { AccountDeletion } from "./auth/account-deletion";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
 import { migrateEmailKeys } from "./auth/email-key";
+import { EmailProofs } from "./auth/email-proofs";
+import { addEmailVerifiedColumn } from "./auth/email-verified-column";
 import { createOAuthClients } from "./auth/oauth-clients";
 import { OAuthFlows } from "./auth/oauth-flows";
 import { registerOAuthRoutes } from "./auth/oauth-routes";
@@ -32,7 +36,9 @@ import { installErrorHandling } from "./http/error-handler";
 import { registerSecurityHeaders } from "./http/security-headers";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
+import { createMailer } from "./mail/mailer";
 import { ChatNotifier } from "./push/chat-notifier";
+import { Devices } from "./push/devices";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
@@ -49,6 +55,7 @@ export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "data
 
 function createServices(settings: ServerSettings, db: Db) {
   migrateEmailKeys(db, settings.log);
+  addEmailVerifiedColumn(db);
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
@@ -71,21 +78,38 @@ function createServices(settings: ServerSettings, db: Db) {
   const rules = createRuleContext(db, store);
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
   const accounts = new Accounts(db, queue, settings);
+  const codes = new AccountCodes(db, queue, settings);
+  const files = new FileStore(settings, db, queue);
+  const mailer = createMailer(settings);
   const services: Services = {
     settings,
     rules,
     accounts,
+    proofs: new EmailProofs(accounts, codes, mailer, connections, settings.log),
+    deletion: new AccountDeletion(db, queue, store, files, accounts, connections),
     chooser: new ChooserAccounts(db, queue, settings.now),
     oauth: createOAuthClients(settings),
     flows: new OAuthFlows(settings.now),
     identities: new ProviderIdentities(db, queue, settings.now),
     codes: new SignInCodes(settings.now),
-    documents: new DocumentService(store, cache, queue, settings.now, rules),
+    documents: new DocumentService(
+      store,
+      cache,
+      queue,
+      settings.now,
+      rules,
+      settings.profilesReadPerAccountPerHour,
+    ),
     live,
     tree,
-    files: new FileStore(settings.dataDir, db, queue, settings.now, settings.log),
+    files,
     connections,
-    notices: new ChatNotifier(store, connections, settings.log),
+    notices: new ChatNotifier(
+      new Devices(db, store, queue, settings.log),
+      store,
+      connections,
+      settings.log,
+    ),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
   return { queue, writer, services };
@@ -122,6 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
   app.addHook("onClose", async () => {
     await backups?.close();
+    services.files.close();
     await queue.close();
     db.close();
     lock.release();

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { connectTestClient } from "../test-support/test-server";
 import { AcknowledgedWrites, type Tally } from "./db/acknowledged-writes";
 import { ServerProcess } from "./db/server-process";
-import { connectTestClient } from "./testing";
 
 // DURABILITY_ROUNDS=200 npx vitest run server/durability.test.ts kills the server more often;
 // DURABILITY_SEED replays the kill points and the written bytes of an earlier run.

@@ -1,4 +1,4 @@
-import type { WireError } from "../src/platform/backend/protocol";
+import type { WireError } from "../protocol/messages";
 import { describeError, type Logger } from "./log";
 
 /** An error whose code and message are meant for the client. */
@@ -9,6 +9,14 @@ export class ServiceError extends Error {
   ) {
     super(message);
     this.name = "ServiceError";
+  }
+}
+
+/** A setting the server refuses to start with, explained for the operator who gave it. */
+export class SettingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SettingError";
   }
 }
 

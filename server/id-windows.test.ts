@@ -5,7 +5,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seedTrips } from "../bench/support/seed-trips";
 import type { DocumentData, Query, QuerySnapshot } from "../src/platform/backend/port";
-import { connectTestClient, startTestServer, type TestServer } from "./testing";
+import { connectTestClient, startTestServer, type TestServer } from "../test-support/test-server";
 
 // ID_WINDOW_RUNS=200 npx vitest run server/id-windows.test.ts tries more sequences.
 const RUNS = Number(process.env.ID_WINDOW_RUNS ?? 25);

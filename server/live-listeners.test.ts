@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DocumentData, Query, QuerySnapshot } from "../src/platform/backend/port";
-import { connectTestClient, startTestServer, type TestServer } from "./testing";
+import { connectTestClient, startTestServer, type TestServer } from "../test-support/test-server";
 
 // LIVE_RUNS=200 npx vitest run server/live-listeners.test.ts tries more sequences; LIVE_SEED
 // replays one.

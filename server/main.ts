@@ -1,6 +1,8 @@
 import type { AddressInfo } from "node:net";
+import { publicUrlWarning } from "./auth/public-url-warning";
 import { buildServer } from "./build-server";
 import { DataFolderError } from "./db/data-folder";
+import { SettingError } from "./errors";
 import { describeError } from "./log";
 import type { OAuthClientSettings } from "./settings";
 
@@ -54,6 +56,14 @@ function listeningLine(host: string, boundPort: number): string {
   return `listening on ${where}, port ${boundPort}; open ${open}`;
 }
 
+/** SMTP_URL and MAIL_FROM go together: mail needs a sender the SMTP server accepts. */
+function mailSettings(): { smtpUrl: string | null; mailFrom: string | null } {
+  const smtpUrl = process.env.SMTP_URL || null;
+  const mailFrom = process.env.MAIL_FROM || null;
+  if (smtpUrl && !mailFrom) throw new Error("MAIL_FROM must be set with SMTP_URL");
+  return { smtpUrl, mailFrom };
+}
+
 async function main(): Promise<void> {
   const counts = {
     signUpsPerAddress: count("SIGN_UPS_PER_ADDRESS_PER_HOUR"),
@@ -70,6 +80,7 @@ async function main(): Promise<void> {
     facebook: oauthClient("FACEBOOK"),
     ...(process.env.GOOGLE_ISSUER_URL && { googleIssuerUrl: process.env.GOOGLE_ISSUER_URL }),
     adminToken: process.env.ADMIN_TOKEN || null,
+    ...mailSettings(),
     backupDir: process.env.BACKUP_DIR || null,
     backupIntervalMs: (count("BACKUP_EVERY_MINUTES") ?? 60) * 60_000,
     backupKeep: count("BACKUP_KEEP") ?? 7,
@@ -94,10 +105,13 @@ async function main(): Promise<void> {
   const host = process.env.HOST || "0.0.0.0";
   await app.listen({ port: port(process.env.PORT), host });
   console.log(listeningLine(host, (app.server.address() as AddressInfo).port));
+  const warning = publicUrlWarning(process.env.PUBLIC_URL || null, host);
+  if (warning) console.warn(warning);
 }
 
 main().catch((error: unknown) => {
-  const reason = error instanceof DataFolderError ? error.message : describeError(error);
+  const forOperator = error instanceof DataFolderError || error instanceof SettingError;
+  const reason = forOperator ? error.message : describeError(error);
   console.error(`server failed to start: ${reason}`);
   process.exit(1);
 });

@@ -1,8 +1,10 @@
 import type { SocialProvider } from "../src/platform/backend/port";
 
 import type { OperatorConsole } from "./admin/operator-console";
+import type { AccountDeletion } from "./auth/account-deletion";
 import type { Accounts } from "./auth/accounts";
 import type { ChooserAccounts } from "./auth/chooser-accounts";
+import type { EmailProofs } from "./auth/email-proofs";
 import type { OAuthClient } from "./auth/oauth-clients";
 import type { OAuthFlows } from "./auth/oauth-flows";
 import type { ProviderIdentities } from "./auth/provider-identities";
@@ -22,6 +24,9 @@ export interface Services {
   /** Lookups for the access rules that depend on stored data. */
   readonly rules: RuleContext;
   readonly accounts: Accounts;
+  /** Codes mailed to prove an e-mail: password recovery and verification. */
+  readonly proofs: EmailProofs;
+  readonly deletion: AccountDeletion;
   /** The local stand-in for Google's and Facebook's sign-in. */
   readonly chooser: ChooserAccounts;
   /** The real sign-in of the providers that have client credentials. */

@@ -44,6 +44,14 @@ export interface ServerSettings {
   maxWaitingSignIns: number;
   maxWaitingSignUps: number;
   maxFileBytes: number;
+  /** Bytes of photos one account may keep, and upload within any hour. */
+  uploadBytesPerAccount: number;
+  uploadBytesPerAccountPerHour: number;
+  /** How long an upload may wait for a document to name it before it is removed. */
+  unnamedFileGraceMs: number;
+  fileSweepIntervalMs: number;
+  /** Other users' profiles one account may read within any hour. */
+  profilesReadPerAccountPerHour: number;
   /** The most one stored document may take, as its stored text; larger writes are refused. */
   maxRecordBytes: number;
   /** Writes that may share one commit. */
@@ -88,6 +96,14 @@ export interface ServerSettings {
   googleIssuerUrl: string;
   /** Facebook's login dialog, token endpoint and Graph API (with its version). */
   facebookUrls: { readonly dialog: string; readonly token: string; readonly graph: string };
+  /** SMTP server for the mail the server sends; null writes each mail to `<dataDir>/outbox`. */
+  smtpUrl: string | null;
+  /** The sender of that mail. */
+  mailFrom: string | null;
+  /** Codes (recovery, verification) mailed to one account or address, and asked for from one
+   * client network, within an hour. */
+  codesPerAccount: number;
+  codesPerNetwork: number;
   /** Whether the airports tree is filled on first start. */
   seedAirports: boolean;
   log: Logger;
@@ -115,6 +131,11 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxWaitingSignIns: 64,
   maxWaitingSignUps: 16,
   maxFileBytes: 10 * 1024 * 1024,
+  uploadBytesPerAccount: 500 * 1024 * 1024,
+  uploadBytesPerAccountPerHour: 100 * 1024 * 1024,
+  unnamedFileGraceMs: 24 * 60 * 60 * 1000,
+  fileSweepIntervalMs: 60 * 60 * 1000,
+  profilesReadPerAccountPerHour: 600,
   maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
   maxWritesPerCommit: 500,
   maxRequestsInFlight: 256,
@@ -134,6 +155,10 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
     token: "https://graph.facebook.com/v21.0/oauth/access_token",
     graph: "https://graph.facebook.com/v21.0",
   },
+  smtpUrl: null,
+  mailFrom: null,
+  codesPerAccount: 3,
+  codesPerNetwork: 20,
   seedAirports: true,
   now: Date.now,
 };

@@ -1,8 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
+import { Routes } from "./app/navigation/route-names";
 import { AppPages } from "./app/routes/app-pages";
-import { Routes } from "./app/routes/app-routes";
+import { AppViews } from "./app/routes/app-views";
 import { Config } from "./app/utils/config";
 import { isSignedOutRefusal } from "./app/utils/signed-out-refusal";
 import { Kit, prefetchRoute } from "./kit";
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   const kit = new Kit({
     routes: AppPages.routes,
+    views: AppViews.views,
     initialRoute,
     // Screens still below a sign-out lose their reads before the stack is replaced.
     isQuietLiveFailure: (error) => isSignedOutRefusal(backend.auth, error),

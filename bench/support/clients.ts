@@ -1,9 +1,9 @@
 import WebSocket from "ws";
-import { connectTestClient } from "../../server/testing";
+import type { WireSession } from "../../protocol/messages";
 import { createMemoryStorage } from "../../src/platform/backend/local";
 import { SocketConnection } from "../../src/platform/backend/local/socket-connection";
 import type { Backend } from "../../src/platform/backend/port";
-import type { WireSession } from "../../src/platform/backend/protocol";
+import { connectTestClient } from "../../test-support/test-server";
 
 export interface Account {
   readonly email: string;

@@ -1,8 +1,8 @@
 import WebSocket from "ws";
+import type { WireMap } from "../../protocol/messages";
 import { Trip } from "../../src/app/data/models/trip";
 import { livePagedQueryStream } from "../../src/app/data/providers/paged-query-stream";
 import type { Backend } from "../../src/platform/backend/port";
-import type { WireMap } from "../../src/platform/backend/protocol";
 import { signedInClients } from "./clients";
 import {
   type FromListeners,

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import WebSocket from "ws";
-import { encodeDocument } from "../../src/platform/backend/local/wire-encoding";
+import { encodeDocument } from "../../protocol/wire-encoding";
 import { newAccount, signedInClients, uidOf } from "./clients";
 import type { DeliveryMode } from "./delivery-protocol";
 

@@ -1,5 +1,5 @@
 import type { ChildProcess } from "node:child_process";
-import type { WireQuery } from "../../src/platform/backend/protocol";
+import type { WireQuery } from "../../protocol/messages";
 import { forkTypeScript, nextMessage, stopProcess } from "./child-processes";
 import type { FromQueryListeners, ToQueryListeners } from "./query-listeners";
 

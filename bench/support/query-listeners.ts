@@ -1,5 +1,5 @@
 import WebSocket from "ws";
-import { type WireQuery, WS_PATH } from "../../src/platform/backend/protocol";
+import { type WireQuery, WS_PATH } from "../../protocol/messages";
 
 // A process holding bare sockets that each resume one session and listen to one query, the way
 // many devices keep a list open; frames are told apart by their start and never parsed, so the

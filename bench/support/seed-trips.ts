@@ -1,8 +1,8 @@
+import type { WireMap } from "../../protocol/messages";
+import { encodeDocument } from "../../protocol/wire-encoding";
 import { openDatabase } from "../../server/db/open-database";
 import { DocumentStore } from "../../server/documents/document-store";
 import { generateDocumentId } from "../../server/documents/generated-id";
-import { encodeDocument } from "../../src/platform/backend/local/wire-encoding";
-import type { WireMap } from "../../src/platform/backend/protocol";
 
 const ROWS_PER_TRANSACTION = 50_000;
 

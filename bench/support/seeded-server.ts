@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { WireSession } from "../../src/platform/backend/protocol";
+import type { WireSession } from "../../protocol/messages";
 import { type Account, newAccount, signUpOnWire, wireConnection } from "./clients";
 import { seedTrips } from "./seed-trips";
 import { type RunningProcess, startServerProcess } from "./server-process";

@@ -13,12 +13,16 @@ let waitingSince: number | null = null;
 let stopped = false;
 
 async function run(baseUrl: string): Promise<void> {
-  const [client] = await signedInClients(baseUrl, newAccount(), 1, "signUp");
-  const path = `users/${uidOf(client)}`;
+  const account = newAccount();
+  const [client] = await signedInClients(baseUrl, account, 1, "signUp");
+  const uid = uidOf(client);
+  const path = `users/${uid}`;
   process.send?.("ready");
   for (let round = 0; !stopped; round++) {
     waitingSince = performance.now();
-    await client.documents.set(path, { round });
+    // A whole profile, as the rules take: the name changes each round.
+    const profile = { uid, name: `round ${round}`, phone: null, photo: null, address: null };
+    await client.documents.set(path, { ...profile, email: account.email });
     slowest = Math.max(slowest, performance.now() - waitingSince);
     waitingSince = null;
     await sleep(5);

@@ -1,4 +1,4 @@
-import { decodeMap } from "../../src/platform/backend/local/wire-encoding";
+import { decodeMap } from "../../protocol/wire-encoding";
 import { ADMIN_PATH, type AdminRequest } from "./admin-request";
 import type {
   AccountState,
@@ -16,6 +16,10 @@ const USAGE = `usage: npm run admin -- <command> [--server <address>]
   delete-document <path>              deletes one document, whatever the access rules say
   disable-account <uid or e-mail>     ends the account's sessions at once and refuses its sign-ins
   enable-account <uid or e-mail>      lets a disabled account sign in again
+  reset-password <uid or e-mail>      ends the account's sessions, voids its password and mails it
+                                      a code to choose a new one (the operator never sees one)
+  delete-account <uid or e-mail>      deletes the account, its profile, devices, blocks, entries
+                                      and uploaded files, as the person can from the app
   recent-documents <collection> [--limit <n>]   the documents written last, newest first
   list-reports [--limit <n>]          the reports users filed, newest first, with what to run`;
 
@@ -54,6 +58,8 @@ export function parseAdminArgs(args: readonly string[], env: NodeJS.ProcessEnv):
       return { server, request: { command, path: target } };
     case "disable-account":
     case "enable-account":
+    case "reset-password":
+    case "delete-account":
       return { server, request: { command, account: target } };
     case "recent-documents":
       return { server, request: { command, collection: target, limit } };
@@ -75,6 +81,10 @@ function describe(request: AdminRequest, answer: Record<string, unknown>): strin
     }
     case "list-reports":
       return describeReports(answer.reports as ReportEntry[]);
+    case "reset-password":
+      return `password of ${answer.email ?? "(no e-mail)"} (uid ${answer.uid}) voided; a code to choose a new one was mailed; ${answer.sessionsEnded} open connections signed out`;
+    case "delete-account":
+      return `deleted ${answer.email ?? "(no e-mail)"} (uid ${answer.uid})`;
     default: {
       const state = answer as unknown as AccountState;
       const who = `${state.email ?? "(no e-mail)"} (uid ${state.uid})`;

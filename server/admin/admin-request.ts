@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { pathProblem } from "../../src/platform/backend/protocol";
+import { pathProblem } from "../../protocol/messages";
 
 export const ADMIN_PATH = "/api/admin";
 /** An operator's request is a command and a name or two. */
@@ -18,6 +18,8 @@ export const adminRequestSchema = z.discriminatedUnion("command", [
   z.object({ command: z.literal("delete-document"), path: path("document") }).strict(),
   z.object({ command: z.literal("disable-account"), account }).strict(),
   z.object({ command: z.literal("enable-account"), account }).strict(),
+  z.object({ command: z.literal("reset-password"), account }).strict(),
+  z.object({ command: z.literal("delete-account"), account }).strict(),
   z
     .object({
       command: z.literal("recent-documents"),

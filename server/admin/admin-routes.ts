@@ -1,13 +1,19 @@
-import type { FastifyInstance } from "fastify";
-import { secretsEqual } from "../auth/tokens";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { invalidArgument, ServiceError } from "../errors";
 import type { Services } from "../services";
 import { ADMIN_PATH, adminRequestSchema, MAX_ADMIN_BODY_BYTES } from "./admin-request";
+import { ADMIN_FAILURES_PER_MINUTE, checkAdminToken, holdsAdminToken } from "./admin-token";
 
 /** The operator console's endpoint; refused unless the server was given ADMIN_TOKEN. */
 export function registerAdminRoutes(app: FastifyInstance, services: Services): void {
-  const { settings, operator } = services;
-  const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
+  const { settings, operator, deletion, proofs } = services;
+  checkAdminToken(settings.adminToken);
+  // Only wrong tokens count: everyone behind one proxy shares an address, the operator included.
+  const rateLimit = {
+    max: ADMIN_FAILURES_PER_MINUTE,
+    timeWindow: "1 minute",
+    allowList: (request: FastifyRequest) => holdsAdminToken(request, settings.adminToken),
+  };
 
   app.post(
     ADMIN_PATH,
@@ -20,8 +26,7 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           "The operator console is disabled: the server has no ADMIN_TOKEN.",
         );
       }
-      const given = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
-      if (!secretsEqual(given, expected)) {
+      if (!holdsAdminToken(request, expected)) {
         throw new ServiceError("permission-denied", "The admin token is wrong.");
       }
       const parsed = adminRequestSchema.safeParse(request.body);
@@ -37,6 +42,18 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           return { documents: operator.recentDocuments(command.collection, command.limit) };
         case "list-reports":
           return { reports: operator.reports(command.limit) };
+        case "reset-password": {
+          const { uid, email } = operator.findAccount(command.account);
+          const sessionsEnded = await proofs.resetByOperator(uid);
+          settings.log(`admin: password of ${uid} reset, ${sessionsEnded} connections ended`);
+          return { uid, email, sessionsEnded };
+        }
+        case "delete-account": {
+          const { uid, email } = operator.findAccount(command.account);
+          await deletion.delete(uid);
+          settings.log(`admin: account ${uid} deleted`);
+          return { uid, email, deleted: true };
+        }
         case "disable-account":
         case "enable-account": {
           const disabled = command.command === "disable-account";

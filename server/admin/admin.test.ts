@@ -1,15 +1,23 @@
 import { execFile } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMemoryStorage } from "../../src/platform/backend/local";
 import { type BackendError, FieldValue, type QuerySnapshot } from "../../src/platform/backend/port";
+import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../../test-support/smtp-receiver";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { trip } from "../rules/matrix-paths";
 import { RawClient } from "../sockets/raw-client";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { parseAdminArgs } from "./admin-command";
 import { ADMIN_PATH } from "./admin-request";
 
-const ADMIN_TOKEN = "operator-token-for-tests-3f9a";
+const ADMIN_TOKEN = "operator-token-for-tests-3f9a0c1d2e4b";
 const PASSWORD = "password";
 const run = promisify(execFile);
 
@@ -63,17 +71,64 @@ describe("the operator console", () => {
       (error: BackendError) => error.code,
     );
 
+  let smtp: SmtpReceiver;
+
   beforeAll(async () => {
+    smtp = await startSmtpReceiver();
     // Each reading of the clock a millisecond later, so the order of writes is the order of times.
     const start = Date.now();
     server = await startTestServer({
-      settings: { seedAirports: false, adminToken: ADMIN_TOKEN, now: () => start + ++tick },
+      settings: {
+        seedAirports: false,
+        adminToken: ADMIN_TOKEN,
+        now: () => start + ++tick,
+        smtpUrl: smtp.url,
+        mailFrom: "Quenza <no-reply@quenza.test>",
+      },
     });
   });
 
   afterAll(async () => {
     await Promise.all(clients.map((client) => client.close()));
     await server.close();
+    await smtp.close();
+  });
+
+  it("resets a password: sessions end, the old one is refused, the owner gets a code to choose one", async () => {
+    const email = "taken-over@example.com";
+    const { client, uid } = await signUp(email);
+    expect(await admin("reset-password", email)).toEqual({
+      code: 0,
+      output: `password of ${email} (uid ${uid}) voided; a code to choose a new one was mailed; 1 open connections signed out`,
+    });
+    await expect.poll(() => client.auth.currentUser).toBeNull();
+    expect(await codeOf(connect().auth.signInWithEmailAndPassword(email, PASSWORD))).toBe(
+      "invalid-credential",
+    );
+    const owner = connect();
+    const ticket = await owner.auth.verifyPasswordResetCode(
+      email,
+      codeIn(await smtp.nextMailTo(email)),
+    );
+    await owner.auth.confirmPasswordReset(ticket, "a-new-password");
+    expect(owner.auth.currentUser?.uid).toBe(uid);
+  });
+
+  it("deletes an account as its owner could: profile gone, sign-in refused", async () => {
+    const email = "leaving@example.com";
+    const { client, uid } = await signUp(email);
+    await client.documents.set(`users/${uid}`, profileOf(uid, email, "Leaving"));
+    const bystander = await signUp("staying@example.com");
+    expect(await admin("delete-account", uid)).toEqual({
+      code: 0,
+      output: `deleted ${email} (uid ${uid})`,
+    });
+    await expect.poll(() => client.auth.currentUser).toBeNull();
+    expect((await bystander.client.documents.get(`users/${uid}`)).exists).toBe(false);
+    expect(await codeOf(connect().auth.signInWithEmailAndPassword(email, PASSWORD))).toBe(
+      "invalid-credential",
+    );
+    expect((await admin("delete-account", uid)).output).toContain(`No account ${uid}`);
   });
 
   it("deletes a document past the rules, and its listeners hear of it", async () => {
@@ -281,6 +336,49 @@ describe("the operator console without ADMIN_TOKEN", () => {
       await server.close();
     }
   });
+});
+
+describe("the operator console's token", () => {
+  it("is refused at start when shorter than 32 characters, naming the setting", async () => {
+    await expect(
+      startTestServer({ settings: { seedAirports: false, adminToken: "a".repeat(31) } }),
+    ).rejects.toThrow("ADMIN_TOKEN has 31 characters; it needs at least 32");
+    const started = await run("npx", ["tsx", "server/main.ts"], {
+      env: {
+        ...process.env,
+        ADMIN_TOKEN: "admin",
+        DATA_DIR: mkdtempSync(join(tmpdir(), "admin-")),
+      },
+    }).then(
+      () => ({ code: 0, output: "" }),
+      (error: { code: number; stderr: string }) => ({ code: error.code, output: error.stderr }),
+    );
+    expect(started).toEqual({
+      code: 1,
+      output: expect.stringMatching(/^server failed to start: ADMIN_TOKEN has 5 characters/),
+    });
+  }, 30_000);
+
+  it("holds back an address's wrong tokens, yet the right one from that address always passes", async () => {
+    const server = await startTestServer({
+      settings: { seedAirports: false, adminToken: ADMIN_TOKEN },
+    });
+    const ask = (token: string) =>
+      fetch(new URL(ADMIN_PATH, server.baseUrl), {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: JSON.stringify({ command: "list-reports" }),
+      }).then((response) => response.status);
+    try {
+      const wrong: number[] = [];
+      for (let i = 0; i < 650; i++) wrong.push(await ask(`guess-${i}`));
+      expect(wrong.slice(0, 10)).toEqual(Array(10).fill(403));
+      expect(new Set(wrong.slice(10))).toEqual(new Set([429]));
+      expect(await ask(ADMIN_TOKEN)).toBe(200);
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
 });
 
 describe("the operator console's arguments", () => {

@@ -1,4 +1,4 @@
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap } from "../../protocol/messages";
 import { type DisabledAccounts, userDisabled } from "../auth/disabled-accounts";
 import { emailKey } from "../auth/email-key";
 import type { Db } from "../db/open-database";
@@ -98,15 +98,21 @@ export class OperatorConsole {
     });
   }
 
+  /** The account of a uid or an e-mail; not-found when there is none. */
+  findAccount(account: string): { uid: string; email: string | null } {
+    const user = account.includes("@")
+      ? this.byEmail.get(emailKey(account))
+      : this.byUid.get(account);
+    if (!user) throw new ServiceError("not-found", `No account ${account}`);
+    return user;
+  }
+
   /**
    * Disabling refuses the account at once in memory, deletes its sessions and ends them on every
    * open connection; enabling lets it sign in again.
    */
   async setDisabled(account: string, disabled: boolean): Promise<AccountState> {
-    const user = account.includes("@")
-      ? this.byEmail.get(emailKey(account))
-      : this.byUid.get(account);
-    if (!user) throw new ServiceError("not-found", `No account ${account}`);
+    const user = this.findAccount(account);
     const change = this.disabled.mark(user.uid, disabled);
     try {
       await this.queue.submit(() => {

@@ -4,8 +4,12 @@ import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { createMemoryStorage, type SessionStorage } from "../../src/platform/backend/local";
 import type { Backend } from "../../src/platform/backend/port";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import type { ServerSettings } from "../settings";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
 const PASSWORD = "s3cret-passphrase";
 

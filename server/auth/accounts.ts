@@ -1,5 +1,5 @@
+import type { WireAccount, WireSession, WireUser } from "../../protocol/messages";
 import { INVALID_EMAIL_MESSAGE, isValidEmail } from "../../src/platform/backend/email-address";
-import type { WireAccount, WireSession, WireUser } from "../../src/platform/backend/protocol";
 import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";
@@ -18,6 +18,8 @@ export interface Session {
   readonly uid: string;
   readonly tokenHash: string;
   readonly expiresAt: number;
+  /** When the person signed in for this session: a fresh one may delete the account. */
+  readonly startedAt: number;
 }
 
 interface UserRow {
@@ -26,6 +28,7 @@ interface UserRow {
   password_hash: string | null;
   display_name: string | null;
   photo_url: string | null;
+  email_verified: number;
 }
 
 export const UID_LENGTH = 28;
@@ -44,6 +47,12 @@ const fail = {
     ),
   invalidCredential: () =>
     new ServiceError("invalid-credential", "The e-mail or the password is wrong."),
+  wrongPassword: () => new ServiceError("wrong-password", "The current password is wrong."),
+  ticketSpent: () =>
+    new ServiceError(
+      "code-expired",
+      "This code can no longer be used (expired or used); ask for a new one.",
+    ),
   tooManySignIns: (waitMs: number) =>
     new ServiceError(
       "too-many-requests",
@@ -67,8 +76,19 @@ function inWords(ms: number): string {
   return `${Math.ceil(seconds / 60)} minutes`;
 }
 
+/** The rule every new password meets, at sign-up and whenever it is changed. */
+export function checkNewPassword(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
+}
+
 function toUser(row: UserRow): WireUser {
-  return { uid: row.uid, email: row.email, displayName: row.display_name, photoURL: row.photo_url };
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    photoURL: row.photo_url,
+    emailVerified: row.email_verified === 1,
+  };
 }
 
 /** Accounts, passwords and sessions. */
@@ -84,6 +104,9 @@ export class Accounts {
   private readonly insertSession;
   private readonly selectSession;
   private readonly deleteSession;
+  private readonly sessionsOf;
+  private readonly setPasswordHash;
+  private readonly setVerified;
   /** Accounts an operator disabled: refused on every sign-in and session check. */
   readonly disabled: DisabledAccounts;
   /** Revoked sessions, by token hash, with their expiry: connections may still hold them. */
@@ -119,10 +142,30 @@ export class Accounts {
     this.insertSession = db.prepare<[string, string, number, number]>(
       "INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)",
     );
-    this.selectSession = db.prepare<[string], { uid: string; expires_at: number }>(
-      "SELECT uid, expires_at FROM sessions WHERE token_hash = ?",
-    );
+    this.selectSession = db.prepare<
+      [string],
+      { uid: string; expires_at: number; created_at: number }
+    >("SELECT uid, expires_at, created_at FROM sessions WHERE token_hash = ?");
     this.deleteSession = db.prepare<[string]>("DELETE FROM sessions WHERE token_hash = ?");
+    this.sessionsOf = db.prepare<[string], { token_hash: string; expires_at: number }>(
+      "SELECT token_hash, expires_at FROM sessions WHERE uid = ?",
+    );
+    this.setPasswordHash = db.prepare<[string | null, string]>(
+      "UPDATE users SET password_hash = ? WHERE uid = ?",
+    );
+    this.setVerified = db.prepare<[string]>("UPDATE users SET email_verified = 1 WHERE uid = ?");
+  }
+
+  /**
+   * Counts one new account against the limit of its client's network; throws when the network
+   * made too many. Password sign-ups and the chooser's new entries share the limit.
+   */
+  countSignUp(address: string): { release: () => void } {
+    const network = `signUp:${addressGroup(address)}`;
+    const wait = this.signUps.windowWait(network, this.settings.signUpsPerAddress);
+    if (wait > 0) throw fail.tooManySignUps(wait);
+    const at = this.signUps.record([network]);
+    return { release: () => this.signUps.release([network], at) };
   }
 
   async signUp(
@@ -131,17 +174,17 @@ export class Accounts {
     address: string,
   ): Promise<WireSession & { session: Session }> {
     if (!isValidEmail(email)) throw fail.invalidEmail();
-    if ([...password].length < MIN_PASSWORD_LENGTH) throw fail.weakPassword();
-    const network = `signUp:${addressGroup(address)}`;
-    const wait = this.signUps.windowWait(network, this.settings.signUpsPerAddress);
-    if (wait > 0) throw fail.tooManySignUps(wait);
+    checkNewPassword(password);
+    const counted = this.countSignUp(address);
     // Known e-mails are refused before the costly hash; the write below checks again.
-    if (this.byEmail.get(emailKey(email))) throw fail.emailInUse();
-    const at = this.signUps.record([network]);
+    if (this.byEmail.get(emailKey(email))) {
+      counted.release();
+      throw fail.emailInUse();
+    }
     const passwordHash = await this.hashing
       .run("signUp", () => hashPassword(password))
       .catch((error: unknown) => {
-        this.signUps.release([network], at);
+        counted.release();
         throw error;
       });
     return this.queue.submit(() => {
@@ -170,6 +213,11 @@ export class Accounts {
     password: string,
     address: string,
   ): Promise<WireSession & { session: Session }> {
+    const row = await this.checkCredentials(email, password, address);
+    return this.queue.submit(() => ({ result: this.openSession(row) }));
+  }
+
+  private async checkCredentials(email: string, password: string, address: string) {
     if (!isValidEmail(email)) throw fail.invalidEmail();
     const key = emailKey(email);
     const network = addressGroup(address);
@@ -210,7 +258,7 @@ export class Accounts {
     if (!row || !matches) throw fail.invalidCredential();
     this.signIns.reset(pair);
     this.signIns.release(keys, at);
-    return this.queue.submit(() => ({ result: this.openSession(row) }));
+    return row;
   }
 
   /**
@@ -248,7 +296,13 @@ export class Accounts {
     const user = this.byUid.get(row.uid);
     if (!user) throw fail.userGone();
     this.disabled.refuse(row.uid);
-    return { session: { uid: row.uid, tokenHash, expiresAt: row.expires_at }, user: toUser(user) };
+    const session = {
+      uid: row.uid,
+      tokenHash,
+      expiresAt: row.expires_at,
+      startedAt: row.created_at,
+    };
+    return { session, user: toUser(user) };
   }
 
   /**
@@ -271,6 +325,99 @@ export class Accounts {
     });
   }
 
+  /** The account stored under `uid`, or null. */
+  user(uid: string): WireUser | null {
+    const row = this.byUid.get(uid);
+    return row ? toUser(row) : null;
+  }
+
+  /** The uid of the account of `email`, or null when it has none. */
+  uidOf(email: string): string | null {
+    return this.byEmail.get(emailKey(email))?.uid ?? null;
+  }
+
+  /** Marks the account's e-mail proven; to be run inside a write. */
+  markVerified(uid: string): void {
+    this.setVerified.run(uid);
+  }
+
+  /**
+   * Sets the password of the account `redeem` names (inside the write, so a ticket is used once),
+   * marks its e-mail proven, ends every session it had and opens a new one.
+   */
+  async resetPassword(
+    password: string,
+    redeem: () => string | null,
+  ): Promise<WireSession & { session: Session }> {
+    checkNewPassword(password);
+    const passwordHash = await this.hashing.run("signIn", () => hashPassword(password));
+    return this.queue.submit(() => {
+      const uid = redeem();
+      const row = uid ? this.byUid.get(uid) : undefined;
+      if (!row) throw fail.ticketSpent();
+      this.setPasswordHash.run(passwordHash, row.uid);
+      this.setVerified.run(row.uid);
+      this.endSessionsOf(row.uid);
+      return { result: this.openSession({ ...row, email_verified: 1 }) };
+    });
+  }
+
+  /** The password no longer works and every session ends; a mailed code sets a new one. */
+  voidPassword(uid: string): Promise<void> {
+    return this.queue.submit(() => {
+      this.setPasswordHash.run(null, uid);
+      this.endSessionsOf(uid);
+      return { result: undefined };
+    });
+  }
+
+  /**
+   * Checks the password of the signed-in account; wrong ones count as failed sign-ins of that
+   * account, so a session left open cannot be used to guess it.
+   */
+  async confirmPassword(uid: string, password: string, address: string): Promise<void> {
+    const row = this.byUid.get(uid);
+    if (!row?.email) throw fail.wrongPassword();
+    try {
+      await this.checkCredentials(row.email, password, address);
+    } catch (error) {
+      if (error instanceof ServiceError && error.code === "invalid-credential") {
+        throw fail.wrongPassword();
+      }
+      throw error;
+    }
+  }
+
+  /** A new password, the current one required; every other session of the account ends. */
+  async changePassword(
+    session: Session,
+    current: string,
+    next: string,
+    address: string,
+  ): Promise<void> {
+    checkNewPassword(next);
+    await this.confirmPassword(session.uid, current, address);
+    const passwordHash = await this.hashing.run("signIn", () => hashPassword(next));
+    await this.queue.submit(() => {
+      this.setPasswordHash.run(passwordHash, session.uid);
+      this.endSessionsOf(session.uid, session.tokenHash);
+      return { result: null };
+    });
+  }
+
+  /**
+   * Refuses at once, and deletes, every session of the account but `kept`; to be run inside a
+   * write. Connections holding them are told by the caller.
+   */
+  endSessionsOf(uid: string, kept?: string): void {
+    this.forgetExpiredRevocations();
+    for (const row of this.sessionsOf.all(uid)) {
+      if (row.token_hash === kept) continue;
+      this.revoked.set(row.token_hash, row.expires_at);
+      this.deleteSession.run(row.token_hash);
+    }
+  }
+
   /** A revoked session that expired is refused as expired anyway. */
   private forgetExpiredRevocations(): void {
     const now = this.settings.now();
@@ -287,6 +434,7 @@ export class Accounts {
     const now = this.settings.now();
     const expiresAt = now + this.settings.sessionTtlMs;
     this.insertSession.run(tokenHash, row.uid, now, expiresAt);
-    return { token, user: toUser(row), session: { uid: row.uid, tokenHash, expiresAt } };
+    const session = { uid: row.uid, tokenHash, expiresAt, startedAt: now };
+    return { token, user: toUser(row), session };
   }
 }

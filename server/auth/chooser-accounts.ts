@@ -1,5 +1,5 @@
+import type { WireAccount } from "../../protocol/messages";
 import type { SocialProvider } from "../../src/platform/backend/port";
-import type { WireAccount } from "../../src/platform/backend/protocol";
 import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";

@@ -3,8 +3,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { CHOOSER_PATH, CHOOSER_REPLY_ELEMENT } from "../../src/platform/backend/protocol";
-import { startTestServer, type TestServer } from "../testing";
+import { CHOOSER_PATH, CHOOSER_REPLY_ELEMENT } from "../../protocol/messages";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 
 // Attacks on the local stand-in for Google's and Facebook's sign-in, scripted as a plain HTTP
 // client against the running server: a victim's browser enters an account, another browser tries

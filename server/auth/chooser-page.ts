@@ -1,9 +1,5 @@
+import { CHOOSER_PATH, CHOOSER_REPLY_ELEMENT, type ChooserReply } from "../../protocol/messages";
 import type { SocialProvider } from "../../src/platform/backend/port";
-import {
-  CHOOSER_PATH,
-  CHOOSER_REPLY_ELEMENT,
-  type ChooserReply,
-} from "../../src/platform/backend/protocol";
 import { escapeHtml, jsonForScript } from "../http/html";
 import type { ChooserEntry } from "./chooser-accounts";
 

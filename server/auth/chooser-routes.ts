@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
+import { CHOOSER_PATH } from "../../protocol/messages";
 import { ServiceError } from "../errors";
 import { describeError } from "../log";
 import type { Services } from "../services";
@@ -93,7 +93,7 @@ function browserHash(request: FastifyRequest, reply: FastifyReply, secure: boole
  * client credentials, else the server's own stand-in account chooser.
  */
 export function registerChooserRoutes(app: FastifyInstance, services: Services): void {
-  const { settings, chooser, codes, oauth, flows } = services;
+  const { settings, accounts, chooser, codes, oauth, flows } = services;
   const rateLimit = { max: settings.httpRequestsPerMinute, timeWindow: "1 minute" };
   // Behind a proxy that ends TLS the request looks like plain HTTP: the public address tells.
   const isSecure = (request: FastifyRequest) =>
@@ -195,7 +195,10 @@ export function registerChooserRoutes(app: FastifyInstance, services: Services):
       }
       const entry = enteredAccount(answer);
       if (typeof entry === "string") return showAgain(entry);
+      // Each entry may make an account, so entries count against the limit of sign-ups.
+      let counted: { release: () => void } | null = null;
       try {
+        counted = accounts.countSignUp(request.ip);
         const chosen = await chooser.enter(
           answer.provider,
           browserHash(request, reply, isSecure(request)),
@@ -203,6 +206,7 @@ export function registerChooserRoutes(app: FastifyInstance, services: Services):
         );
         return respond({ code: codes.issue(chosen) });
       } catch (error) {
+        counted?.release();
         if (!(error instanceof ServiceError)) throw error;
         return respond({ error: { code: error.code, message: error.message } });
       }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { connectTestClient, startTestServer } from "../testing";
+import { connectTestClient, startTestServer } from "../../test-support/test-server";
 import { hashPassword } from "./passwords";
 
 const PASSWORD = "s3cret-passphrase";

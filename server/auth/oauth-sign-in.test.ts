@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { CHOOSER_PATH } from "../../protocol/messages";
 import {
   createLocalBackend,
   createMemoryStorage,
   type OpenChooser,
 } from "../../src/platform/backend/local";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
-import {
-  ChooserBrowser,
-  connectTestClient,
-  freePort,
-  replyPageOf,
-  startTestServer,
-  type TestServer,
-} from "../testing";
 import {
   GRAPH_PATH,
   type OpenIdPerson,
@@ -21,7 +13,16 @@ import {
   startTestOpenIdProvider,
   type TestOpenIdProvider,
   walkProviderSignIn,
-} from "../testing-openid";
+} from "../../test-support/openid-test-provider";
+import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../../test-support/smtp-receiver";
+import {
+  ChooserBrowser,
+  connectTestClient,
+  freePort,
+  replyPageOf,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 
 // Google sign-in through a real OpenID Connect provider on this machine: the server runs the
 // authorization-code flow with PKCE, state and nonce, and the app exchanges the one-time code.
@@ -45,10 +46,17 @@ const PEOPLE: OpenIdPerson[] = [
     picture: "https://pics.example/lu.jpg",
   },
   { sub: "fb-1002", email: "phone-only@fb.example", email_verified: false, name: "No Mail" },
+  // An attacker's provider account that carries the victim's address, unverified.
+  { sub: "g-mallory", email: "vic@example.org", email_verified: false, name: "Mallory" },
+  { sub: "fb-vic", email: "vic@example.org", email_verified: true, name: "Vic" },
+  { sub: "g-quin", email: "quin@example.com", email_verified: true, name: "Quin" },
 ];
 
 let provider: TestOpenIdProvider;
 let server: TestServer;
+let smtp: SmtpReceiver;
+/** A password account that proved its e-mail by the mailed code. */
+let quin: ReturnType<typeof connectTestClient>;
 const clients: Array<{ close(): Promise<void> }> = [];
 
 beforeAll(async () => {
@@ -58,10 +66,13 @@ beforeAll(async () => {
     redirectUris: ["google", "facebook"].map((name) => `${publicUrl}/auth/callback/${name}`),
     people: PEOPLE,
   });
+  smtp = await startSmtpReceiver();
   server = await startTestServer({
     port,
     settings: {
       seedAirports: false,
+      smtpUrl: smtp.url,
+      mailFrom: "Quenza <no-reply@quenza.test>",
       publicUrl,
       google: provider.client,
       googleIssuerUrl: provider.issuer,
@@ -77,12 +88,18 @@ beforeAll(async () => {
   const owner = connectTestClient(server);
   clients.push(owner);
   await owner.auth.createUserWithEmailAndPassword("pat@example.com", "password");
+  quin = connectTestClient(server);
+  clients.push(quin);
+  await quin.auth.createUserWithEmailAndPassword("quin@example.com", "password");
+  await quin.auth.sendEmailVerification("en_US");
+  await quin.auth.verifyEmail(codeIn(await smtp.nextMailTo("quin@example.com")));
 });
 
 afterAll(async () => {
   await Promise.all(clients.map((client) => client.close()));
   await server?.close();
   await provider?.close();
+  await smtp?.close();
 });
 
 /** A sign-in window that walks the real flow and hands back what its last page posts. */
@@ -141,15 +158,66 @@ describe("Google sign-in against an OpenID Connect provider", () => {
     expect(other?.credential.user?.uid).toBe(first?.credential.user?.uid);
   });
 
-  it.each([
-    ["a verified e-mail", "g-pat"],
-    ["an unverified e-mail", "g-unverified"],
-  ])("never opens a password account through %s", async (_case, sub) => {
-    const backend = app(providerWindow({ continueAs: sub }));
+  it("never opens a password account that has not proved its e-mail, even for a verified one", async () => {
+    const backend = app(providerWindow({ continueAs: "g-pat" }));
     await expect(backend.auth.signInWithProvider("google")).rejects.toMatchObject({
       code: "account-exists-with-different-credential",
     });
     expect(backend.auth.currentUser).toBeNull();
+  });
+
+  it("opens a password account that proved its e-mail, for the provider's verified one", async () => {
+    const signedIn = await app(providerWindow({ continueAs: "g-quin" })).auth.signInWithProvider(
+      "google",
+    );
+    expect(signedIn?.credential.user?.uid).toBe(quin.auth.currentUser?.uid);
+  });
+
+  it("takes an unverified e-mail for none: a separate account that claims no address", async () => {
+    const backend = app(providerWindow({ continueAs: "g-unverified" }));
+    const signedIn = await backend.auth.signInWithProvider("google");
+    const uid = signedIn?.credential.user?.uid as string;
+    const profile = (email: string | null) =>
+      backend.documents
+        .set(`users/${uid}`, {
+          uid,
+          name: "Not Pat",
+          phone: null,
+          photo: null,
+          address: null,
+          email,
+        })
+        .then(
+          () => "ok",
+          (error: { code: string }) => error.code,
+        );
+    expect(await profile("pat@example.com")).toBe("permission-denied");
+    expect(await profile(null)).toBe("ok");
+    expect(signedIn?.account.email).toBeNull();
+    expect(signedIn?.credential.user).toMatchObject({ email: null, emailVerified: false });
+    const pat = await connectTestClient(server).auth.signInWithEmailAndPassword(
+      "pat@example.com",
+      "password",
+    );
+    expect(signedIn?.credential.user?.uid).not.toBe(pat.user?.uid);
+  });
+
+  it("an unverified e-mail taken first never lets its holder into the account of the real owner", async () => {
+    const attacker = await app(providerWindow({ continueAs: "g-mallory" })).auth.signInWithProvider(
+      "google",
+    );
+    const victim = await app(providerWindow({ continueAs: "fb-vic" })).auth.signInWithProvider(
+      "facebook",
+    );
+    expect(victim?.credential.user).toMatchObject({
+      email: "vic@example.org",
+      emailVerified: true,
+    });
+    expect(victim?.credential.user?.uid).not.toBe(attacker?.credential.user?.uid);
+    const again = await app(providerWindow({ continueAs: "g-mallory" })).auth.signInWithProvider(
+      "google",
+    );
+    expect(again?.credential.user?.uid).toBe(attacker?.credential.user?.uid);
   });
 
   it("answers the app 'cancelled' when the person refuses (access_denied), signing nobody in", async () => {

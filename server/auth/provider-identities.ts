@@ -1,5 +1,5 @@
+import type { WireAccount } from "../../protocol/messages";
 import type { SocialProvider } from "../../src/platform/backend/port";
-import type { WireAccount } from "../../src/platform/backend/protocol";
 import type { Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";
@@ -20,18 +20,19 @@ export interface ProviderProfile extends WireAccount {
 const otherCredential = () =>
   new ServiceError(
     "account-exists-with-different-credential",
-    "An account already exists with the same email address but a password sign-in.",
+    "An account already exists with the same email address; sign in the way it was made.",
   );
 
 /**
  * Accounts of the real Google and Facebook sign-in. A person is known by the provider's id; an
- * e-mail the provider vouches for also finds an account that another provider made. Accounts
- * made with a password or in the local chooser are never opened this way: nobody proved owning
- * their e-mail, so whoever made them could still be holding them.
+ * e-mail the provider vouches for also finds an account that proved owning the same e-mail (made
+ * by another provider that vouched for it, or a password account that confirmed it by a mailed
+ * code). An account nobody proved is never opened this way: whoever made it could still be
+ * holding it. An e-mail the provider does not vouch for is no e-mail of the account at all, so it
+ * claims no address and no profile can be found under it.
  */
 export class ProviderIdentities {
   private readonly bySubject;
-  private readonly providerAccountByEmail;
   private readonly userByEmail;
   private readonly insertUser;
   private readonly link;
@@ -44,18 +45,15 @@ export class ProviderIdentities {
     this.bySubject = db.prepare<[string, string], { uid: string }>(
       "SELECT uid FROM provider_identities WHERE provider = ? AND subject = ?",
     );
-    this.providerAccountByEmail = db.prepare<[string], { uid: string }>(
-      `SELECT users.uid FROM users JOIN provider_identities USING (uid)
-       WHERE users.email_key = ? LIMIT 1`,
-    );
-    this.userByEmail = db.prepare<[string], { uid: string }>(
-      "SELECT uid FROM users WHERE email_key = ?",
+    this.userByEmail = db.prepare<[string], { uid: string; email_verified: number }>(
+      "SELECT uid, email_verified FROM users WHERE email_key = ?",
     );
     this.insertUser = db.prepare<
-      [string, string | null, string | null, string | null, string | null, number]
+      [string, string | null, string | null, string | null, string | null, number, number]
     >(
-      `INSERT INTO users (uid, email, email_key, password_hash, display_name, photo_url, created_at)
-       VALUES (?, ?, ?, NULL, ?, ?, ?)`,
+      `INSERT INTO users (uid, email, email_key, password_hash, display_name, photo_url,
+         email_verified, created_at)
+       VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
     );
     this.link = db.prepare<[string, string, string]>(
       "INSERT INTO provider_identities (provider, subject, uid) VALUES (?, ?, ?)",
@@ -64,21 +62,18 @@ export class ProviderIdentities {
 
   /** The account of the person, made on their first sign-in. */
   signIn(provider: SocialProvider, profile: ProviderProfile): Promise<ChosenAccount> {
-    const account: WireAccount = {
-      displayName: profile.displayName,
-      email: profile.email,
-      photoURL: profile.photoURL,
-    };
-    const key = profile.email ? emailKey(profile.email) : null;
+    const email = profile.emailVerified ? profile.email : null;
+    const { displayName, photoURL } = profile;
+    const account: WireAccount = { displayName, email, photoURL };
+    const key = email ? emailKey(email) : null;
     return this.queue.submit(() => {
       const known = this.bySubject.get(provider, profile.subject);
       if (known) return { result: { uid: known.uid, account } };
-      const vouched = key && profile.emailVerified ? this.providerAccountByEmail.get(key) : null;
-      if (!vouched && key && this.userByEmail.get(key)) throw otherCredential();
-      const uid = vouched?.uid ?? randomAlphanumeric(UID_LENGTH);
-      if (!vouched) {
-        const { email, displayName, photoURL } = profile;
-        this.insertUser.run(uid, email, key, displayName, photoURL, this.now());
+      const existing = key ? this.userByEmail.get(key) : undefined;
+      if (existing && existing.email_verified !== 1) throw otherCredential();
+      const uid = existing?.uid ?? randomAlphanumeric(UID_LENGTH);
+      if (!existing) {
+        this.insertUser.run(uid, email, key, displayName, photoURL, email ? 1 : 0, this.now());
       }
       this.link.run(provider, profile.subject, uid);
       return { result: { uid, account } };

@@ -1,4 +1,4 @@
-import type { WireAccount } from "../../src/platform/backend/protocol";
+import type { WireAccount } from "../../protocol/messages";
 import { ServiceError } from "../errors";
 import { hashToken, newToken } from "./tokens";
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { CHOOSER_SOURCE, type ChooserReply } from "../../src/platform/backend/protocol";
+import { CHOOSER_SOURCE, type ChooserReply } from "../../protocol/messages";
 import { CHOOSER_DIRECTIVES, policyText } from "../http/security-headers";
 import type { ServerSettings } from "../settings";
 import { renderReplyPage } from "./chooser-page";

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Backend } from "../../src/platform/backend/port";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import type { ServerSettings } from "../settings";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 
 const PASSWORD = "s3cret-passphrase";
 const OWNER = "kate@example.com";
@@ -147,6 +151,25 @@ describe("sign-up throttle", () => {
     expect(await signUp(OWNER_ADDRESS, OWNER)).toBe("ok");
     now += 60_000;
     expect(await signUp(ATTACKER_ADDRESS, "bot3@example.com")).toBe("ok");
+  });
+
+  it("counts the stand-in chooser's new entries against the same limit", async () => {
+    await start({ signUpsPerAddress: 3 });
+    // The chooser's window is fetched from this address.
+    const address = "127.0.0.1";
+    const enter = (email: string) =>
+      connectTestClient(server, { localAddress: address, chooser: { enter: { email } } });
+    const chooserSignUp = (email: string) => {
+      const device = enter(email);
+      clients.push(device);
+      return outcome(device.auth.signInWithProvider("google"));
+    };
+    expect(await chooserSignUp("entry0@example.com")).toBe("ok");
+    expect(await chooserSignUp("entry1@example.com")).toBe("ok");
+    expect(await signUp(address, "bot0@example.com")).toBe("ok");
+    expect(await chooserSignUp("entry2@example.com")).toBe("too-many-requests");
+    expect(await signUp(address, "bot1@example.com")).toBe("too-many-requests");
+    expect(await signUp(OWNER_ADDRESS, OWNER)).toBe("ok");
   });
 
   it("does not count a sign-up refused before any work", async () => {

@@ -1,14 +1,23 @@
 import { execFile } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { connectTestClient, startTestServer } from "../../test-support/test-server";
 import { AcknowledgedWrites } from "../db/acknowledged-writes";
 import { DATABASE_FILE } from "../db/open-database";
 import { ServerProcess } from "../db/server-process";
-import { connectTestClient, startTestServer } from "../testing";
 import { verifyBackup } from "./backup";
 
 const run = promisify(execFile);
@@ -157,4 +166,89 @@ describe("backup and restore", () => {
     for (const name of kept) expect(verifyBackup(join(backupDir, name)).documents).toBe(20);
     expect(existsSync(join(backupDir, kept[1], "files"))).toBe(true);
   }, 30_000);
+});
+
+const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+/** A backup holding one uploaded picture, with what its record names. */
+async function backupWithPicture(root: string) {
+  const source = await startTestServer({
+    dataDir: join(root, "source"),
+    settings: { seedAirports: false },
+  });
+  const client = connectTestClient(source);
+  await client.auth.createUserWithEmailAndPassword("owner@example.com", "password");
+  await client.files.upload("images/p.jpg", PICTURE, "image/jpeg");
+  await client.close();
+  await source.close();
+  const folder = join(root, "backup");
+  expect((await command("backup", folder, join(root, "source"))).code).toBe(0);
+  const db = new Database(join(folder, DATABASE_FILE), { readonly: true });
+  const { stored_as } = db.prepare("SELECT stored_as FROM files").get() as { stored_as: string };
+  db.close();
+  return { folder, storedAs: stored_as };
+}
+
+describe("a hostile backup", () => {
+  // A secret of the machine the operator restores on, as long as the picture's record says.
+  const secretOf = (root: string) => {
+    const secret = join(root, "secret");
+    writeFileSync(secret, "S".repeat(PICTURE.length));
+    return secret;
+  };
+
+  it.each([
+    [
+      "a stored photo that is a symbolic link to a file outside it",
+      (folder: string, storedAs: string, secret: string) => {
+        rmSync(join(folder, "files", storedAs));
+        symlinkSync(secret, join(folder, "files", storedAs));
+      },
+      /files\/[0-9a-f-]+ is not a regular file/,
+    ],
+    [
+      "a files folder that is a symbolic link to a folder outside it",
+      (folder: string, storedAs: string, secret: string) => {
+        const elsewhere = join(folder, "..", "elsewhere");
+        mkdirSync(elsewhere);
+        symlinkSync(secret, join(elsewhere, storedAs));
+        rmSync(join(folder, "files"), { recursive: true });
+        symlinkSync(elsewhere, join(folder, "files"));
+      },
+      /backup\/files is not a folder/,
+    ],
+    [
+      "a database that is a symbolic link",
+      (folder: string) => {
+        const moved = join(folder, "..", "moved.sqlite");
+        writeFileSync(moved, readFileSync(join(folder, DATABASE_FILE)));
+        rmSync(join(folder, DATABASE_FILE));
+        symlinkSync(moved, join(folder, DATABASE_FILE));
+      },
+      /is not a regular file/,
+    ],
+    [
+      "a record naming a path outside its files folder",
+      (folder: string, storedAs: string, secret: string) => {
+        const db = new Database(join(folder, DATABASE_FILE));
+        db.prepare("UPDATE files SET stored_as = ?").run(`../../${storedAs}`);
+        db.close();
+        symlinkSync(secret, join(folder, "..", storedAs));
+      },
+      /names the stored file "\.\.\/\.\.\/[0-9a-f-]+", which is outside the backup/,
+    ],
+  ])(
+    "is refused when it holds %s, with a message and exit code 1, and the data folder is untouched",
+    async (_case, tamper, expected) => {
+      const root = newFolder();
+      const { folder, storedAs } = await backupWithPicture(root);
+      tamper(folder, storedAs, secretOf(root));
+      const dataDir = join(root, "data");
+      const restore = await command("restore", folder, dataDir);
+      expect(restore).toEqual({ code: 1, output: expect.stringMatching(expected) });
+      expect(existsSync(join(dataDir, DATABASE_FILE))).toBe(false);
+      expect(existsSync(join(dataDir, "files"))).toBe(false);
+    },
+    30_000,
+  );
 });

@@ -1,17 +1,12 @@
 import { randomBytes } from "node:crypto";
 import {
-  chmodSync,
   closeSync,
-  constants,
-  copyFileSync,
   existsSync,
   fsyncSync,
   openSync,
   readdirSync,
-  readFileSync,
   renameSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from "node:fs";
 import { basename, dirname, join } from "node:path";
@@ -23,6 +18,13 @@ import {
   DATABASE_FILE,
   type Db,
 } from "../db/open-database";
+import {
+  checkPlainFolder,
+  checkStoredName,
+  copyPlainFile,
+  plainFileSize,
+  readPlainText,
+} from "./plain-files";
 
 // A backup is a folder: a copy of the database taken in one read transaction, the bytes of every
 // file its records point to, and a manifest written last. It is built under a temporary name and
@@ -67,10 +69,8 @@ export function copyFiles(files: readonly FileRecord[], from: string, to: string
   let bytes = 0;
   for (const file of files) {
     const target = join(to, file.stored_as);
-    copyFileSync(join(from, file.stored_as), target, constants.COPYFILE_EXCL);
-    chmodSync(target, 0o600);
+    const size = copyPlainFile(join(from, file.stored_as), target);
     fsyncPath(target);
-    const size = statSync(target).size;
     if (size !== file.size) {
       throw new Error(`${file.stored_as} holds ${size} bytes, its record says ${file.size}`);
     }
@@ -155,18 +155,20 @@ export function verifyBackup(folder: string): BackupSummary {
   if (!existsSync(manifest)) {
     throw new DataFolderError(`${folder} is no complete backup: it has no ${MANIFEST}.`);
   }
-  const summary = JSON.parse(readFileSync(manifest, "utf8")) as BackupSummary;
+  const summary = JSON.parse(readPlainText(manifest)) as BackupSummary;
   const file = join(folder, DATABASE_FILE);
+  plainFileSize(file);
   checkIntegrity(file);
   const db = new Database(file, { readonly: true });
   const { files } = recordsOf(db);
   db.close();
-  const present = new Set(
-    existsSync(join(folder, FILES_FOLDER)) ? readdirSync(join(folder, FILES_FOLDER)) : [],
-  );
+  const filesFolder = join(folder, FILES_FOLDER);
+  if (existsSync(filesFolder)) checkPlainFolder(filesFolder);
+  const present = new Set(existsSync(filesFolder) ? readdirSync(filesFolder) : []);
   for (const record of files) {
+    checkStoredName(folder, record.stored_as);
     const size = present.has(record.stored_as)
-      ? statSync(join(folder, FILES_FOLDER, record.stored_as)).size
+      ? plainFileSize(join(filesFolder, record.stored_as))
       : -1;
     if (size !== record.size) {
       throw new DataFolderError(`The backup ${folder} misses the bytes of ${record.stored_as}.`);

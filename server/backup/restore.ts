@@ -1,9 +1,10 @@
-import { chmodSync, copyFileSync, existsSync, renameSync, rmdirSync, rmSync } from "node:fs";
+import { existsSync, renameSync, rmdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { FILES_FOLDER, lockDataFolder } from "../db/data-folder";
 import { createPrivateFolder, DATABASE_FILE } from "../db/open-database";
 import { type BackupSummary, copyFiles, fsyncPath, recordsOf, verifyBackup } from "./backup";
+import { copyPlainFile } from "./plain-files";
 
 export interface RestoreSummary {
   readonly backup: BackupSummary;
@@ -27,8 +28,7 @@ export function restoreBackup(backupFolder: string, dataDir: string): RestoreSum
     createPrivateFolder(staging);
     const database = join(staging, DATABASE_FILE);
     try {
-      copyFileSync(join(backupFolder, DATABASE_FILE), database);
-      chmodSync(database, 0o600);
+      copyPlainFile(join(backupFolder, DATABASE_FILE), database);
       fsyncPath(database);
       const db = new Database(database, { readonly: true });
       const { files } = recordsOf(db);

@@ -23,7 +23,9 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   display_name TEXT,
   photo_url TEXT,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- 1 once the account proved owning its e-mail (databases from before get it at start).
+  email_verified INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
@@ -59,6 +61,21 @@ CREATE TABLE IF NOT EXISTS provider_identities (
   PRIMARY KEY (provider, subject)
 );
 CREATE INDEX IF NOT EXISTS provider_identities_by_uid ON provider_identities (uid);
+-- Codes mailed to prove an e-mail: to choose a new password ("reset") or that an account owns
+-- its address ("verify"). One per purpose and address; uid is null for an address without an
+-- account, which is answered and counted as any other. A reset code proved right becomes a
+-- ticket, good for one new password.
+CREATE TABLE IF NOT EXISTS account_codes (
+  purpose TEXT NOT NULL,
+  email_key TEXT NOT NULL,
+  uid TEXT REFERENCES users (uid) ON DELETE CASCADE,
+  code_hash TEXT,
+  tries_left INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  ticket_hash TEXT UNIQUE,
+  PRIMARY KEY (purpose, email_key)
+);
+CREATE INDEX IF NOT EXISTS account_codes_by_uid ON account_codes (uid);
 CREATE TABLE IF NOT EXISTS files (
   path TEXT PRIMARY KEY,
   content_type TEXT NOT NULL,
@@ -66,6 +83,12 @@ CREATE TABLE IF NOT EXISTS files (
   token TEXT NOT NULL,
   stored_as TEXT NOT NULL,
   uploaded_by TEXT NOT NULL,
+  uploaded_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS files_by_uploader ON files (uploaded_by, uploaded_at);
+-- Uploads that no document names yet; removed after a grace period unless one does.
+CREATE TABLE IF NOT EXISTS unnamed_files (
+  path TEXT PRIMARY KEY,
   uploaded_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tree (

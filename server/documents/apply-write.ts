@@ -5,7 +5,7 @@ import {
   type WireMap,
   type WireTimestamp,
   type WireValue,
-} from "../../src/platform/backend/protocol";
+} from "../../protocol/messages";
 import { ServiceError } from "../errors";
 import { wireEquals } from "./wire-compare";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap } from "../../protocol/messages";
 import { DocumentCache } from "./document-cache";
 import { DocumentStore } from "./document-store";
 import { type Listen, LiveQueries } from "./live-queries";

@@ -1,4 +1,4 @@
-import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery } from "../../protocol/messages";
 import { candidateText, type DocumentStore, type StoredRow } from "./document-store";
 import { PreparedBytes, tooLarge } from "./prepared-bytes";
 import { matchesQuery, type StoredDoc } from "./query-engine";

@@ -1,5 +1,5 @@
 import declared from "../../firestore.indexes.json" with { type: "json" };
-import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import { indexKey } from "./index-keys";
 import { fieldOf } from "./wire-compare";
 

@@ -1,15 +1,11 @@
-import type {
-  WireBatchWrite,
-  WireInputMap,
-  WireMap,
-  WireQuery,
-} from "../../src/platform/backend/protocol";
+import type { WireBatchWrite, WireInputMap, WireMap, WireQuery } from "../../protocol/messages";
 import type { WriteQueue } from "../db/write-queue";
 import { authorize } from "../rules/authorize";
 import type { RuleContext } from "../rules/rule-context";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
+import { ProfileReads } from "./profile-reads";
 import { preparerOf, runQuery } from "./query-engine";
 import { checkUnindexed, orderedRowsOf } from "./query-plans";
 
@@ -17,16 +13,23 @@ type Uid = string | null;
 
 /** The document operations of one caller, checked against the access rules. */
 export class DocumentService {
+  /** Counts the other users' profiles each account reads, by a get, a listen or a search. */
+  readonly profileReads: ProfileReads;
+
   constructor(
     private readonly store: DocumentStore,
     private readonly cache: DocumentCache,
     private readonly queue: WriteQueue<DocumentChange, TimedDocumentCommand>,
     private readonly now: () => number,
     private readonly rules: RuleContext,
-  ) {}
+    profilesPerHour: number,
+  ) {
+    this.profileReads = new ProfileReads(profilesPerHour, now);
+  }
 
   get(uid: Uid, path: string): WireMap | null {
     authorize({ resource: "documents", operation: "get", path, uid, context: this.rules });
+    this.profileReads.note(uid, path);
     return this.store.read(path);
   }
 
@@ -51,7 +54,9 @@ export class DocumentService {
       ? await this.cache.inOrder(query, rows)
       : await this.cache.candidatesInTurns(query, preparerOf(query));
     release();
-    return rows ? docs : runQuery(query, docs);
+    const found = rows ? docs : runQuery(query, docs);
+    for (const doc of found) this.profileReads.note(uid, `${query.collection}/${doc.id}`);
+    return found;
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import { DocumentStore } from "./document-store";
 import { runQuery } from "./query-engine";
 import { temporaryDatabase } from "./temporary-database";

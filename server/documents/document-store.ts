@@ -1,4 +1,4 @@
-import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import type { Db } from "../db/open-database";
 import { DECLARED_INDEXES, type DocumentIndex, documentKey, groupOf } from "./document-indexes";
 import { builtIndexIds } from "./index-creation";

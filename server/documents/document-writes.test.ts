@@ -2,13 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { WireInputMap } from "../../src/platform/backend/protocol";
+import type { WireInputMap } from "../../protocol/messages";
 import { type Db, openDatabase } from "../db/open-database";
 import { WorkerWriter } from "../db/worker-writer";
 import { WriteQueue } from "../db/write-queue";
 import { memoryLogger } from "../log";
 import { DEFAULT_MAX_RECORD_BYTES } from "../rules/record-shapes";
 import { createRuleContext } from "../rules/rule-context";
+import { DEFAULT_SETTINGS } from "../settings";
 import { DocumentCache } from "./document-cache";
 import { DocumentService } from "./document-service";
 import { type DocumentChange, DocumentStore } from "./document-store";
@@ -54,6 +55,7 @@ describe("document writes committed by the writing thread", () => {
       queue,
       Date.now,
       createRuleContext(db, store),
+      DEFAULT_SETTINGS.profilesReadPerAccountPerHour,
     );
     seen.length = 0;
     queue.onCommit((changes) =>

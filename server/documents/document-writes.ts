@@ -1,9 +1,4 @@
-import type {
-  WireBatchWrite,
-  WireInputMap,
-  WireMap,
-  WireTimestamp,
-} from "../../src/platform/backend/protocol";
+import type { WireBatchWrite, WireInputMap, WireMap, WireTimestamp } from "../../protocol/messages";
 import type { WorkOutcome } from "../db/write-queue";
 import { ServiceError } from "../errors";
 import { authorize, type BatchView } from "../rules/authorize";

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { GENERATED_ID_LENGTH } from "../../src/platform/backend/protocol";
+import { GENERATED_ID_LENGTH } from "../../protocol/messages";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 // One call to the system's generator per pool instead of one per id: that call cost more than

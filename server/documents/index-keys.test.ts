@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { WireValue } from "../../src/platform/backend/protocol";
+import type { WireValue } from "../../protocol/messages";
 import { indexKey } from "./index-keys";
 import { compareWire } from "./wire-compare";
 

@@ -1,4 +1,4 @@
-import type { WireMap, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireValue } from "../../protocol/messages";
 import { numberOf } from "./wire-compare";
 
 // Index keys are bytes whose order (memcmp, as SQLite compares blobs) is the order of

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
+import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import { QueryResult } from "../../src/platform/backend/local/query-result";
-import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
 import type { Db } from "../db/open-database";
 import { DocumentCache } from "./document-cache";
 import { type DocumentIndex, indexName } from "./document-indexes";

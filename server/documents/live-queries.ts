@@ -1,4 +1,4 @@
-import type { WireQuery } from "../../src/platform/backend/protocol";
+import type { WireQuery } from "../../protocol/messages";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
 import { type Behind, FanOut, type Subscription } from "./fan-out";

@@ -1,7 +1,11 @@
 import { setImmediate as nextTurn, setTimeout as sleep } from "node:timers/promises";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { WireMap } from "../../src/platform/backend/protocol";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import type { WireMap } from "../../protocol/messages";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { DocumentCache } from "./document-cache";
 import { DocumentStore } from "./document-store";
 import { PreparedBytes } from "./prepared-bytes";

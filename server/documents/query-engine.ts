@@ -1,4 +1,4 @@
-import type { WireMap, WireQuery, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import {
   compareStrings,
   compareWire,

@@ -1,4 +1,4 @@
-import type { WireQuery, WireValue } from "../../src/platform/backend/protocol";
+import type { WireQuery, WireValue } from "../../protocol/messages";
 import { ServiceError } from "../errors";
 import { type DocumentIndex, documentKey, indexFor, missingIndexText } from "./document-indexes";
 import {

@@ -1,4 +1,4 @@
-import type { WireTimestamp } from "../../src/platform/backend/protocol";
+import type { WireTimestamp } from "../../protocol/messages";
 
 /**
  * Server times that strictly increase, one microsecond apart at least, so that ordering by a

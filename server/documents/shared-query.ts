@@ -1,4 +1,4 @@
-import type { WireQuery } from "../../src/platform/backend/protocol";
+import type { WireQuery } from "../../protocol/messages";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { StoredRow } from "./document-store";
 import type { Behind, FanOut, Subscription } from "./fan-out";

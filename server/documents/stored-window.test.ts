@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import type { WireMap, WireQuery } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery } from "../../protocol/messages";
 import { DocumentCache } from "./document-cache";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import { FanOut } from "./fan-out";

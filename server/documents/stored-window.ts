@@ -1,4 +1,4 @@
-import type { WireQuery, WireValue } from "../../src/platform/backend/protocol";
+import type { WireQuery, WireValue } from "../../protocol/messages";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { Behind, FanOut, Subscription } from "./fan-out";
 import { OrderedDocs } from "./ordered-docs";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WireValue } from "../../src/platform/backend/protocol";
+import type { WireValue } from "../../protocol/messages";
 import { compareStrings, compareWire, wireEquals } from "./wire-compare";
 
 describe("order of stored values", () => {

@@ -1,4 +1,4 @@
-import type { WireMap, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireValue } from "../../protocol/messages";
 
 // Order across types: null < booleans < numbers < timestamps < strings < arrays < maps.
 const Rank = { Null: 0, Boolean: 1, Number: 2, Timestamp: 3, String: 4, Array: 5, Map: 6 } as const;

@@ -3,7 +3,11 @@ import { Agent, get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { GIF, JPEG, PNG, picture } from "./picture-fixtures";
 
 const MAX = 4096;

@@ -1,6 +1,6 @@
 import { createReadStream } from "node:fs";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { FILES_PREFIX, filePathProblem } from "../../src/platform/backend/protocol";
+import { FILES_PREFIX, filePathProblem } from "../../protocol/messages";
 import { invalidArgument, ServiceError } from "../errors";
 import { authorize } from "../rules/authorize";
 import type { Services } from "../services";
@@ -50,6 +50,8 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
       exists: files.find(path) !== null,
     } as const;
     authorize(access);
+    // From the declared length, before any byte is read; the save counts the bytes themselves.
+    files.quota.check(session.uid, Number(request.headers["content-length"] ?? 0) || 0);
     checked.set(request, { path, uid: session.uid });
   };
 

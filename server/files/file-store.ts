@@ -15,7 +15,21 @@ import { createPrivateFolder, type Db } from "../db/open-database";
 import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange } from "../documents/document-store";
 import { permissionDenied, ServiceError } from "../errors";
-import { describeError, type Logger } from "../log";
+import { describeError } from "../log";
+import type { ServerSettings } from "../settings";
+import { UnnamedFiles } from "./unnamed-files";
+import { UploadQuota } from "./upload-quota";
+
+type FileSettings = Pick<
+  ServerSettings,
+  | "dataDir"
+  | "now"
+  | "log"
+  | "uploadBytesPerAccount"
+  | "uploadBytesPerAccountPerHour"
+  | "unnamedFileGraceMs"
+  | "fileSweepIntervalMs"
+>;
 
 export interface StoredFile {
   readonly contentType: string;
@@ -62,15 +76,19 @@ export class FileStore {
   private readonly folder: string;
   private readonly select;
   private readonly insert;
+  private readonly deleteRow;
+  private readonly uploadsOf;
+  private readonly forgetUploads;
+  readonly quota: UploadQuota;
+  private readonly unnamed: UnnamedFiles;
+  private readonly sweeps: NodeJS.Timeout;
 
   constructor(
-    dataDir: string,
+    private readonly settings: FileSettings,
     db: Db,
     private readonly queue: WriteQueue<DocumentChange>,
-    private readonly now: () => number,
-    private readonly log: Logger,
   ) {
-    this.folder = join(dataDir, FILES_FOLDER);
+    this.folder = join(settings.dataDir, FILES_FOLDER);
     createPrivateFolder(this.folder);
     this.sweep(db);
     this.select = db.prepare<[string], FileRow>(
@@ -80,6 +98,58 @@ export class FileStore {
       `INSERT INTO files (path, content_type, size, token, stored_as, uploaded_by, uploaded_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+    this.deleteRow = db.prepare<[string]>("DELETE FROM files WHERE path = ?");
+    this.uploadsOf = db
+      .prepare<[string], string>("SELECT stored_as FROM files WHERE uploaded_by = ?")
+      .pluck();
+    this.forgetUploads = db.prepare<[string]>("DELETE FROM files WHERE uploaded_by = ?");
+    this.quota = new UploadQuota(db, settings, settings.now);
+    this.unnamed = new UnnamedFiles(db);
+    queue.onCommit((changes) => this.noteNamed(changes));
+    this.sweeps = setInterval(() => void this.removeUnnamed(), settings.fileSweepIntervalMs);
+    this.sweeps.unref();
+  }
+
+  private get log() {
+    return this.settings.log;
+  }
+
+  close(): void {
+    clearInterval(this.sweeps);
+  }
+
+  private noteNamed(changes: readonly DocumentChange[]): void {
+    const named = this.unnamed.namedBy(changes);
+    if (named.length === 0) return;
+    this.queue
+      .submit(() => {
+        this.unnamed.drop(named);
+        return { result: null };
+      })
+      .catch((error: unknown) => this.log(`could not note named files: ${describeError(error)}`));
+  }
+
+  /** Removes the uploads that no document named within the grace period; answers how many. */
+  async removeUnnamed(): Promise<number> {
+    const due = this.unnamed.uploadedBefore(this.settings.now() - this.settings.unnamedFileGraceMs);
+    if (due.length === 0) return 0;
+    try {
+      const stored = await this.queue.submit(() => {
+        const found = due.flatMap((path) => {
+          const row = this.select.get(path);
+          this.deleteRow.run(path);
+          return row ? [row.stored_as] : [];
+        });
+        this.unnamed.drop(due);
+        return { result: found };
+      });
+      for (const name of stored) this.remove(name);
+      this.log(`removed ${due.length} uploads that no document named`);
+      return due.length;
+    } catch (error) {
+      this.log(`could not remove unnamed uploads: ${describeError(error)}`);
+      return 0;
+    }
   }
 
   /**
@@ -102,7 +172,11 @@ export class FileStore {
     try {
       await this.queue.submit(() => {
         if (this.select.get(path)) throw permissionDenied();
-        this.insert.run(path, contentType, bytes.length, randomUUID(), storedAs, uid, this.now());
+        // Again here: uploads of one account that passed the check together are counted in turn.
+        this.quota.check(uid, bytes.length);
+        const at = this.settings.now();
+        this.insert.run(path, contentType, bytes.length, randomUUID(), storedAs, uid, at);
+        this.unnamed.uploaded(path, at);
         return { result: null };
       });
     } catch (error) {
@@ -126,6 +200,20 @@ export class FileStore {
     const file = this.find(path);
     if (!file) throw new ServiceError("not-found", `No file at "${path}"`);
     return file.token;
+  }
+
+  /**
+   * Forgets every upload of the account `uid`, inside a write; answers the stored names, whose
+   * bytes `removeStored` takes away once that write is committed.
+   */
+  forgetUploadsOf(uid: string): string[] {
+    const names = this.uploadsOf.all(uid);
+    this.forgetUploads.run(uid);
+    return names;
+  }
+
+  removeStored(names: readonly string[]): void {
+    for (const name of names) this.remove(name);
   }
 
   /** Drops what a crash left behind: half-written uploads and bytes no record points to. */

@@ -23,6 +23,9 @@ const SIGNATURES: ReadonlyArray<readonly [string, (bytes: Uint8Array) => boolean
 
 export const ACCEPTED_PICTURES = "JPEG, PNG, GIF, WebP, HEIC, HEIF or AVIF";
 
+/** The content types an upload may declare: the raster pictures recognised here, never SVG. */
+export const PICTURE_TYPES: readonly string[] = SIGNATURES.map(([type]) => type);
+
 /** The content type the bytes prove, or null when they are not a picture we take. */
 export function imageTypeOf(bytes: Uint8Array): string | null {
   return SIGNATURES.find(([, matches]) => matches(bytes))?.[0] ?? null;

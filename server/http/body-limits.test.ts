@@ -1,7 +1,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHOOSER_PATH, PUSH_PATH } from "../../src/platform/backend/protocol";
-import { startTestServer, type TestServer } from "../testing";
+import { CHOOSER_PATH, PUSH_PATH } from "../../protocol/messages";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 
 interface Sent {
   readonly method: string;

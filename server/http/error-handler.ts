@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { WireError } from "../../src/platform/backend/protocol";
+import type { WireError } from "../../protocol/messages";
 import { httpStatusOf, isDiskFull, ServiceError, toWireError } from "../errors";
 import type { Logger } from "../log";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
-import { startTestServer } from "../testing";
+import { CHOOSER_PATH } from "../../protocol/messages";
+import { startTestServer } from "../../test-support/test-server";
 
 describe("HTTP rate limit", () => {
   it("answers too-many-requests past the requests allowed per minute", async () => {

@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHOOSER_PATH } from "../../src/platform/backend/protocol";
+import { CHOOSER_PATH } from "../../protocol/messages";
 import { CSP_SOURCES_FILE, cspSourcesOf } from "../../src/platform/security/csp-sources";
-import { startTestServer, type TestServer } from "../testing";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { inlineScriptHashes, scriptHash } from "./security-headers";
 
 const SPLASH = 'document.documentElement.dataset.started = "1";';

@@ -10,8 +10,8 @@ import {
   gzipSync,
 } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { PNG, picture } from "../files/picture-fixtures";
-import { startTestServer, type TestServer } from "../testing";
 
 const ICON = Buffer.from(picture(PNG, [1, 2, 3]));
 // Large enough to be worth compressing.

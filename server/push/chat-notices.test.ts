@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, FieldValue, type PushMessage } from "../../src/platform/backend/port";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
-import { chatNotices, MAX_BODY_CHARS, type StoredDocument } from "./chat-notices";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
+import {
+  chatNotices,
+  MAX_BODY_CHARS,
+  MAX_DEVICES_PER_ACCOUNT,
+  type StoredDocument,
+} from "./chat-notices";
 import { hostedMessages } from "./hosted-messages";
 
 type Person = "Ana" | "Beto" | "Mia";
@@ -182,6 +191,25 @@ describe("notifications of new chat messages on the embedded server", () => {
     const none = await heardDuring(() => say("Ana", chats, "¿Hola?"));
     expect(none.Beto).toEqual([]);
   });
+
+  it("keeps an account's newest devices only: registering one more replaces the oldest", async () => {
+    const ids = Array.from({ length: MAX_DEVICES_PER_ACCOUNT + 30 }, (_, i) => `flood-${i}`);
+    const writes = ids.map((id) => ({
+      op: "set" as const,
+      path: `users/${uid.Beto}/devices/${id}`,
+      data: { token: "", platform: "web", language: "en_US" },
+    }));
+    await client.Beto.documents.batch(writes.slice(0, 25));
+    await client.Beto.documents.batch(writes.slice(25));
+    const stored = () =>
+      client.Beto.documents
+        .query({ collection: `users/${uid.Beto}/devices` })
+        .then(({ docs }) => docs.map((doc) => doc.id).sort());
+    const newest = ids.slice(-MAX_DEVICES_PER_ACCOUNT).sort();
+    await expect.poll(stored).toEqual(newest);
+    const heard = await heardDuring(() => say("Ana", chats, "¿Cuántos teléfonos tienes?"));
+    expect(heard.Beto.map((m) => m.data?.device).sort()).toEqual(newest);
+  });
 });
 
 describe("chatNotices", () => {
@@ -198,10 +226,10 @@ describe("chatNotices", () => {
     const all = { ...docs, ...extra };
     return {
       read: (path: string) => all[path] ?? null,
-      list: (collection: string) =>
+      devices: (uid: string) =>
         Object.entries(all)
-          .filter(([path]) => path.startsWith(`${collection}/`))
-          .map(([path, data]) => ({ id: path.slice(collection.length + 1), data })),
+          .filter(([path]) => path.startsWith(`users/${uid}/devices/`))
+          .map(([path, data]) => ({ id: path.slice(`users/${uid}/devices/`.length), data })),
     };
   };
   const text = (sendby: string, message: string) => ({ sendby, message, type: "text" });

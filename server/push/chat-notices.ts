@@ -10,10 +10,16 @@ import { acceptsMessagesFrom } from "./accepts-messages";
 
 export type StoredDocument = Readonly<Record<string, unknown>>;
 
+/** Devices one account may register for notices; a newer one replaces the oldest. */
+export const MAX_DEVICES_PER_ACCOUNT = 20;
+
 export interface NoticeLookups {
   read(path: string): StoredDocument | null;
-  /** The documents of a collection, with their ids. */
-  list(collection: string): ReadonlyArray<{ readonly id: string; readonly data: StoredDocument }>;
+  /**
+   * The devices of "users"/<uid>/"devices", newest first; at most MAX_DEVICES_PER_ACCOUNT are
+   * used, so a lookup need read no more.
+   */
+  devices(uid: string): ReadonlyArray<{ readonly id: string; readonly data: StoredDocument }>;
 }
 
 /** What one device is sent. `data` leads a tap to the room and names the device it is for. */
@@ -124,7 +130,7 @@ export function chatNotices(
     if (receiver === sender || !acceptsMessagesFrom(lookups.read, receiver, sender)) continue;
     const group = room.title(receiver);
     const title = group === undefined ? from : `${from} · ${group}`;
-    for (const { id, data } of lookups.list(`users/${receiver}/devices`)) {
+    for (const { id, data } of lookups.devices(receiver).slice(0, MAX_DEVICES_PER_ACCOUNT)) {
       const language = text(data.language) ?? "en_US";
       notices.push({
         receiver,

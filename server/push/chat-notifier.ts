@@ -1,15 +1,28 @@
 import { randomUUID } from "node:crypto";
-import { decodeMap } from "../../src/platform/backend/local/wire-encoding";
+import { decodeMap } from "../../protocol/wire-encoding";
 import type { DocumentStore } from "../documents/document-store";
 import { describeError, type Logger } from "../log";
 import type { ConnectionRegistry } from "../sockets/connection-registry";
 import { chatNotices, isChatMessagePath, type NoticeLookups } from "./chat-notices";
+import type { Devices } from "./devices";
 
-/** Notifies the other members of a room of a message once it is stored, over their open apps. */
+interface CreatedMessage {
+  readonly sender: string;
+  readonly path: string;
+}
+
+/**
+ * Notifies the other members of a room of a message once it is stored, over their open apps.
+ * The notices of one message are built and sent in a turn of the event loop of their own, after
+ * the sender has her answer, so no request waits for them.
+ */
 export class ChatNotifier {
   private readonly lookups: NoticeLookups;
+  private readonly waiting: CreatedMessage[] = [];
+  private scheduled = false;
 
   constructor(
+    devices: Devices,
     store: DocumentStore,
     private readonly connections: ConnectionRegistry,
     private readonly log: Logger,
@@ -19,8 +32,8 @@ export class ChatNotifier {
         const found = store.read(path);
         return found === null ? null : decodeMap(found);
       },
-      list: (collection) =>
-        store.readCollection(collection).map(({ id, data }) => ({ id, data: decodeMap(data) })),
+      devices: (uid) =>
+        devices.newest(uid).map(({ id, data }) => ({ id, data: decodeMap(JSON.parse(data)) })),
     };
   }
 
@@ -32,6 +45,22 @@ export class ChatNotifier {
   /** After `sender` created the document at `path`; a failure here never fails her write. */
   created(sender: string, path: string): void {
     if (!this.concerns(path)) return;
+    this.waiting.push({ sender, path });
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.waiting.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      const next = this.waiting.shift();
+      if (next) this.notify(next);
+      this.schedule();
+    });
+  }
+
+  private notify({ sender, path }: CreatedMessage): void {
     try {
       const message = this.lookups.read(path);
       if (message === null) return;

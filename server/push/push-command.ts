@@ -1,4 +1,4 @@
-import { PUSH_PATH, type PushRequest } from "../../src/platform/backend/protocol";
+import { PUSH_PATH, type PushRequest } from "../../protocol/messages";
 
 export interface PushCommand {
   readonly server: string;

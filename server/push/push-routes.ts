@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance } from "fastify";
-import { PUSH_PATH, type PushFrameMessage } from "../../src/platform/backend/protocol";
-import { pushRequestSchema } from "../../src/platform/backend/protocol-schemas";
+import { PUSH_PATH, type PushFrameMessage } from "../../protocol/messages";
+import { pushRequestSchema } from "../../protocol/schemas";
 import { secretsEqual } from "../auth/tokens";
 import { invalidArgument, ServiceError } from "../errors";
 import type { Services } from "../services";

@@ -1,9 +1,13 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PUSH_PATH } from "../../protocol/messages";
 import type { PushMessage } from "../../src/platform/backend/port";
-import { PUSH_PATH } from "../../src/platform/backend/protocol";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { parsePushArgs } from "./push-command";
 import { MAX_PUSH_BODY_BYTES } from "./push-routes";
 

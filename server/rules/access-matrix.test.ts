@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FILES_PREFIX } from "../../src/platform/backend/protocol";
-import { startTestServer, type TestServer } from "../testing";
+import { FILES_PREFIX } from "../../protocol/messages";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
 import { ACCESS_RULES } from "./access-rules";
 import { ACTORS, OPERATIONS, PATHS } from "./matrix-paths";

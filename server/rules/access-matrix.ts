@@ -191,6 +191,19 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "another user",
       "query",
       DENIED,
+      "profiles are found by an address only: a null would list every profile without one",
+      {
+        case: "by an e-mail that is null",
+        send: () => ({
+          op: "query",
+          query: { collection: "users", where: { field: "email", value: null } },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "query",
+      DENIED,
       "profiles are no directory: only an exact e-mail finds one",
       {
         case: "ordered by e-mail",
@@ -793,8 +806,15 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     [
       "group member",
       "get",
-      ALLOWED,
-      "a vacant id may be looked at, so that a pair knows it is free",
+      DENIED,
+      "a vacant id reads as another pair's room, so outsiders cannot tell which rooms exist",
+      { ...NEW, case: "a vacant id" },
+    ],
+    [
+      "owner",
+      "get",
+      DENIED,
+      "a vacant id reads as another pair's room: a pair opens a room by writing it",
       { ...NEW, case: "a vacant id" },
     ],
     ["owner", "query", DENIED, "rooms are opened by id, never listed"],
@@ -1438,6 +1458,28 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         ...NEW,
         case: "as text",
         send: (c) => ({ op: "upload", path: c.target, contentType: "text/plain" }),
+      },
+    ],
+    [
+      "owner",
+      "upload",
+      DENIED,
+      "only raster pictures are taken: an SVG drawing may carry a script",
+      {
+        ...NEW,
+        case: "declared an SVG drawing",
+        send: (c) => ({ op: "upload", path: c.target, contentType: "image/svg+xml" }),
+      },
+    ],
+    [
+      "owner",
+      "upload",
+      DENIED,
+      "only the picture types whose bytes the server recognises are taken",
+      {
+        ...NEW,
+        case: "declared an icon",
+        send: (c) => ({ op: "upload", path: c.target, contentType: "image/x-icon" }),
       },
     ],
     ["owner", "upload", DENIED, "a stored photo is never replaced: each upload takes a new name"],

@@ -1,4 +1,5 @@
 import { fieldOf } from "../documents/wire-compare";
+import { PICTURE_TYPES } from "../files/image-type";
 import { changesConversation, writesConversation } from "./conversation-conditions";
 import {
   changesMembers,
@@ -14,7 +15,6 @@ import {
   changesOwnChatMessage,
   createsRoom,
   inRoom,
-  readsRoom,
   removesOwnChatMessage,
   writesChatMessage,
 } from "./room-conditions";
@@ -41,9 +41,12 @@ const createsOwn =
   (field: string): Condition =>
   (request) =>
     !request.exists && request.data !== null && fieldOf(request.data, field) === request.uid;
-/** A picture onto a vacant path: a stored photo is never replaced, so nobody can swap another's. */
+/**
+ * A raster picture onto a vacant path: a stored photo is never replaced, so nobody can swap
+ * another's. The bytes must then prove the type (server/files/image-type.ts).
+ */
 const createsImage: Condition = (request) =>
-  !request.exists && request.contentType?.startsWith("image/") === true;
+  !request.exists && PICTURE_TYPES.includes(request.contentType ?? "");
 
 export const ACCESS_RULES: readonly AccessRule[] = [
   {
@@ -109,7 +112,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     record: RECORDS.room,
     resource: "documents",
     path: "chatroom/{roomId}",
-    get: readsRoom,
+    get: inRoom,
     set: opensUnblockedRoom(createsRoom),
     add: opensUnblockedRoom(createsRoom),
   },

@@ -1,4 +1,4 @@
-import type { WireMap, WireQuery, WireTimestamp } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireTimestamp } from "../../protocol/messages";
 import { permissionDenied } from "../errors";
 import { ACCESS_RULES } from "./access-rules";
 import { recordProblem } from "./record-check";

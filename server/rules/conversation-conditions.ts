@@ -1,4 +1,4 @@
-import type { WireMap, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireValue } from "../../protocol/messages";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import { uidsOf } from "./room-conditions";
 import type { Condition, RuleRequest } from "./rule-types";

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { emulatorHostsFromEnvironment } from "../../src/platform/backend/firebase/emulator-hosts";
 import { createFirebaseBackend } from "../../src/platform/backend/firebase/firebase-backend";
 import type { Backend } from "../../src/platform/backend/port";
-import { startTestServer, type TestServer } from "../testing";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
 import { emailOf, PATHS, PEOPLE, type Person } from "./matrix-paths";
 import {

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { PICTURE_TYPES } from "../files/image-type";
 import { ACCESS_MATRIX, type MatrixRow } from "./access-matrix";
 import {
   grantedOperations,
@@ -95,6 +96,15 @@ describe("the shipped rule files agree with the access matrix", () => {
       expect(open).toEqual([]);
     },
   );
+
+  it("storage.rules takes the declared types the embedded server takes, and no others", () => {
+    const pattern = /contentType\.matches\('([^']+)'\)/.exec(shipped("storage.rules"))?.[1];
+    // Storage rules match the whole text.
+    const matches = (type: string) => new RegExp(`^(?:${pattern})$`).test(type);
+    const refused = ["image/svg+xml", "image/x-icon", "image/bmp", "text/html", "image/jpeg;x"];
+    expect(PICTURE_TYPES.filter(matches)).toEqual(PICTURE_TYPES);
+    expect(refused.filter(matches)).toEqual([]);
+  });
 
   it("database.rules.json opens the airports tree to reading as the matrix does, never to writing", () => {
     const rows = rowsOn("database.rules.json");

@@ -9,7 +9,7 @@ import {
   FieldValue,
   type Unsubscribe,
 } from "../../src/platform/backend/port";
-import { connectTestClient, type TestServer } from "../testing";
+import { connectTestClient, type TestServer } from "../../test-support/test-server";
 import { describeRow, type MatrixRow } from "./access-matrix";
 import {
   block,

@@ -1,4 +1,4 @@
-import { isWireMap, type WireMap, type WireValue } from "../../src/platform/backend/protocol";
+import { isWireMap, type WireMap, type WireValue } from "../../protocol/messages";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
 

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, FieldValue, Timestamp } from "../../src/platform/backend/port";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 
 // What the access matrix cannot show with its fixed accounts: that a room counts nobody in by the
 // shape of a display name, renames included, and members leaving a group at the same moment.

@@ -1,4 +1,4 @@
-import { isWireMap, type WireMap, type WireValue } from "../../src/platform/backend/protocol";
+import { isWireMap, type WireMap, type WireValue } from "../../protocol/messages";
 import type { FieldType, RecordShape } from "./record-shapes";
 
 // Checks a document against its record's shape. The problem found is named, so that a test (or

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { WireMap, WireValue } from "../../src/platform/backend/protocol";
+import type { WireMap, WireValue } from "../../protocol/messages";
 import { ACCESS_RULES } from "./access-rules";
 import { functionOf, hostedRecordFunction, nestedRecords } from "./hosted-records";
 import { parseRules } from "./hosted-rules";

@@ -1,4 +1,4 @@
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap } from "../../protocol/messages";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
 
@@ -27,15 +27,13 @@ export function uidsOf(room: WireMap | null): readonly string[] | null {
 
 const roomOf = (request: RuleRequest) => request.read(`chatroom/${request.params.roomId}`);
 
-/** The caller is one of the two accounts of the room of the path's {roomId}. */
+/**
+ * The caller is one of the two accounts of the room of the path's {roomId}. Also who reads the
+ * room document: a vacant id is refused as another pair's room is, so that the answer tells
+ * outsiders nothing of which rooms exist.
+ */
 export const inRoom: Condition = (request) =>
   uidsOf(roomOf(request))?.includes(request.uid) ?? false;
-
-/** A room document is read by its two accounts; a vacant id may be looked at by anyone. */
-export const readsRoom: Condition = (request) => {
-  const room = roomOf(request);
-  return room === null || (uidsOf(room)?.includes(request.uid) ?? false);
-};
 
 /**
  * A new room of two distinct accounts, the caller one of them; a room id that names its accounts

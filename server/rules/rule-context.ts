@@ -1,4 +1,4 @@
-import type { WireMap } from "../../src/platform/backend/protocol";
+import type { WireMap } from "../../protocol/messages";
 import type { Db } from "../db/open-database";
 import type { DocumentStore } from "../documents/document-store";
 

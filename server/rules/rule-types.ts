@@ -1,4 +1,4 @@
-import type { WireMap, WireQuery, WireTimestamp } from "../../src/platform/backend/protocol";
+import type { WireMap, WireQuery, WireTimestamp } from "../../protocol/messages";
 import type { RecordKind } from "./record-shapes";
 
 export type Resource = "documents" | "files" | "tree";

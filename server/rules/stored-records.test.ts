@@ -3,7 +3,11 @@ import { DorequestProvider } from "../../src/app/data/providers/dorequest-provid
 import { TripProvider } from "../../src/app/data/providers/trip-provider";
 import type { LiveSequence } from "../../src/kit";
 import { type Backend, type DocumentData, FieldValue } from "../../src/platform/backend/port";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import { dorequest, trip } from "./matrix-paths";
 
 // Every write of a document that is not the record the app reads is refused on the server, so no

@@ -1,5 +1,5 @@
+import type { WireMap, WireValue } from "../../protocol/messages";
 import { REPORT_REASONS } from "../../src/app/data/models/report-reasons";
-import type { WireMap, WireValue } from "../../src/platform/backend/protocol";
 import { fieldOf } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
 

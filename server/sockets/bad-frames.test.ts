@@ -2,8 +2,8 @@ import { randomBytes } from "node:crypto";
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { MAX_FRAME_BYTES, type ServerMessage, WS_PATH } from "../../src/platform/backend/protocol";
-import { startTestServer, type TestServer } from "../testing";
+import { MAX_FRAME_BYTES, type ServerMessage, WS_PATH } from "../../protocol/messages";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 
 function nested(levels: number): unknown {
   let value: unknown = 1;

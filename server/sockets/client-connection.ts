@@ -7,12 +7,12 @@ import type {
   RequestMessage,
   ServerMessage,
   WireError,
-} from "../../src/platform/backend/protocol";
-import { clientMessageSchema } from "../../src/platform/backend/protocol-schemas";
+} from "../../protocol/messages";
+import { clientMessageSchema } from "../../protocol/schemas";
 import type { Session } from "../auth/accounts";
 import type { CachedDoc } from "../documents/document-cache";
 import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
-import { permissionDenied, toWireError } from "../errors";
+import { permissionDenied, toWireError, unauthenticated } from "../errors";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
 import type { Services } from "../services";
@@ -101,8 +101,15 @@ export class ClientConnection implements RegisteredConnection {
     return this.session?.uid ?? null;
   }
 
+  /** The session of the signed-in caller, checked; refused when nobody is signed in. */
+  signedInSession(): Session {
+    if (this.uid === null || !this.session) throw unauthenticated();
+    return this.session;
+  }
+
   startSession(session: Session): void {
     this.session = session;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
   }
@@ -111,6 +118,7 @@ export class ClientConnection implements RegisteredConnection {
     const session = this.session;
     if (!session) return;
     this.session = null;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
     await this.services.accounts.revoke(session);
@@ -121,6 +129,7 @@ export class ClientConnection implements RegisteredConnection {
   endSession(error: WireError): void {
     if (!this.session) return;
     this.session = null;
+    this.services.connections.noteSession(this);
     this.watchExpiry();
     this.send({ type: "sessionEnded", error });
     this.recheckListens();
@@ -381,8 +390,21 @@ export class ClientConnection implements RegisteredConnection {
     if (!allowed) {
       this.refuseListen(subId);
       this.log(`${message.op} ${access.path} permission-denied`);
+      return false;
     }
-    return allowed;
+    return message.op === "listenQuery" || this.readsProfile(subId, message.path);
+  }
+
+  /** Counts a listen of a profile as a read of it; refuses the listen past the account's reads. */
+  private readsProfile(subId: number, path: string): boolean {
+    try {
+      this.services.documents.profileReads.note(this.uid, path);
+      return true;
+    } catch (error) {
+      const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
+      this.send({ type: "listenFailure", subId, error: wire });
+      return false;
+    }
   }
 
   private startListen(message: Exclude<ListenMessage, { op: "unlisten" }>): void {

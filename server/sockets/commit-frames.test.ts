@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { ServerMessage, WireDoc, WireQuery } from "../../protocol/messages";
 import { QueryResult } from "../../src/platform/backend/local/query-result";
-import type { ServerMessage, WireDoc, WireQuery } from "../../src/platform/backend/protocol";
-import { startTestServer, type TestServer } from "../testing";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { outcomeOf, RawClient } from "./raw-client";
 
 // What listens get of commits that carry several writes, on the wire of a real server.

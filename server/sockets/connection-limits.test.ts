@@ -1,8 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ServerMessage } from "../../src/platform/backend/protocol";
+import type { ServerMessage } from "../../protocol/messages";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import type { ServerSettings } from "../settings";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { outcomeOf, RawClient } from "./raw-client";
 
 const opened: Array<{ close(): Promise<void> }> = [];

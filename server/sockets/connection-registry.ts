@@ -1,4 +1,4 @@
-import type { PushFrameMessage, WireError } from "../../src/platform/backend/protocol";
+import type { PushFrameMessage, WireError } from "../../protocol/messages";
 
 /** What the registry needs of a connection. */
 export interface RegisteredConnection {
@@ -13,6 +13,9 @@ export interface RegisteredConnection {
 
 export class ConnectionRegistry {
   private readonly open = new Set<RegisteredConnection>();
+  /** Open connections by the uid of the session each holds, so a user's are found without a scan. */
+  private readonly bySessionUid = new Map<string, Set<RegisteredConnection>>();
+  private readonly indexedAs = new Map<RegisteredConnection, string>();
   /** Connections holding a listen whose rules read stored documents: a commit can end only those. */
   private readonly readingRules = new Set<RegisteredConnection>();
 
@@ -23,6 +26,35 @@ export class ConnectionRegistry {
   remove(connection: RegisteredConnection): void {
     this.open.delete(connection);
     this.readingRules.delete(connection);
+    this.unindex(connection);
+  }
+
+  /** After `connection` started or ended a session. */
+  noteSession(connection: RegisteredConnection): void {
+    this.unindex(connection);
+    const uid = connection.sessionUid;
+    if (uid === null || !this.open.has(connection)) return;
+    let connections = this.bySessionUid.get(uid);
+    if (!connections) {
+      connections = new Set();
+      this.bySessionUid.set(uid, connections);
+    }
+    connections.add(connection);
+    this.indexedAs.set(connection, uid);
+  }
+
+  private unindex(connection: RegisteredConnection): void {
+    const uid = this.indexedAs.get(connection);
+    if (uid === undefined) return;
+    this.indexedAs.delete(connection);
+    const connections = this.bySessionUid.get(uid);
+    connections?.delete(connection);
+    if (connections?.size === 0) this.bySessionUid.delete(uid);
+  }
+
+  /** The connections holding a session of `uid`, checked or not; a copy, as callers end some. */
+  private sessionsOf(uid: string): RegisteredConnection[] {
+    return [...(this.bySessionUid.get(uid) ?? [])];
   }
 
   /** Notes whether some listen of `connection` was allowed by rules that read stored documents. */
@@ -34,7 +66,7 @@ export class ConnectionRegistry {
   /** Sends to every connection, or to those signed in as `uid`; answers how many got it. */
   push(message: PushFrameMessage, uid?: string): number {
     let delivered = 0;
-    for (const connection of this.open) {
+    for (const connection of uid === undefined ? this.open : this.sessionsOf(uid)) {
       if (uid !== undefined && connection.uid !== uid) continue;
       connection.push(message);
       delivered++;
@@ -48,11 +80,14 @@ export class ConnectionRegistry {
     for (const connection of [...this.readingRules]) connection.recheckListens(changed);
   }
 
-  /** Ends the sessions of an account on every connection; answers how many there were. */
-  endSessionsOf(uid: string, error: WireError): number {
+  /**
+   * Ends the sessions of an account on every connection, but the session `kept` (a token hash);
+   * answers how many there were.
+   */
+  endSessionsOf(uid: string, error: WireError, kept?: string): number {
     let ended = 0;
-    for (const connection of this.open) {
-      if (connection.sessionUid !== uid) continue;
+    for (const connection of this.sessionsOf(uid)) {
+      if (connection.tokenHash === kept) continue;
       connection.endSession(error);
       ended++;
     }
@@ -61,7 +96,7 @@ export class ConnectionRegistry {
 
   /** After the account `uid` changed (a new display name): asks every listen of it again. */
   recheckListensOf(uid: string): void {
-    for (const connection of [...this.open]) {
+    for (const connection of this.sessionsOf(uid)) {
       if (connection.uid === uid) connection.recheckListens();
     }
   }

@@ -2,8 +2,12 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ServerMessage } from "../../src/platform/backend/protocol";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
+import type { ServerMessage } from "../../protocol/messages";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import {
   deepMap,
   type FuzzFrame,

@@ -1,9 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
+import type { ServerMessage, WireDoc } from "../../protocol/messages";
 import type { Backend, BackendError, QuerySnapshot } from "../../src/platform/backend/port";
-import type { ServerMessage, WireDoc } from "../../src/platform/backend/protocol";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../test-support/test-server";
 import type { ServerSettings } from "../settings";
-import { connectTestClient, startTestServer, type TestServer } from "../testing";
 import { outcomeOf, RawClient } from "./raw-client";
 
 const TRIPS = 36;

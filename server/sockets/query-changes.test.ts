@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { ServerMessage } from "../../src/platform/backend/protocol";
-import { startTestServer, type TestServer } from "../testing";
+import type { ServerMessage } from "../../protocol/messages";
+import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { outcomeOf, RawClient } from "./raw-client";
 
 const opened: Array<{ close(): Promise<void> }> = [];

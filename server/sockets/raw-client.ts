@@ -1,6 +1,6 @@
 import WebSocket from "ws";
-import type { ServerMessage } from "../../src/platform/backend/protocol";
-import { WS_PATH } from "../../src/platform/backend/protocol";
+import type { ServerMessage } from "../../protocol/messages";
+import { WS_PATH } from "../../protocol/messages";
 
 /**
  * A bare socket to the server for tests that speak the protocol themselves: it sends frames as

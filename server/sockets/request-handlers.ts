@@ -1,12 +1,16 @@
-import type {
-  RequestMessage,
-  RequestOp,
-  RequestResults,
-} from "../../src/platform/backend/protocol";
-import { unauthenticated } from "../errors";
+import type { RequestMessage, RequestOp, RequestResults } from "../../protocol/messages";
+import { ServiceError, unauthenticated } from "../errors";
 import { authorize } from "../rules/authorize";
 import type { Services } from "../services";
 import type { ClientConnection } from "./client-connection";
+
+/** How long after signing in an account may be deleted without its password. */
+export const FRESH_SIGN_IN_MS = 5 * 60 * 1000;
+
+const PASSWORD_CHANGED = {
+  code: "invalid-user-token",
+  message: "The password was changed; sign in again.",
+};
 
 type Handler<Op extends RequestOp> = (
   message: Extract<RequestMessage, { op: Op }>,
@@ -48,6 +52,57 @@ export const REQUEST_HANDLERS: Handlers = {
   },
   async signOut(_message, connection) {
     await connection.signOut();
+    return null;
+  },
+  async requestPasswordReset(message, connection, { proofs }) {
+    await proofs.requestPasswordReset(message.email, message.language, connection.address);
+    return null;
+  },
+  async verifyPasswordResetCode(message, _connection, { proofs }) {
+    return { ticket: await proofs.verifyPasswordResetCode(message.email, message.code) };
+  },
+  async confirmPasswordReset(message, connection, { proofs, connections }) {
+    const { session, ...answer } = await proofs.confirmPasswordReset(
+      message.ticket,
+      message.password,
+    );
+    // Every session the account had is over: connections holding one are told before this one
+    // holds the new session.
+    connections.endSessionsOf(session.uid, PASSWORD_CHANGED);
+    connection.startSession(session);
+    return answer;
+  },
+  async sendEmailVerification(message, connection, { proofs }) {
+    const { uid } = connection.signedInSession();
+    await proofs.sendEmailVerification(uid, message.language, connection.address);
+    return null;
+  },
+  async verifyEmail(message, connection, { proofs }) {
+    const { uid } = connection.signedInSession();
+    return { user: await proofs.verifyEmail(uid, message.code) };
+  },
+  async changePassword(message, connection, { accounts, connections }) {
+    const session = connection.signedInSession();
+    await accounts.changePassword(
+      session,
+      message.currentPassword,
+      message.newPassword,
+      connection.address,
+    );
+    connections.endSessionsOf(session.uid, PASSWORD_CHANGED, session.tokenHash);
+    return null;
+  },
+  async deleteAccount(message, connection, { accounts, deletion, settings }) {
+    const session = connection.signedInSession();
+    if (message.password !== null) {
+      await accounts.confirmPassword(session.uid, message.password, connection.address);
+    } else if (settings.now() - session.startedAt > FRESH_SIGN_IN_MS) {
+      throw new ServiceError(
+        "requires-recent-login",
+        "Sign in again, or give the password, to delete the account.",
+      );
+    }
+    await deletion.delete(session.uid);
     return null;
   },
   async updateDisplayName(message, connection, { accounts, connections }) {

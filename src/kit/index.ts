@@ -19,6 +19,12 @@ export { Navigator } from "./navigator";
 export { useOverlayEntry } from "./overlay-entry";
 export { type ControllerClass, Registry } from "./registry";
 export { prefetchRoute } from "./route-bindings";
-export type { Binding, DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
+export type {
+  Binding,
+  DialogOptions,
+  RouteDefinition,
+  RouteEntry,
+  ViewDefinition,
+} from "./route-entry";
 export { type SnackbarMessage, SnackbarQueue } from "./snackbar-queue";
 export { ignoringRepeatTaps, oneAtATime } from "./taps";

@@ -1,11 +1,13 @@
 import { type FrameScheduler, nextFrame } from "./frame";
 import { Navigator } from "./navigator";
 import { Registry } from "./registry";
-import type { RouteDefinition } from "./route-entry";
+import type { RouteDefinition, ViewDefinition } from "./route-entry";
 import { SnackbarQueue } from "./snackbar-queue";
 
 export interface KitOptions {
   readonly routes: readonly RouteDefinition[];
+  /** The views pushed without a route name, by their names. */
+  readonly views?: readonly ViewDefinition[];
   readonly initialRoute: string;
   readonly initialArguments?: unknown;
   readonly scheduleFrame?: FrameScheduler;
@@ -30,7 +32,7 @@ export class Kit {
       currentEntry: () => this.navigator.top,
       scheduleFrame: options.scheduleFrame ?? nextFrame,
     });
-    this.navigator = new Navigator(options.routes, this.registry);
+    this.navigator = new Navigator(options.routes, this.registry, options.views);
     this.navigator.replaceStack(options.initialRoute, options.initialArguments);
   }
 }

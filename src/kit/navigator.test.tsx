@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Kit } from "./kit";
-import type { RouteDefinition } from "./route-entry";
+import type { RouteDefinition, ViewDefinition } from "./route-entry";
 import { manualFrames } from "./test-support";
 
 const noBinding = { dependencies: () => {} };
@@ -10,8 +10,17 @@ const routes: RouteDefinition[] = ["/a", "/b"].map((name) => ({
   page: () => <p>{name}</p>,
 }));
 
+const views: ViewDefinition[] = [
+  { name: "photo", page: (args) => <p>{String((args as { address: string }).address)}</p> },
+];
+
 function kitAt(...names: string[]): Kit {
-  const kit = new Kit({ routes, initialRoute: names[0], scheduleFrame: manualFrames().schedule });
+  const kit = new Kit({
+    routes,
+    views,
+    initialRoute: names[0],
+    scheduleFrame: manualFrames().schedule,
+  });
   for (const name of names.slice(1)) kit.navigator.push(name);
   return kit;
 }
@@ -58,19 +67,19 @@ describe("Navigator operations", () => {
     {
       case: "push view adds a nameless page",
       from: ["/a"],
-      act: (k) => k.navigator.pushView(<p />),
+      act: (k) => k.navigator.pushView("photo", { address: "a.png" }),
       stack: ["/a", "view"],
     },
     {
       case: "replace top by a view swaps only the top",
       from: ["/a", "/b"],
-      act: (k) => k.navigator.replaceTopWithView(<p />),
+      act: (k) => k.navigator.replaceTopWithView("photo", { address: "a.png" }),
       stack: ["/a", "view"],
     },
     {
       case: "push view and clear leaves the view alone",
       from: ["/a", "/b"],
-      act: (k) => k.navigator.pushViewAndClear(<p />),
+      act: (k) => k.navigator.pushViewAndClear("photo", { address: "a.png" }),
       stack: ["view"],
     },
     {
@@ -119,6 +128,23 @@ describe("Navigator operations", () => {
     const kit = kitAt("/a");
     kit.navigator.push("/b", { trip: "t1" });
     expect(kit.navigator.top?.arguments).toEqual({ trip: "t1" });
+  });
+
+  it("builds a named view from the arguments it was pushed with, and keeps them", () => {
+    const kit = kitAt("/a");
+    kit.navigator.pushView("photo", { address: "a.png" });
+    expect(kit.navigator.top?.view).toEqual(<p>a.png</p>);
+    expect(kit.navigator.top?.arguments).toEqual({ address: "a.png" });
+  });
+
+  it.each<{ case: string; act: (kit: Kit) => void }>([
+    { case: "pushed", act: (k) => k.navigator.pushView("nowhere") },
+    { case: "put in place of the top", act: (k) => k.navigator.replaceTopWithView("nowhere") },
+    { case: "pushed clearing the stack", act: (k) => k.navigator.pushViewAndClear("nowhere") },
+  ])("rejects a view name that is not in the table, $case, and leaves the stack", ({ act }) => {
+    const kit = kitAt("/a", "/b");
+    expect(() => act(kit)).toThrow('No view is named "nowhere"');
+    expect(shape(kit)).toEqual(["/a", "/b"]);
   });
 
   it("rejects a route name that is not in the table", () => {

@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from "react";
 import { AfterBinding } from "./after-binding";
 import type { Registry } from "./registry";
 import { RouteBindings } from "./route-bindings";
-import type { DialogOptions, RouteDefinition, RouteEntry } from "./route-entry";
+import type { DialogOptions, RouteDefinition, RouteEntry, ViewDefinition } from "./route-entry";
 
 type EntryDraft = { -readonly [K in keyof RouteEntry]: RouteEntry[K] };
 
@@ -17,6 +17,7 @@ export class Navigator {
   constructor(
     readonly routes: readonly RouteDefinition[],
     private readonly registry: Registry,
+    readonly views: readonly ViewDefinition[] = [],
   ) {
     this.bindings = new RouteBindings(registry);
     makeObservable(this, {
@@ -56,20 +57,22 @@ export class Navigator {
     this.stack.replace([this.routeEntry(name, args)]);
   }
 
-  /** Puts a view on top without a route name; no binding runs. */
-  pushView(view: ReactNode, args?: unknown): void {
-    this.stack.push(this.viewEntry("page", view, args));
+  /** Puts the named view on top without a route name; no binding runs. */
+  pushView(name: string, args?: unknown): void {
+    this.stack.push(this.namedViewEntry(name, args));
   }
 
-  replaceTopWithView(view: ReactNode, args?: unknown): void {
+  replaceTopWithView(name: string, args?: unknown): void {
+    const entry = this.namedViewEntry(name, args);
     const top = this.top;
     if (top) this.registry.entriesLeaving([top], true);
-    this.stack.splice(this.stack.length - 1, 1, this.viewEntry("page", view, args));
+    this.stack.splice(this.stack.length - 1, 1, entry);
   }
 
-  pushViewAndClear(view: ReactNode, args?: unknown): void {
+  pushViewAndClear(name: string, args?: unknown): void {
+    const entry = this.namedViewEntry(name, args);
     this.registry.entriesLeaving(this.stack, true);
-    this.stack.replace([this.viewEntry("page", view, args)]);
+    this.stack.replace([entry]);
   }
 
   /** A modal view over the current screen; a route of its own that goes away by going back. */
@@ -119,6 +122,12 @@ export class Navigator {
     const view = route.page();
     entry.view = ready ? createElement(AfterBinding, { ready, view }) : view;
     return entry;
+  }
+
+  private namedViewEntry(name: string, args: unknown): RouteEntry {
+    const view = this.views.find((candidate) => candidate.name === name);
+    if (!view) throw new Error(`No view is named "${name}"`);
+    return this.viewEntry("page", view.page(args), args);
   }
 
   private viewEntry(

@@ -5,7 +5,7 @@ import { Controller } from "./controller";
 import type { Kit } from "./kit";
 import { useController, usePutController } from "./kit-context";
 import type { ControllerClass, Registry } from "./registry";
-import type { RouteDefinition } from "./route-entry";
+import type { RouteDefinition, ViewDefinition } from "./route-entry";
 import { renderKit } from "./test-support";
 
 /** Lifecycle events of every probe controller of one test, in the order they happened. */
@@ -98,7 +98,10 @@ const replaceStack =
   (kit) =>
     kit.navigator.replaceStack(name);
 const back: Change = (kit) => kit.navigator.back();
-const pushViewAsking: Change = (kit) => kit.navigator.pushView(<AsksFor cls={AlphaController} />);
+const pushViewAsking: Change = (kit) => kit.navigator.pushView("asks-for-alpha");
+const views: ViewDefinition[] = [
+  { name: "asks-for-alpha", page: () => <AsksFor cls={AlphaController} /> },
+];
 
 afterEach(cleanup);
 
@@ -166,7 +169,7 @@ describe("controller lifecycle across navigation", () => {
     },
   ])("$case", ({ start, steps, events }) => {
     const log = new LifeLog();
-    const { step, advanceFrame } = renderKit(routesFor(log), start);
+    const { step, advanceFrame } = renderKit(routesFor(log), start, views);
     for (const s of steps) {
       if (s === "frame") advanceFrame();
       else step(s);

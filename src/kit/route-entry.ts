@@ -17,6 +17,16 @@ export interface RouteDefinition {
   readonly page: () => ReactNode;
 }
 
+/**
+ * A view pushed without a route name and without a binding, found by its name in the app's table
+ * of views, so that a screen opens another without importing it.
+ */
+export interface ViewDefinition {
+  readonly name: string;
+  /** Builds the view from the arguments it was pushed with; called each time it is pushed. */
+  readonly page: (args: unknown) => ReactNode;
+}
+
 export interface DialogOptions {
   /** A tap on the barrier around the dialog goes back (closes it); true unless set. */
   readonly dismissible?: boolean;

@@ -3,7 +3,7 @@ import type { FailureView } from "./entry-boundary";
 import type { FrameScheduler } from "./frame";
 import { Kit } from "./kit";
 import { KitRoot } from "./kit-root";
-import type { RouteDefinition } from "./route-entry";
+import type { RouteDefinition, ViewDefinition } from "./route-entry";
 
 /** A frame clock that advances only when told, so lifecycle order is deterministic in tests. */
 export function manualFrames(): { schedule: FrameScheduler; advance: () => void } {
@@ -26,10 +26,14 @@ export const TestFailure: FailureView = ({ error, retry }) => (
   </button>
 );
 
-/** Renders a kit on `routes`, starting at `initialRoute`, with a manual frame clock. */
-export function renderKit(routes: readonly RouteDefinition[], initialRoute: string) {
+/** Renders a kit on `routes` and `views`, starting at `initialRoute`, with a manual frame clock. */
+export function renderKit(
+  routes: readonly RouteDefinition[],
+  initialRoute: string,
+  views: readonly ViewDefinition[] = [],
+) {
   const frames = manualFrames();
-  const kit = new Kit({ routes, initialRoute, scheduleFrame: frames.schedule });
+  const kit = new Kit({ routes, views, initialRoute, scheduleFrame: frames.schedule });
   const view = render(<KitRoot kit={kit} failure={TestFailure} />);
   const step = (change: (kit: Kit) => void) => act(() => change(kit));
   const advanceFrame = () => act(() => frames.advance());

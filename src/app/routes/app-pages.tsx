@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 import { type Binding, lazyComponent, type RouteDefinition } from "../../kit";
-import { type RouteName, Routes } from "./app-routes";
+import { type RouteName, Routes } from "../navigation/route-names";
 
 /**
  * A route whose binding and view are fetched together when it is first opened, so the first

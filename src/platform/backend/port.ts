@@ -27,6 +27,8 @@ export interface BackendUser {
   email: string | null;
   displayName: string | null;
   photoURL: string | null;
+  /** Whether the account proved owning `email` (by a mailed code or link, or its provider). */
+  emailVerified: boolean;
 }
 
 export interface UserCredential {
@@ -62,6 +64,36 @@ export interface AuthPort {
   signOut(): Promise<void>;
   /** Sets the signed-in user's display name; fails with "no-current-user" when nobody is. */
   updateDisplayName(name: string): Promise<void>;
+  /**
+   * How this backend proves an e-mail: a code from the mail typed into the app, or a link in the
+   * mail that the person opens (and, for a reset, chooses the new password on the page it opens).
+   */
+  readonly emailProof: "code" | "link";
+  /**
+   * Mails a way to choose a new password to `email`, in `language` (a locale name); answers the
+   * same whether or not the address has an account.
+   */
+  sendPasswordResetEmail(email: string, language: string): Promise<void>;
+  /** Checks a mailed reset code ("code" backends); answers the ticket for `confirmPasswordReset`. */
+  verifyPasswordResetCode(email: string, code: string): Promise<string>;
+  /**
+   * Sets the new password with a ticket (or a link's code). On "code" backends this also signs
+   * the account in here and ends every other session it had.
+   */
+  confirmPasswordReset(ticket: string, newPassword: string): Promise<void>;
+  /** Mails the signed-in user a way to prove her e-mail. */
+  sendEmailVerification(language: string): Promise<void>;
+  /** Proves the signed-in user's e-mail with the mailed code ("code" backends). */
+  verifyEmail(code: string): Promise<void>;
+  /** Reads the signed-in user anew, e.g. after a link proved her e-mail elsewhere. */
+  reloadUser(): Promise<BackendUser | null>;
+  /** A new password, the current one required; other sessions end where the backend can. */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /**
+   * Deletes the signed-in account and what is hers alone; needs her password, or a sign-in of
+   * the last few minutes when `password` is null. Signs out.
+   */
+  deleteAccount(password: string | null): Promise<void>;
   onAuthStateChanged(listener: (user: BackendUser | null) => void): Unsubscribe;
 }
 

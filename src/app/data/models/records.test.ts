@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { WireMap, WireValue } from "../../../../protocol/messages";
 import { documentSnapshot } from "../../../platform/backend/local/snapshots";
 import type { DocumentData, DocumentSnapshot } from "../../../platform/backend/port";
-import type { WireMap, WireValue } from "../../../platform/backend/protocol";
 import { Airport } from "./airport";
 import { Dorequest } from "./dorequest";
 import { Traveler } from "./traveler";

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AirportProvider } from "./airport-provider";
 import {
   addTreeChildren,
   Deliveries,
   type ProviderTestServer,
   startProviderServer,
-} from "./provider-test-server";
+} from "../../../../test-support/provider-test-server";
+import { AirportProvider } from "./airport-provider";
 
 const lima = { city: "Lima", country: "Peru", iata_code: "LIM", name: "Jorge Chávez" };
 const { country: _, ...limaWithoutCountry } = lima;

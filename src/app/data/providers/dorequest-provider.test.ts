@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import {
+  Deliveries,
+  replaceStoredField,
+  withTwoSignedInUsers,
+} from "../../../../test-support/provider-test-server";
 import { Dorequest } from "../models/dorequest";
 import { DorequestProvider } from "./dorequest-provider";
-import { Deliveries, replaceStoredField, withTwoSignedInUsers } from "./provider-test-server";
 
 const formRequest = () =>
   new Dorequest({

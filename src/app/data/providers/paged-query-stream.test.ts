@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { connectTestClient, startTestServer, type TestServer } from "../../../../server/testing";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../../../test-support/test-server";
 import type { Backend, DocumentSnapshot, SearchQuery } from "../../../platform/backend/port";
 import { livePagedQueryStream } from "./paged-query-stream";
 

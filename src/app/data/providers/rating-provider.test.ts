@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { withTwoSignedInUsers } from "../../../../test-support/provider-test-server";
 import { RatingTotals } from "../models/rating-totals";
-import { withTwoSignedInUsers } from "./provider-test-server";
 import { RatingProvider } from "./rating-provider";
 import type { RatingInput } from "./rating-writes";
 

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answerChooser, type ChooserAnswer } from "../../../../server/testing";
+import {
+  PASSWORD,
+  type ProviderTestServer,
+  putStoredDocument,
+  startProviderServer,
+} from "../../../../test-support/provider-test-server";
+import { answerChooser, type ChooserAnswer } from "../../../../test-support/test-server";
 import { initTranslations } from "../../../kit/i18n";
 import type { OpenChooser } from "../../../platform/backend/local";
 import { BackendError } from "../../../platform/backend/port";
 import { initKeyValueBox, memoryStorage } from "../../../platform/key-value-box";
 import { Config } from "../../utils/config";
 import { Traveler } from "../models/traveler";
-import {
-  PASSWORD,
-  type ProviderTestServer,
-  putStoredDocument,
-  startProviderServer,
-} from "./provider-test-server";
 import { TravelerProvider } from "./traveler-provider";
 
 const LOADED = "The client was loaded with the uid";

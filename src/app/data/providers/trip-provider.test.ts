@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import {
+  Deliveries,
+  replaceStoredField,
+  withTwoSignedInUsers,
+} from "../../../../test-support/provider-test-server";
 import { Trip } from "../models/trip";
 import { formatWeight } from "../models/weight-format";
-import { Deliveries, replaceStoredField, withTwoSignedInUsers } from "./provider-test-server";
 import { TripProvider } from "./trip-provider";
 
 const formTrip = () =>

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Traveler } from "../../data/models/traveler";
-import { TravelerProvider } from "../../data/providers/traveler-provider";
 import {
   type SignedInApp,
   startSignedInApp,
   writeProfile,
-} from "../../testing/screen-test-support";
+} from "../../../../test-support/screen-test-support";
+import type { Traveler } from "../../data/models/traveler";
+import { TravelerProvider } from "../../data/providers/traveler-provider";
 import { ProfileLoader } from "./profile-loader";
 
 let app: SignedInApp;

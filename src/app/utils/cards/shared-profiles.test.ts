@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { TravelerProvider } from "../../data/providers/traveler-provider";
 import {
   type SignedInApp,
   startSignedInApp,
   writeProfile,
-} from "../../testing/screen-test-support";
+} from "../../../../test-support/screen-test-support";
+import { TravelerProvider } from "../../data/providers/traveler-provider";
 import { SharedProfiles } from "./shared-profiles";
 
 let app: SignedInApp;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { type SignedInApp, startSignedInApp } from "../../../../test-support/screen-test-support";
 import { RatingProvider } from "../../data/providers/rating-provider";
-import { type SignedInApp, startSignedInApp } from "../../testing/screen-test-support";
 import { SharedRatings } from "./shared-ratings";
 
 let app: SignedInApp;

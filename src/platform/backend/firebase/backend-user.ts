@@ -8,5 +8,6 @@ export function toBackendUser(user: User | null): BackendUser | null {
     email: user.email,
     displayName: user.displayName,
     photoURL: user.photoURL,
+    emailVerified: user.emailVerified,
   };
 }

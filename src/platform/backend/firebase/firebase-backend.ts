@@ -8,6 +8,7 @@ import { createFirebaseDocuments, initFirestore } from "./firebase-documents";
 import { createFirebaseFiles, initStorage } from "./firebase-files";
 import { createFirebaseTree, initDatabase } from "./firebase-tree";
 import { createNativeMessaging } from "./native-messaging";
+import { removeOwnDocuments } from "./own-documents";
 import { detectPlatform, type Platform } from "./platform";
 import { createWebMessaging } from "./web-messaging";
 
@@ -41,7 +42,7 @@ export async function createFirebaseBackend(
     const database = once<Database>(() => initDatabase(app, emulators.database));
     const storage = once<FirebaseStorage>(() => initStorage(app, emulators.storage));
     return {
-      auth: createFirebaseAuth(auth, platform),
+      auth: createFirebaseAuth(auth, platform, (uid) => removeOwnDocuments(firestore, uid)),
       documents: createFirebaseDocuments(firestore),
       tree: createFirebaseTree(database),
       files: createFirebaseFiles(storage),

@@ -30,6 +30,7 @@ import {
   where,
   writeBatch,
 } from "firebase/firestore";
+import { pathProblem } from "../../../../protocol/messages";
 import {
   BackendError,
   type BatchWrite,
@@ -42,7 +43,6 @@ import {
   type SearchQuery,
   type Unsubscribe,
 } from "../port";
-import { pathProblem } from "../protocol";
 import { parseHostAndPort } from "./emulator-hosts";
 import { guarded, toBackendError } from "./firebase-errors";
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from "./firestore-values";

@@ -7,6 +7,7 @@ const user: BackendUser = {
   email: "auth@example.com",
   displayName: "Auth Name",
   photoURL: "https://example.com/auth.jpg",
+  emailVerified: true,
 };
 
 describe("the provider's account", () => {
@@ -53,6 +54,12 @@ describe("the provider's account", () => {
         email: "auth@example.com",
         photoURL: "https://example.com/auth.jpg",
       },
+    ],
+    [
+      "a profile whose e-mail Firebase holds unverified",
+      { name: "Dani", email: "victim@example.com" },
+      { ...user, email: "victim@example.com", emailVerified: false },
+      { displayName: "Dani", email: null, photoURL: "https://example.com/auth.jpg" },
     ],
     ["no profile and no user", undefined, null, { displayName: null, email: null, photoURL: null }],
   ])("from %s", (_, profile, signedIn, expected) => {

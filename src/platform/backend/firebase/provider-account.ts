@@ -15,12 +15,14 @@ function pictureAddress(picture: unknown): string | null {
 
 /**
  * What the provider's own account says, from the profile the provider returned at sign-in;
- * each value the profile lacks comes from the signed-in user.
+ * each value the profile lacks comes from the signed-in user. An e-mail that Firebase does not
+ * hold as verified is no e-mail of the account: the profile may not claim it.
  */
 export function providerAccount(profile: Profile, user: BackendUser | null): ProviderAccount {
+  const verified = user?.emailVerified ?? false;
   return {
     displayName: text(profile?.name) ?? user?.displayName ?? null,
-    email: text(profile?.email) ?? user?.email ?? null,
+    email: verified ? (text(profile?.email) ?? user?.email ?? null) : null,
     photoURL: pictureAddress(profile?.picture) ?? user?.photoURL ?? null,
   };
 }

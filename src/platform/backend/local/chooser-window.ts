@@ -1,5 +1,5 @@
+import { CHOOSER_SOURCE, type ChooserReply } from "../../../../protocol/messages";
 import { BackendError } from "../port";
-import { CHOOSER_SOURCE, type ChooserReply } from "../protocol";
 
 /** Opens the account chooser at `url`; resolves with its reply, or null once it is closed without one. */
 export type OpenChooser = (url: string) => Promise<ChooserReply | null>;

@@ -1,4 +1,10 @@
 import {
+  CHOOSER_PATH,
+  type ChooserReply,
+  type WireSession,
+  type WireUser,
+} from "../../../../protocol/messages";
+import {
   type AuthPort,
   BackendError,
   type BackendUser,
@@ -7,7 +13,6 @@ import {
   type Unsubscribe,
   type UserCredential,
 } from "../port";
-import { CHOOSER_PATH, type ChooserReply, type WireSession, type WireUser } from "../protocol";
 import type { OpenChooser } from "./chooser-window";
 import type { SocketConnection } from "./socket-connection";
 import type { SessionStorage } from "./storage";
@@ -41,6 +46,7 @@ function toUser(user: WireUser): BackendUser {
     email: user.email,
     displayName: user.displayName,
     photoURL: user.photoURL,
+    emailVerified: user.emailVerified,
   };
 }
 
@@ -164,6 +170,58 @@ export class LocalAuth implements AuthPort {
       this.keep({ token: session.token, user: toUser(user) });
   }
 
+  readonly emailProof = "code";
+
+  async sendPasswordResetEmail(email: string, language: string): Promise<void> {
+    await this.socket.request({ op: "requestPasswordReset", email, language });
+  }
+
+  async verifyPasswordResetCode(email: string, code: string): Promise<string> {
+    const { ticket } = await this.socket.request({ op: "verifyPasswordResetCode", email, code });
+    return ticket;
+  }
+
+  async confirmPasswordReset(ticket: string, newPassword: string): Promise<void> {
+    const answer = await this.socket.request({
+      op: "confirmPasswordReset",
+      ticket,
+      password: newPassword,
+    });
+    this.start(answer);
+  }
+
+  async sendEmailVerification(language: string): Promise<void> {
+    this.signedInSession();
+    await this.socket.request({ op: "sendEmailVerification", language });
+  }
+
+  async verifyEmail(code: string): Promise<void> {
+    const session = this.signedInSession();
+    const { user } = await this.socket.request({ op: "verifyEmail", code });
+    if (this.session?.token === session.token)
+      this.keep({ token: session.token, user: toUser(user) });
+  }
+
+  async reloadUser(): Promise<BackendUser | null> {
+    const session = this.session;
+    if (!session) return null;
+    const { user } = await this.socket.request({ op: "resume", token: session.token });
+    if (this.session?.token === session.token)
+      this.keep({ token: session.token, user: toUser(user) });
+    return this.currentUser;
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    this.signedInSession();
+    await this.socket.request({ op: "changePassword", currentPassword, newPassword });
+  }
+
+  async deleteAccount(password: string | null): Promise<void> {
+    this.signedInSession();
+    await this.socket.request({ op: "deleteAccount", password });
+    this.forget();
+  }
+
   onAuthStateChanged(listener: (user: BackendUser | null) => void): Unsubscribe {
     let active = true;
     // Like the hosted SDK: first the restored state, then every change.
@@ -176,6 +234,11 @@ export class LocalAuth implements AuthPort {
       active = false;
       this.listeners.delete(listener);
     };
+  }
+
+  private signedInSession(): StoredSession {
+    if (!this.session) throw new BackendError("no-current-user", "Nobody is signed in");
+    return this.session;
   }
 
   private get socket(): SocketConnection {

@@ -1,4 +1,4 @@
-import { connectTestClient, startTestServer } from "../../../../server/testing";
+import { connectTestClient, startTestServer } from "../../../../test-support/test-server";
 import { describeBackendContract } from "../backend-contract";
 
 describeBackendContract("local adapter against the embedded server", async () => {

@@ -1,3 +1,5 @@
+import type { WireBatchWrite, WireDoc, WireMap, WireQuery } from "../../../../protocol/messages";
+import { encodeDocument, encodeValue } from "../../../../protocol/wire-encoding";
 import {
   BackendError,
   type BatchWrite,
@@ -10,11 +12,9 @@ import {
   type SearchQuery,
   type Unsubscribe,
 } from "../port";
-import type { WireBatchWrite, WireDoc, WireMap, WireQuery } from "../protocol";
 import { QueryResult } from "./query-result";
 import { documentSnapshot, LiveQuerySnapshots, querySnapshot } from "./snapshots";
 import type { ListenEvent, SocketConnection } from "./socket-connection";
-import { encodeDocument, encodeValue } from "./wire-encoding";
 import { sameJson } from "./wire-equal";
 
 const UNREACHABLE = new Set(["unavailable", "deadline-exceeded"]);

@@ -1,5 +1,5 @@
+import { FILES_PREFIX, filePathProblem } from "../../../../protocol/messages";
 import { BackendError, type FilesPort } from "../port";
-import { FILES_PREFIX, filePathProblem } from "../protocol";
 import type { SocketConnection } from "./socket-connection";
 
 function fileUrl(baseUrl: string, path: string): string {

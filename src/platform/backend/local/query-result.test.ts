@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WireChange, WireDoc } from "../protocol";
+import type { WireChange, WireDoc } from "../../../../protocol/messages";
 import { QueryResult } from "./query-result";
 
 const doc = (id: string, n: number): WireDoc => ({ id, data: { $map: [["n", n]] } });

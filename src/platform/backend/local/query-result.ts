@@ -1,4 +1,4 @@
-import type { WireChange, WireDoc } from "../protocol";
+import type { WireChange, WireDoc } from "../../../../protocol/messages";
 import { sameJson } from "./wire-equal";
 
 /**

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocketServer } from "ws";
-import { connectTestClient, startTestServer, type TestServer } from "../../../../server/testing";
+import {
+  connectTestClient,
+  startTestServer,
+  type TestServer,
+} from "../../../../test-support/test-server";
 import type { QuerySnapshot } from "../port";
 
 type TestClient = ReturnType<typeof connectTestClient>;

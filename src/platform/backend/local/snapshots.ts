@@ -1,7 +1,7 @@
+import type { WireDoc, WireMap } from "../../../../protocol/messages";
+import { decodeMap } from "../../../../protocol/wire-encoding";
 import { KeptMapping } from "../kept-mapping";
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "../port";
-import type { WireDoc, WireMap } from "../protocol";
-import { decodeMap } from "./wire-encoding";
 
 class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;

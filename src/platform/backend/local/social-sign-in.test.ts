@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { CHOOSER_PATH, type ChooserReply } from "../../../../protocol/messages";
 import {
   answerChooser,
   type ChooserAnswer,
@@ -7,9 +8,8 @@ import {
   connectTestClient,
   startTestServer,
   type TestServer,
-} from "../../../../server/testing";
+} from "../../../../test-support/test-server";
 import type { SocialProvider } from "../port";
-import { CHOOSER_PATH, type ChooserReply } from "../protocol";
 import type { OpenChooser } from "./chooser-window";
 import { createLocalBackend } from "./local-backend";
 import { createMemoryStorage } from "./storage";

@@ -1,4 +1,3 @@
-import { BackendError } from "../port";
 import {
   type ClientMessage,
   MAX_FRAME_BYTES,
@@ -7,7 +6,8 @@ import {
   type ServerMessage,
   type WireDoc,
   WS_PATH,
-} from "../protocol";
+} from "../../../../protocol/messages";
+import { BackendError } from "../port";
 import { reconnectDelay } from "./backoff";
 
 type Without<T, K extends string> = T extends unknown ? Omit<T, K> : never;

@@ -4,7 +4,7 @@ import { memo } from "react";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Dorequest } from "../../../data/models/dorequest";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { CardRow, shown } from "../../../utils/cards/card-row";
 import { NoticeDialog } from "../../../utils/cards/notice-dialog";
 import { PictureCard } from "../../../utils/cards/picture-card";

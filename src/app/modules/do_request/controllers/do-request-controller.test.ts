@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Kit } from "../../../../kit";
-import { Dorequest } from "../../../data/models/dorequest";
-import { DorequestProvider } from "../../../data/providers/dorequest-provider";
-import { Deliveries } from "../../../data/providers/provider-test-server";
+import { Deliveries } from "../../../../../test-support/provider-test-server";
 import {
   type SignedInApp,
   startSignedInApp,
   writeProfile,
-} from "../../../testing/screen-test-support";
+} from "../../../../../test-support/screen-test-support";
+import type { Kit } from "../../../../kit";
+import { Dorequest } from "../../../data/models/dorequest";
+import { DorequestProvider } from "../../../data/providers/dorequest-provider";
 import { FormGroup, requiredText } from "../../../utils/forms/form-group";
 import { DoRequestController } from "./do-request-controller";
 

@@ -1,6 +1,6 @@
 import { Preferences } from "@capacitor/preferences";
 import type { Navigator } from "../../../../kit";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 
 export const ON_BOARDING_KEY = "ON_BOARDING";
 

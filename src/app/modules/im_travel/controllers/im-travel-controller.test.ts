@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Deliveries } from "../../../../../test-support/provider-test-server";
+import {
+  type SignedInApp,
+  startSignedInApp,
+} from "../../../../../test-support/screen-test-support";
 import type { Kit } from "../../../../kit";
 import { setDefaultBackend } from "../../../../platform/backend/default-backend";
 import { Trip } from "../../../data/models/trip";
-import { Deliveries } from "../../../data/providers/provider-test-server";
 import { TripProvider } from "../../../data/providers/trip-provider";
-import { type SignedInApp, startSignedInApp } from "../../../testing/screen-test-support";
 import { Config } from "../../../utils/config";
 import { FormGroup, requiredText } from "../../../utils/forms/form-group";
 import { ImTravelController } from "./im-travel-controller";

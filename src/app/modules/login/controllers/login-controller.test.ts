@@ -1,15 +1,15 @@
 import { isValidElement } from "react";
 import { describe, expect, it } from "vitest";
-import { setDefaultBackend } from "../../../../platform/backend/default-backend";
-import { createLocalBackend, createMemoryStorage } from "../../../../platform/backend/local";
-import { CHOOSER_SOURCE } from "../../../../platform/backend/protocol";
+import { CHOOSER_SOURCE } from "../../../../../protocol/messages";
 import {
   type AccountBench,
   type AccountBenches,
   PASSWORD,
   setUpAccountBenches,
   uniqueEmail,
-} from "../../../testing/account-test-bench";
+} from "../../../../../test-support/account-test-bench";
+import { setDefaultBackend } from "../../../../platform/backend/default-backend";
+import { createLocalBackend, createMemoryStorage } from "../../../../platform/backend/local";
 import { Config } from "../../../utils/config";
 import { LoginController } from "./login-controller";
 

@@ -5,7 +5,7 @@ import { translate } from "../../../../kit/i18n";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { type AuthPort, isBackendError } from "../../../../platform/backend/port";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { Config } from "../../../utils/config";
 import { LoadingIndicatorController } from "../../../utils/loading/loading-indicator-controller";
 

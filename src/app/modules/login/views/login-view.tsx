@@ -5,8 +5,9 @@ import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { lazyView, useKit, usePutController } from "../../../../kit";
+import { useKit, usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { Views } from "../../../navigation/view-names";
 import { ShadowedTextField } from "../../../utils/forms/shadowed-text-field";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
@@ -19,11 +20,6 @@ const HEADER_HEIGHT = 200;
 const PINK = "#FF0099";
 // Pink on white reads only as large text: bold and at least 14 points.
 const PINK_TEXT = { color: PINK, fontWeight: 700, fontSize: 19 } as const;
-
-const ForgotPasswordPage = lazyView(
-  () => import("../../signup/views/forgot-password-page"),
-  "ForgotPasswordPage",
-);
 
 interface LoginErrors {
   readonly email: string | null;
@@ -95,7 +91,7 @@ export const LoginView = observer(function LoginView() {
               component="button"
               type="button"
               underline="none"
-              onClick={() => navigator.pushView(<ForgotPasswordPage />)}
+              onClick={() => navigator.pushView(Views.FORGOT_PASSWORD)}
               sx={PINK_TEXT}
             >
               {t("olvidastetucontrasena")}

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type MessagingWorld, type Person, startMessagingWorld } from "../testing/people";
+import {
+  type MessagingWorld,
+  type Person,
+  startMessagingWorld,
+} from "../../../../../test-support/messaging-people";
 import { fallbackRoomId, openRoom } from "./chat-rooms";
 
 let world: MessagingWorld;

@@ -22,7 +22,7 @@ function holds(room: DocumentData, uids: readonly string[]): boolean {
 
 const isRefusal = (error: unknown) => isBackendError(error) && error.code === "permission-denied";
 
-/** The room's document as the viewer may see it: its data, null when vacant, "theirs" when not hers. */
+/** The room's document as the viewer may see it: its data, null when vacant, "theirs" when refused. */
 async function lookUp(backend: Backend, path: string): Promise<DocumentData | null | "theirs"> {
   try {
     const snapshot = await backend.documents.get(path);
@@ -37,7 +37,8 @@ async function lookUp(backend: Backend, path: string): Promise<DocumentData | nu
 async function claim(backend: Backend, roomId: string, uids: readonly string[]): Promise<boolean> {
   const path = `chatroom/${roomId}`;
   const found = await lookUp(backend, path);
-  if (found !== null) return found !== "theirs" && holds(found, uids);
+  // A refusal may be a vacant id too: writing the room tells them apart.
+  if (found !== null && found !== "theirs") return holds(found, uids);
   try {
     await backend.documents.set(path, { uids: [...uids] });
     return true;

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type MessagingWorld,
+  startMessagingWorld,
+} from "../../../../../test-support/messaging-people";
 import { AppLifecycle, type LifecycleListener } from "../../../../platform/lifecycle";
-import { type MessagingWorld, startMessagingWorld } from "../testing/people";
 import { PresenceKeeper, setStatus } from "./presence";
 
 let world: MessagingWorld;

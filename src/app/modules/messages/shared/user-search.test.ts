@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type MessagingWorld, type Person, startMessagingWorld } from "../testing/people";
+import {
+  type MessagingWorld,
+  type Person,
+  startMessagingWorld,
+} from "../../../../../test-support/messaging-people";
 import { UserSearch } from "./user-search";
 
 let world: MessagingWorld;

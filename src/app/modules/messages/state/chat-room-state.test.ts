@@ -1,17 +1,22 @@
 import { reaction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DocumentData } from "../../../../platform/backend/port";
-import { Timestamp } from "../../../../platform/backend/port";
-import { photoPath } from "../shared/chat-messages";
-import { openRoom } from "../shared/chat-rooms";
-import { MAX_PHOTO_BYTES } from "../shared/photo-limits";
+import {
+  downloadBytes,
+  PNG_BYTES,
+  pickedFile,
+  pickedPng,
+} from "../../../../../test-support/chat-pictures";
 import {
   eventually,
   type MessagingWorld,
   type Person,
   startMessagingWorld,
-} from "../testing/people";
-import { downloadBytes, PNG_BYTES, pickedFile, pickedPng } from "../testing/pictures";
+} from "../../../../../test-support/messaging-people";
+import type { DocumentData } from "../../../../platform/backend/port";
+import { Timestamp } from "../../../../platform/backend/port";
+import { photoPath } from "../shared/chat-messages";
+import { openRoom } from "../shared/chat-rooms";
+import { MAX_PHOTO_BYTES } from "../shared/photo-limits";
 import { ChatRoomState } from "./chat-room-state";
 
 const ROOM = "LuisAna";

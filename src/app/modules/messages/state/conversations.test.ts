@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BlockProvider } from "../../../data/providers/block-provider";
-import { sendTextMessage } from "../shared/chat-messages";
-import { openRoom } from "../shared/chat-rooms";
-import { type Conversation, conversationPath, openConversations } from "../shared/conversations";
 import {
   eventually,
   type MessagingWorld,
   type Person,
   startMessagingWorld,
-} from "../testing/people";
+} from "../../../../../test-support/messaging-people";
+import { BlockProvider } from "../../../data/providers/block-provider";
+import { sendTextMessage } from "../shared/chat-messages";
+import { openRoom } from "../shared/chat-rooms";
+import { type Conversation, conversationPath, openConversations } from "../shared/conversations";
 import { ChatRoomState } from "./chat-room-state";
 import { ConversationListState } from "./conversation-list-state";
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Timestamp } from "../../../../platform/backend/port";
-import { type MemberEntry, memberEntry } from "../shared/group-documents";
 import {
   eventually,
   type MessagingWorld,
   type Person,
   startMessagingWorld,
-} from "../testing/people";
+} from "../../../../../test-support/messaging-people";
+import { Timestamp } from "../../../../platform/backend/port";
+import { type MemberEntry, memberEntry } from "../shared/group-documents";
 import { AddMembersState } from "./add-members-state";
 import { CreateGroupState } from "./create-group-state";
 import { GroupChatRoomState } from "./group-chat-room-state";

@@ -17,11 +17,11 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
+import { Views } from "../../../navigation/view-names";
 import { SearchNoticeLine } from "../shared/search-notice";
 import { TopBar } from "../shared/top-bar";
 import { UserResultRow } from "../shared/user-result-row";
 import { AddMembersState } from "../state/add-members-state";
-import { CreateGroup } from "./create-group";
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -87,7 +87,7 @@ export const AddMembersInGroup = observer(function AddMembersInGroup() {
           color="primary"
           aria-label="Next"
           onClick={() =>
-            navigator.pushView(<CreateGroup pendingMembers={[...picker.pendingMembers]} />)
+            navigator.pushView(Views.CREATE_GROUP, { pendingMembers: [...picker.pendingMembers] })
           }
           sx={{ position: "fixed", right: 16, bottom: 16 }}
         >

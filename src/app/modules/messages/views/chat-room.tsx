@@ -8,6 +8,7 @@ import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import { pickGalleryImage } from "../../../../platform/gallery";
+import { Views } from "../../../navigation/view-names";
 import { withoutBlocked } from "../../../utils/trust/blocked-messages";
 import { BlockedNotice } from "../../../utils/trust/blocked-notice";
 import { TrustMenu } from "../../../utils/trust/trust-menu";
@@ -22,7 +23,6 @@ import { TopBar } from "../shared/top-bar";
 import { viewerName } from "../shared/viewer";
 import { ChatRoomState } from "../state/chat-room-state";
 import type { Delivery } from "../state/outbox";
-import { ShowImage } from "./show-image";
 
 export interface ChatRoomProps {
   roomId: string;
@@ -192,7 +192,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
   const context: MessageContext = {
     viewer: viewerName(backend),
     uploads: room.uploads,
-    openPhoto: (address) => navigator.pushView(<ShowImage imageUrl={address} />),
+    openPhoto: (address) => navigator.pushView(Views.PHOTO, { imageUrl: address }),
     delivery: backend.auth.currentUser
       ? {
           viewerUid: backend.auth.currentUser.uid,

@@ -8,10 +8,10 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
+import { Views } from "../../../navigation/view-names";
 import type { MemberEntry } from "../shared/group-documents";
 import { TopBar } from "../shared/top-bar";
 import { CreateGroupState } from "../state/create-group-state";
-import { MessagesView } from "./messages-view";
 
 /** Names the new group; once it is written, a fresh messages screen is all that is left. */
 export const CreateGroup = observer(function CreateGroup({
@@ -21,7 +21,7 @@ export const CreateGroup = observer(function CreateGroup({
 }) {
   const { navigator } = useKit();
   const [form] = useState(() => new CreateGroupState(defaultBackend(), pendingMembers));
-  const create = () => form.createGroup(() => navigator.pushViewAndClear(<MessagesView />));
+  const create = () => form.createGroup(() => navigator.pushViewAndClear(Views.MESSAGES));
 
   return (
     <Box sx={{ minHeight: "100vh" }}>

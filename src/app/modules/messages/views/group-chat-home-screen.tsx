@@ -13,10 +13,9 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
+import { Views } from "../../../navigation/view-names";
 import { TopBar } from "../shared/top-bar";
 import { GroupListState } from "../state/group-list-state";
-import { AddMembersInGroup } from "./add-members-in-group";
-import { GroupChatRoom } from "./group-chat-room";
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -53,7 +52,7 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
               <ListItemButton
                 key={entry.id}
                 onClick={() =>
-                  navigator.pushView(<GroupChatRoom groupId={groupId} groupName={name} />)
+                  navigator.pushView(Views.GROUP_CHAT_ROOM, { groupId, groupName: name })
                 }
               >
                 <ListItemIcon>
@@ -74,7 +73,7 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
         <Fab
           color="primary"
           aria-label="Create Group"
-          onClick={ignoringRepeatTaps(() => navigator.pushView(<AddMembersInGroup />))}
+          onClick={ignoringRepeatTaps(() => navigator.pushView(Views.ADD_MEMBERS))}
           sx={{ position: "fixed", right: 16, bottom: 16 }}
         >
           <CreateIcon />

@@ -7,6 +7,7 @@ import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { DocumentSnapshot } from "../../../../platform/backend/port";
+import { Views } from "../../../navigation/view-names";
 import { MessageRow, sideOf, TextBubble } from "../shared/bubble";
 import { NOT_A_MEMBER } from "../shared/group-documents";
 import { MessageInput } from "../shared/message-input";
@@ -15,7 +16,6 @@ import { useRoomOnScreen } from "../shared/room-on-screen";
 import { TopBar } from "../shared/top-bar";
 import { viewerName } from "../shared/viewer";
 import { GroupChatRoomState } from "../state/group-chat-room-state";
-import { GroupInfo } from "./group-info";
 
 export interface GroupScreenProps {
   groupId: string;
@@ -90,9 +90,7 @@ export const GroupChatRoom = observer(function GroupChatRoom({
             color="inherit"
             edge="end"
             aria-label="Group info"
-            onClick={() =>
-              navigator.pushView(<GroupInfo groupId={groupId} groupName={groupName} />)
-            }
+            onClick={() => navigator.pushView(Views.GROUP_INFO, { groupId, groupName })}
           >
             <MoreVertIcon />
           </IconButton>

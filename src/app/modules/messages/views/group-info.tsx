@@ -18,10 +18,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
+import { Views } from "../../../navigation/view-names";
 import { type MemberEntry, NOT_A_MEMBER } from "../shared/group-documents";
 import { GroupInfoState } from "../state/group-info-state";
 import type { GroupScreenProps } from "./group-chat-room";
-import { MessagesView } from "./messages-view";
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
@@ -114,7 +114,7 @@ export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: Gro
               </ListItemButton>
             ))}
             <ListItemButton
-              onClick={() => info.onLeaveGroup(() => navigator.pushViewAndClear(<MessagesView />))}
+              onClick={() => info.onLeaveGroup(() => navigator.pushViewAndClear(Views.MESSAGES))}
               sx={{ color: "error.main" }}
             >
               <ListItemIcon>

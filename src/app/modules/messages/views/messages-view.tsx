@@ -14,7 +14,8 @@ import { useEffect, useRef, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
+import { Views } from "../../../navigation/view-names";
 import { roomDocumentId } from "../shared/chat-room-id";
 import { openRoom } from "../shared/chat-rooms";
 import { ConversationList } from "../shared/conversation-list";
@@ -25,8 +26,6 @@ import { TopBar } from "../shared/top-bar";
 import { UserResultRow } from "../shared/user-result-row";
 import { UserSearch } from "../shared/user-search";
 import { ConversationListState } from "../state/conversation-list-state";
-import { ChatRoom } from "./chat-room";
-import { GroupChatHomeScreen } from "./group-chat-home-screen";
 
 /** The name a viewer without a display name goes by in room ids. */
 const UNNAMED_VIEWER = "Usuario";
@@ -72,7 +71,7 @@ export const MessagesView = observer(function MessagesView() {
     setRoomProblem(null);
     try {
       const roomId = await openRoom(backend, writtenId, otherUid);
-      navigator.pushView(<ChatRoom roomId={roomId} otherUser={otherUser} />);
+      navigator.pushView(Views.CHAT_ROOM, { roomId, otherUser });
     } catch (error) {
       console.error(`The chat room ${writtenId} could not be opened: ${String(error)}`);
       setRoomProblem("failed");
@@ -87,7 +86,7 @@ export const MessagesView = observer(function MessagesView() {
     setRoomProblem(null);
     try {
       const otherUser = await conversations.profileOf(conversation.otherUid);
-      navigator.pushView(<ChatRoom roomId={conversation.roomId} otherUser={otherUser} />);
+      navigator.pushView(Views.CHAT_ROOM, { roomId: conversation.roomId, otherUser });
     } catch (error) {
       console.error(`The chat room ${conversation.roomId} could not be opened: ${String(error)}`);
       setRoomProblem("failed");
@@ -166,7 +165,7 @@ export const MessagesView = observer(function MessagesView() {
       <Fab
         color="primary"
         aria-label="Groups"
-        onClick={ignoringRepeatTaps(() => navigator.pushView(<GroupChatHomeScreen />))}
+        onClick={ignoringRepeatTaps(() => navigator.pushView(Views.GROUP_LIST))}
         sx={{ position: "fixed", right: 16, bottom: 16 }}
       >
         <GroupIcon />

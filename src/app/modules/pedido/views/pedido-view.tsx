@@ -8,7 +8,7 @@ import { useKit, useRouteArguments } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Dorequest } from "../../../data/models/dorequest";
 import type { Traveler } from "../../../data/models/traveler";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { NetworkPicture } from "../../../utils/network-picture";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { setUpAccountBenches, uniqueEmail } from "../../../../../test-support/account-test-bench";
 import { Traveler } from "../../../data/models/traveler";
-import { setUpAccountBenches, uniqueEmail } from "../../../testing/account-test-bench";
 import { Config } from "../../../utils/config";
 import { ProfileController } from "./profile-controller";
 

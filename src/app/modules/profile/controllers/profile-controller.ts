@@ -5,7 +5,7 @@ import type { AuthPort } from "../../../../platform/backend/port";
 import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
 import { Traveler } from "../../../data/models/traveler";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { Config } from "../../../utils/config";
 import { NotificationsOptIn } from "./notifications-opt-in";
 

@@ -12,42 +12,32 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode } from "react";
-import { lazyView, useKit, useRouteVisible } from "../../../../kit";
+import { useKit, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { type ViewName, Views } from "../../../navigation/view-names";
 import { primaryColor, secondaryColor } from "../../../utils/app-theme";
 import type { NotificationsOptIn } from "../controllers/notifications-opt-in";
 import { NotificationsEntry } from "./notifications-entry";
-
-const LoginView = lazyView(() => import("../../login/views/login-view"), "LoginView");
-const ForgotPasswordPage = lazyView(
-  () => import("../../signup/views/forgot-password-page"),
-  "ForgotPasswordPage",
-);
-const ForgotPasswordVerificationPage = lazyView(
-  () => import("../../signup/views/forgot-password-verification-page"),
-  "ForgotPasswordVerificationPage",
-);
-const MessagesView = lazyView(() => import("../../messages/views/messages-view"), "MessagesView");
 
 export const GRADIENT = `linear-gradient(to right, ${primaryColor}, ${secondaryColor})`;
 
 interface DrawerEntry {
   readonly icon: ReactNode;
   readonly label: string;
-  /** A page pushed above the profile, or undefined for signing out. */
-  readonly page?: () => ReactNode;
+  /** The view pushed above the profile, or undefined for signing out. */
+  readonly page?: ViewName;
 }
 
 const ENTRIES: readonly DrawerEntry[] = [
-  { icon: <LoginIcon />, label: "iniciodesesion", page: () => <LoginView /> },
-  { icon: <PersonAddIcon />, label: "paginaderegistro", page: () => <LoginView /> },
-  { icon: <PasswordIcon />, label: "olvidosucontrasena", page: () => <ForgotPasswordPage /> },
+  { icon: <LoginIcon />, label: "iniciodesesion", page: Views.LOGIN },
+  { icon: <PersonAddIcon />, label: "paginaderegistro", page: Views.LOGIN },
+  { icon: <PasswordIcon />, label: "olvidosucontrasena", page: Views.FORGOT_PASSWORD },
   {
     icon: <VerifiedUserIcon />,
     label: "paginadeverificacion",
-    page: () => <ForgotPasswordVerificationPage />,
+    page: Views.FORGOT_PASSWORD_VERIFICATION,
   },
-  { icon: <MailIcon />, label: "tusmensajes", page: () => <MessagesView /> },
+  { icon: <MailIcon />, label: "tusmensajes", page: Views.MESSAGES },
   { icon: <VerifiedUserIcon />, label: "cerrarsesion" },
 ];
 
@@ -75,7 +65,7 @@ export function ProfileDrawer({ open, onClose, onSignOut, notifications }: Profi
           {ENTRIES.map(({ icon, label, page }, index) => (
             <Fragment key={label}>
               {index > 0 && <Divider />}
-              <ListItemButton onClick={() => (page ? navigator.pushView(page()) : onSignOut())}>
+              <ListItemButton onClick={() => (page ? navigator.pushView(page) : onSignOut())}>
                 <ListItemIcon>{icon}</ListItemIcon>
                 <ListItemText primary={t(label)} />
               </ListItemButton>

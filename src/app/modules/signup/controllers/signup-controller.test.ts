@@ -4,7 +4,7 @@ import {
   PASSWORD,
   setUpAccountBenches,
   uniqueEmail,
-} from "../../../testing/account-test-bench";
+} from "../../../../../test-support/account-test-bench";
 import { SignupController, type SignupField } from "./signup-controller";
 
 const benches = setUpAccountBenches();

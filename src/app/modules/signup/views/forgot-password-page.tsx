@@ -3,15 +3,13 @@ import Box from "@mui/material/Box";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { lazyView, useKit } from "../../../../kit";
+import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { Views } from "../../../navigation/view-names";
 import { ShadowedTextField } from "../../../utils/forms/shadowed-text-field";
 import { GradientButton } from "../../../utils/gradient-button";
-import { ForgotPasswordVerificationPage } from "./forgot-password-verification-page";
 import { validateRecoveryEmail } from "./recovery-email-validator";
 import { LIGHT_GREY, RecoveryPageLayout } from "./recovery-page-layout";
-
-const LoginView = lazyView(() => import("../../login/views/login-view"), "LoginView");
 
 /** Asks for the account's e-mail; the address is only checked for its form, never sent. */
 export function ForgotPasswordPage() {
@@ -23,7 +21,7 @@ export function ForgotPasswordPage() {
   const onSend = () => {
     const found = validateRecoveryEmail(email);
     setError(found);
-    if (found === null) navigator.replaceTopWithView(<ForgotPasswordVerificationPage />);
+    if (found === null) navigator.replaceTopWithView(Views.FORGOT_PASSWORD_VERIFICATION);
   };
 
   return (
@@ -57,7 +55,7 @@ export function ForgotPasswordPage() {
           component="button"
           type="button"
           underline="none"
-          onClick={() => navigator.pushView(<LoginView />)}
+          onClick={() => navigator.pushView(Views.LOGIN)}
           sx={{ fontWeight: 700, verticalAlign: "baseline", fontSize: "inherit" }}
         >
           {t("acceso")}

@@ -2,13 +2,12 @@ import PrivacyTipIcon from "@mui/icons-material/PrivacyTip";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { lazyView, useKit } from "../../../../kit";
+import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { Views } from "../../../navigation/view-names";
 import { GradientButton } from "../../../utils/gradient-button";
 import { OtpField } from "./otp-field";
 import { LIGHT_GREY, RecoveryPageLayout } from "./recovery-page-layout";
-
-const ProfileView = lazyView(() => import("../../profile/views/profile-view"), "ProfileView");
 
 const CODE_LENGTH = 4;
 const INACTIVE_COLORS = ["#AAAAAA", "#757575"] as const;
@@ -50,7 +49,7 @@ export function ForgotPasswordVerificationPage() {
           fontSize={20}
           disabled={!codeComplete}
           colors={codeComplete ? undefined : INACTIVE_COLORS}
-          onClick={() => navigator.pushViewAndClear(<ProfileView />)}
+          onClick={() => navigator.pushViewAndClear(Views.PROFILE)}
         >
           {t("verificar").toUpperCase()}
         </GradientButton>

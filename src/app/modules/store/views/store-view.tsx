@@ -5,7 +5,7 @@ import CardActionArea from "@mui/material/CardActionArea";
 import Typography from "@mui/material/Typography";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { GradientButton } from "../../../utils/gradient-button";
 import { HeaderWidget } from "../../../utils/header-widget";
 import { LinkNoticeDialog } from "../../../utils/link-notice-dialog";

@@ -6,7 +6,7 @@ import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Trip } from "../../../data/models/trip";
 import { formatWeight } from "../../../data/models/weight-format";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { CardRow, shown } from "../../../utils/cards/card-row";
 import { NoticeDialog } from "../../../utils/cards/notice-dialog";
 import { PictureCard } from "../../../utils/cards/picture-card";

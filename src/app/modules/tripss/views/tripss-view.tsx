@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { useController, useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { COVERED_PAGE } from "../../../../kit/navigator-view";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { CardListScreen } from "../../../utils/cards/card-list-screen";
 import { PickerLocalization } from "../../im_travel/views/picker-localization";
 import { TripssController } from "../controllers/tripss-controller";

@@ -5,7 +5,7 @@ import { useKit, useRouteArguments } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Traveler } from "../../../data/models/traveler";
 import type { Trip } from "../../../data/models/trip";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { CardRow, shown } from "../../../utils/cards/card-row";
 import { PictureCard } from "../../../utils/cards/picture-card";
 import { GradientButton } from "../../../utils/gradient-button";

@@ -3,7 +3,7 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
-import { Routes } from "../../../routes/app-routes";
+import { Routes } from "../../../navigation/route-names";
 import { GradientButton } from "../../../utils/gradient-button";
 
 const ENTRIES = [

@@ -5,18 +5,18 @@ import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, vi } from "vitest";
 import WebSocket from "ws";
-import { buildServer } from "../../../../server/build-server";
-import { type Db, openDatabase } from "../../../../server/db/open-database";
-import { memoryLogger } from "../../../../server/log";
-import { answerChooser, type ChooserAnswer } from "../../../../server/testing";
-import type { LiveSequence } from "../../../kit";
+import type { WireMap, WireValue } from "../protocol/messages";
+import { buildServer } from "../server/build-server";
+import { type Db, openDatabase } from "../server/db/open-database";
+import { memoryLogger } from "../server/log";
+import type { LiveSequence } from "../src/kit";
 import {
   createLocalBackend,
   createMemoryStorage,
   type OpenChooser,
-} from "../../../platform/backend/local";
-import type { Backend } from "../../../platform/backend/port";
-import type { WireMap, WireValue } from "../../../platform/backend/protocol";
+} from "../src/platform/backend/local";
+import type { Backend } from "../src/platform/backend/port";
+import { answerChooser, type ChooserAnswer } from "./test-server";
 
 // Support for the providers' tests: the real embedded server in this process, clients of the local
 // adapter, and edits of the server's store made the way a tool outside the app would make them.

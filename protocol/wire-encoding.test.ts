@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FieldValue, Timestamp } from "../port";
-import { type WireMap, wireValueProblem } from "../protocol";
+import { FieldValue, Timestamp } from "../src/platform/backend/port";
+import { type WireMap, wireValueProblem } from "./messages";
 import { decodeMap, encodeDocument } from "./wire-encoding";
 
 describe("the wire form of documents", () => {

@@ -1,4 +1,4 @@
-/** The named routes of the app. */
+/** The named routes of the app, at the bottom: every screen may import them; they import nothing. */
 export const Routes = {
   LOGIN: "/login",
   WELCOME: "/welcome",

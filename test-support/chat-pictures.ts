@@ -1,4 +1,4 @@
-import type { PickedImage } from "../../../../platform/gallery";
+import type { PickedImage } from "../src/platform/gallery";
 
 /** A real 1x1 PNG picture. */
 export const PNG_BYTES = Uint8Array.from(

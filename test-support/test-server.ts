@@ -3,6 +3,10 @@ import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import WebSocket from "ws";
+import { CHOOSER_PATH, CHOOSER_REPLY_ELEMENT, type ChooserReply } from "../protocol/messages";
+import { buildServer } from "../server/build-server";
+import { memoryLogger } from "../server/log";
+import type { ServerSettings } from "../server/settings";
 import {
   createLocalBackend,
   createMemoryStorage,
@@ -10,14 +14,6 @@ import {
   type OpenChooser,
   type SessionStorage,
 } from "../src/platform/backend/local";
-import {
-  CHOOSER_PATH,
-  CHOOSER_REPLY_ELEMENT,
-  type ChooserReply,
-} from "../src/platform/backend/protocol";
-import { buildServer } from "./build-server";
-import { memoryLogger } from "./log";
-import type { ServerSettings } from "./settings";
 
 export interface TestServer {
   readonly baseUrl: string;
@@ -47,6 +43,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     log,
     // Every test client connects from the loopback network, where a real server sees many.
     signUpsPerAddress: LOOPBACK_SIGN_UPS,
+    codesPerNetwork: LOOPBACK_SIGN_UPS,
     ...options.settings,
     dataDir,
   });

@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import Provider, { type Configuration } from "oidc-provider";
-import { CALLBACK_PATH_PREFIX } from "./auth/oauth-clients";
-import { escapeHtml } from "./http/html";
-import type { ChooserBrowser } from "./testing";
+import { CALLBACK_PATH_PREFIX } from "../server/auth/oauth-clients";
+import { escapeHtml } from "../server/http/html";
+import type { ChooserBrowser } from "./test-server";
 
 /** A person the test provider can sign in, with the claims Google would give. */
 export interface OpenIdPerson {

@@ -1,4 +1,5 @@
-// The embedded backend's wire protocol, shared by the server and its client adapter.
+// The embedded backend's wire protocol, shared by the server and its client adapter: the frames
+// both sides send, with schemas.ts (what the server checks) and wire-encoding.ts (JS values).
 //
 // Transport: JSON text frames over one WebSocket per client at WS_PATH. Requests carry a
 // numeric `id` and get exactly one "result" or "failure" frame back. Listens carry a client
@@ -257,7 +258,7 @@ export type {
   RequestOp,
   WireBatchWrite,
   WireQuery,
-} from "./protocol-schemas";
+} from "./schemas";
 
 // ---------- server messages ----------
 
@@ -271,6 +272,8 @@ export interface WireUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  /** Whether the account proved owning `email`: by a mailed code, or the provider vouched. */
+  readonly emailVerified: boolean;
 }
 
 export interface WireAccount {
@@ -306,6 +309,13 @@ export interface RequestResults {
   signUp: WireSession;
   exchangeCode: WireSession & { readonly account: WireAccount };
   signOut: null;
+  requestPasswordReset: null;
+  verifyPasswordResetCode: { readonly ticket: string };
+  confirmPasswordReset: WireSession;
+  sendEmailVerification: null;
+  verifyEmail: { readonly user: WireUser };
+  changePassword: null;
+  deleteAccount: null;
   updateDisplayName: { readonly user: WireUser };
   get: { readonly exists: boolean; readonly data: WireMap | null };
   set: null;

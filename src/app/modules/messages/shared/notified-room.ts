@@ -1,8 +1,7 @@
 import type { Navigator } from "../../../../kit";
 import type { Backend, PushMessage } from "../../../../platform/backend/port";
 import { isRoomShown } from "../../../../platform/push/rooms-on-screen";
-import { ChatRoom } from "../views/chat-room";
-import { GroupChatRoom } from "../views/group-chat-room";
+import { Views } from "../../../navigation/view-names";
 import { viewerUid } from "./viewer";
 
 /**
@@ -18,14 +17,16 @@ export async function openNotifiedRoom(
   if (room === undefined || isRoomShown(room) || !backend.auth.currentUser) return;
   if (kind === "chat" && roomId && senderUid) {
     const sender = await backend.documents.get(`users/${senderUid}`);
-    navigator.pushView(
-      <ChatRoom roomId={roomId} otherUser={sender.data() ?? { uid: senderUid }} />,
-    );
+    navigator.pushView(Views.CHAT_ROOM, {
+      roomId,
+      otherUser: sender.data() ?? { uid: senderUid },
+    });
   } else if (kind === "group" && groupId) {
     const entry = await backend.documents.get(`users/${viewerUid(backend)}/groups/${groupId}`);
     const name = entry.data()?.name;
-    navigator.pushView(
-      <GroupChatRoom groupId={groupId} groupName={typeof name === "string" ? name : ""} />,
-    );
+    navigator.pushView(Views.GROUP_CHAT_ROOM, {
+      groupId,
+      groupName: typeof name === "string" ? name : "",
+    });
   }
 }

@@ -1,13 +1,13 @@
-import { type Controller, type ControllerClass, Kit } from "../../kit";
-import { setDefaultBackend } from "../../platform/backend/default-backend";
-import { initKeyValueBox, memoryStorage } from "../../platform/key-value-box";
+import { Config } from "../src/app/utils/config";
+import { type Controller, type ControllerClass, Kit } from "../src/kit";
+import { setDefaultBackend } from "../src/platform/backend/default-backend";
+import { initKeyValueBox, memoryStorage } from "../src/platform/key-value-box";
 import {
   type ProviderTestServer,
   type ProviderTestServerOptions,
   startProviderServer,
   type TestClient,
-} from "../data/providers/provider-test-server";
-import { Config } from "../utils/config";
+} from "./provider-test-server";
 
 // Support for the screen controllers' tests: the real embedded server, a signed-in default
 // backend, the signed-in user store, and a kit whose only route registers the controller.

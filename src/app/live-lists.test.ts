@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { Dorequest } from "../data/models/dorequest";
-import { Trip } from "../data/models/trip";
-import { DorequestProvider } from "../data/providers/dorequest-provider";
-import { TripProvider } from "../data/providers/trip-provider";
-import { CompradoresController } from "../modules/compradores/controllers/compradores-controller";
-import { TripssController } from "../modules/tripss/controllers/tripss-controller";
-import { type SignedInApp, startSignedInApp } from "./screen-test-support";
+import { type SignedInApp, startSignedInApp } from "../../test-support/screen-test-support";
+import { Dorequest } from "./data/models/dorequest";
+import { Trip } from "./data/models/trip";
+import { DorequestProvider } from "./data/providers/dorequest-provider";
+import { TripProvider } from "./data/providers/trip-provider";
+import { CompradoresController } from "./modules/compradores/controllers/compradores-controller";
+import { TripssController } from "./modules/tripss/controllers/tripss-controller";
 
 let app: SignedInApp;
 

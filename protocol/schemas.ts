@@ -1,8 +1,8 @@
-// Schemas of what clients send to the embedded backend (see protocol.ts), checked by the server.
-// Kept apart from protocol.ts so that the client, which only builds these messages, loads no zod.
+// Schemas of what clients send to the embedded backend (see messages.ts), checked by the server.
+// Kept apart from messages.ts so that the client, which only builds these messages, loads no zod.
 
 import { z } from "zod";
-import { MAX_DISPLAY_NAME_LENGTH } from "./port";
+import { MAX_DISPLAY_NAME_LENGTH } from "../src/platform/backend/port";
 import {
   filePathProblem,
   holdsMoreValuesThan,
@@ -14,7 +14,7 @@ import {
   type WireInputMap,
   type WireValue,
   wireValueProblem,
-} from "./protocol";
+} from "./messages";
 
 const encoder = new TextEncoder();
 
@@ -121,6 +121,8 @@ const subId = z.number().int().nonnegative();
 const email = z.string().max(320);
 const password = z.string().max(1024);
 const token = z.string().min(1).max(256);
+const language = z.string().max(35);
+const code = z.string().max(16);
 
 export const clientMessageSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("resume"), id, token }),
@@ -128,6 +130,18 @@ export const clientMessageSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("signUp"), id, email, password }),
   z.object({ op: z.literal("exchangeCode"), id, code: token }),
   z.object({ op: z.literal("signOut"), id }),
+  z.object({ op: z.literal("requestPasswordReset"), id, email, language }),
+  z.object({ op: z.literal("verifyPasswordResetCode"), id, email, code }),
+  z.object({ op: z.literal("confirmPasswordReset"), id, ticket: token, password }),
+  z.object({ op: z.literal("sendEmailVerification"), id, language }),
+  z.object({ op: z.literal("verifyEmail"), id, code }),
+  z.object({
+    op: z.literal("changePassword"),
+    id,
+    currentPassword: password,
+    newPassword: password,
+  }),
+  z.object({ op: z.literal("deleteAccount"), id, password: password.nullable() }),
   z.object({
     op: z.literal("updateDisplayName"),
     id,

@@ -1,5 +1,5 @@
-import { connectTestClient, startTestServer, type TestServer } from "../../../../../server/testing";
-import type { Backend } from "../../../../platform/backend/port";
+import type { Backend } from "../src/platform/backend/port";
+import { connectTestClient, startTestServer, type TestServer } from "./test-server";
 
 // Support for the messaging tests: the real embedded server in this process and signed-in
 // people, each a client of the local adapter with a "users" document as sign-up writes it.

@@ -1,19 +1,19 @@
 import { reaction } from "mobx";
 import { afterAll, afterEach, beforeAll } from "vitest";
+import { LoginBinding } from "../src/app/modules/login/bindings/login-binding";
+import { ProfileBinding } from "../src/app/modules/profile/bindings/profile-binding";
+import { SignupBinding } from "../src/app/modules/signup/bindings/signup-binding";
+import { Config } from "../src/app/utils/config";
+import { type Binding, Kit, type RouteDefinition } from "../src/kit";
+import { setDefaultBackend } from "../src/platform/backend/default-backend";
+import type { Backend } from "../src/platform/backend/port";
+import { initKeyValueBox, memoryStorage } from "../src/platform/key-value-box";
 import {
   type ChooserAnswer,
   connectTestClient,
   startTestServer,
   type TestServer,
-} from "../../../server/testing";
-import { type Binding, Kit, type RouteDefinition } from "../../kit";
-import { setDefaultBackend } from "../../platform/backend/default-backend";
-import type { Backend } from "../../platform/backend/port";
-import { initKeyValueBox, memoryStorage } from "../../platform/key-value-box";
-import { LoginBinding } from "../modules/login/bindings/login-binding";
-import { ProfileBinding } from "../modules/profile/bindings/profile-binding";
-import { SignupBinding } from "../modules/signup/bindings/signup-binding";
-import { Config } from "../utils/config";
+} from "./test-server";
 
 // Support for the account controllers' tests: the real embedded server, a client of it set as the
 // app's backend, a fresh signed-in user store, and a kit whose frames advance only when told.

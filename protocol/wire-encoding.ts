@@ -1,13 +1,18 @@
-import { BackendError, type DocumentData, type FieldMarker, Timestamp } from "../port";
+import {
+  BackendError,
+  type DocumentData,
+  type FieldMarker,
+  Timestamp,
+} from "../src/platform/backend/port";
 import {
   MAX_VALUE_DEPTH,
   type WireInput,
   type WireInputMap,
   type WireMap,
   type WireValue,
-} from "../protocol";
+} from "./messages";
 
-// JS values <-> wire values (see protocol.ts). Numbers follow the hosted SDK: safe integers are
+// JS values <-> wire values (see messages.ts). Numbers follow the hosted SDK: safe integers are
 // integers, every other number a double; both read back as plain JS numbers.
 
 function refuse(where: string, what: string): never {
