@@ -188,7 +188,6 @@ export class LiveQueries {
    * query and cuts its window from it.
    */
   listenQuery(query: WireQuery, sink: QuerySink, admit = admitAll): Listen | null {
-    checkUnindexed(query, this.cache.store);
     const rows = this.storedRows(query);
     if (rows) return this.listenWindow(query, rows, sink, admit);
     const { collection } = query;
@@ -232,9 +231,11 @@ export class LiveQueries {
 
   /**
    * Prepares what a listen of `query` will hold, a slice per turn, when no listen holds it yet;
-   * answers what lets go of it once the listen started.
+   * answers what lets go of it once the listen started. Refuses a query that would look through
+   * a large collection for want of an index.
    */
   async warmUp(query: WireQuery): Promise<() => void> {
+    checkUnindexed(query, this.cache.store);
     const key = queryKey(query);
     // A window read in its order reads only its own rows.
     if (this.storedRows(query) || this.queries.get(query.collection, key)) return () => {};

@@ -181,14 +181,14 @@ describe("windows of a large collection", () => {
       },
       '"fields": [{"fieldPath": "uidUser", "order": "ASCENDING"}, {"fieldPath": "n", "order": "ASCENDING"}]',
     ],
-  ])("refuses %s once the collection is large, naming the index to add", (_case, query, named) => {
-    const live = new LiveQueries(new DocumentCache(store), new FanOut());
-    const sink = { snapshot: () => {}, changes: () => {} };
-    expect(() => live.listenQuery(query as WireQuery, sink)).toThrow(
-      expect.objectContaining({
+  ])(
+    "refuses %s once the collection is large, naming the index to add",
+    async (_case, query, named) => {
+      const live = new LiveQueries(new DocumentCache(store), new FanOut());
+      await expect(live.warmUp(query as WireQuery)).rejects.toMatchObject({
         code: "failed-precondition",
         message: expect.stringContaining(named),
-      }),
-    );
-  });
+      });
+    },
+  );
 });
