@@ -38,11 +38,12 @@ function cursorsOf(
 }
 
 /**
- * A window of a query (a page: between cursors, at most a limit) read from storage in the
- * query's order, from an index or by id, and kept up from the changes of each commit: a change
- * costs a search of the window, not a reading of it. Storage is read again only for rows the
- * window lacks, when a limited window lost members: the rows after its end. Its listens share it
- * and get its changes made and encoded once; what it holds is the window alone.
+ * A window of a query (a page: between cursors, at most a limit) read in the query's order, from
+ * storage (an index, or by id) or from the query's whole result held by a listen of it, and kept
+ * up from the changes of each commit: a change costs a search of the window, not a reading of it.
+ * Rows are read again only for those the window lacks, when a limited window lost members: the
+ * rows after its end. Its listens share it and get its changes made and encoded once; what it
+ * holds is the window alone.
  */
 export class StoredWindow implements Behind {
   private readonly prefix: string;
