@@ -2,11 +2,11 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
-import { firstPicturePreloadPlugin } from "./src/app/utils/first-picture-preload-plugin";
-import { firstScreenCodePreloadPlugin } from "./src/app/utils/first-screen-code-preload-plugin";
-import { precompressPlugin } from "./src/platform/build/precompress-plugin";
-import { appPwa } from "./src/platform/pwa/pwa-plugin";
-import { cspSourcesPlugin } from "./src/platform/security/csp-sources-plugin";
+import { cspSourcesPlugin } from "./build/csp-sources-plugin";
+import { firstPicturePreloadPlugin } from "./build/first-picture-preload-plugin";
+import { firstScreenCodePreloadPlugin } from "./build/first-screen-code-preload-plugin";
+import { precompressPlugin } from "./build/precompress-plugin";
+import { appPwa } from "./build/pwa-plugin";
 
 const sourceFile = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -89,13 +89,13 @@ export default defineConfig({
         // MUI's createTheme and ThemeProvider import their CSS-variables variants (7 KB gzip of
         // the entry), which plain themes like the app's never use.
         find: /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/,
-        replacement: sourceFile("src/app/utils/no-css-theme-variables.ts"),
+        replacement: sourceFile("src/app/theme/no-css-theme-variables.ts"),
       },
       {
         // lottie-web's SVG renderer imports its text layer, with fonts and text animators (7 KB
         // gzip of the onboarding); the app's animations have no text.
         find: /^\.\.\/elements\/svgElements\/SVGTextElement$/,
-        replacement: sourceFile("src/app/utils/lottie/no-text-layers.ts"),
+        replacement: sourceFile("src/app/screen-parts/lottie/no-text-layers.ts"),
       },
       // The renderer's other layers and its strokes and gradients (3.5 KB gzip): the app's
       // animations are ellipses in shape layers, filled with plain colours.
@@ -107,7 +107,7 @@ export default defineConfig({
         /^\.\.\/elements\/svgElements\/SVGCompElement$/,
       ].map((find) => ({
         find,
-        replacement: sourceFile("src/app/utils/lottie/no-other-layers.ts"),
+        replacement: sourceFile("src/app/screen-parts/lottie/no-other-layers.ts"),
       })),
       ...[
         /^\.\.\/helpers\/shapes\/SVGStrokeStyleData$/,
@@ -115,7 +115,7 @@ export default defineConfig({
         /^\.\.\/helpers\/shapes\/SVGGradientStrokeStyleData$/,
       ].map((find) => ({
         find,
-        replacement: sourceFile("src/app/utils/lottie/no-strokes-or-gradients.ts"),
+        replacement: sourceFile("src/app/screen-parts/lottie/no-strokes-or-gradients.ts"),
       })),
     ],
   },

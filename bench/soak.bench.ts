@@ -1,8 +1,8 @@
 import { createUser } from "../e2e/shared-steps";
 import { TripProvider } from "../src/app/data/providers/trip-provider";
-import { sendTextMessage } from "../src/app/modules/messages/shared/chat-messages";
-import { openRoom } from "../src/app/modules/messages/shared/chat-rooms";
-import { newMessageId } from "../src/app/modules/messages/shared/message-id";
+import { sendTextMessage } from "../src/app/modules/messages/chat/chat-messages";
+import { openRoom } from "../src/app/modules/messages/chat/chat-rooms";
+import { newMessageId } from "../src/app/modules/messages/parts/message-id";
 import type { LiveSequence } from "../src/kit";
 import type { Backend } from "../src/platform/backend/port";
 import { benchTrip, storedTripFields } from "./support/bench-trip";

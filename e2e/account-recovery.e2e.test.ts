@@ -1,9 +1,29 @@
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { simpleParser } from "mailparser";
 import { describe, expect, it } from "vitest";
 import { finishOnboarding, keptUid, settled } from "./account-steps";
 import { e2eFixture } from "./fixture";
 import { createUser, shownRoute, shownScreen } from "./shared-steps";
 
 const e2e = e2eFixture();
+const NEW_PASSWORD = "nueva-clave-123";
+
+/** The code of the newest mail to `email`: without SMTP_URL the server writes mail to its outbox. */
+async function outboxCode(email: string): Promise<string> {
+  const folder = join(e2e.app.dataDir, "outbox");
+  for (let waited = 0; waited < 5000; waited += 100) {
+    const names = existsSync(folder) ? readdirSync(folder).sort().reverse() : [];
+    for (const name of names) {
+      const mail = await simpleParser(readFileSync(join(folder, name)));
+      const to = Array.isArray(mail.to) ? mail.to[0] : mail.to;
+      const code = /^(\d{4})$/m.exec(mail.text ?? "")?.[1];
+      if (to?.text === email && code) return code;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No mail to ${email} in ${folder}`);
+}
 
 const TEXTS = {
   "en-US": {
@@ -15,11 +35,9 @@ const TEXTS = {
     verifyTitle: "Check",
     verify: "VERIFY",
     drawer: "Main menu",
-    loginEntry: "Login",
-    email: "Email",
     password: "Password*",
-    signIn: "RECORD",
-    clickMenu: "Click Menu",
+    repeat: "Repeat the password",
+    save: "SAVE",
   },
   "es-US": {
     forgot: "Olvidaste tu contraseña?",
@@ -30,17 +48,15 @@ const TEXTS = {
     verifyTitle: "Verificacion",
     verify: "VERIFICAR",
     drawer: "Menú Principal",
-    loginEntry: "Inicio de sesión",
-    email: "Correo Electronico",
     password: "Contraseña*",
-    signIn: "REGISTRO",
-    clickMenu: "Click Menú",
+    repeat: "Repite la contraseña",
+    save: "GUARDAR",
   },
 } as const;
 
 describe("password recovery", () => {
   it.each(["en-US", "es-US"] as const)(
-    "goes from the login screen through both pages to the profile alone, and signs in again from its drawer (%s)",
+    "goes from the login screen through the mailed code and a new password to the profile alone, signed in (%s)",
     async (locale) => {
       const text = TEXTS[locale];
       const account = await createUser(e2e.app.baseUrl);
@@ -58,8 +74,9 @@ describe("password recovery", () => {
       await forgot.getByLabel("Email", { exact: true }).fill("abc");
       await send.click();
       await forgot.getByText(text.invalid).waitFor();
-      await forgot.getByLabel("Email", { exact: true }).fill("nobody@example.com");
+      await forgot.getByLabel("Email", { exact: true }).fill(account.email);
       await send.click();
+      const code = await outboxCode(account.email);
 
       const verification = shownScreen(page);
       await verification.getByRole("heading", { name: text.verifyTitle }).waitFor();
@@ -67,19 +84,21 @@ describe("password recovery", () => {
       await expect(verify.isDisabled()).resolves.toBe(true);
       const boxes = [1, 2, 3, 4].map((box) => verification.getByLabel(`${box} / 4`));
       await boxes[0].focus();
-      await page.keyboard.type("123");
+      await page.keyboard.type(code.slice(0, 3));
       await expect(Promise.all(boxes.map((box) => box.inputValue()))).resolves.toEqual([
-        "1",
-        "2",
-        "3",
+        ...code.slice(0, 3),
         "",
       ]);
       await expect(verify.isDisabled()).resolves.toBe(true);
-      await page.keyboard.type("0");
+      await page.keyboard.type(code[3]);
       await expect(verify.isDisabled()).resolves.toBe(false);
       await page.screenshot({ path: `/tmp/account-verification-${locale}.png`, fullPage: true });
 
       await verify.click();
+      const choose = shownScreen(page);
+      await choose.getByLabel(text.password, { exact: true }).fill(NEW_PASSWORD);
+      await choose.getByLabel(text.repeat, { exact: true }).fill(NEW_PASSWORD);
+      await choose.getByRole("button", { name: text.save }).click();
       await page.getByTestId("profile-area").waitFor();
       // The profile is the only screen: back stays on it.
       await expect(page.locator("#root > div[style]").count()).resolves.toBe(1);
@@ -90,18 +109,8 @@ describe("password recovery", () => {
       await page.getByRole("button", { name: text.drawer }).click();
       await settled(page);
       await page.screenshot({ path: `/tmp/account-drawer-${locale}.png` });
-      await page.getByRole("button", { name: text.loginEntry, exact: true }).click();
-      const login = shownScreen(page);
-      await login.getByLabel(text.email, { exact: true }).fill(account.email);
-      await login.getByLabel(text.password, { exact: true }).fill(account.password);
-      await login.getByRole("button", { name: text.signIn, exact: true }).click();
-      await shownRoute(page, "/welcome").waitFor();
+      // The new password signed the account in here.
       expect(await keptUid(page)).toBe(account.uid);
-      await page.screenshot({ path: `/tmp/account-welcome-${locale}.png` });
-      await page.getByRole("button", { name: text.clickMenu }).click();
-      await page.getByRole("dialog").waitFor();
-      await settled(page);
-      await page.screenshot({ path: `/tmp/account-menu-${locale}.png` });
     },
   );
 

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { EMULATOR_APP_DIR } from "../scripts/firebase-emulators";
-import { sendTextMessage } from "../src/app/modules/messages/shared/chat-messages";
-import { openRoom } from "../src/app/modules/messages/shared/chat-rooms";
-import { newMessageId } from "../src/app/modules/messages/shared/message-id";
+import { sendTextMessage } from "../src/app/modules/messages/chat/chat-messages";
+import { openRoom } from "../src/app/modules/messages/chat/chat-rooms";
+import { newMessageId } from "../src/app/modules/messages/parts/message-id";
 import { startApp } from "./app-server";
 import { e2eFixture } from "./fixture";
 import { hostedSteps } from "./hosted-steps";

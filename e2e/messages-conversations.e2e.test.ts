@@ -1,10 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { sendTextMessage } from "../src/app/modules/messages/shared/chat-messages";
-import { roomDocumentId } from "../src/app/modules/messages/shared/chat-room-id";
-import { openRoom } from "../src/app/modules/messages/shared/chat-rooms";
-import { newMessageId } from "../src/app/modules/messages/shared/message-id";
+import { sendTextMessage } from "../src/app/modules/messages/chat/chat-messages";
+import { roomDocumentId } from "../src/app/modules/messages/chat/chat-room-id";
+import { openRoom } from "../src/app/modules/messages/chat/chat-rooms";
+import { newMessageId } from "../src/app/modules/messages/parts/message-id";
 import { FieldValue } from "../src/platform/backend/port";
 import { e2eFixture } from "./fixture";
 import { watchPage } from "./harness";

@@ -46,6 +46,7 @@ import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
 import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
+import { SocketBudgets } from "./sockets/socket-budgets";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
 
@@ -104,6 +105,7 @@ function createServices(settings: ServerSettings, db: Db) {
     tree,
     files,
     connections,
+    budgets: new SocketBudgets(settings),
     notices: new ChatNotifier(
       new Devices(db, store, queue, settings.log),
       store,

@@ -70,6 +70,14 @@ async function main(): Promise<void> {
     passwordHashSlots: count("PASSWORD_HASH_SLOTS"),
     maxListenBytesPerConnection: count("LISTEN_BYTES_PER_CONNECTION"),
     maxPreparedChars: count("PREPARED_CHARS"),
+    maxSocketsPerAccount: count("SOCKETS_PER_ACCOUNT"),
+    maxUnauthenticatedSocketsPerAddress: count("UNAUTHENTICATED_SOCKETS_PER_ADDRESS"),
+    maxListensPerAccount: count("LISTENS_PER_ACCOUNT"),
+    maxListensPerServer: count("LISTENS_PER_SERVER"),
+    maxListenBytesPerAccount: count("LISTEN_BYTES_PER_ACCOUNT"),
+    maxListenBytesPerServer: count("LISTEN_BYTES_PER_SERVER"),
+    maxBufferedBytesPerAccount: count("UNREAD_BYTES_PER_ACCOUNT"),
+    maxBufferedBytesPerServer: count("UNREAD_BYTES_PER_SERVER"),
   };
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || "./data",

@@ -16,6 +16,7 @@ import type { ChatNotifier } from "./push/chat-notifier";
 import type { RuleContext } from "./rules/rule-context";
 import type { ServerSettings } from "./settings";
 import type { ConnectionRegistry } from "./sockets/connection-registry";
+import type { SocketBudgets } from "./sockets/socket-budgets";
 import type { TreeStore } from "./tree/tree-store";
 
 /** The parts of a running server, shared by its routes and connections. */
@@ -39,6 +40,8 @@ export interface Services {
   readonly tree: TreeStore;
   readonly files: FileStore;
   readonly connections: ConnectionRegistry;
+  /** What many sockets may hold together: of one account, one address, the whole server. */
+  readonly budgets: SocketBudgets;
   /** Tells the other members of a room of a new message. */
   readonly notices: ChatNotifier;
   readonly operator: OperatorConsole;

@@ -81,6 +81,22 @@ export interface ServerSettings {
    * in line, then are refused.
    */
   maxPreparedChars: number;
+  /** Sockets one account may have signed in at once; a session past them is refused. */
+  maxSocketsPerAccount: number;
+  /** Sockets without a session one client address may hold open; more are closed at once. */
+  maxUnauthenticatedSocketsPerAddress: number;
+  /** Listens the sockets of one account, and of the whole server, may hold at once. */
+  maxListensPerAccount: number;
+  maxListensPerServer: number;
+  /** As `maxListenBytesPerConnection`, over the sockets of one account and of the whole server. */
+  maxListenBytesPerAccount: number;
+  maxListenBytesPerServer: number;
+  /**
+   * As `maxBufferedBytes`, over the sockets of one account and of the whole server: past it the
+   * connections holding the most unread are cut off first.
+   */
+  maxBufferedBytesPerAccount: number;
+  maxBufferedBytesPerServer: number;
   /** HTTP requests per client address and minute on the rate-limited routes. */
   httpRequestsPerMinute: number;
   /**
@@ -145,6 +161,14 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
   maxPreparedChars: DEFAULT_MAX_PREPARED_CHARS,
+  maxSocketsPerAccount: 20,
+  maxUnauthenticatedSocketsPerAddress: 50,
+  maxListensPerAccount: 1000,
+  maxListensPerServer: 200_000,
+  maxListenBytesPerAccount: 128 * 1024 * 1024,
+  maxListenBytesPerServer: 1024 * 1024 * 1024,
+  maxBufferedBytesPerAccount: 64 * 1024 * 1024,
+  maxBufferedBytesPerServer: 256 * 1024 * 1024,
   httpRequestsPerMinute: 600,
   publicUrl: null,
   google: null,

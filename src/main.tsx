@@ -4,12 +4,12 @@ import { App } from "./app/app";
 import { Routes } from "./app/navigation/route-names";
 import { AppPages } from "./app/routes/app-pages";
 import { AppViews } from "./app/routes/app-views";
-import { Config } from "./app/utils/config";
-import { isSignedOutRefusal } from "./app/utils/signed-out-refusal";
+import { Config } from "./app/settings/config";
 import { Kit, prefetchRoute } from "./kit";
 import { initTranslations, loadTranslations } from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
 import { setDefaultBackend } from "./platform/backend/default-backend";
+import { isSignedOutRefusal } from "./platform/backend/signed-out-refusal";
 import { initKeyValueBox } from "./platform/key-value-box";
 import { noticeTapped, onNoticeTapped } from "./platform/push/notice-taps";
 import {
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   });
   // A tap on a notice of a new message opens its room; the messages screens load only then.
   onNoticeTapped((message) => {
-    import("./app/modules/messages/shared/notified-room")
+    import("./app/modules/messages/notified-room")
       .then(({ openNotifiedRoom }) => openNotifiedRoom(kit.navigator, backend, message))
       .catch((error: unknown) => console.error("The notified room could not be opened", error));
   });

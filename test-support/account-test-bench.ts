@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll } from "vitest";
 import { LoginBinding } from "../src/app/modules/login/bindings/login-binding";
 import { ProfileBinding } from "../src/app/modules/profile/bindings/profile-binding";
 import { SignupBinding } from "../src/app/modules/signup/bindings/signup-binding";
-import { Config } from "../src/app/utils/config";
+import { Config } from "../src/app/settings/config";
 import { type Binding, Kit, type RouteDefinition } from "../src/kit";
 import { setDefaultBackend } from "../src/platform/backend/default-backend";
 import type { Backend } from "../src/platform/backend/port";

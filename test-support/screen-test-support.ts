@@ -1,4 +1,4 @@
-import { Config } from "../src/app/utils/config";
+import { Config } from "../src/app/settings/config";
 import { type Controller, type ControllerClass, Kit } from "../src/kit";
 import { setDefaultBackend } from "../src/platform/backend/default-backend";
 import { initKeyValueBox, memoryStorage } from "../src/platform/key-value-box";

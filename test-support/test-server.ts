@@ -33,6 +33,7 @@ export interface TestServerOptions {
 }
 
 export const LOOPBACK_SIGN_UPS = 100_000;
+export const LOOPBACK_SOCKETS = 100_000;
 
 /** The embedded server in this process, on a free port of 127.0.0.1. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -43,6 +44,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     log,
     // Every test client connects from the loopback network, where a real server sees many.
     signUpsPerAddress: LOOPBACK_SIGN_UPS,
+    maxUnauthenticatedSocketsPerAddress: LOOPBACK_SOCKETS,
     codesPerNetwork: LOOPBACK_SIGN_UPS,
     ...options.settings,
     dataDir,

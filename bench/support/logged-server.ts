@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { stopProcess, waitForPort } from "./child-processes";
+import { CROWD_ENV } from "./crowd-env";
 import { freePort } from "./free-port";
 import type { RunningProcess } from "./server-process";
 
@@ -36,6 +37,7 @@ export async function startLoggedServer(
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       STATIC_DIR: join(dataDir, "no-app"),
+      ...CROWD_ENV,
       ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],

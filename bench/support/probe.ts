@@ -1,5 +1,5 @@
 import { forkTypeScript, nextMessage, stopProcess } from "./child-processes";
-import type { ProbeAnswer } from "./write-probe";
+import type { ProbeAnswer, ProbeFigures } from "./write-probe";
 
 /** Another user writing small documents in a loop, in a process of its own. */
 export async function startProbe(baseUrl: string) {
@@ -7,11 +7,15 @@ export async function startProbe(baseUrl: string) {
   child.send({ baseUrl });
   await nextMessage<ProbeAnswer>(child, (message) => message === "ready", 30_000);
   return {
-    /** The slowest small write since the last call. */
-    async takeSlowest(): Promise<number> {
+    /** The other user's write times since the last call. */
+    async take(): Promise<ProbeFigures> {
       const answer = nextMessage<ProbeAnswer>(child, (message) => message !== "ready", 30_000);
       child.send("take");
-      return ((await answer) as { slowest: number }).slowest;
+      return (await answer) as ProbeFigures;
+    },
+    /** The slowest small write since the last call. */
+    async takeSlowest(): Promise<number> {
+      return (await this.take()).slowest;
     },
     async stop() {
       child.send("stop");

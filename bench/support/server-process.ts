@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawnTypeScript, stopProcess, waitForPort } from "./child-processes";
+import { CROWD_ENV } from "./crowd-env";
 import { freePort } from "./free-port";
 
 export interface RunningProcess {
@@ -50,6 +51,8 @@ export interface ServerProcessOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** A data folder the caller made and removes; a fresh one, removed on stop, when left out. */
   readonly dataDir?: string;
+  /** The server's own budgets per account and address, instead of those lifted for a crowd. */
+  readonly defaultBudgets?: boolean;
 }
 
 /** Extra Node flags for the servers, e.g. BENCH_SERVER_FLAGS="--cpu-prof" to profile them. */
@@ -70,6 +73,7 @@ export async function startServerProcess(
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       STATIC_DIR: options.staticDir ?? join(dataDir, "no-app"),
+      ...(options.defaultBudgets ? {} : CROWD_ENV),
       ...options.env,
     },
     serverFlags(),

@@ -90,6 +90,19 @@ export function appPolicy(root: string | null, log: Logger): string {
 }
 
 /**
+ * The headers besides the policy that every response carries, here and on Firebase Hosting
+ * (scripts/hosting-headers.ts writes them into firebase.json).
+ */
+export const SHARED_HEADERS = {
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+  // Not "no-referrer": that sends "Origin: null" on the sign-in forms, which refuse other origins.
+  "Referrer-Policy": "same-origin",
+  // The chooser popup and Firebase's sign-in popup talk back to the app through its opener.
+  "Cross-Origin-Opener-Policy": "same-origin-allow-popups",
+} as const;
+
+/**
  * Security headers on every response: the app's Content-Security-Policy (routes with pages of
  * their own set theirs), no framing, no type sniffing, no referrer to other sites. HSTS is left to whatever
  * terminates TLS in front of the server, which knows whether every subdomain speaks HTTPS.
@@ -105,10 +118,8 @@ export async function registerSecurityHeaders(
     contentSecurityPolicy: false,
     strictTransportSecurity: false,
     xFrameOptions: { action: "deny" },
-    // Not "no-referrer": that sends "Origin: null" on the sign-in forms, which refuse other origins.
-    referrerPolicy: { policy: "same-origin" },
-    // The chooser popup and Firebase's sign-in popup talk back to the app through its opener.
-    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    referrerPolicy: { policy: SHARED_HEADERS["Referrer-Policy"] },
+    crossOriginOpenerPolicy: { policy: SHARED_HEADERS["Cross-Origin-Opener-Policy"] },
   });
   app.addHook("onRequest", async (_request, reply) => {
     reply.header("content-security-policy", policy);

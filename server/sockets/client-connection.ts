@@ -12,13 +12,14 @@ import { clientMessageSchema } from "../../protocol/schemas";
 import type { Session } from "../auth/accounts";
 import type { CachedDoc } from "../documents/document-cache";
 import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
-import { permissionDenied, toWireError, unauthenticated } from "../errors";
+import { permissionDenied, ServiceError, toWireError, unauthenticated } from "../errors";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
 import type { Services } from "../services";
 import type { RegisteredConnection } from "./connection-registry";
 import { Outbox, type PartedResult } from "./outbox";
 import { REQUEST_HANDLERS } from "./request-handlers";
+import type { BudgetedConnection } from "./socket-budgets";
 
 interface ActiveListen {
   readonly listen: Listen;
@@ -55,12 +56,14 @@ function targetOf(message: RequestMessage): string {
 let connectionCount = 0;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_LOG_LINE = 300;
+/** The close code of a socket refused by a budget of many sockets. */
+const POLICY_VIOLATION = 1008;
 /** Frames received and not yet handled past which the socket is not read. */
 const MAX_FRAMES_WAITING = 64;
 const FRAME_END = Buffer.from("}");
 
 /** One client's socket: its session, its listens and the answers to its requests. */
-export class ClientConnection implements RegisteredConnection {
+export class ClientConnection implements RegisteredConnection, BudgetedConnection {
   readonly number = ++connectionCount;
   private session: Session | null = null;
   private expiry: ReturnType<typeof setTimeout> | null = null;
@@ -76,16 +79,39 @@ export class ClientConnection implements RegisteredConnection {
     readonly address: string,
     private readonly services: Services,
   ) {
-    this.outbox = new Outbox(socket, services.settings, (reason) => {
-      // A client that does not read would make the server hold its answers without bound.
-      this.log(`cut off: ${reason}`);
-      socket.terminate();
-    });
+    this.outbox = new Outbox(
+      socket,
+      services.settings,
+      (reason) => this.cutOff(reason),
+      (bytes) => services.budgets.unread(this, bytes),
+    );
     services.connections.add(this);
     this.log(`open from ${address}`);
     socket.on("message", (data, isBinary) => this.enqueue(data, isBinary));
     socket.on("close", (code) => this.closed(code));
     socket.on("error", (error) => this.log(`socket error: ${error.message}`));
+    const refusal = services.budgets.open(this);
+    if (refusal) this.refuse(refusal);
+  }
+
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
+  *heldResults(): Iterable<HeldResult> {
+    for (const active of this.listens.values()) yield active.listen.held;
+  }
+
+  /** A client that does not read would make the server hold its answers without bound. */
+  cutOff(reason: string): void {
+    this.log(`cut off: ${reason}`);
+    this.socket.terminate();
+  }
+
+  /** Closes the socket once what was sent before is out, with `reason` for the client. */
+  private refuse(reason: string): void {
+    this.log(`refused: ${reason}`);
+    this.socket.close(POLICY_VIOLATION, reason);
   }
 
   /** The caller's uid; a session that expired or was revoked meanwhile is ended first. */
@@ -107,7 +133,14 @@ export class ClientConnection implements RegisteredConnection {
     return this.session;
   }
 
+  /** Refuses a session of an account that has all the sockets it may, and closes this one. */
   startSession(session: Session): void {
+    const refusal = this.services.budgets.signIn(this, session.uid);
+    if (refusal) {
+      // After the answer that says why.
+      setImmediate(() => this.refuse(refusal));
+      throw new ServiceError("resource-exhausted", refusal);
+    }
     this.session = session;
     this.services.connections.noteSession(this);
     this.watchExpiry();
@@ -118,6 +151,7 @@ export class ClientConnection implements RegisteredConnection {
     const session = this.session;
     if (!session) return;
     this.session = null;
+    this.services.budgets.signIn(this, null);
     this.services.connections.noteSession(this);
     this.watchExpiry();
     this.recheckListens();
@@ -129,6 +163,7 @@ export class ClientConnection implements RegisteredConnection {
   endSession(error: WireError): void {
     if (!this.session) return;
     this.session = null;
+    this.services.budgets.signIn(this, null);
     this.services.connections.noteSession(this);
     this.watchExpiry();
     this.send({ type: "sessionEnded", error });
@@ -342,6 +377,12 @@ export class ClientConnection implements RegisteredConnection {
     }
     // The documents of a first result that no listen holds yet are parsed a slice per turn
     // first; asked again after, since the session may have changed meanwhile.
+    return this.services.budgets.inTurn(this, () => this.prepareListen(message));
+  }
+
+  private prepareListen(message: Extract<ListenMessage, { op: "listenQuery" }>): Promise<void> {
+    // Asked again: the account's other sockets may have started listens meanwhile.
+    if (!this.mayListen(message)) return Promise.resolve();
     return this.services.live.warmUp(message.query).then(
       (release) => {
         try {
@@ -385,6 +426,16 @@ export class ClientConnection implements RegisteredConnection {
       this.log(`${message.op} resource-exhausted: ${limit} listens`);
       return false;
     }
+    const refusal = this.services.budgets.refusesListen(this);
+    if (refusal) {
+      this.send({
+        type: "listenFailure",
+        subId,
+        error: { code: "resource-exhausted", message: refusal },
+      });
+      this.log(`${message.op} resource-exhausted: ${refusal}`);
+      return false;
+    }
     const access = this.accessOf(message);
     const { allowed } = judge({ ...access, uid: this.uid, context: this.services.rules });
     if (!allowed) {
@@ -411,8 +462,12 @@ export class ClientConnection implements RegisteredConnection {
     const subId = message.subId;
     const access = this.accessOf(message);
     const { reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
-    const { live } = this.services;
-    const admit = (held: HeldResult) => this.admits(held);
+    const { live, budgets } = this.services;
+    let refusal: string | null = null;
+    const admit = (held: HeldResult) => {
+      refusal = this.refusalToHold(held);
+      return refusal === null;
+    };
     const listen =
       message.op === "listenQuery"
         ? live.listenQuery(
@@ -425,27 +480,30 @@ export class ClientConnection implements RegisteredConnection {
           )
         : live.listenDocument(message.path, (doc) => this.sendDocument(subId, doc), admit);
     if (!listen) {
-      const budget = this.services.settings.maxListenBytesPerConnection;
-      const error = {
-        code: "resource-exhausted",
-        message: `The listens of one connection may hold ${budget} bytes of documents; stop one before starting another.`,
-      };
+      const error = { code: "resource-exhausted", message: refusal ?? "" };
       this.send({ type: "listenFailure", subId, error });
-      this.log(`${message.op} ${access.path} resource-exhausted: over ${budget} bytes held`);
+      this.log(`${message.op} ${access.path} resource-exhausted: ${refusal}`);
       return;
     }
+    budgets.listenStarted(listen.held);
     this.listens.set(subId, { listen, access, reads });
     this.noteRuleReads();
     this.log(`${message.op} ${access.path} ok`);
   }
 
-  /** Whether the listens held, with `held` added, stay within the budget; each result counts once. */
-  private admits(held: HeldResult): boolean {
-    const results = new Set<HeldResult>([held]);
-    for (const active of this.listens.values()) results.add(active.listen.held);
+  /**
+   * Why the listens held, with `held` added, would be over a budget (this connection's, its
+   * account's or the server's), or null; each result counts once.
+   */
+  private refusalToHold(held: HeldResult): string | null {
+    const results = new Set<HeldResult>([held, ...this.heldResults()]);
     let total = 0;
     for (const result of results) total += result.size;
-    return total <= this.services.settings.maxListenBytesPerConnection;
+    const budget = this.services.settings.maxListenBytesPerConnection;
+    if (total > budget) {
+      return `The listens of one connection may hold ${budget} bytes of documents; stop one before starting another.`;
+    }
+    return this.services.budgets.refusesHolding(this, held);
   }
 
   private refuseListen(subId: number): void {
@@ -455,8 +513,12 @@ export class ClientConnection implements RegisteredConnection {
 
   private stopListen(subId: number): void {
     this.outbox.drop(subId);
-    this.listens.get(subId)?.listen.close();
-    if (this.listens.delete(subId)) this.noteRuleReads();
+    const active = this.listens.get(subId);
+    if (!active) return;
+    active.listen.close();
+    this.services.budgets.listenStopped(active.listen.held);
+    this.listens.delete(subId);
+    this.noteRuleReads();
   }
 
   private noteRuleReads(): void {
@@ -487,6 +549,7 @@ export class ClientConnection implements RegisteredConnection {
     this.inbox.length = 0;
     this.outbox.close();
     for (const subId of [...this.listens.keys()]) this.stopListen(subId);
+    this.services.budgets.close(this);
     this.services.connections.remove(this);
     this.log(`closed ${code}`);
   }

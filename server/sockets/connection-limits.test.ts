@@ -109,3 +109,197 @@ describe("limits of one connection", () => {
     expect(slow.messages.length).toBeLessThan(98);
   });
 });
+
+/** The code and reason the server closed `client` with. */
+function closeOf(client: RawClient): Promise<{ code: number; reason: string }> {
+  return new Promise((resolve) =>
+    client.socket.once("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
+}
+
+async function signedIn(server: TestServer, email: string): Promise<RawClient> {
+  const client = await rawClient(server);
+  const answer = await client.request({ op: "signIn", id: 0, email, password: "password" });
+  if (answer.type !== "result") throw new Error(`sign-in failed: ${outcomeOf(answer)}`);
+  return client;
+}
+
+/** The outcome of a listen: its first result's type or its error's code and message. */
+async function listenOutcome(client: RawClient, frame: object & { subId: number }) {
+  const from = client.messages.length;
+  client.send(frame);
+  const answer = await client.next((m) => "subId" in m && m.subId === frame.subId, from);
+  return answer.type === "listenFailure" ? `${answer.error.code}: ${answer.error.message}` : "ok";
+}
+
+const tripsBy = (subId: number, field: string) => ({
+  op: "listenQuery",
+  subId,
+  query: { collection: "trips", orderBy: field },
+});
+
+/** A document of about `chars` characters in a user's own group entries, which she alone reads. */
+async function bigEntry(client: RawClient, uid: string, name: string, chars: number) {
+  const path = `users/${uid}/groups/${name}`;
+  // Random text: frames are compressed, and a backlog must stay large to be seen.
+  const text = randomBytes((chars * 3) / 4).toString("base64");
+  const data = {
+    $map: [
+      ["text", text],
+      ["n0", 1],
+      ["n1", 1],
+    ],
+  };
+  const answer = await client.request({ op: "set", id: 1, path, data });
+  if (answer.type !== "result") throw new Error(`set failed: ${outcomeOf(answer)}`);
+  return path;
+}
+
+describe("limits of one account over all its sockets", () => {
+  it("refuses listens past the account's count, whichever socket asks, and not another account's", async () => {
+    const server = await serverWith({ maxListensPerAccount: 6 });
+    const first = await rawClient(server);
+    await signedUp(first, "many@example.com");
+    const sockets = [first, await signedIn(server, "many@example.com")];
+    sockets.push(await signedIn(server, "many@example.com"));
+    const outcomes: string[] = [];
+    for (const [s, socket] of sockets.entries()) {
+      for (let l = 0; l < 3; l++)
+        outcomes.push(await listenOutcome(socket, tripsBy(l, `f${s}${l}`)));
+    }
+    expect(outcomes.slice(0, 6)).toEqual(Array(6).fill("ok"));
+    expect(outcomes.slice(6)).toEqual(
+      Array(3).fill(
+        "resource-exhausted: An account may hold 6 listens over all its connections; stop one before starting another.",
+      ),
+    );
+
+    const other = await rawClient(server);
+    await signedUp(other, "other@example.com");
+    expect(await listenOutcome(other, tripsBy(1, "f"))).toBe("ok");
+    first.send({ op: "unlisten", subId: 0 });
+    expect(await listenOutcome(sockets[2], tripsBy(9, "g"))).toBe("ok");
+  });
+
+  it("refuses a listen whose documents would take the account's sockets past their bytes, counting a shared result once", async () => {
+    const server = await serverWith({
+      maxListenBytesPerAccount: 1_500_000,
+      maxRecordBytes: 1024 * 1024,
+    });
+    const writer = await rawClient(server);
+    const uid = await signedUp(writer, "held@example.com");
+    await bigEntry(writer, uid, "a", 500_000);
+    await bigEntry(writer, uid, "b", 500_000);
+    const groups = `users/${uid}/groups`;
+    const byField = (subId: number, field: string) => ({
+      op: "listenQuery",
+      subId,
+      query: { collection: groups, orderBy: field },
+    });
+    const [one, two] = [writer, await signedIn(server, "held@example.com")];
+    expect(await listenOutcome(one, byField(1, "n0"))).toBe("ok");
+    expect(await listenOutcome(two, byField(1, "n0"))).toBe("ok");
+    expect(await listenOutcome(two, byField(2, "n1"))).toBe(
+      "resource-exhausted: The listens of one account may hold 1500000 bytes of documents; stop one before starting another.",
+    );
+    one.send({ op: "unlisten", subId: 1 });
+    two.send({ op: "unlisten", subId: 1 });
+    expect(await listenOutcome(two, byField(3, "n1"))).toBe("ok");
+  });
+
+  it("refuses one socket more than the account may have signed in, closing it with the reason", async () => {
+    const server = await serverWith({ maxSocketsPerAccount: 2 });
+    const first = await rawClient(server);
+    await signedUp(first, "sockets@example.com");
+    await signedIn(server, "sockets@example.com");
+    const third = await rawClient(server);
+    const closed = closeOf(third);
+    const answer = await third.request({
+      op: "signIn",
+      id: 1,
+      email: "sockets@example.com",
+      password: "password",
+    });
+    const reason = "This account has 2 connections open; close one before opening another.";
+    expect(answer).toMatchObject({ type: "failure", error: { code: "resource-exhausted" } });
+    expect((answer as { error: { message: string } }).error.message).toBe(reason);
+    expect(await closed).toEqual({ code: 1008, reason });
+
+    await first.close();
+    await expect.poll(() => server.logLines.some((line) => / closed 1005$/.test(line))).toBe(true);
+    await signedIn(server, "sockets@example.com");
+  });
+});
+
+describe("limits of one client address", () => {
+  it("closes a socket past those not signed in from its address, and counts a signed-in one no more", async () => {
+    const server = await serverWith({ maxUnauthenticatedSocketsPerAddress: 2 });
+    const first = await rawClient(server);
+    await rawClient(server);
+    const refused = await rawClient(server);
+    expect(await closeOf(refused)).toEqual({
+      code: 1008,
+      reason: "More than 2 connections from this address are not signed in; close some first.",
+    });
+
+    await signedUp(first, "address@example.com");
+    const later = await rawClient(server);
+    const answer = await later.request({ op: "get", id: 1, path: "users/someone" });
+    expect(outcomeOf(answer)).toBe("permission-denied");
+  });
+});
+
+describe("unread bytes over many sockets", () => {
+  const cases = [
+    {
+      description: "past the server's bound, the client holding the most is cut, not the others",
+      settings: { maxBufferedBytesPerServer: 8 * 1024 * 1024 },
+      emails: ["light@example.com", "heavy@example.com"],
+      gets: [4, 60],
+      reason:
+        "the server holds over 8388608 bytes unread by its clients, this client among the most",
+    },
+    {
+      description: "past the account's bound, its socket holding the most is cut",
+      settings: { maxBufferedBytesPerAccount: 16 * 1024 * 1024 },
+      emails: ["shared@example.com", "shared@example.com"],
+      gets: [20, 50],
+      reason: "the connections of its account hold over 16777216 bytes unread, this one the most",
+    },
+  ];
+
+  it.each(cases)(
+    "$description",
+    async ({ settings, emails, gets, reason }) => {
+      const server = await serverWith({ maxRecordBytes: 1024 * 1024, ...settings });
+      const paths = new Map<string, string>();
+      for (const email of new Set(emails)) {
+        const writer = await rawClient(server);
+        paths.set(email, await bigEntry(writer, await signedUp(writer, email), "big", 500_000));
+      }
+      // Each asks for its 0.5 MB entry again and again, and reads none of the answers.
+      const [light, heavy] = await Promise.all(emails.map((email) => signedIn(server, email)));
+      const stall = (client: RawClient, email: string, count: number) => {
+        client.socket.pause();
+        for (let id = 2; id < 2 + count; id++)
+          client.send({ op: "get", id, path: paths.get(email) });
+      };
+      const heavyClosed = closeOf(heavy);
+      stall(light, emails[0], gets[0]);
+      await expect.poll(() => light.socket.bufferedAmount).toBe(0);
+      stall(heavy, emails[1], gets[1]);
+      await expect
+        .poll(() => server.logLines.filter((line) => line.includes(reason)))
+        .toHaveLength(1);
+
+      heavy.socket.resume();
+      expect((await heavyClosed).code).toBe(1006);
+      light.socket.resume();
+      const lastId = 1 + gets[0];
+      expect(outcomeOf(await light.next((m) => "id" in m && m.id === lastId))).toBe("ok");
+      expect(light.socket.readyState).toBe(light.socket.OPEN);
+      expect(server.logLines.filter((line) => line.includes("cut off"))).toHaveLength(1);
+    },
+    60_000,
+  );
+});

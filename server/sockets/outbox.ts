@@ -73,10 +73,12 @@ export class Outbox {
     this.pump();
   };
 
+  /** `unread` hears what waits to be sent, whenever it changes, for the budgets of many sockets. */
   constructor(
     private readonly socket: WebSocket,
     private readonly limits: OutboxLimits,
     private readonly cutOff: (reason: string) => void,
+    private readonly unread: (bytes: number) => void,
   ) {}
 
   send(frame: string | Buffer): void {
@@ -88,6 +90,7 @@ export class Outbox {
       this.queuedChars += frame.length;
     }
     this.checkBacklog();
+    this.unread(this.unreadBytes);
   }
 
   sendParted(result: PartedResult): void {
@@ -115,6 +118,12 @@ export class Outbox {
     this.stallTimer = null;
     for (const item of this.queue.splice(0)) if (item instanceof PartedSend) item.result.done?.();
     this.queuedChars = 0;
+    this.unread(0);
+  }
+
+  /** Frames waiting and what the socket holds unwritten, the parts of first results aside. */
+  private get unreadBytes(): number {
+    return this.queuedChars + this.socket.bufferedAmount;
   }
 
   private get isOpen(): boolean {
@@ -138,6 +147,7 @@ export class Outbox {
       this.write(frame);
     }
     this.watchStall();
+    if (this.isOpen) this.unread(this.unreadBytes);
   }
 
   private write(frame: string | Buffer): void {
@@ -149,7 +159,7 @@ export class Outbox {
     // compressed rather than unread: only frames that had to wait behind it tell of a slow reader.
     if (this.queue.length === 0) return;
     const { maxBufferedBytes } = this.limits;
-    if (this.queuedChars + this.socket.bufferedAmount > maxBufferedBytes) {
+    if (this.unreadBytes > maxBufferedBytes) {
       this.cutOff(`over ${maxBufferedBytes} bytes wait to be sent, the client reads too slowly`);
     }
   }

@@ -2,8 +2,8 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useState } from "react";
 import { type Kit, KitRoot } from "../kit";
-import { createAppTheme } from "./utils/app-theme";
-import { RouteFailure } from "./utils/failure/route-failure";
+import { RouteFailure } from "./screen-parts/failure/route-failure";
+import { createAppTheme } from "./theme/app-theme";
 
 /** The app object: its theme around the navigation stack of `kit`. */
 export function App({ kit }: { kit: Kit }) {

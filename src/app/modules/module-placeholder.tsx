@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { HeaderWidget } from "../utils/header-widget";
+import { HeaderWidget } from "../screen-parts/header-widget";
 
 const HEADER_HEIGHT = 150;
 

@@ -26,6 +26,18 @@ function buildViews(): readonly ViewDefinition[] {
       ),
     ),
     namedView(
+      Views.NEW_PASSWORD,
+      lazyView(() => import("../modules/signup/views/new-password-page"), "NewPasswordPage"),
+    ),
+    namedView(
+      Views.PROFILE_EDIT,
+      lazyView(() => import("../modules/profile/views/profile-edit-view"), "ProfileEditView"),
+    ),
+    namedView(
+      Views.CHANGE_PASSWORD,
+      lazyView(() => import("../modules/profile/views/change-password-view"), "ChangePasswordView"),
+    ),
+    namedView(
       Views.PROFILE,
       lazyView(() => import("../modules/profile/views/profile-view"), "ProfileView"),
     ),
@@ -35,34 +47,37 @@ function buildViews(): readonly ViewDefinition[] {
     ),
     namedView(
       Views.CHAT_ROOM,
-      lazyView(() => import("../modules/messages/views/chat-room"), "ChatRoom"),
+      lazyView(() => import("../modules/messages/chat/chat-room"), "ChatRoom"),
     ),
     namedView(
       Views.PHOTO,
-      lazyView(() => import("../modules/messages/views/show-image"), "ShowImage"),
+      lazyView(() => import("../modules/messages/chat/show-image"), "ShowImage"),
     ),
     namedView(
       Views.GROUP_LIST,
       lazyView(
-        () => import("../modules/messages/views/group-chat-home-screen"),
+        () => import("../modules/messages/groups/group-chat-home-screen"),
         "GroupChatHomeScreen",
       ),
     ),
     namedView(
       Views.GROUP_CHAT_ROOM,
-      lazyView(() => import("../modules/messages/views/group-chat-room"), "GroupChatRoom"),
+      lazyView(() => import("../modules/messages/groups/group-chat-room"), "GroupChatRoom"),
     ),
     namedView(
       Views.GROUP_INFO,
-      lazyView(() => import("../modules/messages/views/group-info"), "GroupInfo"),
+      lazyView(() => import("../modules/messages/groups/group-info"), "GroupInfo"),
     ),
     namedView(
       Views.ADD_MEMBERS,
-      lazyView(() => import("../modules/messages/views/add-members-in-group"), "AddMembersInGroup"),
+      lazyView(
+        () => import("../modules/messages/groups/add-members-in-group"),
+        "AddMembersInGroup",
+      ),
     ),
     namedView(
       Views.CREATE_GROUP,
-      lazyView(() => import("../modules/messages/views/create-group"), "CreateGroup"),
+      lazyView(() => import("../modules/messages/groups/create-group"), "CreateGroup"),
     ),
   ];
 }

@@ -10,7 +10,7 @@ import { initTranslations } from "../../../kit/i18n";
 import type { OpenChooser } from "../../../platform/backend/local";
 import { BackendError } from "../../../platform/backend/port";
 import { initKeyValueBox, memoryStorage } from "../../../platform/key-value-box";
-import { Config } from "../../utils/config";
+import { Config } from "../../settings/config";
 import { Traveler } from "../models/traveler";
 import { TravelerProvider } from "./traveler-provider";
 

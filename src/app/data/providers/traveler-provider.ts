@@ -10,7 +10,7 @@ import {
   type SocialProvider,
   type UserCredential,
 } from "../../../platform/backend/port";
-import { Config } from "../../utils/config";
+import { Config } from "../../settings/config";
 import { Traveler } from "../models/traveler";
 
 /** Where a social sign-in takes the person's name, e-mail and photo from. */

@@ -1,4 +1,4 @@
-import { StarRatingController } from "../../../utils/rating/star-rating-controller";
+import { StarRatingController } from "../../../screen-parts/rating/star-rating-controller";
 
 /** The buyer rating given on "/buyerevaluation". */
 export class BuyerevaluationController extends StarRatingController {

@@ -1,5 +1,5 @@
 import { useController } from "../../../../kit";
-import { RatingScreen } from "../../../utils/rating/rating-screen";
+import { RatingScreen } from "../../../screen-parts/rating/rating-screen";
 import { BuyerevaluationController } from "../controllers/buyerevaluation-controller";
 
 export function BuyerevaluationView() {

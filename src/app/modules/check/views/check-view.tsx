@@ -5,12 +5,12 @@ import CardActionArea from "@mui/material/CardActionArea";
 import Typography from "@mui/material/Typography";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { LinkNoticeDialog } from "../../../utils/link-notice-dialog";
-import { NetworkPicture } from "../../../utils/network-picture";
-import { openOutsideLink } from "../../../utils/outside-link";
-import { ScrollScreen } from "../../../utils/scroll-screen";
-import { identityVerificationUrl, loadingPicture, pictures } from "../../../utils/settings";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { LinkNoticeDialog } from "../../../screen-parts/link-notice-dialog";
+import { NetworkPicture } from "../../../screen-parts/network-picture";
+import { openOutsideLink } from "../../../screen-parts/outside-link";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
+import { identityVerificationUrl, loadingPicture, pictures } from "../../../settings/settings";
 
 const HEADER_HEIGHT = 150;
 const LIGHT_LILAC = "#F3E5F5";

@@ -5,12 +5,12 @@ import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Dorequest } from "../../../data/models/dorequest";
 import { Routes } from "../../../navigation/route-names";
-import { CardRow, shown } from "../../../utils/cards/card-row";
-import { NoticeDialog } from "../../../utils/cards/notice-dialog";
-import { PictureCard } from "../../../utils/cards/picture-card";
-import type { ProfileLoader } from "../../../utils/cards/profile-loader";
-import { useProfileOf } from "../../../utils/cards/use-profile-of";
-import { RatingSummary } from "../../../utils/trust/rating-summary";
+import { CardRow, shown } from "../../../screen-parts/cards/card-row";
+import { NoticeDialog } from "../../../screen-parts/cards/notice-dialog";
+import { PictureCard } from "../../../screen-parts/cards/picture-card";
+import type { ProfileLoader } from "../../../screen-parts/cards/profile-loader";
+import { useProfileOf } from "../../../screen-parts/cards/use-profile-of";
+import { RatingSummary } from "../../../screen-parts/trust/rating-summary";
 
 const NOTICE_TEXT =
   "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosconfirmarcontigotuidentidad";

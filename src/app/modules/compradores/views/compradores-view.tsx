@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useController, useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { Routes } from "../../../navigation/route-names";
-import { CardListScreen } from "../../../utils/cards/card-list-screen";
+import { CardListScreen } from "../../../screen-parts/cards/card-list-screen";
 import { CompradoresController } from "../controllers/compradores-controller";
 import { CompraView } from "./compra-view";
 

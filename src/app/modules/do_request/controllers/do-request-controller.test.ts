@@ -8,7 +8,7 @@ import {
 import type { Kit } from "../../../../kit";
 import { Dorequest } from "../../../data/models/dorequest";
 import { DorequestProvider } from "../../../data/providers/dorequest-provider";
-import { FormGroup, requiredText } from "../../../utils/forms/form-group";
+import { FormGroup, requiredText } from "../../../screen-parts/forms/form-group";
 import { DoRequestController } from "./do-request-controller";
 
 let app: SignedInApp;

@@ -4,9 +4,9 @@ import { Dorequest } from "../../../data/models/dorequest";
 import { Traveler } from "../../../data/models/traveler";
 import { DorequestProvider } from "../../../data/providers/dorequest-provider";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
-import { Config } from "../../../utils/config";
-import { type FormGroup, validateInOrder } from "../../../utils/forms/form-group";
-import { TextValue } from "../../../utils/forms/text-value";
+import { type FormGroup, validateInOrder } from "../../../screen-parts/forms/form-group";
+import { TextValue } from "../../../screen-parts/forms/text-value";
+import { Config } from "../../../settings/config";
 
 /** The answers of the two yes/no lists; empty text until one is picked. */
 export type Choice = "" | "Sí" | "No";

@@ -17,11 +17,11 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useOverlayEntry, usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
-import { FormGroup, requiredText } from "../../../utils/forms/form-group";
-import { FormScreen } from "../../../utils/forms/form-screen";
-import { FormTextField, type Keyboard } from "../../../utils/forms/form-text-field";
-import { GradientButton } from "../../../utils/gradient-button";
-import { sampleImageUrl, termsUrl } from "../../../utils/settings";
+import { FormGroup, requiredText } from "../../../screen-parts/forms/form-group";
+import { FormScreen } from "../../../screen-parts/forms/form-screen";
+import { FormTextField, type Keyboard } from "../../../screen-parts/forms/form-text-field";
+import { GradientButton } from "../../../screen-parts/gradient-button";
+import { sampleImageUrl, termsUrl } from "../../../settings/settings";
 import { type Choice, DoRequestController } from "../controllers/do-request-controller";
 
 const CHOICES: readonly Choice[] = ["Sí", "No"];

@@ -2,8 +2,8 @@ import { useState } from "react";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { CardPhotoData } from "../../../data/models/card-photo-data";
-import { CardPhoto } from "../../../utils/card-photo";
-import { pictures } from "../../../utils/settings";
+import { CardPhoto } from "../../../screen-parts/card-photo";
+import { pictures } from "../../../settings/settings";
 import { ConcentricPageView } from "./concentric-page-view";
 import { onDone } from "./on-done";
 

@@ -8,8 +8,8 @@ import type { Kit } from "../../../../kit";
 import { setDefaultBackend } from "../../../../platform/backend/default-backend";
 import { Trip } from "../../../data/models/trip";
 import { TripProvider } from "../../../data/providers/trip-provider";
-import { Config } from "../../../utils/config";
-import { FormGroup, requiredText } from "../../../utils/forms/form-group";
+import { FormGroup, requiredText } from "../../../screen-parts/forms/form-group";
+import { Config } from "../../../settings/config";
 import { ImTravelController } from "./im-travel-controller";
 import { costValidation } from "./trip-validators";
 

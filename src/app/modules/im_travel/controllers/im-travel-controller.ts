@@ -5,15 +5,18 @@ import type { Airport } from "../../../data/models/airport";
 import { Trip } from "../../../data/models/trip";
 import { AirportProvider } from "../../../data/providers/airport-provider";
 import { TripProvider } from "../../../data/providers/trip-provider";
-import { Config } from "../../../utils/config";
-import type { FormGroup } from "../../../utils/forms/form-group";
-import { TextValue } from "../../../utils/forms/text-value";
-import { type CityItem, cityItemsOf } from "./city-items";
+import { type CityItem, cityItemsOf } from "../../../screen-parts/destination-picker/city-items";
+import { dismissKeyboard } from "../../../screen-parts/forms/dismiss-keyboard";
+import type { FormGroup } from "../../../screen-parts/forms/form-group";
+import { TextValue } from "../../../screen-parts/forms/text-value";
+import { Config } from "../../../settings/config";
 import { localDateTimeText } from "./date-texts";
-import { dismissKeyboard } from "./dismiss-keyboard";
 
 // Fetched at the first tap on the destination, not with the first screen.
-const DestinationSheet = lazyView(() => import("../views/destination-sheet"), "DestinationSheet");
+const DestinationSheet = lazyView(
+  () => import("../../../screen-parts/destination-picker/destination-sheet"),
+  "DestinationSheet",
+);
 
 /** The trip form: its values, the airports of the destination picker, and publishing. */
 export class ImTravelController extends Controller {

@@ -9,10 +9,10 @@ import dayjs, { type Dayjs } from "dayjs";
 import { type ReactNode, useState } from "react";
 import { useOverlayEntry, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
-import type { TextValue } from "../../../utils/forms/text-value";
-import { ThemeHelper } from "../../../utils/theme-helper";
+import { pickerDayjsLocale } from "../../../screen-parts/forms/picker-localization";
+import type { TextValue } from "../../../screen-parts/forms/text-value";
+import { ThemeHelper } from "../../../theme/theme-helper";
 import { pickedDateTimeText } from "../controllers/date-texts";
-import { pickerDayjsLocale } from "./picker-localization";
 
 export interface DateTimeControlProps {
   value: TextValue;

@@ -10,14 +10,14 @@ import { useState } from "react";
 import { useController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { formatWeight } from "../../../data/models/weight-format";
-import { FormGroup, requiredText } from "../../../utils/forms/form-group";
-import { FormScreen } from "../../../utils/forms/form-screen";
-import { FormTextField } from "../../../utils/forms/form-text-field";
-import { GradientButton } from "../../../utils/gradient-button";
+import { FormGroup, requiredText } from "../../../screen-parts/forms/form-group";
+import { FormScreen } from "../../../screen-parts/forms/form-screen";
+import { FormTextField } from "../../../screen-parts/forms/form-text-field";
+import { PickerLocalization } from "../../../screen-parts/forms/picker-localization";
+import { GradientButton } from "../../../screen-parts/gradient-button";
 import { ImTravelController } from "../controllers/im-travel-controller";
 import { costValidation } from "../controllers/trip-validators";
 import { DateTimeControl } from "./date-time-control";
-import { PickerLocalization } from "./picker-localization";
 import { WeightSlider } from "./weight-slider";
 
 function Caption({ children }: { children: string }) {

@@ -10,7 +10,7 @@ import {
 } from "../../../../../test-support/account-test-bench";
 import { setDefaultBackend } from "../../../../platform/backend/default-backend";
 import { createLocalBackend, createMemoryStorage } from "../../../../platform/backend/local";
-import { Config } from "../../../utils/config";
+import { Config } from "../../../settings/config";
 import { LoginController } from "./login-controller";
 
 const benches = setUpAccountBenches();

@@ -6,8 +6,8 @@ import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { type AuthPort, isBackendError } from "../../../../platform/backend/port";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Routes } from "../../../navigation/route-names";
-import { Config } from "../../../utils/config";
-import { LoadingIndicatorController } from "../../../utils/loading/loading-indicator-controller";
+import { LoadingIndicatorController } from "../../../screen-parts/loading/loading-indicator-controller";
+import { Config } from "../../../settings/config";
 
 // Fetched when a dialog is first shown, not with the first screen.
 const HeyDialog = lazyView(() => import("../views/hey-dialog"), "HeyDialog");

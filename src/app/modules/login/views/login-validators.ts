@@ -1,4 +1,4 @@
-import { EMAIL_PATTERN } from "../../../utils/forms/email-pattern";
+import { EMAIL_PATTERN } from "../../../screen-parts/forms/email-pattern";
 
 /** A field check: null when the text passes, else the translation key of its message. */
 export type FieldValidator = (text: string) => string | null;

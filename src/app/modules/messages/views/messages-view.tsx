@@ -10,28 +10,19 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
-import { defaultBackend } from "../../../../platform/backend/default-backend";
-import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
 import { Routes } from "../../../navigation/route-names";
 import { Views } from "../../../navigation/view-names";
-import { roomDocumentId } from "../shared/chat-room-id";
-import { openRoom } from "../shared/chat-rooms";
-import { ConversationList } from "../shared/conversation-list";
-import type { Conversation } from "../shared/conversations";
-import { presenceKeeper, setStatus } from "../shared/presence";
-import { SearchNoticeLine } from "../shared/search-notice";
-import { TopBar } from "../shared/top-bar";
-import { UserResultRow } from "../shared/user-result-row";
-import { UserSearch } from "../shared/user-search";
-import { ConversationListState } from "../state/conversation-list-state";
-
-/** The name a viewer without a display name goes by in room ids. */
-const UNNAMED_VIEWER = "Usuario";
+import { ConversationList } from "../conversations/conversation-list";
+import type { Conversation } from "../conversations/conversations";
+import { TopBar } from "../parts/top-bar";
+import { SearchNoticeLine } from "../search/search-notice";
+import { UserResultRow } from "../search/user-result-row";
+import { MessagesScreenState, type RoomProblem, type RoomToOpen } from "./messages-screen-state";
 
 /** Why the tapped chat could not be opened. */
-const ROOM_PROBLEMS = {
+const ROOM_PROBLEMS: Record<RoomProblem, string> = {
   self: "No puede abrir un chat consigo mismo",
   failed: "No se pudo abrir el chat; inténtelo de nuevo",
 };
@@ -39,72 +30,19 @@ const ROOM_PROBLEMS = {
 /** Finds another user by e-mail and opens a chat with them; keeps the viewer's presence. */
 export const MessagesView = observer(function MessagesView() {
   const { navigator } = useKit();
-  const [backend] = useState(defaultBackend);
-  const [search] = useState(() => new UserSearch(backend));
-  const [conversations] = useState(() => new ConversationListState(backend));
+  const [screen] = useState(() => new MessagesScreenState());
+  const { search, conversations, roomProblem } = screen;
   useEffect(() => conversations.listen(), [conversations]);
-  const [roomProblem, setRoomProblem] = useState<keyof typeof ROOM_PROBLEMS | null>(null);
-  // Opening a room asks the server first; a second tap meanwhile must not open it twice.
-  const opening = useRef(false);
+  useEffect(() => screen.keepPresence(), [screen]);
 
-  useEffect(() => {
-    presenceKeeper().start();
-  }, []);
-
-  const openChatRoom = async () => {
-    const otherUser = search.foundUser;
-    if (!otherUser) return;
-    const user1 = backend.auth.currentUser?.displayName ?? UNNAMED_VIEWER;
-    const name = typeof otherUser.name === "string" ? otherUser.name : null;
-    const writtenId = roomDocumentId(user1, name);
-    if (writtenId === null) {
-      console.warn("The found user has no name; no chat room can be named for them");
-      return;
-    }
-    const otherUid = String(otherUser.uid ?? "");
-    if (otherUid === backend.auth.currentUser?.uid) {
-      setRoomProblem("self");
-      return;
-    }
-    if (opening.current) return;
-    opening.current = true;
-    setRoomProblem(null);
-    try {
-      const roomId = await openRoom(backend, writtenId, otherUid);
-      navigator.pushView(Views.CHAT_ROOM, { roomId, otherUser });
-    } catch (error) {
-      console.error(`The chat room ${writtenId} could not be opened: ${String(error)}`);
-      setRoomProblem("failed");
-    } finally {
-      opening.current = false;
-    }
+  const openRoom = (room: RoomToOpen | null) => {
+    if (room) navigator.pushView(Views.CHAT_ROOM, room);
   };
-
-  const openConversation = async (conversation: Conversation) => {
-    if (opening.current) return;
-    opening.current = true;
-    setRoomProblem(null);
-    try {
-      const otherUser = await conversations.profileOf(conversation.otherUid);
-      navigator.pushView(Views.CHAT_ROOM, { roomId: conversation.roomId, otherUser });
-    } catch (error) {
-      console.error(`The chat room ${conversation.roomId} could not be opened: ${String(error)}`);
-      setRoomProblem("failed");
-    } finally {
-      opening.current = false;
-    }
-  };
-
-  // Signs out as the profile screen does, saying "Offline" first while still allowed to.
+  const openChatRoom = async () => openRoom(await screen.roomWithFoundUser());
+  const openConversation = async (conversation: Conversation) =>
+    openRoom(await screen.roomOf(conversation));
   const logOut = async () => {
-    try {
-      await setStatus(backend, "Offline");
-      await forgetThisDevice(backend);
-      await backend.auth.signOut();
-      navigator.replaceStack(Routes.LOGIN);
-    } catch (error) {
-      console.error(`Signing out from the messages screen failed: ${String(error)}`);
-    }
+    if (await screen.signOut()) navigator.replaceStack(Routes.LOGIN);
   };
 
   return (

@@ -9,8 +9,8 @@ import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { useTranslate } from "../../../../kit/i18n";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { ScrollScreen } from "../../../utils/scroll-screen";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
 import { orderTabs } from "./order-tabs";
 
 const HEADER_HEIGHT = 150;

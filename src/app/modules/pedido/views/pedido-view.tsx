@@ -9,13 +9,13 @@ import { useTranslate } from "../../../../kit/i18n";
 import type { Dorequest } from "../../../data/models/dorequest";
 import type { Traveler } from "../../../data/models/traveler";
 import { Routes } from "../../../navigation/route-names";
-import { GradientButton } from "../../../utils/gradient-button";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { NetworkPicture } from "../../../utils/network-picture";
-import { ratingTargetOf } from "../../../utils/rating/rating-target";
-import { ScrollScreen } from "../../../utils/scroll-screen";
-import { loadingPicture } from "../../../utils/settings";
-import { TrustBar } from "../../../utils/trust/trust-bar";
+import { GradientButton } from "../../../screen-parts/gradient-button";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { NetworkPicture } from "../../../screen-parts/network-picture";
+import { ratingTargetOf } from "../../../screen-parts/rating/rating-target";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
+import { TrustBar } from "../../../screen-parts/trust/trust-bar";
+import { loadingPicture } from "../../../settings/settings";
 import { type OrderDetail, orderDetails } from "./order-details";
 
 export interface PedidoArguments {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { setUpAccountBenches, uniqueEmail } from "../../../../../test-support/account-test-bench";
 import { Traveler } from "../../../data/models/traveler";
-import { Config } from "../../../utils/config";
+import { Config } from "../../../settings/config";
 import { ProfileController } from "./profile-controller";
 
 const benches = setUpAccountBenches();

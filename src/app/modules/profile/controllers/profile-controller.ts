@@ -6,7 +6,9 @@ import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
 import { Traveler } from "../../../data/models/traveler";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Routes } from "../../../navigation/route-names";
-import { Config } from "../../../utils/config";
+import { Views } from "../../../navigation/view-names";
+import { Config } from "../../../settings/config";
+import { EmailVerification } from "./email-verification";
 import { NotificationsOptIn } from "./notifications-opt-in";
 
 /** The signed-in user's profile, read once, and signing out. */
@@ -16,6 +18,8 @@ export class ProfileController extends Controller {
   private readonly _auth: AuthPort = defaultBackend().auth;
   /** The drawer's switch for notifications of new messages on this device. */
   readonly notifications = new NotificationsOptIn(defaultBackend());
+  /** Whether the account proved its e-mail, and proving it. */
+  readonly verification = new EmailVerification();
 
   constructor() {
     super();
@@ -34,6 +38,14 @@ export class ProfileController extends Controller {
 
   setTraveler(traveler: Traveler): void {
     this.traveler = traveler;
+  }
+
+  /** Opens the editing of the profile's own fields; what is saved shows here at once. */
+  editProfile(): void {
+    this.kit.navigator.pushView(Views.PROFILE_EDIT, {
+      traveler: this.traveler,
+      onSaved: (traveler: Traveler) => this.setTraveler(traveler),
+    });
   }
 
   /** Leaves only the login screen; the last uid stays in the store. A failure changes nothing. */

@@ -15,7 +15,7 @@ import { Fragment, type ReactNode } from "react";
 import { useKit, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { type ViewName, Views } from "../../../navigation/view-names";
-import { primaryColor, secondaryColor } from "../../../utils/app-theme";
+import { primaryColor, secondaryColor } from "../../../theme/app-theme";
 import type { NotificationsOptIn } from "../controllers/notifications-opt-in";
 import { NotificationsEntry } from "./notifications-entry";
 

@@ -1,7 +1,9 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import EditIcon from "@mui/icons-material/Edit";
 import MenuIcon from "@mui/icons-material/Menu";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import ListItem from "@mui/material/ListItem";
@@ -13,12 +15,14 @@ import { useState } from "react";
 import { usePutController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Traveler } from "../../../data/models/traveler";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { NetworkPicture } from "../../../utils/network-picture";
-import { pictures } from "../../../utils/settings";
-import { RatingSummary } from "../../../utils/trust/rating-summary";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { NetworkPicture } from "../../../screen-parts/network-picture";
+import { RatingSummary } from "../../../screen-parts/trust/rating-summary";
+import { pictures } from "../../../settings/settings";
 import { BottomNavigationView } from "../../../views/views/bottom-navigation-view";
+import type { EmailVerification } from "../controllers/email-verification";
 import { ProfileController } from "../controllers/profile-controller";
+import { EmailVerificationCard } from "./email-verification-card";
 import { GRADIENT, ProfileDrawer } from "./profile-drawer";
 
 const HEADER_HEIGHT = 100;
@@ -39,7 +43,15 @@ const DETAILS: ReadonlyArray<{ key: "email" | "address" | "phone"; label: string
   { key: "phone", label: "telefono" },
 ];
 
-const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Traveler }) {
+const ProfileArea = observer(function ProfileArea({
+  traveler,
+  verification,
+  onEdit,
+}: {
+  traveler: Traveler;
+  verification: EmailVerification;
+  onEdit: () => void;
+}) {
   const t = useTranslate();
   const photo = traveler.photo ?? "";
   return (
@@ -69,6 +81,9 @@ const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Trav
       <Typography component="h2" variant="h5" sx={{ textAlign: "center", mt: 1, minHeight: 32 }}>
         {traveler.name ?? ""}
       </Typography>
+      <Button color="secondary" startIcon={<EditIcon />} disabled={!traveler.uid} onClick={onEdit}>
+        {t("account_editarperfil")}
+      </Button>
       <RatingSummary uid={traveler.uid ?? ""} />
       <Box
         component="ul"
@@ -95,6 +110,9 @@ const ProfileArea = observer(function ProfileArea({ traveler }: { traveler: Trav
             </ListItem>
           </Card>
         ))}
+      </Box>
+      <Box sx={{ width: "100%", px: 2, mt: 1 }}>
+        <EmailVerificationCard verification={verification} />
       </Box>
     </Box>
   );
@@ -137,7 +155,11 @@ export const ProfileView = observer(function ProfileView() {
         <Box sx={{ position: "absolute", top: 0, left: 0, right: 0, height: HEADER_HEIGHT }}>
           <HeaderWidget height={HEADER_HEIGHT} showIcon={false} />
         </Box>
-        <ProfileArea traveler={controller.traveler} />
+        <ProfileArea
+          traveler={controller.traveler}
+          verification={controller.verification}
+          onEdit={() => controller.editProfile()}
+        />
       </Box>
       <BottomNavigationView selectedWhenAlone={BAR_ENTRY} />
       <ProfileDrawer

@@ -2,8 +2,13 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../kit";
 import { translate } from "../../../../kit/i18n";
 import { Traveler } from "../../../data/models/traveler";
+import { AccountProvider } from "../../../data/providers/account-provider";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
-import { isAccountName, isEmailAddress, isPhoneNumber } from "./signup-checks";
+import {
+  isAccountName,
+  isEmailAddress,
+  isPhoneNumber,
+} from "../../../screen-parts/forms/account-checks";
 
 export type SignupField = "name" | "phone" | "address" | "email" | "password";
 
@@ -51,6 +56,12 @@ export class SignupController extends Controller {
     });
     const status = await new TravelerProvider().sigUpFirebase(traveler, this.password);
     if (status !== 200) return;
+    // The new account proves its e-mail with the code this mails; the profile takes it.
+    new AccountProvider()
+      .sendVerification()
+      .catch((error: unknown) =>
+        console.error("The verification mail could not be asked for", error),
+      );
     this.kit.snackbars.show("!registrado!", translate("tehasregistradoconexitoquenza"));
     this.kit.navigator.back();
   }

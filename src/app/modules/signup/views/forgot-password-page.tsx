@@ -6,22 +6,30 @@ import { useState } from "react";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { Views } from "../../../navigation/view-names";
-import { ShadowedTextField } from "../../../utils/forms/shadowed-text-field";
-import { GradientButton } from "../../../utils/gradient-button";
+import { ShadowedTextField } from "../../../screen-parts/forms/shadowed-text-field";
+import { GradientButton } from "../../../screen-parts/gradient-button";
+import { requestRecovery } from "../controllers/password-recovery";
 import { validateRecoveryEmail } from "./recovery-email-validator";
 import { LIGHT_GREY, RecoveryPageLayout } from "./recovery-page-layout";
 
-/** Asks for the account's e-mail; the address is only checked for its form, never sent. */
+/** Asks for the account's e-mail and has a code (or link) mailed to it. */
 export function ForgotPasswordPage() {
   const { navigator } = useKit();
   const t = useTranslate();
   const [email, setEmail] = useState("");
   const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
 
-  const onSend = () => {
+  const onSend = async () => {
     const found = validateRecoveryEmail(email);
     setError(found);
-    if (found === null) navigator.replaceTopWithView(Views.FORGOT_PASSWORD_VERIFICATION);
+    if (found !== null || sending) return;
+    setSending(true);
+    const failure = await requestRecovery(email);
+    setSending(false);
+    setError(failure);
+    if (failure === null)
+      navigator.replaceTopWithView(Views.FORGOT_PASSWORD_VERIFICATION, { email });
   };
 
   return (
@@ -45,7 +53,7 @@ export function ForgotPasswordPage() {
         />
       </Box>
       <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <GradientButton fontSize={20} onClick={onSend}>
+        <GradientButton fontSize={20} onClick={() => void onSend()}>
           {t("enviar").toUpperCase()}
         </GradientButton>
       </Box>

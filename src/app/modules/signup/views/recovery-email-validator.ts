@@ -1,4 +1,4 @@
-import { EMAIL_PATTERN } from "../../../utils/forms/email-pattern";
+import { EMAIL_PATTERN } from "../../../screen-parts/forms/email-pattern";
 
 /** Null when the text is an e-mail address, else the translation key of the message. */
 export function validateRecoveryEmail(text: string): string | null {

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { ScrollScreen } from "../../../utils/scroll-screen";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
 
 const HEADER_HEIGHT = 300;
 export const DARK_GREY = "rgba(0, 0, 0, 0.54)";

@@ -1,3 +1,4 @@
+import { phoneFieldProblem, requiredTextProblem } from "../../../screen-parts/forms/account-checks";
 import type { SignupField } from "../controllers/signup-controller";
 
 export type SignupFormPart = SignupField | "terms";
@@ -17,11 +18,7 @@ export interface SignupFormFailure {
   readonly message: string;
 }
 
-// Not in any table: shown as written.
-const REQUIRED = "Estecampoesobligatorio";
-const DIGITS_ONLY = "introducetamanodecontainer";
-
-const required = (text: string) => (text === "" ? REQUIRED : null);
+const required = requiredTextProblem;
 
 // One check per form, in screen order; each form holds one part only.
 const FORMS: ReadonlyArray<{
@@ -33,7 +30,7 @@ const FORMS: ReadonlyArray<{
   { part: "email", check: ({ email }) => required(email) },
   {
     part: "phone",
-    check: ({ phone }) => required(phone) ?? (/^[0-9]+$/.test(phone) ? null : DIGITS_ONLY),
+    check: ({ phone }) => phoneFieldProblem(phone),
   },
   {
     part: "password",

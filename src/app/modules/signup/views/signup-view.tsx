@@ -11,12 +11,12 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useController } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
-import { ShadowedTextField } from "../../../utils/forms/shadowed-text-field";
-import { GradientButton } from "../../../utils/gradient-button";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { openOutsideLink } from "../../../utils/outside-link";
-import { ScrollScreen } from "../../../utils/scroll-screen";
-import { termsUrl } from "../../../utils/settings";
+import { ShadowedTextField } from "../../../screen-parts/forms/shadowed-text-field";
+import { GradientButton } from "../../../screen-parts/gradient-button";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { openOutsideLink } from "../../../screen-parts/outside-link";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
+import { termsUrl } from "../../../settings/settings";
 import { SignupController, type SignupField } from "../controllers/signup-controller";
 import { firstFailingForm, type SignupFormFailure } from "./signup-form-checks";
 

@@ -1,4 +1,4 @@
-import { type StoreLink, storeLinks } from "../../../utils/settings";
+import { type StoreLink, storeLinks } from "../../../settings/settings";
 
 export interface StoreEntry extends StoreLink {
   /** Translation key of the notice announcing the store's site. */

@@ -10,13 +10,13 @@ import {
   NO_TRIP_FILTER,
   type TripFilter,
 } from "../../../data/providers/trip-search";
-import { TextValue } from "../../../utils/forms/text-value";
-import { type CityItem, cityItemsOf } from "../../im_travel/controllers/city-items";
-import { dismissKeyboard } from "../../im_travel/controllers/dismiss-keyboard";
+import { type CityItem, cityItemsOf } from "../../../screen-parts/destination-picker/city-items";
+import { dismissKeyboard } from "../../../screen-parts/forms/dismiss-keyboard";
+import { TextValue } from "../../../screen-parts/forms/text-value";
 
 // The trip form's airport picker, fetched at the first tap on the destination.
 const DestinationSheet = lazyView(
-  () => import("../../im_travel/views/destination-sheet"),
+  () => import("../../../screen-parts/destination-picker/destination-sheet"),
   "DestinationSheet",
 );
 

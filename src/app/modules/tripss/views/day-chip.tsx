@@ -4,7 +4,7 @@ import Chip from "@mui/material/Chip";
 import dayjs from "dayjs";
 import { useState } from "react";
 import { lazyView, useOverlayEntry, useRouteVisible } from "../../../../kit";
-import { pickerDayjsLocale } from "../../im_travel/views/picker-localization";
+import { pickerDayjsLocale } from "../../../screen-parts/forms/picker-localization";
 
 export interface DayChipProps {
   label: string;

@@ -6,13 +6,13 @@ import { useTranslate } from "../../../../kit/i18n";
 import type { Traveler } from "../../../data/models/traveler";
 import type { Trip } from "../../../data/models/trip";
 import { Routes } from "../../../navigation/route-names";
-import { CardRow, shown } from "../../../utils/cards/card-row";
-import { PictureCard } from "../../../utils/cards/picture-card";
-import { GradientButton } from "../../../utils/gradient-button";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { ratingTargetOf } from "../../../utils/rating/rating-target";
-import { ScrollScreen } from "../../../utils/scroll-screen";
-import { TrustBar } from "../../../utils/trust/trust-bar";
+import { CardRow, shown } from "../../../screen-parts/cards/card-row";
+import { PictureCard } from "../../../screen-parts/cards/picture-card";
+import { GradientButton } from "../../../screen-parts/gradient-button";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { ratingTargetOf } from "../../../screen-parts/rating/rating-target";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
+import { TrustBar } from "../../../screen-parts/trust/trust-bar";
 
 export interface ViajeroArguments {
   trip: Trip;

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { Routes } from "../../../navigation/route-names";
-import { GradientButton } from "../../../utils/gradient-button";
+import { GradientButton } from "../../../screen-parts/gradient-button";
 
 const ENTRIES = [
   { label: "inicioquenza", route: Routes.TRIPSS },

@@ -6,11 +6,11 @@ import { grey } from "@mui/material/colors";
 import Typography from "@mui/material/Typography";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
-import { pageBackgroundColor } from "../../../utils/app-theme";
-import { HeaderWidget } from "../../../utils/header-widget";
-import { NetworkPicture } from "../../../utils/network-picture";
-import { ScrollScreen } from "../../../utils/scroll-screen";
-import { pictures } from "../../../utils/settings";
+import { HeaderWidget } from "../../../screen-parts/header-widget";
+import { NetworkPicture } from "../../../screen-parts/network-picture";
+import { ScrollScreen } from "../../../screen-parts/scroll-screen";
+import { pictures } from "../../../settings/settings";
+import { pageBackgroundColor } from "../../../theme/app-theme";
 import { MenuDialog } from "./menu-dialog";
 
 const HEADER_HEIGHT = 250;

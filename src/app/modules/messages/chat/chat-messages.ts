@@ -1,0 +1,85 @@
+import { type Backend, FieldValue } from "../../../../platform/backend/port";
+import type { PickedImage } from "../../../../platform/gallery";
+import { messageWrites } from "../conversations/conversations";
+import { viewerName, viewerUid } from "../parts/viewer";
+
+export function chatsOf(roomId: string): string {
+  return `chatroom/${roomId}/chats`;
+}
+
+/** Where a photo message's picture is stored: named by the message's id. */
+export function photoPath(messageId: string): string {
+  return `images/${messageId}.jpg`;
+}
+
+/** The room's other account, whose entry a message also goes to. */
+export interface RoomOf {
+  readonly roomId: string;
+  readonly otherUid: string;
+}
+
+/**
+ * Writes text message `messageId` to the room, with both entries' summary of it; resolves once
+ * the server has it. The id is chosen before the first try, so a message sent again is the same.
+ */
+export async function sendTextMessage(
+  backend: Backend,
+  room: RoomOf,
+  messageId: string,
+  text: string,
+): Promise<void> {
+  const message = {
+    sendby: viewerName(backend),
+    senderUid: viewerUid(backend),
+    message: text,
+    type: "text",
+    time: FieldValue.serverTimestamp(),
+  };
+  await backend.documents.batch(
+    messageWrites(backend, room.roomId, room.otherUid, messageId, message),
+  );
+}
+
+/** Whether the server holds message `messageId`: a try whose answer was lost may have arrived. */
+export async function isStored(backend: Backend, roomId: string, messageId: string) {
+  return (await backend.documents.get(`${chatsOf(roomId)}/${messageId}`)).exists;
+}
+
+export type PhotoOutcome = "sent" | "failed";
+
+/**
+ * Sends a photo as message `messageId`: an empty placeholder first (both sides show a spinner),
+ * then the upload, then the download address in "message". A refused or broken upload takes the
+ * placeholder away again.
+ */
+export async function sendPhotoMessage(
+  backend: Backend,
+  { roomId, otherUid }: RoomOf,
+  messageId: string,
+  image: PickedImage,
+  onProgress?: (fraction: number) => void,
+): Promise<PhotoOutcome> {
+  const messagePath = `${chatsOf(roomId)}/${messageId}`;
+  const filePath = photoPath(messageId);
+  const placeholder = {
+    sendby: viewerName(backend),
+    senderUid: viewerUid(backend),
+    message: "",
+    type: "img",
+    time: FieldValue.serverTimestamp(),
+  };
+  await backend.documents.batch(messageWrites(backend, roomId, otherUid, messageId, placeholder));
+  try {
+    const contentType = image.type || "application/octet-stream";
+    await backend.files.upload(filePath, image.bytes, contentType, onProgress);
+  } catch (error) {
+    console.warn(`The photo upload to ${filePath} failed: ${String(error)}`);
+    await backend.documents.delete(messagePath);
+    return "failed";
+  }
+  const address = await backend.files.downloadUrl(filePath);
+  await backend.documents.update(messagePath, { message: address });
+  // The query part of a download address is its access token, which stays out of logs.
+  console.log(address.split("?")[0]);
+  return "sent";
+}

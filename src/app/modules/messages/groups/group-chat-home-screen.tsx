@@ -1,0 +1,83 @@
+import CreateIcon from "@mui/icons-material/Create";
+import GroupIcon from "@mui/icons-material/Group";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Fab from "@mui/material/Fab";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { ignoringRepeatTaps, useKit } from "../../../../kit";
+import { Views } from "../../../navigation/view-names";
+import { TopBar } from "../parts/top-bar";
+import { GroupListState } from "./group-list-state";
+
+function textOf(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/** The signed-in user's groups, each under the name of the user's own entry. */
+export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
+  const { navigator } = useKit();
+  const [list] = useState(() => new GroupListState());
+  useEffect(() => {
+    void list.getAvailableGroups();
+  }, [list]);
+
+  return (
+    <Box sx={{ minHeight: "100vh" }}>
+      <TopBar
+        title={
+          <Typography variant="h6" component="h1">
+            Grupos
+          </Typography>
+        }
+      />
+      {list.isLoading ? (
+        <Box sx={{ display: "flex", justifyContent: "center", pt: 12 }}>
+          <CircularProgress aria-label="Loading groups" />
+        </Box>
+      ) : (
+        <List aria-label="Groups">
+          {list.groupEntries.map((entry) => {
+            const data = entry.data() ?? {};
+            const name = textOf(data.name);
+            const groupId = textOf(data.id);
+            return (
+              <ListItemButton
+                key={entry.id}
+                onClick={() =>
+                  navigator.pushView(Views.GROUP_CHAT_ROOM, { groupId, groupName: name })
+                }
+              >
+                <ListItemIcon>
+                  <GroupIcon />
+                </ListItemIcon>
+                <ListItemText primary={name} />
+              </ListItemButton>
+            );
+          })}
+          {list.failed && (
+            <Typography role="status" color="error" sx={{ textAlign: "center", my: 2 }}>
+              The groups could not be loaded
+            </Typography>
+          )}
+        </List>
+      )}
+      <Tooltip title="Create Group">
+        <Fab
+          color="primary"
+          aria-label="Create Group"
+          onClick={ignoringRepeatTaps(() => navigator.pushView(Views.ADD_MEMBERS))}
+          sx={{ position: "fixed", right: 16, bottom: 16 }}
+        >
+          <CreateIcon />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+});

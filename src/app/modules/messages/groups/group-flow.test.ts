@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  eventually,
+  type MessagingWorld,
+  type Person,
+  startMessagingWorld,
+} from "../../../../../test-support/messaging-people";
+import { Timestamp } from "../../../../platform/backend/port";
+import { AddMembersState } from "./add-members-state";
+import { CreateGroupState } from "./create-group-state";
+import { GroupChatRoomState } from "./group-chat-room-state";
+import { type MemberEntry, memberEntry } from "./group-documents";
+import { GroupInfoState } from "./group-info-state";
+import { GroupListState } from "./group-list-state";
+
+const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let world: MessagingWorld;
+let ana: Person;
+let bea: Person;
+let carl: Person;
+
+beforeEach(async () => {
+  world = await startMessagingWorld();
+  [ana, bea, carl] = await Promise.all([
+    world.named("Ana"),
+    world.named("Bea"),
+    world.named("Carl"),
+  ]);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+const entryOf = (person: Person, isAdmin: boolean): MemberEntry =>
+  memberEntry({ name: person.name, email: person.email, uid: person.uid }, isAdmin);
+
+/** Builds a group through the picker and the naming screen, as the creator's screens do. */
+async function createGroup(creator: Person, others: Person[], name: string): Promise<string> {
+  const picker = new AddMembersState(creator.backend);
+  await picker.getCurrentUserDetails();
+  for (const other of others) {
+    picker.search.setSearchText(other.email);
+    await picker.search.onSearch();
+    picker.onResultTap();
+  }
+  const form = new CreateGroupState([...picker.pendingMembers], creator.backend);
+  form.setGroupName(name);
+  let created = false;
+  await form.createGroup(() => {
+    created = true;
+  });
+  expect(created).toBe(true);
+  const { docs } = await creator.backend.documents.query({
+    collection: `users/${creator.uid}/groups`,
+  });
+  const entry = docs.find((doc) => doc.data()?.name === name);
+  if (!entry) throw new Error(`No group named "${name}" for ${creator.name}`);
+  return entry.id;
+}
+
+async function openInfo(person: Person, groupId: string): Promise<GroupInfoState> {
+  const info = new GroupInfoState(groupId, person.backend);
+  await info.getGroupDetails();
+  return info;
+}
+
+async function groupNamesOf(person: Person): Promise<unknown[]> {
+  const list = new GroupListState(person.backend);
+  await list.getAvailableGroups();
+  expect(list.isLoading).toBe(false);
+  return list.groupEntries.map((entry) => entry.data()?.name);
+}
+
+describe("the member picker", () => {
+  it("starts with the creator as admin and goes on only from two members", async () => {
+    const picker = new AddMembersState(ana.backend);
+    await picker.getCurrentUserDetails();
+    expect([...picker.pendingMembers]).toEqual([entryOf(ana, true)]);
+    expect(picker.canGoOn).toBe(false);
+
+    picker.search.setSearchText(bea.email);
+    await picker.search.onSearch();
+    picker.onResultTap();
+    expect([...picker.pendingMembers]).toEqual([entryOf(ana, true), entryOf(bea, false)]);
+    expect(picker.search.foundUser).toBeNull();
+    expect(picker.canGoOn).toBe(true);
+  });
+
+  it.each([
+    ["the same user found twice", () => bea.email],
+    ["the creator found", () => ana.email],
+  ])("ignores a tap on %s, and the result stays", async (_case, email) => {
+    const picker = new AddMembersState(ana.backend);
+    await picker.getCurrentUserDetails();
+    for (const text of [bea.email, email()]) {
+      picker.search.setSearchText(text);
+      await picker.search.onSearch();
+      picker.onResultTap();
+    }
+    expect(picker.pendingMembers.map((member) => member.uid)).toEqual([ana.uid, bea.uid]);
+    expect(picker.search.foundUser?.email).toBe(email());
+  });
+
+  it("removes a pending member on a tap, but never the creator", async () => {
+    const picker = new AddMembersState(ana.backend);
+    await picker.getCurrentUserDetails();
+    for (const other of [bea, carl]) {
+      picker.search.setSearchText(other.email);
+      await picker.search.onSearch();
+      picker.onResultTap();
+    }
+    picker.onRemoveMembers(0);
+    picker.onRemoveMembers(1);
+    expect(picker.pendingMembers.map((member) => member.name)).toEqual(["Ana", "Carl"]);
+  });
+});
+
+describe("creating a group", () => {
+  it("writes the group, every member's entry and a notice the room lists", async () => {
+    const groupId = await createGroup(ana, [bea], "Viaje a Miami");
+    expect(groupId).toMatch(UUID_V1);
+
+    const group = await ana.backend.documents.get(`groups/${groupId}`);
+    expect(group.data()).toEqual({
+      members: [entryOf(ana, true), entryOf(bea, false)],
+      id: groupId,
+    });
+    for (const member of [ana, bea]) {
+      const entry = await member.backend.documents.get(`users/${member.uid}/groups/${groupId}`);
+      expect(entry.data()).toEqual({ name: "Viaje a Miami", id: groupId });
+    }
+    const room = new GroupChatRoomState(groupId, bea.backend);
+    const stop = room.listen();
+    const [notice] = await eventually(
+      () => room.messages ?? [],
+      (list) => list.length === 1,
+    );
+    stop();
+    expect(notice.data()).toEqual({
+      message: "Ana Created This Group.",
+      type: "notify",
+      senderUid: ana.uid,
+      time: expect.any(Timestamp),
+    });
+  });
+
+  it("accepts an empty name, and shows each group under the name in the user's own entry", async () => {
+    await createGroup(ana, [bea], "");
+    await createGroup(bea, [carl], "Compras");
+    expect(await groupNamesOf(ana)).toEqual([""]);
+    expect((await groupNamesOf(bea)).sort()).toEqual(["", "Compras"]);
+    expect(await groupNamesOf(carl)).toEqual(["Compras"]);
+  });
+
+  it("names a creator without a display name by their member name in the notice", async () => {
+    const dora = await world.unnamed("dora@example.com", "Dora");
+    const groupId = await createGroup(dora, [bea], "Sin nombre");
+    const { docs } = await bea.backend.documents.query({ collection: `groups/${groupId}/chats` });
+    expect(docs.map((doc) => doc.data()?.message)).toEqual(["Dora Created This Group."]);
+  });
+});
+
+describe("group info", () => {
+  it.each([
+    ["the creator", () => ana, true],
+    ["a member", () => bea, false],
+  ])("tells whether %s is an admin", async (_case, person, admin) => {
+    const groupId = await createGroup(ana, [bea], "Grupo");
+    const info = await openInfo(person(), groupId);
+    expect(info.checkAdmin()).toBe(admin);
+    expect([0, 1].map((row) => info.canRemove(row))).toEqual(
+      admin ? [false, true] : [false, false],
+    );
+  });
+
+  it("tells someone outside the group, or taken out of it, that she is not a member: its members are not hers to read", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const groupId = await createGroup(ana, [bea, carl], "Grupo");
+    const outsider = await openInfo(await world.named("Dora"), groupId);
+    expect([outsider.notAMember, outsider.missing, outsider.memberList.length]).toEqual([
+      true,
+      false,
+      0,
+    ]);
+    const adminView = await openInfo(ana, groupId);
+    await adminView.removeMembers(adminView.memberList[2]);
+    const removed = await openInfo(carl, groupId);
+    expect([removed.notAMember, removed.missing, removed.checkAdmin()]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it("takes 3 Members to 2 on a removal, and a second tap on the same member removes nobody", async () => {
+    const groupId = await createGroup(ana, [bea, carl], "Tres");
+    const info = await openInfo(ana, groupId);
+    expect(info.memberList).toHaveLength(3);
+    const carlEntry = info.memberList[2];
+
+    await info.removeMembers(carlEntry);
+    expect(info.memberList.map((member) => member.name)).toEqual(["Ana", "Bea"]);
+    await info.removeMembers(carlEntry);
+    expect(info.isLoading).toBe(false);
+
+    const reread = await openInfo(ana, groupId);
+    expect(reread.memberList.map((member) => member.name)).toEqual(["Ana", "Bea"]);
+    expect(await groupNamesOf(carl)).toEqual([]);
+    expect(await groupNamesOf(bea)).toEqual(["Tres"]);
+  });
+
+  it("lets a member leave, and then the group is gone from their list", async () => {
+    const groupId = await createGroup(ana, [bea, carl], "Tres");
+    const info = await openInfo(bea, groupId);
+    let left = false;
+    await info.onLeaveGroup(() => {
+      left = true;
+    });
+    expect(left).toBe(true);
+    expect(await groupNamesOf(bea)).toEqual([]);
+    expect((await openInfo(ana, groupId)).memberList.map((member) => member.name)).toEqual([
+      "Ana",
+      "Carl",
+    ]);
+  });
+
+  it("does not let the admin leave", async () => {
+    const groupId = await createGroup(ana, [bea], "Grupo");
+    const info = await openInfo(ana, groupId);
+    let left = false;
+    await info.onLeaveGroup(() => {
+      left = true;
+    });
+    expect(left).toBe(false);
+    expect((await openInfo(ana, groupId)).memberList).toHaveLength(2);
+  });
+
+  it("keeps both changes when the admin removes one member while another leaves", async () => {
+    const groupId = await createGroup(ana, [bea, carl], "Tres");
+    const [adminView, beaView] = await Promise.all([
+      openInfo(ana, groupId),
+      openInfo(bea, groupId),
+    ]);
+    await Promise.all([
+      adminView.removeMembers(adminView.memberList[2]),
+      beaView.onLeaveGroup(() => {}),
+    ]);
+    expect((await openInfo(ana, groupId)).memberList.map((member) => member.name)).toEqual(["Ana"]);
+  });
+
+  it("answers a group nobody may read, as one that was never created, with the same refusal", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const info = await openInfo(ana, "no-such-group");
+    expect([info.isLoading, info.notAMember, info.memberList.length]).toEqual([false, true, 0]);
+  });
+});
+
+describe("the group room", () => {
+  it.each([
+    ["a member with a display name", () => bea, "Bea"],
+    ["a member without one", () => null, null],
+  ])(
+    "sends text from %s with the sender's name, clearing the field at once",
+    async (_case, pick, sendBy) => {
+      const sender = pick() ?? (await world.unnamed("eve@example.com", "Eve"));
+      const groupId = await createGroup(ana, [sender], "Sala");
+      const room = new GroupChatRoomState(groupId, sender.backend);
+      const stop = room.listen();
+      room.setText("");
+      room.onSendMessage();
+      room.setText("hola");
+      room.onSendMessage();
+      expect(room.text).toBe("");
+      const list = await eventually(
+        () => room.messages ?? [],
+        (all) => all.length === 2,
+      );
+      stop();
+      expect(list.map((message) => message.data()?.type)).toEqual(["notify", "text"]);
+      expect(list[1].data()).toEqual({
+        sendBy,
+        senderUid: sender.uid,
+        message: "hola",
+        type: "text",
+        time: expect.any(Timestamp),
+      });
+    },
+  );
+
+  it("stops offering to send once its viewer is taken out of the group while in the room", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const groupId = await createGroup(ana, [bea, carl], "Sala");
+    const room = new GroupChatRoomState(groupId, carl.backend);
+    const stop = room.listen();
+    await eventually(
+      () => room.messages ?? [],
+      (all) => all.length === 1,
+    );
+    expect(room.notAMember).toBe(false);
+
+    const adminView = await openInfo(ana, groupId);
+    await adminView.removeMembers(adminView.memberList[2]);
+    await eventually(
+      () => room.notAMember,
+      (out) => out,
+    );
+    room.setText("¿sigo aquí?");
+    room.onSendMessage();
+    stop();
+    expect(room.text).toBe("¿sigo aquí?");
+  });
+});
