@@ -2,7 +2,8 @@ import { closeSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { createDocumentIndexes } from "../documents/index-creation";
-import { SCHEMA } from "./schema";
+import { silentLogger } from "../log";
+import { applyMigrations } from "./migrations";
 
 export type Db = Database.Database;
 
@@ -47,11 +48,11 @@ export function connectDatabase(dataDir: string): Db {
   }
 }
 
-/** Opens (creating when needed) the data folder's database with its tables. */
+/** Opens (creating when needed) the data folder's database with its tables, for tools and tests. */
 export function openDatabase(dataDir: string): Db {
   const db = connectDatabase(dataDir);
   try {
-    db.exec(SCHEMA);
+    applyMigrations(db, silentLogger);
     createDocumentIndexes(db);
     return db;
   } catch (error) {

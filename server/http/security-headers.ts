@@ -77,7 +77,7 @@ function builtSources(root: string, log: Logger): CspSources {
   try {
     return { ...NO_CSP_SOURCES, ...(JSON.parse(readFileSync(file, "utf8")) as CspSources) };
   } catch (error) {
-    log(`${file} could not be read, so the policy allows no outside origin: ${String(error)}`);
+    log.warn(`${file} could not be read, so the policy allows no outside origin: ${String(error)}`);
     return NO_CSP_SOURCES;
   }
 }
