@@ -14,9 +14,14 @@ export function useRatingTotalsOf(uid: string): RatingTotals | null {
   useEffect(() => {
     if (uid === "") return;
     setTotals(null);
-    return (shared ?? new RatingProvider()).totalsStream(uid)(setTotals, (error: unknown) =>
-      console.warn(`The rating totals of uid "${uid}" could not be read:`, error),
-    );
+    const unread = (error: unknown) =>
+      console.warn(`The rating totals of uid "${uid}" could not be read:`, error);
+    // A screen drawn without a backend shows no totals rather than failing.
+    try {
+      return (shared ?? new RatingProvider()).totalsStream(uid)(setTotals, unread);
+    } catch (error) {
+      unread(error);
+    }
   }, [shared, uid]);
   return totals;
 }
