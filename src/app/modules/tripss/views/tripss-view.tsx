@@ -31,7 +31,7 @@ export const TripssView = observer(function TripssView() {
     <PickerLocalization>
       <Box style={searching ? COVERED_PAGE : undefined}>
         <CardListScreen
-          title={t("pantalla_viajes")}
+          title={t("screen_trips")}
           addLabel={addLabel}
           onAdd={onAdd}
           count={trips.length}
@@ -59,7 +59,7 @@ const FoundTrips = observer(function FoundTrips(props: {
   return (
     <CardListScreen
       {...props}
-      title={t("pantalla_viajes")}
+      title={t("screen_trips")}
       count={found.length}
       card={(index) => <TripView trip={found[index]} />}
       onEndNear={() => search.loadMore()}
