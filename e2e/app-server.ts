@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { buildServer } from "../server/build-server";
+import { silentLogger } from "../server/log";
 import type { ServerSettings } from "../server/settings";
 import { LOOPBACK_SIGN_UPS } from "../test-support/test-server";
 
@@ -33,7 +34,7 @@ export async function startApp({
     staticDir: resolve(staticDir),
     pushAdminToken,
     signUpsPerAddress: LOOPBACK_SIGN_UPS,
-    log: () => {},
+    log: silentLogger,
     ...settings,
   });
   await server.listen({ port, host: "127.0.0.1" });

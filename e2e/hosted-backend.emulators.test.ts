@@ -4,7 +4,7 @@ import { expectSnackbar, fillSignup, keptUid, signIn } from "./account-steps";
 import { startApp } from "./app-server";
 import { e2eFixture } from "./fixture";
 import { emulators, hostedSteps, options } from "./hosted-steps";
-import { newProfile, shownRoute, snackbar } from "./shared-steps";
+import { newProfile, shownRoute, shownScreen, snackbar } from "./shared-steps";
 import { openFromMenu } from "./trips-steps";
 
 // The app built for the hosted backend, in Chromium: its Firebase SDK speaks WebChannel to the
@@ -60,6 +60,44 @@ describe("the app on the hosted backend's emulators", () => {
     expect(await keptUid(page)).toBe(found.docs[0]?.id);
 
     await page.reload();
+    await shownRoute(page, "/welcome").waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("recovers a password through the mailed link: the screen says to open it, the new password signs in", async () => {
+    const account = newProfile();
+    const owner = await otherDevice();
+    await owner.auth.createUserWithEmailAndPassword(account.email, account.password);
+    const { page, errors } = await openLogin();
+    await page.getByRole("button", { name: "Did you forget your password?" }).click();
+    await shownScreen(page).getByLabel("Email", { exact: true }).fill(account.email);
+    await shownScreen(page).getByRole("button", { name: "SEND" }).click();
+    await shownScreen(page)
+      .getByText("We sent you a link by e-mail. Open it to choose your new password")
+      .waitFor();
+
+    // Opening the link: the Auth emulator lists the code it would have mailed, and its page
+    // would set the password as this request does.
+    const auth = `http://${emulators.auth}`;
+    const listed = await fetch(`${auth}/emulator/v1/projects/${options.projectId}/oobCodes`);
+    const { oobCodes } = (await listed.json()) as {
+      oobCodes: Array<{ email: string; requestType: string; oobCode: string }>;
+    };
+    const link = oobCodes.filter(
+      (code) => code.email === account.email && code.requestType === "PASSWORD_RESET",
+    );
+    const reset = await fetch(
+      `${auth}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=${options.apiKey}`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ oobCode: link.at(-1)?.oobCode, newPassword: "nueva-clave-9" }),
+      },
+    );
+    expect(reset.ok).toBe(true);
+
+    await shownScreen(page).getByRole("button", { name: "ACCESS" }).click();
+    await signIn(page, account.email, "nueva-clave-9");
     await shownRoute(page, "/welcome").waitFor();
     expect(errors).toEqual([]);
   });

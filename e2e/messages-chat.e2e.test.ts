@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { sendTextMessage } from "../src/app/modules/messages/chat/chat-messages";
+import { openRoom } from "../src/app/modules/messages/chat/chat-rooms";
+import { newMessageId } from "../src/app/modules/messages/parts/message-id";
 import { e2eFixture } from "./fixture";
 import { watchPage } from "./harness";
 import {
@@ -71,6 +74,51 @@ describe("one-to-one chat", () => {
     );
     expect(refused).toBe("permission-denied");
     await c.screenshot({ path: "/tmp/messages-room-of-its-own-en-US.png" });
+  });
+
+  it("brings two users whose names begin alike into one room from both sides", async () => {
+    const [maria, marco] = await Promise.all(
+      ["Maria Uno", "Marco Dos"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    const [a, b] = await Promise.all([
+      inRoomWith(maria, marco.email),
+      inRoomWith(marco, maria.email),
+    ]);
+    for (const page of [a, b]) {
+      await expect(chatRoom(page).getByTestId("room-id").textContent()).resolves.toBe(
+        "Maria UnoMarco Dos",
+      );
+    }
+    await sendMessage(chatRoom(a), "Hola Marco");
+    await messageRow(chatRoom(b), "Hola Marco").waitFor();
+    await sendMessage(chatRoom(b), "Hola Maria");
+    await messageRow(chatRoom(a), "Hola Maria").waitFor();
+  });
+
+  it("keeps such a pair in the room one of them opened under the other order before", async () => {
+    const [maria, marco] = await Promise.all(
+      ["Maria Uno", "Marco Dos"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    const earlier = "Marco DosMaria Uno";
+    await asUser(e2e.app.baseUrl, maria, async (client) => {
+      const roomId = await openRoom(client, earlier, marco.uid);
+      await sendTextMessage(
+        client,
+        { roomId, otherUid: marco.uid },
+        newMessageId(),
+        "Escrito antes",
+      );
+    });
+    const [a, b] = await Promise.all([
+      inRoomWith(maria, marco.email),
+      inRoomWith(marco, maria.email),
+    ]);
+    for (const page of [a, b]) {
+      await expect(chatRoom(page).getByTestId("room-id").textContent()).resolves.toBe(earlier);
+      await messageRow(chatRoom(page), "Escrito antes").waitFor();
+    }
+    await sendMessage(chatRoom(b), "Lo leo");
+    await messageRow(chatRoom(a), "Lo leo").waitFor();
   });
 
   it("finds the other user by e-mail and both sides see a text live, on their own sides", async () => {

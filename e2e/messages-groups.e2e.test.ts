@@ -5,7 +5,9 @@ import {
   createGoogleUser,
   type Locale,
   messagesScreen,
+  openGroupList,
   openMessages,
+  screenTitled,
   sendMessage,
 } from "./messages-steps";
 import { asUser, createUser, shownScreen, signedInPhone, type TestUser } from "./shared-steps";
@@ -17,18 +19,6 @@ async function onMessages(person: TestUser, locale: Locale = "en-US"): Promise<P
   page.setDefaultTimeout(15_000);
   await openMessages(page, e2e.app.baseUrl, locale);
   return page;
-}
-
-/** The screen on top whose top bar (or heading) reads `title`. */
-function screenTitled(page: Page, title: string) {
-  return shownScreen(page).filter({ has: page.getByRole("heading", { name: title, exact: true }) });
-}
-
-async function openGroupList(page: Page) {
-  await messagesScreen(page).getByRole("button", { name: "Groups" }).click();
-  const list = screenTitled(page, "Grupos");
-  await list.getByRole("list", { name: "Groups" }).waitFor();
-  return list;
 }
 
 async function addMember(page: Page, email: string) {

@@ -82,6 +82,19 @@ export async function openChatWith(page: Page, email: string): Promise<void> {
   await chatRoom(page).waitFor();
 }
 
+/** The screen on top whose top bar (or heading) reads `title`. */
+export function screenTitled(page: Page, title: string): Locator {
+  return shownScreen(page).filter({ has: page.getByRole("heading", { name: title, exact: true }) });
+}
+
+/** Opens the group list from the messages screen. */
+export async function openGroupList(page: Page): Promise<Locator> {
+  await messagesScreen(page).getByRole("button", { name: "Groups" }).click();
+  const list = screenTitled(page, "Grupos");
+  await list.getByRole("list", { name: "Groups" }).waitFor();
+  return list;
+}
+
 /** The chat room on top. */
 export function chatRoom(page: Page): Locator {
   return shownScreen(page).filter({ has: page.getByTestId("room-id") });

@@ -28,6 +28,10 @@ function refined<T extends z.ZodType>(schema: T, problem: (value: z.output<T>) =
 const documentPath = refined(z.string(), (path) => pathProblem(path, "document"));
 const collectionPath = refined(z.string(), (path) => pathProblem(path, "collection"));
 const filePath = refined(z.string(), filePathProblem);
+/** An id the client chose for a document it adds, of the shape the server generates. */
+const addedId = z
+  .string()
+  .regex(/^[A-Za-z0-9]{20}$/, "docId must be 20 letters and digits, as generated ids are");
 const fieldName = z.string().min(1, "A field name is empty").max(MAX_SEGMENT_BYTES);
 
 const wireValue = z.custom<WireValue>().superRefine((value, ctx) => {
@@ -151,7 +155,14 @@ export const clientMessageSchema = z.discriminatedUnion("op", [
   z.object({ op: z.literal("set"), id, path: documentPath, data: documentData }),
   z.object({ op: z.literal("update"), id, path: documentPath, fields: documentData }),
   z.object({ op: z.literal("delete"), id, path: documentPath }),
-  z.object({ op: z.literal("add"), id, collection: collectionPath, data: documentData }),
+  z.object({
+    op: z.literal("add"),
+    id,
+    collection: collectionPath,
+    data: documentData,
+    // Chosen by the client, so that the add sent again after a lost answer stores one document.
+    docId: addedId.optional(),
+  }),
   z.object({
     op: z.literal("batch"),
     id,

@@ -50,6 +50,7 @@ const child = spawn(command, {
     FIREBASE_AUTH_EMULATOR_HOST: emulators.auth,
     FIRESTORE_EMULATOR_HOST: emulators.firestore,
     GCLOUD_PROJECT: EMULATOR_PROJECT,
+    SENT_MESSAGES_FILE: emulators.sentMessages,
   },
 });
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {

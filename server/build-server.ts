@@ -1,6 +1,6 @@
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import { MAX_FRAME_BYTES, WS_PATH } from "../protocol/messages";
 import { registerAdminRoutes } from "./admin/admin-routes";
 import { OperatorConsole } from "./admin/operator-console";
@@ -9,16 +9,16 @@ import { AccountDeletion } from "./auth/account-deletion";
 import { Accounts } from "./auth/accounts";
 import { ChooserAccounts } from "./auth/chooser-accounts";
 import { registerChooserRoutes } from "./auth/chooser-routes";
-import { migrateEmailKeys } from "./auth/email-key";
+import { addressGroup } from "./auth/client-address";
 import { EmailProofs } from "./auth/email-proofs";
-import { addEmailVerifiedColumn } from "./auth/email-verified-column";
 import { createOAuthClients } from "./auth/oauth-clients";
 import { OAuthFlows } from "./auth/oauth-flows";
 import { registerOAuthRoutes } from "./auth/oauth-routes";
 import { ProviderIdentities } from "./auth/provider-identities";
 import { SignInCodes } from "./auth/sign-in-codes";
-import { BackupSchedule } from "./backup/backup-schedule";
+import { BackupSchedule, checkBackupFolder } from "./backup/backup-schedule";
 import { openDataFolder } from "./db/data-folder";
+import { migrateDataFolder } from "./db/migrations";
 import type { Db } from "./db/open-database";
 import { WorkerWriter } from "./db/worker-writer";
 import { WriteQueue } from "./db/write-queue";
@@ -32,7 +32,10 @@ import { LiveQueries } from "./documents/live-queries";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
 import { installErrorHandling } from "./http/error-handler";
+import { registerHealthRoutes } from "./http/health-routes";
+import { RequestLog } from "./http/request-log";
 import { registerSecurityHeaders } from "./http/security-headers";
+import { ServerHealth } from "./http/server-health";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { createMailer } from "./mail/mailer";
@@ -41,21 +44,24 @@ import { Devices } from "./push/devices";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
-import { DEFAULT_SETTINGS, type ServerSettings } from "./settings";
+import { DEFAULT_SETTINGS, type ServerSettings, type TrustedProxies } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
 import { frameCompression } from "./sockets/compression";
 import { ConnectionRegistry } from "./sockets/connection-registry";
 import { SocketBudgets } from "./sockets/socket-budgets";
 import { loadSeedAirports } from "./tree/airport-seed";
 import { TreeStore } from "./tree/tree-store";
+import { DOCUMENT_WRITE_WORKER } from "./workers";
 
-const DOCUMENT_WRITE_WORKER = new URL("./documents/document-write-worker.ts", import.meta.url);
+/** A number of hops as a function: the hops nearest this server are the trusted proxies. */
+function fastifyTrust(trusted: TrustedProxies) {
+  if (typeof trusted === "number") return (_address: string, hop: number) => hop < trusted;
+  return trusted === false ? false : [...trusted];
+}
 
 export type ServerOptions = Partial<ServerSettings> & Pick<ServerSettings, "dataDir">;
 
 function createServices(settings: ServerSettings, db: Db) {
-  migrateEmailKeys(db, settings.log);
-  addEmailVerifiedColumn(db);
   // Documents are written by a thread of their own, so that requests are read and answered while
   // a commit syncs; the rarer writes of accounts and files run here.
   const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(DOCUMENT_WRITE_WORKER, {
@@ -115,9 +121,11 @@ function createServices(settings: ServerSettings, db: Db) {
 /** The whole backend on one Fastify instance; the caller decides where it listens. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, log: consoleLogger, ...options };
+  if (settings.backupDir) checkBackupFolder(settings.backupDir);
   const { db, lock } = openDataFolder(settings.dataDir);
   let started: ReturnType<typeof createServices>;
   try {
+    await migrateDataFolder(db, settings, settings.log);
     started = createServices(settings, db);
     // Listening before the writing thread is up would hold the first writes for its start.
     await started.writer.started;
@@ -134,13 +142,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           dataDir: settings.dataDir,
           backupDir,
           intervalMs: settings.backupIntervalMs,
+          firstDelayMs: settings.firstBackupDelayMs,
           keep: settings.backupKeep,
         },
         settings.log,
       )
     : null;
   // Closing ends open downloads and kept-alive connections instead of waiting for them to end.
-  const app = Fastify({ logger: false, trustProxy: false, forceCloseConnections: true });
+  const { trustProxy } = settings;
+  const app = Fastify({
+    loggerInstance: settings.log.pino as FastifyBaseLogger,
+    logController: new RequestLog(),
+    // The proxy's request id, so that its log and this one can be read side by side.
+    requestIdHeader: trustProxy === false ? false : "x-request-id",
+    trustProxy: fastifyTrust(trustProxy),
+    forceCloseConnections: true,
+  });
   app.addHook("onClose", async () => {
     await backups?.close();
     services.files.close();
@@ -151,8 +168,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   installErrorHandling(app, settings.log);
   await registerSecurityHeaders(app, settings.staticDir, settings.log);
-  await app.register(fastifyRateLimit, { global: false });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    keyGenerator: (request) => addressGroup(request.ip),
+  });
   await app.register(fastifyWebsocket, {
+    // Before the server closes: sockets answer what they took, then close with "going away".
+    preClose: async function (this: FastifyInstance) {
+      await services.connections.goAway(settings.shutdownGraceMs);
+      this.websocketServer.close();
+    },
     options: {
       maxPayload: MAX_FRAME_BYTES,
       perMessageDeflate: frameCompression(settings.compressFramesFrom),
@@ -166,6 +191,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerFileRoutes(app, services);
   registerPushRoutes(app, services);
   registerAdminRoutes(app, services);
+  const health = new ServerHealth(db, queue, () => !started.writer.isBroken, services.connections);
+  registerHealthRoutes(app, health);
   await registerStaticApp(app, settings.staticDir);
   return app;
 }

@@ -51,11 +51,11 @@ const INTERNAL: WireError = {
 export function toWireError(error: unknown, log: Logger, context: string): WireError {
   if (error instanceof ServiceError) return { code: error.code, message: error.message };
   if (isDiskFull(error)) {
-    log(`disk full in ${context}: ${describeError(error)}`);
+    log.error(`disk full in ${context}: ${describeError(error)}`);
     const { code, message } = diskFull();
     return { code, message };
   }
-  log(`internal error in ${context}: ${describeError(error)}`);
+  log.error(`internal error in ${context}: ${describeError(error)}`);
   return INTERNAL;
 }
 
@@ -65,6 +65,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   unauthenticated: 401,
   "permission-denied": 403,
   "not-found": 404,
+  "already-exists": 409,
   "resource-exhausted": 413,
   "too-many-requests": 429,
   unavailable: 503,

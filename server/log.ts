@@ -1,5 +1,45 @@
-/** One plain line per request or event; callers never pass secrets. */
-export type Logger = (line: string) => void;
+import pino from "pino";
+
+export const LOG_LEVELS = ["debug", "info", "warn", "error"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Facts a line carries besides its text: a client address, a connection number, a uid. */
+export type LogFields = Readonly<Record<string, unknown>>;
+
+type Write = (line: string, fields?: LogFields) => void;
+
+/**
+ * One JSON line per event, through the same pino logger Fastify logs requests with. Calling it
+ * logs at info; callers never pass secrets.
+ */
+export interface Logger extends Write {
+  readonly debug: Write;
+  readonly info: Write;
+  readonly warn: Write;
+  readonly error: Write;
+  /** What Fastify logs its requests through, each with its request id. */
+  readonly pino: pino.Logger;
+}
+
+function loggerOn(base: pino.Logger): Logger {
+  const at =
+    (level: LogLevel): Write =>
+    (line, fields) =>
+      fields ? base[level](fields, line) : base[level](line);
+  return Object.assign(at("info"), {
+    debug: at("debug"),
+    info: at("info"),
+    warn: at("warn"),
+    error: at("error"),
+    pino: base,
+  });
+}
+
+const FORMAT: pino.LoggerOptions = {
+  base: { pid: process.pid },
+  timestamp: pino.stdTimeFunctions.isoTime,
+  formatters: { level: (label) => ({ level: label }) },
+};
 
 // The lines of one turn of the event loop go out in one write: a write per line cost more than
 // the request it reports. What waits is written when the process exits.
@@ -7,20 +47,50 @@ let waiting: string[] = [];
 
 function writeWaiting(): void {
   if (waiting.length === 0) return;
-  const text = `${waiting.join("\n")}\n`;
+  const text = waiting.join("");
   waiting = [];
   process.stdout.write(text);
 }
 
-export const consoleLogger: Logger = (line) => {
-  if (waiting.push(line) === 1) setImmediate(writeWaiting);
-};
 process.on("exit", writeWaiting);
 
-/** Keeps the lines in memory, for tests that read what was logged. */
-export function memoryLogger(): Logger & { readonly lines: string[] } {
+const stdoutByTurn = {
+  write(line: string) {
+    if (waiting.push(line) === 1) setImmediate(writeWaiting);
+  },
+};
+
+/** Lines on stdout from `level` up. */
+export function createConsoleLogger(level: LogLevel = "info"): Logger {
+  return loggerOn(pino({ ...FORMAT, level }, stdoutByTurn));
+}
+
+export const consoleLogger: Logger = createConsoleLogger();
+
+/** Logs nothing, for runs whose lines nobody reads. */
+export const silentLogger: Logger = loggerOn(pino({ level: "silent" }));
+
+/** A line as logged: its level, text and fields. */
+export type LogRecord = Readonly<Record<string, unknown>> & {
+  readonly level: LogLevel;
+  readonly msg: string;
+};
+
+/** Keeps every line, debug ones too, in memory, for tests that read what was logged. */
+export function memoryLogger(): Logger & {
+  readonly lines: string[];
+  readonly records: LogRecord[];
+} {
   const lines: string[] = [];
-  return Object.assign((line: string) => void lines.push(line), { lines });
+  const records: LogRecord[] = [];
+  const stream = {
+    write(text: string) {
+      const record = JSON.parse(text) as LogRecord;
+      records.push(record);
+      lines.push(record.msg);
+    },
+  };
+  return Object.assign(loggerOn(pino({ ...FORMAT, level: "debug" }, stream)), { lines, records });
 }
 
 export function describeError(error: unknown): string {

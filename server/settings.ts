@@ -7,6 +7,8 @@ export interface OAuthClientSettings {
   readonly clientSecret: string;
 }
 
+export type TrustedProxies = false | number | readonly string[];
+
 /** Everything the server can be told; `buildServer` fills in the defaults. */
 export interface ServerSettings {
   /** Folder holding the database and the uploaded files. */
@@ -20,6 +22,8 @@ export interface ServerSettings {
   /** Folder for periodic backups of the data folder; none are taken while it is unset. */
   backupDir: string | null;
   backupIntervalMs: number;
+  /** How soon after start the first backup is taken, when the newest one is an interval old. */
+  firstBackupDelayMs: number;
   /** Periodic backups kept; older ones are removed. */
   backupKeep: number;
   sessionTtlMs: number;
@@ -64,6 +68,8 @@ export interface ServerSettings {
    * client that reads slower is cut off.
    */
   maxBufferedBytes: number;
+  /** How long a shutdown waits for connections to be answered before it cuts them off. */
+  shutdownGraceMs: number;
   /** How long frames may wait for a connection that takes none of them before it is cut off. */
   maxSendStallMs: number;
   /**
@@ -98,9 +104,19 @@ export interface ServerSettings {
    * request came to.
    */
   publicUrl: string | null;
+  /**
+   * The proxies whose forwarded headers tell the client's address (and the address it asked
+   * for), as Fastify's `trustProxy` takes them: false for none, a number of hops, or addresses.
+   */
+  trustProxy: TrustedProxies;
   /** Real Google and Facebook sign-in; without credentials the local account chooser stands in. */
   google: OAuthClientSettings | null;
   facebook: OAuthClientSettings | null;
+  /**
+   * Whether the local account chooser stands in for a provider without credentials; when off,
+   * such a provider's sign-in answers that it is not configured.
+   */
+  standInSignIn: boolean;
   /** The OpenID Connect issuer that Google sign-in discovers. */
   googleIssuerUrl: string;
   /** Facebook's login dialog, token endpoint and Graph API (with its version). */
@@ -126,6 +142,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   adminToken: null,
   backupDir: null,
   backupIntervalMs: 60 * 60 * 1000,
+  firstBackupDelayMs: 10_000,
   backupKeep: 7,
   sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
   signInFailuresPerAccountAndAddress: 3,
@@ -151,6 +168,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxListensPerConnection: 500,
   maxBufferedBytes: 32 * 1024 * 1024,
   maxSendStallMs: 30_000,
+  shutdownGraceMs: 10_000,
   compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
   maxSocketsPerAccount: 20,
@@ -163,8 +181,10 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxBufferedBytesPerServer: 256 * 1024 * 1024,
   httpRequestsPerMinute: 600,
   publicUrl: null,
+  trustProxy: false,
   google: null,
   facebook: null,
+  standInSignIn: true,
   googleIssuerUrl: "https://accounts.google.com",
   facebookUrls: {
     dialog: "https://www.facebook.com/v21.0/dialog/oauth",

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import WebSocket from "ws";
 import { CHOOSER_PATH, CHOOSER_REPLY_ELEMENT, type ChooserReply } from "../protocol/messages";
 import { buildServer } from "../server/build-server";
-import { memoryLogger } from "../server/log";
+import { type LogRecord, memoryLogger } from "../server/log";
 import type { ServerSettings } from "../server/settings";
 import {
   createLocalBackend,
@@ -20,6 +20,8 @@ export interface TestServer {
   readonly dataDir: string;
   /** Every line the server logged. */
   readonly logLines: readonly string[];
+  /** The same lines with their level and fields. */
+  readonly logRecords: readonly LogRecord[];
   close(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     baseUrl: address,
     dataDir,
     logLines: log.lines,
+    logRecords: log.records,
     async close() {
       await app.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
@@ -138,6 +141,8 @@ export function answerChooser(
     const text = await page.text();
     if (page.status !== 200)
       throw new Error(`The chooser page failed (${page.status}): ${errorOf(text)}`);
+    // A window that answers at once (a provider that is not configured) shows no form.
+    if (text.includes(`id="${CHOOSER_REPLY_ELEMENT}"`)) return replyPageOf(text).reply;
     if (given === "close") return null;
     const asked = new URL(url).searchParams;
     const form = new URLSearchParams({

@@ -19,13 +19,14 @@ function track(child: ChildProcess, what: string): ChildProcess {
   return child;
 }
 
-/** A TypeScript file run by Node with the tsx loader, in a process of its own. */
+/** A script run by Node in a process of its own, a TypeScript one with the tsx loader. */
 export function spawnTypeScript(
   file: string,
   env: Record<string, string>,
   nodeFlags: readonly string[] = [],
 ): ChildProcess {
-  const child = spawn(process.execPath, [...nodeFlags, "--import", "tsx", file], {
+  const loader = file.endsWith(".ts") ? ["--import", "tsx"] : [];
+  const child = spawn(process.execPath, [...nodeFlags, ...loader, file], {
     env: { ...process.env, ...env },
     stdio: ["ignore", "ignore", "inherit"],
   });

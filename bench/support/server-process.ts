@@ -2,6 +2,7 @@ import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { buildServerBundle } from "../../scripts/build-server";
 import { spawnTypeScript, stopProcess, waitForPort } from "./child-processes";
 import { CROWD_ENV } from "./crowd-env";
 import { freePort } from "./free-port";
@@ -60,6 +61,16 @@ function serverFlags(): string[] {
   return (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter((flag) => flag !== "");
 }
 
+const BUILT_SERVER = "build/bench-server";
+let built: Promise<void> | null = null;
+
+/** The server built as a deployment runs it, once per bench run, from the sources as they are. */
+async function builtServer(): Promise<string> {
+  built ??= buildServerBundle(BUILT_SERVER);
+  await built;
+  return join(BUILT_SERVER, "main.js");
+}
+
 /** The embedded backend the way `npm run server` runs it, on loopback with a fresh data folder. */
 export async function startServerProcess(
   options: ServerProcessOptions = {},
@@ -67,7 +78,7 @@ export async function startServerProcess(
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "bench-data-"));
   const port = await freePort();
   const child = spawnTypeScript(
-    "server/main.ts",
+    await builtServer(),
     {
       PORT: String(port),
       HOST: "127.0.0.1",

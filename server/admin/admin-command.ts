@@ -6,6 +6,7 @@ import type {
   ReportEntry,
   ReportedAccount,
 } from "./operator-console";
+import type { UserPage } from "./user-list";
 
 export interface AdminCommand {
   readonly server: string;
@@ -21,12 +22,15 @@ const USAGE = `usage: npm run admin -- <command> [--server <address>]
   delete-account <uid or e-mail>      deletes the account, its profile, devices, blocks, entries
                                       and uploaded files, as the person can from the app
   recent-documents <collection> [--limit <n>]   the documents written last, newest first
-  list-reports [--limit <n>]          the reports users filed, newest first, with what to run`;
+  list-reports [--limit <n>]          the reports users filed, newest first, with what to run
+  list-users [<e-mail prefix>] [--limit <n>] [--after <e-mail>]
+                                      accounts by e-mail, 50 a page; --after goes on from one`;
 
 /** Reads the console's arguments; throws a message meant for the person typing them. */
 export function parseAdminArgs(args: readonly string[], env: NodeJS.ProcessEnv): AdminCommand {
   let server = env.ADMIN_SERVER || `http://localhost:${env.PORT || "8080"}`;
   let limit: number | undefined;
+  let after: string | undefined;
   const words: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const flag = args[i];
@@ -37,6 +41,7 @@ export function parseAdminArgs(args: readonly string[], env: NodeJS.ProcessEnv):
     const value = args[++i];
     if (value === undefined) throw new Error(`${flag} needs a value\n${USAGE}`);
     if (flag === "--server") server = value;
+    else if (flag === "--after") after = value;
     else if (flag === "--limit") {
       limit = Number(value);
       if (!Number.isInteger(limit) || limit < 1)
@@ -44,9 +49,18 @@ export function parseAdminArgs(args: readonly string[], env: NodeJS.ProcessEnv):
     } else throw new Error(`unknown option ${flag}\n${USAGE}`);
   }
   const [command, target, ...rest] = words;
-  const takesLimit = command === "recent-documents" || command === "list-reports";
+  const takesLimit = ["recent-documents", "list-reports", "list-users"].includes(command);
   if (limit !== undefined && !takesLimit) {
-    throw new Error(`--limit goes with recent-documents and list-reports only\n${USAGE}`);
+    throw new Error(
+      `--limit goes with recent-documents, list-reports and list-users only\n${USAGE}`,
+    );
+  }
+  if (after !== undefined && command !== "list-users") {
+    throw new Error(`--after goes with list-users only\n${USAGE}`);
+  }
+  if (command === "list-users") {
+    if (rest.length > 0) throw new Error(USAGE);
+    return { server, request: { command, prefix: target ?? "", after, limit } };
   }
   if (command === "list-reports") {
     if (target !== undefined) throw new Error(USAGE);
@@ -81,6 +95,8 @@ function describe(request: AdminRequest, answer: Record<string, unknown>): strin
     }
     case "list-reports":
       return describeReports(answer.reports as ReportEntry[]);
+    case "list-users":
+      return describeUsers(request, answer as unknown as UserPage);
     case "reset-password":
       return `password of ${answer.email ?? "(no e-mail)"} (uid ${answer.uid}) voided; a code to choose a new one was mailed; ${answer.sessionsEnded} open connections signed out`;
     case "delete-account":
@@ -93,6 +109,22 @@ function describe(request: AdminRequest, answer: Record<string, unknown>): strin
         : `enabled ${who}`;
     }
   }
+}
+
+/** One account a line, then how to ask for the next page when there is one. */
+function describeUsers(request: Extract<AdminRequest, { command: "list-users" }>, page: UserPage) {
+  const lines = page.users.map(
+    (user) =>
+      `${user.email}  uid ${user.uid}  created ${user.createdAt}${user.emailVerified ? "" : "  [unverified]"}${user.disabled ? "  [disabled]" : ""}`,
+  );
+  if (lines.length === 0)
+    lines.push(`no accounts with an e-mail starting "${request.prefix ?? ""}"`);
+  if (page.next !== null) {
+    const prefix = request.prefix ? `${request.prefix} ` : "";
+    const limit = request.limit === undefined ? "" : ` --limit ${request.limit}`;
+    lines.push(`more: npm run admin -- list-users ${prefix}--after ${page.next}${limit}`);
+  }
+  return lines.join("\n");
 }
 
 const accountText = (account: ReportedAccount) =>

@@ -29,6 +29,14 @@ export const adminRequestSchema = z.discriminatedUnion("command", [
     .strict(),
   z
     .object({
+      command: z.literal("list-users"),
+      prefix: z.string().max(320).default(""),
+      after: z.string().min(1).max(320).optional(),
+      limit: z.number().int().min(1).max(MAX_RECENT_DOCUMENTS).default(50),
+    })
+    .strict(),
+  z
+    .object({
       command: z.literal("list-reports"),
       limit: z.number().int().min(1).max(MAX_RECENT_DOCUMENTS).default(20),
     })

@@ -27,6 +27,10 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
         );
       }
       if (!holdsAdminToken(request, expected)) {
+        request.log.warn(
+          { event: "admin-token-refused", address: request.ip },
+          "admin token refused",
+        );
         throw new ServiceError("permission-denied", "The admin token is wrong.");
       }
       const parsed = adminRequestSchema.safeParse(request.body);
@@ -42,6 +46,8 @@ export function registerAdminRoutes(app: FastifyInstance, services: Services): v
           return { documents: operator.recentDocuments(command.collection, command.limit) };
         case "list-reports":
           return { reports: operator.reports(command.limit) };
+        case "list-users":
+          return operator.users.page(command.prefix, command.after ?? null, command.limit);
         case "reset-password": {
           const { uid, email } = operator.findAccount(command.account);
           const sessionsEnded = await proofs.resetByOperator(uid);

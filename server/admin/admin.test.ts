@@ -388,7 +388,7 @@ describe("the operator console's arguments", () => {
     [
       "--limit with another command",
       ["delete-document", "trips/a", "--limit", "3"],
-      /--limit goes with recent-documents and list-reports only/,
+      /--limit goes with recent-documents, list-reports and list-users only/,
     ],
     ["list-reports with a target", ["list-reports", "reports"], /usage: npm run admin/],
     [

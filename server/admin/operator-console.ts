@@ -6,6 +6,7 @@ import type { WriteQueue } from "../db/write-queue";
 import type { DocumentChange, DocumentStore } from "../documents/document-store";
 import { ServiceError } from "../errors";
 import type { ConnectionRegistry } from "../sockets/connection-registry";
+import { UserList } from "./user-list";
 
 export interface RecentDocument {
   readonly path: string;
@@ -43,6 +44,8 @@ export class OperatorConsole {
   private readonly byEmail;
   private readonly deleteSessions;
   private readonly recent;
+  /** Accounts by e-mail, a page at a time. */
+  readonly users: UserList;
 
   constructor(
     db: Db,
@@ -56,6 +59,7 @@ export class OperatorConsole {
     this.byUid = db.prepare<[string], User>("SELECT uid, email FROM users WHERE uid = ?");
     this.byEmail = db.prepare<[string], User>("SELECT uid, email FROM users WHERE email_key = ?");
     this.deleteSessions = db.prepare<[string]>("DELETE FROM sessions WHERE uid = ?");
+    this.users = new UserList(db);
     this.recent = db.prepare<[string, number], { path: string; updated_at: number; data: string }>(
       `SELECT path, updated_at, data FROM documents WHERE parent = ?
        ORDER BY updated_at DESC, id DESC LIMIT ?`,

@@ -163,7 +163,13 @@ export class Accounts {
   countSignUp(address: string): { release: () => void } {
     const network = `signUp:${addressGroup(address)}`;
     const wait = this.signUps.windowWait(network, this.settings.signUpsPerAddress);
-    if (wait > 0) throw fail.tooManySignUps(wait);
+    if (wait > 0) {
+      this.settings.log.warn("sign-up refused: too many accounts from this network", {
+        event: "sign-up-throttled",
+        address,
+      });
+      throw fail.tooManySignUps(wait);
+    }
     const at = this.signUps.record([network]);
     return { release: () => this.signUps.release([network], at) };
   }
@@ -239,7 +245,15 @@ export class Accounts {
       );
     }
     const wait = Math.max(...waits);
-    if (wait > 0) throw fail.tooManySignIns(wait);
+    if (wait > 0) {
+      this.securityEvent(
+        "sign-in refused: too many failed attempts",
+        "sign-in-locked",
+        address,
+        key,
+      );
+      throw fail.tooManySignIns(wait);
+    }
     // Counted as failed until the password proves right, so concurrent guesses all count.
     const keys = [pair, fromAddress, forAccount];
     const at = this.signIns.record(keys);
@@ -255,10 +269,19 @@ export class Accounts {
       this.signIns.release(keys, at);
       throw error;
     }
-    if (!row || !matches) throw fail.invalidCredential();
+    if (!row || !matches) {
+      this.securityEvent("sign-in failed", "sign-in-failed", address, key);
+      throw fail.invalidCredential();
+    }
     this.signIns.reset(pair);
     this.signIns.release(keys, at);
     return row;
+  }
+
+  /** Names the account by uid, never by the e-mail tried, which may be anyone's. */
+  private securityEvent(line: string, event: string, address: string, key: string): void {
+    const uid = this.byEmail.get(key)?.uid ?? null;
+    this.settings.log.warn(line, { event, address, uid });
   }
 
   /**

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { CHOOSER_PATH } from "../../protocol/messages";
+import { PROVIDER_NOT_CONFIGURED } from "../../src/platform/backend/port";
 import { ServiceError } from "../errors";
 import { describeError } from "../log";
 import type { Services } from "../services";
@@ -107,7 +108,7 @@ export function registerChooserRoutes(app: FastifyInstance, services: Services):
     try {
       started = await client.start();
     } catch (error) {
-      settings.log(`${asked.provider} sign-in could not start: ${describeError(error)}`);
+      settings.log.error(`${asked.provider} sign-in could not start: ${describeError(error)}`);
       const name = PROVIDER_NAMES[asked.provider];
       const message = `${name}'s sign-in cannot be reached now. Close this window and try again later.`;
       return sendHtml(reply, renderErrorPage(message), 502);
@@ -155,6 +156,11 @@ export function registerChooserRoutes(app: FastifyInstance, services: Services):
       const parsed = requestSchema.safeParse(request.query);
       if (!parsed.success) return sendHtml(reply, renderErrorPage(BAD_REQUEST), 400);
       if (oauth[parsed.data.provider]) return startFlow(request, reply, parsed.data);
+      if (!settings.standInSignIn) {
+        const message = `${PROVIDER_NAMES[parsed.data.provider]} sign-in is not configured on this server.`;
+        const error = { code: PROVIDER_NOT_CONFIGURED, message };
+        return sendReply(request, reply, settings, parsed.data.state, { error });
+      }
       const kept = secretOf(request, BROWSER_COOKIE);
       const accounts = kept ? chooser.list(parsed.data.provider, hashToken(kept)) : [];
       return sendHtml(reply, renderChooserPage({ request: parsed.data, accounts }));
@@ -162,7 +168,7 @@ export function registerChooserRoutes(app: FastifyInstance, services: Services):
 
     scope.post(CHOOSER_PATH, { config: { rateLimit } }, async (request, reply) => {
       const parsed = answerSchema.safeParse(request.body);
-      if (!parsed.success || oauth[parsed.data.provider]) {
+      if (!parsed.success || oauth[parsed.data.provider] || !settings.standInSignIn) {
         return sendHtml(reply, renderErrorPage(BAD_REQUEST), 400);
       }
       // A form posted by another site's page would act in this browser's name.

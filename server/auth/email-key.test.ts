@@ -29,6 +29,7 @@ async function oldDatabase(emails: readonly string[]): Promise<string> {
     insert.run(`uid${i}`, email, email.toLowerCase(), hash);
   }
   db.prepare("DELETE FROM meta WHERE key = 'email_key_form'").run();
+  db.pragma("user_version = 1");
   db.close();
   return dataDir;
 }

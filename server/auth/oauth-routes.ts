@@ -46,7 +46,7 @@ export function registerOAuthRoutes(app: FastifyInstance, services: Services): v
       const name = PROVIDER_NAMES[flow.provider];
       if (query.data.error === "access_denied") return respond({ cancelled: true });
       if (query.data.error) {
-        settings.log(`${flow.provider} sign-in refused: ${query.data.error}`);
+        settings.log.warn(`${flow.provider} sign-in refused: ${query.data.error}`);
         return respond({
           error: { code: "invalid-credential", message: `${name} did not sign you in.` },
         });
@@ -61,7 +61,7 @@ export function registerOAuthRoutes(app: FastifyInstance, services: Services): v
         if (error instanceof ServiceError) {
           return respond({ error: { code: error.code, message: error.message } });
         }
-        settings.log(`${flow.provider} sign-in failed: ${describeError(error)}`);
+        settings.log.error(`${flow.provider} sign-in failed: ${describeError(error)}`);
         return respond({
           error: {
             code: "invalid-credential",

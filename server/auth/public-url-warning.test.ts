@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { publicUrlWarning } from "./public-url-warning";
 
-/** `npm run server` until it says where it listens: what it wrote to its error output by then. */
+/** `npm run server` until it says where it listens: what it logged by then. */
 function startedServerErrors(env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn("npx", ["tsx", "server/main.ts"], {
@@ -18,14 +18,12 @@ function startedServerErrors(env: Record<string, string>): Promise<string> {
         ...env,
       },
     });
-    let errors = "";
-    child.stderr.on("data", (chunk) => {
-      errors += chunk;
-    });
+    let logged = "";
     child.stdout.on("data", (chunk) => {
+      logged += chunk;
       if (String(chunk).includes("listening on")) child.kill("SIGTERM");
     });
-    child.on("exit", () => resolve(errors));
+    child.on("exit", () => resolve(logged));
     child.on("error", reject);
   });
 }

@@ -149,7 +149,13 @@ describe("backup and restore", () => {
     const backupDir = join(root, "backups");
     const server = await startTestServer({
       dataDir: join(root, "data"),
-      settings: { seedAirports: false, backupDir, backupIntervalMs: 150, backupKeep: 2 },
+      settings: {
+        seedAirports: false,
+        backupDir,
+        backupIntervalMs: 150,
+        firstBackupDelayMs: 150,
+        backupKeep: 2,
+      },
     });
     const client = connectTestClient(server);
     const { user } = await client.auth.createUserWithEmailAndPassword("p@example.com", "password");
@@ -166,6 +172,38 @@ describe("backup and restore", () => {
     for (const name of kept) expect(verifyBackup(join(backupDir, name)).documents).toBe(20);
     expect(existsSync(join(backupDir, kept[1], "files"))).toBe(true);
   }, 30_000);
+
+  it("takes the first backup soon after start, unless the newest is younger than an interval", async () => {
+    const root = newFolder();
+    const backupDir = join(root, "backups");
+    const settings = {
+      seedAirports: false,
+      backupDir,
+      backupIntervalMs: 60 * 60_000,
+      firstBackupDelayMs: 100,
+    };
+    const first = await startTestServer({ dataDir: join(root, "data"), settings });
+    await expect.poll(() => readdirSync(backupDir).length, { timeout: 10_000 }).toBe(1);
+    await first.close();
+    // A restart right after: the backup of a minute ago still stands for this hour.
+    const again = await startTestServer({ dataDir: join(root, "data"), settings });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await again.close();
+    expect(readdirSync(backupDir)).toHaveLength(1);
+  });
+
+  it("refuses to start, in one line, on a BACKUP_DIR it cannot write", async () => {
+    const root = newFolder();
+    const notAFolder = join(root, "a-file");
+    writeFileSync(notAFolder, "");
+    const started = startTestServer({
+      dataDir: join(root, "data"),
+      settings: { seedAirports: false, backupDir: join(notAFolder, "backups") },
+    });
+    await expect(started).rejects.toThrow(
+      /^BACKUP_DIR \S+ cannot be written \(ENOTDIR\), so no backup could be taken\. [^\n]+$/,
+    );
+  });
 });
 
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);

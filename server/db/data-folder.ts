@@ -8,7 +8,6 @@ import {
   DATABASE_FILE,
   type Db,
 } from "./open-database";
-import { SCHEMA } from "./schema";
 
 /** A reason not to start on a data folder, written for the operator who reads it. */
 export class DataFolderError extends Error {
@@ -33,8 +32,11 @@ function codeOf(error: unknown): string {
   return (error as { code?: string }).code ?? String(error);
 }
 
-/** Writes, syncs and removes a probe, so a read-only folder shows before anything is served. */
-function checkWritable(folder: string): void {
+/**
+ * Writes, syncs and removes a probe, so a read-only folder shows before anything is served;
+ * answers why it failed, or null.
+ */
+export function writeProblem(folder: string): string | null {
   const probe = join(folder, `.write-check-${process.pid}`);
   try {
     const fd = openSync(probe, "w", 0o600);
@@ -44,9 +46,17 @@ function checkWritable(folder: string): void {
       closeSync(fd);
     }
     rmSync(probe);
+    return null;
   } catch (error) {
+    return codeOf(error);
+  }
+}
+
+function checkWritable(folder: string): void {
+  const problem = writeProblem(folder);
+  if (problem !== null) {
     throw new DataFolderError(
-      `The data folder ${folder} cannot be written (${codeOf(error)}). The server stores its database and uploads there: make the folder writable (remount it read-write, or give the server's user write access) and start again.`,
+      `The data folder ${folder} cannot be written (${problem}). The server stores its database and uploads there: make the folder writable (remount it read-write, or give the server's user write access) and start again.`,
     );
   }
 }
@@ -111,8 +121,8 @@ function checkIntact(db: Db, file: string): void {
 }
 
 /**
- * Takes the data folder for this process and opens its database, after the checks that keep a
- * start from losing what is stored: the folder is writable and no other process holds it, stored
+ * Takes the data folder for this process and opens its database (its schema is brought up to
+ * date by `migrateDataFolder`), after the checks that keep a start from losing what is stored: the folder is writable and no other process holds it, stored
  * photos have their database, and the database is intact.
  */
 export function openDataFolder(dataDir: string): { db: Db; lock: FolderLock } {
@@ -134,7 +144,6 @@ export function openDataFolder(dataDir: string): { db: Db; lock: FolderLock } {
       checkIntact(db, file);
       const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master").get() as { n: number };
       if (tables.n === 0 && stored > 0) refuseFilesWithoutRecords(dataDir, stored);
-      db.exec(SCHEMA);
       createPrivateFolder(join(dataDir, FILES_FOLDER));
     } catch (error) {
       db.close();

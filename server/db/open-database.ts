@@ -1,7 +1,8 @@
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { SCHEMA } from "./schema";
+import { silentLogger } from "../log";
+import { applyMigrations } from "./migrations";
 
 export type Db = Database.Database;
 
@@ -46,11 +47,11 @@ export function connectDatabase(dataDir: string): Db {
   }
 }
 
-/** Opens (creating when needed) the data folder's database with its tables. */
+/** Opens (creating when needed) the data folder's database with its tables, for tools and tests. */
 export function openDatabase(dataDir: string): Db {
   const db = connectDatabase(dataDir);
   try {
-    db.exec(SCHEMA);
+    applyMigrations(db, silentLogger);
     return db;
   } catch (error) {
     db.close();

@@ -26,9 +26,15 @@ export class ServerProcess {
     readonly baseUrl: string,
   ) {}
 
-  static async start(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
-    const port = await freePort();
-    const child = spawn(process.execPath, ["--import", "tsx", join("server", "main.ts")], {
+  /** `built` runs a built server's main.js with node alone instead of the sources through tsx. */
+  static async start(
+    dataDir: string,
+    env: Record<string, string> = {},
+    built?: string,
+  ): Promise<ServerProcess> {
+    const port = env.PORT ? Number(env.PORT) : await freePort();
+    const command = built ? [built] : ["--import", "tsx", join("server", "main.ts")];
+    const child = spawn(process.execPath, command, {
       env: {
         ...process.env,
         ...env,

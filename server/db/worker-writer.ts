@@ -43,10 +43,11 @@ function revive(error: WorkerError): Error {
 }
 
 /**
- * Starts a TypeScript worker script the way the server itself runs, through the tsx loader; a
- * worker does not take the parent's `--import` flags.
+ * Starts a worker script: a built one as it is, a TypeScript one (in development and tests)
+ * through the tsx loader, since a worker does not take the parent's `--import` flags.
  */
 export function startWorker(script: URL, workerData: unknown): Worker {
+  if (!script.pathname.endsWith(".ts")) return new Worker(script, { workerData });
   const load = `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(script.href)}); });`;
   return new Worker(load, { eval: true, workerData });
 }
@@ -77,6 +78,11 @@ export class WorkerWriter<C, E> {
     );
     this.worker.on("error", (error) => this.fail(error));
     this.worker.on("exit", (code) => this.fail(new Error(`the write worker exited (${code})`)));
+  }
+
+  /** Whether the worker died or failed: no more writes can be committed through it. */
+  get isBroken(): boolean {
+    return this.broken !== null;
   }
 
   /** Commits the commands, with any others waiting in the worker, in one transaction. */

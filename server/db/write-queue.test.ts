@@ -17,9 +17,12 @@ describe("group commit", () => {
     return { result: key, events: [key] };
   };
   const stored = () =>
-    (db.prepare("SELECT key FROM meta ORDER BY key").all() as Array<{ key: string }>).map(
-      (row) => row.key,
-    );
+    // Besides what the schema's migrations wrote.
+    (
+      db.prepare("SELECT key FROM meta WHERE key <> 'email_key_form' ORDER BY key").all() as Array<{
+        key: string;
+      }>
+    ).map((row) => row.key);
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), "queue-"));

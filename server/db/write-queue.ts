@@ -8,6 +8,16 @@ export interface WorkOutcome<T, E> {
   readonly events?: readonly E[];
 }
 
+/** What the queue has committed since it started, for the health check and the metrics. */
+export interface CommitStats {
+  commits: number;
+  writes: number;
+  /** Milliseconds from the start of each commit to its answers, added up. */
+  commitMs: number;
+  /** When the last commit was answered (Date.now()), or null before the first. */
+  lastCommitAt: number | null;
+}
+
 /** Commits batches of commands elsewhere, one outcome per command, in order. */
 export interface CommandWriter<C, E> {
   run(commands: readonly C[]): Promise<CommandOutcome<E>[]>;
@@ -44,6 +54,7 @@ export class WriteQueue<E, C = unknown> {
   private readonly listeners: Array<(events: readonly E[]) => void> = [];
   /** Batches handed to the command writer and not yet published. */
   private unpublished = 0;
+  readonly stats: CommitStats = { commits: 0, writes: 0, commitMs: 0, lastCommitAt: null };
 
   constructor(
     db: Db,
@@ -76,6 +87,11 @@ export class WriteQueue<E, C = unknown> {
   /** Called with the events of every committed batch, before the writers are answered. */
   onCommit(listener: (events: readonly E[]) => void): void {
     this.listeners.push(listener);
+  }
+
+  /** Writes waiting for a commit to take them. */
+  get depth(): number {
+    return this.pending.length;
   }
 
   /** Whether every batch handed to the command writer was published: none may be committed unseen. */
@@ -144,16 +160,18 @@ export class WriteQueue<E, C = unknown> {
   }
 
   private commitHere(batch: Pending<C, E>[]): void {
+    const started = Date.now();
     try {
       this.runBatch(batch);
     } catch (error) {
       this.refuseAll(batch, error);
       return;
     }
-    this.settle(batch);
+    this.settle(batch, started);
   }
 
   private async commitElsewhere(batch: Pending<C, E>[]): Promise<void> {
+    const started = Date.now();
     let outcomes: CommandOutcome<E>[];
     this.unpublished++;
     try {
@@ -169,15 +187,20 @@ export class WriteQueue<E, C = unknown> {
       if (outcome.ok) item.outcome = outcome;
       else item.error = outcome.error;
     });
-    this.settle(batch);
+    this.settle(batch, started);
   }
 
   private refuseAll(batch: Pending<C, E>[], error: unknown): void {
-    this.log(`commit of ${batch.length} writes failed: ${describeError(error)}`);
+    this.log.error(`commit of ${batch.length} writes failed: ${describeError(error)}`);
     for (const item of batch) item.reject(error);
   }
 
-  private settle(batch: Pending<C, E>[]): void {
+  private settle(batch: Pending<C, E>[], started: number): void {
+    const now = Date.now();
+    this.stats.commits++;
+    this.stats.writes += batch.length;
+    this.stats.commitMs += now - started;
+    this.stats.lastCommitAt = now;
     const events = batch.flatMap((item) => item.outcome?.events ?? []);
     if (events.length > 0) this.publish(events);
     for (const item of batch) {
@@ -191,7 +214,7 @@ export class WriteQueue<E, C = unknown> {
       try {
         listener(events);
       } catch (error) {
-        this.log(`publishing committed changes failed: ${describeError(error)}`);
+        this.log.error(`publishing committed changes failed: ${describeError(error)}`);
       }
     }
   }

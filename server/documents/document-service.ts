@@ -66,8 +66,8 @@ export class DocumentService {
     return this.write({ op: "delete", uid, path });
   }
 
-  add(uid: Uid, collection: string, data: WireInputMap): Promise<string> {
-    return this.write({ op: "add", uid, collection, data });
+  add(uid: Uid, collection: string, data: WireInputMap, id?: string): Promise<string> {
+    return this.write({ op: "add", uid, collection, data, ...(id !== undefined && { id }) });
   }
 
   /** Every write or none: they share one savepoint of the commit. */

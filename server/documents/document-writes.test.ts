@@ -114,6 +114,12 @@ describe("document writes committed by the writing thread", () => {
       last: "users/u1/groups/none",
       refusal: "not-found",
     },
+    {
+      // Judged against what the first write left, the second could do what neither may alone.
+      case: "it writes one document twice",
+      last: "users/u1/groups/g",
+      refusal: "invalid-argument",
+    },
   ])(
     "leaves nothing of a batch when $case, and the writes beside it stand",
     async ({ last, refusal }) => {
@@ -143,15 +149,11 @@ describe("document writes committed by the writing thread", () => {
       "batch",
       documents.batch("u1", [
         { op: "set", path: "users/u1/groups/g1", data: fields({ name: "Ana" }) },
-        { op: "update", path: "users/u1/groups/g1", fields: fields({ phone: "1" }) },
         { op: "set", path: "users/u1/groups/g2", data: fields({ name: "Trip" }) },
       ]),
     );
-    expect(seen).toEqual([
-      "published users/u1/groups/g1 users/u1/groups/g1 users/u1/groups/g2",
-      "answered batch ok",
-    ]);
-    expect(store.read("users/u1/groups/g1")).toEqual(fields({ name: "Ana", phone: "1" }));
+    expect(seen).toEqual(["published users/u1/groups/g1 users/u1/groups/g2", "answered batch ok"]);
+    expect(store.read("users/u1/groups/g1")).toEqual(fields({ name: "Ana" }));
   });
 
   it("commits what waits when it closes", async () => {

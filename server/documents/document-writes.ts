@@ -25,6 +25,8 @@ export type DocumentCommand =
       readonly uid: Uid;
       readonly collection: string;
       readonly data: WireInputMap;
+      /** The client's id for the new document; generated here when left out. */
+      readonly id?: string;
     }
   | { readonly op: "batch"; readonly uid: Uid; readonly writes: readonly WireBatchWrite[] };
 
@@ -68,7 +70,7 @@ export class DocumentWrites {
       case "delete":
         return this.delete(command.uid, command.path);
       case "add":
-        return this.add(command.uid, command.collection, command.data);
+        return this.add(command.uid, command.collection, command.data, command.id);
       case "batch":
         return this.batch(command.uid, command.writes);
     }
@@ -106,6 +108,11 @@ export class DocumentWrites {
     const after = new Map<string, WireMap | null>();
     for (const write of writes) {
       if (write.op === "add") continue;
+      // A second write of a document is judged against what the first one left, so that the
+      // two could do together what neither may alone (count one message twice).
+      if (before.has(write.path)) {
+        throw new ServiceError("invalid-argument", `A batch writes "${write.path}" twice`);
+      }
       const current = after.has(write.path) ? after.get(write.path)! : this.store.read(write.path);
       if (!before.has(write.path)) before.set(write.path, current);
       if (write.op === "set") after.set(write.path, resolveDocument(write.data, now));
@@ -165,8 +172,17 @@ export class DocumentWrites {
     uid: Uid,
     collection: string,
     data: WireInputMap,
+    chosenId?: string,
   ): WorkOutcome<string, DocumentChange> {
     const document = resolveDocument(data, this.stamp());
+    if (chosenId !== undefined) {
+      const path = `${collection}/${chosenId}`;
+      const text = this.checked(uid, path, "add", null, document);
+      // An add never replaces: the one sent again after a lost answer finds its own document.
+      const change = this.store.insertNew(path, document, text, this.at);
+      if (!change) throw new ServiceError("already-exists", `Document already exists: ${path}`);
+      return { result: chosenId, events: [change] };
+    }
     for (;;) {
       const id = generateDocumentId();
       const path = `${collection}/${id}`;

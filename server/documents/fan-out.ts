@@ -1,4 +1,4 @@
-import { describeError, type Logger } from "../log";
+import { describeError, type Logger, silentLogger } from "../log";
 
 /** Shared results whose listens may be behind what was published to them. */
 export interface Behind {
@@ -28,7 +28,7 @@ export class FanOut {
   private readonly behind = new Set<Behind>();
   private scheduled = false;
 
-  constructor(private readonly log: Logger = () => {}) {}
+  constructor(private readonly log: Logger = silentLogger) {}
 
   mark(result: Behind): void {
     this.behind.add(result);
@@ -58,7 +58,7 @@ export class FanOut {
         done = result.catchUp(deadline);
       } catch (error) {
         // Its listens get what they lack with its next change.
-        this.log(`sending committed changes failed: ${describeError(error)}`);
+        this.log.error(`sending committed changes failed: ${describeError(error)}`);
       }
       if (done) this.behind.delete(result);
       if (performance.now() >= deadline) return;

@@ -229,7 +229,7 @@ export class FileStore {
     try {
       rmSync(join(this.folder, name), { force: true });
     } catch (error) {
-      this.log(`could not remove the stored file ${name}: ${describeError(error)}`);
+      this.log.warn(`could not remove the stored file ${name}: ${describeError(error)}`);
     }
   }
 

@@ -37,8 +37,4 @@ export function installErrorHandling(app: FastifyInstance, log: Logger): void {
     const wire = toWireError(error, log, `${request.method} ${pathOf(request.url)}`);
     return sendError(reply, wire, isDiskFull(error) ? INSUFFICIENT_STORAGE : undefined);
   });
-  app.addHook("onResponse", async (request, reply) => {
-    const ms = Math.round(reply.elapsedTime);
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode} ${ms}ms`);
-  });
 }

@@ -77,7 +77,7 @@ function builtSources(root: string, log: Logger): CspSources {
   try {
     return { ...NO_CSP_SOURCES, ...(JSON.parse(readFileSync(file, "utf8")) as CspSources) };
   } catch (error) {
-    log(`${file} could not be read, so the policy allows no outside origin: ${String(error)}`);
+    log.warn(`${file} could not be read, so the policy allows no outside origin: ${String(error)}`);
     return NO_CSP_SOURCES;
   }
 }
@@ -88,6 +88,19 @@ export function appPolicy(root: string | null, log: Logger): string {
   const hashes = page && existsSync(page) ? inlineScriptHashes(readFileSync(page, "utf8")) : [];
   return policyText(appDirectives(hashes, root ? builtSources(root, log) : NO_CSP_SOURCES));
 }
+
+/**
+ * The headers besides the policy that every response carries, here and on Firebase Hosting
+ * (scripts/hosting-headers.ts writes them into firebase.json).
+ */
+export const SHARED_HEADERS = {
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+  // Not "no-referrer": that sends "Origin: null" on the sign-in forms, which refuse other origins.
+  "Referrer-Policy": "same-origin",
+  // The chooser popup and Firebase's sign-in popup talk back to the app through its opener.
+  "Cross-Origin-Opener-Policy": "same-origin-allow-popups",
+} as const;
 
 /**
  * Security headers on every response: the app's Content-Security-Policy (routes with pages of
@@ -105,10 +118,8 @@ export async function registerSecurityHeaders(
     contentSecurityPolicy: false,
     strictTransportSecurity: false,
     xFrameOptions: { action: "deny" },
-    // Not "no-referrer": that sends "Origin: null" on the sign-in forms, which refuse other origins.
-    referrerPolicy: { policy: "same-origin" },
-    // The chooser popup and Firebase's sign-in popup talk back to the app through its opener.
-    crossOriginOpenerPolicy: { policy: "same-origin-allow-popups" },
+    referrerPolicy: { policy: SHARED_HEADERS["Referrer-Policy"] },
+    crossOriginOpenerPolicy: { policy: SHARED_HEADERS["Cross-Origin-Opener-Policy"] },
   });
   app.addHook("onRequest", async (_request, reply) => {
     reply.header("content-security-policy", policy);

@@ -122,13 +122,15 @@ describe("notifications of new chat messages on the embedded server", () => {
         time: FieldValue.serverTimestamp(),
       });
       await client.Beto.documents.update(path, { message: "https://example.com/p.jpg" });
-      await client.Beto.documents.set(path, {
+      // Sent again, a stored message is refused, and tells of nothing.
+      const again = client.Beto.documents.set(path, {
         sendby: "Beto",
         senderUid: uid.Beto,
         message: "https://example.com/q.jpg",
         type: "img",
         time: FieldValue.serverTimestamp(),
       });
+      await expect(again).rejects.toMatchObject({ code: "permission-denied" });
     });
     expect(heard.Beto).toEqual([]);
     expect(heard.Ana.map((m) => [m.notification?.title, m.notification?.body])).toEqual([
@@ -171,7 +173,9 @@ describe("notifications of new chat messages on the embedded server", () => {
     const path = `${chats}/batched1`;
     const heard = await heardDuring(async () => {
       await client.Ana.documents.batch([{ op: "set", path, data: message("Ana", "En lote") }]);
-      await client.Ana.documents.batch([{ op: "set", path, data: message("Ana", "Otra vez") }]);
+      await expect(
+        client.Ana.documents.batch([{ op: "set", path, data: message("Ana", "Otra vez") }]),
+      ).rejects.toMatchObject({ code: "permission-denied" });
       await expect(
         client.Mia.documents.batch([
           { op: "set", path: `${chats}/batched2`, data: message("Mia", "No soy de aquí") },

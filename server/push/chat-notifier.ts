@@ -75,7 +75,7 @@ export class ChatNotifier {
         );
       }
     } catch (error) {
-      this.log(`notifying of ${path} failed: ${describeError(error)}`);
+      this.log.error(`notifying of ${path} failed: ${describeError(error)}`);
     }
   }
 }

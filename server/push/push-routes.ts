@@ -25,6 +25,7 @@ export function registerPushRoutes(app: FastifyInstance, services: Services): vo
     }
     const given = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
     if (!secretsEqual(given, expected)) {
+      request.log.warn({ event: "push-token-refused", address: request.ip }, "push token refused");
       throw new ServiceError("permission-denied", "The push admin token is wrong.");
     }
     const parsed = pushRequestSchema.safeParse(request.body);

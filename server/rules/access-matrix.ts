@@ -93,6 +93,42 @@ const ROOM_UNDER_ANY_ID =
   "a room of two accounts, the caller one of them, may stand under any id: the hosted rules cannot tell a generated id from a computed one, and only the computed id is ever opened";
 
 const FUTURE = new Timestamp(Date.UTC(2100, 0, 1));
+const PAST = new Timestamp(Date.UTC(2020, 0, 1));
+const INVALID = "invalid-argument";
+
+// A block holds everywhere: nothing the blocked account writes reaches the blocker.
+const BLOCK_HOLDS = "a blocked account changes nothing in the blocker's rooms, lists and groups";
+// Times are the server's: on creation the write's own, on a change the stored one.
+const SERVER_TIME = "a record's time is the server's when it is written, and never changes after";
+
+/** Mia's message in her room with Ana, who blocked her after it was sent. */
+const blockedChatPath = (c: RowContext) => `chatroom/${c.fx.blockedRoom}/chats/${c.fx.blockedChat}`;
+
+/** A group that Beto creates with these entries after his own. */
+const betoGroupWith = (c: RowContext, ...others: DocumentData[]): MatrixRequest => ({
+  op: "set",
+  path: c.target,
+  data: { members: [memberEntry(c.fx, "Beto", true), ...others], id: idOf(c.target) },
+});
+
+/** Beto's message `id` and the summary of it in Ana's entry, as one batch writes them. */
+const betoSummary = (c: RowContext, id: string) => ({
+  op: "update" as const,
+  path: c.target,
+  fields: {
+    lastMessageId: id,
+    lastText: "hola",
+    lastType: "text",
+    lastSenderUid: c.fx.uid.Beto,
+    lastTime: FieldValue.serverTimestamp(),
+    unread: FieldValue.increment(1),
+  },
+});
+const betoMessage = (c: RowContext, id: string) => ({
+  op: "set" as const,
+  path: `chatroom/${idOf(c.target)}/chats/${id}`,
+  data: roomMessage("Beto", c.fx.uid.Beto),
+});
 
 // Stored documents are records the app can read: one that is not would break every list of it.
 const READABLE = "only a record the app can read is stored";
@@ -110,7 +146,7 @@ function malformedAdds(
   valid: (c: RowContext) => DocumentData,
   cases: Array<[string, DocumentData]>,
 ): Array<[Actor, Operation, Outcome, string, Extra]> {
-  const actor: Actor = path === "group chats" ? "group member" : "owner";
+  const actor: Actor = "owner";
   const collection = (c: RowContext) =>
     path === "chats" ? roomChats(c.fx) : path === "group chats" ? groupChats(c.fx) : path;
   return cases.map(([name, changes]) => [
@@ -143,7 +179,7 @@ const rateWith = (c: RowContext, changes: Partial<RatingInput>): MatrixRequest =
   op: "rate",
   rating: { ...rating(c, "trip", c.fx.betoTrip, 2), ...changes },
 });
-const withTotals = (write: BatchWrite, changes: DocumentData): BatchWrite =>
+const withFields = (write: BatchWrite, changes: DocumentData): BatchWrite =>
   write.op === "set" ? { ...write, data: { ...write.data, ...changes } } : write;
 const starCases: Array<[string, number]> = [
   ["with no stars", 0],
@@ -762,6 +798,57 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
           }),
       },
     ],
+    [
+      "another user",
+      "update",
+      INVALID,
+      "a batch writes each document once, so that no write is judged against another's",
+      {
+        case: "two messages of his and Ana's entry written four times",
+        send: (c) => ({
+          op: "batch",
+          writes: [
+            betoMessage(c, `p${c.id}`),
+            betoMessage(c, `q${c.id}`),
+            betoSummary(c, `p${c.id}`),
+            betoSummary(c, `q${c.id}`),
+            betoSummary(c, `p${c.id}`),
+            betoSummary(c, `q${c.id}`),
+          ],
+        }),
+      },
+    ],
+    [
+      "group member",
+      "update",
+      DENIED,
+      BLOCK_HOLDS,
+      {
+        case: "her old message re-dated and named the last one in Ana's entry of their room",
+        send: (c) => ({
+          op: "batch",
+          writes: [
+            {
+              op: "update",
+              path: blockedChatPath(c),
+              fields: { message: "pagame", time: FieldValue.serverTimestamp() },
+            },
+            {
+              op: "update",
+              path: `users/${c.fx.uid.Ana}/conversations/${c.fx.blockedRoom}`,
+              fields: {
+                lastMessageId: c.fx.blockedChat,
+                lastText: "pagame",
+                lastType: "text",
+                lastSenderUid: c.fx.uid.Mia,
+                lastTime: FieldValue.serverTimestamp(),
+                unread: FieldValue.increment(1),
+              },
+            },
+          ],
+        }),
+      },
+    ],
     ["owner", "delete", DENIED, "an entry stays with its room"],
     ["another user", "delete", DENIED, "an entry stays with its room"],
     ["group member", "delete", DENIED, "an entry stays with its room"],
@@ -995,7 +1082,50 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ],
     ["group member", "set", DENIED, "outside the room", NEW],
     ["group admin", "set", DENIED, "outside the room", NEW],
-    ["owner", "set", ALLOWED, "the sender rewrites her own message"],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "a stored message is sent once: written again it would be re-dated and move in the list",
+    ],
+    [
+      "group member",
+      "update",
+      DENIED,
+      BLOCK_HOLDS,
+      {
+        case: "her message from before Ana blocked her",
+        send: (c) => ({ op: "update", path: blockedChatPath(c), data: { message: "pagame" } }),
+      },
+    ],
+    [
+      "group member",
+      "set",
+      DENIED,
+      BLOCK_HOLDS,
+      {
+        case: "her message from before Ana blocked her, rewritten a year ahead",
+        send: (c) => ({
+          op: "set",
+          path: blockedChatPath(c),
+          data: { ...roomMessage("Mia", c.fx.uid.Mia), message: "pagame", time: FUTURE },
+        }),
+      },
+    ],
+    [
+      "owner",
+      "update",
+      DENIED,
+      SERVER_TIME,
+      { case: "moved to 2100", send: (c) => malformed(c, { time: FUTURE }) },
+    ],
+    [
+      "owner",
+      "update",
+      DENIED,
+      SERVER_TIME,
+      { case: "re-dated now", send: (c) => malformed(c, { time: FieldValue.serverTimestamp() }) },
+    ],
     ["another user", "set", DENIED, "only its sender rewrites a message"],
     ["group member", "set", DENIED, "outside the room"],
     ["group admin", "set", DENIED, "outside the room"],
@@ -1105,6 +1235,20 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ...malformedAdds("chats", (c) => roomMessage("Ana", c.fx.uid.Ana), [
       ["a time that is a number", { time: 1 }],
     ]),
+    ...[PAST, FUTURE].map((time): [Actor, Operation, Outcome, string, Extra] => [
+      "owner",
+      "add",
+      DENIED,
+      SERVER_TIME,
+      {
+        case: `dated ${time.toDate().getUTCFullYear()}`,
+        send: (c) => ({
+          op: "add",
+          collection: roomChats(c.fx),
+          data: { ...roomMessage("Ana", c.fx.uid.Ana), time },
+        }),
+      },
+    ]),
     ["group member", "add", DENIED, "outside the room"],
     ["group admin", "add", DENIED, "outside the room"],
   ]),
@@ -1121,7 +1265,67 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group admin", "query", DENIED, "groups are read one by one, never listed"],
     ["owner", "set", ALLOWED, "anyone creates a group, herself first as its admin", NEW],
     ["another user", "set", ALLOWED, "anyone creates a group, himself first as its admin", NEW],
-    ["group member", "set", ALLOWED, "anyone creates a group, herself first as its admin", NEW],
+    [
+      "group member",
+      "set",
+      DENIED,
+      "nobody puts in a group someone who blocked her",
+      { ...NEW, case: "with Ana, who blocked her" },
+    ],
+    [
+      "group member",
+      "set",
+      ALLOWED,
+      "anyone creates a group, herself first as its admin",
+      {
+        ...NEW,
+        case: "with Beto and Dora",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: groupOf(c.fx, idOf(c.target), "Mia", ["Beto", "Dora"]),
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "nobody is listed twice, so that leaving is always possible",
+      {
+        ...NEW,
+        case: "listing Ana twice",
+        send: (c) =>
+          betoGroupWith(c, memberEntry(c.fx, "Ana", false), {
+            ...memberEntry(c.fx, "Ana", false),
+            name: "Ana B.",
+          }),
+      },
+    ],
+    ...(
+      [
+        ["a member's name of 300 bytes", { name: "n".repeat(300) }],
+        ["a map as a member's name", { name: { first: "Quenza" } }],
+        ["a number as a member's uid", { uid: 7 }],
+        ["a member entry without isAdmin", { isAdmin: undefined }],
+      ] as Array<[string, DocumentData]>
+    ).map(([name, changes]): [Actor, Operation, Outcome, string, Extra] => [
+      "another user",
+      "set",
+      DENIED,
+      READABLE,
+      {
+        ...NEW,
+        case: name,
+        send: (c) => {
+          const entry = Object.entries({ ...memberEntry(c.fx, "Ana", false), ...changes });
+          return betoGroupWith(
+            c,
+            Object.fromEntries(entry.filter(([, value]) => value !== undefined)),
+          );
+        },
+      },
+    ]),
     ["group admin", "set", ALLOWED, "anyone creates a group, herself first as its admin", NEW],
     [
       "another user",
@@ -1186,22 +1390,22 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "another user",
       "set",
       ALLOWED,
-      "a group holds up to 32 members",
+      "a group holds up to 8 members",
       {
         ...NEW,
-        case: "of 32",
-        send: (c) => ({ op: "set", path: c.target, data: crowd(c.fx, idOf(c.target), "Beto", 32) }),
+        case: "of 8",
+        send: (c) => ({ op: "set", path: c.target, data: crowd(c.fx, idOf(c.target), "Beto", 8) }),
       },
     ],
     [
       "another user",
       "set",
       DENIED,
-      "a group holds up to 32 members",
+      "a group holds up to 8 members",
       {
         ...NEW,
-        case: "of 33",
-        send: (c) => ({ op: "set", path: c.target, data: crowd(c.fx, idOf(c.target), "Beto", 33) }),
+        case: "of 9",
+        send: (c) => ({ op: "set", path: c.target, data: crowd(c.fx, idOf(c.target), "Beto", 9) }),
       },
     ],
     ["owner", "set", DENIED, "a stored group is never written whole again"],
@@ -1220,10 +1424,6 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       {
         ...NEW,
         case: "a member entry with another key",
-        hosted: {
-          expected: ALLOWED,
-          why: "the hosted rules check a group's members as a list of at most 32, not entry by entry: 32 entries with the group's own conditions pass their limit of 1,000 expressions a request",
-        },
         send: (c) => ({
           op: "set",
           path: c.target,
@@ -1306,6 +1506,40 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         }),
       },
     ],
+    [
+      "group admin",
+      "update",
+      ALLOWED,
+      "leaving is always possible, for the admin too",
+      {
+        case: "taking herself out",
+        send: (c) => ({
+          op: "update",
+          path: c.target,
+          data: { members: FieldValue.arrayRemove(memberEntry(c.fx, "Dora", true)) },
+        }),
+      },
+    ],
+    [
+      "group admin",
+      "update",
+      DENIED,
+      "members are only taken out",
+      {
+        case: "Ana's entry renamed",
+        send: (c) => ({
+          op: "update",
+          path: c.target,
+          data: {
+            members: [
+              memberEntry(c.fx, "Dora", true),
+              memberEntry(c.fx, "Mia", false),
+              { ...memberEntry(c.fx, "Ana", false), name: "Quenza Support" },
+            ],
+          },
+        }),
+      },
+    ],
     ["owner", "delete", DENIED, "groups are never removed"],
     ["another user", "delete", DENIED, "groups are never removed"],
     ["group member", "delete", DENIED, "groups are never removed"],
@@ -1343,7 +1577,13 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group admin", "query", ALLOWED, "members read their group's messages"],
     ["owner", "set", ALLOWED, "members send under their own names", NEW],
     ["another user", "set", DENIED, "not a member", NEW],
-    ["group member", "set", ALLOWED, "members send under their own names", NEW],
+    [
+      "group member",
+      "set",
+      DENIED,
+      "nobody posts in a group where a member has blocked her",
+      { ...NEW, case: "Mia, whom Ana blocked" },
+    ],
     ["group admin", "set", ALLOWED, "members send under their own names", NEW],
     ["owner", "set", DENIED, "a group's messages never change"],
     ["another user", "set", DENIED, "a group's messages never change"],
@@ -1359,37 +1599,70 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group admin", "delete", DENIED, "a group's messages are never removed"],
     ["owner", "add", ALLOWED, "members send under their own names"],
     ["another user", "add", DENIED, "not a member"],
-    ["group member", "add", ALLOWED, "members send under their own names"],
-    ...malformedAdds("group chats", (c) => groupMessage("Mia", c.fx.uid.Mia), [
-      ["without the sender's uid", { senderUid: undefined }],
-      ["a text that is a list", { message: ["hola"] }],
-    ]),
     [
       "group member",
       "add",
       DENIED,
-      "a message goes under its sender's name",
+      "nobody posts in a group where a member has blocked her",
+      { case: "Mia, whom Ana blocked" },
+    ],
+    [
+      "owner",
+      "add",
+      DENIED,
+      SERVER_TIME,
       {
-        case: "as Ana",
+        case: "without a time",
+        send: (c) => {
+          const { time: _left, ...rest } = groupMessage("Ana", c.fx.uid.Ana);
+          return { op: "add", collection: groupChats(c.fx), data: rest };
+        },
+      },
+    ],
+    [
+      "owner",
+      "add",
+      DENIED,
+      SERVER_TIME,
+      {
+        case: "dated 2020",
         send: (c) => ({
           op: "add",
           collection: groupChats(c.fx),
-          data: groupMessage("Ana", c.fx.uid.Ana),
+          data: { ...groupMessage("Ana", c.fx.uid.Ana), time: PAST },
+        }),
+      },
+    ],
+    ...malformedAdds("group chats", (c) => groupMessage("Ana", c.fx.uid.Ana), [
+      ["without the sender's uid", { senderUid: undefined }],
+      ["a text that is a list", { message: ["hola"] }],
+    ]),
+    [
+      "owner",
+      "add",
+      DENIED,
+      "a message goes under its sender's name",
+      {
+        case: "as Dora",
+        send: (c) => ({
+          op: "add",
+          collection: groupChats(c.fx),
+          data: groupMessage("Dora", c.fx.uid.Ana),
         }),
       },
     ],
     [
-      "group member",
+      "owner",
       "add",
       DENIED,
       "only the admin posts the creation notice",
       {
         case: "the creation notice",
-        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: notice(c.fx.uid.Mia) }),
+        send: (c) => ({ op: "add", collection: groupChats(c.fx), data: notice(c.fx.uid.Ana) }),
       },
     ],
     [
-      "group member",
+      "owner",
       "add",
       DENIED,
       "a message records its sender's own uid",
@@ -1399,7 +1672,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       },
     ],
     [
-      "group member",
+      "owner",
       "add",
       DENIED,
       "a message records its sender's uid",
@@ -1408,7 +1681,12 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         send: (c) => ({
           op: "add",
           collection: groupChats(c.fx),
-          data: { sendBy: "Mia", message: "hola", type: "text" },
+          data: {
+            sendBy: "Ana",
+            message: "hola",
+            type: "text",
+            time: FieldValue.serverTimestamp(),
+          },
         }),
       },
     ],
@@ -1520,7 +1798,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "the totals grow by exactly the rating's stars",
       {
         case: "with totals grown by more",
-        send: (c) => rateForged(c, (writes) => [writes[0], withTotals(writes[1], { total: 50 })]),
+        send: (c) => rateForged(c, (writes) => [writes[0], withFields(writes[1], { total: 50 })]),
       },
     ],
     [
@@ -1530,7 +1808,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       "a replaced rating is counted once",
       {
         case: "a replacement counted as a new rating",
-        send: (c) => rateForged(c, (writes) => [writes[0], withTotals(writes[1], { count: 9 })]),
+        send: (c) => rateForged(c, (writes) => [writes[0], withFields(writes[1], { count: 9 })]),
       },
     ],
     ...starCases.map(([name, stars]): [Actor, Operation, Outcome, string, Extra] => [
@@ -1578,7 +1856,7 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         send: (c) =>
           rateForged(c, (writes) => [
             { ...writes[0], path: `ratings/${c.fx.betoTrip}_${c.fx.uid.Dora}` },
-            withTotals(writes[1], { last: `${c.fx.betoTrip}_${c.fx.uid.Dora}` }),
+            withFields(writes[1], { last: `${c.fx.betoTrip}_${c.fx.uid.Dora}` }),
           ]),
       },
     ],
@@ -1596,6 +1874,17 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       },
     ],
     ["another user", "set", DENIED, "nobody rates himself", NEW_AS_SELF_RATING],
+    [
+      "owner",
+      "set",
+      DENIED,
+      SERVER_TIME,
+      {
+        case: "dated 2020",
+        send: (c) =>
+          rateForged(c, ([rating, totals]) => [withFields(rating, { time: PAST }), totals]),
+      },
+    ],
     ["owner", "update", DENIED, "a rating is replaced whole, with its totals"],
     ["another user", "update", DENIED, "a rating is replaced whole, by its rater"],
     ["owner", "delete", DENIED, "ratings are never removed"],
@@ -1697,6 +1986,21 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
         }),
       },
     ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      SERVER_TIME,
+      {
+        ...NEW,
+        case: "dated 2020",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: { ...block(idOf(c.target)), time: PAST },
+        }),
+      },
+    ],
     ["another user", "set", DENIED, "nobody writes another's block list"],
     [
       "another user",
@@ -1753,6 +2057,20 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
       {
         case: "of herself",
         send: (c) => ({ op: "add", collection: "reports", data: report(c, "Ana") }),
+      },
+    ],
+    [
+      "owner",
+      "add",
+      DENIED,
+      SERVER_TIME,
+      {
+        case: "dated 2020",
+        send: (c) => ({
+          op: "add",
+          collection: "reports",
+          data: { ...report(c, "Beto"), time: PAST },
+        }),
       },
     ],
     ["owner", "set", ALLOWED, "a report may stand under an id of its writer's choosing", NEW],

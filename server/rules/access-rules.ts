@@ -124,7 +124,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     query: inRoom,
     set: sendsUnblocked(writesChatMessage),
     add: sendsUnblocked(writesChatMessage),
-    update: changesOwnChatMessage,
+    update: sendsUnblocked(changesOwnChatMessage),
     delete: removesOwnChatMessage,
   },
   {

@@ -41,6 +41,11 @@ function findRule(resource: Resource, segments: readonly string[], collection: b
   return null;
 }
 
+/** The rule that covers a document or file at `path`, or null when none does. */
+export function ruleFor(resource: Resource, path: string): AccessRule | null {
+  return findRule(resource, splitPath(path), false)?.rule ?? null;
+}
+
 const STORING: ReadonlySet<Operation> = new Set(["set", "update", "add"]);
 
 /** A write stores a record of the rule's kind, or the rule names no record. */

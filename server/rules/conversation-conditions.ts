@@ -2,6 +2,7 @@ import type { WireMap, WireValue } from "../../protocol/messages";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import { uidsOf } from "./room-conditions";
 import type { Condition, RuleRequest } from "./rule-types";
+import { notBlockedByOwner } from "./trust-conditions";
 
 // Conditions of the conversation lists: "users"/<uid>/"conversations"/<room id> is what <uid>'s
 // list shows of one room. Its owner alone reads it and clears its unread count; the room's two
@@ -20,11 +21,13 @@ export const SUMMARY_FIELDS = [
 const roomUidsOf = (request: RuleRequest) =>
   uidsOf(request.read(`chatroom/${request.params.roomId}`));
 
-/** The caller and the list's owner are both accounts of the room. */
+/** The caller and the list's owner are both accounts of the room, and she has not blocked him. */
 const betweenRoomAccounts = (request: RuleRequest) => {
   const uids = roomUidsOf(request);
   if (uids === null) return false;
-  return uids.includes(request.uid) && uids.includes(request.params.uid);
+  return (
+    uids.includes(request.uid) && uids.includes(request.params.uid) && notBlockedByOwner(request)
+  );
 };
 
 /** The keys whose values differ between the two (added and removed ones too). */
@@ -72,8 +75,9 @@ export const marksConversationRead: Condition = (request) =>
 
 /**
  * The room's new last message, as one of its accounts writes it into either list: a message she
- * sent in this same batch, wherever it stands in it (same id, text, type and server time), another than the one shown,
- * counted unread in the other account's list and not in her own.
+ * creates in this same batch, wherever it stands in it (same id, text, type and server time),
+ * counted unread in the other account's list and not in her own. A message stored before the
+ * batch is never counted again, so each counts once, ever.
  */
 export const summarizesOwnMessage: Condition = (request) => {
   const { before, data } = request;
@@ -82,9 +86,10 @@ export const summarizesOwnMessage: Condition = (request) => {
   const id = fieldOf(data, "lastMessageId");
   const time = fieldOf(data, "lastTime");
   if (typeof id !== "string" || fieldOf(data, "lastSenderUid") !== request.uid) return false;
-  if (id === fieldOf(before, "lastMessageId")) return false;
   if (time === undefined || request.time === null || !wireEquals(time, request.time)) return false;
-  const message = request.readAfter(`chatroom/${request.params.roomId}/chats/${id}`);
+  const messagePath = `chatroom/${request.params.roomId}/chats/${id}`;
+  if (request.readBefore(messagePath) !== null) return false;
+  const message = request.readAfter(messagePath);
   if (message === null || fieldOf(message, "senderUid") !== request.uid) return false;
   const matches = (field: string, summary: string) => {
     const shown = fieldOf(data, summary);

@@ -1,10 +1,9 @@
 import { setLogLevel } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { emulatorHostsFromEnvironment } from "../../src/platform/backend/firebase/emulator-hosts";
-import { createFirebaseBackend } from "../../src/platform/backend/firebase/firebase-backend";
 import type { Backend } from "../../src/platform/backend/port";
 import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
+import { EMULATOR_PASSWORD, firebaseClient, signedUpClient } from "./emulator-accounts";
 import { emailOf, PATHS, PEOPLE, type Person } from "./matrix-paths";
 import {
   embeddedMatrixClients,
@@ -20,40 +19,20 @@ import {
 // embedded server: both must give the row's outcome. Storage rows stay with the check of
 // storage.rules (no emulator enforces it here), the airports tree's with database-rules.test.ts.
 
-const emulators = emulatorHostsFromEnvironment(process.env);
-if (!emulators) {
-  throw new Error(
-    "No Firebase emulators: run this file through scripts/with-firebase-emulators.ts",
-  );
-}
 // Most rows are refused on purpose; the SDK would warn of each refused write stream.
 setLogLevel("error");
-const projectId = process.env.GCLOUD_PROJECT ?? "demo-quenza";
-const options = { apiKey: "demo-api-key", appId: "1:000000000000:web:matrix", projectId };
-const PASSWORD = "matrix password";
 
 const onFirestore = (row: MatrixRow) =>
   row.operation !== "upload" &&
   (PATHS[row.path].hosted === "firestore.rules" || PATHS[row.path].hosted === null);
 const rows = ACCESS_MATRIX.filter(onFirestore);
 
-let apps = 0;
-const firebaseClient = () =>
-  createFirebaseBackend(options, {
-    appName: `matrix-${++apps}`,
-    emulators: { auth: emulators.auth, firestore: emulators.firestore },
-    platform: "node",
-  });
-
 /** The people as accounts of the Auth emulator, each with her name as display name. */
 async function firebaseClients(): Promise<MatrixClients> {
   const people = {} as Record<Person, Backend>;
   const uid = {} as Record<Person, string>;
   for (const who of PEOPLE) {
-    people[who] = await firebaseClient();
-    const { user } = await people[who].auth.createUserWithEmailAndPassword(emailOf(who), PASSWORD);
-    await people[who].auth.updateDisplayName(who);
-    uid[who] = user!.uid;
+    ({ client: people[who], uid: uid[who] } = await signedUpClient(emailOf(who), who));
   }
   return { nobody: await firebaseClient(), people, uid };
 }
@@ -61,7 +40,7 @@ async function firebaseClients(): Promise<MatrixClients> {
 /** A new client with an empty cache, signed in as the person. */
 async function freshFirebaseClient(who: Person | null): Promise<Backend> {
   const client = await firebaseClient();
-  if (who) await client.auth.signInWithEmailAndPassword(emailOf(who), PASSWORD);
+  if (who) await client.auth.signInWithEmailAndPassword(emailOf(who), EMULATOR_PASSWORD);
   return client;
 }
 

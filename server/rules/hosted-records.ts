@@ -29,9 +29,9 @@ function typeCheck(value: string, holds: FieldType, nullable: boolean): string {
         return `${functionOf(holds)}(${value})`;
       case "list": {
         const size = `${value}.size() >= ${holds.minItems} && ${value}.size() <= ${holds.maxItems}`;
-        // Entries that are records (a group's members) stay the embedded server's to check: even
-        // their keys alone, 32 times with the group's own conditions, pass the hosted rules' limit
-        // of 1,000 expressions a request.
+        // Entries that are records (a group's members) are checked where they are written, by
+        // the rule that creates the group: a change only takes entries out. Checked here as well,
+        // they would pass the hosted rules' limit of 1,000 expressions a request.
         if (holds.of.type === "record") return `(${value} is list && ${size})`;
         // The language has no loops: entries are checked one by one up to the most a list holds.
         const items = Array.from({ length: holds.maxItems }, (_, i) => {

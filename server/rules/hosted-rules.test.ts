@@ -182,6 +182,13 @@ describe("reading hosted rules", () => {
     expect(() => parseRules(service(body))).toThrow();
   });
 
+  it("reads a function whose body holds a map literal", () => {
+    const rules = parseRules(
+      service("function entry(e) {\n return e == {'uid': e.uid, 'isAdmin': true};\n}"),
+    );
+    expect(rules.functions.get("entry")).toBe("e == {'uid': e.uid, 'isAdmin': true}");
+  });
+
   it("reads an allow without a condition as a grant to anyone", () => {
     const rules = parseRules(service("match /a/{id} { allow read; }"));
     const [grant] = rules.blocks[1].grants;

@@ -44,7 +44,8 @@ export function parseRules(source: string): ParsedRules {
   const tokens: Array<[RegExp, (found: RegExpExecArray) => void]> = [
     [/\s+/y, () => {}],
     [
-      /function\s+(\w+)\s*\([^)]*\)\s*\{([^{}]*)\}/y,
+      // A body may hold map literals, one level of braces.
+      /function\s+(\w+)\s*\([^)]*\)\s*\{((?:[^{}]|\{[^{}]*\})*)\}/y,
       ([, name, body]) => {
         const returned = /return\s+([^;]*);\s*$/.exec(body);
         if (!returned) throw new Error(`The function ${name} returns nothing`);

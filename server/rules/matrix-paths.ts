@@ -22,7 +22,7 @@ export const OPERATIONS = [
   "upload",
 ] as const satisfies readonly Operation[];
 
-export type Outcome = "allowed" | "permission-denied" | "unauthenticated";
+export type Outcome = "allowed" | "permission-denied" | "unauthenticated" | "invalid-argument";
 
 /** The accounts that play the signed-in actors; their display names are these names. */
 export type Person = "Ana" | "Beto" | "Mia" | "Dora";
@@ -56,8 +56,10 @@ export interface MatrixFixture {
   /** Beto's and Mia's requests, rated by nobody. */
   readonly betoRequest: string;
   readonly miaRequest: string;
-  /** The room of Ana and Mia, opened before Ana blocked Mia. */
+  /** The room of Ana and Mia, opened before Ana blocked Mia, with Ana's entry of it. */
   readonly blockedRoom: string;
+  /** Mia's message in that room, sent before the block. */
+  readonly blockedChat: string;
   /** Ana's report of Beto. */
   readonly report: string;
 }

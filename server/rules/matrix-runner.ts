@@ -79,6 +79,14 @@ export async function seedMatrix(
   );
   const blockedRoom = "AnaMia";
   await people.Ana.documents.set(`chatroom/${blockedRoom}`, roomOf(uid.Ana, uid.Mia));
+  await people.Ana.documents.set(
+    conversationPath(base, "Ana", blockedRoom),
+    conversationOf(uid.Mia),
+  );
+  const blockedChat = await people.Mia.documents.add(
+    `chatroom/${blockedRoom}/chats`,
+    roomMessage("Mia", uid.Mia),
+  );
   const dora = people.Dora.documents;
   await dora.set(`groups/${base.group}`, groupOf(base, base.group, "Dora", ["Mia", "Ana"]));
   for (const who of ["Dora", "Mia", "Ana"] as const) {
@@ -115,6 +123,7 @@ export async function seedMatrix(
   return {
     ...base,
     blockedRoom,
+    blockedChat,
     betoTrip,
     betoRequest: await people.Beto.documents.add("dorequests", dorequest(uid.Beto)),
     miaRequest: await people.Mia.documents.add("dorequests", dorequest(uid.Mia)),

@@ -1,12 +1,12 @@
 import { isWireMap, type WireMap, type WireValue } from "../../protocol/messages";
+import { MAX_GROUP_MEMBERS } from "../../src/app/data/models/group-limits";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
+import { stampedNow } from "./server-time";
+import { hasBlocked, notBlockedByOwner } from "./trust-conditions";
 
 // Conditions of the group rules. A group's members are the entries of its "members";
 // its admin is the creator, whose entry comes first.
-
-/** The most entries a group holds; the hosted rules check membership entry by entry up to it. */
-export const MAX_GROUP_MEMBERS = 32;
 
 function membersOf(group: WireMap | null): WireMap[] | null {
   const members = group ? fieldOf(group, "members") : undefined;
@@ -36,18 +36,32 @@ export const isGroupAdmin: Condition = (request) =>
 const pathUserIsMember: Condition = (request) =>
   entryOf(membersOf(groupOf(request)), request.params.uid) !== undefined;
 
-/** A new group: its id is the document's, the caller's admin entry first, nobody else an admin. */
+const uidOf = (entry: WireMap) => fieldOf(entry, "uid");
+
+/** Nobody listed has blocked the caller. */
+const noneBlocked = (request: RuleRequest, members: readonly WireMap[]) =>
+  members.every((entry) => {
+    const uid = uidOf(entry);
+    return uid === request.uid || typeof uid !== "string" || !hasBlocked(request, uid, request.uid);
+  });
+
+/**
+ * A new group: its id is the document's, the caller's admin entry first, nobody else an admin,
+ * nobody twice, and nobody who has blocked her.
+ */
 export const createsGroup: Condition = (request) => {
   const { data } = request;
   if (request.exists || !data || data.$map.length !== 2) return false;
   if (fieldOf(data, "id") !== request.params.groupId) return false;
   const members = membersOf(data);
   if (!members || members.length === 0 || members.length > MAX_GROUP_MEMBERS) return false;
+  if (new Set(members.map(uidOf)).size !== members.length) return false;
   const [creator, ...others] = members;
   return (
-    fieldOf(creator, "uid") === request.uid &&
+    uidOf(creator) === request.uid &&
     isAdminEntry(creator) &&
-    others.every((entry) => fieldOf(entry, "isAdmin") === false)
+    others.every((entry) => fieldOf(entry, "isAdmin") === false) &&
+    noneBlocked(request, others)
   );
 };
 
@@ -68,9 +82,9 @@ const contains = (list: readonly WireValue[], value: WireValue) =>
   list.some((present) => wireEquals(present, value));
 
 /**
- * Only "members" changes, and by one entry leaving: the caller's own (a member leaving), or
- * anyone's when the caller is an admin. Unchanged members are fine for any member (a removal
- * that someone else made first).
+ * Only "members" changes, and by one person leaving with every entry of hers: the caller (a
+ * member leaving, which is always possible), or anyone when the caller is an admin. Unchanged
+ * members are fine for any member (a removal that someone else made first).
  */
 export const changesMembers: Condition = (request) => {
   const { before, data } = request;
@@ -82,27 +96,36 @@ export const changesMembers: Condition = (request) => {
   if (!caller) return false;
   if (wireEquals(was, now)) return true;
   const removed = was.filter((entry) => !contains(now, entry));
-  if (now.length !== was.length - 1 || removed.length !== 1) return false;
+  const leaving = removed.length > 0 ? uidOf(removed[0]) : undefined;
+  if (typeof leaving !== "string") return false;
+  if (now.length !== was.length - removed.length) return false;
+  if (!removed.every((entry) => uidOf(entry) === leaving) || entryOf(now, leaving)) return false;
   if (!now.every((entry) => contains(was, entry))) return false;
-  return fieldOf(removed[0], "uid") === request.uid || isAdminEntry(caller);
+  return leaving === request.uid || isAdminEntry(caller);
 };
 
-/** A user's own group entry, or one that the group's admin writes for a member of it. */
+/**
+ * A user's own group entry, or one that the group's admin writes for a member of it who has not
+ * blocked her.
+ */
 export const writesGroupEntry: Condition = (request) =>
   request.params.uid === request.uid ||
   (request.data !== null &&
     fieldOf(request.data, "id") === request.params.groupId &&
     isGroupAdmin(request) &&
-    pathUserIsMember(request));
+    pathUserIsMember(request) &&
+    notBlockedByOwner(request));
 
 /**
- * A group message with the caller's uid as its sender, under her display name, or the creation
- * notice by an admin.
+ * A group message with the caller's uid as its sender, under her display name, sent now, or the
+ * creation notice by an admin; never by someone a member has blocked.
  */
 export const postsGroupMessage: Condition = (request) => {
   const { data } = request;
   if (request.exists || !data || !isGroupMember(request)) return false;
-  if (fieldOf(data, "senderUid") !== request.uid) return false;
+  if (fieldOf(data, "senderUid") !== request.uid || !stampedNow(request)) return false;
+  const members = membersOf(groupOf(request));
+  if (!members || !noneBlocked(request, members)) return false;
   const sendBy = fieldOf(data, "sendBy");
   if (fieldOf(data, "type") === "notify") return sendBy === undefined && isGroupAdmin(request);
   return sendBy !== undefined && sendBy === request.displayName;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, FieldValue, Timestamp } from "../../src/platform/backend/port";
+import { type Backend, FieldValue } from "../../src/platform/backend/port";
 import {
   connectTestClient,
   startTestServer,
@@ -54,7 +54,7 @@ describe("chat and group rules beyond the matrix", () => {
       senderUid: uid.Luis,
       message: "hola",
       type: "text",
-      time: new Timestamp(1),
+      time: FieldValue.serverTimestamp(),
     });
     return { room, chats: `chatroom/${room}/chats`, message: `chatroom/${room}/chats/${sent}` };
   }
@@ -82,7 +82,7 @@ describe("chat and group rules beyond the matrix", () => {
       senderUid: uid["another Luis"],
       message: "soy Luis",
       type: "text",
-      time: new Timestamp(2),
+      time: FieldValue.serverTimestamp(),
     });
     expect(await outcomeOf(posted)).toBe("permission-denied");
     expect((await clients.Luis.documents.get(message)).data()?.message).toBe("hola");
@@ -108,7 +108,7 @@ describe("chat and group rules beyond the matrix", () => {
       senderUid: uid.Luis,
       message: "sigo",
       type: "text",
-      time: new Timestamp(3),
+      time: FieldValue.serverTimestamp(),
     };
     expect(await outcomeOf(clients.Luis.documents.add(chats, reply))).toBe("allowed");
     await expect.poll(() => heard.at(-1)).toEqual(["hola", "sigo"]);
@@ -202,15 +202,15 @@ describe("chat and group rules beyond the matrix", () => {
     ["he leaves", "Carl"],
   ])("a member out of a group stops hearing it when %s", async (_description, remover) => {
     const path = await newGroup();
-    const post = (message: string, time: number) =>
+    const post = (message: string) =>
       clients.Ana.documents.add(`${path}/chats`, {
         message,
         sendBy: "Ana",
         type: "text",
-        time: new Timestamp(time),
+        time: FieldValue.serverTimestamp(),
         senderUid: uid.Ana,
       });
-    await post("before", 1);
+    await post("before");
     const carl = watch("Carl", path);
     const luis = watch("Luis", path);
     await expect
@@ -219,7 +219,7 @@ describe("chat and group rules beyond the matrix", () => {
 
     expect(await takeOut(remover, path, "Carl")).toBe("allowed");
     await expect.poll(() => carl.seen.errors).toEqual(["permission-denied", "permission-denied"]);
-    await post("after", 2);
+    await post("after");
     await expect.poll(() => luis.seen.messages.at(-1)).toEqual(["before", "after"]);
     expect(carl.seen.messages).toEqual([["before"]]);
     expect(carl.seen.groups).toHaveLength(1);
@@ -247,7 +247,7 @@ describe("chat and group rules beyond the matrix", () => {
       message: "Ana Created This Group.",
       type: "notify",
       senderUid: uid.Carl,
-      time: new Timestamp(1),
+      time: FieldValue.serverTimestamp(),
     };
     expect(await outcomeOf(clients.Carl.documents.add(`${path}/chats`, notice))).toBe(
       "permission-denied",
@@ -258,7 +258,7 @@ describe("chat and group rules beyond the matrix", () => {
       type: "text",
       sendBy: "Ana",
       senderUid: uid.Ana,
-      time: new Timestamp(2),
+      time: FieldValue.serverTimestamp(),
     };
     expect(await outcomeOf(clients.Carl.documents.add(`${path}/chats`, asAna))).toBe(
       "permission-denied",

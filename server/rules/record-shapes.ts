@@ -1,4 +1,4 @@
-import { MAX_GROUP_MEMBERS } from "./messaging-conditions";
+import { MAX_GROUP_MEMBERS } from "../../src/app/data/models/group-limits";
 
 // The records the app stores, as one table: each record's keys, what each holds, and how large
 // its texts and lists may grow. The app reads records strictly (a missing key or a value of
@@ -151,14 +151,14 @@ export const RECORDS = {
       id: always(text(ID_BYTES)),
     },
   },
-  /** The creation notice has no sender name, and may come without a time. */
+  /** The creation notice has no sender name; notices stored before times were kept have no time. */
   groupMessage: {
     name: "groupMessage",
     shape: {
       sendBy: { ...orNull(text(NAME_BYTES)), presence: "optional" },
       message: always(text(LONG_BYTES)),
       type: always(text(SHORT_BYTES)),
-      time: optional(TIMESTAMP),
+      time: onCreate(TIMESTAMP),
       senderUid: onCreate(text(ID_BYTES)),
     },
   },

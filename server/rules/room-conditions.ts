@@ -1,6 +1,7 @@
 import type { WireMap } from "../../protocol/messages";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
+import { stampedNow } from "./server-time";
 
 // Conditions of the one-to-one rooms. A room belongs to the two accounts in the "uids" of its
 // document "chatroom"/<room id>, written once when the room is first opened; names count for
@@ -53,23 +54,29 @@ export const createsRoom: Condition = (request) => {
 const senderOf = (message: WireMap | null) =>
   message === null ? undefined : fieldOf(message, "senderUid");
 
-/** A message the caller sends: her uid as its sender, under her display name. */
+/** The same value, or absent from both. */
+const keeps = (before: WireMap, after: WireMap, field: string) => {
+  const was = fieldOf(before, field);
+  const now = fieldOf(after, field);
+  return was === undefined ? now === undefined : now !== undefined && wireEquals(was, now);
+};
+
+/** A message the caller sends: her uid as its sender, under her display name, sent now. */
 const sentByCaller = (request: RuleRequest, message: WireMap | null) =>
   message !== null &&
   senderOf(message) === request.uid &&
-  fieldOf(message, "sendby") === request.displayName;
+  fieldOf(message, "sendby") === request.displayName &&
+  stampedNow(request);
 
-/** A change of a message the caller sent (a photo's address), which stays hers under its name. */
+/**
+ * A change of a message the caller sent (a photo's address), which stays hers under its name
+ * and keeps its time, so that nobody moves a message in the list.
+ */
 export const changesOwnChatMessage: Condition = (request) => {
   const { before, data } = request;
   if (!inRoom(request) || !before || !data || senderOf(before) !== request.uid) return false;
-  const name = fieldOf(before, "sendby");
-  const renamed = fieldOf(data, "sendby");
   return (
-    senderOf(data) === request.uid &&
-    (name === undefined
-      ? renamed === undefined
-      : renamed !== undefined && wireEquals(name, renamed))
+    senderOf(data) === request.uid && keeps(before, data, "sendby") && keeps(before, data, "time")
   );
 };
 

@@ -2,6 +2,7 @@ import type { WireMap, WireValue } from "../../protocol/messages";
 import { REPORT_REASONS } from "../../src/app/data/models/report-reasons";
 import { fieldOf } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
+import { stampedNow } from "./server-time";
 
 // Conditions of ratings, blocks and reports. A user's totals ("ratingTotals"/<uid>) are written
 // in the same batch as the rating they count, and each side checks the other as it stands after
@@ -57,6 +58,8 @@ export const writesRating: Condition = (request) => {
   if (textField(data, "raterUid") !== uid || rated === uid) return false;
   if (request.params.ratingId !== `${subjectId}_${uid}`) return false;
   if (!Number.isInteger(stars) || stars < 1 || stars > 5) return false;
+  // A replaced rating is a new judgement: it is dated anew, by the server.
+  if (!stampedNow(request)) return false;
   if (
     before &&
     (textField(before, "ratedUid") !== rated || textField(before, "subjectKind") !== kind)
@@ -98,7 +101,8 @@ export const writesRatingTotals: Condition = (request) => {
 export const writesOwnBlock: Condition = (request) =>
   request.params.uid === request.uid &&
   request.params.blockedUid !== request.uid &&
-  textField(request.data, "uid") === request.params.blockedUid;
+  textField(request.data, "uid") === request.params.blockedUid &&
+  stampedNow(request);
 
 /** A new report by the caller of another user, for one of the known reasons. */
 export const filesReport: Condition = (request) => {
@@ -109,7 +113,8 @@ export const filesReport: Condition = (request) => {
     textField(data, "reporterUid") === uid &&
     reported !== undefined &&
     reported !== uid &&
-    (REPORT_REASONS as readonly string[]).includes(textField(data, "reason") ?? "")
+    (REPORT_REASONS as readonly string[]).includes(textField(data, "reason") ?? "") &&
+    stampedNow(request)
   );
 };
 
@@ -127,9 +132,12 @@ export const opensUnblockedRoom =
   (request) =>
     condition(request) && unblockedBy(request, request.data);
 
-/** A new message only in a room where nobody has blocked the caller; changes are as before. */
+/** A message, new or changed, only in a room where nobody has blocked the caller. */
 export const sendsUnblocked =
   (condition: Condition): Condition =>
   (request) =>
-    condition(request) &&
-    (request.exists || unblockedBy(request, request.read(`chatroom/${request.params.roomId}`)));
+    condition(request) && unblockedBy(request, request.read(`chatroom/${request.params.roomId}`));
+
+/** Writing into another's list (`{uid}` of the path) only while she has not blocked the caller. */
+export const notBlockedByOwner = (request: RuleRequest) =>
+  request.params.uid === request.uid || !hasBlocked(request, request.params.uid, request.uid);

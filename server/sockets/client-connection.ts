@@ -13,6 +13,7 @@ import type { Session } from "../auth/accounts";
 import type { CachedDoc } from "../documents/document-cache";
 import type { HeldResult, Listen, ResultChanges } from "../documents/live-queries";
 import { permissionDenied, ServiceError, toWireError, unauthenticated } from "../errors";
+import type { LogLevel } from "../log";
 import type { AccessRequest } from "../rules/authorize";
 import { judge } from "../rules/authorize";
 import type { Services } from "../services";
@@ -54,6 +55,16 @@ function targetOf(message: RequestMessage): string {
 }
 
 let connectionCount = 0;
+const GOING_AWAY = 1001;
+
+/** Whether `promise` settled within `ms`. */
+function withinMs(promise: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  return Promise.race([promise.then(() => true), late]).finally(() => clearTimeout(timer));
+}
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_LOG_LINE = 300;
 /** The close code of a socket refused by a budget of many sockets. */
@@ -73,6 +84,9 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
   private readonly inbox: Array<{ readonly data: RawData; readonly isBinary: boolean }> = [];
   /** Whether a frame was handled in this turn of the event loop. */
   private turnTaken = false;
+  /** Set once the server shuts down: no more frames are taken. */
+  private leaving = false;
+  private readonly whenAnswered: Array<() => void> = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -86,10 +100,10 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
       (bytes) => services.budgets.unread(this, bytes),
     );
     services.connections.add(this);
-    this.log(`open from ${address}`);
+    this.log(`open from ${address}`, "info");
     socket.on("message", (data, isBinary) => this.enqueue(data, isBinary));
     socket.on("close", (code) => this.closed(code));
-    socket.on("error", (error) => this.log(`socket error: ${error.message}`));
+    socket.on("error", (error) => this.log(`socket error: ${error.message}`, "warn"));
     const refusal = services.budgets.open(this);
     if (refusal) this.refuse(refusal);
   }
@@ -104,13 +118,13 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
 
   /** A client that does not read would make the server hold its answers without bound. */
   cutOff(reason: string): void {
-    this.log(`cut off: ${reason}`);
+    this.log(`cut off: ${reason}`, "warn");
     this.socket.terminate();
   }
 
   /** Closes the socket once what was sent before is out, with `reason` for the client. */
   private refuse(reason: string): void {
-    this.log(`refused: ${reason}`);
+    this.log(`refused: ${reason}`, "warn");
     this.socket.close(POLICY_VIOLATION, reason);
   }
 
@@ -197,10 +211,11 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     }, delay);
   }
 
-  private log(line: string): void {
+  /** Lines about frames are for debugging only: a busy client sends thousands a second. */
+  private log(line: string, level: LogLevel = "debug"): void {
     // Lines may quote what the client sent; a client must not be able to flood the log.
     const kept = line.length > MAX_LOG_LINE ? `${line.slice(0, MAX_LOG_LINE)}…` : line;
-    this.services.settings.log(`ws#${this.number} ${kept}`);
+    this.services.settings.log[level](`ws#${this.number} ${kept}`);
   }
 
   private send(message: ServerMessage): void {
@@ -252,6 +267,8 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
    * A frame that finds none waiting is handled at once.
    */
   private enqueue(data: RawData, isBinary: boolean): void {
+    // Frames that come while the server shuts down are not carried out; the socket closes next.
+    if (this.leaving) return;
     this.inbox.push({ data, isBinary });
     if (this.inbox.length === MAX_FRAMES_WAITING) this.socket.pause();
     if (!this.turnTaken) this.handleNext();
@@ -325,9 +342,7 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     const started = Date.now();
     const target = ` ${targetOf(message)}`.trimEnd();
     this.inFlight++;
-    let answered = () => {
-      this.inFlight--;
-    };
+    let answered = () => this.requestAnswered();
     try {
       const handler = REQUEST_HANDLERS[message.op] as (
         message: RequestMessage,
@@ -357,6 +372,32 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     } finally {
       answered();
     }
+  }
+
+  private requestAnswered(): void {
+    if (--this.inFlight === 0) for (const wake of this.whenAnswered.splice(0)) wake();
+  }
+
+  /**
+   * On shutdown: takes no more frames (those waiting were not carried out, so the client may send
+   * them again), answers every request already taken, every write committed among them, then
+   * closes with 1001 "going away". Gives up waiting after `graceMs`.
+   */
+  async goAway(graceMs: number): Promise<void> {
+    this.leaving = true;
+    this.inbox.length = 0;
+    const deadline = Date.now() + graceMs;
+    const left = () => Math.max(0, deadline - Date.now());
+    if (this.inFlight > 0) {
+      await withinMs(new Promise<void>((wake) => this.whenAnswered.push(wake)), left());
+    }
+    while (!this.outbox.isEmpty && this.socket.readyState === this.socket.OPEN && left() > 0) {
+      await new Promise((wake) => setTimeout(wake, 10));
+    }
+    if (this.socket.readyState === this.socket.CLOSED) return;
+    const closed = new Promise<void>((wake) => this.socket.once("close", () => wake()));
+    this.socket.close(GOING_AWAY, "going away");
+    if (!(await withinMs(closed, left()))) this.socket.terminate();
   }
 
   /**
@@ -551,6 +592,6 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     for (const subId of [...this.listens.keys()]) this.stopListen(subId);
     this.services.budgets.close(this);
     this.services.connections.remove(this);
-    this.log(`closed ${code}`);
+    this.log(`closed ${code}`, "info");
   }
 }

@@ -9,6 +9,7 @@ export interface RegisteredConnection {
   push(message: PushFrameMessage): void;
   endSession(error: WireError): void;
   recheckListens(changed?: ReadonlySet<string>): void;
+  goAway(graceMs: number): Promise<void>;
 }
 
 export class ConnectionRegistry {
@@ -18,6 +19,11 @@ export class ConnectionRegistry {
   private readonly indexedAs = new Map<RegisteredConnection, string>();
   /** Connections holding a listen whose rules read stored documents: a commit can end only those. */
   private readonly readingRules = new Set<RegisteredConnection>();
+
+  /** Sockets open now. */
+  get size(): number {
+    return this.open.size;
+  }
 
   add(connection: RegisteredConnection): void {
     this.open.add(connection);
@@ -99,6 +105,11 @@ export class ConnectionRegistry {
     for (const connection of this.sessionsOf(uid)) {
       if (connection.uid === uid) connection.recheckListens();
     }
+  }
+
+  /** On shutdown: every connection answers what it took and closes. */
+  async goAway(graceMs: number): Promise<void> {
+    await Promise.all([...this.open].map((connection) => connection.goAway(graceMs)));
   }
 
   /** Ends a revoked session on the other connections that hold it. */

@@ -112,6 +112,11 @@ export class Outbox {
     }
   }
 
+  /** Whether every frame was handed to the socket. */
+  get isEmpty(): boolean {
+    return this.queue.length === 0;
+  }
+
   /** Ends what waits, once the socket closed. */
   close(): void {
     if (this.stallTimer) clearTimeout(this.stallTimer);

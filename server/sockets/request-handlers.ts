@@ -130,7 +130,7 @@ export const REQUEST_HANDLERS: Handlers = {
   delete: (message, connection, { documents }) => documents.delete(connection.uid, message.path),
   async add(message, connection, { documents, notices }) {
     const uid = connection.uid;
-    const id = await documents.add(uid, message.collection, message.data);
+    const id = await documents.add(uid, message.collection, message.data, message.docId);
     if (uid !== null) notices.created(uid, `${message.collection}/${id}`);
     return { id };
   },

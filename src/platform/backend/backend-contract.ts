@@ -354,18 +354,33 @@ export function describeBackendContract(
         const { backend } = await signedIn();
         const collection = scratch(backend);
         await backend.documents.set(`${collection}/old`, { n: 0 });
+        await backend.documents.set(`${collection}/b`, { n: 2 });
         await backend.documents.batch([
           { op: "set", path: `${collection}/a`, data: { n: 1 } },
-          { op: "update", path: `${collection}/a`, fields: { m: 2 } },
+          { op: "update", path: `${collection}/b`, fields: { m: 2 } },
           { op: "delete", path: `${collection}/old` },
           { op: "add", collection, data: { n: 3 } },
         ]);
         const { docs } = await backend.documents.query({ collection });
-        const added = docs.find((doc) => doc.id !== "a");
-        expect(docs.map((doc) => doc.data())).toEqual(
-          added && added.id < "a" ? [{ n: 3 }, { n: 1, m: 2 }] : [{ n: 1, m: 2 }, { n: 3 }],
-        );
+        const added = docs.find((doc) => doc.id !== "a" && doc.id !== "b");
+        expect(docs.filter((doc) => doc !== added).map((doc) => doc.data())).toEqual([
+          { n: 1 },
+          { n: 2, m: 2 },
+        ]);
+        expect(added?.data()).toEqual({ n: 3 });
         expect(added?.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      });
+
+      it("refuses a batch that writes one document twice, and makes none of it", async () => {
+        const { backend } = await signedIn();
+        const collection = scratch(backend);
+        const twice = backend.documents.batch([
+          { op: "set", path: `${collection}/a`, data: { n: 1 } },
+          { op: "set", path: `${collection}/b`, data: { n: 2 } },
+          { op: "update", path: `${collection}/a`, fields: { m: 2 } },
+        ]);
+        await expect(twice).rejects.toMatchObject({ code: "invalid-argument" });
+        expect((await backend.documents.query({ collection })).docs).toEqual([]);
       });
 
       it("gives every server timestamp of a batch the one time of its commit", async () => {

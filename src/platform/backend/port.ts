@@ -19,6 +19,9 @@ export function isBackendError(error: unknown): error is BackendError {
 
 // ---------- auth ----------
 
+/** The code of a sign-in with a provider the backend has not been set up for (as Firebase names it). */
+export const PROVIDER_NOT_CONFIGURED = "operation-not-allowed";
+
 /** The longest display name an account takes, in UTF-16 code units, on both backends. */
 export const MAX_DISPLAY_NAME_LENGTH = 256;
 
@@ -225,6 +228,17 @@ export type BatchWrite =
   | { readonly op: "delete"; readonly path: string }
   | { readonly op: "add"; readonly collection: string; readonly data: DocumentData };
 
+/** The first document a batch writes a second time, or null when it writes each once. */
+export function writtenTwice(writes: readonly BatchWrite[]): string | null {
+  const paths = new Set<string>();
+  for (const write of writes) {
+    if (write.op === "add") continue;
+    if (paths.has(write.path)) return write.path;
+    paths.add(write.path);
+  }
+  return null;
+}
+
 export interface DocumentsPort {
   /** Reads from the server, falling back to the last copy read when it cannot be reached. */
   get(path: string): Promise<DocumentSnapshot>;
@@ -235,7 +249,10 @@ export interface DocumentsPort {
   delete(path: string): Promise<void>;
   /** Adds a document with a generated 20-character id; resolves to that id. */
   add(collectionPath: string, data: DocumentData): Promise<string>;
-  /** Makes every write of `writes`, in order, or none of them when one fails. */
+  /**
+   * Makes every write of `writes`, in order, or none of them when one fails. Each document is
+   * written once at most: a batch that writes one twice fails with "invalid-argument".
+   */
   batch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
   /** First snapshot at once; every later one complete and consistent. */

@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
-import { hostedBackend } from "./hosted-build";
+import { DefaultFirebaseOptions } from "../../firebase_options";
+import { hostedBackend, hostedMessagingReady } from "./hosted-build";
+import { missingMessagingSettings } from "./messaging-settings";
 
 // Asking for notifications happens only here, when the person turns them on: start-up never asks.
 
@@ -7,6 +9,7 @@ export type PermissionAnswer = "granted" | "denied" | "unsupported";
 
 /** Shows the browser's or the phone's own prompt (once decided, they answer without one). */
 export async function askNotificationPermission(): Promise<PermissionAnswer> {
+  if (hostedBackend && !messagingReady()) return "unsupported";
   if (Capacitor.isNativePlatform()) {
     if (hostedBackend) {
       const { FirebaseMessaging } = await import("@capacitor-firebase/messaging");
@@ -19,6 +22,12 @@ export async function askNotificationPermission(): Promise<PermissionAnswer> {
   }
   if (typeof Notification === "undefined" || !("serviceWorker" in navigator)) return "unsupported";
   return (await Notification.requestPermission()) === "granted" ? "granted" : "denied";
+}
+
+/** A Firebase build that sets what Cloud Messaging needs; the others never start it. */
+function messagingReady(): boolean {
+  const missing = missingMessagingSettings(DefaultFirebaseOptions.currentPlatform);
+  return hostedMessagingReady(Capacitor.isNativePlatform(), missing);
 }
 
 /**
@@ -41,7 +50,7 @@ export async function messagingToken(): Promise<string> {
 
 /** Forgets this device's token, so that Firebase no longer reaches it. */
 export async function dropMessagingToken(): Promise<void> {
-  if (!hostedBackend) return;
+  if (!hostedBackend || !messagingReady()) return;
   const { FirebaseMessaging } = await import("@capacitor-firebase/messaging");
   await FirebaseMessaging.deleteToken();
 }

@@ -19,6 +19,14 @@ describe("a Firebase backend without network", () => {
     expect(backend.auth.currentUser).toBeNull();
   });
 
+  it("fails a read of the airports with a clear error when the build names no database", async () => {
+    await expect(backend.tree.readRoot()).rejects.toMatchObject({
+      name: "BackendError",
+      code: "failed-precondition",
+      message: expect.stringContaining("VITE_FIREBASE_DATABASE_URL"),
+    });
+  });
+
   it.each([
     ["reading a collection path as a document", (b: Backend) => b.documents.get("users")],
     ["writing a collection path", (b: Backend) => b.documents.set("trips", { a: 1 })],

@@ -42,6 +42,7 @@ import {
   type QuerySnapshot,
   type SearchQuery,
   type Unsubscribe,
+  writtenTwice,
 } from "../port";
 import { parseHostAndPort } from "./emulator-hosts";
 import { guarded, toBackendError } from "./firebase-errors";
@@ -196,7 +197,11 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
         return (await addDoc(target, toFirestoreData(data))).id;
       }),
     batch: (writes) =>
-      guarded(() => {
+      guarded(async () => {
+        // Firestore takes two writes of one document, each judged by the rules against the state
+        // before the batch; the embedded server refuses them, and so does this adapter.
+        const twice = writtenTwice(writes);
+        if (twice) throw new BackendError("invalid-argument", `A batch writes "${twice}" twice`);
         const batch = writeBatch(db);
         for (const write of writes) addToBatch(db, batch, write);
         return batch.commit();

@@ -8,11 +8,14 @@ import {
   uploadBytesResumable,
 } from "firebase/storage";
 import type { FilesPort } from "../port";
+import { UPLOAD_RETRY_LIMIT_MS } from "../upload-limit";
 import { parseHostAndPort } from "./emulator-hosts";
 import { guarded } from "./firebase-errors";
 
 export function initStorage(app: FirebaseApp, emulator?: string): FirebaseStorage {
   const storage = getStorage(app);
+  // The SDK retries a failing upload for ten minutes by default, with the sender told nothing.
+  storage.maxUploadRetryTime = UPLOAD_RETRY_LIMIT_MS;
   if (emulator) {
     const { host, port } = parseHostAndPort(emulator);
     connectStorageEmulator(storage, host, port);

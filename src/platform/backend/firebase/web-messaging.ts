@@ -1,12 +1,14 @@
 import type { FirebaseApp } from "firebase/app";
 import { getMessaging, isSupported, type Messaging, onMessage } from "firebase/messaging";
+import { missingMessagingSettings } from "../../push/messaging-settings";
 import type { MessagingPort } from "../port";
 import { deferredSubscription } from "./deferred-subscription";
 import { fromWebPayload } from "./push-message";
 
-// Web push needs a service worker; without one (tests, plain pages) nothing ever arrives.
+// Web push needs a service worker and the project's messaging settings; without them (tests,
+// plain pages, a build that leaves them out) nothing ever arrives.
 async function foregroundMessaging(app: FirebaseApp): Promise<Messaging | null> {
-  if (!(await isSupported())) return null;
+  if (missingMessagingSettings(app.options).length > 0 || !(await isSupported())) return null;
   const registration = await navigator.serviceWorker?.getRegistration();
   return registration ? getMessaging(app) : null;
 }

@@ -1,5 +1,6 @@
 import type { WireBatchWrite, WireDoc, WireMap, WireQuery } from "../../../../protocol/messages";
 import { encodeDocument, encodeValue } from "../../../../protocol/wire-encoding";
+import { newDocumentId } from "../document-id";
 import {
   BackendError,
   type BatchWrite,
@@ -7,6 +8,7 @@ import {
   type DocumentSnapshot,
   type DocumentsPort,
   type FieldCursor,
+  isBackendError,
   type Query,
   type QuerySnapshot,
   type SearchQuery,
@@ -113,13 +115,27 @@ export class LocalDocuments implements DocumentsPort {
     await this.connection.request({ op: "delete", path });
   }
 
+  /**
+   * The id is chosen here, as the hosted SDK does, so an add whose answer was lost is sent again
+   * on the next socket and stores one document: a second try that finds it was the first's.
+   */
   async add(collectionPath: string, data: DocumentData): Promise<string> {
-    const answer = await this.connection.request({
-      op: "add",
-      collection: collectionPath,
-      data: encodeDocument(data),
-    });
-    return answer.id;
+    const docId = newDocumentId();
+    let resent = false;
+    const request = { collection: collectionPath, data: encodeDocument(data), docId };
+    try {
+      await this.connection.request(
+        { op: "add", ...request },
+        {
+          onResend: () => {
+            resent = true;
+          },
+        },
+      );
+    } catch (error) {
+      if (!(resent && isBackendError(error) && error.code === "already-exists")) throw error;
+    }
+    return docId;
   }
 
   async batch(writes: readonly BatchWrite[]): Promise<void> {

@@ -26,8 +26,19 @@ interface PendingRequest {
   readonly reject: (error: BackendError) => void;
   timer: ReturnType<typeof setTimeout>;
   sent: boolean;
+  /** Sockets it was sent on. */
+  tries: number;
+  readonly onResend?: () => void;
   /** The documents of the parts of its answer received so far. */
   parts?: WireDoc[];
+}
+
+export interface RequestOptions {
+  /**
+   * For a request that does the same once however often it arrives: sent again on the next
+   * socket when the answer was lost, instead of failing; called when it is.
+   */
+  readonly onResend?: () => void;
 }
 
 export interface ConnectionOptions {
@@ -83,7 +94,10 @@ export class SocketConnection {
     return this.offline;
   }
 
-  request<M extends RequestInput>(message: M): Promise<RequestResults[M["op"]]> {
+  request<M extends RequestInput>(
+    message: M,
+    { onResend }: RequestOptions = {},
+  ): Promise<RequestResults[M["op"]]> {
     if (this.closed)
       return Promise.reject(new BackendError("unavailable", "The backend was closed"));
     const id = this.nextId++;
@@ -94,7 +108,15 @@ export class SocketConnection {
     }
     return new Promise<unknown>((resolve, reject) => {
       const timer = this.answerTimer(id);
-      const request: PendingRequest = { frame, resolve, reject, timer, sent: false };
+      const request: PendingRequest = {
+        frame,
+        resolve,
+        reject,
+        timer,
+        sent: false,
+        tries: 0,
+        onResend,
+      };
       this.pending.set(id, request);
       if (this.isOpen) this.sendRequest(request);
     }) as Promise<RequestResults[M["op"]]>;
@@ -177,7 +199,11 @@ export class SocketConnection {
     if (socket !== this.socket) return;
     this.socket = null;
     this.offline = true;
-    // Requests already sent may or may not have been applied; their callers decide.
+    // Requests already sent may or may not have been applied; their callers decide, unless they
+    // may simply be sent again.
+    for (const request of this.pending.values()) {
+      if (request.sent && request.onResend) request.sent = false;
+    }
     this.failPending((request) => request.sent, "The connection was lost before the answer came");
     if (this.closed) return;
     this.options.onLost();
@@ -190,6 +216,7 @@ export class SocketConnection {
   }
 
   private sendRequest(request: PendingRequest): void {
+    if (request.tries++ > 0) request.onResend?.();
     request.sent = true;
     this.socket!.send(request.frame);
   }

@@ -3,7 +3,11 @@ import { createElement } from "react";
 import { Controller, lazyView } from "../../../../kit";
 import { translate } from "../../../../kit/i18n";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
-import { type AuthPort, isBackendError } from "../../../../platform/backend/port";
+import {
+  type AuthPort,
+  isBackendError,
+  PROVIDER_NOT_CONFIGURED,
+} from "../../../../platform/backend/port";
 import { TravelerProvider } from "../../../data/providers/traveler-provider";
 import { Routes } from "../../../navigation/route-names";
 import { LoadingIndicatorController } from "../../../screen-parts/loading/loading-indicator-controller";
@@ -81,6 +85,10 @@ export class LoginController extends Controller {
     } catch (error) {
       this._loading.closeLoadingIndicator();
       console.error("The Google sign-in failed", error);
+      // A server without Google sign-in says so; other failures show nothing.
+      if (isBackendError(error) && error.code === PROVIDER_NOT_CONFIGURED) {
+        this.kit.navigator.showDialog(createElement(HeyDialog, { message: error.message }));
+      }
     }
   }
 

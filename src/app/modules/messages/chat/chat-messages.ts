@@ -1,4 +1,4 @@
-import { type Backend, FieldValue } from "../../../../platform/backend/port";
+import { type Backend, FieldValue, isBackendError } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
 import { messageWrites } from "../conversations/conversations";
 import { viewerName, viewerUid } from "../parts/viewer";
@@ -35,9 +35,22 @@ export async function sendTextMessage(
     type: "text",
     time: FieldValue.serverTimestamp(),
   };
-  await backend.documents.batch(
-    messageWrites(backend, room.roomId, room.otherUid, messageId, message),
-  );
+  try {
+    await backend.documents.batch(
+      messageWrites(backend, room.roomId, room.otherUid, messageId, message),
+    );
+  } catch (error) {
+    // The rules take a message once: sent again after a lost answer, it is refused, and the
+    // message the server holds under its id is this one.
+    const refused = isBackendError(error) && error.code === "permission-denied";
+    if (!refused || !(await holdsOwnText(backend, room.roomId, messageId, text))) throw error;
+  }
+}
+
+/** Whether message `messageId` is stored as the viewer's with this text. */
+async function holdsOwnText(backend: Backend, roomId: string, messageId: string, text: string) {
+  const stored = (await backend.documents.get(`${chatsOf(roomId)}/${messageId}`)).data();
+  return stored?.senderUid === viewerUid(backend) && stored?.message === text;
 }
 
 /** Whether the server holds message `messageId`: a try whose answer was lost may have arrived. */

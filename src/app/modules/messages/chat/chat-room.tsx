@@ -31,7 +31,7 @@ export interface ChatRoomProps {
 }
 
 interface MessageContext {
-  viewer: string | null;
+  viewerUid: string | null;
   /** Progress of the viewer's own uploads, by message id. */
   uploads: ReadonlyMap<string, number>;
   openPhoto: (address: string) => void;
@@ -105,7 +105,7 @@ function PhotoBox({
 /** Draws one message of the room from its data. */
 export function messages(message: DocumentSnapshot, context: MessageContext) {
   const data = message.data() ?? {};
-  const side = sideOf(data.sendby, context.viewer);
+  const side = sideOf(data.senderUid, context.viewerUid);
   const text = typeof data.message === "string" ? data.message : "";
   return (
     <MessageRow side={side}>
@@ -144,7 +144,7 @@ function messageOfDay(list: readonly DocumentSnapshot[], index: number, context:
       {opensDay && <DaySeparator date={time} />}
       {messages(message, context)}
       <MessageMeta
-        side={sideOf(data.sendby, context.viewer)}
+        side={sideOf(data.senderUid, context.viewerUid)}
         time={time}
         delivery={own ? delivery.of(message.id) : undefined}
         onRetry={own ? () => delivery.retry(message.id) : undefined}
@@ -191,7 +191,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
   const viewerUid = room.viewerUid;
   const blocked = useBlocked(viewerUid, otherUid) === true;
   const context: MessageContext = {
-    viewer: room.viewerName,
+    viewerUid,
     uploads: room.uploads,
     openPhoto: (address) => navigator.pushView(Views.PHOTO, { imageUrl: address }),
     delivery: viewerUid
@@ -223,7 +223,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         messages={shown}
         height="calc(100vh / 1.25)"
         renderMessage={(_message, index) => messageOfDay(shown, index, context)}
-        isOwn={(message) => sideOf(message.data()?.sendby, context.viewer) === "right"}
+        isOwn={(message) => sideOf(message.data()?.senderUid, context.viewerUid) === "right"}
       />
       <PhotoNotice room={room} />
       <MessageInput

@@ -72,6 +72,44 @@ describe("openRoom", () => {
     expect(await readable(mallory, fallback)).toBe(false);
   });
 
+  describe("a pair whose names begin alike", () => {
+    let maria: Person;
+    let marco: Person;
+    const written = "Maria UnoMarco Dos";
+    const earlier = "Marco DosMaria Uno";
+
+    beforeEach(async () => {
+      maria = await world.named("Maria Uno");
+      marco = await world.named("Marco Dos");
+    });
+
+    it.each([
+      ["neither side opened a room yet", [], written],
+      ["one side opened the other order before", [earlier], earlier],
+      ["each side opened its own order before", [earlier, written], written],
+    ])("meets in one room when %s", async (_case, opened, expected) => {
+      for (const roomId of opened) {
+        await maria.backend.documents.set(`chatroom/${roomId}`, {
+          uids: [maria.uid, marco.uid].sort(),
+        });
+      }
+      expect(await openRoom(maria.backend, written, marco.uid, earlier)).toBe(expected);
+      expect(await openRoom(marco.backend, written, maria.uid, earlier)).toBe(expected);
+    });
+
+    it("keeps the earlier room's fallback when another pair holds the earlier id", async () => {
+      const mallory = await world.named("Mallory");
+      await mallory.backend.documents.set(`chatroom/${earlier}`, {
+        uids: [mallory.uid, ana.uid].sort(),
+      });
+      const earlierFallback = fallbackRoomId(earlier, maria.uid, marco.uid);
+      await marco.backend.documents.set(`chatroom/${earlierFallback}`, {
+        uids: [maria.uid, marco.uid].sort(),
+      });
+      expect(await openRoom(maria.backend, written, marco.uid, earlier)).toBe(earlierFallback);
+    });
+  });
+
   it("opens no room with oneself", async () => {
     await expect(openRoom(ana.backend, "AnaAna", ana.uid)).rejects.toThrow(/two different/);
   });

@@ -33,6 +33,22 @@ async function lookUp(backend: Backend, path: string): Promise<DocumentData | nu
   }
 }
 
+/** Whether the room `roomId` is already the room of `uids`. */
+async function heldBy(backend: Backend, roomId: string, uids: readonly string[]): Promise<boolean> {
+  const found = await lookUp(backend, `chatroom/${roomId}`);
+  return found !== null && found !== "theirs" && holds(found, uids);
+}
+
+/** The first of `roomIds` that is already the room of `uids`, or null. */
+async function firstHeld(
+  backend: Backend,
+  roomIds: readonly string[],
+  uids: readonly string[],
+): Promise<string | null> {
+  for (const roomId of roomIds) if (await heldBy(backend, roomId, uids)) return roomId;
+  return null;
+}
+
 /** Whether the room `roomId` is, or now becomes, the room of `uids`. */
 async function claim(backend: Backend, roomId: string, uids: readonly string[]): Promise<boolean> {
   const path = `chatroom/${roomId}`;
@@ -46,28 +62,39 @@ async function claim(backend: Backend, roomId: string, uids: readonly string[]):
     if (!isRefusal(error)) throw error;
   }
   // Opened meanwhile: by the other side (then it is ours) or by another pair.
-  const now = await lookUp(backend, path);
-  return now !== null && now !== "theirs" && holds(now, uids);
+  return heldBy(backend, roomId, uids);
 }
 
 /**
  * Opens the room of the viewer and `otherUid`: under `writtenId` when it is free or already
- * theirs, else under their fallback id, with its entry in both their lists. Resolves to the id
- * the room has.
+ * theirs, else under their fallback id, with its entry in both their lists. A room the pair
+ * already has under `earlierId` (or its fallback) is kept, so none of their history is left
+ * behind. Resolves to the id the room has.
  */
 export async function openRoom(
   backend: Backend,
   writtenId: string,
   otherUid: string,
+  earlierId: string | null = null,
 ): Promise<string> {
   const uids = [viewerUid(backend), otherUid].sort();
   if (uids[0] === uids[1]) throw new Error("A room needs two different accounts");
   const fallback = fallbackRoomId(writtenId, uids[0], uids[1]);
-  const roomId = (await claim(backend, writtenId, uids))
-    ? writtenId
-    : (await claim(backend, fallback, uids))
-      ? fallback
-      : null;
+  const kept =
+    earlierId === null
+      ? null
+      : await firstHeld(
+          backend,
+          [writtenId, fallback, earlierId, fallbackRoomId(earlierId, uids[0], uids[1])],
+          uids,
+        );
+  const roomId =
+    kept ??
+    ((await claim(backend, writtenId, uids))
+      ? writtenId
+      : (await claim(backend, fallback, uids))
+        ? fallback
+        : null);
   if (roomId === null) throw new Error(`Neither ${writtenId} nor its fallback could be opened`);
   await openConversations(backend, roomId, otherUid);
   return roomId;

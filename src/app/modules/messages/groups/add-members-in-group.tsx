@@ -16,6 +16,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
+import { GROUP_FULL } from "../../../data/models/group-limits";
 import { Views } from "../../../navigation/view-names";
 import { TopBar } from "../parts/top-bar";
 import { SearchNoticeLine } from "../search/search-notice";
@@ -80,6 +81,11 @@ export const AddMembersInGroup = observer(function AddMembersInGroup() {
           />
         )}
         <SearchNoticeLine notice={search.notice} />
+        {picker.isFull && (
+          <Typography role="status" color="text.secondary" sx={{ textAlign: "center", my: 2 }}>
+            {GROUP_FULL}
+          </Typography>
+        )}
       </Stack>
       {picker.canGoOn && (
         <Fab

@@ -1,6 +1,7 @@
-import { action, makeObservable, observable, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, runInAction } from "mobx";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend } from "../../../../platform/backend/port";
+import { MAX_GROUP_MEMBERS } from "../../../data/models/group-limits";
 import { viewerUid } from "../parts/viewer";
 import { UserSearch } from "../search/user-search";
 import { type MemberEntry, memberEntry } from "./group-documents";
@@ -12,7 +13,7 @@ export class AddMembersState {
 
   constructor(private readonly backend: Backend = defaultBackend()) {
     this.search = new UserSearch(backend);
-    makeObservable(this, { onResultTap: action, onRemoveMembers: action });
+    makeObservable(this, { onResultTap: action, onRemoveMembers: action, isFull: computed });
   }
 
   /** Puts the creator in, as the group's admin. */
@@ -28,10 +29,15 @@ export class AddMembersState {
     }
   }
 
-  /** Adds the found user, unless they are in already (then the result stays). */
+  /** No one more fits in the group. */
+  get isFull(): boolean {
+    return this.pendingMembers.length >= MAX_GROUP_MEMBERS;
+  }
+
+  /** Adds the found user, unless they are in already or the group is full (the result stays). */
   onResultTap(): void {
     const found = this.search.foundUser;
-    if (!found) return;
+    if (!found || this.isFull) return;
     if (this.pendingMembers.some((member) => member.uid === found.uid)) return;
     this.pendingMembers.push(memberEntry(found, false));
     this.search.clearResult();

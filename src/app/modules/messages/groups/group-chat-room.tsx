@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
-import type { DocumentSnapshot } from "../../../../platform/backend/port";
+import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import { Views } from "../../../navigation/view-names";
 import { MessageRow, sideOf, TextBubble } from "../parts/bubble";
 import { MessageInput } from "../parts/message-input";
@@ -13,7 +13,7 @@ import { MessageList } from "../parts/message-list";
 import { useRoomOnScreen } from "../parts/room-on-screen";
 import { TopBar } from "../parts/top-bar";
 import { GroupChatRoomState } from "./group-chat-room-state";
-import { NOT_A_MEMBER } from "./group-documents";
+import { NOT_A_MEMBER, NOT_SENT } from "./group-documents";
 
 export interface GroupScreenProps {
   groupId: string;
@@ -25,17 +25,29 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+/** Who looks at a group's messages, and the senders' current names from their profiles. */
+export interface GroupViewer {
+  readonly uid: string | null;
+  readonly nameOf: (uid: string) => string | undefined;
+}
+
+/** The sender's current name; the one she sent under until her profile is known. */
+function senderName(data: DocumentData, viewer: GroupViewer): string {
+  const current = typeof data.senderUid === "string" ? viewer.nameOf(data.senderUid) : undefined;
+  return current ?? textOf(data.sendBy);
+}
+
 /** Draws one group message by its type: "text", "img", "notify", anything else as nothing. */
-export function messageTile(message: DocumentSnapshot, viewer: string | null) {
+export function messageTile(message: DocumentSnapshot, viewer: GroupViewer) {
   const data = message.data() ?? {};
   const text = textOf(data.message);
   if (data.type === "text") {
     return (
-      <MessageRow side={sideOf(data.sendBy, viewer)}>
+      <MessageRow side={sideOf(data.senderUid, viewer.uid)}>
         <TextBubble>
           {/* A sender without a display name gets an empty line, never "null". */}
           <Typography data-testid="sender" sx={{ fontSize: 12, fontWeight: 500, minHeight: "1em" }}>
-            {textOf(data.sendBy)}
+            {senderName(data, viewer)}
           </Typography>
           <Typography sx={{ fontSize: 16, fontWeight: 500 }}>{text}</Typography>
         </TextBubble>
@@ -44,7 +56,7 @@ export function messageTile(message: DocumentSnapshot, viewer: string | null) {
   }
   if (data.type === "img") {
     return (
-      <MessageRow side={sideOf(data.sendBy, viewer)}>
+      <MessageRow side={sideOf(data.senderUid, viewer.uid)}>
         <Box sx={{ height: "50vh" }}>
           <img src={text} alt="" loading="lazy" style={{ height: "100%" }} />
         </Box>
@@ -72,7 +84,10 @@ export const GroupChatRoom = observer(function GroupChatRoom({
   const [room] = useState(() => new GroupChatRoomState(groupId));
   useEffect(() => room.listen(), [room]);
   useRoomOnScreen(`groups/${groupId}`);
-  const viewer = room.viewerName;
+  const viewer: GroupViewer = {
+    uid: room.viewerUid,
+    nameOf: (uid) => room.senders.textOf(uid, "name"),
+  };
 
   return (
     <Box>
@@ -94,21 +109,28 @@ export const GroupChatRoom = observer(function GroupChatRoom({
         }
       />
       <MessageList
-        messages={room.messages ?? []}
+        messages={room.shown}
         height="calc(100vh / 1.27)"
         renderMessage={(message) => messageTile(message, viewer)}
-        isOwn={(message) => sideOf(message.data()?.sendBy, viewer) === "right"}
+        isOwn={(message) => sideOf(message.data()?.senderUid, room.viewerUid) === "right"}
       />
       {room.notAMember ? (
         <Typography role="status" sx={{ px: 2, py: 2, textAlign: "center" }}>
           {NOT_A_MEMBER}
         </Typography>
       ) : (
-        <MessageInput
-          text={room.text}
-          onTextChange={(text) => room.setText(text)}
-          onSend={() => room.onSendMessage()}
-        />
+        <>
+          {room.notSent && (
+            <Typography role="alert" color="error" sx={{ px: 2, pt: 1 }}>
+              {NOT_SENT}
+            </Typography>
+          )}
+          <MessageInput
+            text={room.text}
+            onTextChange={(text) => room.setText(text)}
+            onSend={() => room.onSendMessage()}
+          />
+        </>
       )}
     </Box>
   );

@@ -30,6 +30,8 @@ export function groupChatsOf(groupId: string): string {
 /** The creation notice's text; a creator without a display name goes by their member name. */
 /** What a person taken out of a group sees in its screens. */
 export const NOT_A_MEMBER = "You are no longer a member of this group";
+/** What the sender of a message the group refused sees; her text is back in the field. */
+export const NOT_SENT = "This message was not sent";
 
 export function creationNotice(creatorName: string): string {
   return creatorName === "" ? "Created This Group." : `${creatorName} Created This Group.`;
@@ -80,18 +82,20 @@ export async function readMembers(
 }
 
 /**
- * Takes one member out: that entry alone leaves "members" on the server (so removals by two
- * people at once cannot undo each other), then the member's own entry goes.
+ * Takes one member out with every entry of hers (one, unless the group lists her twice): those
+ * entries alone leave "members" on the server (so removals by two people at once cannot undo
+ * each other), then the member's own group entry goes.
  */
 export async function removeMember(
   backend: Backend,
   groupId: string,
-  member: MemberEntry,
+  entries: readonly MemberEntry[],
 ): Promise<void> {
+  if (entries.length === 0) return;
   await backend.documents.update(groupPath(groupId), {
-    members: FieldValue.arrayRemove(member),
+    members: FieldValue.arrayRemove(...entries),
   });
-  await backend.documents.delete(userGroupPath(member.uid, groupId));
+  await backend.documents.delete(userGroupPath(entries[0].uid, groupId));
 }
 
 /** Adds a text message to the group; resolves once the server has it. */

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { type Backend, isBackendError } from "../../../../platform/backend/port";
+import { PeopleWatch } from "../parts/people-watch";
 import { viewerUid } from "../parts/viewer";
 import { type MemberEntry, readMembers, removeMember } from "./group-documents";
 
@@ -12,11 +13,14 @@ export class GroupInfoState {
   missing = false;
   /** The group is there but refuses the viewer: she was taken out of it, or left. */
   notAMember = false;
+  /** The members' own profiles, which their names and e-mails are shown from. */
+  readonly people: PeopleWatch;
 
   constructor(
     readonly groupId: string,
     private readonly backend: Backend = defaultBackend(),
   ) {
+    this.people = new PeopleWatch(backend, null);
     makeObservable(this, {
       memberList: observableShallow,
       isLoading: observable,
@@ -40,6 +44,7 @@ export class GroupInfoState {
         this.memberList = members ?? [];
         this.missing = members === null;
       });
+      this.people.watch((members ?? []).map((member) => member.uid));
     } catch (error) {
       console.error(`The group ${this.groupId} could not be read: ${String(error)}`);
       // A refusal is not a missing group: only members read a group.
@@ -63,14 +68,20 @@ export class GroupInfoState {
     return member !== undefined && this.checkAdmin() && member.uid !== this.uid;
   }
 
+  /** Takes every entry of `uid` off the list; returns them. */
+  private takeOff(uid: string): MemberEntry[] {
+    const entries = this.memberList.filter((member) => member.uid === uid);
+    this.memberList = this.memberList.filter((member) => member.uid !== uid);
+    return entries;
+  }
+
   /** Removes `member`; nothing happens once they are no longer listed. */
   async removeMembers(member: MemberEntry): Promise<void> {
-    const index = this.memberList.indexOf(member);
-    if (index < 0 || !this.checkAdmin()) return;
+    if (!this.memberList.includes(member) || !this.checkAdmin()) return;
     this.isLoading = true;
-    this.memberList.splice(index, 1);
+    const entries = this.takeOff(member.uid);
     try {
-      await removeMember(this.backend, this.groupId, member);
+      await removeMember(this.backend, this.groupId, entries);
       runInAction(() => (this.isLoading = false));
     } catch (error) {
       console.error(
@@ -83,10 +94,9 @@ export class GroupInfoState {
   /** Takes the viewer out of the group; an admin cannot leave. `onLeft` runs when done. */
   async onLeaveGroup(onLeft: () => void): Promise<void> {
     if (this.checkAdmin()) return;
-    const own = this.memberList.find((member) => member.uid === this.uid);
-    if (!own) return;
+    if (!this.memberList.some((member) => member.uid === this.uid)) return;
     this.isLoading = true;
-    this.memberList.splice(this.memberList.indexOf(own), 1);
+    const own = this.takeOff(this.uid);
     try {
       await removeMember(this.backend, this.groupId, own);
     } catch (error) {

@@ -22,10 +22,6 @@ import type { GroupScreenProps } from "./group-chat-room";
 import { type MemberEntry, NOT_A_MEMBER } from "./group-documents";
 import { GroupInfoState } from "./group-info-state";
 
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 /** Offers the removal of one member; stays open until dismissed, and acts once. */
 function RemovalDialog({ info, member }: { info: GroupInfoState; member: MemberEntry }) {
   return (
@@ -46,6 +42,7 @@ export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: Gro
   const [info] = useState(() => new GroupInfoState(groupId));
   useEffect(() => {
     void info.getGroupDetails();
+    return () => info.people.stop();
   }, [info]);
 
   const showDialogBox = (index: number) => {
@@ -108,7 +105,10 @@ export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: Gro
                 <ListItemIcon>
                   <PersonIcon />
                 </ListItemIcon>
-                <ListItemText primary={textOf(member.name)} secondary={textOf(member.email)} />
+                <ListItemText
+                  primary={info.people.textOf(member.uid, "name") ?? ""}
+                  secondary={info.people.textOf(member.uid, "email") ?? ""}
+                />
                 {member.isAdmin && <Typography color="text.secondary">Admin</Typography>}
               </ListItemButton>
             ))}

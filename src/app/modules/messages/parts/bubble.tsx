@@ -42,7 +42,10 @@ export function TextBubble({ children }: { children: ReactNode }) {
   );
 }
 
-/** Which side a message goes to: the viewer's own (same sender name) on the right. */
-export function sideOf(sender: unknown, viewerName: string | null): Side {
-  return (sender ?? null) === viewerName ? "right" : "left";
+/**
+ * Which side a message goes to: the viewer's own on the right, told by the sender's uid, never
+ * by a name that anyone may take.
+ */
+export function sideOf(senderUid: unknown, viewerUid: string | null): Side {
+  return viewerUid !== null && senderUid === viewerUid ? "right" : "left";
 }

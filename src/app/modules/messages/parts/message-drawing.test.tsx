@@ -20,58 +20,59 @@ function draw(node: ReturnType<typeof messageTile>) {
   };
 }
 
+const ANA = "uid-ana";
+const BEA = "uid-bea";
+/** Ana looks; the profiles name Bea "Bea Ruiz" now. */
+const anaViewing = {
+  uid: ANA,
+  nameOf: (uid: string) => ({ [ANA]: "Ana", [BEA]: "Bea Ruiz" })[uid],
+};
+
 describe("messageTile", () => {
   it.each([
     [
       "the viewer's own text",
-      { type: "text", sendBy: "Ana", message: "hola" },
-      "Ana",
+      { type: "text", sendBy: "Ana", senderUid: ANA, message: "hola" },
       { side: "right", sender: "Ana", text: "Anahola", picture: null },
     ],
     [
-      "someone else's text",
-      { type: "text", sendBy: "Bea", message: "hi" },
-      "Ana",
-      { side: "left", sender: "Bea", text: "Beahi", picture: null },
+      "someone else's text, under her current name",
+      { type: "text", sendBy: "Bea", senderUid: BEA, message: "hi" },
+      { side: "left", sender: "Bea Ruiz", text: "Bea Ruizhi", picture: null },
     ],
     [
-      "text from a sender without a name",
-      { type: "text", sendBy: null, message: "hi" },
-      "Ana",
+      "another account's text sent under the viewer's name",
+      { type: "text", sendBy: "Ana", senderUid: "uid-max", message: "soy Ana" },
+      { side: "left", sender: "Ana", text: "Anasoy Ana", picture: null },
+    ],
+    [
+      "text from a sender without a name or profile",
+      { type: "text", sendBy: null, senderUid: "uid-max", message: "hi" },
       { side: "left", sender: "", text: "hi", picture: null },
     ],
     [
-      "nameless text seen by a nameless viewer",
-      { type: "text", sendBy: null, message: "hi" },
-      null,
-      { side: "right", sender: "", text: "hi", picture: null },
-    ],
-    [
       "a picture",
-      { type: "img", sendBy: "Bea", message: "http://p/x.jpg" },
-      "Ana",
+      { type: "img", sendBy: "Bea", senderUid: BEA, message: "http://p/x.jpg" },
       { side: "left", sender: null, text: "", picture: "http://p/x.jpg" },
     ],
     [
       "the creation notice",
       { type: "notify", message: "Ana Created This Group." },
-      "Ana",
       { side: null, sender: null, text: "Ana Created This Group.", picture: null },
     ],
     [
       "an unknown type",
-      { type: "poll", sendBy: "Ana", message: "?" },
-      "Ana",
+      { type: "poll", sendBy: "Ana", senderUid: ANA, message: "?" },
       { side: null, sender: null, text: "", picture: null },
     ],
-  ])("draws %s", (_case, data, viewer, expected) => {
-    expect(draw(messageTile(snapshot(data), viewer))).toEqual(expected);
+  ])("draws %s", (_case, data, expected) => {
+    expect(draw(messageTile(snapshot(data), anaViewing))).toEqual(expected);
   });
 });
 
 describe("messages of a one-to-one room", () => {
-  const context = (viewer: string | null, uploads = new Map<string, number>()) => ({
-    viewer,
+  const context = (viewerUid: string | null, uploads = new Map<string, number>()) => ({
+    viewerUid,
     uploads,
     openPhoto: () => {},
   });
@@ -79,24 +80,30 @@ describe("messages of a one-to-one room", () => {
   it.each([
     [
       "the viewer's own text on the right",
-      { type: "text", sendby: "Ana", message: "hola" },
-      "Ana",
+      { type: "text", sendby: "Ana", senderUid: ANA, message: "hola" },
+      ANA,
       "right",
     ],
     [
       "the other's text on the left",
-      { type: "text", sendby: "Luis", message: "hola" },
-      "Ana",
+      { type: "text", sendby: "Luis", senderUid: "uid-luis", message: "hola" },
+      ANA,
       "left",
     ],
     [
-      "everything on the right when neither has a name",
-      { type: "text", sendby: null, message: "x" },
-      null,
-      "right",
+      "the other's text on the left when he goes by the viewer's name",
+      { type: "text", sendby: "Ana", senderUid: "uid-luis", message: "hola" },
+      ANA,
+      "left",
     ],
-  ])("puts %s", (_case, data, viewer, side) => {
-    expect(draw(messages(snapshot(data), context(viewer))).side).toBe(side);
+    [
+      "a message without a sender's uid on the left",
+      { type: "text", sendby: null, message: "x" },
+      ANA,
+      "left",
+    ],
+  ])("puts %s", (_case, data, viewerUid, side) => {
+    expect(draw(messages(snapshot(data), context(viewerUid))).side).toBe(side);
   });
 
   const spinner = (container: Element) => container.querySelector('[role="progressbar"]');
@@ -123,8 +130,8 @@ describe("messages of a one-to-one room", () => {
       "http://p/x.jpg",
     ],
   ])("%s", (_case, address, uploads, read, expected) => {
-    const photo = snapshot({ type: "img", sendby: "Ana", message: address });
-    const { container } = render(messages(photo, context("Ana", uploads)));
+    const photo = snapshot({ type: "img", sendby: "Ana", senderUid: ANA, message: address });
+    const { container } = render(messages(photo, context(ANA, uploads)));
     expect(read(container)).toBe(expected);
   });
 });

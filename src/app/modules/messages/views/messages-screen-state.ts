@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentData } from "../../../../platform/backend/port";
 import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
-import { roomDocumentId } from "../chat/chat-room-id";
+import { earlierRoomDocumentId, roomDocumentId } from "../chat/chat-room-id";
 import { openRoom } from "../chat/chat-rooms";
 import { ConversationListState } from "../conversations/conversation-list-state";
 import type { Conversation } from "../conversations/conversations";
@@ -57,7 +57,12 @@ export class MessagesScreenState {
       return null;
     }
     return this.opened(writtenId, async () => ({
-      roomId: await openRoom(this.backend, writtenId, String(otherUser.uid ?? "")),
+      roomId: await openRoom(
+        this.backend,
+        writtenId,
+        String(otherUser.uid ?? ""),
+        earlierRoomDocumentId(user1, name),
+      ),
       otherUser,
     }));
   }

@@ -58,9 +58,15 @@ export class ProfileEditController extends Controller {
     runInAction(() => {
       this.problems = refusal ? { photo: refusal } : {};
       if (refusal) return;
+      if (this.picked && this.photoShown) URL.revokeObjectURL(this.photoShown);
       this.picked = { bytes: image.bytes, type: image.type };
       this.photoShown = URL.createObjectURL(image.bytes);
     });
+  }
+
+  override onClose(): void {
+    // The picked picture's local address holds its bytes until it is let go.
+    if (this.picked && this.photoShown) URL.revokeObjectURL(this.photoShown);
   }
 
   /** The sign-up form's checks, in screen order, stopping at the first that fails. */

@@ -44,7 +44,9 @@ export function DeleteAccountDialog() {
         autoComplete="current-password"
       />
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
-        <Button onClick={() => navigator.back()}>{t("account_cancelar")}</Button>
+        <Button color="secondary" onClick={() => navigator.back()}>
+          {t("account_cancelar")}
+        </Button>
         <Button color="error" variant="contained" disabled={busy} onClick={() => void onDelete()}>
           {t("account_eliminar")}
         </Button>

@@ -48,6 +48,7 @@ export const EmailVerificationCard = observer(function EmailVerificationCard({
             htmlInput={{ inputMode: "numeric", maxLength: 4 }}
           />
           <Button
+            color="secondary"
             variant="contained"
             sx={{ flexShrink: 0, alignSelf: "center" }}
             disabled={code.length !== 4 || verification.busy}
@@ -64,11 +65,19 @@ export const EmailVerificationCard = observer(function EmailVerificationCard({
       )}
       <Box sx={{ display: "flex", gap: 1 }}>
         {verification.byLink && (
-          <Button disabled={verification.busy} onClick={() => void verification.recheck()}>
+          <Button
+            color="secondary"
+            disabled={verification.busy}
+            onClick={() => void verification.recheck()}
+          >
             {t("account_yaloabri")}
           </Button>
         )}
-        <Button disabled={verification.busy} onClick={() => void verification.sendAgain()}>
+        <Button
+          color="secondary"
+          disabled={verification.busy}
+          onClick={() => void verification.sendAgain()}
+        >
           {t("account_enviarcodigodenuevo")}
         </Button>
       </Box>

@@ -112,7 +112,7 @@ export const ProfileEditView = observer(function ProfileEditView({
             {t("account_guardar").toUpperCase()}
           </GradientButton>
         </Box>
-        <Button onClick={() => navigator.pushView(Views.CHANGE_PASSWORD)}>
+        <Button color="secondary" onClick={() => navigator.pushView(Views.CHANGE_PASSWORD)}>
           {t("account_cambiarcontrasena")}
         </Button>
         <Button color="error" onClick={() => navigator.showDialog(<DeleteAccountDialog />)}>

@@ -81,7 +81,7 @@ const ProfileArea = observer(function ProfileArea({
       <Typography component="h2" variant="h5" sx={{ textAlign: "center", mt: 1, minHeight: 32 }}>
         {traveler.name ?? ""}
       </Typography>
-      <Button startIcon={<EditIcon />} disabled={!traveler.uid} onClick={onEdit}>
+      <Button color="secondary" startIcon={<EditIcon />} disabled={!traveler.uid} onClick={onEdit}>
         {t("account_editarperfil")}
       </Button>
       <RatingSummary uid={traveler.uid ?? ""} />

@@ -1,0 +1,132 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  createGroupDocuments,
+  memberEntry,
+  sendGroupMessage,
+} from "../src/app/modules/messages/groups/group-documents";
+import { e2eFixture } from "./fixture";
+import {
+  chatRoom,
+  createEmailUser,
+  messageRow,
+  messagesScreen,
+  openChatWith,
+  openGroupList,
+  openMessages,
+  screenTitled,
+  sendMessage,
+} from "./messages-steps";
+import { asUser, signedInPhone, snackbar, type TestUser } from "./shared-steps";
+
+// Groups that hold nobody against her will: what a block does to a group, leaving one that
+// someone else put you in, and whose side a message is on when names are alike.
+
+const e2e = e2eFixture();
+
+async function onMessages(person: TestUser): Promise<Page> {
+  const page = await (await signedInPhone(e2e, person)).newPage();
+  page.setDefaultTimeout(15_000);
+  await openMessages(page, e2e.app.baseUrl, "en-US");
+  return page;
+}
+
+/** `creator`'s group "name" with the others, written as the naming screen writes it. */
+function groupOf(creator: TestUser, others: readonly TestUser[], name: string) {
+  const entry = (person: TestUser, isAdmin: boolean) =>
+    memberEntry({ uid: person.uid, name: person.name, email: person.email }, isAdmin);
+  return asUser(e2e.app.baseUrl, creator, (client) =>
+    createGroupDocuments(
+      client,
+      [entry(creator, true), ...others.map((other) => entry(other, false))],
+      name,
+      creator.name,
+    ),
+  );
+}
+
+async function openGroup(page: Page, name: string) {
+  await (await openGroupList(page)).getByRole("button", { name }).click();
+  const room = screenTitled(page, name);
+  await room.getByTestId("message-list").waitFor();
+  return room;
+}
+
+describe("groups and the people in them", () => {
+  it("hides a blocked member's group posts from the blocker and refuses new ones", async () => {
+    const [bea, max, ana] = await Promise.all(
+      ["Bea", "Max", "Ana"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    const groupId = await groupOf(ana, [bea, max], "Vecinos");
+    await asUser(e2e.app.baseUrl, max, (client) =>
+      sendGroupMessage(client, groupId, "Hola a todos", "Max"),
+    );
+
+    const b = await onMessages(bea);
+    const roomB = await openGroup(b, "Vecinos");
+    await messageRow(roomB, "Hola a todos").waitFor();
+    await b.goBack();
+    await b.goBack();
+    await openChatWith(b, max.email);
+    await chatRoom(b).getByRole("button", { name: "More options" }).click();
+    await b.getByRole("menuitem", { name: "Block" }).click();
+    await snackbar(b).filter({ hasText: "User blocked" }).waitFor();
+    await b.goBack();
+    const again = await openGroup(b, "Vecinos");
+    await again.getByText("Ana Created This Group.").waitFor();
+    await expect(messageRow(again, "Hola a todos").count()).resolves.toBe(0);
+
+    const m = await onMessages(max);
+    const roomM = await openGroup(m, "Vecinos");
+    await sendMessage(roomM, "¿Me leen?");
+    await roomM.getByRole("alert").getByText("This message was not sent").waitFor();
+    await expect(roomM.getByRole("textbox", { name: "Send Message" }).inputValue()).resolves.toBe(
+      "¿Me leen?",
+    );
+    const a = await onMessages(ana);
+    const roomA = await openGroup(a, "Vecinos");
+    await messageRow(roomA, "Hola a todos").waitFor();
+    await expect(messageRow(roomA, "¿Me leen?").count()).resolves.toBe(0);
+  });
+
+  it("lets a member whom someone else put in a group leave it", async () => {
+    const [carla, dario] = await Promise.all(
+      ["Carla", "Dario"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    await groupOf(dario, [carla], "Ofertas");
+    const page = await onMessages(carla);
+    const room = await openGroup(page, "Ofertas");
+    await room.getByRole("button", { name: "Group info" }).click();
+    await page.getByText("2 Members").waitFor();
+    await page.getByRole("button", { name: "Leave Group" }).click();
+    await messagesScreen(page).waitFor();
+    const list = await openGroupList(page);
+    await expect(list.getByRole("button", { name: "Ofertas" }).count()).resolves.toBe(0);
+  });
+
+  it("keeps the viewer's own messages on the right when another member takes her name", async () => {
+    const [eva, fede] = await Promise.all(
+      ["Eva", "Fede"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    await groupOf(eva, [fede], "Equipaje");
+    const page = await onMessages(eva);
+    const room = await openGroup(page, "Equipaje");
+    await sendMessage(room, "Llevo dos maletas");
+    const own = messageRow(room, "Llevo dos maletas");
+    await own.waitFor();
+
+    const groups = await asUser(e2e.app.baseUrl, fede, async (client) => {
+      await client.auth.updateDisplayName("Eva");
+      const { docs } = await client.documents.query({ collection: `users/${fede.uid}/groups` });
+      return docs.map((doc) => doc.id);
+    });
+    await asUser(e2e.app.baseUrl, fede, (client) =>
+      sendGroupMessage(client, groups[0], "Yo llevo una", "Eva"),
+    );
+    const other = messageRow(room, "Yo llevo una");
+    await other.waitFor();
+    await expect(other.getAttribute("data-side")).resolves.toBe("left");
+    await expect(other.getByTestId("sender").textContent()).resolves.toBe("Fede");
+    await expect(own.getAttribute("data-side")).resolves.toBe("right");
+  });
+});
