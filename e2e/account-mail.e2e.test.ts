@@ -16,13 +16,18 @@ import {
   sendMessage,
 } from "./messages-steps";
 import {
+  addDocuments,
   asUser,
   createUser,
   newProfile,
+  openApp,
   shownRoute,
   shownScreen,
   signedInPhone,
+  tapUntilShown,
+  tripOf,
 } from "./shared-steps";
+import { openFromMenu } from "./trips-steps";
 
 // The account flows that go through mail, in Chromium against the embedded backend, with a real
 // SMTP server receiving what the backend sends.
@@ -122,7 +127,7 @@ describe("accounts with mail", () => {
     await page.screenshot({ path: "/tmp/account-verified.png" });
   });
 
-  it("edits the name and the photo, checked as at sign-up, and the profile shows them", async () => {
+  it("edits the name and the photo, checked as at sign-up; the profile and a trip's traveller screen show them", async () => {
     const account = await createUser(e2e.app.baseUrl);
     const page = await (await e2e.phone()).newPage();
     await page.goto(e2e.app.baseUrl);
@@ -156,6 +161,19 @@ describe("accounts with mail", () => {
     expect(doc).toMatchObject({ name: "Ana Renombrada", email: account.email });
     expect(String(doc?.photo)).toContain("/files/images/");
     await page.screenshot({ path: "/tmp/account-edited.png" });
+
+    // Another user reaches the new name from a trip card, read from the profile.
+    await addDocuments(e2e.app.baseUrl, account, "trips", [tripOf(account)]);
+    const buyer = await createUser(e2e.app.baseUrl);
+    const other = await (await signedInPhone(e2e, buyer)).newPage();
+    await openApp(other, e2e.app.baseUrl);
+    await openFromMenu(other, "Click Menu", "INICIOQUENZA");
+    const card = shownRoute(other, "/tripss").getByRole("listitem").first();
+    await card.getByRole("button", { name: "TRAVELER INFORMATION" }).click();
+    const info = shownRoute(other, "/viajero");
+    const notice = other.getByRole("alertdialog");
+    await tapUntilShown(notice.getByRole("button", { name: "TRAVELER INFORMATION" }), info);
+    await info.getByText("Traveller name: Ana Renombrada", { exact: true }).waitFor();
   });
 
   it("deletes the account after the confirmation dialog; signing in is refused afterwards", async () => {

@@ -14,8 +14,8 @@ let dataDir: string;
 
 beforeAll(async () => {
   // Inside the checkout, so that the bundle finds the packages in node_modules.
-  mkdirSync("build", { recursive: true });
-  outdir = mkdtempSync(join("build", ".test-"));
+  mkdirSync("dist-server", { recursive: true });
+  outdir = mkdtempSync(join("dist-server", ".test-"));
   dataDir = mkdtempSync(join(tmpdir(), "built-server-"));
   await buildServerBundle(outdir);
 }, 60_000);

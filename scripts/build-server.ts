@@ -1,4 +1,4 @@
-// Builds the server and its operator commands as JavaScript into build/server/, so that a
+// Builds the server and its operator commands as JavaScript into dist-server/, so that a
 // deployment runs them with node alone: no compiler at run time, nothing written at start.
 // Run: npm run build:server (npm run build runs it after the app's build).
 import { build } from "esbuild";
@@ -30,6 +30,6 @@ export async function buildServerBundle(outdir: string): Promise<void> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await buildServerBundle("build/server");
-  console.log("built the server into build/server/");
+  await buildServerBundle("dist-server");
+  console.log("built the server into dist-server/");
 }

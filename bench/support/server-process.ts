@@ -61,7 +61,7 @@ function serverFlags(): string[] {
   return (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter((flag) => flag !== "");
 }
 
-const BUILT_SERVER = "build/bench-server";
+const BUILT_SERVER = "dist-server-bench";
 let built: Promise<void> | null = null;
 
 /** The server built as a deployment runs it, once per bench run, from the sources as they are. */
