@@ -1,11 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { v1 as uuidv1 } from "uuid";
+import { translate } from "../../../../kit/i18n";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import type { PickedImage } from "../../../../platform/gallery";
 import { photoRefusal } from "../../../screen-parts/photo-limits";
 import { conversationPath, markRead } from "../conversations/conversations";
 import { newMessageId } from "../parts/message-id";
+import { isSendable } from "../parts/message-text";
 import { type Delivery, Outbox, type OutgoingText } from "../parts/outbox";
 import { viewerName, viewerUid } from "../parts/viewer";
 import { chatsOf, isStored, type RoomOf, sendPhotoMessage, sendTextMessage } from "./chat-messages";
@@ -147,7 +149,7 @@ export class ChatRoomState {
 
   /** Sends the field's text; the field is cleared before the server has it. */
   onSendMessage(): void {
-    if (this.text === "") {
+    if (!isSendable(this.text)) {
       console.log("Enter Some Text");
       return;
     }
@@ -203,7 +205,9 @@ export class ChatRoomState {
     const track = (fraction: number) => runInAction(() => this.uploads.set(messageId, fraction));
     track(0);
     try {
-      await sendPhotoMessage(this.backend, this.room, messageId, image, track);
+      const outcome = await sendPhotoMessage(this.backend, this.room, messageId, image, track);
+      if (outcome === "failed")
+        runInAction(() => (this.photoNotice = translate("conv_fotonoenviada")));
     } catch (error) {
       console.error(
         `The photo message ${messageId} of room ${this.roomId} failed: ${String(error)}`,
