@@ -51,6 +51,7 @@ function documentOf(shape: ModelShape, values: Readonly<Record<string, unknown>>
  * the strict reader of a stored document and the writer of the document to store.
  */
 export function recordModel<Shape extends ModelShape>(kind: {
+  readonly name: string;
   readonly shape: Shape;
 }): RecordModelClass<Shape> {
   class Model {
