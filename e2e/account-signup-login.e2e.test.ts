@@ -102,7 +102,7 @@ describe("signing up and signing in", () => {
     expect(seen.errors).toEqual([]);
   });
 
-  it("shows the validators' messages in es-US and nothing but the overlay for a wrong password", async () => {
+  it("shows the validators' messages in es-US and, after the overlay, why a wrong password did not sign in", async () => {
     const account = await createUser(e2e.app.baseUrl);
     const page = await openLogin("es-US");
     await page.screenshot({ path: "/tmp/account-login-es-US.png", fullPage: true });
@@ -122,7 +122,7 @@ describe("signing up and signing in", () => {
     await registro.click();
     await expect.poll(() => overlayWasShown(page)).toBe(true);
     await page.getByRole("progressbar").waitFor({ state: "detached" });
-    await expect(snackbar(page).count()).resolves.toBe(0);
+    await expectSnackbar(page, "Inicio de sesiónEl correo o la contraseña no son correctos");
     await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
     await expect(email.inputValue()).resolves.toBe(account.email);
     await expect(password.inputValue()).resolves.toBe("not-the-password");
@@ -131,6 +131,54 @@ describe("signing up and signing in", () => {
     await shownRoute(page, "/signup").waitFor();
     await page.screenshot({ path: "/tmp/account-signup-es-US.png", fullPage: true });
   });
+
+  it("says the same for a wrong password and an unknown e-mail, and when the server is out of reach", async () => {
+    const account = await createUser(e2e.app.baseUrl);
+    const page = await openLogin();
+    const refused = "LoginThe e-mail or the password is not right";
+    for (const [email, password] of [
+      [account.email, "not-the-password"],
+      [`nobody-${account.email}`, account.password],
+    ]) {
+      await signIn(page, email, password);
+      await expectSnackbar(page, refused);
+    }
+    await page.context().setOffline(true);
+    await signIn(page, account.email, account.password);
+    await expectSnackbar(page, "LoginNo connection to the server. Try again once you are online");
+    await expect(shownRoute(page, "/login").count()).resolves.toBe(1);
+    await expect(shownScreen(page).getByLabel("Email", { exact: true }).inputValue()).resolves.toBe(
+      account.email,
+    );
+  });
+
+  it.each([
+    [
+      "a password the server takes as too weak",
+      { password: "123" },
+      "The password provided is too weak",
+    ],
+    ["an e-mail already in use", "taken", "The provided email is already registered"],
+  ] as const)(
+    "says why sign-up is refused for %s and stays on the form",
+    async (_case, change, reason) => {
+      const taken = await createUser(e2e.app.baseUrl);
+      const page = await openLogin();
+      await page.getByRole("button", { name: "DATA REGISTER" }).click();
+      await shownRoute(page, "/signup").waitFor();
+      const account = newProfile({
+        phone: "987654321",
+        ...(change === "taken" ? { email: taken.email } : change),
+      });
+      await fillSignup(page, account);
+      await page.getByRole("button", { name: "RECORD" }).click();
+      await expectSnackbar(page, `!error!${reason}`);
+      await expect(shownRoute(page, "/signup").count()).resolves.toBe(1);
+      await expect(
+        shownScreen(page).getByLabel("Full Names", { exact: true }).inputValue(),
+      ).resolves.toBe(account.name);
+    },
+  );
 
   it("asks for the terms to be accepted, and opens them outside the app", async () => {
     const page = await openLogin();

@@ -200,30 +200,40 @@ describe("publishing a trip", () => {
     }
   });
 
-  it("publishes picked dates as written, an untouched one as its full text, and the form stays", async () => {
-    const { person, page, form } = await openForm("CREATE A TRIP", "/im-travel");
+  /** Picks next month's 15th at 14:30 in the date and time fields of the departure (0) or return (1). */
+  async function pickNextMonth(page: Page, form: Locator, field: 0 | 1) {
     const nextMonth = dayjs().add(1, "month").date(15);
-    await form.getByLabel("Nickname").fill("Anita");
-    await form.getByLabel("Cost per Pound").fill("0012");
-
-    await form.getByLabel("Travel date").first().click();
+    await form.getByLabel("Travel date").nth(field).click();
     expect(await page.getByRole("button", { name: "Previous month" }).isDisabled()).toBe(true);
     await page.getByRole("button", { name: "Next month" }).click();
     await page
       .locator(`[role="gridcell"][data-timestamp="${nextMonth.startOf("day").valueOf()}"]`)
       .click();
     await page.getByRole("button", { name: "OK" }).click();
-    await form.getByLabel("Current time").first().click();
+    await form.getByLabel("Current time").nth(field).click();
     await clickClock(page, "14 hours");
     await clickClock(page, "30 minutes");
     await page.getByRole("button", { name: "OK" }).click();
-    expect(await form.getByLabel("Travel date").first().inputValue()).toBe(
+    expect(await form.getByLabel("Travel date").nth(field).inputValue()).toBe(
       nextMonth.format("D MMM, YYYY"),
     );
-    expect(await form.getByLabel("Current time").first().inputValue()).toBe("14:30");
+    expect(await form.getByLabel("Current time").nth(field).inputValue()).toBe("14:30");
+    return `${nextMonth.format("YYYY-MM-DD")} 14:30`;
+  }
 
+  it("publishes picked dates as written, an untouched one as its full text, and the form stays", async () => {
+    const { person, page, form } = await openForm("CREATE A TRIP", "/im-travel");
+    await form.getByLabel("Nickname").fill("Anita");
+    await form.getByLabel("Cost per Pound").fill("0012");
+    const picked = await pickNextMonth(page, form, 1);
+    await form.getByRole("textbox", { name: "destination" }).click();
+    await page.getByRole("option").first().click();
+    await snackbar(page).getByText("Ciudad Seleccionada").waitFor();
+    const destination = await form.getByRole("textbox", { name: "destination" }).inputValue();
+
+    // The outcome shows at once, not after the destination's message has run its time.
     await form.getByRole("button", { name: "RECORD" }).click();
-    await snackbar(page).getByText("!Viaje Registrado!").waitFor();
+    await snackbar(page).getByText("!Viaje Registrado!").waitFor({ timeout: 1500 });
     await snackbar(page).getByText("Con Exito").waitFor();
     await form.getByRole("button", { name: "RECORD" }).click();
 
@@ -234,15 +244,29 @@ describe("publishing a trip", () => {
     expect(trip).toMatchObject({
       uidUser: person.uid,
       nickname: "Anita",
-      dateOut: `${nextMonth.format("YYYY-MM-DD")} 14:30`,
-      destination: "",
+      dateIn: picked,
+      destination,
       limitWeigth: 10,
       enable: true,
       precio: "0012",
       status: 0,
     });
-    expect(trip.dateIn).toMatch(UNTOUCHED_DATE);
+    expect(trip.dateOut).toMatch(UNTOUCHED_DATE);
     expect(again).toEqual(trip);
+    expect(await form.getByLabel("Nickname").inputValue()).toBe("Anita");
+  });
+
+  it("refuses a return before the departure with a message, and publishes nothing", async () => {
+    const { person, page, form } = await openForm("CREATE A TRIP", "/im-travel");
+    await form.getByLabel("Nickname").fill("Anita");
+    await form.getByLabel("Cost per Pound").fill("12");
+    await pickNextMonth(page, form, 0);
+
+    await form.getByRole("button", { name: "RECORD" }).click();
+    await expect
+      .poll(() => snackbar(page).textContent())
+      .toBe("!Upps!The return cannot be before the departure");
+    expect(await storedDocuments(e2e.app.baseUrl, person, "trips")).toEqual([]);
     expect(await form.getByLabel("Nickname").inputValue()).toBe("Anita");
   });
 });

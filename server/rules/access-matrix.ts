@@ -1,3 +1,5 @@
+import { offerPathOf } from "../../src/app/data/models/deal";
+import { acceptWrites, offerWrite, ordersQuery } from "../../src/app/data/providers/deal-writes";
 import type { RatingInput } from "../../src/app/data/providers/rating-writes";
 import {
   type BatchWrite,
@@ -7,6 +9,7 @@ import {
 } from "../../src/platform/backend/port";
 import {
   type Actor,
+  anaOffer,
   block,
   conversationOf,
   crowd,
@@ -28,6 +31,7 @@ import {
   type RowContext,
   rating,
   report,
+  requestOfOffer,
   roomChats,
   roomMessage,
   roomOf,
@@ -2079,6 +2083,289 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["another user", "update", DENIED, "a report is never changed"],
     ["owner", "delete", DENIED, "a report is never removed"],
     ["another user", "delete", DENIED, "a report is never removed"],
+  ]),
+
+  ...rowsOf("offers", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "a traveller reads her offer"],
+    ["another user", "get", ALLOWED, "the buyer reads the offers made to him"],
+    ["group member", "get", DENIED, "an offer is read by its two sides alone"],
+    ["owner", "query", DENIED, "the list names its reader", { case: "of Beto's offers" }],
+    [
+      "owner",
+      "query",
+      ALLOWED,
+      "a traveller lists her own offers",
+      {
+        case: "of her own offers",
+        send: (c) => ({
+          op: "query",
+          query: {
+            collection: "offers",
+            filters: [{ field: "travelerUid", value: c.fx.uid.Ana }],
+            range: { field: "time" },
+          },
+        }),
+      },
+    ],
+    ["another user", "query", ALLOWED, "the buyer lists the offers on his request"],
+    ["group member", "query", DENIED, "the list names its reader", { case: "of Beto's offers" }],
+    ["owner", "set", ALLOWED, "a traveller offers to bring someone else's request", NEW],
+    ["owner", "set", ALLOWED, "a traveller changes her open offer"],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "nobody offers on her own request",
+      {
+        case: "on her own request",
+        send: (c) => ({
+          op: "set",
+          path: offerPathOf(c.fx.dorequest, c.fx.uid.Ana),
+          data: offerWrite({ ...anaOffer(c.fx, c.fx.dorequest), buyerUid: c.fx.uid.Ana }).data,
+        }),
+      },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "an offer names one of its traveller's own trips",
+      {
+        case: "on Beto's trip",
+        send: (c) => ({
+          op: "set",
+          path: c.target,
+          data: offerWrite({
+            ...anaOffer(c.fx, requestOfOffer(c.fx, c.target)),
+            tripId: c.fx.betoTrip,
+          }).data,
+        }),
+      },
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      "an accepted offer is no longer changed",
+      {
+        case: "once accepted",
+        send: (c) => ({
+          op: "set",
+          path: offerPathOf(c.fx.dealRequest, c.fx.uid.Ana),
+          data: offerWrite({ ...anaOffer(c.fx, c.fx.dealRequest), reward: "50" }).data,
+        }),
+      },
+    ],
+    ["another user", "set", DENIED, "an offer stands under its traveller's id"],
+    ["group member", "set", DENIED, "an offer stands under its traveller's id"],
+    ["owner", "update", ALLOWED, "a traveller changes her open offer"],
+    [
+      "owner",
+      "update",
+      DENIED,
+      "only the buyer accepts, with the order",
+      { case: "accepting it herself", send: (c) => malformed(c, { state: "accepted" }) },
+    ],
+    [
+      "another user",
+      "update",
+      ALLOWED,
+      "the buyer accepts an offer and makes its order in one batch",
+      {
+        case: "accepting it with its order",
+        send: (c) => ({
+          op: "batch",
+          writes: acceptWrites({
+            offer: anaOffer(c.fx, requestOfOffer(c.fx, c.target)),
+            product: "n",
+            otherTravelers: [],
+          }),
+        }),
+      },
+    ],
+    ["another user", "update", DENIED, "the buyer answers an offer, nothing else of it"],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "an offer is accepted with the order it makes",
+      { case: "accepted without an order", send: (c) => malformed(c, { state: "accepted" }) },
+    ],
+    [
+      "group member",
+      "update",
+      DENIED,
+      "only the request's buyer accepts an offer on it",
+      {
+        case: "accepting it for Beto's request",
+        send: (c) => ({
+          op: "batch",
+          writes: acceptWrites({
+            offer: anaOffer(c.fx, requestOfOffer(c.fx, c.target)),
+            product: "n",
+            otherTravelers: [],
+          }),
+        }),
+      },
+    ],
+    ["owner", "delete", ALLOWED, "a traveller withdraws her open offer"],
+    [
+      "owner",
+      "delete",
+      DENIED,
+      "an accepted offer stays",
+      {
+        case: "once accepted",
+        send: (c) => ({ op: "delete", path: offerPathOf(c.fx.dealRequest, c.fx.uid.Ana) }),
+      },
+    ],
+    ["another user", "delete", DENIED, "only its traveller withdraws an offer"],
+    ["group member", "delete", DENIED, "only its traveller withdraws an offer"],
+    ["owner", "add", DENIED, "an offer stands under its request's and traveller's id"],
+    ["another user", "add", DENIED, "an offer stands under its request's and traveller's id"],
+    ["group member", "add", DENIED, "an offer stands under its request's and traveller's id"],
+  ]),
+
+  ...rowsOf("orders", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "the traveller reads her order"],
+    ["another user", "get", ALLOWED, "the buyer reads his order"],
+    ["group member", "get", DENIED, "an order is read by its two sides alone"],
+    ["owner", "query", ALLOWED, "a traveller lists her orders"],
+    [
+      "another user",
+      "query",
+      ALLOWED,
+      "a buyer lists his orders",
+      {
+        case: "as buyer",
+        send: (c) => ({ op: "query", query: ordersQuery("buyerUid", c.fx.uid.Beto) }),
+      },
+    ],
+    [
+      "group member",
+      "query",
+      DENIED,
+      "the list names its reader",
+      {
+        case: "of Beto's orders",
+        send: (c) => ({ op: "query", query: ordersQuery("buyerUid", c.fx.uid.Beto) }),
+      },
+    ],
+    ["another user", "set", ALLOWED, "the buyer's acceptance makes the order", NEW],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "an order is made with the acceptance of its offer",
+      {
+        ...NEW,
+        case: "without accepting the offer",
+        send: (c) => ({
+          op: "batch",
+          writes: acceptWrites({
+            offer: anaOffer(c.fx, idOf(c.target)),
+            product: "n",
+            otherTravelers: [],
+          }).filter((write) => write.op === "set"),
+        }),
+      },
+    ],
+    [
+      "another user",
+      "set",
+      DENIED,
+      "an order keeps its offer's reward",
+      {
+        ...NEW,
+        case: "at a reward of his own",
+        send: (c) => ({
+          op: "batch",
+          writes: acceptWrites({
+            offer: anaOffer(c.fx, idOf(c.target)),
+            product: "n",
+            otherTravelers: [],
+          }).map((write) =>
+            write.op === "set" ? { ...write, data: { ...write.data, reward: "1" } } : write,
+          ),
+        }),
+      },
+    ],
+    ["owner", "set", DENIED, "only the request's buyer accepts an offer on it", NEW],
+    [
+      "group member",
+      "set",
+      DENIED,
+      "only the request's buyer accepts an offer on it",
+      { ...NEW, case: "accepting for Beto's request" },
+    ],
+    ["owner", "update", ALLOWED, "the traveller marks it bought and on its way"],
+    [
+      "owner",
+      "update",
+      DENIED,
+      "no step is skipped",
+      {
+        case: "straight to received",
+        send: (c) => ({ op: "step", requestId: idOf(c.target), to: "received" }),
+      },
+    ],
+    [
+      "owner",
+      "update",
+      DENIED,
+      "nothing else of an order changes",
+      {
+        case: "with its reward raised",
+        send: (c) => ({
+          op: "step",
+          requestId: idOf(c.target),
+          to: "transit",
+          forge: { reward: "50" },
+        }),
+      },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "only the traveller marks it in transit",
+      { case: "marking it in transit" },
+    ],
+    [
+      "another user",
+      "update",
+      ALLOWED,
+      "either side calls it off before it travels",
+      {
+        case: "calling it off",
+        send: (c) => ({ op: "step", requestId: idOf(c.target), to: "inactive" }),
+      },
+    ],
+    [
+      "another user",
+      "update",
+      DENIED,
+      "nothing else of an order changes",
+      { case: "its reward alone", send: (c) => malformed(c, { reward: "1" }) },
+    ],
+    [
+      "group member",
+      "update",
+      DENIED,
+      "only its two sides move an order",
+      {
+        case: "calling it off",
+        send: (c) => ({ op: "step", requestId: idOf(c.target), to: "inactive" }),
+      },
+    ],
+    ["owner", "delete", DENIED, "an order is never removed"],
+    ["another user", "delete", DENIED, "an order is never removed"],
+    ["group member", "delete", DENIED, "an order is never removed"],
+    ["owner", "add", DENIED, "an order stands under its request's id"],
+    ["another user", "add", DENIED, "an order stands under its request's id"],
+    ["group member", "add", DENIED, "an order stands under its request's id"],
   ]),
 
   ...rowsOf("paths no rule names", [

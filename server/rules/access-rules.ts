@@ -2,6 +2,15 @@ import { fieldOf } from "../documents/wire-compare";
 import { PICTURE_TYPES } from "../files/image-type";
 import { changesConversation, writesConversation } from "./conversation-conditions";
 import {
+  createsOrder,
+  listsOwnDeals,
+  movesOrder,
+  readsOffer,
+  readsOrder,
+  withdrawsOwnOffer,
+  writesOffer,
+} from "./deal-conditions";
+import {
   changesMembers,
   createsGroup,
   isGroupAdmin,
@@ -167,6 +176,25 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     path: "ratingTotals/{uid}",
     get: anyUser,
     set: writesRatingTotals,
+  },
+  {
+    record: RECORDS.offer,
+    resource: "documents",
+    path: "offers/{offerId}",
+    get: readsOffer,
+    query: listsOwnDeals,
+    set: writesOffer,
+    update: writesOffer,
+    delete: withdrawsOwnOffer,
+  },
+  {
+    record: RECORDS.order,
+    resource: "documents",
+    path: "orders/{orderId}",
+    get: readsOrder,
+    query: listsOwnDeals,
+    set: createsOrder,
+    update: movesOrder,
   },
   // Read by the operator's console alone, which reads the store directly.
   {

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Backend } from "../../src/platform/backend/port";
 import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { ACCESS_MATRIX, describeRow, type MatrixRow } from "./access-matrix";
+import { runDealLifecycle } from "./deal-lifecycle";
 import { EMULATOR_PASSWORD, firebaseClient, signedUpClient } from "./emulator-accounts";
-import { emailOf, PATHS, PEOPLE, type Person } from "./matrix-paths";
+import { emailOf, type MatrixFixture, PATHS, PEOPLE, type Person } from "./matrix-paths";
 import {
   embeddedMatrixClients,
   isListenable,
@@ -57,6 +58,7 @@ function record(target: keyof typeof counts, outcome: string) {
 describe("the access matrix against the hosted rules in the Firestore emulator", () => {
   let server: TestServer;
   const clients: MatrixClients[] = [];
+  const fixtures: MatrixFixture[] = [];
   let embedded: MatrixRunner;
   let hosted: MatrixRunner;
 
@@ -64,8 +66,12 @@ describe("the access matrix against the hosted rules in the Firestore emulator",
     server = await startTestServer({ settings: { seedAirports: false } });
     const [local, firebase] = [await embeddedMatrixClients(server), await firebaseClients()];
     clients.push(local, firebase);
-    embedded = matrixRunner(local, await seedMatrix(local, { files: false }));
-    hosted = matrixRunner(firebase, await seedMatrix(firebase, { files: false }), {
+    fixtures.push(
+      await seedMatrix(local, { files: false }),
+      await seedMatrix(firebase, { files: false }),
+    );
+    embedded = matrixRunner(local, fixtures[0]);
+    hosted = matrixRunner(firebase, fixtures[1], {
       listener: freshFirebaseClient,
       hostedRules: true,
     });
@@ -112,6 +118,15 @@ describe("the access matrix against the hosted rules in the Firestore emulator",
     });
     expect({ local, remote }).toEqual(expectedOf(row));
     expect(leftAsItWas).toEqual([true, true]);
+  });
+
+  it("a deal takes the same steps on both targets, each from its side only", async () => {
+    for (const [i, target] of clients.entries()) {
+      const steps = await runDealLifecycle(target, fixtures[i], "lifecycle");
+      expect(steps.map(({ name, outcome }) => [name, outcome])).toEqual(
+        steps.map(({ name, expected }) => [name, expected]),
+      );
+    }
   });
 
   it.each(rows.filter(isListenable).map((row) => [describeRow(row), row] as const))(

@@ -1,3 +1,11 @@
+import { offerPathOf, orderPathOf } from "../../src/app/data/models/deal";
+import {
+  acceptWrites,
+  type OfferInput,
+  offersQuery,
+  offerWrite,
+  ordersQuery,
+} from "../../src/app/data/providers/deal-writes";
 import type { RatingInput } from "../../src/app/data/providers/rating-writes";
 import {
   type BatchWrite,
@@ -63,6 +71,8 @@ export interface MatrixFixture {
   readonly blockedChat: string;
   /** Ana's report of Beto. */
   readonly report: string;
+  /** Beto's request on which Ana's offer was accepted: its order is Ana's and Beto's. */
+  readonly dealRequest: string;
 }
 
 /** One request to the server, built for a row. */
@@ -76,6 +86,14 @@ export type MatrixRequest =
   | { readonly op: "fileUrl"; readonly path: string }
   | { readonly op: "readTree" }
   | { readonly op: "batch"; readonly writes: readonly BatchWrite[] }
+  /** A step of the order of request `requestId` as the app writes it from what is stored. */
+  | {
+      readonly op: "step";
+      readonly requestId: string;
+      readonly to: string;
+      /** Fields changed along with the step. */
+      readonly forge?: DocumentData;
+    }
   /** The app's rating batch for the stored state of the rating and totals, then `forge`d. */
   | {
       readonly op: "rate";
@@ -242,6 +260,35 @@ export const report = (c: RowContext, about: Person, reason = "spam") => ({
   text: "Pide pagos por fuera",
   time: FieldValue.serverTimestamp(),
 });
+/** Ana's offer to bring Beto's request `requestId` on her trip. */
+export const anaOffer = (fx: MatrixFixture, requestId: string): OfferInput => ({
+  requestId,
+  buyerUid: fx.uid.Beto,
+  travelerUid: fx.uid.Ana,
+  tripId: fx.trip,
+  reward: "5",
+  message: "Lo llevo",
+});
+/** Beto's request under `requestId`, Ana's offer on it, and his acceptance, as far as `steps`. */
+export function dealSteps(
+  fx: MatrixFixture,
+  requestId: string,
+  steps: "asked" | "offered" | "accepted",
+): SetUpStep[] {
+  const asked: SetUpStep = {
+    as: "Beto",
+    writes: [{ op: "set", path: `dorequests/${requestId}`, data: dorequest(fx.uid.Beto) }],
+  };
+  const offered: SetUpStep = { as: "Ana", writes: [offerWrite(anaOffer(fx, requestId))] };
+  const accepted: SetUpStep = {
+    as: "Beto",
+    writes: acceptWrites({ offer: anaOffer(fx, requestId), product: "n", otherTravelers: [] }),
+  };
+  return [asked, offered, accepted].slice(0, ["asked", "offered", "accepted"].indexOf(steps) + 1);
+}
+/** The request an offer's path is about: its id less the traveller's uid. */
+export const requestOfOffer = (fx: MatrixFixture, path: string) =>
+  idOf(path).slice(0, -(fx.uid.Ana.length + 1));
 export const idOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 
 /** The entry of room `roomId` in the list of `owner`. */
@@ -329,6 +376,8 @@ export type PathKind =
   | "rating totals"
   | "blocked users"
   | "reports"
+  | "offers"
+  | "orders"
   | "paths no rule names";
 
 const ONLY_FILES_UPLOAD = "only files are uploaded";
@@ -798,6 +847,85 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
         op: "add",
         collection: "reports",
         data: report(c, c.self === "Beto" ? "Ana" : "Beto"),
+      }),
+    },
+  },
+  offers: {
+    pattern: "offers/{offerId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, who offered to bring Beto's request",
+      "another user": "Beto, the buyer she offered it to",
+      "group member": `Mia, neither side of it: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { "group admin": NO_GROUP_ROLE, upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => offerPathOf(fx.betoRequest, fx.uid.Ana),
+    copy: (fx, id) => ({
+      as: "Ana",
+      path: offerPathOf(id, fx.uid.Ana),
+      before: dealSteps(fx, id, "offered"),
+    }),
+    vacant: {
+      path: (fx, id) => offerPathOf(id, fx.uid.Ana),
+      before: (fx, id) => dealSteps(fx, id, "asked"),
+    },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: offersQuery(c.fx.betoRequest, c.fx.uid.Beto) }),
+      set: (c) => {
+        const offer = { ...anaOffer(c.fx, requestOfOffer(c.fx, c.target)), tripId: null };
+        const { data } = offerWrite({ ...offer, travelerUid: c.fx.uid[c.self] });
+        return { op: "set", path: c.target, data };
+      },
+      update: (c) => ({
+        op: "update",
+        path: c.target,
+        data: { message: "Mejor precio", time: FieldValue.serverTimestamp() },
+      }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: "offers",
+        data: offerWrite(anaOffer(c.fx, c.fx.betoRequest)).data,
+      }),
+    },
+  },
+  orders: {
+    pattern: "orders/{orderId}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, the traveller of Beto's order",
+      "another user": "Beto, its buyer",
+      "group member": `Mia, neither side of it: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { "group admin": NO_GROUP_ROLE, upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => orderPathOf(fx.dealRequest),
+    copy: (fx, id) => ({
+      as: "Beto",
+      path: orderPathOf(id),
+      before: dealSteps(fx, id, "accepted"),
+    }),
+    vacant: {
+      path: (_fx, id) => orderPathOf(id),
+      before: (fx, id) => dealSteps(fx, id, "offered"),
+    },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: ordersQuery("travelerUid", c.fx.uid[c.self]) }),
+      set: (c) => ({
+        op: "batch",
+        writes: acceptWrites({
+          offer: anaOffer(c.fx, idOf(c.target)),
+          product: "n",
+          otherTravelers: [],
+        }),
+      }),
+      update: (c) => ({ op: "step", requestId: idOf(c.target), to: "transit" }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({
+        op: "add",
+        collection: "orders",
+        data: { requestId: c.fx.dealRequest, state: "pending" },
       }),
     },
   },

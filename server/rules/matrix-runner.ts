@@ -1,3 +1,5 @@
+import { type OrderState, orderPathOf } from "../../src/app/data/models/deal";
+import { offerWrite, stepWrite } from "../../src/app/data/providers/deal-writes";
 import {
   ratingPathOf,
   ratingWrites,
@@ -12,9 +14,11 @@ import {
 import { connectTestClient, type TestServer } from "../../test-support/test-server";
 import { describeRow, type MatrixRow } from "./access-matrix";
 import {
+  anaOffer,
   block,
   conversationOf,
   conversationPath,
+  dealSteps,
   device,
   devicePath,
   dorequest,
@@ -120,12 +124,20 @@ export async function seedMatrix(
     text: "",
     time: FieldValue.serverTimestamp(),
   });
+  const betoRequest = await people.Beto.documents.add("dorequests", dorequest(uid.Beto));
+  const dealt = { ...base, trip: anaTrip } as MatrixFixture;
+  await ana.documents.batch([offerWrite(anaOffer(dealt, betoRequest))]);
+  const dealRequest = "deal";
+  for (const step of dealSteps(dealt, dealRequest, "accepted")) {
+    await people[step.as].documents.batch(step.writes);
+  }
   return {
     ...base,
     blockedRoom,
     blockedChat,
     betoTrip,
-    betoRequest: await people.Beto.documents.add("dorequests", dorequest(uid.Beto)),
+    betoRequest,
+    dealRequest,
     miaRequest: await people.Mia.documents.add("dorequests", dorequest(uid.Mia)),
     report,
     trip: anaTrip,
@@ -151,6 +163,19 @@ async function rate(
   const stored = totals.exists ? (totals.data() as { count: number; total: number }) : null;
   const writes = ratingWrites(rating, stars, stored);
   await documents.batch(forge ? forge(writes) : writes);
+}
+
+/** The app's step of an order from its stored history (read as its buyer), then `forge`d. */
+async function step(
+  documents: DocumentsPort,
+  { requestId, to, forge }: Extract<MatrixRequest, { op: "step" }>,
+  reader: DocumentsPort,
+  byUid: string,
+): Promise<void> {
+  const stored = await reader.get(orderPathOf(requestId));
+  const history = (stored.data()?.history ?? {}) as Record<string, unknown>;
+  const write = stepWrite(requestId, history, to as OrderState, byUid);
+  await documents.batch([{ ...write, fields: { ...write.fields, ...forge } }]);
 }
 
 export interface RowResult {
@@ -191,6 +216,8 @@ export function matrixRunner(
   { uploadWithoutSession, listener, hostedRules = false }: RunnerOptions = {},
 ): MatrixRunner {
   const { people, nobody } = clients;
+  const selfOf = (row: MatrixRow): Person =>
+    row.actor === "no user" ? "Ana" : PLAYED_BY[row.actor];
   const clientOf = (row: MatrixRow) =>
     row.actor === "no user" ? nobody : people[PLAYED_BY[row.actor]];
   let serial = 0;
@@ -220,7 +247,7 @@ export function matrixRunner(
   async function prepared(row: MatrixRow) {
     const id = `m${++serial}`;
     const target = await targetOf(row, id);
-    const self = row.actor === "no user" ? "Ana" : PLAYED_BY[row.actor];
+    const self = selfOf(row);
     const build = row.send ?? PATHS[row.path].send[row.operation];
     if (!build) throw new Error(`No request for ${describeRow(row)}`);
     return { target, request: build({ fx, self, target, id }) };
@@ -250,6 +277,8 @@ export function matrixRunner(
         return documents.batch(request.writes);
       case "rate":
         return rate(documents, request, people.Ana.documents);
+      case "step":
+        return step(documents, request, people.Beto.documents, clients.uid[selfOf(row)]);
       case "upload":
         return row.actor === "no user" && uploadWithoutSession
           ? uploadWithoutSession(request.path, request.contentType)

@@ -45,6 +45,21 @@ const MEMBER_ENTRY: RecordKind = {
   },
 };
 
+const ORDER_STEP: RecordKind = {
+  name: "orderStep",
+  shape: { by: always(text(ID_BYTES)), time: always(TIMESTAMP) },
+};
+const step = { type: "record", ...ORDER_STEP } as const;
+const ORDER_HISTORY: RecordKind = {
+  name: "orderHistory",
+  shape: {
+    pending: always(step),
+    transit: optional(step),
+    received: optional(step),
+    inactive: optional(step),
+  },
+};
+
 export const RECORDS = {
   user: USER,
   trip: TRIP,
@@ -133,6 +148,38 @@ export const RECORDS = {
       count: always(INTEGER),
       total: always(INTEGER),
       last: always(text(ID_BYTES + ID_BYTES)),
+      /** Ratings of completed deliveries among them; older totals lack it. */
+      deliveries: optional(INTEGER),
+    },
+  },
+  /** "offers"/<request id>_<traveller uid>: a traveller's offer to bring a purchase request. */
+  offer: {
+    name: "offer",
+    shape: {
+      requestId: always(text(ID_BYTES)),
+      buyerUid: always(text(ID_BYTES)),
+      travelerUid: always(text(ID_BYTES)),
+      tripId: orNull(text(ID_BYTES)),
+      reward: always(text(SHORT_BYTES)),
+      message: always(text(TRUST_TEXT_BYTES)),
+      state: always(text(SHORT_BYTES)),
+      time: always(TIMESTAMP),
+    },
+  },
+  /** "orders"/<request id>: the accepted offer, and each state it reached, by whom and when. */
+  order: {
+    name: "order",
+    shape: {
+      requestId: always(text(ID_BYTES)),
+      offerId: always(text(ID_BYTES + ID_BYTES)),
+      buyerUid: always(text(ID_BYTES)),
+      travelerUid: always(text(ID_BYTES)),
+      tripId: orNull(text(ID_BYTES)),
+      product: orNull(text(NAME_BYTES)),
+      reward: always(text(SHORT_BYTES)),
+      state: always(text(SHORT_BYTES)),
+      history: always({ type: "record", ...ORDER_HISTORY }),
+      updated: always(TIMESTAMP),
     },
   },
   /** "users"/<uid>/"blocked"/<blocked uid>. */

@@ -1,8 +1,10 @@
-import type { WireMap, WireValue } from "../../protocol/messages";
+import type { WireMap } from "../../protocol/messages";
 import { REPORT_REASONS } from "../../src/app/data/models/report-reasons";
 import { fieldOf } from "../documents/wire-compare";
+import { ratesDelivery } from "./deal-conditions";
 import type { Condition, RuleRequest } from "./rule-types";
 import { stampedNow } from "./server-time";
+import { numberField, textField } from "./wire-fields";
 
 // Conditions of ratings, blocks and reports. A user's totals ("ratingTotals"/<uid>) are written
 // in the same batch as the rating they count, and each side checks the other as it stands after
@@ -14,38 +16,39 @@ const SUBJECT_COLLECTIONS: Readonly<Record<string, string>> = {
   dorequest: "dorequests",
 };
 
-const numberField = (map: WireMap | null, key: string): number | undefined => {
-  const value: WireValue | undefined = map ? fieldOf(map, key) : undefined;
-  return typeof value === "number" ? value : undefined;
-};
-const textField = (map: WireMap | null, key: string): string | undefined => {
-  const value = map ? fieldOf(map, key) : undefined;
-  return typeof value === "string" ? value : undefined;
-};
-
 /** `a` has blocked `b`. */
 export const hasBlocked = (request: RuleRequest, a: string, b: string) =>
   request.read(`users/${a}/blocked/${b}`) !== null;
 
-/** Totals that grew from `before` by one rating going from `oldStars` (0: new) to `newStars`. */
+/**
+ * Totals that grew from `before` by one rating going from `oldStars` (0: new) to `newStars`; a
+ * new rating of a delivery counts one delivery more.
+ */
 function countsRating(
   before: WireMap | null,
   after: WireMap | null,
   oldStars: number | undefined,
   newStars: number,
+  delivery: boolean,
 ): boolean {
   const count = numberField(before, "count") ?? 0;
   const total = numberField(before, "total") ?? 0;
+  const deliveries = numberField(before, "deliveries") ?? 0;
+  const added = oldStars === undefined ? 1 : 0;
   return (
-    numberField(after, "count") === count + (oldStars === undefined ? 1 : 0) &&
-    numberField(after, "total") === total + newStars - (oldStars ?? 0)
+    numberField(after, "count") === count + added &&
+    numberField(after, "total") === total + newStars - (oldStars ?? 0) &&
+    (numberField(after, "deliveries") ?? 0) === deliveries + (delivery ? added : 0)
   );
 }
 
+/** A rating's subject is the order of a delivery between the rater and the rated. */
+const DELIVERY = "order";
+
 /**
- * The caller's rating of the owner of a trip or request, under the id "<subject id>_<her uid>",
- * with one to five whole stars; a second rating replaces the first, of the same subject. Her
- * totals count it in the same batch.
+ * The caller's rating of the owner of a trip or request, or of the other side of a delivery she
+ * took part in, under the id "<subject id>_<her uid>", with one to five whole stars; a second
+ * rating replaces the first, of the same subject. Her totals count it in the same batch.
  */
 export const writesRating: Condition = (request) => {
   const { data, before, uid } = request;
@@ -54,7 +57,9 @@ export const writesRating: Condition = (request) => {
   const kind = textField(data, "subjectKind") ?? "";
   const stars = numberField(data, "stars");
   const collection = SUBJECT_COLLECTIONS[kind];
-  if (!rated || !subjectId || !collection || stars === undefined) return false;
+  if (!rated || !subjectId || (!collection && kind !== DELIVERY) || stars === undefined) {
+    return false;
+  }
   if (textField(data, "raterUid") !== uid || rated === uid) return false;
   if (request.params.ratingId !== `${subjectId}_${uid}`) return false;
   if (!Number.isInteger(stars) || stars < 1 || stars > 5) return false;
@@ -66,15 +71,21 @@ export const writesRating: Condition = (request) => {
   ) {
     return false;
   }
-  const subject = request.readBefore(`${collection}/${subjectId}`);
-  if (textField(subject, "uidUser") !== rated || request.readBefore(`users/${rated}`) === null) {
-    return false;
-  }
+  const ofSubject = collection
+    ? textField(request.readBefore(`${collection}/${subjectId}`), "uidUser") === rated
+    : ratesDelivery(request, subjectId, rated);
+  if (!ofSubject || request.readBefore(`users/${rated}`) === null) return false;
   const totals = `ratingTotals/${rated}`;
   const after = request.readAfter(totals);
   return (
     textField(after, "last") === request.params.ratingId &&
-    countsRating(request.readBefore(totals), after, numberField(before, "stars"), stars)
+    countsRating(
+      request.readBefore(totals),
+      after,
+      numberField(before, "stars"),
+      stars,
+      kind === DELIVERY,
+    )
   );
 };
 
@@ -94,6 +105,7 @@ export const writesRatingTotals: Condition = (request) => {
     request.data,
     before ? (numberField(before, "stars") ?? 0) : undefined,
     stars,
+    textField(after, "subjectKind") === DELIVERY,
   );
 };
 

@@ -12,7 +12,7 @@ export class SnackbarQueue {
   private nextId = 1;
 
   constructor() {
-    makeObservable(this, { current: computed, show: action, dismiss: action });
+    makeObservable(this, { current: computed, show: action, showAtOnce: action, dismiss: action });
   }
 
   /** The message on screen now. */
@@ -22,6 +22,11 @@ export class SnackbarQueue {
 
   show(title: string, text: string): void {
     this.pending.push({ id: this.nextId++, title, text });
+  }
+
+  /** Shows an outcome the user waits for now, in place of every message before it. */
+  showAtOnce(title: string, text: string): void {
+    this.pending.replace([{ id: this.nextId++, title, text }]);
   }
 
   /** Takes the message off screen; the next queued one follows. */

@@ -12,6 +12,8 @@ export const Views = {
   PROFILE: "profile",
   MESSAGES: "messages",
   CHAT_ROOM: "chat-room",
+  /** The one-to-one room with the user of the arguments' uid, opened first. */
+  CHAT_WITH: "chat-with",
   PHOTO: "photo",
   GROUP_LIST: "group-list",
   GROUP_CHAT_ROOM: "group-chat-room",

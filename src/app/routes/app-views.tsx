@@ -50,6 +50,10 @@ function buildViews(): readonly ViewDefinition[] {
       lazyView(() => import("../modules/messages/chat/chat-room"), "ChatRoom"),
     ),
     namedView(
+      Views.CHAT_WITH,
+      lazyView(() => import("../modules/messages/chat/chat-with"), "ChatWith"),
+    ),
+    namedView(
       Views.PHOTO,
       lazyView(() => import("../modules/messages/chat/show-image"), "ShowImage"),
     ),

@@ -6,12 +6,18 @@ export class RatingTotals {
   constructor(
     readonly count = 0,
     readonly total = 0,
+    /** Ratings from completed deliveries among them. */
+    readonly deliveries = 0,
   ) {}
 
   static fromDocumentSnapshot(snapshot: DocumentSnapshot): RatingTotals {
     if (!snapshot.exists) return new RatingTotals();
     const fields = StrictFields.ofDocument(snapshot);
-    return new RatingTotals(fields.integer("count") ?? 0, fields.integer("total") ?? 0);
+    return new RatingTotals(
+      fields.integer("count") ?? 0,
+      fields.integer("total") ?? 0,
+      fields.optionalInteger("deliveries") ?? 0,
+    );
   }
 
   /** The mean of the stars, one decimal; null without ratings. */

@@ -62,6 +62,11 @@ export class StrictFields {
     return this.read(key, "number") as number | null;
   }
 
+  /** A field older records lack: absent reads as null, like a null. */
+  optionalInteger(key: string): number | null {
+    return Object.hasOwn(this.fields, key) ? this.integer(key) : null;
+  }
+
   private read(key: string, kind: Kind): unknown {
     if (!this.has(key)) {
       throw new Error(`Field "${key}" is missing from ${this.source}`);

@@ -3,7 +3,8 @@ import { type BatchWrite, type DocumentData, FieldValue } from "../../../platfor
 // A rating and the totals it counts in, as the one batch the rules take: the totals change by
 // the rating's stars (less the stars it replaces) and name it as the last one counted.
 
-export type RatingSubjectKind = "trip" | "dorequest";
+/** "order": a rating of the other side of a completed delivery. */
+export type RatingSubjectKind = "trip" | "dorequest" | "order";
 
 export interface RatingInput {
   readonly raterUid: string;
@@ -17,9 +18,10 @@ export interface RatingInput {
 export interface StoredTotals {
   readonly count: number;
   readonly total: number;
+  readonly deliveries?: number;
 }
 
-/** One rating per rater and trip or request: a second one replaces the first. */
+/** One rating per rater and trip, request or order: a second one replaces the first. */
 export const ratingIdOf = (subjectId: string, raterUid: string) => `${subjectId}_${raterUid}`;
 export const ratingPathOf = (subjectId: string, raterUid: string) =>
   `ratings/${ratingIdOf(subjectId, raterUid)}`;
@@ -35,8 +37,14 @@ export function ratingWrites(
   const data: DocumentData = { ...rating, time: FieldValue.serverTimestamp() };
   const count = (totals?.count ?? 0) + (replaced === null ? 1 : 0);
   const total = (totals?.total ?? 0) + rating.stars - (replaced ?? 0);
+  const newDelivery = rating.subjectKind === "order" && replaced === null ? 1 : 0;
+  const deliveries = (totals?.deliveries ?? 0) + newDelivery;
   return [
     { op: "set", path: `ratings/${id}`, data },
-    { op: "set", path: totalsPathOf(rating.ratedUid), data: { count, total, last: id } },
+    {
+      op: "set",
+      path: totalsPathOf(rating.ratedUid),
+      data: { count, total, last: id, deliveries },
+    },
   ];
 }

@@ -74,32 +74,35 @@ describe("sigUpFirebase", () => {
   });
 
   it.each([
-    ["an e-mail already registered", "ana@example.com", PASSWORD, [TAKEN, PROBLEM]],
-    ["a password that is too weak", "eva@example.com", "abc", [WEAK, PROBLEM]],
-    ["a badly formed e-mail", "not-an-email", PASSWORD, [PROBLEM]],
-  ])("answers 400 for %s, writes nothing and logs why", async (_, email, password, expected) => {
-    await server.signedInClient("ana@example.com");
-    const lines = captureConsoleLog();
-    const backend = server.client();
+    ["an e-mail already registered", 409, "ana@example.com", PASSWORD, [TAKEN, PROBLEM]],
+    ["a password that is too weak", 400, "eva@example.com", "abc", [WEAK, PROBLEM]],
+    ["a badly formed e-mail", 422, "not-an-email", PASSWORD, [PROBLEM]],
+  ])(
+    "refuses %s with %i, writes nothing and logs why",
+    async (_, answer, email, password, expected) => {
+      await server.signedInClient("ana@example.com");
+      const lines = captureConsoleLog();
+      const backend = server.client();
 
-    const status = await new TravelerProvider(backend).sigUpFirebase(
-      new Traveler({ name: "Eva", email }),
-      password,
-    );
+      const status = await new TravelerProvider(backend).sigUpFirebase(
+        new Traveler({ name: "Eva", email }),
+        password,
+      );
 
-    expect(status).toBe(400);
-    expect(lines).toEqual(expected);
-    expect(userIds()).toEqual([]);
-  });
+      expect(status).toBe(answer);
+      expect(lines).toEqual(expected);
+      expect(userIds()).toEqual([]);
+    },
+  );
 });
 
 describe("login", () => {
   it.each([
     ["the e-mail and password as registered", 200, "ana@example.com", PASSWORD],
     ["blanks around the e-mail", 200, "  ana@example.com \t", PASSWORD],
-    ["blanks around the password", 500, "ana@example.com", ` ${PASSWORD} `],
-    ["a wrong password", 500, "ana@example.com", "wrong-pass"],
-    ["an e-mail without an account", 500, "eva@example.com", PASSWORD],
+    ["blanks around the password", 401, "ana@example.com", ` ${PASSWORD} `],
+    ["a wrong password", 401, "ana@example.com", "wrong-pass"],
+    ["an e-mail without an account", 401, "eva@example.com", PASSWORD],
   ])("with %s answers %i", async (_, status, email, password) => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const ana = await server.signedInClient("ana@example.com");

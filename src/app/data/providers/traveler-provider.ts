@@ -13,6 +13,22 @@ import {
 import { Config } from "../../settings/config";
 import { Traveler } from "../models/traveler";
 
+/** Sign-in answers that mean the e-mail and password do not open an account (never saying which of the two was wrong). */
+const REFUSED_SIGN_IN = new Set([
+  "invalid-credential",
+  "invalid-email",
+  "user-not-found",
+  "wrong-password",
+  "user-disabled",
+]);
+
+const SIGN_UP_REFUSALS: Readonly<Record<string, number>> = {
+  "weak-password": 400,
+  "email-already-in-use": 409,
+  "invalid-email": 422,
+  unavailable: 503,
+};
+
 /** Where a social sign-in takes the person's name, e-mail and photo from. */
 type ProfileSource = (account: ProviderAccount, user: BackendUser) => ProviderAccount;
 
@@ -30,7 +46,10 @@ export class TravelerProvider {
     return Traveler.fromDocumentSnapshot(await this._documents.get(`users/${uid}`));
   }
 
-  /** 200 signed in, 404 the sign-in gave no user, 500 any failure. */
+  /**
+   * 200 signed in, 404 the sign-in gave no user, 401 the e-mail and password were refused,
+   * 503 the server was out of reach, 500 any other failure.
+   */
   async login(email: string, password: string): Promise<number> {
     try {
       const credential = await this._auth.signInWithEmailAndPassword(email.trim(), password);
@@ -39,7 +58,9 @@ export class TravelerProvider {
       return 200;
     } catch (e) {
       console.error("E-mail sign-in failed:", e);
-      return 500;
+      if (!isBackendError(e)) return 500;
+      if (REFUSED_SIGN_IN.has(e.code)) return 401;
+      return e.code === "unavailable" ? 503 : 500;
     }
   }
 
@@ -61,7 +82,11 @@ export class TravelerProvider {
     );
   }
 
-  /** 200 account created and profile written, 400 refused by the backend, 500 any other failure. */
+  /**
+   * 200 account created and profile written; refused by the backend: 400 a weak password, 409 an
+   * e-mail in use, 422 an e-mail the backend does not take, 503 the server out of reach; 500 any
+   * other failure.
+   */
   async sigUpFirebase(traveler: Traveler, password: string): Promise<number> {
     try {
       const credential = await this._auth.createUserWithEmailAndPassword(
@@ -84,7 +109,7 @@ export class TravelerProvider {
           console.log(translate("elcorreoelectronicoproporcionadoyaestaregistrado"));
         }
         console.log(translate("seprodujounproblemaalregistrarelcliente"));
-        return 400;
+        return SIGN_UP_REFUSALS[e.code] ?? 500;
       }
       console.log(String(e));
       console.log(translate("seprodujounproblemaalregistrarelcliente"));

@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
-import { localDateTimeText, pickedDateTimeText } from "./date-texts";
+import { localDateTimeText, pickedDateTimeText, returnsBeforeDeparture } from "./date-texts";
 
 describe("date texts", () => {
   it.each([
@@ -16,5 +16,19 @@ describe("date texts", () => {
     { moment: new Date(2030, 9, 31, 23, 45), text: "2030-10-31 23:45" },
   ])("a picked value reads $text, in 24-hour time", ({ moment, text }) => {
     expect(pickedDateTimeText(dayjs(moment))).toBe(text);
+  });
+
+  it.each([
+    [
+      "a return picked before the departure",
+      "2027-02-10 09:00",
+      "2027-01-03 05:59:36.123000",
+      true,
+    ],
+    ["a return one minute earlier", "2027-02-10 09:00", "2027-02-10 08:59", true],
+    ["the same moment", "2027-02-10 09:00", "2027-02-10 09:00:00.000000", false],
+    ["a return after the departure", "2027-01-03 05:59:36.123000", "2027-02-10 09:00", false],
+  ])("%s: returns before departure is %s", (_case, departure, back, expected) => {
+    expect(returnsBeforeDeparture(departure, back)).toBe(expected);
   });
 });

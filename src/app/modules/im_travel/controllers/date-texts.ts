@@ -12,3 +12,8 @@ export function localDateTimeText(moment: Date): string {
 export function pickedDateTimeText(moment: Dayjs): string {
   return moment.format("YYYY-MM-DD HH:mm");
 }
+
+/** Whether the return, as the form holds it, comes before the departure. */
+export function returnsBeforeDeparture(departureText: string, returnText: string): boolean {
+  return dayjs(returnText).isBefore(dayjs(departureText));
+}

@@ -72,11 +72,25 @@ describe("ImTravelController", () => {
       precio: "0012",
     });
     expect(await storedTrips()).toEqual([expected, expected]);
-    expect(snackbars()).toEqual([
-      "!Viaje Registrado! / Con Exito",
-      "!Viaje Registrado! / Con Exito",
-    ]);
+    // Each outcome is shown at once, in place of what was queued before it.
+    expect(snackbars()).toEqual(["!Viaje Registrado! / Con Exito"]);
     expect(controller.nickname.text).toBe("Ana");
+  });
+
+  it("refuses a return before the departure, in place of the destination's message, and writes nothing", async () => {
+    app = await startSignedInApp("ana@example.com");
+    const { kit, controller: find } = app.kitWith(ImTravelController);
+    const controller = find();
+    const { nickname, cost, snackbars } = form(kit, controller);
+    controller.nickname.set("Ana");
+    controller.cost.set("15");
+    controller.departureDate.set("2030-02-10 09:00");
+    kit.snackbars.show("Ciudad Seleccionada", "Lima-Jorge Chavez");
+
+    await controller.onSave(nickname, cost);
+
+    expect(snackbars()).toEqual(["!Upps! / The return cannot be before the departure"]);
+    expect(await storedTrips()).toEqual([]);
   });
 
   it.each([

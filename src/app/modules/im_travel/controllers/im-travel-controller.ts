@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
 import { Controller, lazyView, oneAtATime } from "../../../../kit";
+import { translate } from "../../../../kit/i18n";
 import type { Airport } from "../../../data/models/airport";
 import { Trip } from "../../../data/models/trip";
 import { AirportProvider } from "../../../data/providers/airport-provider";
@@ -10,7 +11,7 @@ import { dismissKeyboard } from "../../../screen-parts/forms/dismiss-keyboard";
 import type { FormGroup } from "../../../screen-parts/forms/form-group";
 import { TextValue } from "../../../screen-parts/forms/text-value";
 import { Config } from "../../../settings/config";
-import { localDateTimeText } from "./date-texts";
+import { localDateTimeText, returnsBeforeDeparture } from "./date-texts";
 
 // Fetched at the first tap on the destination, not with the first screen.
 const DestinationSheet = lazyView(
@@ -72,6 +73,10 @@ export class ImTravelController extends Controller {
   private async _save(nicknameForm: FormGroup, costForm: FormGroup): Promise<void> {
     if (!nicknameForm.validate()) return;
     if (!costForm.validate()) return;
+    if (returnsBeforeDeparture(this.departureDate.text, this.returnDate.text)) {
+      this.kit.snackbars.showAtOnce("!Upps!", translate("trip_retornoantesdesalida"));
+      return;
+    }
     try {
       const trip = new Trip({
         dateIn: this.returnDate.text,
@@ -84,11 +89,11 @@ export class ImTravelController extends Controller {
         limitWeigth: this.weight,
       });
       const saved = await new TripProvider().createNewTrip(Config.instance.uid, trip);
-      if (saved) this.kit.snackbars.show("!Viaje Registrado!", "Con Exito");
-      else this.kit.snackbars.show("!Upps!", "Existio un Error al registro de tu viaje");
+      if (saved) this.kit.snackbars.showAtOnce("!Viaje Registrado!", "Con Exito");
+      else this.kit.snackbars.showAtOnce("!Upps!", "Existio un Error al registro de tu viaje");
     } catch (error) {
       console.error("Publishing a trip failed:", error);
-      this.kit.snackbars.show("!Uppss!", "Error al registrar el viaje");
+      this.kit.snackbars.showAtOnce("!Uppss!", "Error al registrar el viaje");
     }
   }
 

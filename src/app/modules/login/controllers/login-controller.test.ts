@@ -63,7 +63,7 @@ describe("LoginController.onLogin", () => {
     { case: "an e-mail without an account", account: false, password: PASSWORD },
     { case: "a password with a trailing blank", account: true, password: `${PASSWORD} ` },
   ])(
-    "shows nothing but the overlay for $case, and keeps the fields",
+    "after the overlay, says the same for $case, and keeps the fields",
     async ({ account, password }) => {
       const { bench, controller } = await loginScreen();
       const email = uniqueEmail();
@@ -77,7 +77,7 @@ describe("LoginController.onLogin", () => {
       // The overlay was opened above the screen and closed again.
       expect(bench.deepest()).toBe(2);
       expect(bench.stackNames()).toEqual(["/login"]);
-      expect(snackbarsOf(bench)).toEqual([]);
+      expect(snackbarsOf(bench)).toEqual(["Login / The e-mail or the password is not right"]);
       expect([controller.email, controller.password]).toEqual([email, password]);
     },
   );

@@ -18,6 +18,12 @@ const HeyDialog = lazyView(() => import("../views/hey-dialog"), "HeyDialog");
 
 const PRODUCT_NAME = "Quenza";
 
+/** Why an e-mail sign-in did not go through, by the provider's answer. */
+const SIGN_IN_FAILURES: Readonly<Record<number, string>> = {
+  401: "account_credencialesincorrectas",
+  503: "account_sinconexion",
+};
+
 /** Sign-in by e-mail and password, Google or Facebook, and the way to sign-up. */
 export class LoginController extends Controller {
   email = "";
@@ -56,7 +62,7 @@ export class LoginController extends Controller {
     this.password = text;
   }
 
-  /** Runs after the form passed: 200 moves on, 404 says so, any other answer shows nothing. */
+  /** Runs after the form passed: 200 moves on, any other answer says why in a snackbar. */
   async onLogin(): Promise<void> {
     try {
       this._loading.openLoadingIndicator();
@@ -64,6 +70,11 @@ export class LoginController extends Controller {
       this._loading.closeLoadingIndicator();
       if (status === 404) {
         this.kit.snackbars.show(translate("usuario"), translate("noencontrado"));
+      } else if (status !== 200) {
+        this.kit.snackbars.show(
+          translate("iniciodesesion"),
+          translate(SIGN_IN_FAILURES[status] ?? "account_nosepudoiniciar"),
+        );
       }
       if (status === 200) {
         runInAction(() => {
@@ -76,6 +87,7 @@ export class LoginController extends Controller {
     } catch (error) {
       this._loading.closeLoadingIndicator();
       console.error("The e-mail sign-in failed", error);
+      this.kit.snackbars.show(translate("iniciodesesion"), translate("account_nosepudoiniciar"));
     }
   }
 

@@ -2,15 +2,11 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentData } from "../../../../platform/backend/port";
 import { forgetThisDevice } from "../../../../platform/push/forget-this-device";
-import { earlierRoomDocumentId, roomDocumentId } from "../chat/chat-room-id";
-import { openRoom } from "../chat/chat-rooms";
+import { roomWithUser } from "../chat/room-with-user";
 import { ConversationListState } from "../conversations/conversation-list-state";
 import type { Conversation } from "../conversations/conversations";
 import { presenceKeeper, setStatus } from "../presence/presence";
 import { UserSearch } from "../search/user-search";
-
-/** The name a viewer without a display name goes by in room ids. */
-const UNNAMED_VIEWER = "Usuario";
 
 /** Why the tapped chat could not be opened: the viewer found themselves, or the server failed. */
 export type RoomProblem = "self" | "failed";
@@ -45,26 +41,15 @@ export class MessagesScreenState {
   async roomWithFoundUser(): Promise<RoomToOpen | null> {
     const otherUser = this.search.foundUser;
     if (!otherUser) return null;
-    const user1 = this.backend.auth.currentUser?.displayName ?? UNNAMED_VIEWER;
-    const name = typeof otherUser.name === "string" ? otherUser.name : null;
-    const writtenId = roomDocumentId(user1, name);
-    if (writtenId === null) {
-      console.warn("The found user has no name; no chat room can be named for them");
-      return null;
-    }
     if (String(otherUser.uid ?? "") === this.backend.auth.currentUser?.uid) {
       runInAction(() => (this.roomProblem = "self"));
       return null;
     }
-    return this.opened(writtenId, async () => ({
-      roomId: await openRoom(
-        this.backend,
-        writtenId,
-        String(otherUser.uid ?? ""),
-        earlierRoomDocumentId(user1, name),
-      ),
+    const opened = await this.opened(String(otherUser.uid ?? ""), async () => ({
+      roomId: (await roomWithUser(this.backend, otherUser)) ?? "",
       otherUser,
     }));
+    return opened?.roomId ? opened : null;
   }
 
   /** The room of a listed conversation, with the other user's profile; null when it fails. */

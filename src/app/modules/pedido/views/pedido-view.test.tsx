@@ -27,7 +27,9 @@ const buyer = new Traveler({
 });
 
 function openPedido(dorequest: Dorequest) {
-  const rendered = renderKit(routes, "/messages");
+  const rendered = renderKit(routes, "/messages", [
+    { name: "chat-with", page: () => <p>chat room</p> },
+  ]);
   rendered.step((kit) => kit.navigator.push("/pedido", { dorequest, traveler: buyer }));
   return rendered;
 }
@@ -77,19 +79,24 @@ describe("PedidoView", () => {
     ]);
   });
 
-  it.each([
-    { button: "CHAT WITH THE BUYER", route: "/messages", shows: "messages screen" },
-    { button: "CALIFICAATUCOMPRADOR1", route: "/buyerevaluation", shows: "rating screen" },
-  ])("$button pushes $route with no arguments, above the order", ({ button, route, shows }) => {
+  it("CALIFICAATUCOMPRADOR1 pushes /buyerevaluation with no target for an unread request", () => {
     const { kit } = openPedido(new Dorequest({ price: "1" }));
-    act(() => fireEvent.click(screen.getByRole("button", { name: button })));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "CALIFICAATUCOMPRADOR1" })));
 
     expect(kit.navigator.stack.map((entry) => [entry.name, entry.arguments])).toEqual([
       ["/messages", undefined],
       ["/pedido", expect.anything()],
-      [route, undefined],
+      ["/buyerevaluation", undefined],
     ]);
-    expect(screen.getAllByText(shows).length).toBeGreaterThan(0);
+    expect(screen.getAllByText("rating screen").length).toBeGreaterThan(0);
+  });
+
+  it("CHAT WITH THE BUYER opens the room with the request's buyer, by uid", () => {
+    const { kit } = openPedido(new Dorequest({ uidUser: "u1", price: "1" }));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "CHAT WITH THE BUYER" })));
+
+    expect(kit.navigator.stack.at(-1)?.arguments).toEqual({ uid: "u1" });
+    expect(screen.getByText("chat room")).toBeTruthy();
   });
 
   it("registers its controller but never creates it", () => {

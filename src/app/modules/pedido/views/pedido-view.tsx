@@ -3,19 +3,22 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { Fragment } from "react";
+import { Fragment, useState } from "react";
 import { useKit, useRouteArguments } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Dorequest } from "../../../data/models/dorequest";
 import type { Traveler } from "../../../data/models/traveler";
 import { Routes } from "../../../navigation/route-names";
+import { Views } from "../../../navigation/view-names";
 import { GradientButton } from "../../../screen-parts/gradient-button";
 import { HeaderWidget } from "../../../screen-parts/header-widget";
 import { NetworkPicture } from "../../../screen-parts/network-picture";
 import { ratingTargetOf } from "../../../screen-parts/rating/rating-target";
 import { ScrollScreen } from "../../../screen-parts/scroll-screen";
+import { signedInUid } from "../../../screen-parts/trust/signed-in-uid";
 import { TrustBar } from "../../../screen-parts/trust/trust-bar";
 import { loadingPicture } from "../../../settings/settings";
+import { DealSection } from "./deal-section";
 import { type OrderDetail, orderDetails } from "./order-details";
 
 export interface PedidoArguments {
@@ -61,6 +64,7 @@ export function PedidoView() {
   const { navigator } = useKit();
   const t = useTranslate();
   const details = orderDetails(dorequest, traveler);
+  const [viewerUid] = useState(signedInUid);
 
   return (
     <ScrollScreen safeArea>
@@ -90,8 +94,11 @@ export function PedidoView() {
           </Fragment>
         ))}
       </Card>
+      {viewerUid && <DealSection request={dorequest} viewerUid={viewerUid} />}
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2, my: 3 }}>
-        <GradientButton onClick={() => navigator.push(Routes.MESSAGES)}>
+        <GradientButton
+          onClick={() => navigator.pushView(Views.CHAT_WITH, { uid: dorequest.uidUser ?? "" })}
+        >
           {t("chat").toUpperCase()}
         </GradientButton>
         <GradientButton

@@ -81,14 +81,14 @@ describe("SignupController.onPressendReady", () => {
     },
   );
 
-  it("stays on the screen with nothing shown when the e-mail is already registered", async () => {
+  it("stays on the screen and says so when the e-mail is already registered", async () => {
     const email = uniqueEmail();
     const first = await signupScreen({ email });
     await first.controller.onPressendReady();
     await first.bench.backend.close();
     const { bench, controller } = await signupScreen({ email, name: "Otra" });
     await controller.onPressendReady();
-    expect(snackbarsOf(bench)).toEqual([]);
+    expect(snackbarsOf(bench)).toEqual(["!error! / The provided email is already registered"]);
     expect(bench.stackNames()).toEqual(["/login", "/signup"]);
   });
 });

@@ -10,6 +10,14 @@ import {
   isPhoneNumber,
 } from "../../../screen-parts/forms/account-checks";
 
+/** Why the backend refused the new account, by the provider's answer. */
+const SIGN_UP_FAILURES: Readonly<Record<number, string>> = {
+  400: "lacontrasenaproporcionadaesdemasiadodebil",
+  409: "elcorreoelectronicoproporcionadoyaestaregistrado",
+  422: "introduzcaunadirecciondecorreovalido",
+  503: "account_sinconexion",
+};
+
 export type SignupField = "name" | "phone" | "address" | "email" | "password";
 
 /** The typed sign-up data and the creation of the account with its profile. */
@@ -55,7 +63,13 @@ export class SignupController extends Controller {
       email: this.email,
     });
     const status = await new TravelerProvider().sigUpFirebase(traveler, this.password);
-    if (status !== 200) return;
+    if (status !== 200) {
+      this.kit.snackbars.show(
+        "!error!",
+        translate(SIGN_UP_FAILURES[status] ?? "seprodujounproblemaalregistrarelcliente"),
+      );
+      return;
+    }
     // The new account proves its e-mail with the code this mails; the profile takes it.
     new AccountProvider()
       .sendVerification()
