@@ -75,11 +75,11 @@ export function hostedRecordFunction(kind: RecordKind): {
   };
 }
 
-/** Every record function of the table, nested records' ones included, once each. */
+/** Every record function of the table once, a nested record's before the record holding it. */
 export function hostedRecordKinds(kinds: Iterable<RecordKind>): RecordKind[] {
   const byName = new Map<string, RecordKind>();
   for (const kind of kinds) {
-    for (const each of [kind, ...nestedRecords(kind)]) byName.set(each.name, each);
+    for (const each of [...nestedRecords(kind).reverse(), kind]) byName.set(each.name, each);
   }
   return [...byName.values()];
 }
