@@ -1,11 +1,15 @@
 import type { WireInputMap } from "../protocol/messages";
+import type { DOREQUEST } from "../records/dorequest";
 import type { RecordKind } from "../records/fields";
-import type { DorequestFields } from "../src/app/data/models/dorequest";
-import type { TripFields } from "../src/app/data/models/trip";
+import type { TRIP } from "../records/trip";
+import type { StoredFields } from "../src/app/data/models/record-model";
 
-// One stored record of each kind with every field set, for tests to start from and change.
+type StoredTrip = StoredFields<typeof TRIP.shape>;
+type StoredRequest = StoredFields<typeof DOREQUEST.shape>;
 
-export const tripFixture = (uidUser: string, changes: Partial<TripFields> = {}): TripFields => ({
+// One stored record of each kind with the fields it always has, for tests to start from.
+
+export const tripFixture = (uidUser: string, changes: Partial<StoredTrip> = {}): StoredTrip => ({
   uidUser,
   nickname: "n",
   dateOut: "2024-05-01 10:00",
@@ -20,8 +24,8 @@ export const tripFixture = (uidUser: string, changes: Partial<TripFields> = {}):
 
 export const requestFixture = (
   uidUser: string,
-  changes: Partial<DorequestFields> = {},
-): DorequestFields => ({
+  changes: Partial<StoredRequest> = {},
+): StoredRequest => ({
   uidUser,
   nombre: "n",
   link: "https://shop.example/p/1",

@@ -30,6 +30,17 @@ export interface RecordModelClass<Shape extends ModelShape> {
   fromDocumentSnapshot(snapshot: DocumentSnapshot): RecordModel<Shape>;
 }
 
+type KeysThat<Shape extends ModelShape, Presence extends FieldShape["presence"]> = {
+  [Key in keyof Shape]: Shape[Key]["presence"] extends Presence ? Key : never;
+}[keyof Shape];
+
+/** A record as stored: older records may lack the fields that are not always there. */
+export type StoredFields<Shape extends ModelShape> = Pick<
+  ModelFields<Shape>,
+  KeysThat<Shape, "always">
+> &
+  Partial<ModelFields<Shape>>;
+
 function readField(fields: StrictFields, key: string, field: ModelField): unknown {
   if (field.presence !== "always" && !fields.has(key)) return null;
   return fields[field.holds.type](key);
