@@ -62,7 +62,9 @@ describe("Trip.fromDocumentSnapshot", () => {
     ["ignores extra keys", { ...trip, extra: "x" }, trip],
     ["reads null as unset", { ...trip, limitWeigth: null }, { ...trip, limitWeigth: null }],
   ])("%s", (_, data, expected) => {
-    expect({ ...Trip.fromDocumentSnapshot(snapshot("trips/t1", data)) }).toEqual(expected);
+    expect({ ...Trip.fromDocumentSnapshot(snapshot("trips/t1", data)) }).toEqual({
+      ...new Trip(expected),
+    });
   });
 
   it.each([
@@ -108,9 +110,9 @@ describe("Dorequest.fromDocumentSnapshot", () => {
     ["ignores extra keys", { ...request, extra: 1 }, request],
     ["reads null as unset", { ...request, box: null }, { ...request, box: null }],
   ])("%s", (_, data, expected) => {
-    expect({ ...Dorequest.fromDocumentSnapshot(snapshot("dorequests/r1", data)) }).toEqual(
-      expected,
-    );
+    expect({ ...Dorequest.fromDocumentSnapshot(snapshot("dorequests/r1", data)) }).toEqual({
+      ...new Dorequest(expected),
+    });
   });
 
   it.each([
