@@ -1,13 +1,12 @@
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { e2eFixture } from "./fixture";
-import { BUYER, openSignedInApp, TRAVELLER } from "./orders-support";
+import { BUYER, openSignedInApp, pushRoute, TRAVELLER } from "./orders-support";
 import {
   addDocuments,
   createUser,
   requestOf,
   shownRoute,
-  shownScreen,
   type TestUser,
   tapUntilShown,
 } from "./shared-steps";
@@ -20,11 +19,9 @@ const PRODUCT = "Red scarf, wool";
 
 beforeAll(async () => {
   [ana, luis, eva] = await Promise.all(
-    [
-      BUYER,
-      TRAVELLER,
-      { ...TRAVELLER, email: "eva.traveller@example.test", name: "Eva Paz" },
-    ].map((profile) => createUser(e2e.app.baseUrl, profile)),
+    [BUYER, TRAVELLER, { ...TRAVELLER, email: "eva.traveller@example.test", name: "Eva Paz" }].map(
+      (profile) => createUser(e2e.app.baseUrl, profile),
+    ),
   );
   await addDocuments(e2e.app.baseUrl, ana, "dorequests", [
     requestOf(ana, { description: PRODUCT, nombre: "Bufanda" }),
@@ -54,9 +51,13 @@ async function offer(page: Page, message: string): Promise<Locator> {
   return form;
 }
 
-async function rateOther(page: Page, orderPage: Locator, button: string) {
+/** The page of one order, above whatever screen opened it. */
+const orderScreen = (page: Page) =>
+  page.locator("#root > div:visible").filter({ has: page.getByTestId("order-state") });
+
+async function rateOther(page: Page, orderPage: Locator, route: string, button: string) {
   await orderPage.getByRole("button", { name: "Rate the other side" }).click();
-  const rating = shownScreen(page);
+  const rating = shownRoute(page, route);
   await rating.getByRole("button", { name: button }).click();
   const dialog = page.getByRole("dialog");
   await dialog.locator("label", { hasText: "5 Stars" }).click();
@@ -86,7 +87,7 @@ describe("the deal between two phones", () => {
     await evaOffer.getByText("Declined").waitFor();
     await luisOffer.getByText("Accepted").waitFor();
 
-    const travellerOrder = shownScreen(traveller.page);
+    const travellerOrder = orderScreen(traveller.page);
     await tapUntilShown(
       shownRoute(traveller.page, "/pedido").getByTestId("deal-order"),
       travellerOrder.getByTestId("order-state"),
@@ -94,28 +95,24 @@ describe("the deal between two phones", () => {
     await travellerOrder.getByRole("button", { name: "Bought and on its way" }).click();
     await travellerOrder.getByTestId("order-state").getByText("In transit").waitFor();
 
-    await buyer.page.goBack();
-    await buyer.page.goBack();
-    await buyer.page.goBack();
-    await buyer.page.getByRole("button", { name: "Click Menu" }).click();
-    await buyer.page.getByRole("dialog").getByRole("button", { name: "MY ORDERS" }).click();
+    await pushRoute(buyer.page, "/orders");
     const orders = shownRoute(buyer.page, "/orders");
     await orders.getByRole("tab", { name: "In-transit" }).click();
     const row = orders.getByTestId("order-row").filter({ hasText: "Bufanda" });
-    const buyerOrder = shownScreen(buyer.page);
+    const buyerOrder = orderScreen(buyer.page);
     await tapUntilShown(row, buyerOrder.getByTestId("order-state"));
     await buyerOrder.getByRole("button", { name: "Confirm delivery" }).click();
 
     await travellerOrder.getByTestId("order-state").getByText("Received").waitFor();
     expect(await travellerOrder.getByTestId("order-step").count()).toBe(3);
 
-    await rateOther(traveller.page, travellerOrder, "CALIFICAATUCOMPRADOR1");
-    await rateOther(buyer.page, buyerOrder, "RATE YOUR TRAVELER");
+    await rateOther(traveller.page, travellerOrder, "/buyerevaluation", "CALIFICAATUCOMPRADOR1");
+    await rateOther(buyer.page, buyerOrder, "/raiting", "RATE YOUR TRAVELER");
     await buyerOrder.getByRole("button", { name: "Close order" }).click();
     await travellerOrder.getByTestId("order-state").getByText("Inactive").waitFor();
 
-    await buyer.page.goBack();
-    await buyer.page.goBack();
+    await buyer.page.goto(e2e.app.baseUrl);
+    await shownRoute(buyer.page, "/welcome").waitFor();
     const again = await openRequest(buyer.page);
     await again
       .getByTestId("offer")
