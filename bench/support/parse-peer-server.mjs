@@ -21,6 +21,5 @@ await ParseServer.startApp({
   verifyServerUrl: false,
   silent: true,
   logLevel: "error",
-  logsFolder: null,
 });
 console.log("listening");

@@ -1,7 +1,7 @@
 import { execFileSync, spawn } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { homedir } from "node:os";
+import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import { stopProcess, waitForPort } from "./child-processes";
 import { freePort } from "./free-port";
@@ -58,7 +58,10 @@ export async function startParseServer(
   databaseUri: string,
 ): Promise<RunningProcess> {
   const port = await freePort();
+  // Parse Server writes its log files under its working folder, whatever it is told.
+  const folder = mkdtempSync(join(tmpdir(), "bench-parse-"));
   const child = spawn(process.execPath, [join(import.meta.dirname, "parse-peer-server.mjs")], {
+    cwd: folder,
     env: {
       ...process.env,
       PARSE_TOOLS: tools,
@@ -78,6 +81,7 @@ export async function startParseServer(
     async stop() {
       process.off("exit", killOnExit);
       await stopProcess(child);
+      rmSync(folder, { recursive: true, force: true });
     },
   };
 }
