@@ -10,6 +10,7 @@ import { reportGoal } from "./support/goals";
 import { startLoggedServer } from "./support/logged-server";
 import { PageListenerPool } from "./support/page-listener-pool";
 import { limitRunTime } from "./support/time-limit";
+import { timeWrites } from "./support/timed-writes";
 import { tripInserter } from "./support/trip-rows";
 
 // Acknowledged durable writes per second from 50 concurrent writers, with no client listening and
@@ -86,23 +87,14 @@ async function serverRun(listeners: number): Promise<ServerRun> {
     await seedTrips(clients[0]);
     if (listeners > 0) pool = await PageListenerPool.start(server.baseUrl, account, listeners);
     const uid = uidOf(clients[0]);
-    const start = performance.now() + WARM_UP_MS;
-    const end = start + MEASURE_MS;
-    const answerMs: number[] = [];
-    let n = 0;
-    await Promise.all(
-      clients.map(async (client) => {
-        while (performance.now() < end) {
-          const sent = performance.now();
-          await client.documents.add("trips", storedTripFields(benchTrip(uid, n++)));
-          const now = performance.now();
-          if (sent >= start && now < end) answerMs.push(now - sent);
-        }
-      }),
+    const { writesPerSecond, answerMs } = await timeWrites(
+      clients,
+      { warmUpMs: WARM_UP_MS, measureMs: MEASURE_MS },
+      (client, n) => client.documents.add("trips", storedTripFields(benchTrip(uid, n))),
     );
     if (pool) deliveries = (await pool.deliveries()).deliveries;
     run = {
-      writesPerSecond: answerMs.length / (MEASURE_MS / 1000),
+      writesPerSecond,
       p50: percentile(answerMs, 50),
       p99: percentile(answerMs, 99),
       deliveriesPerListener: listeners > 0 ? deliveries / listeners : 0,

@@ -186,7 +186,7 @@ describe("one-to-one chat", () => {
     await chatRoom(b).waitFor();
   });
 
-  it("refuses on the server a file that is not a picture, and takes the placeholder away on both sides", async () => {
+  it("refuses on the server a file that is not a picture, says so, and takes the placeholder away on both sides", async () => {
     const { a, b } = await twoInARoom(["Rita", "Sergio"]);
     const file = {
       name: "notes.png",
@@ -199,6 +199,9 @@ describe("one-to-one chat", () => {
     await (await chooser).setFiles(file);
     const response = await refused;
     expect(response.status()).toBeGreaterThanOrEqual(400);
+    await chatRoom(a)
+      .getByText("This photo could not be sent. Check that it is a picture and try again")
+      .waitFor();
     for (const page of [a, b]) {
       await expect
         .poll(() => chatRoom(page).getByTestId("message-list").locator("[data-side]").count())
@@ -209,6 +212,22 @@ describe("one-to-one chat", () => {
     await expect(
       chatRoom(b).getByTestId("message-list").locator("[data-side]").count(),
     ).resolves.toBe(1);
+  });
+
+  it("sends nothing for blanks, and bounds a long text with a word on why", async () => {
+    const { a, b } = await twoInARoom(["Rita", "Sergio"]);
+    const field = chatRoom(a).getByRole("textbox", { name: "Send Message" });
+    await sendMessage(chatRoom(a), "   ");
+    await field.fill("x".repeat(5000));
+    await expect(field.inputValue()).resolves.toHaveLength(1000);
+    await chatRoom(a).getByText("A message can hold up to 1000 characters").waitFor();
+    await chatRoom(a).getByRole("button", { name: "Send", exact: true }).click();
+    const long = messageRow(chatRoom(b), "x".repeat(1000));
+    await long.waitFor();
+    await expect(
+      chatRoom(a).getByTestId("message-list").locator("[data-side]").count(),
+    ).resolves.toBe(1);
+    await expect(chatRoom(a).getByText("Not sent").count()).resolves.toBe(0);
   });
 
   it("says in the room why a picture over 10 MiB is not sent, and sends nothing", async () => {
@@ -245,6 +264,47 @@ describe("one-to-one chat", () => {
     await expect.poll(() => presence.textContent()).toBe("Offline");
     await a.screenshot({ path: "/tmp/messages-presence-offline-en-US.png" });
     await setPageVisible(b, true);
+    await expect.poll(() => presence.textContent()).toBe("Online");
+  });
+
+  it("follows a sign-out in another tab: own messages keep their side, and nothing typed is lost or sent", async () => {
+    const [ana, luis] = await Promise.all(
+      ["Ana", "Luis"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    const phone = await signedInPhone(e2e, ana);
+    const a = await phone.newPage();
+    await openMessages(a, e2e.app.baseUrl);
+    await openChatWith(a, luis.email);
+    const b = await inRoomWith(luis, ana.email);
+    await sendMessage(chatRoom(a), "Antes de salir");
+    await messageRow(chatRoom(b), "Antes de salir").waitFor();
+
+    const other = await phone.newPage();
+    await openMessages(other, e2e.app.baseUrl);
+    await messagesScreen(other).getByRole("button", { name: "Log out" }).click();
+    await shownRoute(other, "/login").waitFor();
+
+    await chatRoom(a)
+      .getByText("This account was signed out in another window", { exact: false })
+      .waitFor();
+    await expect(messageRow(chatRoom(a), "Antes de salir").getAttribute("data-side")).resolves.toBe(
+      "right",
+    );
+    await sendMessage(chatRoom(a), "Escrito después");
+    await expect(
+      chatRoom(a).getByRole("textbox", { name: "Send Message" }).inputValue(),
+    ).resolves.toBe("Escrito después");
+    await b.waitForTimeout(500);
+    await expect(messageRow(chatRoom(b), "Escrito después").count()).resolves.toBe(0);
+  });
+
+  it("does not claim the other user is Online while this device has no network", async () => {
+    const { a } = await twoInARoom(["Olga", "Tomas"]);
+    const presence = chatRoom(a).getByTestId("presence");
+    await expect.poll(() => presence.textContent()).toBe("Online");
+    await a.context().setOffline(true);
+    await expect.poll(() => presence.textContent()).toBe("You are offline");
+    await a.context().setOffline(false);
     await expect.poll(() => presence.textContent()).toBe("Online");
   });
 

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eFixture } from "./fixture";
 import {
+  createEmailUser,
   createGoogleUser,
   type Locale,
   messagesScreen,
@@ -10,7 +11,14 @@ import {
   screenTitled,
   sendMessage,
 } from "./messages-steps";
-import { asUser, createUser, shownScreen, signedInPhone, type TestUser } from "./shared-steps";
+import {
+  asUser,
+  createUser,
+  shownRoute,
+  shownScreen,
+  signedInPhone,
+  type TestUser,
+} from "./shared-steps";
 
 const e2e = e2eFixture();
 
@@ -54,8 +62,7 @@ describe("groups", () => {
     await a.screenshot({ path: "/tmp/messages-create-group-en-US.png" });
     await naming.getByRole("button", { name: "Create Group" }).click();
     await messagesScreen(a).waitFor();
-    await expect(messagesScreen(a).getByRole("button", { name: "Back" }).count()).resolves.toBe(0);
-    await expect(a.locator("#root > div").count()).resolves.toBe(1);
+    await expect(messagesScreen(a).getByRole("button", { name: "Back" }).count()).resolves.toBe(1);
 
     const b = await onMessages(bea);
     for (const page of [a, b]) {
@@ -103,8 +110,7 @@ describe("groups", () => {
     await expect(b.getByRole("button", { name: "Remove This Member" }).count()).resolves.toBe(0);
     await shownScreen(b).getByRole("button", { name: "Leave Group" }).click();
     await messagesScreen(b).waitFor();
-    await expect(messagesScreen(b).getByRole("button", { name: "Back" }).count()).resolves.toBe(0);
-    await expect(b.locator("#root > div").count()).resolves.toBe(1);
+    await expect(messagesScreen(b).getByRole("button", { name: "Back" }).count()).resolves.toBe(1);
     const groupsOfBea = await openGroupList(b);
     await expect(groupsOfBea.getByRole("button", { name: "Viaje a Miami" }).count()).resolves.toBe(
       0,
@@ -113,6 +119,42 @@ describe("groups", () => {
     await a.goBack();
     await screenTitled(a, "Viaje a Miami").getByRole("button", { name: "Group info" }).click();
     await expect.poll(() => membersLine(a).textContent()).toBe("1 Members");
+  });
+
+  it("refuses a group without a name, and after creating one goes back within the app", async () => {
+    const [ana, bea] = await Promise.all(
+      ["Ana", "Bea"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    const a = await onMessages(ana);
+    const list = await openGroupList(a);
+    await list.getByRole("button", { name: "Create Group" }).click();
+    await addMember(a, bea.email);
+    await screenTitled(a, "Add Members").getByRole("button", { name: "Next" }).click();
+    const naming = screenTitled(a, "Group Name");
+    for (const name of ["", "   "]) {
+      await naming.getByLabel("Group Name").fill(name);
+      await naming.getByRole("button", { name: "Create Group" }).click();
+      await naming.getByText("Give the group a name").waitFor();
+    }
+    const groupsOf = (person: TestUser) =>
+      asUser(
+        e2e.app.baseUrl,
+        person,
+        async (client) =>
+          (await client.documents.query({ collection: `users/${person.uid}/groups` })).docs.length,
+      );
+    await expect(groupsOf(ana)).resolves.toBe(0);
+
+    await naming.getByLabel("Group Name").fill("Ruta");
+    await naming.getByRole("button", { name: "Create Group" }).click();
+    await messagesScreen(a).waitFor();
+    await expect.poll(() => groupsOf(ana)).toBe(1);
+    await messagesScreen(a).getByRole("button", { name: "Back" }).click();
+    await shownRoute(a, "/profile").waitFor();
+    await a.goBack();
+    await a.goBack();
+    await shownRoute(a, "/welcome").waitFor();
+    expect(a.url().startsWith(e2e.app.baseUrl)).toBe(true);
   });
 
   it.each([

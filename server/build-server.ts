@@ -28,7 +28,9 @@ import type { DocumentChange } from "./documents/document-store";
 import { DocumentStore } from "./documents/document-store";
 import type { TimedDocumentCommand } from "./documents/document-writes";
 import { FanOut } from "./documents/fan-out";
+import { createDocumentIndexes } from "./documents/index-creation";
 import { LiveQueries } from "./documents/live-queries";
+import { PreparedBytes } from "./documents/prepared-bytes";
 import { registerFileRoutes } from "./files/file-routes";
 import { FileStore } from "./files/file-store";
 import { installErrorHandling } from "./http/error-handler";
@@ -70,7 +72,11 @@ function createServices(settings: ServerSettings, db: Db) {
   });
   const queue = new WriteQueue(db, settings.log, settings.maxWritesPerCommit, writer);
   const store = new DocumentStore(db);
-  const cache = new DocumentCache(store, () => queue.isPublished);
+  const cache = new DocumentCache(
+    store,
+    () => queue.isPublished,
+    new PreparedBytes(settings.maxPreparedChars),
+  );
   const live = new LiveQueries(cache, new FanOut(settings.log));
   const connections = new ConnectionRegistry();
   // Before the changes go out, so that a listener a commit shuts out never receives them.
@@ -126,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let started: ReturnType<typeof createServices>;
   try {
     await migrateDataFolder(db, settings, settings.log);
+    createDocumentIndexes(db);
     started = createServices(settings, db);
     // Listening before the writing thread is up would hold the first writes for its start.
     await started.writer.started;

@@ -162,6 +162,7 @@ export function readEnvironment(env: Env): StartSettings {
       signUpsPerAddress: wholeNumber(env, "SIGN_UPS_PER_ADDRESS_PER_HOUR"),
       passwordHashSlots: wholeNumber(env, "PASSWORD_HASH_SLOTS"),
       maxListenBytesPerConnection: wholeNumber(env, "LISTEN_BYTES_PER_CONNECTION"),
+      maxPreparedChars: wholeNumber(env, "PREPARED_CHARS"),
       maxSocketsPerAccount: wholeNumber(env, "SOCKETS_PER_ACCOUNT"),
       maxUnauthenticatedSocketsPerAddress: wholeNumber(env, "UNAUTHENTICATED_SOCKETS_PER_ADDRESS"),
       maxListensPerAccount: wholeNumber(env, "LISTENS_PER_ACCOUNT"),

@@ -1,3 +1,4 @@
+import { DEFAULT_MAX_PREPARED_CHARS } from "./documents/document-cache";
 import type { Logger } from "./log";
 import { DEFAULT_MAX_RECORD_BYTES } from "./rules/record-shapes";
 
@@ -80,6 +81,12 @@ export interface ServerSettings {
   compressFramesFrom: number | null;
   /** Characters of JSON that the documents of one connection's listens may hold at their start. */
   maxListenBytesPerConnection: number;
+  /**
+   * Characters of stored JSON that one-time answers and first results being prepared may hold at
+   * once over the whole server (their parsed form takes a few times more); requests past it wait
+   * in line, then are refused.
+   */
+  maxPreparedChars: number;
   /** Sockets one account may have signed in at once; a session past them is refused. */
   maxSocketsPerAccount: number;
   /** Sockets without a session one client address may hold open; more are closed at once. */
@@ -171,6 +178,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   shutdownGraceMs: 10_000,
   compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
+  maxPreparedChars: DEFAULT_MAX_PREPARED_CHARS,
   maxSocketsPerAccount: 20,
   maxUnauthenticatedSocketsPerAddress: 50,
   maxListensPerAccount: 1000,

@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { createDocumentIndexes } from "../documents/index-creation";
 import { silentLogger } from "../log";
 import { applyMigrations } from "./migrations";
 
@@ -52,6 +53,7 @@ export function openDatabase(dataDir: string): Db {
   const db = connectDatabase(dataDir);
   try {
     applyMigrations(db, silentLogger);
+    createDocumentIndexes(db);
     return db;
   } catch (error) {
     db.close();

@@ -1,11 +1,15 @@
 import type { WireMap, WireQuery } from "../../protocol/messages";
 import { candidateText, type DocumentStore, type StoredRow } from "./document-store";
-import { type IdQuery, matchesQuery, type StoredDoc } from "./query-engine";
+import { PreparedBytes, tooLarge } from "./prepared-bytes";
+import { matchesQuery, type StoredDoc } from "./query-engine";
+import { type OrderedRows, orderedRowsOf } from "./query-plans";
 
 /** Rows not held past which a query reads its candidates in one scan instead of one by one. */
 const MAX_ROWS_READ_ONE_BY_ONE = 256;
 /** Characters of JSON a one-time query parses before it lets other work run. */
 const PARSE_CHARS_PER_TURN = 256 * 1024;
+/** Characters of stored JSON that results being prepared may hold at once, by default. */
+export const DEFAULT_MAX_PREPARED_CHARS = 64 * 1024 * 1024;
 
 /**
  * One version of a stored document, shared by every result and frame that holds it: parsed once,
@@ -55,8 +59,9 @@ export class DocumentCache {
   private readonly warm = new Map<string, CachedDoc>();
 
   constructor(
-    private readonly store: DocumentStore,
+    readonly store: DocumentStore,
     private readonly current: () => boolean = () => false,
+    private readonly budget = new PreparedBytes(DEFAULT_MAX_PREPARED_CHARS),
   ) {}
 
   read(path: string): CachedDoc | null {
@@ -77,25 +82,29 @@ export class DocumentCache {
   }
 
   /**
-   * The window of an id-ordered query, read from the rows of its range, one by one until it
-   * is full: a page of a large collection reads a page of rows.
+   * A one-time answer read from storage in the query's order, until its limit: the rows it
+   * returns are read and parsed together, one state of the database, holding their characters
+   * of the server's budget until `release`.
    */
-  window(query: IdQuery): CachedDoc[] {
-    const prefix = `${query.collection}/`;
-    const rows = this.store.rowsInIdRange(
-      query.collection,
-      query.startAfter,
-      query.endAt,
-      candidateText(query),
-    );
-    const docs: CachedDoc[] = [];
-    for (const row of rows) {
-      const doc = this.fromRow(prefix + row.id, row);
-      if (!matchesQuery(query, doc.data)) continue;
-      docs.push(doc);
-      if (docs.length === query.limit) break;
-    }
-    return docs;
+  async inOrder(
+    query: WireQuery,
+    rows: OrderedRows,
+  ): Promise<{ docs: CachedDoc[]; release: () => void }> {
+    const read = () => {
+      const docs: CachedDoc[] = [];
+      let chars = 0;
+      const prefix = `${query.collection}/`;
+      for (const row of rows.rowsAfter(null)) {
+        chars += row.data.length;
+        if (chars > this.budget.most) throw tooLarge(this.budget.most);
+        const doc = this.fromRow(prefix + row.id, row);
+        if (!matchesQuery(query, doc.data)) continue;
+        docs.push(doc);
+        if (docs.length === query.limit) break;
+      }
+      return { docs, chars };
+    };
+    return this.holding(read, ({ docs }) => docs);
   }
 
   /**
@@ -107,8 +116,49 @@ export class DocumentCache {
   async candidatesInTurns(
     query: WireQuery,
     prepare: (doc: CachedDoc) => void = () => {},
+  ): Promise<{ docs: CachedDoc[]; release: () => void }> {
+    const read = () => {
+      const sources = this.candidateSources(query);
+      let chars = 0;
+      for (const source of sources)
+        if (!(source instanceof CachedDoc)) chars += source.row.data.length;
+      return { sources, chars };
+    };
+    const { docs: sources, release } = await this.holding(read, ({ sources }) => sources);
+    try {
+      return { docs: await this.parseInTurns(sources, prepare), release };
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  /**
+   * Holds the characters of what `read` read, and hands over `kept` of it; when the server's
+   * budget has no room, lets go of it, waits in line and reads again.
+   */
+  private async holding<R extends { chars: number }, K>(
+    read: () => R,
+    kept: (read: R) => K,
+  ): Promise<{ docs: K; release: () => void }> {
+    const first = read();
+    let chars = first.chars;
+    const now = this.budget.tryHold(chars);
+    if (now) return { docs: kept(first), release: now };
+    // What was read goes while it waits: a waiting request holds nothing.
+    for (;;) {
+      const release = await this.budget.hold(chars);
+      const again = read();
+      if (again.chars <= chars) return { docs: kept(again), release };
+      release();
+      chars = again.chars;
+    }
+  }
+
+  private async parseInTurns(
+    sources: ReadonlyArray<CachedDoc | { path: string; row: StoredRow }>,
+    prepare: (doc: CachedDoc) => void,
   ): Promise<CachedDoc[]> {
-    const sources = this.candidateSources(query);
     const docs: CachedDoc[] = [];
     let parsed = 0;
     for (const source of sources) {
@@ -134,10 +184,11 @@ export class DocumentCache {
    */
   async warmUp(query: WireQuery, prepare: (doc: CachedDoc) => void): Promise<() => void> {
     const prefix = `${query.collection}/`;
-    const docs = await this.candidatesInTurns(query, prepare);
+    const { docs, release } = await this.candidatesInTurns(query, prepare);
     const added = docs.filter((doc) => !this.held.has(prefix + doc.id));
     for (const doc of added) this.warm.set(prefix + doc.id, doc);
     return () => {
+      release();
       for (const doc of added) {
         if (this.warm.get(prefix + doc.id) === doc) this.warm.delete(prefix + doc.id);
       }
@@ -147,9 +198,14 @@ export class DocumentCache {
   /** Held copies where they may be taken as they are, the rows of the others. */
   private candidateSources(query: WireQuery): Array<CachedDoc | { path: string; row: StoredRow }> {
     const prefix = `${query.collection}/`;
+    // An index gives the rows that match and no others.
+    const ordered = orderedRowsOf(query, this.store);
     const rowsOf = () =>
-      this.store.candidateRows(query).map((row) => ({ path: prefix + row.id, row }));
-    if (!this.current()) return rowsOf();
+      (ordered?.from === "index"
+        ? [...ordered.rowsAfter(null)]
+        : this.store.candidateRows(query)
+      ).map((row) => ({ path: prefix + row.id, row }));
+    if (!this.current() || ordered?.from === "index") return rowsOf();
     const ids = this.store.collectionIds(query.collection);
     const missing = ids.filter((id) => !this.held.has(prefix + id)).length;
     if (missing > MAX_ROWS_READ_ONE_BY_ONE) return rowsOf();
@@ -189,7 +245,8 @@ export class DocumentCache {
     return this.held.size;
   }
 
-  private fromRow(path: string, row: StoredRow): CachedDoc {
+  /** The shared copy of a row: a held or warm one with the same text, or else a new one. */
+  fromRow(path: string, row: StoredRow): CachedDoc {
     const known = this.held.get(path)?.doc ?? this.warm.get(path);
     if (known && known.dataJson === row.data) return known;
     return new CachedDoc(row.id, JSON.parse(row.data) as WireMap, row.data);

@@ -6,7 +6,8 @@ import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { DocumentChange, DocumentStore } from "./document-store";
 import type { DocumentCommand, TimedDocumentCommand } from "./document-writes";
 import { ProfileReads } from "./profile-reads";
-import { isIdWindow, preparerOf, runQuery } from "./query-engine";
+import { preparerOf, runQuery } from "./query-engine";
+import { checkUnindexed, orderedRowsOf } from "./query-plans";
 
 type Uid = string | null;
 
@@ -32,7 +33,12 @@ export class DocumentService {
     return this.store.read(path);
   }
 
-  query(uid: Uid, query: WireQuery): Promise<CachedDoc[]> {
+  /**
+   * The query's documents, read from storage in its order and up to its limit when an index or
+   * id order gives that order, else from its candidates; each holds a share of the server's
+   * budget for results being prepared until it is answered.
+   */
+  async query(uid: Uid, query: WireQuery): Promise<CachedDoc[]> {
     authorize({
       resource: "documents",
       operation: "query",
@@ -41,17 +47,16 @@ export class DocumentService {
       uid,
       context: this.rules,
     });
-    // A page in id order reads its own rows only.
-    if (isIdWindow(query)) return Promise.resolve(this.cache.window(query));
+    checkUnindexed(query, this.store);
+    const rows = orderedRowsOf(query, this.store);
     // The maps the query compares are sorted while their documents are parsed, a slice a turn.
-    return this.cache
-      .candidatesInTurns(query, preparerOf(query))
-      .then((docs) => runQuery(query, docs))
-      .then((found) => {
-        const { collection } = query;
-        for (const doc of found) this.profileReads.note(uid, `${collection}/${doc.id}`);
-        return found;
-      });
+    const { docs, release } = rows
+      ? await this.cache.inOrder(query, rows)
+      : await this.cache.candidatesInTurns(query, preparerOf(query));
+    release();
+    const found = rows ? docs : runQuery(query, docs);
+    for (const doc of found) this.profileReads.note(uid, `${query.collection}/${doc.id}`);
+    return found;
   }
 
   set(uid: Uid, path: string, data: WireInputMap): Promise<null> {

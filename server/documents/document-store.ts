@@ -1,5 +1,7 @@
 import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import type { Db } from "../db/open-database";
+import { DECLARED_INDEXES, type DocumentIndex, documentKey, groupOf } from "./document-indexes";
+import { builtIndexIds } from "./index-creation";
 import { splitDocumentPath } from "./paths";
 import type { StoredDoc } from "./query-engine";
 
@@ -42,6 +44,15 @@ export interface StoredRow {
   readonly data: string;
 }
 
+/** A place in an index's order: a key, then an id. */
+export type IndexPosition = readonly [key: Buffer, id: string];
+
+/** A kept index and the id its entries carry. */
+interface KeptIndex {
+  readonly index: DocumentIndex;
+  readonly id: number;
+}
+
 function parseRow(row: StoredRow): StoredDoc {
   return { id: row.id, data: JSON.parse(row.data) as WireMap };
 }
@@ -57,8 +68,45 @@ export class DocumentStore {
   private readonly upsert;
   private readonly insertIfAbsent;
   private readonly remove;
+  private readonly insertEntry;
+  private readonly removeEntry;
+  private readonly selectIndexed;
+  private readonly selectIndexedBackwards;
+  private readonly countSome;
+  /** Kept indexes by collection group. */
+  private readonly kept = new Map<string, KeptIndex[]>();
+  /** The indexes it keeps: those given that the database has built. */
+  readonly indexes: readonly DocumentIndex[];
 
-  constructor(db: Db) {
+  constructor(db: Db, indexes: readonly DocumentIndex[] = DECLARED_INDEXES) {
+    const built = builtIndexIds(db);
+    this.indexes = indexes.filter((index) => built.has(index.name));
+    for (const index of this.indexes) {
+      const id = built.get(index.name)!;
+      this.kept.set(index.group, [...(this.kept.get(index.group) ?? []), { index, id }]);
+    }
+    this.insertEntry = db.prepare<[number, string, Buffer, string]>(
+      "INSERT OR IGNORE INTO index_entries (index_id, parent, key, id) VALUES (?, ?, ?, ?)",
+    );
+    this.removeEntry = db.prepare<[number, string, Buffer, string]>(
+      "DELETE FROM index_entries WHERE index_id = ? AND parent = ? AND key = ? AND id = ?",
+    );
+    // Forwards after a position and up to one; backwards from before a position.
+    const indexed = (upTo: "<=" | "<", direction: "" | "DESC") =>
+      db.prepare<[number, string, Buffer, string, Buffer, string], StoredRow>(
+        `SELECT e.id AS id, d.data AS data FROM index_entries e
+         JOIN documents d ON d.path = e.parent || '/' || e.id
+         WHERE e.index_id = ? AND e.parent = ? AND (e.key, e.id) > (?, ?)
+         AND (e.key, e.id) ${upTo} (?, ?)
+         ORDER BY e.key ${direction}, e.id ${direction}`,
+      );
+    this.selectIndexed = indexed("<=", "");
+    this.selectIndexedBackwards = indexed("<", "DESC");
+    this.countSome = db
+      .prepare<[string, number], number>(
+        "SELECT count(*) FROM (SELECT 1 FROM documents WHERE parent = ? LIMIT ?)",
+      )
+      .pluck();
     this.selectOne = db.prepare<[string], { data: string }>(
       "SELECT data FROM documents WHERE path = ?",
     );
@@ -135,9 +183,17 @@ export class DocumentStore {
     return this.selectIds.all(parent);
   }
 
-  put(path: string, data: WireMap, text: string, at: number): DocumentChange {
+  /** Stores a document; `before` is what the path held, read when not given. */
+  put(
+    path: string,
+    data: WireMap,
+    text: string,
+    at: number,
+    before: WireMap | null = this.indexed(path) ? this.read(path) : null,
+  ): DocumentChange {
     const { parent, id } = splitDocumentPath(path);
     this.upsert.run(path, parent, id, text, at);
+    this.reindex(parent, id, before, data);
     return { path, parent, id, after: data };
   }
 
@@ -145,11 +201,58 @@ export class DocumentStore {
   insertNew(path: string, data: WireMap, text: string, at: number): DocumentChange | null {
     const { parent, id } = splitDocumentPath(path);
     if (this.insertIfAbsent.run(path, parent, id, text, at).changes === 0) return null;
+    this.reindex(parent, id, null, data);
     return { path, parent, id, after: data };
   }
 
-  delete(path: string): DocumentChange | null {
+  delete(
+    path: string,
+    before: WireMap | null = this.indexed(path) ? this.read(path) : null,
+  ): DocumentChange | null {
     const { parent, id } = splitDocumentPath(path);
-    return this.remove.run(path).changes > 0 ? { path, parent, id, after: null } : null;
+    if (this.remove.run(path).changes === 0) return null;
+    this.reindex(parent, id, before, null);
+    return { path, parent, id, after: null };
+  }
+
+  /** The kept index that has `index`'s name; null when the database does not keep it. */
+  keptIndexId(index: DocumentIndex): number | null {
+    return this.kept.get(index.group)?.find((kept) => kept.index.name === index.name)?.id ?? null;
+  }
+
+  /** How many documents the collection holds, counted up to `most`. */
+  countUpTo(collection: string, most: number): number {
+    return this.countSome.get(collection, most) ?? 0;
+  }
+
+  /**
+   * The rows of a collection's entries in an index after the position `after` and up to `upTo`
+   * in the index's order, or against it from before `upTo`, read one by one for as long as the
+   * caller takes them.
+   */
+  rowsInIndex(
+    indexId: number,
+    collection: string,
+    after: IndexPosition,
+    upTo: IndexPosition,
+    descending: boolean,
+  ): IterableIterator<StoredRow> {
+    const select = descending ? this.selectIndexedBackwards : this.selectIndexed;
+    return select.iterate(indexId, collection, after[0], after[1], upTo[0], upTo[1]);
+  }
+
+  private indexed(path: string): boolean {
+    return this.kept.has(groupOf(splitDocumentPath(path).parent));
+  }
+
+  /** Moves the document's entries in the indexes of its group from `before` to `after`. */
+  private reindex(parent: string, id: string, before: WireMap | null, after: WireMap | null): void {
+    for (const { index, id: indexId } of this.kept.get(groupOf(parent)) ?? []) {
+      const old = before && documentKey(index, before);
+      const key = after && documentKey(index, after);
+      if (old && key && old.equals(key)) continue;
+      if (old) this.removeEntry.run(indexId, parent, old, id);
+      if (key) this.insertEntry.run(indexId, parent, key, id);
+    }
   }
 }

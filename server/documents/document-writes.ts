@@ -126,7 +126,7 @@ export class DocumentWrites {
     const existing = this.store.read(path);
     const document = resolveDocument(data, this.stamp());
     const text = this.checked(uid, path, "set", existing, document);
-    return { result: null, events: [this.store.put(path, document, text, this.at)] };
+    return { result: null, events: [this.store.put(path, document, text, this.at, existing)] };
   }
 
   private update(uid: Uid, path: string, fields: WireInputMap): WorkOutcome<null, DocumentChange> {
@@ -148,7 +148,7 @@ export class DocumentWrites {
     }
     const document = mergeFields(existing, fields, this.stamp());
     const text = this.checked(uid, path, "update", existing, document);
-    return { result: null, events: [this.store.put(path, document, text, this.at)] };
+    return { result: null, events: [this.store.put(path, document, text, this.at, existing)] };
   }
 
   private delete(uid: Uid, path: string): WorkOutcome<null, DocumentChange> {
@@ -164,7 +164,7 @@ export class DocumentWrites {
       context: this.rules,
       batch: this.batchView,
     });
-    const change = this.store.delete(path);
+    const change = this.store.delete(path, existing);
     return { result: null, events: change ? [change] : [] };
   }
 

@@ -2,9 +2,12 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import { QueryResult } from "../../src/platform/backend/local/query-result";
+import type { Db } from "../db/open-database";
 import { DocumentCache } from "./document-cache";
+import { type DocumentIndex, indexName } from "./document-indexes";
 import { type DocumentChange, DocumentStore } from "./document-store";
 import { FanOut } from "./fan-out";
+import { createDocumentIndexes } from "./index-creation";
 import { type Listen, LiveQueries } from "./live-queries";
 import { runQuery } from "./query-engine";
 import { temporaryDatabase } from "./temporary-database";
@@ -26,6 +29,11 @@ const QUERIES: Array<[string, WireQuery]> = [
     { collection: "c", where: { field: "v", value: 1 }, startAfter: "a", endAt: "d" },
   ],
   ["the first three by a field", { collection: "c", orderBy: "v", limit: 3 }],
+  [
+    "the first three by a field, from the end",
+    { collection: "c", orderBy: "v", descending: true, limit: 3 },
+  ],
+  ["an order by a field from the end", { collection: "c", orderBy: "w", descending: true }],
   [
     "a search of a range of numbers under an equality, a page of two",
     {
@@ -78,13 +86,28 @@ interface Client {
   listen: Listen | null;
 }
 
-describe("live query changes", () => {
+const indexOn = (...fields: string[]): DocumentIndex => ({
+  group: "c",
+  fields,
+  name: indexName("c", fields),
+});
+
+/** Read by scanning the collection, or from indexes that answer every query of the table. */
+const WAYS: Array<[string, DocumentIndex[]]> = [
+  ["by looking through the collection", []],
+  ["from indexes", [indexOn("v"), indexOn("w"), indexOn("w", "v")]],
+];
+
+const clear = (db: Db) => db.exec("DELETE FROM documents; DELETE FROM index_entries");
+
+describe.each(WAYS)("live query changes read %s", (_way, indexes) => {
   const db = temporaryDatabase("live-");
   let store: DocumentStore;
   let live: LiveQueries;
   let fanOut: FanOut;
   const fresh = () => {
-    store = new DocumentStore(db());
+    createDocumentIndexes(db(), indexes);
+    store = new DocumentStore(db(), indexes);
     fanOut = new FanOut();
     live = new LiveQueries(new DocumentCache(store), fanOut);
   };
@@ -119,7 +142,7 @@ describe("live query changes", () => {
   };
 
   beforeEach(() => {
-    db().exec("DELETE FROM documents");
+    clear(db());
     fresh();
   });
 
@@ -131,7 +154,7 @@ describe("live query changes", () => {
           fc.array(write, { maxLength: 6 }),
           fc.array(step, { maxLength: 12 }),
           (initial, steps) => {
-            db().exec("DELETE FROM documents");
+            clear(db());
             fresh();
             apply(initial);
             const active = [listen(query)];

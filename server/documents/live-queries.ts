@@ -2,11 +2,11 @@ import type { WireQuery } from "../../protocol/messages";
 import { CachedDoc, type DocumentCache } from "./document-cache";
 import type { DocumentChange } from "./document-store";
 import { type Behind, FanOut, type Subscription } from "./fan-out";
-import { windowKey } from "./live-window";
-import { type IdQuery, isIdWindow, isWindowed, preparerOf, withoutWindow } from "./query-engine";
+import { isWindowed, preparerOf, withoutWindow } from "./query-engine";
+import { checkUnindexed, type OrderedRows, orderedRowsOf } from "./query-plans";
 import type { QuerySink } from "./result-changes";
 import { type PublishedChange, SharedQuery } from "./shared-query";
-import { StoredWindow } from "./stored-window";
+import { StoredWindow, windowKey } from "./stored-window";
 
 export type { QuerySink, ResultChanges } from "./result-changes";
 
@@ -166,7 +166,7 @@ function listenShared<S extends SharedResult>(
 export class LiveQueries {
   /** Collection -> query key -> result shared by the listens of that query. */
   private readonly queries = new ByCollection<SharedQuery>();
-  /** Collection -> query and window key -> id-ordered window read from its rows. */
+  /** Collection -> query and window key -> window read from storage in its order. */
   private readonly windows = new ByCollection<StoredWindow>();
   private readonly documents = new Map<string, SharedDocument>();
   /** First results being prepared, by collection and query key. */
@@ -183,11 +183,13 @@ export class LiveQueries {
 
   /**
    * Sends the first result at once; access must have been checked by the caller. Null when
-   * `admit` refused what the listen would hold. A windowed query (a page) shares the whole
-   * result of its query and cuts its window from it, but one in id order is read from its rows.
+   * `admit` refused what the listen would hold. A windowed query (a page) is read from storage
+   * in its order, by id or from its index; one with no index shares the whole result of its
+   * query and cuts its window from it.
    */
   listenQuery(query: WireQuery, sink: QuerySink, admit = admitAll): Listen | null {
-    if (isIdWindow(query)) return this.listenWindow(query, sink, admit);
+    const rows = this.storedRows(query);
+    if (rows) return this.listenWindow(query, rows, sink, admit);
     const { collection } = query;
     const key = queryKey(query);
     const whole = withoutWindow(query);
@@ -203,11 +205,21 @@ export class LiveQueries {
     );
   }
 
-  private listenWindow(query: IdQuery, sink: QuerySink, admit: Admit): Listen | null {
+  /** How a window is read from storage in its order; null for a whole result, or no index. */
+  private storedRows(query: WireQuery): OrderedRows | null {
+    return isWindowed(query) ? orderedRowsOf(query, this.cache.store) : null;
+  }
+
+  private listenWindow(
+    query: WireQuery,
+    rows: OrderedRows,
+    sink: QuerySink,
+    admit: Admit,
+  ): Listen | null {
     const { collection } = query;
     const key = `${queryKey(query)}\n${windowKey(query)}`;
     const shared =
-      this.windows.get(collection, key) ?? new StoredWindow(query, this.cache, this.fanOut);
+      this.windows.get(collection, key) ?? new StoredWindow(query, rows, this.cache, this.fanOut);
     return listenShared(
       shared,
       admit,
@@ -219,12 +231,14 @@ export class LiveQueries {
 
   /**
    * Prepares what a listen of `query` will hold, a slice per turn, when no listen holds it yet;
-   * answers what lets go of it once the listen started.
+   * answers what lets go of it once the listen started. Refuses a query that would look through
+   * a large collection for want of an index.
    */
   async warmUp(query: WireQuery): Promise<() => void> {
+    checkUnindexed(query, this.cache.store);
     const key = queryKey(query);
-    // A window in id order reads only its own rows.
-    if (isIdWindow(query) || this.queries.get(query.collection, key)) return () => {};
+    // A window read in its order reads only its own rows.
+    if (this.storedRows(query) || this.queries.get(query.collection, key)) return () => {};
     // Listens of one query that arrive together, as when many clients open one list, share it.
     const id = `${query.collection}\n${key}`;
     let warming = this.warming.get(id);

@@ -14,8 +14,6 @@ export interface StoredDoc {
 }
 
 type WireSearch = Extract<WireQuery, { range: unknown }>;
-/** A query in document-id order: with no filter or an equality. */
-export type IdQuery = Exclude<WireQuery, { orderBy: string } | WireSearch>;
 type WireBound = WireSearch["range"]["atLeast"];
 
 /** A bound keeps only values of its own kind, as an index ranges over one kind of value. */
@@ -83,15 +81,6 @@ export function isWindowed(query: WireQuery): boolean {
   return query.limit !== undefined || "startAfter" in query || "endAt" in query;
 }
 
-/**
- * A window in id order that ends (at a limit or a last id), of a query with no filter or an
- * equality: read from the rows in its range alone, never from the whole result.
- */
-export function isIdWindow(query: WireQuery): query is IdQuery {
-  if ("orderBy" in query || "range" in query) return false;
-  return query.limit !== undefined || query.endAt !== undefined;
-}
-
 /** The query without its window, whose whole result a window is cut from. */
 export function withoutWindow(query: WireQuery): WireQuery {
   if ("where" in query) return { collection: query.collection, where: query.where };
@@ -135,8 +124,11 @@ function indexAfterPosition(
   return low;
 }
 
-/** The query's window of its whole sorted result: after the cursor, up to the end, at most `limit`. */
-export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly D[]): D[] {
+/** Where the query's cursors cut its whole sorted result: from `start` up to `end`, no limit. */
+export function cursorBounds(
+  query: WireQuery,
+  sorted: readonly StoredDoc[],
+): { start: number; end: number } {
   let start = 0;
   let end = sorted.length;
   if ("range" in query) {
@@ -146,8 +138,13 @@ export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly
     if (query.startAfter !== undefined) start = indexAfterId(sorted, query.startAfter);
     if (query.endAt !== undefined) end = Math.max(start, indexAfterId(sorted, query.endAt));
   }
-  if (query.limit !== undefined) end = Math.min(end, start + query.limit);
-  return sorted.slice(start, end);
+  return { start, end };
+}
+
+/** The query's window of its whole sorted result: after the cursor, up to the end, at most `limit`. */
+export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly D[]): D[] {
+  const { start, end } = cursorBounds(query, sorted);
+  return sorted.slice(start, query.limit === undefined ? end : Math.min(end, start + query.limit));
 }
 
 /** Where `doc` goes in `sorted` (binary search). */

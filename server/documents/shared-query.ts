@@ -1,22 +1,24 @@
 import type { WireQuery } from "../../protocol/messages";
 import type { CachedDoc, DocumentCache } from "./document-cache";
+import type { StoredRow } from "./document-store";
 import type { Behind, FanOut, Subscription } from "./fan-out";
-import { SharedWindow, windowKey } from "./live-window";
-import { comparatorOf, insertionIndex, matchesQuery, windowOf } from "./query-engine";
-import { type QueryChange, type QuerySink, ResultChanges } from "./result-changes";
+import {
+  comparatorOf,
+  cursorBounds,
+  insertionIndex,
+  matchesQuery,
+  type StoredDoc,
+} from "./query-engine";
+import type { OrderedRows } from "./query-plans";
+import type { QueryChange, QuerySink } from "./result-changes";
+import { ResultListeners } from "./result-listeners";
+import { StoredWindow, windowKey } from "./stored-window";
 
 /** A committed change of one document, with its new version shared by every query it reaches. */
 export interface PublishedChange {
   readonly path: string;
   readonly id: string;
   readonly doc: CachedDoc | null;
-}
-
-/** One subscription; a sink given twice is two subscriptions. */
-interface Subscriber {
-  readonly sink: QuerySink;
-  /** The version of the result it has. */
-  sent: number;
 }
 
 /**
@@ -30,19 +32,10 @@ export class SharedQuery implements Behind {
   private readonly results: CachedDoc[];
   /** The documents of `results` by id, to find a changed one without scanning. */
   private readonly byId = new Map<string, CachedDoc>();
-  private readonly subscribers = new Set<Subscriber>();
-  private readonly windows = new Map<string, SharedWindow>();
+  private readonly listeners: ResultListeners;
+  private readonly windows = new Map<string, StoredWindow>();
   private readonly prefix: string;
   private held = 0;
-  /** The first result as JSON, made once for every listen that starts before the next change. */
-  private snapshotJson: readonly string[] | null = null;
-  /** Counts the commits that changed the result. */
-  private changedTimes = 0;
-  /** The changes of the versions after `logStart`, kept until every subscriber has them. */
-  private log: ResultChanges[] = [];
-  private logStart = 0;
-  /** The changes since a version, for the subscribers behind by more than one. */
-  private readonly merged = new Map<number, ResultChanges>();
 
   constructor(
     readonly query: WireQuery,
@@ -54,6 +47,7 @@ export class SharedQuery implements Behind {
     this.prefix = `${query.collection}/`;
     this.results = candidates.filter((doc) => matchesQuery(query, doc.data)).sort(this.compare);
     for (const doc of this.results) this.take(doc);
+    this.listeners = new ResultListeners(() => this.results);
   }
 
   /** The whole result, to read and not to keep. */
@@ -63,11 +57,11 @@ export class SharedQuery implements Behind {
 
   /** Changes with every commit that changes the result. */
   get version(): number {
-    return this.changedTimes;
+    return this.listeners.version;
   }
 
   get isListened(): boolean {
-    return this.subscribers.size > 0 || this.windows.size > 0;
+    return this.listeners.size > 0 || this.windows.size > 0;
   }
 
   /** Characters of JSON its documents hold. */
@@ -77,33 +71,45 @@ export class SharedQuery implements Behind {
 
   /** Sends the current result at once; returns what ends the subscription. */
   subscribe(sink: QuerySink): Subscription {
-    const subscriber = { sink, sent: this.changedTimes };
-    this.subscribers.add(subscriber);
-    this.snapshotJson ??= this.results.map((doc) => doc.json);
-    sink.snapshot(this.snapshotJson);
-    return {
-      close: () => this.subscribers.delete(subscriber),
-      catchUp: () => this.send(subscriber),
-    };
+    return this.listeners.subscribe(sink);
   }
 
-  /** Like `subscribe`, to the window `query` asks of the result; equal windows are shared. */
+  /**
+   * Like `subscribe`, to the window `query` asks of the result; equal windows are shared. A
+   * window reads the rows it lacks from this result, and is kept up from the same changes.
+   */
   subscribeWindow(query: WireQuery, sink: QuerySink): Subscription {
     const key = windowKey(query);
     const window =
-      this.windows.get(key) ??
-      new SharedWindow({
-        version: () => this.changedTimes,
-        cut: () => windowOf(query, this.results),
-      });
+      this.windows.get(key) ?? new StoredWindow(query, this.rowsOf(query), this.cache, this.fanOut);
     this.windows.set(key, window);
     const subscription = window.subscribe(sink);
     return {
       close: () => {
         subscription.close();
-        if (!window.isListened && this.windows.get(key) === window) this.windows.delete(key);
+        if (window.isListened || this.windows.get(key) !== window) return;
+        this.windows.delete(key);
+        window.dispose();
       },
       catchUp: subscription.catchUp,
+    };
+  }
+
+  /** The window's rows in this result, after its cursor or one of its documents. */
+  private rowsOf(query: WireQuery): OrderedRows {
+    const results = this.results;
+    const compare = this.compare;
+    return {
+      from: "result",
+      *rowsAfter(after: StoredDoc | null): IterableIterator<StoredRow> {
+        const { start, end } = cursorBounds(query, results);
+        const from = after ? Math.max(start, insertionIndex(results, after, compare)) : start;
+        for (let i = from; i < end; i++) {
+          const doc = results[i];
+          if (after && compare(doc, after) <= 0) continue;
+          yield { id: doc.id, data: doc.dataJson };
+        }
+      },
     };
   }
 
@@ -119,57 +125,12 @@ export class SharedQuery implements Behind {
       const wire = this.applyOne(change);
       if (wire) out.push(wire);
     }
-    if (out.length === 0) return;
-    this.snapshotJson = null;
-    this.changedTimes++;
-    if (this.subscribers.size > 0) this.log.push(new ResultChanges(out));
-    else {
-      this.log = [];
-      this.logStart = this.changedTimes;
-    }
-    this.merged.clear();
-    this.fanOut.mark(this);
+    if (this.listeners.record(out)) this.fanOut.mark(this);
+    for (const window of this.windows.values()) window.apply(changes);
   }
 
   catchUp(deadline: number): boolean {
-    let done = true;
-    for (const subscriber of this.subscribers) {
-      if (subscriber.sent === this.changedTimes) continue;
-      if (performance.now() >= deadline) {
-        done = false;
-        break;
-      }
-      this.send(subscriber);
-    }
-    if (done) {
-      this.log = [];
-      this.logStart = this.changedTimes;
-      this.merged.clear();
-    }
-    for (const window of this.windows.values()) {
-      if (!done || performance.now() >= deadline) return false;
-      done = window.catchUp(deadline);
-    }
-    return done;
-  }
-
-  private send(subscriber: Subscriber): void {
-    if (subscriber.sent === this.changedTimes) return;
-    const changes = this.changesSince(subscriber.sent);
-    subscriber.sent = this.changedTimes;
-    subscriber.sink.changes(changes);
-  }
-
-  /** One delivery of every change after `version`: applied in order, they make the result. */
-  private changesSince(version: number): ResultChanges {
-    const from = version - this.logStart;
-    if (from === this.log.length - 1) return this.log[from];
-    let changes = this.merged.get(version);
-    if (!changes) {
-      changes = new ResultChanges(this.log.slice(from).flatMap((delivery) => delivery.list));
-      this.merged.set(version, changes);
-    }
-    return changes;
+    return this.listeners.catchUp(deadline);
   }
 
   private take(doc: CachedDoc): void {

@@ -1,33 +1,73 @@
+import type { WireQuery, WireValue } from "../../protocol/messages";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { Behind, FanOut, Subscription } from "./fan-out";
-import { SharedWindow } from "./live-window";
-import type { IdQuery } from "./query-engine";
-import type { QuerySink } from "./result-changes";
+import { OrderedDocs } from "./ordered-docs";
+import { comparatorOf, matchesQuery, type StoredDoc } from "./query-engine";
+import type { OrderedRows } from "./query-plans";
+import type { QueryChange, QuerySink } from "./result-changes";
+import { ResultListeners } from "./result-listeners";
 import type { PublishedChange } from "./shared-query";
-import { compareStrings } from "./wire-compare";
+
+/** Equal windows of one query share one window. */
+export function windowKey(query: WireQuery): string {
+  if ("orderBy" in query) return JSON.stringify([query.limit ?? null]);
+  return JSON.stringify([query.startAfter ?? null, query.endAt ?? null, query.limit ?? null]);
+}
+
+/** Whether a document lies between the query's cursors, in its order. */
+function cursorsOf(
+  query: WireQuery,
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): (doc: StoredDoc) => boolean {
+  let after: StoredDoc | null = null;
+  let upTo: StoredDoc | null = null;
+  if ("range" in query) {
+    const { field } = query.range;
+    const at = ({ value, id }: { value: WireValue; id: string }) => ({
+      id,
+      data: { $map: [[field, value] as const] },
+    });
+    if (query.startAfter) after = at(query.startAfter);
+    if (query.endAt) upTo = at(query.endAt);
+  } else if (!("orderBy" in query)) {
+    if (query.startAfter !== undefined) after = { id: query.startAfter, data: { $map: [] } };
+    if (query.endAt !== undefined) upTo = { id: query.endAt, data: { $map: [] } };
+  }
+  return (doc) =>
+    (after === null || compare(doc, after) > 0) && (upTo === null || compare(doc, upTo) <= 0);
+}
 
 /**
- * A window in id order read from the rows of its range, never from the whole result, and read
- * again only after a commit wrote a document it can reach: one inside its range, or past its
- * end while it is not full. Its listens share one window and get its changes made and encoded
- * once; what it holds is the window alone.
+ * A window of a query (a page: between cursors, at most a limit) read in the query's order, from
+ * storage (an index, or by id) or from the query's whole result held by a listen of it, and kept
+ * up from the changes of each commit: a change costs a search of the window, not a reading of it.
+ * Rows are read again only for those the window lacks, when a limited window lost members: the
+ * rows after its end. Its listens share it and get its changes made and encoded once; what it
+ * holds is the window alone.
  */
 export class StoredWindow implements Behind {
   private readonly prefix: string;
-  private readonly window: SharedWindow;
-  private docs: readonly CachedDoc[] = [];
+  private readonly compare;
+  private readonly inCursors;
+  private readonly docs: OrderedDocs<CachedDoc>;
+  private readonly byId = new Map<string, CachedDoc>();
+  private readonly listeners: ResultListeners;
   private held = 0;
-  /** Whether a commit may have changed the window since it was read. */
-  private stale = true;
-  private changedTimes = 0;
+  /** Whether it holds every document between its cursors: false once its limit left one out. */
+  private complete = false;
 
   constructor(
-    private readonly query: IdQuery,
+    private readonly query: WireQuery,
+    private readonly rows: OrderedRows,
     private readonly cache: DocumentCache,
     private readonly fanOut: FanOut,
   ) {
     this.prefix = `${query.collection}/`;
-    this.window = new SharedWindow({ version: () => this.changedTimes, cut: () => this.cut() });
+    this.compare = comparatorOf(query);
+    this.docs = new OrderedDocs(this.compare);
+    this.inCursors = cursorsOf(query, this.compare);
+    this.readMore([]);
+    this.listeners = new ResultListeners(() => this.docs.toArray());
   }
 
   /** Characters of JSON its documents hold. */
@@ -36,48 +76,91 @@ export class StoredWindow implements Behind {
   }
 
   get isListened(): boolean {
-    return this.window.isListened;
+    return this.listeners.size > 0;
   }
 
   subscribe(sink: QuerySink): Subscription {
-    return this.window.subscribe(sink);
+    return this.listeners.subscribe(sink);
   }
 
   /** Takes the changes of one commit to its collection. */
   apply(changes: readonly PublishedChange[]): void {
-    if (!this.stale && !changes.some((change) => this.reaches(change.id))) return;
-    this.stale = true;
-    this.changedTimes++;
-    this.fanOut.mark(this);
+    const out: QueryChange[] = [];
+    for (const change of changes) this.applyOne(change, out);
+    this.readMore(out);
+    if (this.listeners.record(out)) this.fanOut.mark(this);
   }
 
   catchUp(deadline: number): boolean {
-    return this.window.catchUp(deadline);
+    return this.listeners.catchUp(deadline);
   }
 
   dispose(): void {
     for (const doc of this.docs) this.cache.release(this.prefix + doc.id, doc);
-    this.docs = [];
+    this.docs.clear();
+    this.byId.clear();
     this.held = 0;
   }
 
-  /** Whether writing the document `id` may change the window. */
-  private reaches(id: string): boolean {
-    const { startAfter, endAt, limit } = this.query;
-    if (startAfter !== undefined && compareStrings(id, startAfter) <= 0) return false;
-    if (endAt !== undefined && compareStrings(id, endAt) > 0) return false;
-    const last = this.docs[this.docs.length - 1];
-    return limit === undefined || this.docs.length < limit || compareStrings(id, last.id) <= 0;
+  private get limit(): number {
+    return this.query.limit ?? Number.POSITIVE_INFINITY;
   }
 
-  private cut(): readonly CachedDoc[] {
-    if (!this.stale) return this.docs;
-    const next = this.cache.window(this.query);
-    for (const doc of next) this.cache.hold(this.prefix + doc.id, doc);
-    this.dispose();
-    this.held = next.reduce((sum, doc) => sum + doc.size, 0);
-    this.docs = next;
-    this.stale = false;
-    return next;
+  /** Whether `doc` belongs in the window as it stands. */
+  private fits(doc: CachedDoc): boolean {
+    if (!matchesQuery(this.query, doc.data) || !this.inCursors(doc)) return false;
+    const last = this.docs.last;
+    // Past the end of a cut window, rows the window lacks may come first.
+    return this.complete || (last !== undefined && this.compare(doc, last) < 0);
+  }
+
+  private applyOne(change: PublishedChange, out: QueryChange[]): void {
+    const previous = this.byId.get(change.id);
+    const oldIndex = previous ? this.docs.remove(previous) : -1;
+    if (previous) this.drop(previous);
+    const doc = change.doc;
+    if (doc === null || !this.fits(doc)) {
+      if (previous) out.push({ kind: "removed", oldIndex, id: change.id });
+      return;
+    }
+    const index = this.docs.insert(doc);
+    this.take(doc);
+    if (!previous) out.push({ kind: "added", index, doc });
+    else if (index !== oldIndex || previous.dataJson !== doc.dataJson) {
+      out.push({ kind: "modified", oldIndex, index, doc });
+    }
+    if (this.docs.length > this.limit) {
+      const last = this.docs.pop()!;
+      this.drop(last);
+      this.complete = false;
+      out.push({ kind: "removed", oldIndex: this.docs.length, id: last.id });
+    }
+  }
+
+  /** Reads the rows after its end until it is full or holds everything between its cursors. */
+  private readMore(out: QueryChange[]): void {
+    if (this.complete || this.docs.length >= this.limit) return;
+    for (const row of this.rows.rowsAfter(this.docs.last ?? null)) {
+      // A row written since the last commit was published may be held at its older place.
+      if (this.byId.has(row.id)) continue;
+      const doc = this.cache.fromRow(this.prefix + row.id, row);
+      if (!matchesQuery(this.query, doc.data)) continue;
+      this.take(doc);
+      out.push({ kind: "added", index: this.docs.insert(doc), doc });
+      if (this.docs.length >= this.limit) return;
+    }
+    this.complete = true;
+  }
+
+  private take(doc: CachedDoc): void {
+    this.byId.set(doc.id, doc);
+    this.held += doc.size;
+    this.cache.hold(this.prefix + doc.id, doc);
+  }
+
+  private drop(doc: CachedDoc): void {
+    this.byId.delete(doc.id);
+    this.held -= doc.size;
+    this.cache.release(this.prefix + doc.id, doc);
   }
 }

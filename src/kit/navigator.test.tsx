@@ -83,6 +83,29 @@ describe("Navigator operations", () => {
       stack: ["view"],
     },
     {
+      case: "a view in place of its last showing drops it and all above",
+      from: ["/a"],
+      act: (k) => {
+        k.navigator.pushView("photo", { address: "a.png" });
+        k.navigator.push("/b");
+        k.navigator.showDialog(<p>notice</p>);
+        k.navigator.pushViewInPlaceOf("photo", undefined, { address: "b.png" });
+      },
+      stack: ["/a", "view"],
+    },
+    {
+      case: "a view in place of the route that draws it",
+      from: ["/a", "/b", "/a"],
+      act: (k) => k.navigator.pushViewInPlaceOf("photo", "/b", { address: "b.png" }),
+      stack: ["/a", "view"],
+    },
+    {
+      case: "a view in place of one not on the stack leaves it alone",
+      from: ["/a", "/b"],
+      act: (k) => k.navigator.pushViewInPlaceOf("photo", undefined, { address: "a.png" }),
+      stack: ["view"],
+    },
+    {
       case: "back removes the top",
       from: ["/a", "/b"],
       act: (k) => k.navigator.back(),

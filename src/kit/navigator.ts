@@ -28,6 +28,7 @@ export class Navigator {
       pushView: action,
       replaceTopWithView: action,
       pushViewAndClear: action,
+      pushViewInPlaceOf: action,
       showDialog: action,
       pushOverlay: action,
       remove: action,
@@ -73,6 +74,24 @@ export class Navigator {
     const entry = this.namedViewEntry(name, args);
     this.registry.entriesLeaving(this.stack, true);
     this.stack.replace([entry]);
+  }
+
+  /**
+   * Shows a fresh view `name` in place of the topmost entry showing that view (or the route
+   * `routeName`, which draws the same screen) and every entry above it, so what lay below stays
+   * to go back to; with no such entry, in place of the whole stack.
+   */
+  pushViewInPlaceOf(name: string, routeName?: string, args?: unknown): void {
+    const at = this.stack.findLastIndex(
+      (entry) => entry.viewName === name || (routeName !== undefined && entry.name === routeName),
+    );
+    if (at < 0) {
+      this.pushViewAndClear(name, args);
+      return;
+    }
+    const entry = this.namedViewEntry(name, args);
+    this.registry.entriesLeaving(this.stack.slice(at), true);
+    this.stack.splice(at, this.stack.length - at, entry);
   }
 
   /** A modal view over the current screen; a route of its own that goes away by going back. */
@@ -127,7 +146,7 @@ export class Navigator {
   private namedViewEntry(name: string, args: unknown): RouteEntry {
     const view = this.views.find((candidate) => candidate.name === name);
     if (!view) throw new Error(`No view is named "${name}"`);
-    return this.viewEntry("page", view.page(args), args);
+    return { ...this.viewEntry("page", view.page(args), args), viewName: name };
   }
 
   private viewEntry(
@@ -140,6 +159,7 @@ export class Navigator {
       key: this.nextKey++,
       kind,
       name: null,
+      viewName: null,
       arguments: args,
       view,
       dismissible: options.dismissible ?? true,

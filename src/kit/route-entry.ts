@@ -42,6 +42,8 @@ export interface RouteEntry {
   readonly kind: "page" | "dialog" | "overlay";
   /** The route name, or null for a view pushed without one. */
   readonly name: string | null;
+  /** The name of the view table's entry it shows, for a view pushed without a route name. */
+  readonly viewName: string | null;
   readonly arguments: unknown;
   readonly view: ReactNode;
   readonly dismissible: boolean;

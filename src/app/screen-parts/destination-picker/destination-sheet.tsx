@@ -16,6 +16,7 @@ import {
   useState,
 } from "react";
 import { afterNextPaint, useKit, useRouteEntry, useRouteVisible } from "../../../kit";
+import { useTranslate } from "../../../kit/i18n";
 import type { TextValue } from "../forms/text-value";
 import { type CityItem, CitySearch } from "./city-items";
 import { CityList, CityListFrame } from "./city-list";
@@ -30,10 +31,12 @@ export interface DestinationChoice {
 export interface DestinationSheetProps {
   controller: DestinationChoice;
   items: readonly CityItem[];
+  /** The airports could not be read: the sheet says so instead of listing nothing. */
+  unreadable?: boolean;
 }
 
 // The destination picker: a draggable bottom sheet whose search text is the destination itself.
-export function DestinationSheet({ controller, items }: DestinationSheetProps) {
+export function DestinationSheet({ controller, items, unreadable }: DestinationSheetProps) {
   const kit = useKit();
   const entry = useRouteEntry();
   const visible = useRouteVisible();
@@ -102,9 +105,22 @@ export function DestinationSheet({ controller, items }: DestinationSheetProps) {
         </Typography>
       </Box>
       <CityListFrame>
-        <CitySearchPanel controller={controller} items={items} />
+        {unreadable ? (
+          <AirportsUnreadable />
+        ) : (
+          <CitySearchPanel controller={controller} items={items} />
+        )}
       </CityListFrame>
     </SwipeableDrawer>
+  );
+}
+
+function AirportsUnreadable() {
+  const t = useTranslate();
+  return (
+    <Typography role="alert" sx={{ px: 2, py: 1 }}>
+      {t("trip_aeropuertosnodisponibles")}
+    </Typography>
   );
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Deliveries } from "../../../../../test-support/provider-test-server";
 import {
   type SignedInApp,
@@ -21,6 +21,7 @@ const airports = [
 let app: SignedInApp;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await app.close();
 });
 
@@ -31,10 +32,13 @@ function form(kit: Kit, controller: ImTravelController) {
   return { nickname, cost, snackbars };
 }
 
-/** The entries the picker on top of the stack was opened with. */
+/** What the picker on top of the stack was opened with. */
+function sheetProps(kit: Kit): { items?: unknown; unreadable?: boolean } | undefined {
+  return (kit.navigator.top?.view as { props?: { items?: unknown } } | undefined)?.props;
+}
+
 function sheetItems(kit: Kit): unknown {
-  const view = kit.navigator.top?.view as { props?: { items?: unknown } } | undefined;
-  return view?.props?.items;
+  return sheetProps(kit)?.items;
 }
 
 async function storedTrips(): Promise<Trip[]> {
@@ -53,6 +57,7 @@ describe("ImTravelController", () => {
     const untouched = controller.departureDate.text;
     controller.nickname.set("Ana");
     controller.cost.set("0012");
+    controller.destination.set("Lima-Jorge Chavez");
     controller.returnDate.set("2030-01-02 08:30");
     controller.weigthChanged(30);
 
@@ -64,7 +69,7 @@ describe("ImTravelController", () => {
       uidUser: app.uid,
       nickname: "Ana",
       dateOut: untouched,
-      destination: "",
+      destination: "Lima-Jorge Chavez",
       dateIn: "2030-01-02 08:30",
       limitWeigth: 30,
       enable: true,
@@ -90,6 +95,24 @@ describe("ImTravelController", () => {
     await controller.onSave(nickname, cost);
 
     expect(snackbars()).toEqual(["!Upps! / The return cannot be before the departure"]);
+    expect(await storedTrips()).toEqual([]);
+  });
+
+  it.each([
+    { why: "no destination", destination: "" },
+    { why: "a destination of blanks", destination: "  " },
+  ])("refuses a trip with $why, says why, and writes nothing", async ({ destination }) => {
+    app = await startSignedInApp("ana@example.com");
+    const { kit, controller: find } = app.kitWith(ImTravelController);
+    const controller = find();
+    const { nickname, cost, snackbars } = form(kit, controller);
+    controller.nickname.set("Ana");
+    controller.cost.set("15");
+    controller.destination.set(destination);
+
+    await controller.onSave(nickname, cost);
+
+    expect(snackbars()).toEqual(["!Upps! / Choose the destination of your trip"]);
     expect(await storedTrips()).toEqual([]);
   });
 
@@ -147,6 +170,7 @@ describe("ImTravelController", () => {
     const { nickname, cost, snackbars } = form(kit, controller);
     controller.nickname.set("Ana");
     controller.cost.set("15");
+    controller.destination.set("Lima-Jorge Chavez");
     breakIt();
 
     await controller.onSave(nickname, cost);
@@ -189,5 +213,17 @@ describe("ImTravelController", () => {
     await expect.poll(() => controller.airports.length).toBe(2);
     controller.onTapCityText();
     expect(sheetItems(kit)).toHaveLength(2);
+  });
+
+  it("opens a picker that says the airports cannot be read when their read fails", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    app = await startSignedInApp("ana@example.com", { tree: [...airports, { city: 7 }] });
+    const { kit, controller: find } = app.kitWith(ImTravelController);
+    const controller = find();
+
+    await expect.poll(() => controller.airportsUnreadable).toBe(true);
+    controller.onTapCityText();
+    expect(sheetProps(kit)).toMatchObject({ items: [], unreadable: true });
+    expect(String(logged.mock.calls[0]?.[0])).toContain("a live sequence failed");
   });
 });

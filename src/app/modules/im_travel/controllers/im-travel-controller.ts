@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, runInAction } from "mobx";
 import { createElement } from "react";
 import { Controller, lazyView, oneAtATime } from "../../../../kit";
 import { translate } from "../../../../kit/i18n";
@@ -29,6 +29,8 @@ export class ImTravelController extends Controller {
   readonly destination = new TextValue();
   readonly cost = new TextValue();
   readonly nickname = new TextValue();
+  /** Whether the airports could not be read; the picker then says so. */
+  airportsUnreadable = false;
   private _cities: CityItem[] = [];
 
   constructor(openedAt: Date = new Date()) {
@@ -36,11 +38,23 @@ export class ImTravelController extends Controller {
     // Both dates start from the moment the form was opened, as full local date-time text.
     this.departureDate = new TextValue(localDateTimeText(openedAt));
     this.returnDate = new TextValue(localDateTimeText(openedAt));
-    makeObservable(this, { weight: observable, weigthChanged: action });
+    makeObservable(this, {
+      weight: observable,
+      airportsUnreadable: observable,
+      weigthChanged: action,
+    });
   }
 
   override onInit(): void {
-    this.bindLive(this.airports, new AirportProvider().airportsStream());
+    const airports = new AirportProvider().airportsStream();
+    this.bindLive(this.airports, (next, error) =>
+      airports(next, (failure) => {
+        runInAction(() => {
+          this.airportsUnreadable = true;
+        });
+        error(failure);
+      }),
+    );
     this._cities = [];
   }
 
@@ -77,6 +91,10 @@ export class ImTravelController extends Controller {
       this.kit.snackbars.showAtOnce("!Upps!", translate("trip_retornoantesdesalida"));
       return;
     }
+    if (this.destination.text.trim() === "") {
+      this.kit.snackbars.showAtOnce("!Upps!", translate("trip_sindestino"));
+      return;
+    }
     try {
       const trip = new Trip({
         dateIn: this.returnDate.text,
@@ -101,7 +119,11 @@ export class ImTravelController extends Controller {
     // Built at the first tap that finds airports; until they arrive the picker lists nothing.
     if (this._cities.length === 0) this._cities = cityItemsOf(this.airports);
     this.kit.navigator.showDialog(
-      createElement(DestinationSheet, { controller: this, items: this._cities }),
+      createElement(DestinationSheet, {
+        controller: this,
+        items: this._cities,
+        unreadable: this.airportsUnreadable,
+      }),
     );
   }
 }

@@ -109,7 +109,13 @@ describe("sending text", () => {
 
   it.each([
     ["an empty field sends nothing and logs it", "", []],
-    ["blanks are text and are sent", "   ", [{ sendby: "Ana", text: "   ", type: "text" }]],
+    ["blanks alone send nothing and log it", "   ", []],
+    ["a text over the bound sends nothing", "x".repeat(1001), []],
+    [
+      "text between blanks is sent as typed",
+      " hola ",
+      [{ sendby: "Ana", text: " hola ", type: "text" }],
+    ],
   ])("%s", async (_case, text, expected) => {
     const anaRoom = await roomOf(ana, luis);
     anaRoom.setText(text);
@@ -123,7 +129,7 @@ describe("sending text", () => {
     expect(list.slice(0, -1)).toEqual(expected);
     expect(
       vi.mocked(console.log).mock.calls.filter(([line]) => line === "Enter Some Text"),
-    ).toHaveLength(text === "" ? 1 : 0);
+    ).toHaveLength(expected.length === 0 ? 1 : 0);
   });
 
   it("lists the messages of both users in the order the server got them", async () => {

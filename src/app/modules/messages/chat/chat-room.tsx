@@ -14,6 +14,7 @@ import { BlockedNotice } from "../../../screen-parts/trust/blocked-notice";
 import { TrustMenu } from "../../../screen-parts/trust/trust-menu";
 import { useBlocked } from "../../../screen-parts/trust/use-blocked";
 import { MessageRow, sideOf, TextBubble } from "../parts/bubble";
+import { useDeviceOnline } from "../parts/device-online";
 import { MessageInput } from "../parts/message-input";
 import { MessageList } from "../parts/message-list";
 import { DaySeparator, MessageMeta } from "../parts/message-meta";
@@ -156,6 +157,7 @@ function messageOfDay(list: readonly DocumentSnapshot[], index: number, context:
 /** The other user's name, and their presence as it changes. */
 const RoomTitle = observer(function RoomTitle({ room }: { room: ChatRoomState }) {
   const t = useTranslate();
+  const online = useDeviceOnline();
   if (room.presence === null) return null;
   const name = profileName(room.otherUser, t("account_cuentaeliminada"));
   return (
@@ -164,7 +166,7 @@ const RoomTitle = observer(function RoomTitle({ room }: { room: ChatRoomState })
         {name}
       </Typography>
       <Typography data-testid="presence" sx={{ fontSize: 14 }}>
-        {room.presence.status}
+        {online ? room.presence.status : t("conv_sinred")}
       </Typography>
     </Box>
   );
@@ -176,6 +178,17 @@ const PhotoNotice = observer(function PhotoNotice({ room }: { room: ChatRoomStat
   return (
     <Typography role="status" color="error" sx={{ px: 2, fontSize: 14 }}>
       {room.photoNotice}
+    </Typography>
+  );
+});
+
+/** Why nothing more is sent from here: the account was signed out, in another tab say. */
+const SignedOutNotice = observer(function SignedOutNotice({ room }: { room: ChatRoomState }) {
+  const t = useTranslate();
+  if (!room.signedOut) return null;
+  return (
+    <Typography role="status" color="error" sx={{ px: 2, fontSize: 14 }}>
+      {t("conv_sesioncerrada")}
     </Typography>
   );
 });
@@ -226,6 +239,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         isOwn={(message) => sideOf(message.data()?.senderUid, context.viewerUid) === "right"}
       />
       <PhotoNotice room={room} />
+      <SignedOutNotice room={room} />
       <MessageInput
         text={room.text}
         onTextChange={(text) => room.setText(text)}

@@ -9,6 +9,8 @@ export class CreateGroupState {
   groupName = "";
   isLoading = false;
   failed = false;
+  /** The last try had no name to give the group. */
+  nameMissing = false;
 
   constructor(
     readonly pendingMembers: readonly MemberEntry[],
@@ -18,6 +20,7 @@ export class CreateGroupState {
       groupName: observable,
       isLoading: observable,
       failed: observable,
+      nameMissing: observable,
       setGroupName: action,
       createGroup: action,
     });
@@ -25,11 +28,16 @@ export class CreateGroupState {
 
   setGroupName(name: string): void {
     this.groupName = name;
+    this.nameMissing = false;
   }
 
   /** Writes the group; `onCreated` runs once every document is written. */
   async createGroup(onCreated: () => void): Promise<void> {
     if (this.isLoading) return;
+    if (this.groupName.trim() === "") {
+      this.nameMissing = true;
+      return;
+    }
     this.isLoading = true;
     this.failed = false;
     const creator = this.pendingMembers[0];

@@ -7,6 +7,8 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
+import { Routes } from "../../../navigation/route-names";
 import { Views } from "../../../navigation/view-names";
 import { TopBar } from "../parts/top-bar";
 import { CreateGroupState } from "./create-group-state";
@@ -19,8 +21,10 @@ export const CreateGroup = observer(function CreateGroup({
   pendingMembers: readonly MemberEntry[];
 }) {
   const { navigator } = useKit();
+  const t = useTranslate();
   const [form] = useState(() => new CreateGroupState(pendingMembers));
-  const create = () => form.createGroup(() => navigator.pushViewAndClear(Views.MESSAGES));
+  const create = () =>
+    form.createGroup(() => navigator.pushViewInPlaceOf(Views.MESSAGES, Routes.MESSAGES));
 
   return (
     <Box sx={{ minHeight: "100vh" }}>
@@ -46,6 +50,8 @@ export const CreateGroup = observer(function CreateGroup({
             sx={{
               "& .MuiOutlinedInput-root": { borderRadius: "10px", backgroundColor: "#FFFFFF" },
             }}
+            error={form.nameMissing}
+            helperText={form.nameMissing ? t("conv_grupoconnombre") : undefined}
             slotProps={{ htmlInput: { "aria-label": "Group Name" } }}
           />
           <Button variant="contained" onClick={create}>

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentSnapshot } from "../../../../platform/backend/port";
 import { withoutBlockedSenders } from "../../../screen-parts/trust/blocked-messages";
+import { isSendable } from "../parts/message-text";
 import { PeopleWatch } from "../parts/people-watch";
 import { viewerName } from "../parts/viewer";
 import { groupChatsOf, sendGroupMessage } from "./group-documents";
@@ -81,9 +82,9 @@ export class GroupChatRoomState {
     this.text = text;
   }
 
-  /** Sends the field's text, clearing the field before the server has it; "" sends nothing. */
+  /** Sends the field's text, clearing the field before the server has it; blanks send nothing. */
   onSendMessage(): void {
-    if (this.text === "" || this.notAMember) return;
+    if (!isSendable(this.text) || this.notAMember) return;
     const text = this.text;
     this.text = "";
     this.notSent = false;

@@ -148,12 +148,27 @@ describe("creating a group", () => {
     });
   });
 
-  it("accepts an empty name, and shows each group under the name in the user's own entry", async () => {
-    await createGroup(ana, [bea], "");
+  it("shows each group under the name in the user's own entry", async () => {
+    await createGroup(ana, [bea], "Viaje");
     await createGroup(bea, [carl], "Compras");
-    expect(await groupNamesOf(ana)).toEqual([""]);
-    expect((await groupNamesOf(bea)).sort()).toEqual(["", "Compras"]);
+    expect(await groupNamesOf(ana)).toEqual(["Viaje"]);
+    expect((await groupNamesOf(bea)).sort()).toEqual(["Compras", "Viaje"]);
     expect(await groupNamesOf(carl)).toEqual(["Compras"]);
+  });
+
+  it.each(["", "   "])("refuses the name %j and writes nothing", async (name) => {
+    const form = new CreateGroupState(
+      [{ uid: ana.uid, name: "Ana", email: ana.email, isAdmin: true }],
+      ana.backend,
+    );
+    form.setGroupName(name);
+    let created = false;
+    await form.createGroup(() => {
+      created = true;
+    });
+    expect([created, form.nameMissing]).toEqual([false, true]);
+    const { docs } = await ana.backend.documents.query({ collection: `users/${ana.uid}/groups` });
+    expect(docs).toEqual([]);
   });
 
   it("names a creator without a display name by their member name in the notice", async () => {

@@ -17,6 +17,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
+import { Routes } from "../../../navigation/route-names";
 import { Views } from "../../../navigation/view-names";
 import type { GroupScreenProps } from "./group-chat-room";
 import { type MemberEntry, NOT_A_MEMBER } from "./group-documents";
@@ -113,7 +114,11 @@ export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: Gro
               </ListItemButton>
             ))}
             <ListItemButton
-              onClick={() => info.onLeaveGroup(() => navigator.pushViewAndClear(Views.MESSAGES))}
+              onClick={() =>
+                info.onLeaveGroup(() =>
+                  navigator.pushViewInPlaceOf(Views.MESSAGES, Routes.MESSAGES),
+                )
+              }
               sx={{ color: "error.main" }}
             >
               <ListItemIcon>

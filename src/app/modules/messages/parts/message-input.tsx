@@ -5,6 +5,8 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import type { KeyboardEvent } from "react";
+import { useTranslate } from "../../../../kit/i18n";
+import { MAX_MESSAGE_LENGTH } from "./message-text";
 
 export interface MessageInputProps {
   text: string;
@@ -28,6 +30,8 @@ function sendsOnEnter(onSend: () => void) {
  * field keeps the focus through a send, so a phone's keyboard stays open between messages.
  */
 export function MessageInput({ text, onTextChange, onSend, onPickPhoto }: MessageInputProps) {
+  const t = useTranslate();
+  const atLimit = text.length >= MAX_MESSAGE_LENGTH;
   const photo = onPickPhoto ? (
     <IconButton aria-label="Send a photo" edge="end" onClick={onPickPhoto}>
       <PhotoIcon />
@@ -44,9 +48,11 @@ export function MessageInput({ text, onTextChange, onSend, onPickPhoto }: Messag
         value={text}
         onChange={(event) => onTextChange(event.target.value)}
         onKeyDown={sendsOnEnter(onSend)}
+        // A longer text is cut at the bound as it is typed or pasted, and the field says why.
+        helperText={atLimit ? t("conv_mensajemuylargo") : undefined}
         sx={{ "& .MuiOutlinedInput-root": { borderRadius: "8px", backgroundColor: "#FFFFFF" } }}
         slotProps={{
-          htmlInput: { "aria-label": "Send Message" },
+          htmlInput: { "aria-label": "Send Message", maxLength: MAX_MESSAGE_LENGTH },
           input: { endAdornment: <InputAdornment position="end">{photo}</InputAdornment> },
         }}
       />

@@ -98,21 +98,27 @@ export class TripSearch {
     this._results?.more();
   }
 
-  /** Opens the airport picker once the airports are read; a failed read lets a later tap retry. */
+  /**
+   * Opens the airport picker once the airports are read; after a failed read it opens saying so,
+   * and a later tap reads again.
+   */
   async onTapDestination(): Promise<void> {
     dismissKeyboard();
     this._cities ??= this._readCities();
-    let items: CityItem[];
+    let items: CityItem[] = [];
+    let unreadable = false;
     try {
       items = await this._cities;
     } catch (error) {
       this._cities = null;
+      unreadable = true;
       console.error("Reading the airports for the trip search failed:", error);
-      return;
     }
     if (this._stopped) return;
     this.destination.set(this.filter.destination ?? "");
-    this.kit().navigator.showDialog(createElement(DestinationSheet, { controller: this, items }));
+    this.kit().navigator.showDialog(
+      createElement(DestinationSheet, { controller: this, items, unreadable }),
+    );
   }
 
   /** A picked airport becomes the destination searched for; the picker closes. */
