@@ -5,14 +5,14 @@ import PasswordIcon from "@mui/icons-material/Password";
 import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
 import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
 import Drawer from "@mui/material/Drawer";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useKit, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { type RouteName, Routes } from "../../../navigation/route-names";
@@ -58,18 +58,23 @@ export function ProfileDrawer({ open, onClose, onSignOut, notifications }: Profi
   const { navigator } = useKit();
   const visible = useRouteVisible();
   const t = useTranslate();
+  const headingId = useId();
   return (
-    <Drawer open={open && visible} onClose={onClose}>
-      <Box sx={{ width: 280 }} role="navigation">
+    <Drawer
+      open={open && visible}
+      onClose={onClose}
+      slotProps={{ paper: { "aria-labelledby": headingId } }}
+    >
+      <Box component="nav" aria-labelledby={headingId} sx={{ width: 280 }}>
         <Box sx={{ backgroundImage: GRADIENT, px: 2, pt: 6, pb: 3 }}>
-          <Typography sx={{ color: "#FFFFFF", fontSize: 28, fontWeight: 700 }}>
+          <Typography id={headingId} sx={{ color: "#FFFFFF", fontSize: 28, fontWeight: 700 }}>
             {t("menuprincipal")}
           </Typography>
         </Box>
         <List disablePadding>
-          {ENTRIES.map(({ icon, label, page, route }, index) => (
-            <Fragment key={label}>
-              {index > 0 && <Divider />}
+          {ENTRIES.map(({ icon, label, page, route }) => (
+            // The line under each entry is its border: a list holds nothing but its items.
+            <ListItem key={label} disablePadding divider>
               <ListItemButton
                 onClick={() => {
                   if (page) navigator.pushView(page);
@@ -80,9 +85,8 @@ export function ProfileDrawer({ open, onClose, onSignOut, notifications }: Profi
                 <ListItemIcon>{icon}</ListItemIcon>
                 <ListItemText primary={t(label)} />
               </ListItemButton>
-            </Fragment>
+            </ListItem>
           ))}
-          <Divider />
           <NotificationsEntry optIn={notifications} />
         </List>
       </Box>
