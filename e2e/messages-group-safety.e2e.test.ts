@@ -17,7 +17,7 @@ import {
   screenTitled,
   sendMessage,
 } from "./messages-steps";
-import { asUser, signedInPhone, snackbar, type TestUser } from "./shared-steps";
+import { asUser, goBackTo, signedInPhone, snackbar, type TestUser } from "./shared-steps";
 
 // Groups that hold nobody against her will: what a block does to a group, leaving one that
 // someone else put you in, and whose side a message is on when names are alike.
@@ -65,8 +65,8 @@ describe("groups and the people in them", () => {
     const b = await onMessages(bea);
     const roomB = await openGroup(b, "Vecinos");
     await messageRow(roomB, "Hola a todos").waitFor();
-    await b.goBack();
-    await b.goBack();
+    await goBackTo(b, screenTitled(b, "Grupos"));
+    await goBackTo(b, messagesScreen(b));
     await openChatWith(b, max.email);
     await chatRoom(b).getByRole("button", { name: "More options" }).click();
     await b.getByRole("menuitem", { name: "Block" }).click();

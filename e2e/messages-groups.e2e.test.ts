@@ -14,6 +14,7 @@ import {
 import {
   asUser,
   createUser,
+  goBackTo,
   shownRoute,
   shownScreen,
   signedInPhone,
@@ -154,9 +155,8 @@ describe("groups", () => {
     await expect.poll(() => groupsOf(ana)).toBe(1);
     await messagesScreen(a).getByRole("button", { name: "Back" }).click();
     await shownRoute(a, "/profile").waitFor();
-    await a.goBack();
-    await a.goBack();
-    await shownRoute(a, "/welcome").waitFor();
+    await goBackTo(a, shownRoute(a, "/tripss"));
+    await goBackTo(a, shownRoute(a, "/welcome"));
     expect(a.url().startsWith(e2e.app.baseUrl)).toBe(true);
   });
 

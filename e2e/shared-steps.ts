@@ -182,6 +182,15 @@ export function shownScreen(page: Page): Locator {
   return page.locator("#root > div:visible").first();
 }
 
+/**
+ * Presses the browser's back button and waits for `shown`. The app lays its next history entry
+ * while it handles a press, so a press sent before that finds nothing to go back to.
+ */
+export async function goBackTo(page: Page, shown: Locator): Promise<void> {
+  await page.goBack();
+  await shown.waitFor();
+}
+
 /** Opens the app and waits for the main menu screen, where a signed-in user lands. */
 export async function openApp(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);

@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { e2eFixture } from "./fixture";
 import { watchPage } from "./harness";
-import { openApp, shownRoute, signedInPhone, type TestUser, tapUntilShown } from "./shared-steps";
+import {
+  goBackTo,
+  openApp,
+  shownRoute,
+  signedInPhone,
+  type TestUser,
+  tapUntilShown,
+} from "./shared-steps";
 import { createPublisher, openFromMenu } from "./trips-steps";
 
 const e2e = e2eFixture();
@@ -77,8 +84,8 @@ describe.each([
       shownRoute(page, "/viajero"),
     );
     await shot("viajero");
-    await page.goBack();
-    await page.goBack();
+    await goBackTo(page, page.getByRole("alertdialog"));
+    await goBackTo(page, shownRoute(page, "/tripss"));
 
     await page.getByRole("button", { name: /^Lista Pedido/ }).click();
     const buyers = shownRoute(page, "/compradores");
@@ -87,8 +94,8 @@ describe.each([
         .poll(() => buyers.getByText(text, { exact: true }).count(), { message: text })
         .toBe(1);
     await shot("compradores");
-    await page.goBack();
-    await page.goBack();
+    await goBackTo(page, shownRoute(page, "/tripss"));
+    await goBackTo(page, shownRoute(page, "/welcome"));
 
     await openFromMenu(page, menu, entries.request);
     const request = shownRoute(page, "/do-request");

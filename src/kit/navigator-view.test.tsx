@@ -111,6 +111,25 @@ describe("NavigatorView", () => {
     pressBrowserBack();
     expect(kit.navigator.top?.name).toBe("/list");
   });
+
+  it("lays the next history guard before the screen it leaves goes, and none at the root", () => {
+    const { kit, step } = renderKit(routes, "/list");
+    step((k) => k.navigator.push("/detail", { trip: "t1" }));
+    step((k) => k.navigator.push("/counter"));
+    // A press sent quickly after another finds the guard only if it is down before the
+    // leaving screen's work: the stack still holds that screen when the guard is laid.
+    const laidAtDepth: number[] = [];
+    const pushState = vi
+      .spyOn(window.history, "pushState")
+      .mockImplementation(() => laidAtDepth.push(kit.navigator.stack.length));
+    const pressBrowserBack = () => step(() => window.dispatchEvent(new PopStateEvent("popstate")));
+
+    pressBrowserBack();
+    pressBrowserBack();
+    pushState.mockRestore();
+    expect(kit.navigator.top?.name).toBe("/list");
+    expect(laidAtDepth).toEqual([3]);
+  });
 });
 
 describe("snackbars", () => {

@@ -126,9 +126,14 @@ export class Navigator {
     return true;
   }
 
+  /** Whether the device's or browser's back action would take an entry off now. */
+  get takesSystemBack(): boolean {
+    return this.stack.length > 1 && !this.top?.blocksSystemBack;
+  }
+
   /** The device's or browser's back action: refused while the top entry blocks it. */
   systemBack(): boolean {
-    if (this.top?.blocksSystemBack) return false;
+    if (!this.takesSystemBack) return false;
     return this.back();
   }
 

@@ -30,6 +30,9 @@ function installBrowserBack(navigator: Navigator): () => void {
   };
   const onPopState = () => {
     guarded = false;
+    // The next guard goes down before the screen closes: a second quick press that comes while
+    // it closes must find it, or the browser leaves the app.
+    if (!navigator.takesSystemBack || navigator.stack.length > 2) layGuard();
     navigator.systemBack();
     layGuard();
   };
