@@ -1,3 +1,4 @@
+import ListAltIcon from "@mui/icons-material/ListAlt";
 import LoginIcon from "@mui/icons-material/Login";
 import MailIcon from "@mui/icons-material/Mail";
 import PasswordIcon from "@mui/icons-material/Password";
@@ -14,6 +15,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useId } from "react";
 import { useKit, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { type RouteName, Routes } from "../../../navigation/route-names";
 import { type ViewName, Views } from "../../../navigation/view-names";
 import { primaryColor, secondaryColor } from "../../../theme/app-theme";
 import type { NotificationsOptIn } from "../controllers/notifications-opt-in";
@@ -26,6 +28,8 @@ interface DrawerEntry {
   readonly label: string;
   /** The view pushed above the profile, or undefined for signing out. */
   readonly page?: ViewName;
+  /** A named route pushed above the profile instead of a view. */
+  readonly route?: RouteName;
 }
 
 const ENTRIES: readonly DrawerEntry[] = [
@@ -38,6 +42,7 @@ const ENTRIES: readonly DrawerEntry[] = [
     page: Views.FORGOT_PASSWORD_VERIFICATION,
   },
   { icon: <MailIcon />, label: "tusmensajes", page: Views.MESSAGES },
+  { icon: <ListAltIcon />, label: "deal_my_orders", route: Routes.ORDERS },
   { icon: <VerifiedUserIcon />, label: "cerrarsesion" },
 ];
 
@@ -67,10 +72,16 @@ export function ProfileDrawer({ open, onClose, onSignOut, notifications }: Profi
           </Typography>
         </Box>
         <List disablePadding>
-          {ENTRIES.map(({ icon, label, page }) => (
+          {ENTRIES.map(({ icon, label, page, route }) => (
             // The line under each entry is its border: a list holds nothing but its items.
             <ListItem key={label} disablePadding divider>
-              <ListItemButton onClick={() => (page ? navigator.pushView(page) : onSignOut())}>
+              <ListItemButton
+                onClick={() => {
+                  if (page) navigator.pushView(page);
+                  else if (route) navigator.push(route);
+                  else onSignOut();
+                }}
+              >
                 <ListItemIcon>{icon}</ListItemIcon>
                 <ListItemText primary={t(label)} />
               </ListItemButton>
