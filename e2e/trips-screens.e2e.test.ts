@@ -104,7 +104,7 @@ describe.each([
       .poll(() => request.getByRole("textbox", { name: "nombre" }).inputValue())
       .toBe(ana.name);
     await shot("do-request");
-    await page.goBack();
+    await goBackTo(page, shownRoute(page, "/welcome"));
 
     await openFromMenu(page, menu, entries.trip);
     const trip = shownRoute(page, "/im-travel");
