@@ -27,6 +27,8 @@ const ENTRY_CHARS = 13_000;
 const NEVER_READING = 200;
 const LOAD_WRITERS = 16;
 const LOAD_SECONDS = 40;
+/** Each writer writes at most this often: 2,000 writes/s in all, however fast the server is. */
+const WRITE_EVERY_MS = 8;
 /** A profile's photo address may take 4 KiB; each rewrite sends the whole profile to each listen. */
 const PHOTO_CHARS = 3000;
 
@@ -114,6 +116,7 @@ async function rewriteProfile(baseUrl: string): Promise<{ uid: string; stop(): P
   let writes = 0;
   const loops = clients.map(async (client) => {
     for (let round = 0; !stopped; round++) {
+      const started = performance.now();
       const profile = {
         uid,
         name: "Writer",
@@ -124,6 +127,7 @@ async function rewriteProfile(baseUrl: string): Promise<{ uid: string; stop(): P
       };
       await client.documents.set(`users/${uid}`, { ...profile, status: `round ${round}` });
       writes++;
+      await sleep(Math.max(0, WRITE_EVERY_MS - (performance.now() - started)));
     }
   });
   return {

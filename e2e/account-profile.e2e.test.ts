@@ -38,7 +38,12 @@ describe("the main menu", () => {
       "CREATE ORDER",
       "CREATE A TRIP",
       "VISIT STORES",
+      "MY ORDERS",
     ]);
+    await menuDialog(page).getByRole("button", { name: "MY ORDERS" }).click();
+    await shownRoute(page, "/orders").waitFor();
+    await page.goBack();
+    await menuDialog(page).waitFor();
     await page.screenshot({ path: "/tmp/account-menu-en-US.png" });
     await menuDialog(page).getByRole("button", { name: "VISIT STORES" }).click();
     await shownRoute(page, "/store").waitFor();
@@ -76,6 +81,7 @@ describe("the profile", () => {
       { entry: "Registration Page", shows: "RECORD" },
       { entry: "Forgot your password", shows: "Have you forgotten your password?" },
       { entry: "Verification page", shows: "Check" },
+      { entry: "My orders", shows: "estadopedidos" },
     ]) {
       await page.getByRole("button", { name: entry, exact: true }).click();
       await shownScreen(page).getByText(shows, { exact: true }).waitFor();

@@ -267,6 +267,37 @@ describe("one-to-one chat", () => {
     await expect.poll(() => presence.textContent()).toBe("Online");
   });
 
+  it("follows a sign-out in another tab: own messages keep their side, and nothing typed is lost or sent", async () => {
+    const [ana, luis] = await Promise.all(
+      ["Ana", "Luis"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    const phone = await signedInPhone(e2e, ana);
+    const a = await phone.newPage();
+    await openMessages(a, e2e.app.baseUrl);
+    await openChatWith(a, luis.email);
+    const b = await inRoomWith(luis, ana.email);
+    await sendMessage(chatRoom(a), "Antes de salir");
+    await messageRow(chatRoom(b), "Antes de salir").waitFor();
+
+    const other = await phone.newPage();
+    await openMessages(other, e2e.app.baseUrl);
+    await messagesScreen(other).getByRole("button", { name: "Log out" }).click();
+    await shownRoute(other, "/login").waitFor();
+
+    await chatRoom(a)
+      .getByText("This account was signed out in another window", { exact: false })
+      .waitFor();
+    await expect(messageRow(chatRoom(a), "Antes de salir").getAttribute("data-side")).resolves.toBe(
+      "right",
+    );
+    await sendMessage(chatRoom(a), "Escrito después");
+    await expect(
+      chatRoom(a).getByRole("textbox", { name: "Send Message" }).inputValue(),
+    ).resolves.toBe("Escrito después");
+    await b.waitForTimeout(500);
+    await expect(messageRow(chatRoom(b), "Escrito después").count()).resolves.toBe(0);
+  });
+
   it("does not claim the other user is Online while this device has no network", async () => {
     const { a } = await twoInARoom(["Olga", "Tomas"]);
     const presence = chatRoom(a).getByTestId("presence");

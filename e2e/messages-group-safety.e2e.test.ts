@@ -99,6 +99,7 @@ describe("groups and the people in them", () => {
     await room.getByRole("button", { name: "Group info" }).click();
     await page.getByText("2 Members").waitFor();
     await page.getByRole("button", { name: "Leave Group" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Leave Group" }).click();
     await messagesScreen(page).waitFor();
     const list = await openGroupList(page);
     await expect(list.getByRole("button", { name: "Ofertas" }).count()).resolves.toBe(0);

@@ -95,10 +95,6 @@ describe("groups", () => {
     await a.screenshot({ path: "/tmp/messages-remove-dialog-en-US.png" });
     await removal.click();
     await expect.poll(() => membersLine(a).textContent()).toBe("2 Members");
-    await removal.click();
-    await a.waitForLoadState("networkidle");
-    await expect(membersLine(a).textContent()).resolves.toBe("2 Members");
-    await a.mouse.click(10, 10);
     await expect(removal.count()).resolves.toBe(0);
 
     await roomB.getByRole("button", { name: "Group info" }).click();
@@ -109,6 +105,13 @@ describe("groups", () => {
       .click();
     await expect(b.getByRole("button", { name: "Remove This Member" }).count()).resolves.toBe(0);
     await shownScreen(b).getByRole("button", { name: "Leave Group" }).click();
+    const asking = b.getByRole("dialog");
+    await asking.getByText("Leave this group?", { exact: false }).waitFor();
+    await asking.getByRole("button", { name: "Cancel" }).click();
+    await expect(asking.count()).resolves.toBe(0);
+    await expect(membersLine(b).textContent()).resolves.toBe("2 Members");
+    await shownScreen(b).getByRole("button", { name: "Leave Group" }).click();
+    await b.getByRole("dialog").getByRole("button", { name: "Leave Group" }).click();
     await messagesScreen(b).waitFor();
     await expect(messagesScreen(b).getByRole("button", { name: "Back" }).count()).resolves.toBe(1);
     const groupsOfBea = await openGroupList(b);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import type { E2eFixture } from "./fixture";
 import { watchPage } from "./harness";
+import { chatRoom } from "./messages-steps";
 import { openApp, type Profile, shownRoute, signedInPhone, type TestUser } from "./shared-steps";
 
 const OUTSIDE_PAGE = "<html><body>outside page</body></html>";
@@ -22,10 +23,10 @@ export async function openSignedInApp(e2e: E2eFixture, user: TestUser, locale?: 
   return { context, page, seen };
 }
 
-/** From the order on top, to the chat with its buyer and back, then on to the buyer rating. */
+/** From the order on top, to the room with its buyer and back, then on to the buyer rating. */
 export async function chatThenRateBuyer(page: Page, order: Locator): Promise<Locator> {
   await order.getByRole("button", { name: "CHAT WITH THE BUYER" }).click();
-  await shownRoute(page, "/messages").waitFor();
+  await chatRoom(page).waitFor();
   await page.goBack();
   await order.waitFor();
   await order.getByRole("button", { name: "CALIFICAATUCOMPRADOR1" }).click();

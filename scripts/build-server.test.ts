@@ -2,8 +2,10 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TRIP } from "../records/trip";
 import { ServerProcess } from "../server/db/server-process";
 import { outcomeOf, RawClient } from "../server/sockets/raw-client";
+import { tripFixture, wireRecord } from "../test-support/record-fixtures";
 import { buildServerBundle, SERVER_ENTRIES } from "./build-server";
 
 // The built server runs with node alone: its worker threads, its operator commands and its
@@ -56,19 +58,7 @@ describe("the server built as JavaScript", () => {
         op: "add",
         id: 2,
         collection: "trips",
-        data: {
-          $map: [
-            ["uidUser", uid],
-            ["nickname", "built"],
-            ["dateOut", "2024-05-01 10:00"],
-            ["dateIn", "2024-05-09 18:30"],
-            ["limitWeigth", { $double: 10 }],
-            ["destination", "Lima"],
-            ["enable", true],
-            ["precio", "15"],
-            ["status", 0],
-          ],
-        },
+        data: wireRecord(TRIP, tripFixture(uid, { nickname: "built" })),
       });
       expect(outcomeOf(added)).toBe("ok");
       await client.close();

@@ -185,8 +185,9 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxListensPerServer: 200_000,
   maxListenBytesPerAccount: 128 * 1024 * 1024,
   maxListenBytesPerServer: 1024 * 1024 * 1024,
-  maxBufferedBytesPerAccount: 64 * 1024 * 1024,
-  maxBufferedBytesPerServer: 256 * 1024 * 1024,
+  maxBufferedBytesPerAccount: 32 * 1024 * 1024,
+  // The server holds two to three times what it counts here once frames and their garbage are in.
+  maxBufferedBytesPerServer: 64 * 1024 * 1024,
   httpRequestsPerMinute: 600,
   publicUrl: null,
   trustProxy: false,

@@ -4,6 +4,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ServerMessage } from "../protocol/messages";
+import { TRIP } from "../records/trip";
+import { tripFixture, wireRecord } from "../test-support/record-fixtures";
 import { connectTestClient } from "../test-support/test-server";
 import { DATABASE_FILE } from "./db/open-database";
 import { ServerProcess } from "./db/server-process";
@@ -24,24 +26,8 @@ beforeAll(() => {
 
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-const trip = (uid: string, nickname: string) => ({
-  uidUser: uid,
-  nickname,
-  dateOut: "2024-05-01 10:00",
-  dateIn: "2024-05-09 18:30",
-  limitWeigth: 10,
-  destination: "Lima",
-  enable: true,
-  precio: "15",
-  status: 0,
-});
-
-const wireTrip = (uid: string, nickname: string) => ({
-  $map: Object.entries(trip(uid, nickname)).map(([key, value]) => [
-    key,
-    key === "limitWeigth" ? { $double: value } : value,
-  ]),
-});
+const trip = (uid: string, nickname: string) => tripFixture(uid, { nickname });
+const wireTrip = (uid: string, nickname: string) => wireRecord(TRIP, trip(uid, nickname));
 
 function storedTripIds(): Set<string> {
   const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });

@@ -1,5 +1,5 @@
-// Fails when an import of the app, the kit, the platform or the protocol crosses a boundary that
-// import-rules.ts draws. Reads every import, dynamic ones included, and resolves relative ones.
+// Fails when an import of the app, the kit, the platform, the protocol or the record tables
+// crosses a boundary that import-rules.ts draws. Reads every import, dynamic ones included, and resolves relative ones.
 // Run: npm run check (or: tsx scripts/imports/check-imports.ts)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -7,7 +7,7 @@ import ts from "typescript";
 import { refusedImports } from "./import-rules";
 
 const ROOT = resolve(import.meta.dirname, "../..");
-const CHECKED = ["src", "protocol"];
+const CHECKED = ["src", "protocol", "records"];
 const SOURCE = /\.(ts|tsx)$/;
 const ENDINGS = ["", ".ts", ".tsx", ".d.ts", ".json", "/index.ts", "/index.tsx"];
 

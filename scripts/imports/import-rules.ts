@@ -76,6 +76,10 @@ export const IMPORT_RULES: readonly ImportRule[] = [
     refuses: (from, to) =>
       under(from, "protocol") && !under(to, "protocol") && to !== "src/platform/backend/port.ts",
   },
+  {
+    reason: "the record tables stand alone: app and server both read them",
+    refuses: (from, to) => under(from, "records") && !under(to, "records"),
+  },
 ];
 
 export interface RefusedImport {

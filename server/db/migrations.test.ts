@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { tripFixture } from "../../test-support/record-fixtures";
 import { connectTestClient, startTestServer } from "../../test-support/test-server";
 import { silentLogger } from "../log";
 import { applyMigrations, type Migration, SCHEMA_VERSION, schemaVersion } from "./migrations";
@@ -60,17 +61,11 @@ describe("the schema version and its migrations", () => {
     });
     const written: Record<string, unknown> = {};
     for (const destination of TRIPS) {
-      const trip = {
-        uidUser: uid,
+      const trip = tripFixture(uid, {
         nickname: `to ${destination}`,
-        dateOut: "2024-05-01 10:00",
-        dateIn: "2024-05-09 18:30",
         limitWeigth: 20.5,
         destination,
-        enable: true,
-        precio: "15",
-        status: 0,
-      };
+      });
       written[await client.documents.add("trips", trip)] = trip;
     }
     await client.close();

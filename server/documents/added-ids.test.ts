@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TRIP } from "../../records/trip";
+import { tripFixture, wireRecord } from "../../test-support/record-fixtures";
 import {
   connectTestClient,
   startTestServer,
@@ -17,19 +19,7 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const trip = (uid: string, nickname: string) => ({
-  $map: [
-    ["uidUser", uid],
-    ["nickname", nickname],
-    ["dateOut", "2024-05-01 10:00"],
-    ["dateIn", "2024-05-09 18:30"],
-    ["limitWeigth", { $double: 10 }],
-    ["destination", "Lima"],
-    ["enable", true],
-    ["precio", "15"],
-    ["status", 0],
-  ],
-});
+const trip = (uid: string, nickname: string) => wireRecord(TRIP, tripFixture(uid, { nickname }));
 
 async function signedUp(email: string) {
   const client = await RawClient.open(server.baseUrl);
@@ -103,17 +93,7 @@ describe("adds with the client's id", () => {
         "lu@example.com",
         "secret-1",
       );
-      const adding = client.documents.add("trips", {
-        uidUser: user!.uid,
-        nickname: "once",
-        dateOut: "2024-05-01 10:00",
-        dateIn: "2024-05-09 18:30",
-        limitWeigth: 10,
-        destination: "Lima",
-        enable: true,
-        precio: "15",
-        status: 0,
-      });
+      const adding = client.documents.add("trips", tripFixture(user!.uid, { nickname: "once" }));
       const before = server.logLines.length;
       // The frame is out; the socket goes before its answer comes back.
       await client.dropConnection();

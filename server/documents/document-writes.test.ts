@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { WireInputMap } from "../../protocol/messages";
+import { TRIP } from "../../records/trip";
+import { tripFixture, wireRecord } from "../../test-support/record-fixtures";
 import { type Db, openDatabase } from "../db/open-database";
 import { WorkerWriter } from "../db/worker-writer";
 import { WriteQueue } from "../db/write-queue";
@@ -19,17 +21,7 @@ const WORKER = new URL("./document-write-worker.ts", import.meta.url);
 const fields = (entries: Record<string, string | null>): WireInputMap => ({
   $map: Object.entries(entries),
 });
-const trip = fields({
-  uidUser: "u1",
-  nickname: "n",
-  dateOut: null,
-  dateIn: null,
-  limitWeigth: null,
-  destination: null,
-  enable: null,
-  precio: null,
-  status: null,
-});
+const trip = wireRecord(TRIP, tripFixture("u1"));
 
 describe("document writes committed by the writing thread", () => {
   let dir: string;

@@ -50,8 +50,12 @@ function fieldCheck(key: string, field: FieldShape): string {
   return field.presence === "always" ? check : `(!('${key}' in data) || ${check})`;
 }
 
-/** The parameters and the returned expression of the record's function. */
-export function hostedRecordFunction(kind: RecordKind): { params: string; body: string } {
+/** The parameters and the returned expression of the record's function, clause by clause. */
+export function hostedRecordFunction(kind: RecordKind): {
+  params: string;
+  clauses: string[];
+  body: string;
+} {
   const entries = Object.entries(kind.shape);
   const keysThat = (presence: FieldShape["presence"]) =>
     entries.filter(([, field]) => field.presence === presence).map(([key]) => key);
@@ -66,8 +70,18 @@ export function hostedRecordFunction(kind: RecordKind): { params: string; body: 
   ];
   return {
     params: hasOnCreate(kind.shape) ? "data, creating" : "data",
+    clauses,
     body: clauses.join(" && "),
   };
+}
+
+/** Every record function of the table once, a nested record's before the record holding it. */
+export function hostedRecordKinds(kinds: Iterable<RecordKind>): RecordKind[] {
+  const byName = new Map<string, RecordKind>();
+  for (const kind of kinds) {
+    for (const each of [...nestedRecords(kind).reverse(), kind]) byName.set(each.name, each);
+  }
+  return [...byName.values()];
 }
 
 /** The records a record holds in its fields (not in lists), which have functions of their own. */

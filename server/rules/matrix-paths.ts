@@ -13,6 +13,7 @@ import {
   FieldValue,
   type Query,
 } from "../../src/platform/backend/port";
+import { requestFixture, tripFixture } from "../../test-support/record-fixtures";
 import type { Operation } from "./rule-types";
 
 // The paths of the access matrix: who plays each actor on them, and the requests its rows send.
@@ -162,28 +163,8 @@ const profile = (fx: MatrixFixture, who: Person) => ({
   address: null,
   email: emailOf(who),
 });
-export const trip = (uidUser: string) => ({
-  uidUser,
-  nickname: "n",
-  dateOut: "2024-05-01 10:00",
-  dateIn: "2024-05-09 18:30",
-  limitWeigth: 10,
-  destination: "Lima-Jorge Chávez",
-  enable: true,
-  precio: "15",
-  status: 0,
-});
-export const dorequest = (uidUser: string) => ({
-  uidUser,
-  nombre: "n",
-  link: "https://shop.example/p/1",
-  price: "20",
-  amount: "1",
-  box: "No",
-  insurance: "No",
-  description: "d",
-  recompensa: "5",
-});
+export const trip = (uidUser: string) => tripFixture(uidUser);
+export const dorequest = (uidUser: string) => requestFixture(uidUser);
 /** A room's document: the uids of its two accounts, in order. */
 export const roomOf = (...uids: string[]) => ({ uids: [...uids].sort() });
 /** The id a pair falls back to when the id joined from their names is taken: it names them. */

@@ -1,82 +1,39 @@
+import { DOREQUEST } from "../../records/dorequest";
+import {
+  always,
+  BOOLEAN,
+  EMAIL_BYTES,
+  ID_BYTES,
+  INTEGER,
+  LONG_BYTES,
+  list,
+  NAME_BYTES,
+  onCreate,
+  optional,
+  orNull,
+  type RecordKind,
+  SHORT_BYTES,
+  TIMESTAMP,
+  text,
+} from "../../records/fields";
+import { TRIP } from "../../records/trip";
+import { USER } from "../../records/user";
 import { MAX_GROUP_MEMBERS } from "../../src/app/data/models/group-limits";
+
+export type { FieldShape, FieldType, RecordKind, RecordShape } from "../../records/fields";
 
 // The records the app stores, as one table: each record's keys, what each holds, and how large
 // its texts and lists may grow. The app reads records strictly (a missing key or a value of
 // another type fails the whole list that holds it), so no document is stored that it cannot
-// read. `firestore.rules` says the same in its record functions, one per record here.
-
-/** What one field holds. Text sizes are UTF-8 bytes. */
-export type FieldType =
-  | { readonly type: "text"; readonly maxBytes: number }
-  | { readonly type: "integer" }
-  /** An integer or a double: a weight the form gives as 10 travels as an integer. */
-  | { readonly type: "number" }
-  | { readonly type: "boolean" }
-  | { readonly type: "timestamp" }
-  | {
-      readonly type: "list";
-      readonly of: FieldType;
-      readonly minItems: number;
-      readonly maxItems: number;
-    }
-  | { readonly type: "record"; readonly name: string; readonly shape: RecordShape };
-
-export interface FieldShape {
-  readonly holds: FieldType;
-  readonly nullable: boolean;
-  /** "always": every record has it; "on create": a new record has it, older ones may lack it. */
-  readonly presence: "always" | "optional" | "on create";
-}
-
-export type RecordShape = Readonly<Record<string, FieldShape>>;
-
-/** A kind of record: its fields, in the order the app writes them; other keys are refused. */
-export interface RecordKind {
-  readonly name: string;
-  readonly shape: RecordShape;
-  /**
-   * The path's wildcard naming the one person who reads these records: what she writes under
-   * her own name is hers alone and not checked, what others write for her is.
-   */
-  readonly readOnlyBy?: string;
-}
+// read. Profiles, trips and requests have their tables in records/, which the app's models are
+// made from too; `firestore.rules` gets its record functions, one per record here, from
+// scripts/records/record-rules.ts.
 
 /** The most a stored record may take, as the server stores it; a server setting. */
 export const DEFAULT_MAX_RECORD_BYTES = 16 * 1024;
 
-const ID_BYTES = 128;
-const NAME_BYTES = 256;
-const EMAIL_BYTES = 320;
-const SHORT_BYTES = 64;
-const ADDRESS_BYTES = 1024;
-const LONG_BYTES = 4096;
 /** A rating's comment and a report's text: a few paragraphs at most. */
 export const TRUST_TEXT_BYTES = 1000;
-
-const text = (maxBytes: number): FieldType => ({ type: "text", maxBytes });
-const INTEGER: FieldType = { type: "integer" };
-const NUMBER: FieldType = { type: "number" };
-const BOOLEAN: FieldType = { type: "boolean" };
-const TIMESTAMP: FieldType = { type: "timestamp" };
-const list = (of: FieldType, minItems: number, maxItems: number): FieldType => ({
-  type: "list",
-  of,
-  minItems,
-  maxItems,
-});
-
-const always = (holds: FieldType): FieldShape => ({ holds, nullable: false, presence: "always" });
-const orNull = (holds: FieldType): FieldShape => ({ holds, nullable: true, presence: "always" });
-const optional = (holds: FieldType): FieldShape => ({
-  holds,
-  nullable: false,
-  presence: "optional",
-});
-const onCreate = (holds: FieldType): FieldShape => ({
-  holds,
-  nullable: false,
-  presence: "on create",
-});
 
 const MEMBER_ENTRY: RecordKind = {
   name: "memberEntry",
@@ -104,46 +61,9 @@ const ORDER_HISTORY: RecordKind = {
 };
 
 export const RECORDS = {
-  user: {
-    name: "user",
-    shape: {
-      uid: always(text(ID_BYTES)),
-      name: orNull(text(NAME_BYTES)),
-      phone: orNull(text(SHORT_BYTES)),
-      photo: orNull(text(LONG_BYTES)),
-      address: orNull(text(ADDRESS_BYTES)),
-      email: orNull(text(EMAIL_BYTES)),
-      status: optional(text(SHORT_BYTES)),
-    },
-  },
-  trip: {
-    name: "trip",
-    shape: {
-      uidUser: always(text(ID_BYTES)),
-      nickname: orNull(text(NAME_BYTES)),
-      dateOut: orNull(text(SHORT_BYTES)),
-      dateIn: orNull(text(SHORT_BYTES)),
-      limitWeigth: orNull(NUMBER),
-      destination: orNull(text(NAME_BYTES)),
-      enable: orNull(BOOLEAN),
-      precio: orNull(text(SHORT_BYTES)),
-      status: orNull(INTEGER),
-    },
-  },
-  dorequest: {
-    name: "dorequest",
-    shape: {
-      uidUser: always(text(ID_BYTES)),
-      nombre: orNull(text(NAME_BYTES)),
-      link: orNull(text(LONG_BYTES)),
-      price: orNull(text(SHORT_BYTES)),
-      amount: orNull(text(SHORT_BYTES)),
-      box: orNull(text(SHORT_BYTES)),
-      insurance: orNull(text(SHORT_BYTES)),
-      description: orNull(text(LONG_BYTES)),
-      recompensa: orNull(text(SHORT_BYTES)),
-    },
-  },
+  user: USER,
+  trip: TRIP,
+  dorequest: DOREQUEST,
   /** "chatroom"/<room id>: the two people of the room. */
   room: {
     name: "room",

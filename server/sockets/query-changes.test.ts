@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ServerMessage } from "../../protocol/messages";
+import { TRIP } from "../../records/trip";
+import { tripFixture, wireRecord } from "../../test-support/record-fixtures";
 import { startTestServer, type TestServer } from "../../test-support/test-server";
 import { outcomeOf, RawClient } from "./raw-client";
 
@@ -18,19 +20,7 @@ async function signedUp(server: TestServer, email: string) {
 }
 
 const enabledTrips = { collection: "trips", where: { field: "enable", value: true } };
-const trip = (uid: string, nickname: string) => ({
-  $map: [
-    ["uidUser", uid],
-    ["nickname", nickname],
-    ["dateOut", "2024-05-01 10:00"],
-    ["dateIn", "2024-05-09 18:30"],
-    ["limitWeigth", { $double: 10 }],
-    ["destination", "Lima"],
-    ["enable", true],
-    ["precio", "15"],
-    ["status", 0],
-  ],
-});
+const trip = (uid: string, nickname: string) => wireRecord(TRIP, tripFixture(uid, { nickname }));
 const isChangeOf = (subId: number) => (message: ServerMessage) =>
   message.type === "queryChanges" && message.subId === subId;
 

@@ -38,7 +38,9 @@ export const NavigatorView = observer(function NavigatorView({
             style={visible ? SHOWN_PAGE : COVERED_PAGE}
             inert={!visible}
           >
-            <EntryBoundary failure={failure}>{entry.view}</EntryBoundary>
+            <main>
+              <EntryBoundary failure={failure}>{entry.view}</EntryBoundary>
+            </main>
           </div>
         ) : (
           <DialogFrame

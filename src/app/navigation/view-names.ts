@@ -14,6 +14,8 @@ export const Views = {
   CHAT_ROOM: "chat-room",
   /** The one-to-one room with the user of the arguments' uid, opened first. */
   CHAT_WITH: "chat-with",
+  /** One order of the viewer's, by its request's id. */
+  ORDER: "order",
   PHOTO: "photo",
   GROUP_LIST: "group-list",
   GROUP_CHAT_ROOM: "group-chat-room",

@@ -54,6 +54,10 @@ function buildViews(): readonly ViewDefinition[] {
       lazyView(() => import("../modules/messages/chat/chat-with"), "ChatWith"),
     ),
     namedView(
+      Views.ORDER,
+      lazyView(() => import("../modules/orders/views/order-page"), "OrderPage"),
+    ),
+    namedView(
       Views.PHOTO,
       lazyView(() => import("../modules/messages/chat/show-image"), "ShowImage"),
     ),

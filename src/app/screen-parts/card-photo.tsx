@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { getLuminance } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { CardPhotoData } from "../data/models/card-photo-data";
 import { resolveAddress } from "../settings/asset-url";
@@ -13,6 +14,10 @@ const clampLines = (lines: number) => ({
   WebkitLineClamp: lines,
   overflow: "hidden",
 });
+
+// Light text on the bright pages reads only with a dark edge around its letters.
+const halo = (color: string) =>
+  getLuminance(color) > 0.5 ? "0 0 2px #000000, 0 1px 3px #000000" : "none";
 
 /** The size a picture is drawn at, before the page shrinks it to fit. */
 export interface PictureSize {
@@ -64,7 +69,7 @@ export function CardPhoto({
         </Box>
         {gap(1)}
         <Typography
-          component="h2"
+          component="h1"
           sx={{
             ...clampLines(2),
             color: data.titleColor,
@@ -79,7 +84,13 @@ export function CardPhoto({
         </Typography>
         {gap(1)}
         <Typography
-          sx={{ ...clampLines(6), color: data.subtitleColor, fontSize: 16, textAlign: "justify" }}
+          sx={{
+            ...clampLines(6),
+            color: data.subtitleColor,
+            fontSize: 16,
+            textAlign: "justify",
+            textShadow: halo(data.subtitleColor),
+          }}
         >
           {data.subtitle}
         </Typography>

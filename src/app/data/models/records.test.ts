@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WireMap, WireValue } from "../../../../protocol/messages";
+import { requestFixture, tripFixture } from "../../../../test-support/record-fixtures";
 import { documentSnapshot } from "../../../platform/backend/local/snapshots";
 import type { DocumentData, DocumentSnapshot } from "../../../platform/backend/port";
 import { Airport } from "./airport";
@@ -24,28 +25,8 @@ const user = {
   address: "Calle 1",
   email: "a@b.co",
 };
-const trip = {
-  uidUser: "u1",
-  nickname: "Ana",
-  dateOut: "2024-05-01 10:00",
-  destination: "Lima-Jorge Chavez",
-  dateIn: "2024-05-09 18:30",
-  limitWeigth: 10,
-  enable: true,
-  status: 0,
-  precio: "15",
-};
-const request = {
-  uidUser: "u1",
-  nombre: "Ana",
-  link: "https://shop.example/p/1",
-  price: "20",
-  recompensa: "5",
-  amount: "2",
-  box: "Sí",
-  insurance: "No",
-  description: "Zapatos",
-};
+const trip = tripFixture("u1");
+const request = requestFixture("u1");
 const airport = { city: "Lima", country: "Peru", iata_code: "LIM", name: "Jorge Chavez" };
 
 function without(data: DocumentData, key: string): DocumentData {
@@ -81,7 +62,9 @@ describe("Trip.fromDocumentSnapshot", () => {
     ["ignores extra keys", { ...trip, extra: "x" }, trip],
     ["reads null as unset", { ...trip, limitWeigth: null }, { ...trip, limitWeigth: null }],
   ])("%s", (_, data, expected) => {
-    expect({ ...Trip.fromDocumentSnapshot(snapshot("trips/t1", data)) }).toEqual(expected);
+    expect({ ...Trip.fromDocumentSnapshot(snapshot("trips/t1", data)) }).toEqual({
+      ...new Trip(expected),
+    });
   });
 
   it.each([
@@ -127,9 +110,9 @@ describe("Dorequest.fromDocumentSnapshot", () => {
     ["ignores extra keys", { ...request, extra: 1 }, request],
     ["reads null as unset", { ...request, box: null }, { ...request, box: null }],
   ])("%s", (_, data, expected) => {
-    expect({ ...Dorequest.fromDocumentSnapshot(snapshot("dorequests/r1", data)) }).toEqual(
-      expected,
-    );
+    expect({ ...Dorequest.fromDocumentSnapshot(snapshot("dorequests/r1", data)) }).toEqual({
+      ...new Dorequest(expected),
+    });
   });
 
   it.each([

@@ -41,6 +41,11 @@ export class StrictFields {
     return new StrictFields(value as Record<string, unknown>, `entry "${key}"`, false);
   }
 
+  /** Whether the entry has the key at all: an optional field older entries lack. */
+  has(key: string): boolean {
+    return Object.hasOwn(this.fields, key);
+  }
+
   text(key: string): string | null {
     return this.read(key, "text") as string | null;
   }
@@ -63,7 +68,7 @@ export class StrictFields {
   }
 
   private read(key: string, kind: Kind): unknown {
-    if (!Object.hasOwn(this.fields, key)) {
+    if (!this.has(key)) {
       throw new Error(`Field "${key}" is missing from ${this.source}`);
     }
     const value = this.fields[key];

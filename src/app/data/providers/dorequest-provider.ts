@@ -22,17 +22,7 @@ export class DorequestProvider {
   /** Adds the request under the given buyer; the record's own uidUser is ignored. */
   async createNewDorequest(uid: string, request: Dorequest): Promise<boolean> {
     try {
-      await this._documents.add("dorequests", {
-        uidUser: uid,
-        nombre: request.nombre,
-        link: request.link,
-        price: request.price,
-        amount: request.amount,
-        box: request.box,
-        insurance: request.insurance,
-        description: request.description,
-        recompensa: request.recompensa,
-      });
+      await this._documents.add("dorequests", new Dorequest({ ...request, uidUser: uid }).toJson());
       return true;
     } catch (e) {
       console.error("Adding a purchase request failed:", e);

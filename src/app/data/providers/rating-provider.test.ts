@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { withTwoSignedInUsers } from "../../../../test-support/provider-test-server";
+import { tripFixture } from "../../../../test-support/record-fixtures";
 import { RatingTotals } from "../models/rating-totals";
 import { RatingProvider } from "./rating-provider";
 import type { RatingInput } from "./rating-writes";
@@ -18,17 +19,7 @@ async function anasTrip(): Promise<string> {
     address: null,
     email,
   });
-  return backend.documents.add("trips", {
-    uidUser: uid,
-    nickname: "Ana",
-    dateOut: null,
-    dateIn: null,
-    limitWeigth: 10,
-    destination: null,
-    enable: true,
-    precio: "15",
-    status: 0,
-  });
+  return backend.documents.add("trips", tripFixture(uid, { nickname: "Ana" }));
 }
 
 const ratingOf = (raterUid: string, subjectId: string, stars: number): RatingInput => ({

@@ -32,17 +32,7 @@ export class TripProvider {
   /** Adds the trip under the given owner with status 0; the record's own uidUser and status are ignored. */
   async createNewTrip(uid: string, trip: Trip): Promise<boolean> {
     try {
-      await this._documents.add("trips", {
-        uidUser: uid,
-        nickname: trip.nickname,
-        dateOut: trip.dateOut,
-        dateIn: trip.dateIn,
-        limitWeigth: trip.limitWeigth,
-        destination: trip.destination,
-        enable: trip.enable,
-        precio: trip.precio,
-        status: 0,
-      });
+      await this._documents.add("trips", new Trip({ ...trip, uidUser: uid, status: 0 }).toJson());
       return true;
     } catch (e) {
       console.error("Adding a trip failed:", e);

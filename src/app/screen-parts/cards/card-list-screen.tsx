@@ -13,10 +13,13 @@ import {
 import { BottomNavigationView } from "../../views/views/bottom-navigation-view";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
+import { UnseenScreenTitle } from "../unseen-screen-title";
 import { SharedProfiles, SharedProfilesContext } from "./shared-profiles";
 import { SharedRatings, SharedRatingsContext } from "./shared-ratings";
 
 export interface CardListScreenProps {
+  /** The screen's name, heard and not shown. */
+  title: string;
   addLabel: string;
   onAdd: () => void;
   count: number;
@@ -69,8 +72,17 @@ const LIST_SX = { position: "relative", listStyle: "none", m: 0, p: 0 } as const
 // The list screens: header, add button, the cards and the bottom bar in one scrolling column.
 // The column scrolls on its own, so each stacked screen keeps its own place in its list.
 export function CardListScreen(props: CardListScreenProps) {
-  const { addLabel, onAdd, count, card, onEndNear, estimatedCardHeight, listLabel, toolbar } =
-    props;
+  const {
+    title,
+    addLabel,
+    onAdd,
+    count,
+    card,
+    onEndNear,
+    estimatedCardHeight,
+    listLabel,
+    toolbar,
+  } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [listTop, setListTop] = useState(0);
@@ -103,6 +115,7 @@ export function CardListScreen(props: CardListScreenProps) {
   const head = useMemo(
     () => (
       <>
+        <UnseenScreenTitle>{title}</UnseenScreenTitle>
         <Box sx={{ height: HEADER_HEIGHT }}>
           <HeaderWidget height={HEADER_HEIGHT} showIcon icon={<HomeIcon />} />
         </Box>
@@ -117,7 +130,7 @@ export function CardListScreen(props: CardListScreenProps) {
         )}
       </>
     ),
-    [addLabel, onAdd, toolbar],
+    [title, addLabel, onAdd, toolbar],
   );
   const bottomBar = useMemo(() => <BottomNavigationView />, []);
 

@@ -29,7 +29,10 @@ export function useRatingTotalsOf(uid: string): RatingTotals | null {
   return totals;
 }
 
-/** "4.5 (3 ratings)" with a star, or that there is none yet; a new `key` reads them again. */
+/**
+ * "4.5 (3 ratings) · 1 delivery" with a star, or that there is none yet; a new `key` reads them
+ * again.
+ */
 export function RatingSummary({ uid }: { uid: string }) {
   const t = useTranslate();
   const totals = useRatingTotalsOf(uid);
@@ -39,13 +42,21 @@ export function RatingSummary({ uid }: { uid: string }) {
     average === null
       ? t("trust_ratings_none")
       : `${average} (${totals.count} ${t(totals.count === 1 ? "trust_rating_one" : "trust_ratings_many")})`;
+  // Completed deliveries stand next to the average once there is one.
+  const deliveries =
+    totals.deliveries === 0
+      ? ""
+      : ` · ${totals.deliveries} ${t(totals.deliveries === 1 ? "deal_delivery_one" : "deal_deliveries_many")}`;
   return (
     <Box
       data-testid="rating-summary"
       sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 0.5, height: 24 }}
     >
       <StarIcon fontSize="small" sx={{ color: average === null ? "grey.500" : "#F5A623" }} />
-      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>
+        {text}
+        {deliveries}
+      </Typography>
     </Box>
   );
 }

@@ -16,6 +16,7 @@ export const CompradoresView = observer(function CompradoresView() {
   const dorequests = controller.dorequests.slice();
   return (
     <CardListScreen
+      title={t("screen_requests")}
       addLabel={t("anadirpedido").toUpperCase()}
       onAdd={() => navigator.push(Routes.DO_REQUEST)}
       count={dorequests.length}

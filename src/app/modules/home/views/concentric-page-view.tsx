@@ -1,3 +1,4 @@
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import {
@@ -231,8 +232,12 @@ export function ConcentricPageView({
           backgroundColor: colors[(page + 1) % count],
           // Hidden while pages move.
           visibility: moving ? "hidden" : "visible",
+          // Black reads on every page colour (5.7:1 at the least).
+          color: "#000000",
         }}
-      />
+      >
+        <ArrowForwardIcon />
+      </ButtonBase>
     </Box>
   );
 }

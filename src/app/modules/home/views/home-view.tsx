@@ -37,7 +37,8 @@ function onboardingPages(t: (key: string) => string): readonly CardPhotoData[] {
       ),
       image: "assets/images/img-2.png",
       backgroundColor: "#33CCCC",
-      titleColor: "#FF0099",
+      // Deeper than the page colour of the third page, so that it reads on the teal (3.7:1).
+      titleColor: "#A80064",
       subtitleColor: BLACK,
       background: "assets/animation/bg-2.json",
     }),

@@ -50,7 +50,11 @@ export function ImTravelView() {
 
   return (
     <PickerLocalization>
-      <FormScreen icon={<FlightIcon />} picture="assets/images/4.gif">
+      <FormScreen
+        unseenTitle={t("crearunviaje")}
+        icon={<FlightIcon />}
+        picture="assets/images/4.gif"
+      >
         <FormTextField
           label={t("nickname")}
           hint={t("ingresesuseudonimo")}

@@ -9,7 +9,7 @@ import { conversationPath, markRead } from "../conversations/conversations";
 import { newMessageId } from "../parts/message-id";
 import { isSendable } from "../parts/message-text";
 import { type Delivery, Outbox, type OutgoingText } from "../parts/outbox";
-import { viewerName, viewerUid } from "../parts/viewer";
+import { viewerUid } from "../parts/viewer";
 import { chatsOf, isStored, type RoomOf, sendPhotoMessage, sendTextMessage } from "./chat-messages";
 
 /** How the device tells that its network is back; the browser's "online" event by default. */
@@ -47,6 +47,10 @@ export class ChatRoomState {
   photoNotice: string | null = null;
   /** The viewer's texts of this visit, until and after the server has them. */
   readonly outbox = new Outbox();
+  /** The account signed out meanwhile (in another tab, say): nothing more is sent from here. */
+  signedOut = false;
+  // Whose room this is stays fixed while it is open, so her messages keep their side.
+  private readonly openedBy: { readonly uid: string | null; readonly name: string | null };
 
   constructor(
     readonly roomId: string,
@@ -54,7 +58,10 @@ export class ChatRoomState {
     private readonly backend: Backend = defaultBackend(),
     private readonly networkBack: NetworkBack = browserNetworkBack,
   ) {
+    const user = backend.auth.currentUser;
+    this.openedBy = { uid: user?.uid ?? null, name: user?.displayName ?? null };
     makeObservable(this, {
+      signedOut: observable,
       text: observable,
       messages: observableRef,
       presence: observableRef,
@@ -67,12 +74,12 @@ export class ChatRoomState {
 
   /** The signed-in user's display name, which marks their own messages in the room. */
   get viewerName(): string | null {
-    return viewerName(this.backend);
+    return this.openedBy.name;
   }
 
   /** The signed-in user's uid, null once nobody is signed in. */
   get viewerUid(): string | null {
-    return this.backend.auth.currentUser?.uid ?? null;
+    return this.openedBy.uid;
   }
 
   private get room(): RoomOf {
@@ -83,8 +90,7 @@ export class ChatRoomState {
   get shown(): readonly DocumentSnapshot[] {
     const listed = this.messages ?? [];
     const ids = new Set(listed.map((message) => message.id));
-    const user = this.backend.auth.currentUser;
-    const sender = { sendby: user?.displayName ?? null, senderUid: user?.uid ?? null };
+    const sender = { sendby: this.openedBy.name, senderUid: this.openedBy.uid };
     const waiting = this.outbox.all
       .filter((item) => !ids.has(item.id))
       .map((item) => pendingSnapshot(this.roomId, item, sender));
@@ -119,7 +125,11 @@ export class ChatRoomState {
     );
     const stopReading = this.keepRead();
     const stopRetrying = this.networkBack(() => this.retryFailed());
+    const stopFollowingAccount = this.backend.auth.onAuthStateChanged((user) =>
+      runInAction(() => (this.signedOut = user?.uid !== this.openedBy.uid)),
+    );
     return () => {
+      stopFollowingAccount();
       stopMessages();
       stopPresence();
       stopReading();
@@ -149,7 +159,7 @@ export class ChatRoomState {
 
   /** Sends the field's text; the field is cleared before the server has it. */
   onSendMessage(): void {
-    if (!isSendable(this.text)) {
+    if (!isSendable(this.text) || this.signedOut) {
       console.log("Enter Some Text");
       return;
     }

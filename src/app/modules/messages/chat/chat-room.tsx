@@ -182,6 +182,17 @@ const PhotoNotice = observer(function PhotoNotice({ room }: { room: ChatRoomStat
   );
 });
 
+/** Why nothing more is sent from here: the account was signed out, in another tab say. */
+const SignedOutNotice = observer(function SignedOutNotice({ room }: { room: ChatRoomState }) {
+  const t = useTranslate();
+  if (!room.signedOut) return null;
+  return (
+    <Typography role="status" color="error" sx={{ px: 2, fontSize: 14 }}>
+      {t("conv_sesioncerrada")}
+    </Typography>
+  );
+});
+
 /** A one-to-one chat: live messages, text and photos. */
 export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRoomProps) {
   const { navigator } = useKit();
@@ -228,6 +239,7 @@ export const ChatRoom = observer(function ChatRoom({ roomId, otherUser }: ChatRo
         isOwn={(message) => sideOf(message.data()?.senderUid, context.viewerUid) === "right"}
       />
       <PhotoNotice room={room} />
+      <SignedOutNotice room={room} />
       <MessageInput
         text={room.text}
         onTextChange={(text) => room.setText(text)}

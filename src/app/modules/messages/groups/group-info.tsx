@@ -5,6 +5,7 @@ import LogoutIcon from "@mui/icons-material/Logout";
 import PersonIcon from "@mui/icons-material/Person";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
@@ -17,21 +18,50 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
 import { Routes } from "../../../navigation/route-names";
 import { Views } from "../../../navigation/view-names";
 import type { GroupScreenProps } from "./group-chat-room";
 import { type MemberEntry, NOT_A_MEMBER } from "./group-documents";
 import { GroupInfoState } from "./group-info-state";
 
-/** Offers the removal of one member; stays open until dismissed, and acts once. */
+/** Offers the removal of one member; closes as it acts. */
 function RemovalDialog({ info, member }: { info: GroupInfoState; member: MemberEntry }) {
+  const { navigator } = useKit();
+  const remove = () => {
+    navigator.back();
+    void info.removeMembers(member);
+  };
   return (
     <Paper sx={{ minWidth: 260 }}>
       <List>
-        <ListItemButton onClick={() => info.removeMembers(member)}>
+        <ListItemButton onClick={remove}>
           <ListItemText primary="Remove This Member" />
         </ListItemButton>
       </List>
+    </Paper>
+  );
+}
+
+/** Asks before the viewer leaves: a left group is gone from her list and only an admin adds back. */
+function LeaveDialog({ onLeave }: { onLeave: () => void }) {
+  const { navigator } = useKit();
+  const t = useTranslate();
+  return (
+    <Paper sx={{ minWidth: 260, p: 2 }}>
+      <Typography sx={{ mb: 2 }}>{t("conv_salirdelgrupo")}</Typography>
+      <Stack direction="row" spacing={1} sx={{ justifyContent: "flex-end" }}>
+        <Button onClick={() => navigator.back()}>{t("Cancelar")}</Button>
+        <Button
+          color="error"
+          onClick={() => {
+            navigator.back();
+            onLeave();
+          }}
+        >
+          Leave Group
+        </Button>
+      </Stack>
     </Paper>
   );
 }
@@ -115,8 +145,14 @@ export const GroupInfo = observer(function GroupInfo({ groupId, groupName }: Gro
             ))}
             <ListItemButton
               onClick={() =>
-                info.onLeaveGroup(() =>
-                  navigator.pushViewInPlaceOf(Views.MESSAGES, Routes.MESSAGES),
+                navigator.showDialog(
+                  <LeaveDialog
+                    onLeave={() =>
+                      info.onLeaveGroup(() =>
+                        navigator.pushViewInPlaceOf(Views.MESSAGES, Routes.MESSAGES),
+                      )
+                    }
+                  />,
                 )
               }
               sx={{ color: "error.main" }}

@@ -26,7 +26,8 @@ export function TextBubble({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
-        backgroundColor: blue[600],
+        // Deep enough for its white text to read at 5.7:1.
+        backgroundColor: blue[800],
         color: "#FFFFFF",
         borderRadius: "15px",
         px: 2,

@@ -7,7 +7,7 @@ import Box from "@mui/material/Box";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useTranslate } from "../../../../kit/i18n";
 import { HeaderWidget } from "../../../screen-parts/header-widget";
 import { ScrollScreen } from "../../../screen-parts/scroll-screen";
@@ -26,8 +26,8 @@ const PINK_ACCENT = "#FF4081";
 const RED = "#F44336";
 const NEAR_BLACK = "rgba(0, 0, 0, 0.87)";
 
-/** The order-status strip: a title and four state tabs with nothing under them. */
-export function TabLayoutExample() {
+/** The order-status strip: a title and four state tabs, with what `children` shows of the tab. */
+export function TabLayoutExample({ children }: { children?: (selected: number) => ReactNode }) {
   const t = useTranslate();
   const [tabs] = useState(orderTabs);
   const [selected, setSelected] = useState(FIRST_SELECTED);
@@ -83,6 +83,7 @@ export function TabLayoutExample() {
           />
         ))}
       </Tabs>
+      {children?.(selected)}
     </ScrollScreen>
   );
 }

@@ -50,21 +50,36 @@ export class PedidoDeal {
     const failed = (error: unknown) =>
       console.error(`Reading the deal on request ${this.requestId} failed:`, error);
     const stops = [
-      this.provider.listenOrder(this.requestId, {
-        next: (order) => runInAction(() => (this.order = order)),
-        // Nobody but its two sides reads an order: for anyone else there is none to show.
-        failed: () => runInAction(() => (this.order = null)),
-      }),
       this.isBuyer
         ? this.provider.listenOffersTo(this.requestId, this.viewerUid, {
-            next: (offers) => runInAction(() => (this.offers = offers)),
+            next: (offers) =>
+              runInAction(() => {
+                this.offers = offers;
+                if (offers.some((offer) => offer.state === "accepted")) followOrder();
+              }),
             failed,
           })
         : this.provider.listenOwnOffer(this.requestId, this.viewerUid, {
-            next: (offer) => runInAction(() => this.heardOwnOffer(offer)),
+            next: (offer) =>
+              runInAction(() => {
+                this.heardOwnOffer(offer);
+                if (offer?.state === "accepted") followOrder();
+              }),
             failed,
           }),
     ];
+    // Only its two sides read an order, once it exists: it is followed from its acceptance on.
+    let following = false;
+    const followOrder = () => {
+      if (following) return;
+      following = true;
+      stops.push(
+        this.provider.listenOrder(this.requestId, {
+          next: (order) => runInAction(() => (this.order = order)),
+          failed,
+        }),
+      );
+    };
     if (!this.isBuyer) {
       this.provider.enabledTripsOf(this.viewerUid).then(
         (trips) => runInAction(() => (this.trips = trips)),

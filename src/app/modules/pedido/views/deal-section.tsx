@@ -10,7 +10,6 @@ import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import type { Offer } from "../../../data/models/deal-records";
 import type { Dorequest } from "../../../data/models/dorequest";
-import { Routes } from "../../../navigation/route-names";
 import { Views } from "../../../navigation/view-names";
 import { RatingSummary } from "../../../screen-parts/trust/rating-summary";
 import { PedidoDeal } from "../controllers/pedido-deal";
@@ -40,7 +39,7 @@ export const DealSection = observer(function DealSection({
             fullWidth
             variant="outlined"
             data-testid="deal-order"
-            onClick={() => navigator.push(Routes.ORDERS, { orderId: deal.requestId })}
+            onClick={() => navigator.pushView(Views.ORDER, { orderId: deal.requestId })}
           >
             {deal.order.product ?? deal.requestId}
           </Button>

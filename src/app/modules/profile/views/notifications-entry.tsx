@@ -40,9 +40,11 @@ export const NotificationsEntry = observer(function NotificationsEntry({
         />
       </ListItem>
       {optIn.problem && (
-        <Typography role="alert" color="error" sx={{ px: 2, pb: 2, fontSize: 14 }}>
-          {t(optIn.problem)}
-        </Typography>
+        <ListItem>
+          <Typography role="alert" color="error" sx={{ pb: 1, fontSize: 14 }}>
+            {t(optIn.problem)}
+          </Typography>
+        </ListItem>
       )}
     </>
   );

@@ -1,19 +1,21 @@
+import ListAltIcon from "@mui/icons-material/ListAlt";
 import LoginIcon from "@mui/icons-material/Login";
 import MailIcon from "@mui/icons-material/Mail";
 import PasswordIcon from "@mui/icons-material/Password";
 import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUser";
 import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
 import Drawer from "@mui/material/Drawer";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useKit, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
+import { type RouteName, Routes } from "../../../navigation/route-names";
 import { type ViewName, Views } from "../../../navigation/view-names";
 import { primaryColor, secondaryColor } from "../../../theme/app-theme";
 import type { NotificationsOptIn } from "../controllers/notifications-opt-in";
@@ -26,6 +28,8 @@ interface DrawerEntry {
   readonly label: string;
   /** The view pushed above the profile, or undefined for signing out. */
   readonly page?: ViewName;
+  /** A named route pushed above the profile instead of a view. */
+  readonly route?: RouteName;
 }
 
 const ENTRIES: readonly DrawerEntry[] = [
@@ -38,6 +42,7 @@ const ENTRIES: readonly DrawerEntry[] = [
     page: Views.FORGOT_PASSWORD_VERIFICATION,
   },
   { icon: <MailIcon />, label: "tusmensajes", page: Views.MESSAGES },
+  { icon: <ListAltIcon />, label: "deal_my_orders", route: Routes.ORDERS },
   { icon: <VerifiedUserIcon />, label: "cerrarsesion" },
 ];
 
@@ -53,25 +58,35 @@ export function ProfileDrawer({ open, onClose, onSignOut, notifications }: Profi
   const { navigator } = useKit();
   const visible = useRouteVisible();
   const t = useTranslate();
+  const headingId = useId();
   return (
-    <Drawer open={open && visible} onClose={onClose}>
-      <Box sx={{ width: 280 }} role="navigation">
+    <Drawer
+      open={open && visible}
+      onClose={onClose}
+      slotProps={{ paper: { "aria-labelledby": headingId } }}
+    >
+      <Box component="nav" aria-labelledby={headingId} sx={{ width: 280 }}>
         <Box sx={{ backgroundImage: GRADIENT, px: 2, pt: 6, pb: 3 }}>
-          <Typography sx={{ color: "#FFFFFF", fontSize: 28, fontWeight: 700 }}>
+          <Typography id={headingId} sx={{ color: "#FFFFFF", fontSize: 28, fontWeight: 700 }}>
             {t("menuprincipal")}
           </Typography>
         </Box>
         <List disablePadding>
-          {ENTRIES.map(({ icon, label, page }, index) => (
-            <Fragment key={label}>
-              {index > 0 && <Divider />}
-              <ListItemButton onClick={() => (page ? navigator.pushView(page) : onSignOut())}>
+          {ENTRIES.map(({ icon, label, page, route }) => (
+            // The line under each entry is its border: a list holds nothing but its items.
+            <ListItem key={label} disablePadding divider>
+              <ListItemButton
+                onClick={() => {
+                  if (page) navigator.pushView(page);
+                  else if (route) navigator.push(route);
+                  else onSignOut();
+                }}
+              >
                 <ListItemIcon>{icon}</ListItemIcon>
                 <ListItemText primary={t(label)} />
               </ListItemButton>
-            </Fragment>
+            </ListItem>
           ))}
-          <Divider />
           <NotificationsEntry optIn={notifications} />
         </List>
       </Box>

@@ -31,6 +31,7 @@ export const TripssView = observer(function TripssView() {
     <PickerLocalization>
       <Box style={searching ? COVERED_PAGE : undefined}>
         <CardListScreen
+          title={t("screen_trips")}
           addLabel={addLabel}
           onAdd={onAdd}
           count={trips.length}
@@ -53,10 +54,12 @@ const FoundTrips = observer(function FoundTrips(props: {
   toolbar: ReactNode;
 }) {
   const { search } = useController(TripssController);
+  const t = useTranslate();
   const found = search.found.slice();
   return (
     <CardListScreen
       {...props}
+      title={t("screen_trips")}
       count={found.length}
       card={(index) => <TripView trip={found[index]} />}
       onEndNear={() => search.loadMore()}

@@ -11,6 +11,7 @@ const ENTRIES = [
   { label: "crearpedido", route: Routes.DO_REQUEST },
   { label: "crearunviaje", route: Routes.IM_TRAVEL },
   { label: "visitartiendas", route: Routes.STORE },
+  { label: "deal_my_orders", route: Routes.ORDERS },
 ] as const;
 
 // The screens it opens go above it: coming back from one shows the menu again.

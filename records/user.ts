@@ -1,0 +1,27 @@
+import type { RecordKind } from "./fields";
+import {
+  ADDRESS_BYTES,
+  always,
+  EMAIL_BYTES,
+  ID_BYTES,
+  LONG_BYTES,
+  NAME_BYTES,
+  optional,
+  orNull,
+  SHORT_BYTES,
+  text,
+} from "./fields";
+
+/** "users"/<uid>: a user's profile. */
+export const USER = {
+  name: "user",
+  shape: {
+    uid: always(text(ID_BYTES)),
+    name: orNull(text(NAME_BYTES)),
+    phone: orNull(text(SHORT_BYTES)),
+    photo: orNull(text(LONG_BYTES)),
+    address: orNull(text(ADDRESS_BYTES)),
+    email: orNull(text(EMAIL_BYTES)),
+    status: optional(text(SHORT_BYTES)),
+  },
+} as const satisfies RecordKind;

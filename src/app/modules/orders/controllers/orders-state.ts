@@ -1,0 +1,36 @@
+import { makeAutoObservable, runInAction } from "mobx";
+import { ORDER_STATES } from "../../../data/models/deal";
+import type { Order } from "../../../data/models/deal-records";
+import { DealProvider } from "../../../data/providers/deal-provider";
+
+/** The viewer's orders as buyer and as traveller, live, newest change first. */
+export class OrdersState {
+  orders: Order[] | null = null;
+  failed = false;
+
+  constructor(
+    readonly viewerUid: string,
+    private readonly provider = new DealProvider(),
+  ) {
+    makeAutoObservable<OrdersState, "provider">(this, { provider: false });
+  }
+
+  listen(): () => void {
+    return this.provider.listenOrders(this.viewerUid, {
+      next: (orders) =>
+        runInAction(() => {
+          this.orders = orders;
+          this.failed = false;
+        }),
+      failed: (error) => {
+        console.error(`Listening to the orders of ${this.viewerUid} failed:`, error);
+        runInAction(() => (this.failed = true));
+      },
+    });
+  }
+
+  /** The orders in the state of the tab at `index` of the strip. */
+  inTab(index: number): Order[] {
+    return (this.orders ?? []).filter((order) => order.state === ORDER_STATES[index]);
+  }
+}
