@@ -114,6 +114,14 @@ describe("the app on the hosted backend's emulators", () => {
     const form = shownRoute(traveller.page, "/im-travel");
     await form.getByLabel("Nickname").fill("Anita");
     await form.getByLabel("Cost per Pound").fill("12");
+    // This build names no Realtime Database: the picker says so, and takes a written destination.
+    await form.getByRole("textbox", { name: "destination" }).click();
+    await traveller.page
+      .getByRole("alert")
+      .getByText("The airports cannot be read right now", { exact: false })
+      .waitFor();
+    await traveller.page.getByRole("textbox", { name: "Buscar" }).fill("Lima");
+    await traveller.page.keyboard.press("Escape");
     await form.getByRole("button", { name: "RECORD" }).click();
     await snackbar(traveller.page).getByText("!Viaje Registrado!").waitFor();
 

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { sendTextMessage } from "../src/app/modules/messages/chat/chat-messages";
 import { openRoom } from "../src/app/modules/messages/chat/chat-rooms";
 import { newMessageId } from "../src/app/modules/messages/parts/message-id";
+import { FieldValue } from "../src/platform/backend/port";
+import { UPLOAD_RETRY_LIMIT_MS } from "../src/platform/backend/upload-limit";
 import { e2eFixture } from "./fixture";
 import { watchPage } from "./harness";
 import {
@@ -212,6 +214,34 @@ describe("one-to-one chat", () => {
     await expect(
       chatRoom(b).getByTestId("message-list").locator("[data-side]").count(),
     ).resolves.toBe(1);
+  });
+
+  it("shows a photo its sender left mid-upload as not sent once no upload can fill it", async () => {
+    const [vera, walter] = await Promise.all(
+      ["Vera Uno", "Walter Dos"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    const roomId = "Walter DosVera Uno";
+    // A placeholder whose sender closed the tab: nobody is left to take it away.
+    await asUser(e2e.app.baseUrl, vera, async (client) => {
+      await openRoom(client, roomId, walter.uid);
+      await client.documents.set(`chatroom/${roomId}/chats/${newMessageId()}`, {
+        sendby: "Vera Uno",
+        senderUid: vera.uid,
+        message: "",
+        type: "img",
+        time: FieldValue.serverTimestamp(),
+      });
+    });
+    const context = await signedInPhone(e2e, walter);
+    await context.clock.install();
+    const page = await context.newPage();
+    await openMessages(page, e2e.app.baseUrl);
+    await openChatWith(page, vera.email);
+    await chatRoom(page).getByRole("button", { name: "Photo on its way" }).waitFor();
+
+    await page.clock.fastForward(UPLOAD_RETRY_LIMIT_MS + 1000);
+    await chatRoom(page).getByRole("button", { name: "Photo not sent" }).waitFor();
+    expect(await chatRoom(page).getByRole("progressbar").count()).toBe(0);
   });
 
   it("sends nothing for blanks, and bounds a long text with a word on why", async () => {

@@ -34,7 +34,7 @@ async function phoneOf(name: string): Promise<{ page: Page; person: TestUser }> 
 }
 
 describe("when the airports cannot be read", () => {
-  it("the trip form's picker says so, and a trip without a destination is refused with a message", async () => {
+  it("the trip form's picker says so, a trip without a destination is refused with a message, and one written by hand goes", async () => {
     const { page, person } = await phoneOf("Ana Viajera");
     await openFromMenu(page, "Click Menu", "CREATE A TRIP");
     const form = shownRoute(page, "/im-travel");
@@ -51,6 +51,18 @@ describe("when the airports cannot be read", () => {
       .poll(() => snackbar(page).textContent())
       .toBe("!Upps!Choose the destination of your trip");
     expect(await storedDocuments(e2e.app.baseUrl, person, "trips")).toEqual([]);
+
+    // The destination can still be written by hand in the picker's search.
+    await form.getByRole("textbox", { name: "destination" }).click();
+    await page.getByRole("textbox", { name: "Buscar" }).fill("Lima");
+    await page.keyboard.press("Escape");
+    await expect
+      .poll(() => form.getByRole("textbox", { name: "destination" }).inputValue())
+      .toBe("Lima");
+    await form.getByRole("button", { name: "RECORD" }).click();
+    await snackbar(page).getByText("!Viaje Registrado!").waitFor();
+    const [trip] = await storedDocuments(e2e.app.baseUrl, person, "trips");
+    expect(trip).toMatchObject({ destination: "Lima" });
   });
 
   it("the search's destination chip opens a picker that says so", async () => {

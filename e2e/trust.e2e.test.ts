@@ -139,6 +139,32 @@ describe("ratings that count", () => {
     expect(forged).toBe("permission-denied");
     expect([...first.seen.errors, ...second.seen.errors]).toEqual([]);
   });
+
+  it("shows a new rating on other users' trip card and traveller screen without a reload", async () => {
+    const [pia, tom, eva, max] = await Promise.all(
+      ["Pia", "Tom", "Eva", "Max"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    await addDocuments(e2e.app.baseUrl, pia, "trips", [tripOf(pia, { nickname: "Piita" })]);
+    const onCard = await openSignedInApp(e2e, eva);
+    const card = tripCard(await openTripList(onCard.page, "en-US"), "Piita");
+    const onScreen = await openSignedInApp(e2e, max);
+    const traveller = await openTraveller(
+      onScreen.page,
+      tripCard(await openTripList(onScreen.page, "en-US"), "Piita"),
+      "en-US",
+    );
+    const summaries = [card, traveller].map((shown) => shown.getByTestId("rating-summary"));
+    for (const summary of summaries) {
+      await expect.poll(() => summary.textContent()).toBe("No ratings yet");
+    }
+
+    await rateFromTheList(tom, "Piita", 4);
+
+    for (const summary of summaries) {
+      await expect.poll(() => summary.textContent()).toBe("4.0 (1 rating)");
+    }
+    expect([...onCard.seen.errors, ...onScreen.seen.errors]).toEqual([]);
+  });
 });
 
 describe("report and block", () => {

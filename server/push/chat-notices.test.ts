@@ -111,24 +111,23 @@ describe("notifications of new chat messages on the embedded server", () => {
     );
   });
 
-  it("says Photo in each device's language for a photo, once, not again when its address arrives", async () => {
+  it("says Photo in each device's language for a photo once it is there, not for its placeholder", async () => {
     const heard = await heardDuring(async () => {
-      const path = `${chats}/photo1`;
-      await client.Beto.documents.set(path, {
+      const photo = {
         sendby: "Beto",
         senderUid: uid.Beto,
-        message: "",
         type: "img",
         time: FieldValue.serverTimestamp(),
+      };
+      await client.Beto.documents.set(`${chats}/placeholder1`, { ...photo, message: "" });
+      await client.Beto.documents.set(`${chats}/photo1`, {
+        ...photo,
+        message: "https://example.com/p.jpg",
       });
-      await client.Beto.documents.update(path, { message: "https://example.com/p.jpg" });
       // Sent again, a stored message is refused, and tells of nothing.
-      const again = client.Beto.documents.set(path, {
-        sendby: "Beto",
-        senderUid: uid.Beto,
+      const again = client.Beto.documents.set(`${chats}/photo1`, {
+        ...photo,
         message: "https://example.com/q.jpg",
-        type: "img",
-        time: FieldValue.serverTimestamp(),
       });
       await expect(again).rejects.toMatchObject({ code: "permission-denied" });
     });
@@ -286,7 +285,7 @@ describe("chatNotices", () => {
     ["es_MX, by its language", "users/mia/devices/m1", "Foto"],
     ["de_DE, which has no table, in English", "users/ana/devices/a1", "Photo"],
   ])("says Photo in %s", (_language, devicePath, photo) => {
-    const message = { sendBy: "Zoe", message: "", type: "img" };
+    const message = { sendBy: "Zoe", message: "https://example.com/p.jpg", type: "img" };
     const notices = chatNotices(
       lookups({
         "groups/g1": { members: [{ uid: "zoe" }, { uid: "ana" }, { uid: "beto" }, { uid: "mia" }] },

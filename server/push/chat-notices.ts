@@ -123,7 +123,8 @@ export function chatNotices(
   const kind = text(message.type);
   const said = text(message.message) ?? "";
   if (kind !== "text" && kind !== "img") return [];
-  if (kind === "text" && said.trim() === "") return [];
+  // A photo is heard of once it is there, not while its placeholder waits for the upload.
+  if (said.trim() === "") return [];
   const from = room.senderName ?? "";
   const notices: ChatNotice[] = [];
   for (const receiver of new Set(room.members)) {

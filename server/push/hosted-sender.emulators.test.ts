@@ -111,7 +111,7 @@ describe("the hosted chat notices", () => {
     await db.collection(`${GROUP}/chats`).add({
       sendBy: "Mia",
       senderUid: MIA,
-      message: "",
+      message: "https://example.com/p.jpg",
       type: "img",
       time: FieldValue.serverTimestamp(),
     });

@@ -32,6 +32,24 @@ const ratingOf = (raterUid: string, subjectId: string, stars: number): RatingInp
 });
 
 describe("RatingProvider", () => {
+  it("delivers the rated user's totals live to another user's screen: none, then each rating", async () => {
+    const trip = await anasTrip();
+    const seen: Array<string | null> = [];
+    const stop = new RatingProvider(users.ana().backend).totalsStream(users.ana().uid)(
+      (totals) => seen.push(totals.average),
+      (error) => {
+        throw error;
+      },
+    );
+    try {
+      await vi.waitFor(() => expect(seen).toEqual([null]));
+      await new RatingProvider(users.ben().backend).rate(ratingOf(users.ben().uid, trip, 4));
+      await vi.waitFor(() => expect(seen.at(-1)).toBe("4.0"));
+    } finally {
+      stop();
+    }
+  });
+
   it("counts a rater once per trip: a second rating replaces the first", async () => {
     const trip = await anasTrip();
     const ben = new RatingProvider(users.ben().backend);

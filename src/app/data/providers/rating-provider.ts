@@ -1,3 +1,4 @@
+import type { LiveSequence } from "../../../kit";
 import { defaultBackend } from "../../../platform/backend/default-backend";
 import { type Backend, type DocumentsPort, isBackendError } from "../../../platform/backend/port";
 import { RatingTotals } from "../models/rating-totals";
@@ -21,6 +22,16 @@ export class RatingProvider {
 
   async getTotals(uid: string): Promise<RatingTotals> {
     return RatingTotals.fromDocumentSnapshot(await this._documents.get(totalsPathOf(uid)));
+  }
+
+  /** `uid`'s totals now and after every rating of her. */
+  totalsStream(uid: string): LiveSequence<RatingTotals> {
+    return (next, error) =>
+      this._documents.onDocument(
+        totalsPathOf(uid),
+        (snapshot) => next(RatingTotals.fromDocumentSnapshot(snapshot)),
+        error,
+      );
   }
 
   /** The rater's rating of the trip or request, or null when she gave none. */

@@ -1,20 +1,29 @@
 import { createContext, useContext } from "react";
+import type { LiveSequence } from "../../../kit";
 import type { RatingTotals } from "../../data/models/rating-totals";
 import { RatingProvider } from "../../data/providers/rating-provider";
-import { SharedReads } from "./shared-reads";
+import { LiveShare } from "./live-share";
 
-type TotalsSource = Pick<RatingProvider, "getTotals">;
+type TotalsSource = Pick<RatingProvider, "totalsStream">;
 
-/** The rating totals a list's cards show, read once per user for the list's life. */
+/** The rating totals a list's cards show: one live read per user, shared by her cards. */
 export class SharedRatings implements TotalsSource {
-  private readonly reads: SharedReads<RatingTotals>;
+  private readonly shares = new Map<string, LiveShare<RatingTotals>>();
 
-  constructor(source: () => TotalsSource = () => new RatingProvider()) {
-    this.reads = new SharedReads((uid) => source().getTotals(uid));
-  }
+  constructor(private readonly source: () => TotalsSource = () => new RatingProvider()) {}
 
-  getTotals(uid: string): Promise<RatingTotals> {
-    return this.reads.get(uid);
+  totalsStream(uid: string): LiveSequence<RatingTotals> {
+    return (next, error) => {
+      let share = this.shares.get(uid);
+      if (!share) {
+        const started = new LiveShare(this.source().totalsStream(uid), () => {
+          if (this.shares.get(uid) === started) this.shares.delete(uid);
+        });
+        share = started;
+        this.shares.set(uid, share);
+      }
+      return share.listen(next, error);
+    };
   }
 }
 

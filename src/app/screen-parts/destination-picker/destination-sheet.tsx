@@ -31,7 +31,7 @@ export interface DestinationChoice {
 export interface DestinationSheetProps {
   controller: DestinationChoice;
   items: readonly CityItem[];
-  /** The airports could not be read: the sheet says so instead of listing nothing. */
+  /** The airports could not be read: the sheet says so above its empty list. */
   unreadable?: boolean;
 }
 
@@ -105,11 +105,9 @@ export function DestinationSheet({ controller, items, unreadable }: DestinationS
         </Typography>
       </Box>
       <CityListFrame>
-        {unreadable ? (
-          <AirportsUnreadable />
-        ) : (
-          <CitySearchPanel controller={controller} items={items} />
-        )}
+        {/* Without the list, the search text can still be written as the destination. */}
+        {unreadable && <AirportsUnreadable />}
+        <CitySearchPanel controller={controller} items={items} />
       </CityListFrame>
     </SwipeableDrawer>
   );

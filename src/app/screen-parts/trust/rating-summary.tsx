@@ -7,31 +7,28 @@ import type { RatingTotals } from "../../data/models/rating-totals";
 import { RatingProvider } from "../../data/providers/rating-provider";
 import { useSharedRatings } from "../cards/shared-ratings";
 
-/** `uid`'s totals, read when shown; in a list, through the list's shared reads. */
+/** `uid`'s totals, live while shown; in a list, through the list's shared reads. */
 export function useRatingTotalsOf(uid: string): RatingTotals | null {
   const shared = useSharedRatings();
   const [totals, setTotals] = useState<RatingTotals | null>(null);
   useEffect(() => {
     if (uid === "") return;
-    let current = true;
     setTotals(null);
-    Promise.resolve()
-      .then(() => (shared ?? new RatingProvider()).getTotals(uid))
-      .then(
-        (read) => current && setTotals(read),
-        (error: unknown) =>
-          console.warn(`The rating totals of uid "${uid}" could not be read:`, error),
-      );
-    return () => {
-      current = false;
-    };
+    const unread = (error: unknown) =>
+      console.warn(`The rating totals of uid "${uid}" could not be read:`, error);
+    // A screen drawn without a backend shows no totals rather than failing.
+    try {
+      return (shared ?? new RatingProvider()).totalsStream(uid)(setTotals, unread);
+    } catch (error) {
+      unread(error);
+    }
   }, [shared, uid]);
   return totals;
 }
 
 /**
- * "4.5 (3 ratings) · 1 delivery" with a star, or that there is none yet; a new `key` reads them
- * again.
+ * "4.5 (3 ratings) · 1 delivery" with a star, or that there is none yet, following each new
+ * rating.
  */
 export function RatingSummary({ uid }: { uid: string }) {
   const t = useTranslate();

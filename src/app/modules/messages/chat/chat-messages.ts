@@ -61,37 +61,42 @@ export async function isStored(backend: Backend, roomId: string, messageId: stri
 export type PhotoOutcome = "sent" | "failed";
 
 /**
- * Sends a photo as message `messageId`: an empty placeholder first (both sides show a spinner),
- * then the upload, then the download address in "message". A refused or broken upload takes the
- * placeholder away again.
+ * Sends a photo as message `photoId`. A placeholder `placeholderId` goes first, alone (both sides
+ * show a spinner; neither list counts it), then the upload, then one batch puts the photo
+ * message, with both lists' summary of it, in the placeholder's place. A failed upload, or a
+ * failure after it, takes the placeholder away again, so nothing of it stays in a room or a list.
  */
 export async function sendPhotoMessage(
   backend: Backend,
   { roomId, otherUid }: RoomOf,
-  messageId: string,
+  { placeholderId, photoId }: { placeholderId: string; photoId: string },
   image: PickedImage,
   onProgress?: (fraction: number) => void,
 ): Promise<PhotoOutcome> {
-  const messagePath = `${chatsOf(roomId)}/${messageId}`;
-  const filePath = photoPath(messageId);
-  const placeholder = {
+  const placeholderPath = `${chatsOf(roomId)}/${placeholderId}`;
+  const filePath = photoPath(photoId);
+  const photo = {
     sendby: viewerName(backend),
     senderUid: viewerUid(backend),
     message: "",
     type: "img",
     time: FieldValue.serverTimestamp(),
   };
-  await backend.documents.batch(messageWrites(backend, roomId, otherUid, messageId, placeholder));
+  await backend.documents.set(placeholderPath, photo);
+  let address: string;
   try {
     const contentType = image.type || "application/octet-stream";
     await backend.files.upload(filePath, image.bytes, contentType, onProgress);
+    address = await backend.files.downloadUrl(filePath);
+    await backend.documents.batch([
+      { op: "delete", path: placeholderPath },
+      ...messageWrites(backend, roomId, otherUid, photoId, { ...photo, message: address }),
+    ]);
   } catch (error) {
     console.warn(`The photo upload to ${filePath} failed: ${String(error)}`);
-    await backend.documents.delete(messagePath);
+    await backend.documents.delete(placeholderPath);
     return "failed";
   }
-  const address = await backend.files.downloadUrl(filePath);
-  await backend.documents.update(messagePath, { message: address });
   // The query part of a download address is its access token, which stays out of logs.
   console.log(address.split("?")[0]);
   return "sent";

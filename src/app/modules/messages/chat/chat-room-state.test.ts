@@ -77,6 +77,11 @@ function watchMessages(viewer: Person) {
   return seen;
 }
 
+/** The person's conversation list entry of the room. */
+async function listEntryOf(person: Person): Promise<DocumentData | undefined> {
+  return (await person.backend.documents.get(`users/${person.uid}/conversations/${ROOM}`)).data();
+}
+
 /** Every upload progress the room reports, in order. */
 function watchProgress(room: ChatRoomState) {
   const seen: number[] = [];
@@ -214,6 +219,13 @@ describe("sending a photo", () => {
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(1);
     expect(anaRoom.uploads.size).toBe(0);
+    // The placeholder gave way to the photo, which Luis's list counts once.
+    expect(await listEntryOf(luis)).toMatchObject({
+      lastMessageId: photo.id,
+      lastType: "img",
+      unread: 1,
+    });
+    expect(anaRoom.photoNotice).toBeNull();
   });
 
   it.each([
@@ -236,6 +248,15 @@ describe("sending a photo", () => {
     expect(console.warn).toHaveBeenCalledWith(
       expect.stringContaining("The photo upload to images/"),
     );
+    expect(anaRoom.photoNotice).toBe(
+      "This photo could not be sent. Check that it is a picture and try again",
+    );
+    // Neither list was told of a photo that never came.
+    for (const person of [ana, luis]) {
+      const entry = await listEntryOf(person);
+      expect(entry).toMatchObject({ unread: 0 });
+      expect(entry?.lastType).toBeUndefined();
+    }
   });
 
   it.each([

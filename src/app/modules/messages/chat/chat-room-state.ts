@@ -10,7 +10,14 @@ import { newMessageId } from "../parts/message-id";
 import { isSendable } from "../parts/message-text";
 import { type Delivery, Outbox, type OutgoingText } from "../parts/outbox";
 import { viewerUid } from "../parts/viewer";
-import { chatsOf, isStored, type RoomOf, sendPhotoMessage, sendTextMessage } from "./chat-messages";
+import {
+  chatsOf,
+  isStored,
+  type PhotoOutcome,
+  type RoomOf,
+  sendPhotoMessage,
+  sendTextMessage,
+} from "./chat-messages";
 
 /** How the device tells that its network is back; the browser's "online" event by default. */
 export type NetworkBack = (listener: () => void) => () => void;
@@ -210,20 +217,29 @@ export class ChatRoomState {
     if (refusal === null) void this.uploadImage(picked);
   }
 
+  /** Sends a photo; a failure is told above the field, and the placeholder goes. */
   async uploadImage(image: PickedImage): Promise<void> {
     const messageId = uuidv1();
     const track = (fraction: number) => runInAction(() => this.uploads.set(messageId, fraction));
     track(0);
+    let outcome: PhotoOutcome = "failed";
     try {
-      const outcome = await sendPhotoMessage(this.backend, this.room, messageId, image, track);
-      if (outcome === "failed")
-        runInAction(() => (this.photoNotice = translate("conv_fotonoenviada")));
+      outcome = await sendPhotoMessage(
+        this.backend,
+        this.room,
+        { placeholderId: messageId, photoId: uuidv1() },
+        image,
+        track,
+      );
     } catch (error) {
       console.error(
         `The photo message ${messageId} of room ${this.roomId} failed: ${String(error)}`,
       );
     } finally {
-      runInAction(() => this.uploads.delete(messageId));
+      runInAction(() => {
+        this.uploads.delete(messageId);
+        if (outcome === "failed") this.photoNotice = translate("conv_fotonoenviada");
+      });
     }
   }
 }

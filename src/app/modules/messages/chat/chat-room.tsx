@@ -24,6 +24,7 @@ import { profileName } from "../parts/profile-name";
 import { useRoomOnScreen } from "../parts/room-on-screen";
 import { TopBar } from "../parts/top-bar";
 import { ChatRoomState } from "./chat-room-state";
+import { useLostPlaceholder } from "./lost-placeholder";
 
 export interface ChatRoomProps {
   roomId: string;
@@ -54,17 +55,23 @@ function timeOf(message: DocumentSnapshot, context: MessageContext): Date | null
 function PhotoBox({
   address,
   progress,
+  sentAt,
   onTap,
 }: {
   address: string;
   progress?: number;
+  /** When the photo's message was sent, in ms; a placeholder is given up on after a while. */
+  sentAt: number | null;
   onTap: () => void;
 }) {
-  const waiting = address === "";
+  const t = useTranslate();
+  // The sender's own upload ends by itself, within the same bound.
+  const lost = useLostPlaceholder(sentAt, address === "" && progress === undefined);
+  const waiting = address === "" && !lost;
   return (
     <Box
       role="button"
-      aria-label={waiting ? "Photo on its way" : "Photo"}
+      aria-label={lost ? t("conv_fotoperdida") : waiting ? "Photo on its way" : "Photo"}
       onClick={onTap}
       sx={{
         width: "50vw",
@@ -79,7 +86,11 @@ function PhotoBox({
         cursor: "pointer",
       }}
     >
-      {waiting ? (
+      {lost ? (
+        <Typography variant="caption" color="error">
+          {t("conv_fotoperdida")}
+        </Typography>
+      ) : waiting ? (
         // The sender sees how far their upload has come; the other side only that it runs.
         <Stack spacing={1} sx={{ alignItems: "center" }}>
           <CircularProgress
@@ -118,6 +129,7 @@ export function messages(message: DocumentSnapshot, context: MessageContext) {
         <PhotoBox
           address={text}
           progress={context.uploads.get(message.id)}
+          sentAt={timeOf(message, context)?.getTime() ?? null}
           onTap={() => context.openPhoto(text)}
         />
       )}
