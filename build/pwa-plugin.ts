@@ -1,4 +1,4 @@
-import type { Plugin, PluginOption } from "vite";
+import type { LogLevel, Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { backgroundMessagingPlugin } from "./background-messaging-plugin";
 
@@ -24,12 +24,30 @@ function pageIcons(): Plugin {
   };
 }
 
-/** The web manifest and the service worker that make the built app installable and offline-ready. */
-export function appPwa(): PluginOption {
-  return [pageIcons(), pwa()];
+/**
+ * The service worker is built by a Vite of its own, which would log at its default level: it
+ * logs at the level the app's build was given (`vite build --logLevel error` keeps both quiet).
+ */
+function workerBuildLogLevel(): { outer: Plugin; inner: Plugin } {
+  let level: LogLevel = "info";
+  return {
+    outer: {
+      name: "quenza-build-log-level",
+      configResolved: (config) => {
+        level = config.logLevel ?? level;
+      },
+    },
+    inner: { name: "quenza-worker-log-level", config: () => ({ logLevel: level }) },
+  };
 }
 
-function pwa(): PluginOption {
+/** The web manifest and the service worker that make the built app installable and offline-ready. */
+export function appPwa(): PluginOption {
+  const logLevel = workerBuildLogLevel();
+  return [pageIcons(), logLevel.outer, pwa(logLevel.inner)];
+}
+
+function pwa(workerLogLevel: Plugin): PluginOption {
   return VitePWA({
     strategies: "injectManifest",
     srcDir: "src/platform/pwa",
@@ -71,7 +89,7 @@ function pwa(): PluginOption {
         "assets/animation/*.json",
         "assets/images/{shopping.webp,img-2.png,together.webp}",
       ],
-      buildPlugins: { vite: [backgroundMessagingPlugin()] },
+      buildPlugins: { vite: [workerLogLevel, backgroundMessagingPlugin()] },
     },
   });
 }

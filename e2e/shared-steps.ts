@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { createMemoryStorage } from "../src/platform/backend/local";
+import { requestFixture, tripFixture } from "../test-support/record-fixtures";
 import { connectTestClient } from "../test-support/test-server";
 import type { E2eFixture } from "./fixture";
 import type { PhoneOptions } from "./harness";
@@ -137,15 +138,13 @@ export function tripOf(
   fields: Record<string, unknown> = {},
 ): Record<string, unknown> {
   return {
-    uidUser: user.uid,
-    nickname: user.name,
-    dateOut: "2031-03-01 09:15",
-    dateIn: "2031-03-20 18:40",
-    limitWeigth: 30,
-    destination: "Lima-Jorge Chavez International Airport",
-    enable: true,
-    precio: "15",
-    status: 0,
+    ...tripFixture(user.uid, {
+      nickname: user.name,
+      dateOut: "2031-03-01 09:15",
+      dateIn: "2031-03-20 18:40",
+      limitWeigth: 30,
+      destination: "Lima-Jorge Chavez International Airport",
+    }),
     ...fields,
   };
 }
@@ -156,15 +155,15 @@ export function requestOf(
   fields: Record<string, unknown> = {},
 ): Record<string, unknown> {
   return {
-    uidUser: user.uid,
-    nombre: user.name,
-    link: "https://shop.example/shoes.jpg",
-    price: "120",
-    amount: "2",
-    box: "Sí",
-    insurance: "No",
-    description: "Blue running shoes, size 40",
-    recompensa: "25",
+    ...requestFixture(user.uid, {
+      nombre: user.name,
+      link: "https://shop.example/shoes.jpg",
+      price: "120",
+      amount: "2",
+      box: "Sí",
+      description: "Blue running shoes, size 40",
+      recompensa: "25",
+    }),
     ...fields,
   };
 }

@@ -29,13 +29,14 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => stop("SIGTERM"));
   await app.listen({ port, host });
   const settings = { ...DEFAULT_SETTINGS, ...options };
-  log(listeningLine(host, (app.server.address() as AddressInfo).port, settings.publicUrl));
   for (const warning of [
     publicUrlWarning(settings.publicUrl, host),
     standInWarning(settings, host),
   ]) {
     if (warning) log.warn(warning);
   }
+  // Last, so that the address is the line a person sees when the start is done.
+  log(listeningLine(host, (app.server.address() as AddressInfo).port, settings.publicUrl));
 }
 
 main().catch((error: unknown) => {

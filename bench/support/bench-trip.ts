@@ -17,15 +17,5 @@ export function benchTrip(uid: string, message: number): Trip {
 
 /** What the trip provider stores for `trip`. */
 export function storedTripFields(trip: Trip): Record<string, unknown> {
-  return {
-    uidUser: trip.uidUser,
-    nickname: trip.nickname,
-    dateOut: trip.dateOut,
-    dateIn: trip.dateIn,
-    limitWeigth: trip.limitWeigth,
-    destination: trip.destination,
-    enable: trip.enable,
-    precio: trip.precio,
-    status: 0,
-  };
+  return new Trip({ ...trip, status: 0 }).toJson();
 }

@@ -1,3 +1,5 @@
+// Loaded with the start-up code anyway (the start and the profile use it).
+import { isForThisDevice } from "../push/this-device";
 import type { Backend } from "./port";
 
 /** The hosted Firebase project when the build carries its options, else the embedded server. */
@@ -18,10 +20,7 @@ export async function createAppBackend(): Promise<Backend> {
     const emulators = emulatorHostsFromEnvironment(import.meta.env, "VITE_") ?? undefined;
     return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, { emulators });
   }
-  const [{ createLocalBackend }, { isForThisDevice }] = await Promise.all([
-    import("./local"),
-    import("../push/this-device"),
-  ]);
+  const { createLocalBackend } = await import("./local");
   // The server sends a user's notices to all her open apps; each shows those of its device.
   return createLocalBackend({ baseUrl: location.origin, acceptsPush: isForThisDevice });
 }
