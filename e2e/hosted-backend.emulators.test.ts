@@ -133,4 +133,16 @@ describe("the app on the hosted backend's emulators", () => {
     expect(buyer.firestoreRequests.some((url) => url.startsWith(channel))).toBe(true);
     expect([...traveller.errors, ...buyer.errors]).toEqual([]);
   });
+
+  it("starts its service worker though the build names no messaging sender", async () => {
+    const account = await createAccount("Sol Trabajadora");
+    const { page, errors } = await signedInPhone(account);
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+    expect(scope).toBe(`${e2e.app.baseUrl}/`);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 20_000,
+    });
+    expect(errors).toEqual([]);
+  });
 });

@@ -3,7 +3,7 @@ import { withTwoSignedInUsers } from "../../../../test-support/provider-test-ser
 import { tripFixture } from "../../../../test-support/record-fixtures";
 import { RatingTotals } from "../models/rating-totals";
 import { RatingProvider } from "./rating-provider";
-import type { RatingInput } from "./rating-writes";
+import { type RatingInput, totalsPathOf } from "./rating-writes";
 
 const users = withTwoSignedInUsers();
 
@@ -20,6 +20,12 @@ async function anasTrip(): Promise<string> {
     email,
   });
   return backend.documents.add("trips", tripFixture(uid, { nickname: "Ana" }));
+}
+
+/** Ana's totals as stored, read as `reader`. */
+async function storedTotals(reader: "ana" | "ben"): Promise<RatingTotals> {
+  const snapshot = await users[reader]().backend.documents.get(totalsPathOf(users.ana().uid));
+  return RatingTotals.fromDocumentSnapshot(snapshot);
 }
 
 const ratingOf = (raterUid: string, subjectId: string, stars: number): RatingInput => ({
@@ -55,7 +61,7 @@ describe("RatingProvider", () => {
     const ben = new RatingProvider(users.ben().backend);
     expect(await ben.rate(ratingOf(users.ben().uid, trip, 2))).toBe(true);
     expect(await ben.rate(ratingOf(users.ben().uid, trip, 5))).toBe(true);
-    const totals = await ben.getTotals(users.ana().uid);
+    const totals = await storedTotals("ben");
     expect([totals.count, totals.total, totals.average]).toEqual([1, 5, "5.0"]);
     expect(await ben.getGiven(trip, users.ben().uid)).toEqual({ stars: 5, comment: "5 estrellas" });
   });
@@ -72,7 +78,7 @@ describe("RatingProvider", () => {
       other.rate(ratingOf(carla.uid, trip, 1)),
     ]);
     expect(saved).toEqual([true, true]);
-    const totals = await ben.getTotals(users.ana().uid);
+    const totals = await storedTotals("ben");
     expect([totals.count, totals.total, totals.average]).toEqual([2, 5, "2.5"]);
   });
 
@@ -81,7 +87,7 @@ describe("RatingProvider", () => {
     const ana = new RatingProvider(users.ana().backend);
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(await ana.rate(ratingOf(users.ana().uid, trip, 5))).toBe(false);
-    expect((await ana.getTotals(users.ana().uid)).count).toBe(0);
+    expect((await storedTotals("ana")).count).toBe(0);
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining(`Rating trip ${trip} failed`),
       expect.objectContaining({ code: "permission-denied" }),

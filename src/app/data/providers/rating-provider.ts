@@ -20,10 +20,6 @@ export class RatingProvider {
     this._documents = backend.documents;
   }
 
-  async getTotals(uid: string): Promise<RatingTotals> {
-    return RatingTotals.fromDocumentSnapshot(await this._documents.get(totalsPathOf(uid)));
-  }
-
   /** `uid`'s totals now and after every rating of her. */
   totalsStream(uid: string): LiveSequence<RatingTotals> {
     return (next, error) =>
