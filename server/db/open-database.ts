@@ -32,6 +32,11 @@ export function connectDatabase(dataDir: string): Db {
   try {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = FULL");
+    // Index entries land on pages all over their indexes (ids are random), so a commit dirties
+    // hundreds of pages; checkpointing every 1,000 (the default) copied the same pages back to
+    // the database file every few commits. Every 10,000 (about 40 MB of log) writes each page
+    // back once for many commits; each commit is still synced before it is acknowledged.
+    db.pragma("wal_autocheckpoint = 10000");
     // On macOS a plain fsync may stay in the drive's cache; elsewhere these change nothing.
     db.pragma("fullfsync = ON");
     db.pragma("checkpoint_fullfsync = ON");
