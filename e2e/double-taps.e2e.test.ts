@@ -15,6 +15,7 @@ describe("a double tap acts once", () => {
       collection: "trips" as const,
       saved: "!Viaje Registrado!",
       fill: { Nickname: "Anita", "Cost per Pound": "12" },
+      picksDestination: true,
     },
     {
       form: "the request form",
@@ -28,6 +29,7 @@ describe("a double tap acts once", () => {
         "Traveler's Reward": "2",
         "Product Description": "A cap",
       },
+      picksDestination: false,
     },
   ])("on the save button of $form stores one document", async (form) => {
     const person = await createPerson(e2e.app.baseUrl, "Ana Viajera");
@@ -37,6 +39,11 @@ describe("a double tap acts once", () => {
     const screen = shownRoute(page, form.route);
     for (const [label, text] of Object.entries(form.fill))
       await screen.getByLabel(label).fill(text);
+    if (form.picksDestination) {
+      await screen.getByRole("textbox", { name: "destination" }).click();
+      await page.getByRole("option").first().click();
+      await expect.poll(() => page.getByRole("option").count()).toBe(0);
+    }
     await screen.getByRole("button", { name: "RECORD" }).dblclick();
     await snackbar(page).getByText(form.saved).waitFor();
     // A second document would have been written by now: both taps' writes go out together.
