@@ -168,8 +168,9 @@ describe("finding a trip", () => {
     await trips(buyer.page).getByRole("button", { name: "Clear filter" }).click();
     await expect.poll(() => fullList(buyer.page).isVisible()).toBe(true);
     expect(await found.count()).toBe(0);
-    expect(await columnOf(fullList(buyer.page))).toBe(place);
-    expect(await cardsOnScreen(fullList(buyer.page))).toEqual(before);
+    // The list may settle over a frame or two after it shows again.
+    await expect.poll(() => columnOf(fullList(buyer.page))).toBe(place);
+    await expect.poll(() => cardsOnScreen(fullList(buyer.page))).toEqual(before);
     expect(
       await trips(buyer.page).getByRole("button", { name: "Destination", exact: true }).count(),
     ).toBe(1);
