@@ -27,6 +27,8 @@ function pageIcons(): Plugin {
 /**
  * The service worker is built by a Vite of its own, which would log at its default level: it
  * logs at the level the app's build was given (`vite build --logLevel error` keeps both quiet).
+ * The plugin asks that build for one file with Rollup's option, which Rolldown warns of on every
+ * build; it gets the same through Rolldown's own.
  */
 function workerBuildLogLevel(): { outer: Plugin; inner: Plugin } {
   let level: LogLevel = "info";
@@ -37,7 +39,17 @@ function workerBuildLogLevel(): { outer: Plugin; inner: Plugin } {
         level = config.logLevel ?? level;
       },
     },
-    inner: { name: "quenza-worker-log-level", config: () => ({ logLevel: level }) },
+    inner: {
+      name: "quenza-worker-log-level",
+      config: (config) => {
+        const output = config.build?.rollupOptions?.output;
+        if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+          delete output.inlineDynamicImports;
+          Object.assign(output, { codeSplitting: false });
+        }
+        return { logLevel: level };
+      },
+    },
   };
 }
 
