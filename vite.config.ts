@@ -4,7 +4,7 @@ import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
 import { cspSourcesPlugin } from "./build/csp-sources-plugin";
 import { firstPicturePreloadPlugin } from "./build/first-picture-preload-plugin";
-import { firstScreenCodePreloadPlugin } from "./build/first-screen-code-preload-plugin";
+import { firstScreenPagePlugin } from "./build/first-screen-page-plugin";
 import { precompressPlugin } from "./build/precompress-plugin";
 import { appPwa } from "./build/pwa-plugin";
 
@@ -80,7 +80,7 @@ export default defineConfig({
     appPwa(),
     cspSourcesPlugin(),
     firstPicturePreloadPlugin(),
-    firstScreenCodePreloadPlugin(FIRST_SCREEN_MODULES),
+    firstScreenPagePlugin(FIRST_SCREEN_MODULES),
     precompressPlugin(),
   ],
   resolve: {

@@ -1,5 +1,5 @@
-import { loadavg } from "node:os";
 import { rmSync } from "node:fs";
+import { loadavg } from "node:os";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { findChromium } from "../e2e/harness";
@@ -14,6 +14,8 @@ import { limitRunTime } from "./support/time-limit";
 // run must reach the goals on its own: the simulation is noisy, a median would hide a slow run.
 // BENCH_APP_DIR names a built app to audit instead of a fresh build; BENCH_BASELINE_APP_DIR a
 // second one, audited run for run in between, whose interactive time then sets that bound.
+// BENCH_LIGHTHOUSE_THROTTLING=devtools throttles the browser for real instead of simulating, to
+// see what a slow phone meets (the goals are set for the simulation, Lighthouse's default).
 
 limitRunTime(900, "lighthouse");
 
@@ -23,10 +25,12 @@ const MAX_LCP_MS = 2500;
 /** How much later than before the app may become interactive. */
 const INTERACTIVE_SLACK_MS = 300;
 /**
- * The interactive time of the build before the first screen was drawn by index.html itself (the
- * median of five runs on this bench, 2027-01-03, load about 2), for runs without a baseline.
+ * The interactive time of the build before index.html drew the first screen itself (the median
+ * of five simulated runs, 3049–3060 ms, at a load of 2), for runs without a baseline.
  */
-const INTERACTIVE_BEFORE_MS = Number(process.env.BENCH_INTERACTIVE_BEFORE_MS ?? 3400);
+const INTERACTIVE_BEFORE_MS = 3050;
+
+const THROTTLING = process.env.BENCH_LIGHTHOUSE_THROTTLING === "devtools" ? "devtools" : "simulate";
 
 interface Audit {
   performance: number;
@@ -46,6 +50,7 @@ async function audit(url: string): Promise<Audit> {
     const result = await lighthouse(url, {
       port: chrome.port,
       onlyCategories: ["performance"],
+      throttlingMethod: THROTTLING,
       logLevel: "error",
       output: "json",
     });
@@ -74,7 +79,7 @@ function printRun(name: string, run: number, audit: Audit, interactiveBoundMs: n
     audit.lcpMs <= MAX_LCP_MS &&
     audit.interactiveMs <= interactiveBoundMs;
   console.log(
-    `${name}.run-${run}: performance ${audit.performance.toFixed(2)}, LCP ${formatNumber(audit.lcpMs)} ms, interactive ${formatNumber(audit.interactiveMs)} ms, load ${audit.load.toFixed(2)} ${met ? "met" : "MISSED"}`,
+    `${name}.${THROTTLING}.run-${run}: performance ${audit.performance.toFixed(2)}, LCP ${formatNumber(audit.lcpMs)} ms, interactive ${formatNumber(audit.interactiveMs)} ms, load ${audit.load.toFixed(2)} ${met ? "met" : "MISSED"}`,
   );
   return met;
 }
@@ -99,7 +104,8 @@ try {
     ? median(baselineAudits.map((a) => a.interactiveMs))
     : INTERACTIVE_BEFORE_MS;
   const interactiveBound = interactiveBefore + INTERACTIVE_SLACK_MS;
-  baselineAudits.forEach((a, i) => printRun("lighthouse.baseline", i + 1, a, interactiveBound));
+  for (const [i, a] of baselineAudits.entries())
+    printRun("lighthouse.baseline", i + 1, a, interactiveBound);
   const met = audits.filter((a, i) => printRun("lighthouse", i + 1, a, interactiveBound)).length;
   const range = (pick: (a: Audit) => number) =>
     `${formatNumber(Math.min(...audits.map(pick)))}–${formatNumber(Math.max(...audits.map(pick)))}`;
