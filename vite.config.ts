@@ -74,6 +74,12 @@ function firstVisitChunkOf(id: string, ctx: ChunkingContext): string | null {
   return chunks.get(id) ?? null;
 }
 
+/** A translation table's own chunk: "table-" and its locale name. */
+function translationTableChunkOf(id: string): string | null {
+  const locale = /\/src\/generated\/(\w+)\.json$/.exec(id)?.[1];
+  return locale ? `table-${locale}` : null;
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -143,6 +149,8 @@ export default defineConfig({
             // chunks out of the entry into chunks of their own; this group keeps them in it.
             { name: "start", tags: ["$initial"], priority: 1 },
             { debugName: "first visit", name: firstVisitChunkOf },
+            // Named so that the service worker can tell them apart: it keeps only the device's.
+            { debugName: "translation tables", name: translationTableChunkOf },
           ],
         },
       },

@@ -89,14 +89,15 @@ function pwa(workerLogLevel: Plugin): PluginOption {
     // The icons are the browser's and the home screen's business, not the pages'.
     includeManifestIcons: false,
     injectManifest: {
-      // The shell and what the first screens draw: the code, the latin faces of the fonts, the
-      // onboarding's pictures and animations. Later screens' pictures and other scripts' faces
+      // The shell and what the first screens draw: the code (the worker keeps the translation
+      // table of the device's language only), the faces the onboarding and the login screen
+      // write in, the onboarding's pictures and animations. Later screens' pictures and faces
       // are cached by the worker as they are first shown.
       globPatterns: [
         // The plugin adds the manifest itself.
         "index.html",
         "assets/*.{js,css}",
-        "assets/*-latin-[0-9]*-normal-*.woff2",
+        "assets/roboto-latin-{400,700}-normal-*.woff2",
         "assets/docs/*.html",
         "assets/animation/*.json",
         "assets/images/{shopping.webp,img-2.png,together.webp}",
