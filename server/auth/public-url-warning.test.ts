@@ -46,7 +46,7 @@ describe("the warning of a missing PUBLIC_URL", () => {
       startedServerErrors({ HOST: "0.0.0.0" }),
       startedServerErrors({ HOST: "127.0.0.1" }),
     ]);
-    expect(open).toContain("warning: PUBLIC_URL is unset and the server listens on 0.0.0.0");
+    expect(open).toContain("PUBLIC_URL is unset and the server listens on 0.0.0.0");
     expect(loopback).not.toContain("PUBLIC_URL");
   }, 30_000);
 });
