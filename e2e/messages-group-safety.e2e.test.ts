@@ -59,7 +59,7 @@ describe("groups and the people in them", () => {
     );
     const groupId = await groupOf(ana, [bea, max], "Vecinos");
     await asUser(e2e.app.baseUrl, max, (client) =>
-      sendGroupMessage(client, groupId, "Hola a todos", "Max"),
+      sendGroupMessage(client, groupId, "Hola a todos"),
     );
 
     const b = await onMessages(bea);
@@ -122,7 +122,7 @@ describe("groups and the people in them", () => {
       return docs.map((doc) => doc.id);
     });
     await asUser(e2e.app.baseUrl, fede, (client) =>
-      sendGroupMessage(client, groups[0], "Yo llevo una", "Eva"),
+      sendGroupMessage(client, groups[0], "Yo llevo una"),
     );
     const other = messageRow(room, "Yo llevo una");
     await other.waitFor();

@@ -2,6 +2,7 @@ import { computed, makeObservable, observable, observableRef, runInAction } from
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend, DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
 import { conversationPath, markRead } from "../conversations/conversations";
+import { keepEntryRead } from "../parts/keep-read";
 import type { MessageChannel } from "../parts/message-channel";
 import { browserNetworkBack, type NetworkBack, RoomSending } from "../parts/room-sending";
 import { viewerUid } from "../parts/viewer";
@@ -103,16 +104,6 @@ export class ChatRoomState extends RoomSending {
   /** While the room is open its entry in the viewer's list has nothing unread. */
   private keepRead(): () => void {
     const path = conversationPath(viewerUid(this.backend), this.roomId);
-    return this.backend.documents.onDocument(
-      path,
-      (snapshot) => {
-        const unread = snapshot.data()?.unread;
-        if (typeof unread !== "number" || unread === 0) return;
-        markRead(this.backend, this.roomId).catch((error: unknown) => {
-          console.error(`The unread count of ${path} was not cleared: ${String(error)}`);
-        });
-      },
-      (error) => console.error(`The entry ${path} stopped: ${error.message}`),
-    );
+    return keepEntryRead(this.backend, path, () => markRead(this.backend, this.roomId));
   }
 }

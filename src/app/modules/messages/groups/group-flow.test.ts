@@ -129,10 +129,6 @@ describe("creating a group", () => {
       members: [entryOf(ana, true), entryOf(bea, false)],
       id: groupId,
     });
-    for (const member of [ana, bea]) {
-      const entry = await member.backend.documents.get(`users/${member.uid}/groups/${groupId}`);
-      expect(entry.data()).toEqual({ name: "Viaje a Miami", id: groupId });
-    }
     const room = new GroupChatRoomState(groupId, bea.backend);
     const stop = room.listen();
     const [notice] = await eventually(
@@ -140,6 +136,20 @@ describe("creating a group", () => {
       (list) => list.length === 1,
     );
     stop();
+    // Each entry shows the notice as the group's last message, with nothing unread.
+    for (const member of [ana, bea]) {
+      const entry = await member.backend.documents.get(`users/${member.uid}/groups/${groupId}`);
+      expect(entry.data()).toEqual({
+        name: "Viaje a Miami",
+        id: groupId,
+        unread: 0,
+        lastMessageId: notice.id,
+        lastText: "Ana Created This Group.",
+        lastType: "notify",
+        lastSenderUid: ana.uid,
+        lastTime: notice.data()?.time,
+      });
+    }
     expect(notice.data()).toEqual({
       message: "Ana Created This Group.",
       type: "notify",

@@ -56,6 +56,11 @@ export abstract class RoomSending {
   /** Where this room's messages go. */
   protected abstract channel(): MessageChannel;
 
+  /** Resolves once the room knows enough to write a message (a group, its members). */
+  protected ready(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Whether the viewer may send here now. */
   protected abstract get canSend(): boolean;
 
@@ -120,6 +125,7 @@ export abstract class RoomSending {
   private async deliver(messageId: string): Promise<void> {
     const item = this.outbox.get(messageId);
     if (!item) return;
+    await this.ready();
     const channel = this.channel();
     try {
       const arrived = item.tried && (await isStored(this.backend, channel, messageId));
@@ -150,6 +156,7 @@ export abstract class RoomSending {
   /** Sends a photo; a failure is told above the field, and the placeholder goes. */
   async uploadImage(image: PickedImage): Promise<void> {
     const messageId = uuidv1();
+    await this.ready();
     const channel = this.channel();
     const track = (fraction: number) => runInAction(() => this.uploads.set(messageId, fraction));
     track(0);
