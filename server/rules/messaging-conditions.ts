@@ -1,14 +1,14 @@
 import { isWireMap, type WireMap, type WireValue } from "../../protocol/messages";
 import { MAX_GROUP_MEMBERS } from "../../src/app/data/models/group-limits";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
-import type { Condition, RuleRequest } from "./rule-types";
-import { stampedNow } from "./server-time";
 import {
   changesOnly,
   countsOnce,
   SUMMARY_FIELDS,
   summarizesNewMessage,
 } from "./conversation-conditions";
+import type { Condition, RuleRequest } from "./rule-types";
+import { stampedNow } from "./server-time";
 import { hasBlocked, notBlockedByOwner } from "./trust-conditions";
 
 // Conditions of the group rules. A group's members are the entries of its "members";
@@ -184,7 +184,7 @@ export const DEPARTURE = "left";
  */
 const postsDepartureNotice: Condition = (request) => {
   const { data } = request;
-  if (!data || data.$map.length !== 4 || fieldOf(data, "message") !== "") return false;
+  if (data?.$map.length !== 4 || fieldOf(data, "message") !== "") return false;
   if (fieldOf(data, "senderUid") !== request.uid || !stampedNow(request)) return false;
   const group = `groups/${request.params.groupId}`;
   const before = membersOf(request.readBefore(group));

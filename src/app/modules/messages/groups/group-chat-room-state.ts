@@ -7,8 +7,8 @@ import type {
   DocumentSnapshot,
 } from "../../../../platform/backend/port";
 import { withoutBlockedSenders } from "../../../screen-parts/trust/blocked-messages";
-import type { MessageChannel } from "../parts/message-channel";
 import { keepEntryRead } from "../parts/keep-read";
+import type { MessageChannel } from "../parts/message-channel";
 import { PeopleWatch } from "../parts/people-watch";
 import { browserNetworkBack, type NetworkBack, RoomSending } from "../parts/room-sending";
 import { viewerName } from "../parts/viewer";

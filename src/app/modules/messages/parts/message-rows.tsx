@@ -3,8 +3,8 @@ import type { DocumentSnapshot } from "../../../../platform/backend/port";
 import { sideOf } from "./bubble";
 import { DaySeparator, MessageMeta } from "./message-meta";
 import { dayOf, momentOf } from "./message-times";
-import { PhotoBox } from "./photo-box";
 import type { Delivery } from "./outbox";
+import { PhotoBox } from "./photo-box";
 import type { RoomSending } from "./room-sending";
 
 /** What drawing a room's messages needs besides the messages. */
