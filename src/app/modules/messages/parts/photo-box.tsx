@@ -7,7 +7,7 @@ import { useLostPlaceholder } from "./lost-placeholder";
 
 /**
  * A photo message: a spinner (with the sender's own progress) while it uploads, then the whole
- * picture, letterboxed rather than cropped, so a landscape photo shows all of it.
+ * picture in its own shape, never cropped, so a landscape photo shows all of it.
  */
 export function PhotoBox({
   address,
@@ -31,8 +31,10 @@ export function PhotoBox({
       aria-label={lost ? t("conv_fotoperdida") : waiting ? "Photo on its way" : "Photo"}
       onClick={onTap}
       sx={{
-        width: "50vw",
-        height: "40vh",
+        width: "60vw",
+        // A shown photo takes its own shape, up to the box's height; a landscape one stays wide.
+        height: waiting || lost ? "40vh" : "auto",
+        maxHeight: "40vh",
         border: 1,
         borderColor: "grey.400",
         borderRadius: 1,
@@ -65,7 +67,13 @@ export function PhotoBox({
           src={address}
           alt=""
           loading="lazy"
-          style={{ width: "100%", height: "100%", objectFit: "contain" }}
+          style={{
+            display: "block",
+            width: "100%",
+            height: "auto",
+            maxHeight: "40vh",
+            objectFit: "contain",
+          }}
         />
       )}
     </Box>
