@@ -79,10 +79,9 @@ describe("groups and the people in them", () => {
     const m = await onMessages(max);
     const roomM = await openGroup(m, "Vecinos");
     await sendMessage(roomM, "¿Me leen?");
-    await roomM.getByRole("alert").getByText("This message was not sent").waitFor();
-    await expect(roomM.getByRole("textbox", { name: "Send Message" }).inputValue()).resolves.toBe(
-      "¿Me leen?",
-    );
+    // Refused, it stays on his screen as not sent, with a retry, as in a one-to-one room.
+    await messageRow(roomM, "¿Me leen?").waitFor();
+    await roomM.getByTestId("message-meta").filter({ hasText: "Not sent" }).waitFor();
     const a = await onMessages(ana);
     const roomA = await openGroup(a, "Vecinos");
     await messageRow(roomA, "Hola a todos").waitFor();
