@@ -1,7 +1,7 @@
 import type { Firestore } from "firebase-admin/firestore";
 import type { Message } from "firebase-admin/messaging";
 import {
-  type ChatNotice,
+  type DeviceNotice,
   chatNotices,
   MAX_DEVICES_PER_ACCOUNT,
   type NoticeLookups,
@@ -14,7 +14,7 @@ import { hostedMessages } from "../../server/push/hosted-messages";
 // her block of the sender, her entry of the group and her newest devices).
 
 export interface PlannedMessage {
-  readonly notice: ChatNotice;
+  readonly notice: DeviceNotice;
   readonly message: Message;
 }
 
