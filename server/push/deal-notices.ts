@@ -71,15 +71,29 @@ function heardOf(
   return { event, receiver, requestId, product: storedText(stored.product) };
 }
 
-/** Paths `dealNotices` may read for a write of `stored` at `path`, besides the receiver's devices. */
-export function dealNoticeReads(path: string, actor: string, stored: StoredDocument): string[] {
+/**
+ * Who made the write that left `stored` at `path`, as the rules of both backends make sure: an
+ * open offer is its traveller's, and each state of an order records who moved it there.
+ */
+export const writerOf = (path: string, stored: StoredDocument) =>
+  OFFER.test(path) ? storedText(stored.travelerUid) : moverOf(stored);
+
+/**
+ * What `dealNotices` may read for `actor`'s write of `stored` at `path`: the one who may hear of
+ * it, whose devices it reads, and the documents besides; null when nobody may.
+ */
+export function dealNoticeReads(
+  path: string,
+  actor: string,
+  stored: StoredDocument,
+): { readonly receiver: string; readonly paths: string[] } | null {
   const buyer = storedText(stored.buyerUid);
   const traveler = storedText(stored.travelerUid);
-  const receiver = actor === buyer ? traveler : buyer;
-  if (!receiver) return [];
-  const reads = [`users/${actor}`, `users/${receiver}/blocked/${actor}`];
-  if (OFFER.test(path)) reads.push(`dorequests/${storedText(stored.requestId) ?? ""}`);
-  return reads;
+  const receiver = actor === buyer ? traveler : actor === traveler ? buyer : undefined;
+  if (!receiver) return null;
+  const paths = [`users/${actor}`, `users/${receiver}/blocked/${actor}`];
+  if (OFFER.test(path)) paths.push(`dorequests/${storedText(stored.requestId) ?? ""}`);
+  return { receiver, paths };
 }
 
 /**
