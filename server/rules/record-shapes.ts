@@ -128,6 +128,14 @@ export const RECORDS = {
       language: always(text(SHORT_BYTES)),
     },
   },
+  /**
+   * "users"/<uid>/"seen"/<list>: when she last looked at one of her lists ("orders"), which the
+   * badge leading to it counts changes from.
+   */
+  seenMark: {
+    name: "seenMark",
+    shape: { time: always(TIMESTAMP) },
+  },
   /** "ratings"/<trip or request id>_<rater uid>: one rater's stars for one trip or request. */
   rating: {
     name: "rating",
