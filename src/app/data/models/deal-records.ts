@@ -64,10 +64,9 @@ export class Order {
 
   static fromDocumentSnapshot(snapshot: DocumentSnapshot): Order {
     const fields = StrictFields.ofDocument(snapshot);
-    const stored = (snapshot.data()?.history ?? {}) as Record<
-      string,
-      { by?: unknown; time?: unknown }
-    >;
+    // Each call of data() decodes the whole document again: a list of orders reads it once more.
+    const data = snapshot.data();
+    const stored = (data?.history ?? {}) as Record<string, { by?: unknown; time?: unknown }>;
     const history = ORDER_STATES.filter((state) => stored[state] !== undefined).map((state) => ({
       state,
       by: String(stored[state].by ?? ""),
@@ -83,7 +82,7 @@ export class Order {
       oneOf(ORDER_STATES, fields.text("state"), "order state"),
       history,
       stored,
-      timeOf(snapshot.data()?.updated),
+      timeOf(data?.updated),
     );
   }
 }
