@@ -189,7 +189,7 @@ for (const size of SIZES) {
     baseline: percentile(pageMs, 95),
     unit: "ms",
     goal: LIVE_GOAL,
-    why: "a step reaches the badge's list of all her orders later than the order's own page",
+    why: "each change decodes every order of hers again on the device, the order's page one",
   });
   badge.stop();
   await Promise.all([app.close(), other.close()]);
