@@ -44,6 +44,8 @@ export const EMAIL_BYTES = 320;
 export const SHORT_BYTES = 64;
 export const ADDRESS_BYTES = 1024;
 export const LONG_BYTES = 4096;
+/** A rating's comment, an offer's message and a report's text: a few paragraphs at most. */
+export const TRUST_TEXT_BYTES = 1000;
 
 export const text = (maxBytes: number) => ({ type: "text", maxBytes }) as const;
 export const INTEGER = { type: "integer" } as const;

@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { WireMap, WireValue } from "../../protocol/messages";
+import { RECORDS } from "../../records";
+import type { RecordKind } from "../../records/fields";
 import { ACCESS_RULES } from "./access-rules";
 import { functionOf, hostedRecordFunction, nestedRecords } from "./hosted-records";
 import { parseRules } from "./hosted-rules";
 import { recordProblem } from "./record-check";
-import { RECORDS, type RecordKind } from "./record-shapes";
 
 const map = (fields: Record<string, WireValue>): WireMap => ({ $map: Object.entries(fields) });
 const TIME = { $ts: 1 };
