@@ -40,6 +40,7 @@ describe("Traveler.fromDocumentSnapshot", () => {
     ["takes the uid from the document id", { ...user, uid: "other" }, { ...user }],
     ["needs no uid key", without(user, "uid"), { ...user }],
     ["reads null as unset", { ...user, phone: null }, { ...user, phone: null }],
+    ["leaves the presence to the messages screens", { ...user, status: "Online" }, { ...user }],
   ])("%s", (_, data, expected) => {
     expect({ ...Traveler.fromDocumentSnapshot(snapshot("users/u1", data)) }).toEqual(expected);
   });
@@ -146,6 +147,11 @@ describe("toJson", () => {
       "Traveler, nulls included",
       new Traveler({ uid: "u1", email: "a@b.co" }).toJson(),
       { uid: "u1", name: null, phone: null, photo: null, address: null, email: "a@b.co" },
+    ],
+    [
+      "Traveler read with its presence, which it leaves out",
+      Traveler.fromDocumentSnapshot(snapshot("users/u1", { ...user, status: "Online" })).toJson(),
+      user,
     ],
     ["Trip", new Trip({ ...trip }).toJson(), trip],
     ["Dorequest", new Dorequest({ ...request }).toJson(), request],
