@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WireMap, WireValue } from "../../../../protocol/messages";
-import { requestFixture, tripFixture } from "../../../../test-support/record-fixtures";
+import { requestFixture, tripFixture, userFixture } from "../../../../test-support/record-fixtures";
 import { documentSnapshot } from "../../../platform/backend/local/snapshots";
 import type { DocumentData, DocumentSnapshot } from "../../../platform/backend/port";
 import { Airport } from "./airport";
@@ -17,14 +17,7 @@ function snapshot(path: string, data: DocumentData | undefined): DocumentSnapsho
   };
 }
 
-const user = {
-  uid: "u1",
-  name: "Ana",
-  phone: "555",
-  photo: null,
-  address: "Calle 1",
-  email: "a@b.co",
-};
+const user = userFixture("u1", "a@b.co", { name: "Ana", phone: "555", address: "Calle 1" });
 const trip = tripFixture("u1");
 const request = requestFixture("u1");
 const airport = { city: "Lima", country: "Peru", iata_code: "LIM", name: "Jorge Chavez" };
