@@ -10,7 +10,19 @@ const after = new Date(SEEN.getTime() + 60_000);
 
 /** An order whose last step took it to `state`, by `by` at `time`. */
 const orderAt = (state: OrderState, by: string, time: Date | null) =>
-  new Order("r", VIEWER, OTHER, null, "p", "5", state, [{ state, by, time }], {}, time);
+  new Order({
+    requestId: "r",
+    offerId: `r_${OTHER}`,
+    buyerUid: VIEWER,
+    travelerUid: OTHER,
+    tripId: null,
+    product: "p",
+    reward: "5",
+    state,
+    history: [{ state, by, time }],
+    storedHistory: {},
+    updated: time,
+  });
 
 describe("the orders the badge counts", () => {
   it.each<[string, Order, Date | null, number]>([
