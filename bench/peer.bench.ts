@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
+import { tripSearchQuery } from "../src/app/data/providers/trip-search";
 import type { Backend } from "../src/platform/backend/port";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
@@ -45,7 +46,10 @@ interface Target {
   readonly server: RunningProcess;
   /** Writers that add trips, each waiting for its answer. */
   writers(count: number): Promise<Writers>;
-  /** Live listeners of the trips to `destination`, told of each new trip's message number. */
+  /**
+   * Live listeners of the trips to `destination` as the app's trip search asks for them (enabled,
+   * by departure), told of each new trip's message number.
+   */
   listeners(
     count: number,
     destination: string,
@@ -108,7 +112,7 @@ class EmbeddedTarget implements Target {
           new Promise<() => void>((resolve, reject) => {
             const seen = new Set<string>();
             const stop = client.documents.onQuery(
-              { collection: "trips", where: { field: "destination", value: destination } },
+              tripSearchQuery({ destination, from: null, to: null }),
               (snapshot) => {
                 for (const doc of snapshot.docs) {
                   if (seen.has(doc.id)) continue;
@@ -255,7 +259,11 @@ class ParseTarget implements Target {
   }
 
   listeners(count: number, destination: string, got: (listener: number, nickname: string) => void) {
-    return this.subscribed(count, () => this.query().equalTo("destination", destination), got);
+    return this.subscribed(
+      count,
+      () => this.query().equalTo("enable", true).equalTo("destination", destination),
+      got,
+    );
   }
 
   windowListeners(count: number, _limit: number) {
