@@ -1,8 +1,8 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { WireInputMap } from "../protocol/messages";
 import { encodeDocument } from "../protocol/wire-encoding";
-import type { SocketConnection } from "../src/platform/backend/local/socket-connection";
 import { tripSearchQuery } from "../src/app/data/providers/trip-search";
+import type { SocketConnection } from "../src/platform/backend/local/socket-connection";
 import type { Backend, Unsubscribe } from "../src/platform/backend/port";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients, signUpOnWire, wireConnection } from "./support/clients";
