@@ -53,7 +53,7 @@ interface Target {
   listeners(
     count: number,
     destination: string,
-    got: (listener: number, nickname: string) => void,
+    got: (listener: number, nickname: string, at: number) => void,
   ): Promise<() => Promise<void>>;
   /** Listeners of a window of `limit` trips of all of them, holding it live. */
   windowListeners(count: number, limit: number): Promise<() => Promise<void>>;
@@ -103,7 +103,7 @@ class EmbeddedTarget implements Target {
   async listeners(
     count: number,
     destination: string,
-    got: (listener: number, nickname: string) => void,
+    got: (listener: number, nickname: string, at: number) => void,
   ) {
     const clients = await signedInClients(this.server.baseUrl, newAccount(), count, "signUp");
     const stops = await Promise.all(
@@ -114,10 +114,13 @@ class EmbeddedTarget implements Target {
             const stop = client.documents.onQuery(
               tripSearchQuery({ destination, from: null, to: null }),
               (snapshot) => {
+                // Stamped as the delivery reaches the listener, before the bench looks for the
+                // new trip among the list's, as a LiveQuery event is stamped as it comes.
+                const at = performance.now();
                 for (const doc of snapshot.docs) {
                   if (seen.has(doc.id)) continue;
                   seen.add(doc.id);
-                  got(listener, String(doc.data()?.nickname));
+                  got(listener, String(doc.data()?.nickname), at);
                 }
                 resolve(stop);
               },
@@ -238,13 +241,15 @@ class ParseTarget implements Target {
   private async subscribed(
     count: number,
     query: () => ReturnType<ParseTarget["query"]>,
-    created: (listener: number, nickname: string) => void,
+    created: (listener: number, nickname: string, at: number) => void,
   ) {
     const clients = Array.from({ length: count }, () => this.liveClient());
     await Promise.all(
       clients.map(async (client, listener) => {
         const subscription = await client.subscribe(query());
-        subscription.on("create", (object) => created(listener, String(object.get("nickname"))));
+        subscription.on("create", (object) =>
+          created(listener, String(object.get("nickname")), performance.now()),
+        );
         await new Promise<void>((resolve) => subscription.on("open", () => resolve()));
       }),
     );
@@ -258,7 +263,11 @@ class ParseTarget implements Target {
     return new this.Parse.Query("Trip");
   }
 
-  listeners(count: number, destination: string, got: (listener: number, nickname: string) => void) {
+  listeners(
+    count: number,
+    destination: string,
+    got: (listener: number, nickname: string, at: number) => void,
+  ) {
     return this.subscribed(
       count,
       () => this.query().equalTo("enable", true).equalTo("destination", destination),
@@ -334,10 +343,10 @@ async function delivery(target: Target, count: number, run: number): Promise<num
   const counts: number[] = [];
   const latencies: number[] = [];
   let waiting: (() => void) | null = null;
-  const stop = await target.listeners(count, destination, (_listener, nickname) => {
+  const stop = await target.listeners(count, destination, (_listener, nickname, at) => {
     const message = messageOfNickname(nickname);
     if (message === null || !(message in sentAt)) return;
-    latencies.push(performance.now() - sentAt[message]);
+    latencies.push(at - sentAt[message]);
     counts[message] = (counts[message] ?? 0) + 1;
     if (counts[message] === count) waiting?.();
   });
