@@ -4,6 +4,12 @@ import { acceptWrites, type OfferInput, offerWrite } from "../src/app/data/provi
 import { e2eFixture } from "./fixture";
 import { watchPage } from "./harness";
 import { openDrawer } from "./messages-steps";
+import {
+  countPermissionPrompts,
+  setNotifications,
+  shownBefore,
+  tapNotification,
+} from "./notify-steps";
 import { BUYER, TRAVELLER } from "./orders-support";
 import {
   asUser,
@@ -37,12 +43,14 @@ beforeAll(async () => {
   await asUser(e2e.app.baseUrl, luis, (client) => client.documents.batch([offerWrite(offer)]));
 });
 
-/** A phone of `person` on the profile with its side menu open. */
+/** A phone of `person` on the profile with its side menu open, allowed to show notifications. */
 async function onDrawer(person: TestUser) {
-  const page = await (await signedInPhone(e2e, person)).newPage();
+  const context = await signedInPhone(e2e, person);
+  await countPermissionPrompts(context, e2e.app.baseUrl);
+  const page = await context.newPage();
   const seen = watchPage(page);
   await openDrawer(page, e2e.app.baseUrl);
-  return { page, seen };
+  return { context, page, seen };
 }
 
 const drawer = (page: Page) => page.getByRole("navigation");
@@ -91,5 +99,50 @@ describe("the badge on the way to the orders", () => {
     await expect.poll(() => anyBadge(buyer.page).count()).toBe(0);
 
     for (const phone of [traveller, buyer]) expect(phone.seen.errors).toEqual([]);
+  });
+});
+
+describe("the notices of a deal on the phones", () => {
+  it("tell the buyer of the offer and the traveller of its acceptance, never the one who acted, and a tap opens the orders", async () => {
+    const [buyer, traveller] = await Promise.all(
+      [BUYER, TRAVELLER].map((profile, i) =>
+        createUser(e2e.app.baseUrl, { ...profile, email: `notice.${i}@example.test` }),
+      ),
+    );
+    const requestId = await asUser(e2e.app.baseUrl, buyer, (client) =>
+      client.documents.add("dorequests", requestOf(buyer, { nombre: "Manta" })),
+    );
+    const dealt: OfferInput = {
+      ...offer,
+      requestId,
+      buyerUid: buyer.uid,
+      travelerUid: traveller.uid,
+    };
+    const buyerPhone = await onDrawer(buyer);
+    const travellerPhone = await onDrawer(traveller);
+    for (const phone of [buyerPhone, travellerPhone]) await setNotifications(phone.page, true);
+
+    await asUser(e2e.app.baseUrl, traveller, (client) =>
+      client.documents.batch([offerWrite(dealt)]),
+    );
+    await expect
+      .poll(() => shownBefore(buyerPhone.page, e2e.app, buyer.uid, "Marker 1"))
+      .toEqual([{ title: "New offer", body: "Luis Gómez offers to bring Manta" }]);
+    expect(await shownBefore(travellerPhone.page, e2e.app, traveller.uid, "Marker 2")).toEqual([]);
+
+    await asUser(e2e.app.baseUrl, buyer, (client) =>
+      client.documents.batch(acceptWrites({ offer: dealt, product: "Manta", otherTravelers: [] })),
+    );
+    await expect
+      .poll(() => shownBefore(travellerPhone.page, e2e.app, traveller.uid, "Marker 3"))
+      .toEqual([{ title: "Offer accepted", body: "Ana Ruiz accepted your offer to bring Manta" }]);
+    // The buyer's phone still shows the offer's notice alone.
+    expect(await shownBefore(buyerPhone.page, e2e.app, buyer.uid, "Marker 4")).toEqual([
+      { title: "New offer", body: "Luis Gómez offers to bring Manta" },
+    ]);
+
+    await tapNotification(travellerPhone.context, "Offer accepted");
+    await shownRoute(travellerPhone.page, "/orders").waitFor();
+    for (const phone of [buyerPhone, travellerPhone]) expect(phone.seen.errors).toEqual([]);
   });
 });
