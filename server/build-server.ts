@@ -41,16 +41,16 @@ import { ServerHealth } from "./http/server-health";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { createMailer } from "./mail/mailer";
-import { ChatNotifier } from "./push/chat-notifier";
+import { markOffline } from "./presence/mark-offline";
+import { PresenceDrops } from "./presence/presence-drops";
 import { Devices } from "./push/devices";
+import { Notifier } from "./push/notifier";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
 import { DEFAULT_SETTINGS, type ServerSettings, type TrustedProxies } from "./settings";
 import { ClientConnection } from "./sockets/client-connection";
 import { frameCompression } from "./sockets/compression";
-import { markOffline } from "./presence/mark-offline";
-import { PresenceDrops } from "./presence/presence-drops";
 import { ConnectionRegistry } from "./sockets/connection-registry";
 import { SocketBudgets } from "./sockets/socket-budgets";
 import { loadSeedAirports } from "./tree/airport-seed";
@@ -121,7 +121,7 @@ function createServices(settings: ServerSettings, db: Db) {
     files,
     connections,
     budgets: new SocketBudgets(settings),
-    notices: new ChatNotifier(
+    notices: new Notifier(
       new Devices(db, store, queue, settings.log),
       store,
       connections,

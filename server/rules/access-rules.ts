@@ -1,3 +1,4 @@
+import { RECORDS } from "../../records";
 import { fieldOf } from "../documents/wire-compare";
 import { PICTURE_TYPES } from "../files/image-type";
 import { changesConversation, writesConversation } from "./conversation-conditions";
@@ -21,7 +22,6 @@ import {
   writesGroupEntry,
 } from "./messaging-conditions";
 import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
-import { RECORDS } from "./record-shapes";
 import {
   changesOwnChatMessage,
   createsRoom,
@@ -112,6 +112,17 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     record: RECORDS.device,
     resource: "documents",
     path: "users/{uid}/devices/{deviceId}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: isUser("uid"),
+    add: isUser("uid"),
+    update: isUser("uid"),
+    delete: isUser("uid"),
+  },
+  {
+    record: RECORDS.seenMark,
+    resource: "documents",
+    path: "users/{uid}/seen/{list}",
     get: isUser("uid"),
     query: isUser("uid"),
     set: isUser("uid"),
