@@ -115,6 +115,11 @@ describe("the details of a chat", () => {
     await page.mouse.move(10, 300);
     await list.getByRole("button", { name: "Create Group" }).hover();
     await hint.waitFor();
-    await page.screenshot({ path: "/tmp/chat-group-list-hint-hover-en-US.png" });
+    await expect.poll(() => hint.evaluate((tip) => getComputedStyle(tip).opacity)).toBe("1");
+    await page.screenshot({
+      path: "/tmp/chat-group-list-hint-hover-en-US.png",
+      animations: "disabled",
+    });
+    await expect(hint.evaluate((tip) => getComputedStyle(tip).opacity)).resolves.toBe("1");
   });
 });

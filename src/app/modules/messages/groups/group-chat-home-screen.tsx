@@ -17,6 +17,7 @@ import { GroupListState } from "./group-list-state";
 export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
   const { navigator } = useKit();
   const [list] = useState(() => new GroupListState());
+  const [hintShown, setHintShown] = useState(false);
   useEffect(() => list.getAvailableGroups(), [list]);
 
   return (
@@ -53,12 +54,27 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
           )}
         </List>
       )}
-      {/* Told on hover or focus only, never left over the list. */}
-      <Tooltip title="Create Group" describeChild disableTouchListener>
+      {/*
+        Told when a mouse moves onto the button or the keyboard reaches it. The screen opens
+        under the pointer that tapped the groups button in the same place, and a hover alone
+        would leave the hint over the list.
+      */}
+      <Tooltip
+        title="Create Group"
+        describeChild
+        open={hintShown}
+        disableHoverListener
+        disableFocusListener
+        disableTouchListener
+      >
         <Fab
           color="primary"
           aria-label="Create Group"
           onClick={ignoringRepeatTaps(() => navigator.pushView(Views.ADD_MEMBERS))}
+          onPointerMove={(event) => event.pointerType === "mouse" && setHintShown(true)}
+          onPointerLeave={() => setHintShown(false)}
+          onFocus={(event) => setHintShown(event.currentTarget.matches(":focus-visible"))}
+          onBlur={() => setHintShown(false)}
           sx={{ position: "fixed", right: 16, bottom: 16 }}
         >
           <CreateIcon />
