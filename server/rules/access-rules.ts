@@ -118,6 +118,17 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     delete: isUser("uid"),
   },
   {
+    record: RECORDS.seenMark,
+    resource: "documents",
+    path: "users/{uid}/seen/{list}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: isUser("uid"),
+    add: isUser("uid"),
+    update: isUser("uid"),
+    delete: isUser("uid"),
+  },
+  {
     record: RECORDS.room,
     resource: "documents",
     path: "chatroom/{roomId}",
