@@ -2,16 +2,21 @@ import type { FieldShape } from "../../../../records/fields";
 import type { DocumentData, DocumentSnapshot } from "../../../platform/backend/port";
 import { StrictFields } from "./strict-fields";
 
-/** A field a model holds: one value the strict reader knows. */
-type ModelField = FieldShape & { readonly holds: { readonly type: ModelFieldType } };
-type ModelFieldType = "text" | "integer" | "number" | "boolean";
+/** A field a model holds: one value the strict reader knows, or a list of texts. */
+type ModelField = FieldShape & {
+  readonly holds:
+    | { readonly type: "text" | "integer" | "number" | "boolean" }
+    | { readonly type: "list"; readonly of: { readonly type: "text" } };
+};
 type ModelShape = Readonly<Record<string, ModelField>>;
 
 type ValueOf<Field extends ModelField> = Field["holds"]["type"] extends "text"
   ? string
   : Field["holds"]["type"] extends "boolean"
     ? boolean
-    : number;
+    : Field["holds"]["type"] extends "list"
+      ? string[]
+      : number;
 
 /** A model's fields as the app holds them: every one may be unset. */
 export type ModelFields<Shape extends ModelShape> = {
@@ -43,7 +48,7 @@ export type StoredFields<Shape extends ModelShape> = Pick<
 
 function readField(fields: StrictFields, key: string, field: ModelField): unknown {
   if (field.presence !== "always" && !fields.has(key)) return null;
-  return fields[field.holds.type](key);
+  return field.holds.type === "list" ? fields.textList(key) : fields[field.holds.type](key);
 }
 
 /** The record's document: its fields in the table's order; an unset optional field is left out. */

@@ -1,9 +1,10 @@
 import type { DocumentSnapshot } from "../../../platform/backend/port";
 
-type Kind = "text" | "boolean" | "integer" | "number";
+type Kind = "text" | "boolean" | "integer" | "number" | "textList";
 
 const isKind: Record<Kind, (value: unknown) => boolean> = {
   text: (value) => typeof value === "string",
+  textList: (value) => Array.isArray(value) && value.every((item) => typeof item === "string"),
   boolean: (value) => typeof value === "boolean",
   integer: (value) => Number.isInteger(value),
   number: (value) => typeof value === "number" && Number.isFinite(value),
@@ -62,6 +63,10 @@ export class StrictFields {
     return this.read(key, "number") as number | null;
   }
 
+  textList(key: string): string[] | null {
+    return this.read(key, "textList") as string[] | null;
+  }
+
   /** A field older records lack: absent reads as null, like a null. */
   optionalInteger(key: string): number | null {
     return Object.hasOwn(this.fields, key) ? this.integer(key) : null;
@@ -92,6 +97,7 @@ const kindName: Record<Kind, string> = {
   boolean: "a boolean",
   integer: "an integer",
   number: "a number",
+  textList: "a list of texts",
 };
 
 function describeType(value: unknown): string {

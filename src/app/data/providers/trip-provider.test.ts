@@ -7,6 +7,7 @@ import {
 import { Trip } from "../models/trip";
 import { formatWeight } from "../models/weight-format";
 import { TripProvider } from "./trip-provider";
+import { NO_TRIP_FILTER } from "./trip-search";
 
 const formTrip = () =>
   new Trip({
@@ -98,9 +99,11 @@ describe("tripsSearch", () => {
   it("lists the enabled trips to the airport leaving on the chosen days, by departure, live", async () => {
     const lima = formTrip().destination;
     const search = new TripProvider(users.ben().backend).tripsSearch({
+      ...NO_TRIP_FILTER,
       destination: lima,
       from: "2024-05-01",
       to: "2024-05-09",
+      pastShown: true,
     });
     const list = new Deliveries(search);
     await list.value((trips) => trips.length === 0);
