@@ -130,6 +130,37 @@ describe("tripsSearch", () => {
   });
 });
 
+describe("tripsSearch soonest first", () => {
+  it.each([
+    ["hides the trips that left before today", false, ["today", "tomorrow", "next month"]],
+    [
+      "lists them too when asked",
+      true,
+      ["last year", "yesterday", "today", "tomorrow", "next month"],
+    ],
+  ])("%s, live", async (_case, pastShown, expected) => {
+    const search = new TripProvider(users.ben().backend).tripsSearch(
+      { ...NO_TRIP_FILTER, soonestFirst: true, pastShown },
+      "2024-05-10",
+    );
+    const list = new Deliveries(search);
+    await list.value((trips) => trips.length === 0);
+    const ana = new TripProvider(users.ana().backend);
+    for (const [nickname, dateOut] of [
+      ["next month", "2024-06-02 08:00"],
+      ["yesterday", "2024-05-09 23:59"],
+      ["today", "2024-05-10 00:00:00.000000"],
+      ["last year", "2023-05-10 12:00"],
+      ["tomorrow", "2024-05-11 07:30"],
+    ]) {
+      await ana.createNewTrip(users.ana().uid, new Trip({ ...formTrip(), nickname, dateOut }));
+    }
+    const found = await list.value((trips) => trips.length === expected.length);
+    expect(found.map((trip) => trip.nickname)).toEqual(expected);
+    list.stop();
+  });
+});
+
 describe("createNewTrip", () => {
   it("writes the nine keys of the stored format", async () => {
     await new TripProvider(users.ana().backend).createNewTrip(users.ana().uid, formTrip());
