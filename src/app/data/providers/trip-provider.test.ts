@@ -103,7 +103,6 @@ describe("tripsSearch", () => {
       destination: lima,
       from: "2024-05-01",
       to: "2024-05-09",
-      pastShown: true,
     });
     const list = new Deliveries(search);
     await list.value((trips) => trips.length === 0);

@@ -9,9 +9,12 @@ export interface TripFilter {
   readonly from: string | null;
   /** The last day of departure, "YYYY-MM-DD". */
   readonly to: string | null;
-  /** Every trip by departure, soonest first, when nothing else is asked for. */
+  /**
+   * The trips to come by departure, soonest first: with nothing else asked for, every one;
+   * otherwise those the other fields ask for.
+   */
   readonly soonestFirst: boolean;
-  /** Whether trips that left before today are listed too. */
+  /** Whether, soonest first, the trips that left before today are listed too. */
   readonly pastShown: boolean;
 }
 
@@ -37,7 +40,7 @@ export const localToday = () => dayjs().format("YYYY-MM-DD");
 
 /** The first day of departure the filter lists: its own, or today when past trips are hidden. */
 function firstDay(filter: TripFilter, today: string): string | null {
-  if (filter.pastShown) return filter.from;
+  if (!filter.soonestFirst || filter.pastShown) return filter.from;
   return filter.from === null || filter.from < today ? today : filter.from;
 }
 

@@ -67,7 +67,7 @@ export const TripSearchBar = observer(function TripSearchBar({ search }: { searc
           </Button>
         )}
       </Box>
-      {search.active && (
+      {soonestFirst && (
         <FormControlLabel
           sx={{ mx: 0, mt: 1 }}
           control={
