@@ -125,7 +125,7 @@ describe("finding a trip", () => {
     const list = fullList(buyer.page);
     await list.locator('li[data-index="0"]').waitFor();
     await list.evaluate((ul) => {
-      (ul.parentElement as HTMLElement).scrollTop = 1800;
+      (ul.parentElement as HTMLElement).scrollTop = 2400;
     });
     await list.locator('li[data-index="8"]').waitFor();
     const place = await columnOf(list);

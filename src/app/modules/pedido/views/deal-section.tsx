@@ -195,7 +195,7 @@ const OfferTripLine = observer(function OfferTripLine({
     return <Typography data-testid="offer-trip">{t("deal_offer_trip_gone")}</Typography>;
   }
   return (
-    <Typography data-testid="offer-trip" sx={{ whiteSpace: "pre-line" }}>
+    <Typography data-testid="offer-trip" sx={{ whiteSpace: "pre-wrap" }}>
       {`${t("deal_offer_trip")}: ${shown(trip.destination)}\n${t("Diadesalida")}  ${shown(trip.dateOut)}\n${t("Diadellegada")}  ${shown(trip.dateIn)}`}
     </Typography>
   );
