@@ -67,7 +67,7 @@ function descriptions(list: Locator): Promise<string[]> {
   return list.evaluate((ul) =>
     [...ul.querySelectorAll("li")]
       .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
-      .map((li) => /DESCRIPTION:\s*\n?([^\n]+?)\s*\n/.exec(li.innerText ?? "")?.[1] ?? "?"),
+      .map((li) => /DESCRIPTION:\s*\n?([^\n]+?)\s*\n/.exec(li.textContent ?? "")?.[1] ?? "?"),
   );
 }
 
