@@ -41,8 +41,8 @@ import { ServerHealth } from "./http/server-health";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { createMailer } from "./mail/mailer";
-import { ChatNotifier } from "./push/chat-notifier";
 import { Devices } from "./push/devices";
+import { Notifier } from "./push/notifier";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
@@ -113,7 +113,7 @@ function createServices(settings: ServerSettings, db: Db) {
     files,
     connections,
     budgets: new SocketBudgets(settings),
-    notices: new ChatNotifier(
+    notices: new Notifier(
       new Devices(db, store, queue, settings.log),
       store,
       connections,

@@ -1,3 +1,4 @@
+import { RECORDS } from "../../records";
 import { fieldOf } from "../documents/wire-compare";
 import { PICTURE_TYPES } from "../files/image-type";
 import { changesConversation, writesConversation } from "./conversation-conditions";
@@ -19,7 +20,6 @@ import {
   writesGroupEntry,
 } from "./messaging-conditions";
 import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
-import { RECORDS } from "./record-shapes";
 import {
   changesOwnChatMessage,
   createsRoom,
@@ -110,6 +110,17 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     record: RECORDS.device,
     resource: "documents",
     path: "users/{uid}/devices/{deviceId}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: isUser("uid"),
+    add: isUser("uid"),
+    update: isUser("uid"),
+    delete: isUser("uid"),
+  },
+  {
+    record: RECORDS.seenMark,
+    resource: "documents",
+    path: "users/{uid}/seen/{list}",
     get: isUser("uid"),
     query: isUser("uid"),
     set: isUser("uid"),
