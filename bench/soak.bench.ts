@@ -1,6 +1,5 @@
 import { createUser } from "../e2e/shared-steps";
 import { TripProvider } from "../src/app/data/providers/trip-provider";
-import { NO_TRIP_FILTER } from "../src/app/data/providers/trip-search";
 import { sendTextMessage } from "../src/app/modules/messages/chat/chat-messages";
 import { openRoom } from "../src/app/modules/messages/chat/chat-rooms";
 import { newMessageId } from "../src/app/modules/messages/parts/message-id";
@@ -73,7 +72,6 @@ try {
     (client) =>
       firstList(
         new TripProvider(client).tripsSearch({
-          ...NO_TRIP_FILTER,
           destination: "Lima, Peru (LIM)",
           from: "2030-04-01",
           to: "2030-06-01",

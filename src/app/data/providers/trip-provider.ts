@@ -2,7 +2,7 @@ import { defaultBackend } from "../../../platform/backend/default-backend";
 import type { Backend, DocumentsPort } from "../../../platform/backend/port";
 import { Trip } from "../models/trip";
 import { livePagedQueryStream, type PagedSequence } from "./paged-query-stream";
-import { localToday, type TripFilter, tripSearchQuery } from "./trip-search";
+import { type TripFilter, tripSearchQuery } from "./trip-search";
 
 export class TripProvider {
   private readonly _documents: DocumentsPort;
@@ -24,7 +24,7 @@ export class TripProvider {
    * The live list of the enabled trips a search asks for, by departure, a page at a time; trips
    * that left before `today` only when the filter shows past trips.
    */
-  tripsSearch(filter: TripFilter, today = localToday()): PagedSequence<Trip> {
+  tripsSearch(filter: TripFilter, today?: string): PagedSequence<Trip> {
     return livePagedQueryStream(
       this._documents,
       tripSearchQuery(filter, today),

@@ -13,9 +13,9 @@ export interface TripFilter {
    * The trips to come by departure, soonest first: with nothing else asked for, every one;
    * otherwise those the other fields ask for.
    */
-  readonly soonestFirst: boolean;
+  readonly soonestFirst?: boolean;
   /** Whether, soonest first, the trips that left before today are listed too. */
-  readonly pastShown: boolean;
+  readonly pastShown?: boolean;
 }
 
 export const NO_TRIP_FILTER: TripFilter = {
@@ -40,7 +40,7 @@ export const localToday = () => dayjs().format("YYYY-MM-DD");
 
 /** The first day of departure the filter lists: its own, or today when past trips are hidden. */
 function firstDay(filter: TripFilter, today: string): string | null {
-  if (!filter.soonestFirst || filter.pastShown) return filter.from;
+  if (filter.soonestFirst !== true || filter.pastShown === true) return filter.from;
   return filter.from === null || filter.from < today ? today : filter.from;
 }
 
@@ -49,7 +49,7 @@ function firstDay(filter: TripFilter, today: string): string | null {
  * date-time text that starts "YYYY-MM-DD", so days bound it as texts. Ordered by "dateOut" under
  * equalities on "enable" and "destination", which the hosted backend serves by a composite index.
  */
-export function tripSearchQuery(filter: TripFilter, today: string): PagedQuery {
+export function tripSearchQuery(filter: TripFilter, today = localToday()): PagedQuery {
   const filters: FieldEquality[] = [{ field: "enable", value: true }];
   if (filter.destination !== null)
     filters.push({ field: "destination", value: filter.destination });

@@ -17,7 +17,9 @@ import { DayChip } from "./day-chip";
 // and a button that clears them all and brings the full list back.
 export const TripSearchBar = observer(function TripSearchBar({ search }: { search: TripSearch }) {
   const t = useTranslate();
-  const { destination, from, to, soonestFirst, pastShown } = search.filter;
+  const { destination, from, to } = search.filter;
+  const soonestFirst = search.filter.soonestFirst === true;
+  const pastShown = search.filter.pastShown === true;
   return (
     <Box component="section" aria-label={t("search_title")} sx={{ mx: 2, mb: 2 }}>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center" }}>
