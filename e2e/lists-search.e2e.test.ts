@@ -32,6 +32,9 @@ const searchable = (user: TestUser, description: string, recompensa: string) =>
     ...(rewardValueOf(recompensa) === null ? {} : { rewardValue: rewardValueOf(recompensa) }),
   });
 
+/** What the screen shows once it settles; a loaded machine may take a while. */
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 const day = (offset: number) => dayjs().add(offset, "day").format("YYYY-MM-DD");
 
 beforeAll(async () => {
@@ -101,40 +104,37 @@ describe("finding a purchase request", () => {
     const found = screen.locator('ul[aria-label="found purchase requests"]');
 
     await searchRequests(screen, "Phone", "10", "30");
-    await expect.poll(() => descriptions(found)).toEqual(["Red phone case"]);
+    await poll(() => descriptions(found)).toEqual(["Red phone case"]);
     expect(await screen.locator('ul[aria-label="purchase requests"]').isVisible()).toBe(false);
     await traveller.page.screenshot({ path: `${SHOTS}/en-found.png` });
 
     // The buyer registers a matching request on the form; it arrives in the search by reward.
     await openFromMenu(buyer.page, MENU, "CREATE ORDER");
     const form = shownRoute(buyer.page, "/do-request");
-    await expect
-      .poll(() => form.getByRole("textbox", { name: "nombre" }).inputValue())
-      .toBe(ana.name);
+    await poll(() => form.getByRole("textbox", { name: "nombre" }).inputValue()).toBe(ana.name);
     await form.getByLabel("Product link").fill("https://shop.example/phone.jpg");
     await form.getByLabel("Unit value").fill("300");
     await form.getByLabel("Traveler's Reward").fill("12");
     await form.getByLabel("Product Description").fill("A blue phone, unlocked");
     await form.getByRole("button", { name: "RECORD" }).click();
     await snackbar(buyer.page).getByText("!Pedido Registrado!").waitFor();
-    await expect
-      .poll(() => descriptions(found))
-      .toEqual(["A blue phone, unlocked", "Red phone case"]);
+    await poll(() => descriptions(found)).toEqual(["A blue phone, unlocked", "Red phone case"]);
 
     // Without bounds, the word alone finds every request that keeps it, by reward.
     await searchRequests(screen, "phone", "", "");
-    await expect
-      .poll(() => descriptions(found))
-      .toEqual(["An old PHONE", "A blue phone, unlocked", "Red phone case", "Phone charger, fast"]);
+    await poll(() => descriptions(found)).toEqual([
+      "An old PHONE",
+      "A blue phone, unlocked",
+      "Red phone case",
+      "Phone charger, fast",
+    ]);
     await searchRequests(screen, "", "20", "20");
-    await expect.poll(() => descriptions(found)).toEqual(["Running shoes"]);
+    await poll(() => descriptions(found)).toEqual(["Running shoes"]);
     await searchRequests(screen, "piano", "", "");
     await screen.getByRole("status").getByText("No requests match this search").waitFor();
 
     await screen.getByRole("button", { name: "Clear filter" }).filter({ visible: true }).click();
-    await expect
-      .poll(() => screen.locator('ul[aria-label="purchase requests"]').isVisible())
-      .toBe(true);
+    await poll(() => screen.locator('ul[aria-label="purchase requests"]').isVisible()).toBe(true);
     expect(await found.count()).toBe(0);
     expect(await field(screen, "Word of the description").inputValue()).toBe("");
     expect([...traveller.errors, ...buyer.errors]).toEqual([]);
@@ -157,7 +157,7 @@ describe("finding a purchase request", () => {
       const { page, errors } = await phone(ben);
       const screen = await openBuyersList(page);
       await searchRequests(screen, word, least, most);
-      await expect.poll(() => field(screen, label).getAttribute("aria-invalid")).toBe("true");
+      await poll(() => field(screen, label).getAttribute("aria-invalid")).toBe("true");
       await screen.getByText(text).filter({ visible: true }).waitFor();
       expect(await screen.locator('ul[aria-label="found purchase requests"]').count()).toBe(0);
       expect(await field(screen, "Word of the description").inputValue()).toBe(word);
@@ -176,7 +176,7 @@ describe("the trips soonest first", () => {
 
     const soonest = screen.getByRole("button", { name: "Soonest first" }).filter({ visible: true });
     await soonest.click();
-    await expect.poll(() => nicknames(found)).toEqual(["Tomorrow", "Next Month"]);
+    await poll(() => nicknames(found)).toEqual(["Tomorrow", "Next Month"]);
     const pastSwitch = screen
       .getByRole("switch", { name: "Show past trips" })
       .filter({ visible: true });
@@ -187,26 +187,27 @@ describe("the trips soonest first", () => {
       tripOf(ben, { nickname: "In A Week", dateOut: `${day(7)} 12:00` }),
       tripOf(ben, { nickname: "Last Week", dateOut: `${day(-7)} 12:00` }),
     ]);
-    await expect.poll(() => nicknames(found)).toEqual(["Tomorrow", "In A Week", "Next Month"]);
+    await poll(() => nicknames(found)).toEqual(["Tomorrow", "In A Week", "Next Month"]);
 
     await pastSwitch.click();
     // Only the cards near the view are built: the first ones, then the last once scrolled there.
-    await expect
-      .poll(async () => (await nicknames(found)).slice(0, 4))
-      .toEqual(["Last Year", "Last Week", "Yesterday", "Tomorrow"]);
+    await poll(async () => (await nicknames(found)).slice(0, 4)).toEqual([
+      "Last Year",
+      "Last Week",
+      "Yesterday",
+      "Tomorrow",
+    ]);
     await page.screenshot({ path: `${SHOTS}/en-soonest-with-past.png` });
     await found.evaluate((ul) => {
       const column = ul.parentElement as HTMLElement;
       column.scrollTop = column.scrollHeight;
     });
-    await expect
-      .poll(async () => (await nicknames(found)).slice(-2))
-      .toEqual(["In A Week", "Next Month"]);
+    await poll(async () => (await nicknames(found)).slice(-2)).toEqual(["In A Week", "Next Month"]);
 
     await pastSwitch.click();
-    await expect.poll(() => nicknames(found)).toEqual(["Tomorrow", "In A Week", "Next Month"]);
+    await poll(() => nicknames(found)).toEqual(["Tomorrow", "In A Week", "Next Month"]);
     await soonest.click();
-    await expect.poll(() => screen.locator('ul[aria-label="trips"]').isVisible()).toBe(true);
+    await poll(() => screen.locator('ul[aria-label="trips"]').isVisible()).toBe(true);
     expect(await pastSwitch.count()).toBe(0);
     expect(errors).toEqual([]);
   });

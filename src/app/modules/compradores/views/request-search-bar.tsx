@@ -58,7 +58,7 @@ export const RequestSearchBar = observer(function RequestSearchBar({
         />
       </Box>
       <Box sx={{ display: "flex", gap: 1, mt: 1 }}>
-        <Button type="submit" variant="contained" size="small" startIcon={<SearchIcon />}>
+        <Button type="submit" variant="outlined" size="small" startIcon={<SearchIcon />}>
           {t("search_request_search")}
         </Button>
         {search.active && (
