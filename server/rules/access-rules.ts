@@ -12,11 +12,13 @@ import {
   writesOffer,
 } from "./deal-conditions";
 import {
+  changesGroupEntry,
   changesMembers,
   createsGroup,
   isGroupAdmin,
   isGroupMember,
   postsGroupMessage,
+  removesOwnPlaceholder,
   writesGroupEntry,
 } from "./messaging-conditions";
 import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
@@ -94,7 +96,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     query: isUser("uid"),
     set: writesGroupEntry,
     add: isUser("uid"),
-    update: writesGroupEntry,
+    update: changesGroupEntry,
     delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
   },
   {
@@ -163,6 +165,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     query: isGroupMember,
     set: postsGroupMessage,
     add: postsGroupMessage,
+    delete: removesOwnPlaceholder,
   },
   {
     record: RECORDS.blocked,

@@ -676,10 +676,11 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
     },
     inapplicable: { upload: ONLY_FILES_UPLOAD },
     stored: (fx) => `${groupChats(fx)}/${fx.groupChat}`,
+    // Writes act on a photo placeholder of Ana's: the one group message that ever goes.
     copy: (fx, id) => ({
       as: "Ana",
       path: `${groupChats(fx)}/${id}`,
-      data: groupMessage("Ana", fx.uid.Ana),
+      data: { ...groupMessage("Ana", fx.uid.Ana), message: "", type: "img" },
     }),
     vacant: { path: (fx, id) => `${groupChats(fx)}/${id}` },
     send: {
