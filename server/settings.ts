@@ -1,6 +1,5 @@
 import { DEFAULT_MAX_PREPARED_CHARS } from "./documents/document-cache";
 import type { Logger } from "./log";
-import { DEFAULT_MAX_RECORD_BYTES } from "./rules/record-shapes";
 
 /** A client registered with Google or Facebook. */
 export interface OAuthClientSettings {
@@ -71,6 +70,11 @@ export interface ServerSettings {
   maxBufferedBytes: number;
   /** How long a shutdown waits for connections to be answered before it cuts them off. */
   shutdownGraceMs: number;
+  /**
+   * How long an account may have no connection before its "status" is set "Offline" for the
+   * others: long enough for a device to reconnect after a short drop.
+   */
+  presenceGraceMs: number;
   /** How long frames may wait for a connection that takes none of them before it is cut off. */
   maxSendStallMs: number;
   /**
@@ -169,13 +173,14 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   unnamedFileGraceMs: 24 * 60 * 60 * 1000,
   fileSweepIntervalMs: 60 * 60 * 1000,
   profilesReadPerAccountPerHour: 600,
-  maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
+  maxRecordBytes: 16 * 1024,
   maxWritesPerCommit: 500,
   maxRequestsInFlight: 256,
   maxListensPerConnection: 500,
   maxBufferedBytes: 32 * 1024 * 1024,
   maxSendStallMs: 30_000,
   shutdownGraceMs: 10_000,
+  presenceGraceMs: 30_000,
   compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
   maxPreparedChars: DEFAULT_MAX_PREPARED_CHARS,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { withTwoSignedInUsers } from "../../../../test-support/provider-test-server";
+import { offerFixture } from "../../../../test-support/record-fixtures";
 import type { Offer, Order } from "../models/deal-records";
 import { Dorequest } from "../models/dorequest";
 import { type DealListener, DealProvider } from "./deal-provider";
@@ -10,9 +11,7 @@ const users = withTwoSignedInUsers();
 async function bensRequest(): Promise<{ id: string; request: Dorequest }> {
   const { backend, uid } = users.ben();
   const fields = { uidUser: uid, nombre: "Zapatillas", recompensa: "20" };
-  const id = await backend.documents.add("dorequests", {
-    ...new Dorequest(fields),
-  } as Record<string, unknown>);
+  const id = await backend.documents.add("dorequests", new Dorequest(fields).toJson());
   return { id, request: new Dorequest(fields) };
 }
 
@@ -49,14 +48,12 @@ describe("DealProvider", () => {
     const anaOrders = heard<Order[]>();
     const stopOrders = ana.listenOrders(users.ana().uid, anaOrders.listener);
 
-    await ana.saveOffer({
-      requestId: id,
-      buyerUid: users.ben().uid,
-      travelerUid: users.ana().uid,
-      tripId: null,
-      reward: "25",
-      message: "Viajo el lunes",
-    });
+    await ana.saveOffer(
+      offerFixture(id, users.ben().uid, users.ana().uid, {
+        reward: "25",
+        message: "Viajo el lunes",
+      }),
+    );
     const [offer] = await offers.until((list) => list.length === 1);
     expect([offer.reward, offer.message, offer.state]).toEqual(["25", "Viajo el lunes", "open"]);
 
@@ -77,6 +74,18 @@ describe("DealProvider", () => {
     expect(moved.history.every((step) => step.time instanceof Date)).toBe(true);
     stopOffers();
     stopOrders();
+  });
+
+  it("keeps when the viewer last looked at her orders, at the server's time, live", async () => {
+    const ana = new DealProvider(users.ana().backend);
+    const seen = heard<Date | null>();
+    const stop = ana.listenOrdersSeen(users.ana().uid, seen.listener);
+    await seen.until((value) => value === null);
+    const before = Date.now();
+    await ana.markOrdersSeen(users.ana().uid);
+    const looked = await seen.until((value) => value !== null);
+    expect(looked?.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    stop();
   });
 
   it("refuses a second acceptance of the same request, and an offer once it was taken", async () => {
