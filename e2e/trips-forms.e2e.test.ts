@@ -154,9 +154,9 @@ describe("publishing a trip", () => {
     expect(await noMatch.count()).toBe(0);
 
     await options.first().click();
-    await expect.poll(() => destination.inputValue()).toBe(
-      "Paris-Charles de Gaulle International Airport",
-    );
+    await expect
+      .poll(() => destination.inputValue())
+      .toBe("Paris-Charles de Gaulle International Airport");
   });
 
   it("shows a long destination whole in the form, and cut with an ellipsis in the idle search", async () => {
