@@ -130,6 +130,34 @@ describe("publishing a trip", () => {
     expect(await destination.inputValue()).toBe(first);
   });
 
+  it("keeps the cost's label and hint out of the typed value, empty, focused, typed and left", async () => {
+    const { page, form } = await openForm("CREATE A TRIP", "/im-travel");
+    const input = form.getByLabel("Cost per Pound");
+    const label = form.locator("label", { hasText: "Cost per Pound" });
+    await input.scrollIntoViewIfNeeded();
+    /** Whether the label's box runs into the line the text is typed on, and whether the hint shows. */
+    const layout = async () => {
+      const caption = await label.boundingBox();
+      const { textTop, hint } = await input.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          textTop: element.getBoundingClientRect().top + Number.parseFloat(style.paddingTop),
+          hint: element.value === "" && getComputedStyle(element, "::placeholder").opacity !== "0",
+        };
+      });
+      if (!caption) throw new Error("The cost field has no label on screen");
+      return { overlaps: caption.y + caption.height > textTop, hint };
+    };
+    await expect.poll(layout, { message: "empty" }).toEqual({ overlaps: false, hint: true });
+    await input.click();
+    await expect.poll(layout, { message: "focused" }).toEqual({ overlaps: false, hint: true });
+    await page.keyboard.type("25");
+    await expect.poll(layout, { message: "typed" }).toEqual({ overlaps: false, hint: false });
+    await form.getByLabel("Nickname").click();
+    await expect.poll(layout, { message: "left" }).toEqual({ overlaps: false, hint: false });
+    await page.screenshot({ path: "/tmp/shots-forms/cost-typed-en-US.png" });
+  });
+
   it("finds an airport by its code, shows its country, and says when nothing matches", async () => {
     const { page, form } = await openForm("CREATE A TRIP", "/im-travel");
     const destination = form.getByRole("textbox", { name: "destination" });
