@@ -138,7 +138,7 @@ describe("publishing a trip", () => {
     /** Whether the label's box runs into the line the text is typed on, and whether the hint shows. */
     const layout = async () => {
       const caption = await label.boundingBox();
-      const { textTop, hint } = await input.evaluate((element) => {
+      const { textTop, hint } = await input.evaluate((element: HTMLInputElement) => {
         const style = getComputedStyle(element);
         return {
           textTop: element.getBoundingClientRect().top + Number.parseFloat(style.paddingTop),
