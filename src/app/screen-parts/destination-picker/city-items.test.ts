@@ -7,11 +7,11 @@ const airport = (city: string, name: string, country: string, iata_code: string)
 
 const items = cityItemsOf([
   airport("Bogota", "El Dorado International Airport", "Colombia", "BOG"),
+  airport("Limoges", "Bellegarde Airport", "France", "LIG"),
   airport("Lima", "Jorge Chavez International Airport", "Peru", "LIM"),
   airport("Bogota", "Guaymaral Airport", "Colombia", "GYM"),
   airport("Oslo", "Gardermoen", "Norway", "OSL"),
   airport("Paris", "Charles de Gaulle International Airport", "France", "CDG"),
-  airport("Limoges", "Bellegarde Airport", "France", "LIG"),
 ]);
 
 describe("destination picker entries", () => {
@@ -23,34 +23,32 @@ describe("destination picker entries", () => {
         country: "Colombia",
         code: "BOG",
       },
-      {
-        text: "Lima-Jorge Chavez International Airport",
-        selected: false,
-        country: "Peru",
-        code: "LIM",
-      },
+      { text: "Limoges-Bellegarde Airport", selected: false, country: "France", code: "LIG" },
     ]);
     expect(items.map((item) => item.text)).toEqual([
       "Bogota-El Dorado International Airport",
+      "Limoges-Bellegarde Airport",
       "Lima-Jorge Chavez International Airport",
       "Bogota-Guaymaral Airport",
       "Oslo-Gardermoen",
       "Paris-Charles de Gaulle International Airport",
-      "Limoges-Bellegarde Airport",
     ]);
   });
 
   it.each([
     { search: "", shown: [0, 1, 2, 3, 4, 5], why: "an empty search shows every entry" },
-    { search: "bog", shown: [0, 2], why: "lower case finds mixed-case text" },
-    { search: "BoG", shown: [0, 2], why: "any mix of cases finds it" },
-    { search: "o-g", shown: [3], why: "the dash is part of the text" },
-    { search: "airport", shown: [0, 1, 2, 4, 5], why: "a match anywhere in the text counts" },
+    { search: "bog", shown: [0, 3], why: "lower case finds mixed-case text" },
+    { search: "BoG", shown: [0, 3], why: "any mix of cases finds it" },
+    { search: "o-g", shown: [4], why: "the dash is part of the text" },
+    { search: "airport", shown: [0, 1, 2, 3, 5], why: "a match anywhere in the text counts" },
     { search: "bgo", shown: [], why: "the letters must be together" },
-    { search: "CDG", shown: [4], why: "the IATA code finds an airport its text does not name" },
-    { search: "gy", shown: [2], why: "part of a code counts too" },
-    { search: "lim", shown: [1, 5], why: "an entry whose code is the search comes first" },
-    { search: "lig", shown: [5, 1], why: "even when it is not first in the list" },
+    { search: "CDG", shown: [5], why: "the IATA code finds an airport its text does not name" },
+    { search: "gy", shown: [3], why: "part of a code counts too" },
+    {
+      search: "lim",
+      shown: [2, 1],
+      why: "an entry whose code is the search comes first, before those listed earlier",
+    },
     { search: "france", shown: [], why: "the country is shown, not searched" },
     { search: "osl\n", shown: [], why: "no match runs from the text into the code" },
   ])("$why", ({ search, shown }) => {
@@ -60,24 +58,24 @@ describe("destination picker entries", () => {
   it("finds the same entries typed one key at a time, with corrections, as typed at once", () => {
     const search = new CitySearch(items);
     for (const [typed, shown] of [
-      ["b", [0, 2, 5]],
-      ["bo", [0, 2]],
-      ["bog", [0, 2]],
-      ["bo", [0, 2]],
+      ["b", [0, 1, 3]],
+      ["bo", [0, 3]],
+      ["bog", [0, 3]],
+      ["bo", [0, 3]],
       ["o", [0, 1, 2, 3, 4, 5]],
-      ["os", [3]],
+      ["os", [4]],
       ["o", [0, 1, 2, 3, 4, 5]],
       ["", [0, 1, 2, 3, 4, 5]],
-      ["c", [1, 4]],
-      ["cd", [4]],
-      ["cdg", [4]],
-      ["li", [1, 5]],
-      ["lig", [5, 1]],
-      ["lige", []],
-      ["lig", [5, 1]],
-      ["ai", [0, 1, 2, 4, 5]],
+      ["c", [2, 5]],
+      ["cd", [5]],
+      ["cdg", [5]],
+      ["li", [1, 2]],
+      ["lim", [2, 1]],
+      ["lime", []],
+      ["lim", [2, 1]],
+      ["ai", [0, 1, 2, 3, 5]],
       ["gai", []],
-      ["ai", [0, 1, 2, 4, 5]],
+      ["ai", [0, 1, 2, 3, 5]],
     ] as const) {
       expect(search.matching(typed), `after "${typed}"`).toEqual(shown);
     }

@@ -24,6 +24,7 @@ export const CompradoresView = observer(function CompradoresView() {
       onEndNear={() => controller.loadMore()}
       estimatedCardHeight={REQUEST_CARD_HEIGHT}
       listLabel="purchase requests"
+      status={{ state: controller.dorequestsState, emptyKey: "list_sinpedidos" }}
     />
   );
 });

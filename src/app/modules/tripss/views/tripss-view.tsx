@@ -40,6 +40,7 @@ export const TripssView = observer(function TripssView() {
           estimatedCardHeight={TRIP_CARD_HEIGHT}
           listLabel="trips"
           toolbar={toolbar}
+          status={{ state: controller.usersState, emptyKey: "list_sinviajes" }}
         />
       </Box>
       {searching && <FoundTrips addLabel={addLabel} onAdd={onAdd} toolbar={toolbar} />}
