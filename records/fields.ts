@@ -23,6 +23,11 @@ export interface FieldShape {
   readonly nullable: boolean;
   /** "always": every record has it; "on create": a new record has it, older ones may lack it. */
   readonly presence: "always" | "optional" | "on create";
+  /**
+   * Kept up by a partial update of its own (a profile's presence): the record's model neither
+   * reads nor writes it, so writing the record whole leaves it out.
+   */
+  readonly updatedApart?: boolean;
 }
 
 export type RecordShape = Readonly<Record<string, FieldShape>>;
@@ -36,6 +41,8 @@ export interface RecordKind {
    * her own name is hers alone and not checked, what others write for her is.
    */
   readonly readOnlyBy?: string;
+  /** The key that repeats the document's id (a profile's uid): models take it from the id. */
+  readonly idKey?: string;
 }
 
 export const ID_BYTES = 128;
@@ -44,6 +51,8 @@ export const EMAIL_BYTES = 320;
 export const SHORT_BYTES = 64;
 export const ADDRESS_BYTES = 1024;
 export const LONG_BYTES = 4096;
+/** A rating's comment, an offer's message and a report's text: a few paragraphs at most. */
+export const TRUST_TEXT_BYTES = 1000;
 
 export const text = (maxBytes: number) => ({ type: "text", maxBytes }) as const;
 export const INTEGER = { type: "integer" } as const;
@@ -62,3 +71,5 @@ export const optional = <Holds extends FieldType>(holds: Holds) =>
   ({ holds, nullable: false, presence: "optional" }) as const;
 export const onCreate = <Holds extends FieldType>(holds: Holds) =>
   ({ holds, nullable: false, presence: "on create" }) as const;
+export const updatedApart = <Field extends FieldShape>(field: Field) =>
+  ({ ...field, updatedApart: true }) as const;

@@ -10,11 +10,13 @@ import {
   orNull,
   SHORT_BYTES,
   text,
+  updatedApart,
 } from "./fields";
 
 /** "users"/<uid>: a user's profile. */
 export const USER = {
   name: "user",
+  idKey: "uid",
   shape: {
     uid: always(text(ID_BYTES)),
     name: orNull(text(NAME_BYTES)),
@@ -22,6 +24,7 @@ export const USER = {
     photo: orNull(text(LONG_BYTES)),
     address: orNull(text(ADDRESS_BYTES)),
     email: orNull(text(EMAIL_BYTES)),
-    status: optional(text(SHORT_BYTES)),
+    /** The presence the messages screens keep up; a profile written whole leaves it out. */
+    status: updatedApart(optional(text(SHORT_BYTES))),
   },
 } as const satisfies RecordKind;

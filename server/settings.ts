@@ -1,6 +1,5 @@
 import { DEFAULT_MAX_PREPARED_CHARS } from "./documents/document-cache";
 import type { Logger } from "./log";
-import { DEFAULT_MAX_RECORD_BYTES } from "./rules/record-shapes";
 
 /** A client registered with Google or Facebook. */
 export interface OAuthClientSettings {
@@ -169,7 +168,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   unnamedFileGraceMs: 24 * 60 * 60 * 1000,
   fileSweepIntervalMs: 60 * 60 * 1000,
   profilesReadPerAccountPerHour: 600,
-  maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
+  maxRecordBytes: 16 * 1024,
   maxWritesPerCommit: 500,
   maxRequestsInFlight: 256,
   maxListensPerConnection: 500,

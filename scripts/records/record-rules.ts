@@ -5,12 +5,12 @@
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
+import { RECORDS } from "../../records";
 import {
   functionOf,
   hostedRecordFunction,
   hostedRecordKinds,
 } from "../../server/rules/hosted-records";
-import { RECORDS } from "../../server/rules/record-shapes";
 
 const RULES_FILE = resolve(import.meta.dirname, "../../firestore.rules");
 const BEGIN =

@@ -3,6 +3,11 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FieldValue } from "../../src/platform/backend/port";
+import {
+  chatMessageFixture,
+  conversationFixture,
+  roomFixture,
+} from "../../test-support/record-fixtures";
 import { codeIn, type SmtpReceiver, startSmtpReceiver } from "../../test-support/smtp-receiver";
 import {
   connectTestClient,
@@ -307,26 +312,20 @@ describe("deleting an account", () => {
     const photo = `images/ana-${ana.uid}.png`;
     await ana.device.files.upload(photo, picture(PNG, [1, 2, 3]), "image/png");
     const room = `room-${ana.uid}`;
-    await docs.set(`chatroom/${room}`, { uids: [ana.uid, beto.uid].sort() });
+    await docs.set(`chatroom/${room}`, roomFixture(ana.uid, beto.uid));
     await docs.batch([
       {
         op: "set",
         path: `users/${ana.uid}/conversations/${room}`,
-        data: { otherUid: beto.uid, unread: 0 },
+        data: conversationFixture(beto.uid),
       },
       {
         op: "set",
         path: `users/${beto.uid}/conversations/${room}`,
-        data: { otherUid: ana.uid, unread: 0 },
+        data: conversationFixture(ana.uid),
       },
     ]);
-    await docs.set(`chatroom/${room}/chats/m1`, {
-      sendby: "Ana",
-      senderUid: ana.uid,
-      message: "hola",
-      type: "text",
-      time: FieldValue.serverTimestamp(),
-    });
+    await docs.set(`chatroom/${room}/chats/m1`, chatMessageFixture(ana.uid, { sendby: "Ana" }));
     return { ana, beto, room, photo };
   }
 

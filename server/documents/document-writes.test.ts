@@ -9,7 +9,6 @@ import { type Db, openDatabase } from "../db/open-database";
 import { WorkerWriter } from "../db/worker-writer";
 import { WriteQueue } from "../db/write-queue";
 import { memoryLogger } from "../log";
-import { DEFAULT_MAX_RECORD_BYTES } from "../rules/record-shapes";
 import { createRuleContext } from "../rules/rule-context";
 import { DEFAULT_SETTINGS } from "../settings";
 import { DocumentCache } from "./document-cache";
@@ -37,7 +36,7 @@ describe("document writes committed by the writing thread", () => {
     db = openDatabase(dir);
     const writer = new WorkerWriter<TimedDocumentCommand, DocumentChange>(WORKER, {
       dataDir: dir,
-      maxRecordBytes: DEFAULT_MAX_RECORD_BYTES,
+      maxRecordBytes: DEFAULT_SETTINGS.maxRecordBytes,
     });
     queue = new WriteQueue(db, memoryLogger(), 10, writer);
     store = new DocumentStore(db);

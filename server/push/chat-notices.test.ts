@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, FieldValue, type PushMessage } from "../../src/platform/backend/port";
 import {
+  chatMessageFixture,
+  deviceFixture,
+  groupFixture,
+  groupMessageFixture,
+  memberFixture,
+  roomFixture,
+} from "../../test-support/record-fixtures";
+import {
   connectTestClient,
   startTestServer,
   type TestServer,
@@ -25,19 +33,14 @@ describe("notifications of new chat messages on the embedded server", () => {
   const inbox: Record<Person, PushMessage[]> = { Ana: [], Beto: [], Mia: [] };
 
   const device = (who: Person, id: string, language: string) =>
-    client[who].documents.set(`users/${uid[who]}/devices/${id}`, {
-      token: "",
-      platform: "web",
-      language,
-    });
+    client[who].documents.set(`users/${uid[who]}/devices/${id}`, deviceFixture("", { language }));
   const say = (who: Person, collection: string, message: string, type = "text") =>
-    client[who].documents.add(collection, {
-      [collection.startsWith("groups/") ? "sendBy" : "sendby"]: who,
-      senderUid: uid[who],
-      message,
-      type,
-      time: FieldValue.serverTimestamp(),
-    });
+    client[who].documents.add(
+      collection,
+      collection.startsWith("groups/")
+        ? groupMessageFixture(uid[who], { sendBy: who, message, type })
+        : chatMessageFixture(uid[who], { sendby: who, message, type }),
+    );
   const chats = `chatroom/${ROOM}/chats`;
   const groupChats = `groups/${GROUP}/chats`;
 
@@ -64,17 +67,12 @@ describe("notifications of new chat messages on the embedded server", () => {
       uid[who] = signedIn?.credential.user?.uid ?? "";
       client[who].messaging.onForegroundMessage((message) => inbox[who].push(message));
     }
-    await client.Ana.documents.set(`chatroom/${ROOM}`, { uids: [uid.Ana, uid.Beto].sort() });
-    const entry = (who: Person, isAdmin: boolean) => ({
-      name: who,
-      email: `${who.toLowerCase()}@example.com`,
-      uid: uid[who],
-      isAdmin,
-    });
-    await client.Ana.documents.set(`groups/${GROUP}`, {
-      members: [entry("Ana", true), entry("Beto", false), entry("Mia", false)],
-      id: GROUP,
-    });
+    await client.Ana.documents.set(`chatroom/${ROOM}`, roomFixture(uid.Ana, uid.Beto));
+    const entry = (who: Person, isAdmin: boolean) => memberFixture(uid[who], isAdmin, who);
+    await client.Ana.documents.set(
+      `groups/${GROUP}`,
+      groupFixture(GROUP, [entry("Ana", true), entry("Beto", false), entry("Mia", false)]),
+    );
     for (const who of PEOPLE) {
       await client.Ana.documents.set(`users/${uid[who]}/groups/${GROUP}`, {
         name: `${who}'s travellers`,
@@ -162,13 +160,8 @@ describe("notifications of new chat messages on the embedded server", () => {
   });
 
   it("tells of a message written in a batch once, and of a refused batch nothing", async () => {
-    const message = (who: Person, text: string) => ({
-      sendby: who,
-      senderUid: uid[who],
-      message: text,
-      type: "text",
-      time: FieldValue.serverTimestamp(),
-    });
+    const message = (who: Person, text: string) =>
+      chatMessageFixture(uid[who], { sendby: who, message: text });
     const path = `${chats}/batched1`;
     const heard = await heardDuring(async () => {
       await client.Ana.documents.batch([{ op: "set", path, data: message("Ana", "En lote") }]);

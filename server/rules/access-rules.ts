@@ -1,3 +1,4 @@
+import { RECORDS } from "../../records";
 import { fieldOf } from "../documents/wire-compare";
 import { PICTURE_TYPES } from "../files/image-type";
 import { changesConversation, writesConversation } from "./conversation-conditions";
@@ -19,7 +20,6 @@ import {
   writesGroupEntry,
 } from "./messaging-conditions";
 import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
-import { RECORDS } from "./record-shapes";
 import {
   changesOwnChatMessage,
   createsRoom,

@@ -1,4 +1,4 @@
-import type { FieldShape, FieldType, RecordKind, RecordShape } from "./record-shapes";
+import type { FieldShape, FieldType, RecordKind, RecordShape } from "../../records/fields";
 
 // The record table written in the hosted rules' language: the function `firestore.rules` holds
 // for each record, so that a test can tell the two apart the moment one of them changes.

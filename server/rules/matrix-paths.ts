@@ -13,7 +13,24 @@ import {
   FieldValue,
   type Query,
 } from "../../src/platform/backend/port";
-import { requestFixture, tripFixture } from "../../test-support/record-fixtures";
+import {
+  blockedFixture,
+  chatMessageFixture,
+  conversationFixture,
+  deviceFixture,
+  groupEntryFixture,
+  groupFixture,
+  groupMessageFixture,
+  groupNoticeFixture,
+  memberFixture,
+  offerFixture,
+  ratingFixture,
+  reportFixture,
+  requestFixture,
+  roomFixture,
+  tripFixture,
+  userFixture,
+} from "../../test-support/record-fixtures";
 import type { Operation } from "./rule-types";
 
 // The paths of the access matrix: who plays each actor on them, and the requests its rows send.
@@ -155,73 +172,43 @@ export interface PathSpec {
 
 // ---------- what the app writes ----------
 
-const profile = (fx: MatrixFixture, who: Person) => ({
-  uid: fx.uid[who],
-  name: who,
-  phone: null,
-  photo: null,
-  address: null,
-  email: emailOf(who),
-});
+const profile = (fx: MatrixFixture, who: Person) =>
+  userFixture(fx.uid[who], emailOf(who), { name: who });
 export const trip = (uidUser: string) => tripFixture(uidUser);
 export const dorequest = (uidUser: string) => requestFixture(uidUser);
-/** A room's document: the uids of its two accounts, in order. */
-export const roomOf = (...uids: string[]) => ({ uids: [...uids].sort() });
+export const roomOf = roomFixture;
 /** The id a pair falls back to when the id joined from their names is taken: it names them. */
 export const fallbackRoomId = (written: string, a: string, b: string) =>
   [written, ...[a, b].sort()].join("~");
 /** A text message of `sendby` (a display name) sent as the account `senderUid`. */
-export const roomMessage = (sendby: string, senderUid: string) => ({
-  sendby,
-  senderUid,
-  message: "hola",
-  type: "text",
-  time: FieldValue.serverTimestamp(),
-});
-export const groupMessage = (sendBy: string, senderUid: string) => ({
-  sendBy,
-  senderUid,
-  message: "hola",
-  type: "text",
-  time: FieldValue.serverTimestamp(),
-});
-export const notice = (senderUid: string, extra: DocumentData = {}) => ({
-  message: "Dora Created This Group.",
-  type: "notify",
-  senderUid,
-  time: FieldValue.serverTimestamp(),
-  ...extra,
-});
-export const memberEntry = (fx: MatrixFixture, who: Person, isAdmin: boolean) => ({
-  name: who,
-  email: emailOf(who),
-  uid: fx.uid[who],
-  isAdmin,
-});
+export const roomMessage = (sendby: string, senderUid: string) =>
+  chatMessageFixture(senderUid, { sendby });
+export const groupMessage = (sendBy: string, senderUid: string) =>
+  groupMessageFixture(senderUid, { sendBy });
+export const notice = (senderUid: string, extra: DocumentData = {}) =>
+  groupNoticeFixture(senderUid, { message: "Dora Created This Group.", ...extra });
+export const memberEntry = (fx: MatrixFixture, who: Person, isAdmin: boolean) =>
+  memberFixture(fx.uid[who], isAdmin, who);
 /** A group as its naming screen creates it: the creator first, as its admin. */
-export const groupOf = (fx: MatrixFixture, id: string, admin: Person, others: Person[]) => ({
-  members: [memberEntry(fx, admin, true), ...others.map((who) => memberEntry(fx, who, false))],
-  id,
-});
+export const groupOf = (fx: MatrixFixture, id: string, admin: Person, others: Person[]) =>
+  groupFixture(id, [
+    memberEntry(fx, admin, true),
+    ...others.map((who) => memberEntry(fx, who, false)),
+  ]);
 const everyoneBut = (who: Person) => PEOPLE.filter((other) => other !== who);
 /** Whom the actor opens a room with: Ana, or Beto when the actor is Ana. */
 // Ana has blocked Mia, so Mia's and Dora's rooms are with Beto.
 const partnerOf = (c: RowContext) => c.fx.uid[c.self === "Beto" ? "Ana" : "Beto"];
 /** `admin` first and fake members up to `size` entries. */
-export const crowd = (fx: MatrixFixture, id: string, admin: Person, size: number) => ({
-  members: [
+export const crowd = (fx: MatrixFixture, id: string, admin: Person, size: number) =>
+  groupFixture(id, [
     memberEntry(fx, admin, true),
-    ...Array.from({ length: size - 1 }, (_, i) => ({
-      ...memberEntry(fx, "Ana", false),
-      uid: `u${i}`,
-    })),
-  ],
-  id,
-});
-export const groupEntry = (groupId: string) => ({ name: "Viajeros", id: groupId });
+    ...Array.from({ length: size - 1 }, (_, i) => memberFixture(`u${i}`, false, "Ana")),
+  ]);
+export const groupEntry = (groupId: string) => groupEntryFixture(groupId);
 
 /** A device of hers that asked for notifications. */
-export const device = (token = "") => ({ token, platform: "web", language: "en_US" });
+export const device = (token = "") => deviceFixture(token);
 /** Ana's device that the fixture registered. */
 export const ANA_DEVICE = "ana-phone";
 export const devicePath = (fx: MatrixFixture, id = ANA_DEVICE) =>
@@ -233,14 +220,8 @@ export const rating = (
   subjectKind: RatingInput["subjectKind"],
   subjectId: string,
   stars: number,
-): RatingInput => ({
-  raterUid: c.fx.uid[c.self],
-  ratedUid: ownerOf(c.fx, subjectId),
-  subjectId,
-  subjectKind,
-  stars,
-  comment: "Todo bien",
-});
+): RatingInput =>
+  ratingFixture(c.fx.uid[c.self], ownerOf(c.fx, subjectId), subjectId, { subjectKind, stars });
 const ownerOf = (fx: MatrixFixture, subjectId: string) =>
   subjectId === fx.betoTrip || subjectId === fx.betoRequest
     ? fx.uid.Beto
@@ -252,23 +233,12 @@ const ratingBy = (c: RowContext): RatingInput =>
   c.target.includes(c.fx.betoTrip)
     ? rating(c, "trip", c.fx.betoTrip, 3)
     : rating(c, "dorequest", c.fx.betoRequest, 5);
-export const block = (uid: string) => ({ uid, time: FieldValue.serverTimestamp() });
-export const report = (c: RowContext, about: Person, reason = "spam") => ({
-  reporterUid: c.fx.uid[c.self],
-  reportedUid: c.fx.uid[about],
-  reason,
-  text: "Pide pagos por fuera",
-  time: FieldValue.serverTimestamp(),
-});
+export const block = (uid: string) => blockedFixture(uid);
+export const report = (c: RowContext, about: Person, reason = "spam") =>
+  reportFixture(c.fx.uid[c.self], c.fx.uid[about], { reason });
 /** Ana's offer to bring Beto's request `requestId` on her trip. */
-export const anaOffer = (fx: MatrixFixture, requestId: string): OfferInput => ({
-  requestId,
-  buyerUid: fx.uid.Beto,
-  travelerUid: fx.uid.Ana,
-  tripId: fx.trip,
-  reward: "5",
-  message: "Lo llevo",
-});
+export const anaOffer = (fx: MatrixFixture, requestId: string): OfferInput =>
+  offerFixture(requestId, fx.uid.Beto, fx.uid.Ana, { tripId: fx.trip });
 /** Beto's request under `requestId`, Ana's offer on it, and his acceptance, as far as `steps`. */
 export function dealSteps(
   fx: MatrixFixture,
@@ -295,7 +265,7 @@ export const idOf = (path: string) => path.slice(path.lastIndexOf("/") + 1);
 export const conversationPath = (fx: MatrixFixture, owner: Person, roomId: string) =>
   `users/${fx.uid[owner]}/conversations/${roomId}`;
 /** A new entry as the room's opening writes it: the other account, nothing unread. */
-export const conversationOf = (otherUid: string) => ({ otherUid, unread: 0 });
+export const conversationOf = (otherUid: string) => conversationFixture(otherUid);
 /** The room id of a conversation entry's path. */
 const roomOfEntry = (path: string) => idOf(path);
 /** Ana and Beto's room `roomId` with both their entries, opened by Ana. */

@@ -1,5 +1,5 @@
 import { isWireMap, type WireMap, type WireValue } from "../../protocol/messages";
-import { MAX_GROUP_MEMBERS } from "../../src/app/data/models/group-limits";
+import { MAX_GROUP_MEMBERS } from "../../records/group";
 import { fieldOf, wireEquals } from "../documents/wire-compare";
 import type { Condition, RuleRequest } from "./rule-types";
 import { stampedNow } from "./server-time";

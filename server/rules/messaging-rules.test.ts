@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Backend, FieldValue } from "../../src/platform/backend/port";
+import { groupFixture, memberFixture } from "../../test-support/record-fixtures";
 import {
   connectTestClient,
   startTestServer,
@@ -130,18 +131,13 @@ describe("chat and group rules beyond the matrix", () => {
     expect(await outcomeOf(opened)).toBe("allowed");
   });
 
-  const entry = (name: Name, isAdmin: boolean) => ({
-    name,
-    email: `${name}@example.com`,
-    uid: uid[name],
-    isAdmin,
-  });
+  const entry = (name: Name, isAdmin: boolean) => memberFixture(uid[name], isAdmin, name);
   let serial = 0;
   /** A new group of Ana (its admin), Luis and Carl; resolves to its path. */
   async function newGroup() {
     const id = `group-${++serial}`;
     const members = [entry("Ana", true), entry("Luis", false), entry("Carl", false)];
-    await clients.Ana.documents.set(`groups/${id}`, { members, id });
+    await clients.Ana.documents.set(`groups/${id}`, groupFixture(id, members));
     return `groups/${id}`;
   }
   const takeOut = (as: Name, path: string, who: Name) =>

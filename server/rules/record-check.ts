@@ -1,5 +1,5 @@
 import { isWireMap, type WireMap, type WireValue } from "../../protocol/messages";
-import type { FieldType, RecordShape } from "./record-shapes";
+import type { FieldType, RecordShape } from "../../records/fields";
 
 // Checks a document against its record's shape. The problem found is named, so that a test (or
 // a log line) says which field is at fault.

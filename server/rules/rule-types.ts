@@ -1,5 +1,5 @@
 import type { WireMap, WireQuery, WireTimestamp } from "../../protocol/messages";
-import type { RecordKind } from "./record-shapes";
+import type { RecordKind } from "../../records/fields";
 
 export type Resource = "documents" | "files" | "tree";
 export type Operation = "get" | "query" | "set" | "update" | "delete" | "add" | "upload";

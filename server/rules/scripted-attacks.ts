@@ -7,6 +7,7 @@ import {
   type DocumentData,
   FieldValue,
 } from "../../src/platform/backend/port";
+import { chatMessageFixture, conversationFixture } from "../../test-support/record-fixtures";
 
 // Attacks of several steps, sent through the Backend port to any backend: the embedded server,
 // or the hosted rules in the Firestore emulator. Each takes four signed-in accounts of its own,
@@ -38,20 +39,15 @@ async function openRoom({ people, uid }: AttackClients, a: AttackPerson, b: Atta
     otherUid: uid[b],
     unread: 0,
   });
-  await people[a].documents.set(`users/${uid[b]}/conversations/${roomId}`, {
-    otherUid: uid[a],
-    unread: 0,
-  });
+  await people[a].documents.set(
+    `users/${uid[b]}/conversations/${roomId}`,
+    conversationFixture(uid[a]),
+  );
   return roomId;
 }
 
-const textOf = (who: AttackPerson, uid: string, message: string) => ({
-  sendby: who,
-  senderUid: uid,
-  message,
-  type: "text",
-  time: FieldValue.serverTimestamp(),
-});
+const textOf = (who: AttackPerson, uid: string, message: string) =>
+  chatMessageFixture(uid, { sendby: who, message });
 
 /** The app's writes of one text message. */
 function sent(c: AttackClients, who: AttackPerson, to: AttackPerson, roomId: string, id: string) {

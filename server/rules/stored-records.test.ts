@@ -2,13 +2,23 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DorequestProvider } from "../../src/app/data/providers/dorequest-provider";
 import { TripProvider } from "../../src/app/data/providers/trip-provider";
 import type { LiveSequence } from "../../src/kit";
-import { type Backend, type DocumentData, FieldValue } from "../../src/platform/backend/port";
+import type { Backend, DocumentData } from "../../src/platform/backend/port";
+import {
+  chatMessageFixture,
+  groupEntryFixture,
+  groupFixture,
+  groupMessageFixture,
+  memberFixture,
+  requestFixture,
+  roomFixture,
+  tripFixture,
+  userFixture,
+} from "../../test-support/record-fixtures";
 import {
   connectTestClient,
   startTestServer,
   type TestServer,
 } from "../../test-support/test-server";
-import { dorequest, trip } from "./matrix-paths";
 
 // Every write of a document that is not the record the app reads is refused on the server, so no
 // stored document can make an open list fail for everyone. Run against the real server, with the
@@ -50,34 +60,11 @@ describe("a document that is not its record is never stored", () => {
   const group = "viajeros";
   let lists: Array<ReturnType<typeof record>>;
 
-  const profile = (who: "Ana" | "Beto") => ({
-    uid: uid[who],
-    name: who,
-    phone: null,
-    photo: null,
-    address: null,
-    email: `${who.toLowerCase()}@example.com`,
-  });
-  const member = (who: "Ana" | "Beto", isAdmin: boolean) => ({
-    name: who,
-    email: `${who.toLowerCase()}@example.com`,
-    uid: uid[who],
-    isAdmin,
-  });
-  const message = () => ({
-    sendby: "Ana",
-    message: "hola",
-    type: "text",
-    time: FieldValue.serverTimestamp(),
-    senderUid: uid.Ana,
-  });
-  const groupMessage = () => ({
-    sendBy: "Ana",
-    message: "hola",
-    type: "text",
-    time: FieldValue.serverTimestamp(),
-    senderUid: uid.Ana,
-  });
+  const profile = (who: "Ana" | "Beto") =>
+    userFixture(uid[who], `${who.toLowerCase()}@example.com`, { name: who });
+  const member = (who: "Ana" | "Beto", isAdmin: boolean) => memberFixture(uid[who], isAdmin, who);
+  const message = () => chatMessageFixture(uid.Ana, { sendby: "Ana" });
+  const groupMessage = () => groupMessageFixture(uid.Ana, { sendBy: "Ana" });
 
   beforeAll(async () => {
     server = await startTestServer({ settings: { seedAirports: false } });
@@ -90,14 +77,14 @@ describe("a document that is not its record is never stored", () => {
       clients.push(client);
     }
     [ana, beto] = clients;
-    await ana.documents.set(`groups/${group}`, {
-      members: [member("Ana", true), member("Beto", false)],
-      id: group,
-    });
-    await ana.documents.set(`chatroom/${room}`, { uids: [uid.Ana, uid.Beto].sort() });
+    await ana.documents.set(
+      `groups/${group}`,
+      groupFixture(group, [member("Ana", true), member("Beto", false)]),
+    );
+    await ana.documents.set(`chatroom/${room}`, roomFixture(uid.Ana, uid.Beto));
     await ana.documents.set(`chatroom/${room}/chats/m1`, message());
-    await ana.documents.add("trips", trip(uid.Ana));
-    await ana.documents.add("dorequests", dorequest(uid.Ana));
+    await ana.documents.add("trips", tripFixture(uid.Ana));
+    await ana.documents.add("dorequests", requestFixture(uid.Ana));
     lists = [
       record(new TripProvider(beto).tripsStream()),
       record(new DorequestProvider(beto).dorequestsStream()),
@@ -116,12 +103,12 @@ describe("a document that is not its record is never stored", () => {
   const addTrip = (changes: DocumentData): Write => ({
     op: "add",
     collection: "trips",
-    data: changed(trip(uid.Ana), changes),
+    data: changed(tripFixture(uid.Ana), changes),
   });
   const addRequest = (changes: DocumentData): Write => ({
     op: "add",
     collection: "dorequests",
-    data: changed(dorequest(uid.Ana), changes),
+    data: changed(requestFixture(uid.Ana), changes),
   });
   const setProfile = (changes: DocumentData): Write => ({
     op: "set",
@@ -136,7 +123,7 @@ describe("a document that is not its record is never stored", () => {
   const newGroup = (changes: DocumentData): Write => ({
     op: "set",
     path: "groups/otro",
-    data: changed({ members: [member("Ana", true), member("Beto", false)], id: "otro" }, changes),
+    data: changed(groupFixture("otro", [member("Ana", true), member("Beto", false)]), changes),
   });
   const postToGroup = (changes: DocumentData): Write => ({
     op: "add",
@@ -146,7 +133,7 @@ describe("a document that is not its record is never stored", () => {
   const entryForBeto = (changes: DocumentData): Write => ({
     op: "set",
     path: `users/${uid.Beto}/groups/${group}`,
-    data: changed({ name: "Viajeros", id: group }, changes),
+    data: changed(groupEntryFixture(group), changes),
   });
   const longNames = () =>
     Array.from({ length: 32 }, (_, i) => ({
@@ -277,7 +264,7 @@ describe("the size a record may take", () => {
     const client = connectTestClient(server);
     const { user } = await client.auth.createUserWithEmailAndPassword("ana@example.com", "secret");
     const request = (description: string) =>
-      client.documents.add("dorequests", { ...dorequest(user!.uid), description });
+      client.documents.add("dorequests", requestFixture(user!.uid, { description }));
     try {
       expect(await outcomeOf(request("d".repeat(100)))).toBe("allowed");
       await expect(request("d".repeat(600))).rejects.toMatchObject({

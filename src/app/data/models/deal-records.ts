@@ -1,40 +1,25 @@
-import { type DocumentSnapshot, Timestamp } from "../../../platform/backend/port";
+import { OFFER } from "../../../../records/offer";
+import { ORDER } from "../../../../records/order";
+import type { DocumentSnapshot } from "../../../platform/backend/port";
 import { OFFER_STATES, type OfferState, ORDER_STATES, type OrderState } from "./deal";
-import { StrictFields } from "./strict-fields";
+import { type RecordValues, readRecord, readRecordClass } from "./record-model";
 
 // The offers and orders as the app reads them. Texts the rules keep to known values are read as
 // such; an unknown one fails the read, as any record the app cannot read does.
 
-function oneOf<T extends string>(known: readonly T[], value: string | null, what: string): T {
-  if (value !== null && (known as readonly string[]).includes(value)) return value as T;
+function oneOf<T extends string>(known: readonly T[], value: string, what: string): T {
+  if ((known as readonly string[]).includes(value)) return value as T;
   throw new Error(`Unknown ${what} "${value}"`);
 }
 
-const timeOf = (value: unknown): Date | null =>
-  value instanceof Timestamp ? value.toDate() : null;
+type OfferValues = Omit<RecordValues<typeof OFFER.shape>, "state"> & {
+  readonly state: OfferState;
+};
 
-export class Offer {
-  constructor(
-    readonly requestId: string,
-    readonly buyerUid: string,
-    readonly travelerUid: string,
-    readonly tripId: string | null,
-    readonly reward: string,
-    readonly message: string,
-    readonly state: OfferState,
-  ) {}
-
+export class Offer extends readRecordClass<OfferValues>() {
   static fromDocumentSnapshot(snapshot: DocumentSnapshot): Offer {
-    const fields = StrictFields.ofDocument(snapshot);
-    return new Offer(
-      fields.text("requestId") ?? "",
-      fields.text("buyerUid") ?? "",
-      fields.text("travelerUid") ?? "",
-      fields.text("tripId"),
-      fields.text("reward") ?? "",
-      fields.text("message") ?? "",
-      oneOf(OFFER_STATES, fields.text("state"), "offer state"),
-    );
+    const offer = readRecord(OFFER, snapshot);
+    return new Offer({ ...offer, state: oneOf(OFFER_STATES, offer.state, "offer state") });
   }
 }
 
@@ -46,44 +31,26 @@ export interface OrderStep {
   readonly time: Date | null;
 }
 
-export class Order {
-  constructor(
-    readonly requestId: string,
-    readonly buyerUid: string,
-    readonly travelerUid: string,
-    readonly tripId: string | null,
-    readonly product: string | null,
-    readonly reward: string,
-    readonly state: OrderState,
-    /** In the order the states come. */
-    readonly history: readonly OrderStep[],
-    /** The history as stored, which a step writes back grown by one state. */
-    readonly storedHistory: Readonly<Record<string, unknown>>,
-    readonly updated: Date | null,
-  ) {}
+type OrderValues = Omit<RecordValues<typeof ORDER.shape>, "state" | "history"> & {
+  readonly state: OrderState;
+  /** In the order the states come. */
+  readonly history: readonly OrderStep[];
+  /** The history as stored, which a step writes back grown by one state. */
+  readonly storedHistory: Readonly<Record<string, unknown>>;
+};
 
+export class Order extends readRecordClass<OrderValues>() {
   static fromDocumentSnapshot(snapshot: DocumentSnapshot): Order {
-    const fields = StrictFields.ofDocument(snapshot);
-    const stored = (snapshot.data()?.history ?? {}) as Record<
-      string,
-      { by?: unknown; time?: unknown }
-    >;
-    const history = ORDER_STATES.filter((state) => stored[state] !== undefined).map((state) => ({
-      state,
-      by: String(stored[state].by ?? ""),
-      time: timeOf(stored[state].time),
-    }));
-    return new Order(
-      fields.text("requestId") ?? "",
-      fields.text("buyerUid") ?? "",
-      fields.text("travelerUid") ?? "",
-      fields.text("tripId"),
-      fields.text("product"),
-      fields.text("reward") ?? "",
-      oneOf(ORDER_STATES, fields.text("state"), "order state"),
+    const order = readRecord(ORDER, snapshot);
+    const history = ORDER_STATES.flatMap((state) => {
+      const step = order.history[state];
+      return step ? [{ state, by: step.by, time: step.time }] : [];
+    });
+    return new Order({
+      ...order,
+      state: oneOf(ORDER_STATES, order.state, "order state"),
       history,
-      stored,
-      timeOf(snapshot.data()?.updated),
-    );
+      storedHistory: (snapshot.data()?.history ?? {}) as Record<string, unknown>,
+    });
   }
 }

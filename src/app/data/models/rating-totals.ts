@@ -1,5 +1,6 @@
+import { RATING_TOTALS } from "../../../../records/rating-totals";
 import type { DocumentSnapshot } from "../../../platform/backend/port";
-import { StrictFields } from "./strict-fields";
+import { readRecord } from "./record-model";
 
 /** A user's ratings summed up: "ratingTotals"/<uid>; none stored means no rating yet. */
 export class RatingTotals {
@@ -12,12 +13,8 @@ export class RatingTotals {
 
   static fromDocumentSnapshot(snapshot: DocumentSnapshot): RatingTotals {
     if (!snapshot.exists) return new RatingTotals();
-    const fields = StrictFields.ofDocument(snapshot);
-    return new RatingTotals(
-      fields.integer("count") ?? 0,
-      fields.integer("total") ?? 0,
-      fields.optionalInteger("deliveries") ?? 0,
-    );
+    const { count, total, deliveries } = readRecord(RATING_TOTALS, snapshot);
+    return new RatingTotals(count, total, deliveries ?? 0);
   }
 
   /** The mean of the stars, one decimal; null without ratings. */

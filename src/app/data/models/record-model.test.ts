@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { always, INTEGER, optional, orNull, text } from "../../../../records/fields";
-import type { DocumentData } from "../../../platform/backend/port";
-import { recordModel } from "./record-model";
+import {
+  always,
+  INTEGER,
+  optional,
+  orNull,
+  TIMESTAMP,
+  text,
+  updatedApart,
+} from "../../../../records/fields";
+import { type DocumentData, Timestamp } from "../../../platform/backend/port";
+import { readRecord, recordModel } from "./record-model";
 
 // A record that gained a field after some were stored: "note" is optional, so older documents
 // lack it.
@@ -47,5 +55,104 @@ describe("a model made from its record table", () => {
     ],
   ])("toJson %s", (_, parcel, stored) => {
     expect(Object.entries(parcel.toJson())).toEqual(Object.entries(stored));
+  });
+});
+
+describe("a model of a record with fields kept apart", () => {
+  // "users"-like: the key "owner" repeats the document's id, "seen" is kept up by updates of its own.
+  const Badge = recordModel({
+    name: "badge",
+    idKey: "owner",
+    shape: {
+      owner: always(text(16)),
+      label: orNull(text(16)),
+      seen: updatedApart(optional(text(16))),
+    },
+  });
+  const badge = Badge.fromDocumentSnapshot({
+    id: "u1",
+    path: "badges/u1",
+    exists: true,
+    data: () => ({ owner: "someone else", label: "gold", seen: "now" }),
+  });
+
+  it("takes the id key from the document's id and neither reads nor writes the field kept apart", () => {
+    expect({ ...badge }).toEqual({ owner: "u1", label: "gold" });
+    expect(Object.entries(badge.toJson())).toEqual([
+      ["owner", "u1"],
+      ["label", "gold"],
+    ]);
+    expect(new Badge({ owner: "u1" }).toJson()).toEqual({ owner: "u1", label: null });
+  });
+});
+
+describe("readRecord", () => {
+  const STEP = { name: "step", shape: { by: always(text(16)), time: always(TIMESTAMP) } };
+  const DELIVERY = {
+    name: "delivery",
+    shape: {
+      owner: always(text(16)),
+      pieces: always(INTEGER),
+      note: orNull(text(16)),
+      started: always({ type: "record", ...STEP }),
+      ended: optional({ type: "record", ...STEP }),
+      updated: always(TIMESTAMP),
+    },
+  } as const;
+  const step = { by: "u1", time: new Timestamp(1000) };
+  const stored = {
+    owner: "u1",
+    pieces: 2,
+    note: null,
+    started: step,
+    updated: new Timestamp(2000),
+  };
+  const readDelivery = (data: DocumentData) =>
+    readRecord(DELIVERY, { id: "d1", path: "deliveries/d1", exists: true, data: () => data });
+
+  it.each([
+    [
+      "an older record without the optional step",
+      stored,
+      {
+        ...stored,
+        started: { by: "u1", time: new Date(1000) },
+        ended: null,
+        updated: new Date(2000),
+      },
+    ],
+    [
+      "times the server has yet to give as null",
+      { ...stored, started: { by: "u1", time: null }, ended: step, updated: null },
+      {
+        ...stored,
+        started: { by: "u1", time: null },
+        ended: { by: "u1", time: new Date(1000) },
+        updated: null,
+      },
+    ],
+  ])("reads %s", (_, data, expected) => {
+    expect(readDelivery(data)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      "a null where the table allows none",
+      { ...stored, pieces: null },
+      /"pieces" .* must not be null/,
+    ],
+    [
+      "a nested field missing",
+      { ...stored, started: { time: step.time } },
+      /"by" is missing from field "started" of document "deliveries\/d1"/,
+    ],
+    [
+      "a nested record that is text",
+      { ...stored, ended: "soon" },
+      /"ended" .* must be a map, found text/,
+    ],
+    ["a time that is a number", { ...stored, updated: 2000 }, /"updated" .* must be a timestamp/],
+  ])("fails on %s", (_, data, message) => {
+    expect(() => readDelivery(data)).toThrow(message);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { WireMap, WireValue } from "../../../../protocol/messages";
-import { requestFixture, tripFixture } from "../../../../test-support/record-fixtures";
+import { requestFixture, tripFixture, userFixture } from "../../../../test-support/record-fixtures";
 import { documentSnapshot } from "../../../platform/backend/local/snapshots";
 import type { DocumentData, DocumentSnapshot } from "../../../platform/backend/port";
 import { Airport } from "./airport";
@@ -17,14 +17,7 @@ function snapshot(path: string, data: DocumentData | undefined): DocumentSnapsho
   };
 }
 
-const user = {
-  uid: "u1",
-  name: "Ana",
-  phone: "555",
-  photo: null,
-  address: "Calle 1",
-  email: "a@b.co",
-};
+const user = userFixture("u1", "a@b.co", { name: "Ana", phone: "555", address: "Calle 1" });
 const trip = tripFixture("u1");
 const request = requestFixture("u1");
 const airport = { city: "Lima", country: "Peru", iata_code: "LIM", name: "Jorge Chavez" };
@@ -40,6 +33,7 @@ describe("Traveler.fromDocumentSnapshot", () => {
     ["takes the uid from the document id", { ...user, uid: "other" }, { ...user }],
     ["needs no uid key", without(user, "uid"), { ...user }],
     ["reads null as unset", { ...user, phone: null }, { ...user, phone: null }],
+    ["leaves the presence to the messages screens", { ...user, status: "Online" }, { ...user }],
   ])("%s", (_, data, expected) => {
     expect({ ...Traveler.fromDocumentSnapshot(snapshot("users/u1", data)) }).toEqual(expected);
   });
@@ -146,6 +140,11 @@ describe("toJson", () => {
       "Traveler, nulls included",
       new Traveler({ uid: "u1", email: "a@b.co" }).toJson(),
       { uid: "u1", name: null, phone: null, photo: null, address: null, email: "a@b.co" },
+    ],
+    [
+      "Traveler read with its presence, which it leaves out",
+      Traveler.fromDocumentSnapshot(snapshot("users/u1", { ...user, status: "Online" })).toJson(),
+      user,
     ],
     ["Trip", new Trip({ ...trip }).toJson(), trip],
     ["Dorequest", new Dorequest({ ...request }).toJson(), request],

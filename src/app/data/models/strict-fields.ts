@@ -1,12 +1,14 @@
-import type { DocumentSnapshot } from "../../../platform/backend/port";
+import { type DocumentSnapshot, Timestamp } from "../../../platform/backend/port";
 
-type Kind = "text" | "boolean" | "integer" | "number";
+type Kind = "text" | "boolean" | "integer" | "number" | "timestamp" | "map";
 
 const isKind: Record<Kind, (value: unknown) => boolean> = {
   text: (value) => typeof value === "string",
   boolean: (value) => typeof value === "boolean",
   integer: (value) => Number.isInteger(value),
   number: (value) => typeof value === "number" && Number.isFinite(value),
+  timestamp: (value) => value instanceof Timestamp,
+  map: (value) => describeType(value) === "a map",
 };
 
 /**
@@ -62,9 +64,23 @@ export class StrictFields {
     return this.read(key, "number") as number | null;
   }
 
-  /** A field older records lack: absent reads as null, like a null. */
-  optionalInteger(key: string): number | null {
-    return Object.hasOwn(this.fields, key) ? this.integer(key) : null;
+  /** Null while the server's time of a write is still on its way. */
+  timestamp(key: string): Date | null {
+    return (this.read(key, "timestamp") as Timestamp | null)?.toDate() ?? null;
+  }
+
+  /** The fields of a map the entry holds, read as strictly as the entry's own. */
+  map(key: string): StrictFields | null {
+    const value = this.read(key, "map") as Record<string, unknown> | null;
+    return value === null
+      ? null
+      : new StrictFields(value, `field "${key}" of ${this.source}`, this.acceptsNull);
+  }
+
+  /** The value read from `key`, which its record never stores as null. */
+  notNull<T>(key: string, value: T | null): T {
+    if (value === null) throw new Error(`Field "${key}" of ${this.source} must not be null`);
+    return value;
   }
 
   private read(key: string, kind: Kind): unknown {
@@ -92,6 +108,8 @@ const kindName: Record<Kind, string> = {
   boolean: "a boolean",
   integer: "an integer",
   number: "a number",
+  timestamp: "a timestamp",
+  map: "a map",
 };
 
 function describeType(value: unknown): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { withTwoSignedInUsers } from "../../../../test-support/provider-test-server";
+import { offerFixture } from "../../../../test-support/record-fixtures";
 import type { Offer, Order } from "../models/deal-records";
 import { Dorequest } from "../models/dorequest";
 import { type DealListener, DealProvider } from "./deal-provider";
@@ -49,14 +50,12 @@ describe("DealProvider", () => {
     const anaOrders = heard<Order[]>();
     const stopOrders = ana.listenOrders(users.ana().uid, anaOrders.listener);
 
-    await ana.saveOffer({
-      requestId: id,
-      buyerUid: users.ben().uid,
-      travelerUid: users.ana().uid,
-      tripId: null,
-      reward: "25",
-      message: "Viajo el lunes",
-    });
+    await ana.saveOffer(
+      offerFixture(id, users.ben().uid, users.ana().uid, {
+        reward: "25",
+        message: "Viajo el lunes",
+      }),
+    );
     const [offer] = await offers.until((list) => list.length === 1);
     expect([offer.reward, offer.message, offer.state]).toEqual(["25", "Viajo el lunes", "open"]);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { withTwoSignedInUsers } from "../../../../test-support/provider-test-server";
-import { tripFixture } from "../../../../test-support/record-fixtures";
+import { ratingFixture, tripFixture } from "../../../../test-support/record-fixtures";
 import { RatingTotals } from "../models/rating-totals";
 import { RatingProvider } from "./rating-provider";
 import { type RatingInput, totalsPathOf } from "./rating-writes";
@@ -28,14 +28,8 @@ async function storedTotals(reader: "ana" | "ben"): Promise<RatingTotals> {
   return RatingTotals.fromDocumentSnapshot(snapshot);
 }
 
-const ratingOf = (raterUid: string, subjectId: string, stars: number): RatingInput => ({
-  raterUid,
-  ratedUid: users.ana().uid,
-  subjectId,
-  subjectKind: "trip",
-  stars,
-  comment: `${stars} estrellas`,
-});
+const ratingOf = (raterUid: string, subjectId: string, stars: number): RatingInput =>
+  ratingFixture(raterUid, users.ana().uid, subjectId, { stars, comment: `${stars} estrellas` });
 
 describe("RatingProvider", () => {
   it("delivers the rated user's totals live to another user's screen: none, then each rating", async () => {

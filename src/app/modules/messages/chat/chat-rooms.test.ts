@@ -4,6 +4,7 @@ import {
   type Person,
   startMessagingWorld,
 } from "../../../../../test-support/messaging-people";
+import { roomFixture } from "../../../../../test-support/record-fixtures";
 import { fallbackRoomId, openRoom } from "./chat-rooms";
 
 let world: MessagingWorld;
@@ -57,14 +58,10 @@ describe("openRoom", () => {
 
   it("falls back when someone took the written id first, and the fallback cannot be taken", async () => {
     const mallory = await world.named("Mallory");
-    await mallory.backend.documents.set("chatroom/LuisAna", {
-      uids: [mallory.uid, ana.uid].sort(),
-    });
+    await mallory.backend.documents.set("chatroom/LuisAna", roomFixture(mallory.uid, ana.uid));
     const fallback = fallbackRoomId("LuisAna", ana.uid, luis.uid);
     await expect(
-      mallory.backend.documents.set(`chatroom/${fallback}`, {
-        uids: [mallory.uid, ana.uid].sort(),
-      }),
+      mallory.backend.documents.set(`chatroom/${fallback}`, roomFixture(mallory.uid, ana.uid)),
     ).rejects.toMatchObject({ code: "permission-denied" });
 
     expect(await openRoom(luis.backend, "LuisAna", ana.uid)).toBe(fallback);
@@ -89,9 +86,7 @@ describe("openRoom", () => {
       ["each side opened its own order before", [earlier, written], written],
     ])("meets in one room when %s", async (_case, opened, expected) => {
       for (const roomId of opened) {
-        await maria.backend.documents.set(`chatroom/${roomId}`, {
-          uids: [maria.uid, marco.uid].sort(),
-        });
+        await maria.backend.documents.set(`chatroom/${roomId}`, roomFixture(maria.uid, marco.uid));
       }
       expect(await openRoom(maria.backend, written, marco.uid, earlier)).toBe(expected);
       expect(await openRoom(marco.backend, written, maria.uid, earlier)).toBe(expected);
@@ -99,13 +94,12 @@ describe("openRoom", () => {
 
     it("keeps the earlier room's fallback when another pair holds the earlier id", async () => {
       const mallory = await world.named("Mallory");
-      await mallory.backend.documents.set(`chatroom/${earlier}`, {
-        uids: [mallory.uid, ana.uid].sort(),
-      });
+      await mallory.backend.documents.set(`chatroom/${earlier}`, roomFixture(mallory.uid, ana.uid));
       const earlierFallback = fallbackRoomId(earlier, maria.uid, marco.uid);
-      await marco.backend.documents.set(`chatroom/${earlierFallback}`, {
-        uids: [maria.uid, marco.uid].sort(),
-      });
+      await marco.backend.documents.set(
+        `chatroom/${earlierFallback}`,
+        roomFixture(maria.uid, marco.uid),
+      );
       expect(await openRoom(maria.backend, written, marco.uid, earlier)).toBe(earlierFallback);
     });
   });

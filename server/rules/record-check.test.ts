@@ -1,28 +1,25 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { WireMap, WireValue } from "../../protocol/messages";
+import { RECORDS } from "../../records";
+import type { RecordKind } from "../../records/fields";
+import {
+  chatMessageFixture,
+  memberFixture,
+  tripFixture,
+  userFixture,
+} from "../../test-support/record-fixtures";
 import { ACCESS_RULES } from "./access-rules";
 import { functionOf, hostedRecordFunction, nestedRecords } from "./hosted-records";
 import { parseRules } from "./hosted-rules";
 import { recordProblem } from "./record-check";
-import { RECORDS, type RecordKind } from "./record-shapes";
 
 const map = (fields: Record<string, WireValue>): WireMap => ({ $map: Object.entries(fields) });
 const TIME = { $ts: 1 };
 
-const trip = {
-  uidUser: "u1",
-  nickname: "Ana",
-  dateOut: "2024-05-01 10:00",
-  dateIn: "2024-05-09 18:30",
-  limitWeigth: 10,
-  destination: "Lima",
-  enable: true,
-  precio: "15",
-  status: 0,
-};
-const member = { name: "Ana", email: "a@b.co", uid: "u1", isAdmin: true };
-const message = { sendby: "Ana", message: "hola", type: "text", time: TIME, senderUid: "u1" };
+const trip = tripFixture("u1");
+const member = memberFixture("u1", true, "Ana");
+const message = { ...chatMessageFixture("u1", { sendby: "Ana" }), time: TIME };
 
 function without(fields: Record<string, WireValue>, key: string) {
   const { [key]: _dropped, ...rest } = fields;
@@ -77,15 +74,7 @@ describe("recordProblem", () => {
     [
       "a profile with its presence",
       RECORDS.user,
-      {
-        uid: "u1",
-        name: null,
-        phone: null,
-        photo: null,
-        address: null,
-        email: null,
-        status: "Online",
-      },
+      userFixture("u1", null, { status: "Online" }),
       true,
       null,
     ],
