@@ -9,7 +9,9 @@ import {
   openApp,
   shownRoute,
   signedInPhone,
+  snackbar,
   type TestUser,
+  tapUntilShown,
   tripOf,
 } from "./shared-steps";
 import { openFromMenu } from "./trips-steps";
@@ -78,6 +80,21 @@ describe("the list screens", () => {
       const noTrips = trips.getByRole("status").filter({ hasText: TEXTS[LOCALES[index]].noTrips });
       expect(await noTrips.count()).toBe(0);
     }
+  });
+
+  it("say why a card whose publisher has no profile any more leads nowhere", async () => {
+    const [pia, eva] = await Promise.all(
+      ["Pia Sin Perfil", "Eva Mirando"].map((name) => createUser(e2e.app.baseUrl, { name })),
+    );
+    await addDocuments(e2e.app.baseUrl, pia, "trips", [tripOf(pia, { nickname: "Piita" })]);
+    await asUser(e2e.app.baseUrl, pia, (client) => client.documents.delete(`users/${pia.uid}`));
+    const page = await openTripList(eva, "en-US");
+    const card = shownRoute(page, "/tripss").getByRole("listitem").filter({ hasText: "Piita" });
+    await card.getByRole("button", { name: "Traveler Information" }).click();
+    const notice = page.getByRole("alertdialog");
+    const unreadable = snackbar(page).filter({ hasText: "profile could not be loaded" });
+    await tapUntilShown(notice.getByRole("button").first(), unreadable);
+    expect(await shownRoute(page, "/viajero").count()).toBe(0);
   });
 
   it.each(LOCALES)(
