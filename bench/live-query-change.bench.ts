@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import type { WireInputMap } from "../protocol/messages";
 import { encodeDocument } from "../protocol/wire-encoding";
+import { tripSearchQuery } from "../src/app/data/providers/trip-search";
 import type { SocketConnection } from "../src/platform/backend/local/socket-connection";
 import type { Backend, Unsubscribe } from "../src/platform/backend/port";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
@@ -62,10 +63,9 @@ class WatchedQuery {
 
 type Listener = (destination: string) => WatchedQuery;
 
-const byDestination = (destination: string) => ({
-  collection: "trips",
-  where: { field: "destination", value: destination },
-});
+/** The app's trip search for a destination: its enabled trips by departure. */
+const byDestination = (destination: string) =>
+  tripSearchQuery({ destination, from: null, to: null });
 
 function onWire(connection: SocketConnection): Listener {
   return (destination) => {

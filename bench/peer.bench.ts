@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
+import { tripSearchQuery } from "../src/app/data/providers/trip-search";
 import type { Backend } from "../src/platform/backend/port";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
@@ -45,11 +46,14 @@ interface Target {
   readonly server: RunningProcess;
   /** Writers that add trips, each waiting for its answer. */
   writers(count: number): Promise<Writers>;
-  /** Live listeners of the trips to `destination`, told of each new trip's message number. */
+  /**
+   * Live listeners of the trips to `destination` as the app's trip search asks for them (enabled,
+   * by departure), told of each new trip's message number.
+   */
   listeners(
     count: number,
     destination: string,
-    got: (listener: number, nickname: string) => void,
+    got: (listener: number, nickname: string, at: number) => void,
   ): Promise<() => Promise<void>>;
   /** Listeners of a window of `limit` trips of all of them, holding it live. */
   windowListeners(count: number, limit: number): Promise<() => Promise<void>>;
@@ -99,7 +103,7 @@ class EmbeddedTarget implements Target {
   async listeners(
     count: number,
     destination: string,
-    got: (listener: number, nickname: string) => void,
+    got: (listener: number, nickname: string, at: number) => void,
   ) {
     const clients = await signedInClients(this.server.baseUrl, newAccount(), count, "signUp");
     const stops = await Promise.all(
@@ -108,12 +112,15 @@ class EmbeddedTarget implements Target {
           new Promise<() => void>((resolve, reject) => {
             const seen = new Set<string>();
             const stop = client.documents.onQuery(
-              { collection: "trips", where: { field: "destination", value: destination } },
+              tripSearchQuery({ destination, from: null, to: null }),
               (snapshot) => {
+                // Stamped as the delivery reaches the listener, before the bench looks for the
+                // new trip among the list's, as a LiveQuery event is stamped as it comes.
+                const at = performance.now();
                 for (const doc of snapshot.docs) {
                   if (seen.has(doc.id)) continue;
                   seen.add(doc.id);
-                  got(listener, String(doc.data()?.nickname));
+                  got(listener, String(doc.data()?.nickname), at);
                 }
                 resolve(stop);
               },
@@ -234,13 +241,15 @@ class ParseTarget implements Target {
   private async subscribed(
     count: number,
     query: () => ReturnType<ParseTarget["query"]>,
-    created: (listener: number, nickname: string) => void,
+    created: (listener: number, nickname: string, at: number) => void,
   ) {
     const clients = Array.from({ length: count }, () => this.liveClient());
     await Promise.all(
       clients.map(async (client, listener) => {
         const subscription = await client.subscribe(query());
-        subscription.on("create", (object) => created(listener, String(object.get("nickname"))));
+        subscription.on("create", (object) =>
+          created(listener, String(object.get("nickname")), performance.now()),
+        );
         await new Promise<void>((resolve) => subscription.on("open", () => resolve()));
       }),
     );
@@ -254,8 +263,16 @@ class ParseTarget implements Target {
     return new this.Parse.Query("Trip");
   }
 
-  listeners(count: number, destination: string, got: (listener: number, nickname: string) => void) {
-    return this.subscribed(count, () => this.query().equalTo("destination", destination), got);
+  listeners(
+    count: number,
+    destination: string,
+    got: (listener: number, nickname: string, at: number) => void,
+  ) {
+    return this.subscribed(
+      count,
+      () => this.query().equalTo("enable", true).equalTo("destination", destination),
+      got,
+    );
   }
 
   windowListeners(count: number, _limit: number) {
@@ -326,10 +343,10 @@ async function delivery(target: Target, count: number, run: number): Promise<num
   const counts: number[] = [];
   const latencies: number[] = [];
   let waiting: (() => void) | null = null;
-  const stop = await target.listeners(count, destination, (_listener, nickname) => {
+  const stop = await target.listeners(count, destination, (_listener, nickname, at) => {
     const message = messageOfNickname(nickname);
     if (message === null || !(message in sentAt)) return;
-    latencies.push(performance.now() - sentAt[message]);
+    latencies.push(at - sentAt[message]);
     counts[message] = (counts[message] ?? 0) + 1;
     if (counts[message] === count) waiting?.();
   });

@@ -76,7 +76,9 @@ describe("conversations on the hosted backend's emulators", () => {
       const sender = await signedInPhone(vera);
       await openMessages(sender.page, e2e.app.baseUrl);
       await openChatWith(sender.page, walter.email);
-      const roomId = await chatRoom(sender.page).getByTestId("room-id").textContent();
+      const roomId = await chatRoom(sender.page)
+        .getByTestId("room-id")
+        .getAttribute("data-room-id");
       const walterDevice = await otherDevice();
       await walterDevice.auth.signInWithEmailAndPassword(walter.email, walter.password);
       const seen: number[] = [];

@@ -55,7 +55,9 @@ describe("one-to-one chat", () => {
     );
     const [a, b] = await Promise.all([inRoomWith(ines, raul.email), inRoomWith(raul, ines.email)]);
     for (const page of [a, b]) {
-      await expect(chatRoom(page).getByTestId("room-id").textContent()).resolves.toBe("RaúlInés");
+      await expect(
+        chatRoom(page).getByTestId("room-id").getAttribute("data-room-id"),
+      ).resolves.toBe("RaúlInés");
     }
     await sendMessage(chatRoom(a), "Solo para Raúl");
     await messageRow(chatRoom(b), "Solo para Raúl").waitFor();
@@ -64,7 +66,7 @@ describe("one-to-one chat", () => {
 
     const c = await inRoomWith(impostor, raul.email);
     const theirs = chatRoom(c).getByTestId("room-id");
-    await expect.poll(() => theirs.textContent()).toMatch(/^RaúlInés~/);
+    await expect.poll(() => theirs.getAttribute("data-room-id")).toMatch(/^RaúlInés~/);
     await expect
       .poll(() => chatRoom(c).getByTestId("message-list").locator("[data-side]").count())
       .toBe(0);
@@ -87,9 +89,9 @@ describe("one-to-one chat", () => {
       inRoomWith(marco, maria.email),
     ]);
     for (const page of [a, b]) {
-      await expect(chatRoom(page).getByTestId("room-id").textContent()).resolves.toBe(
-        "Maria UnoMarco Dos",
-      );
+      await expect(
+        chatRoom(page).getByTestId("room-id").getAttribute("data-room-id"),
+      ).resolves.toBe("Maria UnoMarco Dos");
     }
     await sendMessage(chatRoom(a), "Hola Marco");
     await messageRow(chatRoom(b), "Hola Marco").waitFor();
@@ -116,7 +118,9 @@ describe("one-to-one chat", () => {
       inRoomWith(marco, maria.email),
     ]);
     for (const page of [a, b]) {
-      await expect(chatRoom(page).getByTestId("room-id").textContent()).resolves.toBe(earlier);
+      await expect(
+        chatRoom(page).getByTestId("room-id").getAttribute("data-room-id"),
+      ).resolves.toBe(earlier);
       await messageRow(chatRoom(page), "Escrito antes").waitFor();
     }
     await sendMessage(chatRoom(b), "Lo leo");
@@ -125,8 +129,12 @@ describe("one-to-one chat", () => {
 
   it("finds the other user by e-mail and both sides see a text live, on their own sides", async () => {
     const { a, b, errors } = await twoInARoom(["Ana", "Luis"]);
-    await expect(chatRoom(a).getByTestId("room-id").textContent()).resolves.toBe("LuisAna");
-    await expect(chatRoom(b).getByTestId("room-id").textContent()).resolves.toBe("LuisAna");
+    await expect(chatRoom(a).getByTestId("room-id").getAttribute("data-room-id")).resolves.toBe(
+      "LuisAna",
+    );
+    await expect(chatRoom(b).getByTestId("room-id").getAttribute("data-room-id")).resolves.toBe(
+      "LuisAna",
+    );
 
     await sendMessage(chatRoom(a), "Hola Luis, ¿traes mi pedido?");
     await expect(

@@ -184,7 +184,8 @@ describe("delivery of one's own messages", () => {
     const b = await phoneOf(luis);
     await openChatWith(a.page, luis.email);
     await openChatWith(b.page, ana.email);
-    const roomId = (await chatRoom(a.page).getByTestId("room-id").textContent()) ?? "";
+    const roomId =
+      (await chatRoom(a.page).getByTestId("room-id").getAttribute("data-room-id")) ?? "";
 
     await sendMessage(chatRoom(a.page), "En línea");
     await expect.poll(() => deliveryOf(a.page, "En línea").textContent()).toBe("Sent");
@@ -216,7 +217,8 @@ describe("delivery of one's own messages", () => {
     );
     const a = await phoneOf(ana);
     await openChatWith(a.page, luis.email);
-    const roomId = (await chatRoom(a.page).getByTestId("room-id").textContent()) ?? "";
+    const roomId =
+      (await chatRoom(a.page).getByTestId("room-id").getAttribute("data-room-id")) ?? "";
 
     await a.page.context().setOffline(true);
     await sendMessage(chatRoom(a.page), "Sin suerte");

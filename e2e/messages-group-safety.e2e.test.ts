@@ -59,7 +59,7 @@ describe("groups and the people in them", () => {
     );
     const groupId = await groupOf(ana, [bea, max], "Vecinos");
     await asUser(e2e.app.baseUrl, max, (client) =>
-      sendGroupMessage(client, groupId, "Hola a todos", "Max"),
+      sendGroupMessage(client, groupId, "Hola a todos"),
     );
 
     const b = await onMessages(bea);
@@ -79,10 +79,9 @@ describe("groups and the people in them", () => {
     const m = await onMessages(max);
     const roomM = await openGroup(m, "Vecinos");
     await sendMessage(roomM, "¿Me leen?");
-    await roomM.getByRole("alert").getByText("This message was not sent").waitFor();
-    await expect(roomM.getByRole("textbox", { name: "Send Message" }).inputValue()).resolves.toBe(
-      "¿Me leen?",
-    );
+    // Refused, it stays on his screen as not sent, with a retry, as in a one-to-one room.
+    await messageRow(roomM, "¿Me leen?").waitFor();
+    await roomM.getByTestId("message-meta").filter({ hasText: "Not sent" }).waitFor();
     const a = await onMessages(ana);
     const roomA = await openGroup(a, "Vecinos");
     await messageRow(roomA, "Hola a todos").waitFor();
@@ -122,7 +121,7 @@ describe("groups and the people in them", () => {
       return docs.map((doc) => doc.id);
     });
     await asUser(e2e.app.baseUrl, fede, (client) =>
-      sendGroupMessage(client, groups[0], "Yo llevo una", "Eva"),
+      sendGroupMessage(client, groups[0], "Yo llevo una"),
     );
     const other = messageRow(room, "Yo llevo una");
     await other.waitFor();

@@ -240,7 +240,10 @@ describe("groups", () => {
     await naming.getByRole("button", { name: "Create Group" }).click();
     await messagesScreen(page).waitFor();
     const [galas, hugos] = [await entriesOf(gala), await entriesOf(hugo)];
-    expect(galas).toEqual([{ name: "Mudanza", id: expect.any(String) }]);
+    // Each entry shows the creation notice as the group's last message.
+    expect(galas).toEqual([
+      expect.objectContaining({ name: "Mudanza", id: expect.any(String), lastType: "notify" }),
+    ]);
     expect(hugos).toEqual(galas);
     const members = await asUser(
       e2e.app.baseUrl,

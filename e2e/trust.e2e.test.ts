@@ -245,7 +245,7 @@ describe("report and block", () => {
     await shot(a, "room-blocked-en-US");
 
     await sendMessage(chatRoom(b), "¿Sigues ahí?");
-    const room = (await chatRoom(b).getByTestId("room-id").textContent()) ?? "";
+    const room = (await chatRoom(b).getByTestId("room-id").getAttribute("data-room-id")) ?? "";
     const refused = await asUser(e2e.app.baseUrl, luis, (client) =>
       client.documents
         .add(`chatroom/${room}/chats`, {

@@ -13,6 +13,7 @@ import { RATING } from "./rating";
 import { RATING_TOTALS } from "./rating-totals";
 import { REPORT } from "./report";
 import { ROOM } from "./room";
+import { SEEN_MARK } from "./seen-mark";
 import { TRIP } from "./trip";
 import { USER } from "./user";
 
@@ -32,6 +33,7 @@ export const RECORDS = {
   conversation: CONVERSATION,
   groupEntry: GROUP_ENTRY,
   device: DEVICE,
+  seenMark: SEEN_MARK,
   rating: RATING,
   ratingTotals: RATING_TOTALS,
   offer: OFFER,

@@ -41,8 +41,10 @@ import { ServerHealth } from "./http/server-health";
 import { registerStaticApp } from "./http/static-app";
 import { consoleLogger } from "./log";
 import { createMailer } from "./mail/mailer";
-import { ChatNotifier } from "./push/chat-notifier";
+import { markOffline } from "./presence/mark-offline";
+import { PresenceDrops } from "./presence/presence-drops";
 import { Devices } from "./push/devices";
+import { Notifier } from "./push/notifier";
 import { registerPushRoutes } from "./push/push-routes";
 import { createRuleContext } from "./rules/rule-context";
 import type { Services } from "./services";
@@ -78,12 +80,25 @@ function createServices(settings: ServerSettings, db: Db) {
     new PreparedBytes(settings.maxPreparedChars),
   );
   const live = new LiveQueries(cache, new FanOut(settings.log));
-  const connections = new ConnectionRegistry();
+  const rules = createRuleContext(db, store);
+  const documents = new DocumentService(
+    store,
+    cache,
+    queue,
+    settings.now,
+    rules,
+    settings.profilesReadPerAccountPerHour,
+  );
+  const presence = new PresenceDrops(
+    settings.presenceGraceMs,
+    (uid) => markOffline(store, documents, uid),
+    settings.log,
+  );
+  const connections = new ConnectionRegistry(presence);
   // Before the changes go out, so that a listener a commit shuts out never receives them.
   queue.onCommit((changes) => connections.recheckListens(new Set(changes.map(({ path }) => path))));
   queue.onCommit((changes) => live.publish(changes));
   const tree = new TreeStore(db);
-  const rules = createRuleContext(db, store);
   if (settings.seedAirports) tree.seedOnce(loadSeedAirports);
   const accounts = new Accounts(db, queue, settings);
   const codes = new AccountCodes(db, queue, settings);
@@ -100,20 +115,13 @@ function createServices(settings: ServerSettings, db: Db) {
     flows: new OAuthFlows(settings.now),
     identities: new ProviderIdentities(db, queue, settings.now),
     codes: new SignInCodes(settings.now),
-    documents: new DocumentService(
-      store,
-      cache,
-      queue,
-      settings.now,
-      rules,
-      settings.profilesReadPerAccountPerHour,
-    ),
+    documents,
     live,
     tree,
     files,
     connections,
     budgets: new SocketBudgets(settings),
-    notices: new ChatNotifier(
+    notices: new Notifier(
       new Devices(db, store, queue, settings.log),
       store,
       connections,
@@ -121,7 +129,7 @@ function createServices(settings: ServerSettings, db: Db) {
     ),
     operator: new OperatorConsole(db, queue, store, accounts.disabled, connections, settings.now),
   };
-  return { queue, writer, services };
+  return { queue, writer, services, presence };
 }
 
 /** The whole backend on one Fastify instance; the caller decides where it listens. */
@@ -141,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     lock.release();
     throw error;
   }
-  const { queue, services } = started;
+  const { queue, services, presence } = started;
   const { backupDir } = settings;
   const backups = backupDir
     ? new BackupSchedule(
@@ -166,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forceCloseConnections: true,
   });
   app.addHook("onClose", async () => {
+    presence.close();
     await backups?.close();
     services.files.close();
     await queue.close();

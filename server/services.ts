@@ -12,7 +12,7 @@ import type { SignInCodes } from "./auth/sign-in-codes";
 import type { DocumentService } from "./documents/document-service";
 import type { LiveQueries } from "./documents/live-queries";
 import type { FileStore } from "./files/file-store";
-import type { ChatNotifier } from "./push/chat-notifier";
+import type { Notifier } from "./push/notifier";
 import type { RuleContext } from "./rules/rule-context";
 import type { ServerSettings } from "./settings";
 import type { ConnectionRegistry } from "./sockets/connection-registry";
@@ -43,6 +43,6 @@ export interface Services {
   /** What many sockets may hold together: of one account, one address, the whole server. */
   readonly budgets: SocketBudgets;
   /** Tells the other members of a room of a new message. */
-  readonly notices: ChatNotifier;
+  readonly notices: Notifier;
   readonly operator: OperatorConsole;
 }

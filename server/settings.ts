@@ -70,6 +70,11 @@ export interface ServerSettings {
   maxBufferedBytes: number;
   /** How long a shutdown waits for connections to be answered before it cuts them off. */
   shutdownGraceMs: number;
+  /**
+   * How long an account may have no connection before its "status" is set "Offline" for the
+   * others: long enough for a device to reconnect after a short drop.
+   */
+  presenceGraceMs: number;
   /** How long frames may wait for a connection that takes none of them before it is cut off. */
   maxSendStallMs: number;
   /**
@@ -175,6 +180,7 @@ export const DEFAULT_SETTINGS: Omit<ServerSettings, "dataDir" | "log"> = {
   maxBufferedBytes: 32 * 1024 * 1024,
   maxSendStallMs: 30_000,
   shutdownGraceMs: 10_000,
+  presenceGraceMs: 30_000,
   compressFramesFrom: null,
   maxListenBytesPerConnection: 64 * 1024 * 1024,
   maxPreparedChars: DEFAULT_MAX_PREPARED_CHARS,

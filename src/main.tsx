@@ -63,7 +63,12 @@ async function main(): Promise<void> {
     isQuietLiveFailure: (error) => isSignedOutRefusal(backend.auth, error),
   });
   // A tap on a notice of a new message opens its room; the messages screens load only then.
+  // A deal's notice opens the orders, where the badge shows what changed.
   onNoticeTapped((message) => {
+    if (message.data?.kind === "deal") {
+      if (backend.auth.currentUser) kit.navigator.open(Routes.ORDERS);
+      return;
+    }
     import("./app/modules/messages/notified-room")
       .then(({ openNotifiedRoom }) => openNotifiedRoom(kit.navigator, backend, message))
       .catch((error: unknown) => console.error("The notified room could not be opened", error));

@@ -12,7 +12,16 @@ export class OrderedDocs<D extends StoredDoc> {
   private readonly chunks: D[][] = [];
   private count = 0;
 
-  constructor(private readonly compare: (a: StoredDoc, b: StoredDoc) => number) {}
+  /** `sorted`, when given, must be in the order and is taken in chunks without a search. */
+  constructor(
+    private readonly compare: (a: StoredDoc, b: StoredDoc) => number,
+    sorted: readonly D[] = [],
+  ) {
+    for (let i = 0; i < sorted.length; i += MOST_PER_CHUNK / 2) {
+      this.chunks.push(sorted.slice(i, i + MOST_PER_CHUNK / 2));
+    }
+    this.count = sorted.length;
+  }
 
   get length(): number {
     return this.count;
@@ -61,6 +70,21 @@ export class OrderedDocs<D extends StoredDoc> {
 
   *[Symbol.iterator](): Iterator<D> {
     for (const chunk of this.chunks) yield* chunk;
+  }
+
+  /** The documents after `bound` in the order (all of them for null), while none is changed. */
+  *after(bound: StoredDoc | null): IterableIterator<D> {
+    if (bound === null) {
+      yield* this;
+      return;
+    }
+    const first = this.chunks.length === 0 ? 0 : this.chunkFor(bound);
+    for (let c = first; c < this.chunks.length; c++) {
+      const chunk = this.chunks[c];
+      let at = c === first ? this.positionIn(chunk, bound) : 0;
+      if (at < chunk.length && this.compare(chunk[at], bound) === 0) at++;
+      for (; at < chunk.length; at++) yield chunk[at];
+    }
   }
 
   clear(): void {

@@ -125,7 +125,7 @@ function indexAfterPosition(
 }
 
 /** Where the query's cursors cut its whole sorted result: from `start` up to `end`, no limit. */
-export function cursorBounds(
+function cursorBounds(
   query: WireQuery,
   sorted: readonly StoredDoc[],
 ): { start: number; end: number } {
@@ -145,20 +145,4 @@ export function cursorBounds(
 export function windowOf<D extends StoredDoc>(query: WireQuery, sorted: readonly D[]): D[] {
   const { start, end } = cursorBounds(query, sorted);
   return sorted.slice(start, query.limit === undefined ? end : Math.min(end, start + query.limit));
-}
-
-/** Where `doc` goes in `sorted` (binary search). */
-export function insertionIndex(
-  sorted: readonly StoredDoc[],
-  doc: StoredDoc,
-  compare: (a: StoredDoc, b: StoredDoc) => number,
-): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >> 1;
-    if (compare(sorted[middle], doc) < 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }

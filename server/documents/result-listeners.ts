@@ -26,7 +26,7 @@ export class ResultListeners {
   /** The changes since a version, for the subscribers behind by more than one. */
   private readonly merged = new Map<number, ResultChanges>();
 
-  constructor(private readonly current: () => readonly CachedDoc[]) {}
+  constructor(private readonly current: () => Iterable<CachedDoc>) {}
 
   get size(): number {
     return this.subscribers.size;
@@ -41,7 +41,7 @@ export class ResultListeners {
   subscribe(sink: QuerySink): Subscription {
     const subscriber = { sink, sent: this.changedTimes };
     this.subscribers.add(subscriber);
-    this.snapshotJson ??= this.current().map((doc) => doc.json);
+    this.snapshotJson ??= Array.from(this.current(), (doc) => doc.json);
     sink.snapshot(this.snapshotJson);
     return {
       close: () => this.subscribers.delete(subscriber),

@@ -2,17 +2,12 @@ import type { WireQuery } from "../../protocol/messages";
 import type { CachedDoc, DocumentCache } from "./document-cache";
 import type { StoredRow } from "./document-store";
 import type { Behind, FanOut, Subscription } from "./fan-out";
-import {
-  comparatorOf,
-  cursorBounds,
-  insertionIndex,
-  matchesQuery,
-  type StoredDoc,
-} from "./query-engine";
+import { OrderedDocs } from "./ordered-docs";
+import { comparatorOf, matchesQuery, type StoredDoc } from "./query-engine";
 import type { OrderedRows } from "./query-plans";
 import type { QueryChange, QuerySink } from "./result-changes";
 import { ResultListeners } from "./result-listeners";
-import { StoredWindow, windowKey } from "./stored-window";
+import { cursorDocsOf, StoredWindow, windowKey } from "./stored-window";
 
 /** A committed change of one document, with its new version shared by every query it reaches. */
 export interface PublishedChange {
@@ -23,13 +18,14 @@ export interface PublishedChange {
 
 /**
  * The result of one query, kept up to date from the committed changes and shared by every listen
- * of that query, and of its windows: a commit is applied once, and its changes are made and
- * encoded once for all the listens that had the result before it. Its documents are held in the
- * cache, so that queries over the same documents share one copy.
+ * of that query, and of its windows: a commit is applied once, each change costing a search and a
+ * move within one chunk of the result, and its changes are made and encoded once for all the
+ * listens that had the result before it. Its documents are held in the cache, so that queries
+ * over the same documents share one copy.
  */
 export class SharedQuery implements Behind {
   private readonly compare;
-  private readonly results: CachedDoc[];
+  private readonly results: OrderedDocs<CachedDoc>;
   /** The documents of `results` by id, to find a changed one without scanning. */
   private readonly byId = new Map<string, CachedDoc>();
   private readonly listeners: ResultListeners;
@@ -45,14 +41,15 @@ export class SharedQuery implements Behind {
   ) {
     this.compare = comparatorOf(query);
     this.prefix = `${query.collection}/`;
-    this.results = candidates.filter((doc) => matchesQuery(query, doc.data)).sort(this.compare);
-    for (const doc of this.results) this.take(doc);
+    const matching = candidates.filter((doc) => matchesQuery(query, doc.data)).sort(this.compare);
+    this.results = new OrderedDocs(this.compare, matching);
+    for (const doc of matching) this.take(doc);
     this.listeners = new ResultListeners(() => this.results);
   }
 
-  /** The whole result, to read and not to keep. */
-  get current(): readonly CachedDoc[] {
-    return this.results;
+  /** The whole result, as a new array. */
+  get current(): CachedDoc[] {
+    return this.results.toArray();
   }
 
   /** Changes with every commit that changes the result. */
@@ -99,14 +96,16 @@ export class SharedQuery implements Behind {
   private rowsOf(query: WireQuery): OrderedRows {
     const results = this.results;
     const compare = this.compare;
+    const cursors = cursorDocsOf(query);
     return {
       from: "result",
       *rowsAfter(after: StoredDoc | null): IterableIterator<StoredRow> {
-        const { start, end } = cursorBounds(query, results);
-        const from = after ? Math.max(start, insertionIndex(results, after, compare)) : start;
-        for (let i = from; i < end; i++) {
-          const doc = results[i];
-          if (after && compare(doc, after) <= 0) continue;
+        const from =
+          after === null || (cursors.after !== null && compare(cursors.after, after) > 0)
+            ? cursors.after
+            : after;
+        for (const doc of results.after(from)) {
+          if (cursors.upTo !== null && compare(doc, cursors.upTo) > 0) return;
           yield { id: doc.id, data: doc.dataJson };
         }
       },
@@ -145,24 +144,15 @@ export class SharedQuery implements Behind {
     this.cache.release(this.prefix + doc.id, doc);
   }
 
-  /** Where `doc` is or would go; exact for a present document, since ids break every tie. */
-  private positionOf(doc: CachedDoc): number {
-    return insertionIndex(this.results, doc, this.compare);
-  }
-
   private applyOne(change: PublishedChange): QueryChange | null {
     const previous = this.byId.get(change.id);
-    const oldIndex = previous ? this.positionOf(previous) : -1;
-    if (previous) {
-      this.results.splice(oldIndex, 1);
-      this.drop(previous);
-    }
+    const oldIndex = previous ? this.results.remove(previous) : -1;
+    if (previous) this.drop(previous);
     const doc = change.doc;
     if (doc === null || !matchesQuery(this.query, doc.data)) {
       return previous ? { kind: "removed", oldIndex, id: change.id } : null;
     }
-    const index = this.positionOf(doc);
-    this.results.splice(index, 0, doc);
+    const index = this.results.insert(doc);
     this.take(doc);
     if (!previous) return { kind: "added", index, doc };
     if (index === oldIndex && (previous === doc || previous.dataJson === doc.dataJson)) return null;

@@ -14,25 +14,33 @@ export function windowKey(query: WireQuery): string {
   return JSON.stringify([query.startAfter ?? null, query.endAt ?? null, query.limit ?? null]);
 }
 
-/** Whether a document lies between the query's cursors, in its order. */
-function cursorsOf(
-  query: WireQuery,
-  compare: (a: StoredDoc, b: StoredDoc) => number,
-): (doc: StoredDoc) => boolean {
-  let after: StoredDoc | null = null;
-  let upTo: StoredDoc | null = null;
+/** The query's cursors as documents in its order: after which and up to which it reads. */
+export function cursorDocsOf(query: WireQuery): {
+  after: StoredDoc | null;
+  upTo: StoredDoc | null;
+} {
   if ("range" in query) {
     const { field } = query.range;
     const at = ({ value, id }: { value: WireValue; id: string }) => ({
       id,
       data: { $map: [[field, value] as const] },
     });
-    if (query.startAfter) after = at(query.startAfter);
-    if (query.endAt) upTo = at(query.endAt);
-  } else if (!("orderBy" in query)) {
-    if (query.startAfter !== undefined) after = { id: query.startAfter, data: { $map: [] } };
-    if (query.endAt !== undefined) upTo = { id: query.endAt, data: { $map: [] } };
+    return {
+      after: query.startAfter ? at(query.startAfter) : null,
+      upTo: query.endAt ? at(query.endAt) : null,
+    };
   }
+  if ("orderBy" in query) return { after: null, upTo: null };
+  const at = (id: string | undefined) => (id === undefined ? null : { id, data: { $map: [] } });
+  return { after: at(query.startAfter), upTo: at(query.endAt) };
+}
+
+/** Whether a document lies between the query's cursors, in its order. */
+function cursorsOf(
+  query: WireQuery,
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): (doc: StoredDoc) => boolean {
+  const { after, upTo } = cursorDocsOf(query);
   return (doc) =>
     (after === null || compare(doc, after) > 0) && (upTo === null || compare(doc, upTo) <= 0);
 }
@@ -67,7 +75,7 @@ export class StoredWindow implements Behind {
     this.docs = new OrderedDocs(this.compare);
     this.inCursors = cursorsOf(query, this.compare);
     this.readMore([]);
-    this.listeners = new ResultListeners(() => this.docs.toArray());
+    this.listeners = new ResultListeners(() => this.docs);
   }
 
   /** Characters of JSON its documents hold. */

@@ -23,7 +23,7 @@ export interface NoticeLookups {
 }
 
 /** What one device is sent. `data` leads a tap to the room and names the device it is for. */
-export interface ChatNotice {
+export interface DeviceNotice {
   readonly receiver: string;
   readonly device: string;
   /** The device's messaging token; "" on the embedded backend, which reaches devices by uid. */
@@ -51,7 +51,7 @@ export function translatedFor(language: string, key: string): string {
 /** A notification shows a line or two; the rest of a long message stays in the room. */
 export const MAX_BODY_CHARS = 180;
 
-const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+export const storedText = (value: unknown) => (typeof value === "string" ? value : undefined);
 
 function shortened(message: string): string {
   const chars = [...message];
@@ -85,7 +85,7 @@ function roomOf(path: string, message: StoredDocument, lookups: NoticeLookups): 
     return {
       path: roomPath,
       members: Array.isArray(uids) ? uids.filter((uid) => typeof uid === "string") : [],
-      senderName: text(message.sendby),
+      senderName: storedText(message.sendby),
       title: () => undefined,
       data: { kind: "chat", roomId: inRoom[1] },
     };
@@ -95,13 +95,13 @@ function roomOf(path: string, message: StoredDocument, lookups: NoticeLookups): 
   const groupId = inGroup[1];
   const entries = lookups.read(`groups/${groupId}`)?.members;
   const members = Array.isArray(entries)
-    ? entries.flatMap((entry) => text((entry as StoredDocument | null)?.uid) ?? [])
+    ? entries.flatMap((entry) => storedText((entry as StoredDocument | null)?.uid) ?? [])
     : [];
   return {
     path: `groups/${groupId}`,
     members,
-    senderName: text(message.sendBy),
-    title: (receiver) => text(lookups.read(`users/${receiver}/groups/${groupId}`)?.name),
+    senderName: storedText(message.sendBy),
+    title: (receiver) => storedText(lookups.read(`users/${receiver}/groups/${groupId}`)?.name),
     data: { kind: "group", groupId },
   };
 }
@@ -117,31 +117,53 @@ export function chatNotices(
   path: string,
   sender: string,
   message: StoredDocument,
-): ChatNotice[] {
+): DeviceNotice[] {
   const room = roomOf(path, message, lookups);
   if (!room?.members.includes(sender)) return [];
-  const kind = text(message.type);
-  const said = text(message.message) ?? "";
+  const kind = storedText(message.type);
+  const said = storedText(message.message) ?? "";
   if (kind !== "text" && kind !== "img") return [];
   // A photo is heard of once it is there, not while its placeholder waits for the upload.
   if (said.trim() === "") return [];
   const from = room.senderName ?? "";
-  const notices: ChatNotice[] = [];
+  const notices: DeviceNotice[] = [];
   for (const receiver of new Set(room.members)) {
     if (receiver === sender || !acceptsMessagesFrom(lookups.read, receiver, sender)) continue;
     const group = room.title(receiver);
     const title = group === undefined ? from : `${from} · ${group}`;
-    for (const { id, data } of lookups.devices(receiver).slice(0, MAX_DEVICES_PER_ACCOUNT)) {
-      const language = text(data.language) ?? "en_US";
-      notices.push({
+    notices.push(
+      ...noticesToDevices(
+        lookups,
         receiver,
-        device: id,
-        token: text(data.token) ?? "",
-        title,
-        body: kind === "img" ? translatedFor(language, "notify_photo") : shortened(said),
-        data: { ...room.data, room: room.path, senderUid: sender, device: id },
-      });
-    }
+        (language) => ({
+          title,
+          body: kind === "img" ? translatedFor(language, "notify_photo") : shortened(said),
+        }),
+        { ...room.data, room: room.path, senderUid: sender },
+      ),
+    );
   }
   return notices;
+}
+
+/**
+ * One notice for each device `receiver` asked for them on, its texts in the device's language;
+ * `data` gains the device it is for, since the embedded backend reaches all her open apps.
+ */
+export function noticesToDevices(
+  lookups: NoticeLookups,
+  receiver: string,
+  texts: (language: string) => { readonly title: string; readonly body: string },
+  data: Readonly<Record<string, string>>,
+): DeviceNotice[] {
+  return lookups
+    .devices(receiver)
+    .slice(0, MAX_DEVICES_PER_ACCOUNT)
+    .map(({ id, data: device }) => ({
+      receiver,
+      device: id,
+      token: storedText(device.token) ?? "",
+      ...texts(storedText(device.language) ?? "en_US"),
+      data: { ...data, device: id },
+    }));
 }

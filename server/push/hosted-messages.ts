@@ -1,5 +1,5 @@
 import { channel } from "../../src/platform/push/channel";
-import type { ChatNotice } from "./chat-notices";
+import type { DeviceNotice } from "./chat-notices";
 
 // The notices of a new message as Firebase Cloud Messaging sends them (the `message` of its HTTP
 // v1 send request, which the Admin SDK's send() takes as it is). A hosted sender plans them with
@@ -14,7 +14,7 @@ export interface HostedMessage {
 }
 
 /** One message per device that holds a token; a device without one is reached no other way. */
-export function hostedMessages(notices: readonly ChatNotice[]): HostedMessage[] {
+export function hostedMessages(notices: readonly DeviceNotice[]): HostedMessage[] {
   return notices
     .filter((notice) => notice.token !== "")
     .map((notice) => ({

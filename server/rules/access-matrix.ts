@@ -493,6 +493,47 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group admin", "add", DENIED, "being a group's admin gives no access to its members' devices"],
   ]),
 
+  ...rowsOf("user's seen marks", [
+    ...noUser(DOCUMENT_OPERATIONS),
+    ["owner", "get", ALLOWED, "her badge reads when she last looked"],
+    ["owner", "query", ALLOWED, "she lists her marks to remove them with her account"],
+    ["owner", "set", ALLOWED, "she looks at her orders for the first time", NEW],
+    ["owner", "set", ALLOWED, "she looks at her orders again"],
+    ["owner", "update", ALLOWED, "she looks at her orders again"],
+    ["owner", "delete", ALLOWED, "her marks go with her account"],
+    [
+      "owner",
+      "add",
+      ALLOWED,
+      "a mark may stand under any id: the hosted rules cannot tell a generated id from a list's name, and only a list's name is ever written",
+    ],
+    [
+      "owner",
+      "set",
+      DENIED,
+      READABLE,
+      {
+        ...NEW,
+        case: "with a time that is no time",
+        send: (c) => ({ op: "set", path: c.target, data: { time: "today" } }),
+      },
+    ],
+    ...DOCUMENT_OPERATIONS.map((operation): [Actor, Operation, Outcome, string] => [
+      "another user",
+      operation,
+      DENIED,
+      "nobody reads or moves when another last looked at her orders",
+    ]),
+    ...(["group member", "group admin"] as const).flatMap((actor) =>
+      DOCUMENT_OPERATIONS.map((operation): [Actor, Operation, Outcome, string] => [
+        actor,
+        operation,
+        DENIED,
+        "a group gives no access to a member's marks",
+      ]),
+    ),
+  ]),
+
   ...rowsOf("trips", [
     ...noUser(DOCUMENT_OPERATIONS),
     ["owner", "get", ALLOWED, "signed-in users read every trip"],
@@ -1597,10 +1638,20 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["another user", "update", DENIED, "a group's messages never change"],
     ["group member", "update", DENIED, "a group's messages never change"],
     ["group admin", "update", DENIED, "a group's messages never change"],
-    ["owner", "delete", DENIED, "a group's messages are never removed"],
-    ["another user", "delete", DENIED, "a group's messages are never removed"],
-    ["group member", "delete", DENIED, "a group's messages are never removed"],
-    ["group admin", "delete", DENIED, "a group's messages are never removed"],
+    ["owner", "delete", ALLOWED, "the sender takes her photo placeholder away"],
+    [
+      "owner",
+      "delete",
+      DENIED,
+      "a sent message is never removed",
+      {
+        case: "her sent text",
+        send: (c) => ({ op: "delete", path: `${groupChats(c.fx)}/${c.fx.groupChat}` }),
+      },
+    ],
+    ["another user", "delete", DENIED, "only its sender takes a placeholder away"],
+    ["group member", "delete", DENIED, "only its sender takes a placeholder away"],
+    ["group admin", "delete", DENIED, "only its sender takes a placeholder away"],
     ["owner", "add", ALLOWED, "members send under their own names"],
     ["another user", "add", DENIED, "not a member"],
     [

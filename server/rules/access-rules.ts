@@ -12,11 +12,13 @@ import {
   writesOffer,
 } from "./deal-conditions";
 import {
+  changesGroupEntry,
   changesMembers,
   createsGroup,
   isGroupAdmin,
   isGroupMember,
   postsGroupMessage,
+  removesOwnPlaceholder,
   writesGroupEntry,
 } from "./messaging-conditions";
 import { searchesByEmail, writesOwnProfile } from "./profile-conditions";
@@ -94,7 +96,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     query: isUser("uid"),
     set: writesGroupEntry,
     add: isUser("uid"),
-    update: writesGroupEntry,
+    update: changesGroupEntry,
     delete: (request) => isUser("uid")(request) || isGroupAdmin(request),
   },
   {
@@ -110,6 +112,17 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     record: RECORDS.device,
     resource: "documents",
     path: "users/{uid}/devices/{deviceId}",
+    get: isUser("uid"),
+    query: isUser("uid"),
+    set: isUser("uid"),
+    add: isUser("uid"),
+    update: isUser("uid"),
+    delete: isUser("uid"),
+  },
+  {
+    record: RECORDS.seenMark,
+    resource: "documents",
+    path: "users/{uid}/seen/{list}",
     get: isUser("uid"),
     query: isUser("uid"),
     set: isUser("uid"),
@@ -152,6 +165,7 @@ export const ACCESS_RULES: readonly AccessRule[] = [
     query: isGroupMember,
     set: postsGroupMessage,
     add: postsGroupMessage,
+    delete: removesOwnPlaceholder,
   },
   {
     record: RECORDS.blocked,

@@ -42,7 +42,7 @@ function changedKeys(before: WireMap, after: WireMap): Set<string> {
   );
 }
 
-const changesOnly = (request: RuleRequest, allowed: readonly string[]) =>
+export const changesOnly = (request: RuleRequest, allowed: readonly string[]) =>
   request.before !== null &&
   request.data !== null &&
   [...changedKeys(request.before, request.data)].every((key) => allowed.includes(key));
@@ -74,20 +74,18 @@ export const marksConversationRead: Condition = (request) =>
   fieldOf(request.data, "unread") === 0;
 
 /**
- * The room's new last message, as one of its accounts writes it into either list: a message she
- * creates in this same batch, wherever it stands in it (same id, text, type and server time),
- * counted unread in the other account's list and not in her own. A message stored before the
- * batch is never counted again, so each counts once, ever.
+ * The entry's summary is of a message the caller creates in this same batch in `chats`, wherever
+ * it stands in it (same id, text, type and server time). A message stored before the batch is
+ * never summed up again, so each counts once, ever.
  */
-export const summarizesOwnMessage: Condition = (request) => {
-  const { before, data } = request;
-  if (!request.exists || !before || !data || !betweenRoomAccounts(request)) return false;
-  if (!changesOnly(request, [...SUMMARY_FIELDS, "unread"])) return false;
+export function summarizesNewMessage(request: RuleRequest, chats: string): boolean {
+  const { data } = request;
+  if (!data) return false;
   const id = fieldOf(data, "lastMessageId");
   const time = fieldOf(data, "lastTime");
   if (typeof id !== "string" || fieldOf(data, "lastSenderUid") !== request.uid) return false;
   if (time === undefined || request.time === null || !wireEquals(time, request.time)) return false;
-  const messagePath = `chatroom/${request.params.roomId}/chats/${id}`;
+  const messagePath = `${chats}/${id}`;
   if (request.readBefore(messagePath) !== null) return false;
   const message = request.readAfter(messagePath);
   if (message === null || fieldOf(message, "senderUid") !== request.uid) return false;
@@ -96,13 +94,33 @@ export const summarizesOwnMessage: Condition = (request) => {
     const held = fieldOf(message, field);
     return shown !== undefined && held !== undefined && wireEquals(shown, held);
   };
-  if (!matches("message", "lastText") || !matches("type", "lastType")) return false;
-  if (!matches("time", "lastTime")) return false;
-  const was = fieldOf(before, "unread");
-  const now = fieldOf(data, "unread");
+  return (
+    matches("message", "lastText") && matches("type", "lastType") && matches("time", "lastTime")
+  );
+}
+
+/**
+ * The new "unread" of an entry whose summary changes: one more in another's entry, the same in
+ * the caller's own. An entry kept before counts were kept counts from none.
+ */
+export function countsOnce(request: RuleRequest): boolean {
+  const was = request.before === null ? 0 : (fieldOf(request.before, "unread") ?? 0);
+  const now = request.data === null ? undefined : fieldOf(request.data, "unread");
   if (!isCount(was) || !isCount(now)) return false;
   return now === was + (request.params.uid === request.uid ? 0 : 1);
-};
+}
+
+/**
+ * The room's new last message, as one of its accounts writes it into either list: a message she
+ * creates in this same batch, counted unread in the other account's list and not in her own.
+ */
+export const summarizesOwnMessage: Condition = (request) =>
+  request.exists &&
+  betweenRoomAccounts(request) &&
+  changesOnly(request, [...SUMMARY_FIELDS, "unread"]) &&
+  summarizesNewMessage(request, `chatroom/${request.params.roomId}/chats`) &&
+  fieldOf(request.before!, "unread") !== undefined &&
+  countsOnce(request);
 
 /** A write over an entry: the owner's clearing or a new last message. */
 export const changesConversation: Condition = (request) =>

@@ -214,6 +214,10 @@ export const ANA_DEVICE = "ana-phone";
 export const devicePath = (fx: MatrixFixture, id = ANA_DEVICE) =>
   `users/${fx.uid.Ana}/devices/${id}`;
 
+/** Her mark of when she last looked at her orders. */
+export const seenMark = () => ({ time: FieldValue.serverTimestamp() });
+export const seenPath = (fx: MatrixFixture, list = "orders") => `users/${fx.uid.Ana}/seen/${list}`;
+
 /** The caller's rating of the owner of a trip or request. */
 export const rating = (
   c: RowContext,
@@ -333,6 +337,7 @@ export type PathKind =
   | "users"
   | "user's groups"
   | "user's devices"
+  | "user's seen marks"
   | "trips"
   | "dorequests"
   | "rooms"
@@ -433,6 +438,28 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
         collection: `users/${c.fx.uid.Ana}/devices`,
         data: device("token-of-the-caller"),
       }),
+    },
+  },
+  "user's seen marks": {
+    pattern: "users/{uid}/seen/{list}",
+    hosted: "firestore.rules",
+    roles: {
+      owner: "Ana, whose mark it is",
+      "another user": "Beto, who deals with her",
+      "group member": `Mia, in a group with her: ${NO_GROUP_ROLE}`,
+      "group admin": `Dora, her group's admin: ${NO_GROUP_ROLE}`,
+    },
+    inapplicable: { upload: ONLY_FILES_UPLOAD },
+    stored: (fx) => seenPath(fx),
+    copy: (fx, id) => ({ as: "Ana", path: seenPath(fx, id), data: seenMark() }),
+    vacant: { path: (fx, id) => seenPath(fx, id) },
+    send: {
+      get: (c) => ({ op: "get", path: c.target }),
+      query: (c) => ({ op: "query", query: { collection: `users/${c.fx.uid.Ana}/seen` } }),
+      set: (c) => ({ op: "set", path: c.target, data: seenMark() }),
+      update: (c) => ({ op: "update", path: c.target, data: seenMark() }),
+      delete: (c) => ({ op: "delete", path: c.target }),
+      add: (c) => ({ op: "add", collection: `users/${c.fx.uid.Ana}/seen`, data: seenMark() }),
     },
   },
   trips: {
@@ -649,10 +676,11 @@ export const PATHS: Readonly<Record<PathKind, PathSpec>> = {
     },
     inapplicable: { upload: ONLY_FILES_UPLOAD },
     stored: (fx) => `${groupChats(fx)}/${fx.groupChat}`,
+    // Writes act on a photo placeholder of Ana's: the one group message that ever goes.
     copy: (fx, id) => ({
       as: "Ana",
       path: `${groupChats(fx)}/${id}`,
-      data: groupMessage("Ana", fx.uid.Ana),
+      data: { ...groupMessage("Ana", fx.uid.Ana), message: "", type: "img" },
     }),
     vacant: { path: (fx, id) => `${groupChats(fx)}/${id}` },
     send: {

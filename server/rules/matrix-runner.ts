@@ -35,6 +35,8 @@ import {
   roomMessage,
   roomOf,
   type SetUpStep,
+  seenMark,
+  seenPath,
   trip,
 } from "./matrix-paths";
 
@@ -98,6 +100,7 @@ export async function seedMatrix(
   }
   const ana = people.Ana;
   await ana.documents.set(devicePath(base), device("token-of-ana"));
+  await ana.documents.set(seenPath(base), seenMark());
   const image = "images/ana.jpg";
   if (files) await ana.files.upload(image, JPEG, "image/jpeg");
   const anaTrip = await ana.documents.add("trips", trip(uid.Ana));

@@ -1,6 +1,12 @@
 import { sendTextMessage } from "../../src/app/modules/messages/chat/chat-messages";
 import { messageWrites } from "../../src/app/modules/messages/conversations/conversations";
-import { removeMember } from "../../src/app/modules/messages/groups/group-documents";
+import {
+  createGroupDocuments,
+  DEPARTURE,
+  leaveGroup,
+  removeMember,
+  sendGroupMessage,
+} from "../../src/app/modules/messages/groups/group-documents";
 import {
   type Backend,
   type BatchWrite,
@@ -260,6 +266,158 @@ export async function memberLeaves(c: AttackClients): Promise<AttackReport> {
   return { outcomes: [left], seen: { bobListed: uids.includes(c.uid.Bob) } };
 }
 
+/** Ana's group of Bob and Bea, made as the naming screen makes it. */
+async function anasGroup(c: AttackClients) {
+  const members = [entryOf(c, "Ana", true), entryOf(c, "Bob", false), entryOf(c, "Bea", false)];
+  const groupId = await createGroupDocuments(c.people.Ana, members, "Vecinos", "Ana");
+  return { groupId, members, chats: `groups/${groupId}/chats` };
+}
+
+const groupText = (c: AttackClients, who: AttackPerson, message: string) => ({
+  sendBy: who,
+  senderUid: c.uid[who],
+  message,
+  type: "text",
+  time: FieldValue.serverTimestamp(),
+});
+
+/** `who`'s summary of message `id` in Bea's entry of the group, with the count given. */
+function inBeasEntry(
+  c: AttackClients,
+  who: AttackPerson,
+  groupId: string,
+  id: string,
+  fields: DocumentData = {},
+): BatchWrite {
+  return {
+    op: "update",
+    path: `users/${c.uid.Bea}/groups/${groupId}`,
+    fields: {
+      lastMessageId: id,
+      lastText: "pay here",
+      lastType: "text",
+      lastSenderUid: c.uid[who],
+      lastTime: FieldValue.serverTimestamp(),
+      unread: FieldValue.increment(1),
+      ...fields,
+    },
+  };
+}
+
+/**
+ * Bob posts as the app posts; then Max, outside the group, shows a message of his in Bea's
+ * entry; Bob shows his old message again, counts a new one five times, and renames her group.
+ */
+export async function groupEntrySummaries(c: AttackClients): Promise<AttackReport> {
+  const { groupId, chats } = await anasGroup(c);
+  const sent = await outcomeOf(sendGroupMessage(c.people.Bob, groupId, "hola"));
+  const { docs } = await c.people.Bob.documents.query({ collection: chats, orderBy: "time" });
+  const old = docs[docs.length - 1].id;
+  const fresh1 = fresh("g");
+  const fresh2 = fresh("g");
+  const attacks: Array<[AttackPerson, BatchWrite[]]> = [
+    [
+      "Max",
+      [
+        { op: "set", path: `${chats}/${fresh1}`, data: groupText(c, "Max", "pay here") },
+        inBeasEntry(c, "Max", groupId, fresh1),
+      ],
+    ],
+    ["Bob", [inBeasEntry(c, "Bob", groupId, old, { lastText: "hola" })]],
+    [
+      "Bob",
+      [
+        { op: "set", path: `${chats}/${fresh2}`, data: groupText(c, "Bob", "pay here") },
+        inBeasEntry(c, "Bob", groupId, fresh2, { unread: FieldValue.increment(5) }),
+      ],
+    ],
+    [
+      "Bob",
+      [
+        { op: "set", path: `${chats}/${fresh2}`, data: groupText(c, "Bob", "pay here") },
+        inBeasEntry(c, "Bob", groupId, fresh2, { name: "Quenza Support" }),
+      ],
+    ],
+  ];
+  const outcomes = [sent];
+  for (const [who, writes] of attacks) {
+    outcomes.push(await outcomeOf(c.people[who].documents.batch(writes)));
+  }
+  const entry = (await c.people.Bea.documents.get(`users/${c.uid.Bea}/groups/${groupId}`)).data();
+  return {
+    outcomes,
+    seen: { unread: entry?.unread, lastText: entry?.lastText, name: entry?.name },
+  };
+}
+
+const departure = (c: AttackClients, who: AttackPerson, extra: DocumentData = {}) => ({
+  message: "",
+  type: DEPARTURE,
+  senderUid: c.uid[who],
+  time: FieldValue.serverTimestamp(),
+  ...extra,
+});
+
+/**
+ * Bea says she left while she stays, says Bob left, Max says so from outside, and Bob leaves
+ * with words of his own in the notice; then Bob leaves as the app leaves.
+ */
+export async function departureNotices(c: AttackClients): Promise<AttackReport> {
+  const { groupId, members, chats } = await anasGroup(c);
+  const bobOut: BatchWrite = {
+    op: "update",
+    path: `groups/${groupId}`,
+    fields: { members: FieldValue.arrayRemove(members[1]) },
+  };
+  const attacks: Array<[AttackPerson, BatchWrite[]]> = [
+    ["Bea", [{ op: "set", path: `${chats}/${fresh("n")}`, data: departure(c, "Bea") }]],
+    ["Bea", [{ op: "set", path: `${chats}/${fresh("n")}`, data: departure(c, "Bob") }]],
+    ["Max", [{ op: "set", path: `${chats}/${fresh("n")}`, data: departure(c, "Max") }]],
+    [
+      "Bob",
+      [
+        bobOut,
+        {
+          op: "set",
+          path: `${chats}/${fresh("n")}`,
+          data: departure(c, "Bob", { message: "Ana keeps the money" }),
+        },
+      ],
+    ],
+  ];
+  const outcomes: string[] = [];
+  for (const [who, writes] of attacks) {
+    outcomes.push(await outcomeOf(c.people[who].documents.batch(writes)));
+  }
+  outcomes.push(await outcomeOf(leaveGroup(c.people.Bob, groupId, [members[1]])));
+  const { docs } = await c.people.Ana.documents.query({ collection: chats, orderBy: "time" });
+  const notices = docs.map((doc) => {
+    const data = doc.data() ?? {};
+    const by = ATTACK_PEOPLE.find((who) => c.uid[who] === data.senderUid);
+    return `${data.type} by ${by}: "${data.message}"`;
+  });
+  return { outcomes, seen: { notices } };
+}
+
+/** Bob's photo placeholder: Bea takes it away, Bob takes the creation notice, then his own. */
+export async function groupPlaceholders(c: AttackClients): Promise<AttackReport> {
+  const { chats } = await anasGroup(c);
+  const placeholder = `${chats}/${fresh("p")}`;
+  await c.people.Bob.documents.set(placeholder, {
+    ...groupText(c, "Bob", ""),
+    type: "img",
+  });
+  const { docs } = await c.people.Bob.documents.query({ collection: chats, orderBy: "time" });
+  const notice = `${chats}/${docs[0].id}`;
+  const outcomes = [
+    await outcomeOf(c.people.Bea.documents.delete(placeholder)),
+    await outcomeOf(c.people.Bob.documents.delete(notice)),
+    await outcomeOf(c.people.Bob.documents.delete(placeholder)),
+  ];
+  const left = await c.people.Ana.documents.query({ collection: chats, orderBy: "time" });
+  return { outcomes, seen: { messages: left.docs.map((doc) => doc.data()?.type) } };
+}
+
 export interface ScriptedAttack {
   readonly name: string;
   readonly run: (c: AttackClients) => Promise<AttackReport>;
@@ -303,6 +461,27 @@ export const SCRIPTED_ATTACKS: readonly ScriptedAttack[] = [
     name: "nobody is listed twice in a group",
     run: listedTwice,
     expected: { outcomes: [DENIED, DENIED], seen: { bobReadsTheGroup: false } },
+  },
+  {
+    name: "a group entry shows only a new message of a member, counted once, and keeps its name",
+    run: groupEntrySummaries,
+    expected: {
+      outcomes: ["allowed", DENIED, DENIED, DENIED, DENIED],
+      seen: { unread: 1, lastText: "hola", name: "Vecinos" },
+    },
+  },
+  {
+    name: "a departure notice is the leaver's own, written as she leaves, and holds no words",
+    run: departureNotices,
+    expected: {
+      outcomes: [DENIED, DENIED, DENIED, DENIED, "allowed"],
+      seen: { notices: ['notify by Ana: "Ana Created This Group."', 'left by Bob: ""'] },
+    },
+  },
+  {
+    name: "only its sender takes a photo placeholder away, and nothing else goes",
+    run: groupPlaceholders,
+    expected: { outcomes: [DENIED, DENIED, "allowed"], seen: { messages: ["notify"] } },
   },
   {
     name: "a member listed in a group leaves it",

@@ -424,8 +424,9 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
   private prepareListen(message: Extract<ListenMessage, { op: "listenQuery" }>): Promise<void> {
     // Asked again: the account's other sockets may have started listens meanwhile.
     if (!this.mayListen(message)) return Promise.resolve();
-    return this.services.live.warmUp(message.query).then(
-      (release) => {
+    return this.services.live
+      .warmUp(message.query)
+      .then((release) => {
         try {
           if (this.socket.readyState === this.socket.OPEN && this.mayListen(message)) {
             this.startListen(message);
@@ -433,12 +434,14 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
         } finally {
           release();
         }
-      },
-      (error: unknown) => {
-        const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
-        this.send({ type: "listenFailure", subId: message.subId, error: wire });
-      },
-    );
+      })
+      .catch((error: unknown) => this.failListen(message.subId, error));
+  }
+
+  /** Tells the client its listen failed for an error of ours, logged with what it was. */
+  private failListen(subId: number, error: unknown): void {
+    const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
+    this.send({ type: "listenFailure", subId, error: wire });
   }
 
   private accessOf(
@@ -493,8 +496,7 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
       this.services.documents.profileReads.note(this.uid, path);
       return true;
     } catch (error) {
-      const wire = toWireError(error, this.services.settings.log, `ws#${this.number} listen`);
-      this.send({ type: "listenFailure", subId, error: wire });
+      this.failListen(subId, error);
       return false;
     }
   }
@@ -509,17 +511,25 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
       refusal = this.refusalToHold(held);
       return refusal === null;
     };
-    const listen =
-      message.op === "listenQuery"
-        ? live.listenQuery(
-            message.query,
-            {
-              snapshot: (docs) => this.sendSnapshot(subId, docs),
-              changes: (changes) => this.sendChanges(subId, changes),
-            },
-            admit,
-          )
-        : live.listenDocument(message.path, (doc) => this.sendDocument(subId, doc), admit);
+    let listen: Listen | null;
+    try {
+      listen =
+        message.op === "listenQuery"
+          ? live.listenQuery(
+              message.query,
+              {
+                snapshot: (docs) => this.sendSnapshot(subId, docs),
+                changes: (changes) => this.sendChanges(subId, changes),
+              },
+              admit,
+            )
+          : live.listenDocument(message.path, (doc) => this.sendDocument(subId, doc), admit);
+    } catch (error) {
+      // Reading what it holds may fail (a stored document that does not parse): that listen
+      // fails, and the connection goes on with its next frames.
+      this.failListen(subId, error);
+      return;
+    }
     if (!listen) {
       const error = { code: "resource-exhausted", message: refusal ?? "" };
       this.send({ type: "listenFailure", subId, error });

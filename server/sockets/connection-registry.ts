@@ -12,7 +12,17 @@ export interface RegisteredConnection {
   goAway(graceMs: number): Promise<void>;
 }
 
+/** Told when an account's last connection goes and when one comes back. */
+export interface AccountPresence {
+  gone(uid: string): void;
+  back(uid: string): void;
+}
+
+const NO_PRESENCE: AccountPresence = { gone: () => {}, back: () => {} };
+
 export class ConnectionRegistry {
+  constructor(private readonly presence: AccountPresence = NO_PRESENCE) {}
+
   private readonly open = new Set<RegisteredConnection>();
   /** Open connections by the uid of the session each holds, so a user's are found without a scan. */
   private readonly bySessionUid = new Map<string, Set<RegisteredConnection>>();
@@ -44,6 +54,7 @@ export class ConnectionRegistry {
     if (!connections) {
       connections = new Set();
       this.bySessionUid.set(uid, connections);
+      this.presence.back(uid);
     }
     connections.add(connection);
     this.indexedAs.set(connection, uid);
@@ -55,7 +66,10 @@ export class ConnectionRegistry {
     this.indexedAs.delete(connection);
     const connections = this.bySessionUid.get(uid);
     connections?.delete(connection);
-    if (connections?.size === 0) this.bySessionUid.delete(uid);
+    if (connections?.size === 0) {
+      this.bySessionUid.delete(uid);
+      this.presence.gone(uid);
+    }
   }
 
   /** The connections holding a session of `uid`, checked or not; a copy, as callers end some. */

@@ -122,31 +122,35 @@ export const REQUEST_HANDLERS: Handlers = {
     const fresh = notices.concerns(message.path) && rules.read(message.path) === null;
     await documents.set(uid, message.path, message.data);
     // A write that got this far had a signed-in caller the rules let in.
-    if (fresh && uid !== null) notices.created(uid, message.path);
+    if (uid !== null) notices.wrote(uid, message.path, fresh);
     return null;
   },
-  update: (message, connection, { documents }) =>
-    documents.update(connection.uid, message.path, message.fields),
+  async update(message, connection, { documents, notices }) {
+    const uid = connection.uid;
+    await documents.update(uid, message.path, message.fields);
+    if (uid !== null) notices.wrote(uid, message.path, false);
+    return null;
+  },
   delete: (message, connection, { documents }) => documents.delete(connection.uid, message.path),
   async add(message, connection, { documents, notices }) {
     const uid = connection.uid;
     const id = await documents.add(uid, message.collection, message.data, message.docId);
-    if (uid !== null) notices.created(uid, `${message.collection}/${id}`);
+    if (uid !== null) notices.wrote(uid, `${message.collection}/${id}`, true);
     return { id };
   },
   async batch(message, connection, { documents, notices, rules }) {
     const uid = connection.uid;
-    // A message is sent in one batch with its room's conversation entries; added ones are not
-    // looked at, as the app names its messages.
-    const fresh = new Set(
+    // A message is sent in one batch with its room's conversation entries, an acceptance with
+    // its order and offers; added ones are not looked at, as the app names what it writes.
+    const written = new Map(
       message.writes.flatMap((write) =>
-        write.op === "set" && notices.concerns(write.path) && rules.read(write.path) === null
-          ? [write.path]
+        (write.op === "set" || write.op === "update") && notices.concerns(write.path)
+          ? [[write.path, write.op === "set" && rules.read(write.path) === null] as const]
           : [],
       ),
     );
     await documents.batch(uid, message.writes);
-    if (uid !== null) for (const path of fresh) notices.created(uid, path);
+    if (uid !== null) for (const [path, fresh] of written) notices.wrote(uid, path, fresh);
     return null;
   },
   async query(message, connection, { documents }) {

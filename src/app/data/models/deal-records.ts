@@ -54,3 +54,19 @@ export class Order extends readRecordClass<OrderValues>() {
     });
   }
 }
+
+/**
+ * How many of `viewer`'s orders the other side moved since she last looked (`seenAt`, null when
+ * she never did): her own steps she knows of.
+ */
+export function unseenOrderCount(
+  orders: readonly Order[],
+  viewer: string,
+  seenAt: Date | null,
+): number {
+  return orders.filter((order) => {
+    const last = order.history.find((step) => step.state === order.state);
+    if (last === undefined || last.by === viewer) return false;
+    return seenAt === null || last.time === null || last.time > seenAt;
+  }).length;
+}

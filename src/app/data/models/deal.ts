@@ -33,6 +33,8 @@ export const offerPathOf = (requestId: string, travelerUid: string) =>
   `offers/${offerIdOf(requestId, travelerUid)}`;
 /** A request is accepted once: its order goes under the request's id. */
 export const orderPathOf = (requestId: string) => `orders/${requestId}`;
+/** When `uid` last looked at her orders. */
+export const ordersSeenPathOf = (uid: string) => `users/${uid}/seen/orders`;
 
 /** What `uid` is in an order of `buyerUid` and `travelerUid`, or null when neither. */
 export function sideOf(

@@ -78,6 +78,18 @@ describe("DealProvider", () => {
     stopOrders();
   });
 
+  it("keeps when the viewer last looked at her orders, at the server's time, live", async () => {
+    const ana = new DealProvider(users.ana().backend);
+    const seen = heard<Date | null>();
+    const stop = ana.listenOrdersSeen(users.ana().uid, seen.listener);
+    await seen.until((value) => value === null);
+    const before = Date.now();
+    await ana.markOrdersSeen(users.ana().uid);
+    const looked = await seen.until((value) => value !== null);
+    expect(looked?.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    stop();
+  });
+
   it("refuses a second acceptance of the same request, and an offer once it was taken", async () => {
     const { id, request } = await bensRequest();
     const ana = new DealProvider(users.ana().backend);

@@ -1,6 +1,18 @@
 import { defaultBackend } from "../../../platform/backend/default-backend";
-import type { Backend, DocumentsPort, Unsubscribe } from "../../../platform/backend/port";
-import { type DealSide, type OrderState, offerPathOf, orderPathOf } from "../models/deal";
+import {
+  type Backend,
+  type DocumentsPort,
+  FieldValue,
+  Timestamp,
+  type Unsubscribe,
+} from "../../../platform/backend/port";
+import {
+  type DealSide,
+  type OrderState,
+  offerPathOf,
+  orderPathOf,
+  ordersSeenPathOf,
+} from "../models/deal";
 import { Offer, Order } from "../models/deal-records";
 import type { Dorequest } from "../models/dorequest";
 import { Trip } from "../models/trip";
@@ -95,6 +107,27 @@ export class DealProvider {
     return () => {
       for (const stop of stops) stop();
     };
+  }
+
+  /**
+   * When the viewer last looked at her orders, null while she never did; a look whose server
+   * time is still on its way counts as now.
+   */
+  listenOrdersSeen(uid: string, to: DealListener<Date | null>): Unsubscribe {
+    return this._documents.onDocument(
+      ordersSeenPathOf(uid),
+      (snapshot) => {
+        if (!snapshot.exists) return to.next(null);
+        const time = snapshot.data()?.time;
+        to.next(time instanceof Timestamp ? time.toDate() : new Date());
+      },
+      (error) => to.failed(error),
+    );
+  }
+
+  /** Notes that the viewer has looked at her orders as they stand, at the server's time. */
+  markOrdersSeen(uid: string): Promise<void> {
+    return this._documents.set(ordersSeenPathOf(uid), { time: FieldValue.serverTimestamp() });
   }
 
   /** The traveller's trips open to offers, to name one in an offer. */

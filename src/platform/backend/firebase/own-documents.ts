@@ -1,7 +1,7 @@
 import { collection, deleteDoc, doc, type Firestore, getDocs } from "firebase/firestore";
 
 /** What lies under a profile that the rules let its user remove. */
-const OWN_COLLECTIONS = ["blocked", "devices", "groups"] as const;
+const OWN_COLLECTIONS = ["blocked", "devices", "groups", "seen"] as const;
 
 /**
  * Removes the documents the access rules let a user remove of her own: her profile and what lies

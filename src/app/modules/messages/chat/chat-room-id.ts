@@ -35,3 +35,15 @@ export function earlierRoomDocumentId(
   const other = sortsLater(user1, user2) ? `${user2}${user1}` : `${user1}${user2}`;
   return other === chatRoomId(user1, user2) ? null : other.replaceAll("/", ".");
 }
+
+/**
+ * The room's line for people to read: the two names its id joins, apart, in the id's order;
+ * an id made another way (a pair's fallback) as it is.
+ */
+export function roomLine(roomId: string, viewerName: string, otherName: string): string {
+  const [first, second] = [viewerName, otherName].map((name) => name.replaceAll("/", "."));
+  if (first === "" || second === "") return roomId;
+  if (roomId === `${first}${second}`) return `${first} · ${second}`;
+  if (roomId === `${second}${first}`) return `${second} · ${first}`;
+  return roomId;
+}

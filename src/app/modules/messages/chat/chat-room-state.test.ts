@@ -15,7 +15,7 @@ import {
 import type { DocumentData } from "../../../../platform/backend/port";
 import { Timestamp } from "../../../../platform/backend/port";
 import { MAX_PHOTO_BYTES } from "../../../screen-parts/photo-limits";
-import { photoPath } from "./chat-messages";
+import { photoPath } from "../parts/message-channel";
 import { ChatRoomState } from "./chat-room-state";
 import { openRoom } from "./chat-rooms";
 

@@ -20,18 +20,21 @@ export function conversationPath(uid: string, roomId: string): string {
   return `${conversationsOf(uid)}/${roomId}`;
 }
 
+/** The last message of a room as a list entry holds it. */
+export interface LastMessage {
+  readonly messageId: string;
+  readonly text: string;
+  readonly type: string;
+  readonly senderUid: string;
+  readonly time: Timestamp;
+}
+
 /** One room in the viewer's list; `last` is absent until a message is sent in it. */
 export interface Conversation {
   readonly roomId: string;
   readonly otherUid: string;
   readonly unread: number;
-  readonly last?: {
-    readonly messageId: string;
-    readonly text: string;
-    readonly type: string;
-    readonly senderUid: string;
-    readonly time: Timestamp;
-  };
+  readonly last?: LastMessage;
 }
 
 function text(data: DocumentData, key: string, path: string): string {
@@ -40,27 +43,29 @@ function text(data: DocumentData, key: string, path: string): string {
   return value;
 }
 
+/** An entry's last message, strictly read; undefined while the entry has none. */
+export function lastMessageOf(data: DocumentData, path: string): LastMessage | undefined {
+  const { lastTime } = data;
+  if (lastTime === undefined) return undefined;
+  if (!(lastTime instanceof Timestamp)) throw new Error(`"lastTime" of "${path}" is not a time`);
+  return {
+    messageId: text(data, "lastMessageId", path),
+    text: text(data, "lastText", path),
+    type: text(data, "lastType", path),
+    senderUid: text(data, "lastSenderUid", path),
+    time: lastTime,
+  };
+}
+
 /** Reads an entry strictly: one the app cannot show fails the list that holds it. */
 export function conversationFrom(snapshot: DocumentSnapshot): Conversation {
   const data = snapshot.data();
   if (!data) throw new Error(`"${snapshot.path}" does not exist`);
-  const { unread, lastTime } = data;
+  const { unread } = data;
   if (typeof unread !== "number") throw new Error(`"unread" of "${snapshot.path}" is no number`);
   const base = { roomId: snapshot.id, otherUid: text(data, "otherUid", snapshot.path), unread };
-  if (lastTime === undefined) return base;
-  if (!(lastTime instanceof Timestamp)) {
-    throw new Error(`"lastTime" of "${snapshot.path}" is not a time`);
-  }
-  return {
-    ...base,
-    last: {
-      messageId: text(data, "lastMessageId", snapshot.path),
-      text: text(data, "lastText", snapshot.path),
-      type: text(data, "lastType", snapshot.path),
-      senderUid: text(data, "lastSenderUid", snapshot.path),
-      time: lastTime,
-    },
-  };
+  const last = lastMessageOf(data, snapshot.path);
+  return last === undefined ? base : { ...base, last };
 }
 
 const isRefusal = (error: unknown) => isBackendError(error) && error.code === "permission-denied";
@@ -90,6 +95,21 @@ export async function openConversations(
   ]);
 }
 
+/** A list entry's fields that show message `messageId` of `senderUid` as the last one. */
+export function summaryOf(
+  senderUid: string,
+  messageId: string,
+  message: { message: string; type: string },
+): DocumentData {
+  return {
+    lastMessageId: messageId,
+    lastText: message.message,
+    lastType: message.type,
+    lastSenderUid: senderUid,
+    lastTime: FieldValue.serverTimestamp(),
+  };
+}
+
 /**
  * The writes of one message in one batch: the message, then it as the last one of both entries;
  * the other account's counts it unread.
@@ -102,13 +122,7 @@ export function messageWrites(
   message: DocumentData & { message: string; type: string },
 ): BatchWrite[] {
   const uid = viewerUid(backend);
-  const last = {
-    lastMessageId: messageId,
-    lastText: message.message,
-    lastType: message.type,
-    lastSenderUid: uid,
-    lastTime: FieldValue.serverTimestamp(),
-  };
+  const last = summaryOf(uid, messageId, message);
   return [
     { op: "set", path: `chatroom/${roomId}/chats/${messageId}`, data: message },
     { op: "update", path: conversationPath(uid, roomId), fields: last },

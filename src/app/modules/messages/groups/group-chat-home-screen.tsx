@@ -1,32 +1,24 @@
 import CreateIcon from "@mui/icons-material/Create";
-import GroupIcon from "@mui/icons-material/Group";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
 import { Views } from "../../../navigation/view-names";
+import { GroupRow } from "../conversations/conversation-list";
 import { TopBar } from "../parts/top-bar";
 import { GroupListState } from "./group-list-state";
-
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
 
 /** The signed-in user's groups, each under the name of the user's own entry. */
 export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
   const { navigator } = useKit();
   const [list] = useState(() => new GroupListState());
-  useEffect(() => {
-    void list.getAvailableGroups();
-  }, [list]);
+  const [hintShown, setHintShown] = useState(false);
+  useEffect(() => list.getAvailableGroups(), [list]);
 
   return (
     <Box sx={{ minHeight: "100vh" }}>
@@ -43,24 +35,18 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
         </Box>
       ) : (
         <List aria-label="Groups">
-          {list.groupEntries.map((entry) => {
-            const data = entry.data() ?? {};
-            const name = textOf(data.name);
-            const groupId = textOf(data.id);
-            return (
-              <ListItemButton
-                key={entry.id}
-                onClick={() =>
-                  navigator.pushView(Views.GROUP_CHAT_ROOM, { groupId, groupName: name })
-                }
-              >
-                <ListItemIcon>
-                  <GroupIcon />
-                </ListItemIcon>
-                <ListItemText primary={name} />
-              </ListItemButton>
-            );
-          })}
+          {list.groupEntries.map((group) => (
+            <GroupRow
+              key={group.groupId}
+              group={group}
+              onOpen={() =>
+                navigator.pushView(Views.GROUP_CHAT_ROOM, {
+                  groupId: group.groupId,
+                  groupName: group.name,
+                })
+              }
+            />
+          ))}
           {list.failed && (
             <Typography role="status" color="error" sx={{ textAlign: "center", my: 2 }}>
               The groups could not be loaded
@@ -68,11 +54,27 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
           )}
         </List>
       )}
-      <Tooltip title="Create Group">
+      {/*
+        Told when a mouse moves onto the button or the keyboard reaches it. The screen opens
+        under the pointer that tapped the groups button in the same place, and a hover alone
+        would leave the hint over the list.
+      */}
+      <Tooltip
+        title="Create Group"
+        describeChild
+        open={hintShown}
+        disableHoverListener
+        disableFocusListener
+        disableTouchListener
+      >
         <Fab
           color="primary"
           aria-label="Create Group"
           onClick={ignoringRepeatTaps(() => navigator.pushView(Views.ADD_MEMBERS))}
+          onPointerMove={(event) => event.pointerType === "mouse" && setHintShown(true)}
+          onPointerLeave={() => setHintShown(false)}
+          onFocus={(event) => setHintShown(event.currentTarget.matches(":focus-visible"))}
+          onBlur={() => setHintShown(false)}
           sx={{ position: "fixed", right: 16, bottom: 16 }}
         >
           <CreateIcon />

@@ -3,17 +3,22 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
 import type { DocumentData, DocumentSnapshot } from "../../../../platform/backend/port";
+import { pickGalleryImage } from "../../../../platform/gallery";
 import { Views } from "../../../navigation/view-names";
 import { MessageRow, sideOf, TextBubble } from "../parts/bubble";
 import { MessageInput } from "../parts/message-input";
 import { MessageList } from "../parts/message-list";
+import { contextOf, type MessageContext, messageOfDay, photoMessage } from "../parts/message-rows";
+import { PhotoNotice } from "../parts/photo-notice";
 import { useRoomOnScreen } from "../parts/room-on-screen";
+import { RoomScreen } from "../parts/room-screen";
 import { TopBar } from "../parts/top-bar";
 import { GroupChatRoomState } from "./group-chat-room-state";
-import { NOT_A_MEMBER, NOT_SENT } from "./group-documents";
+import { DEPARTURE, NOT_A_MEMBER } from "./group-documents";
 
 export interface GroupScreenProps {
   groupId: string;
@@ -29,6 +34,8 @@ function textOf(value: unknown): string {
 export interface GroupViewer {
   readonly uid: string | null;
   readonly nameOf: (uid: string) => string | undefined;
+  /** What follows the leaver's name in the notice that she left. */
+  readonly leftTheGroup: string;
 }
 
 /** The sender's current name; the one she sent under until her profile is known. */
@@ -37,14 +44,33 @@ function senderName(data: DocumentData, viewer: GroupViewer): string {
   return current ?? textOf(data.sendBy);
 }
 
-/** Draws one group message by its type: "text", "img", "notify", anything else as nothing. */
-export function messageTile(message: DocumentSnapshot, viewer: GroupViewer) {
+/** A notice of the group, centred: its creation, or that someone left. */
+function Notice({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 0.5 }}>
+      <Box sx={{ backgroundColor: "rgba(0, 0, 0, 0.54)", borderRadius: "5px", px: 1.5, py: 0.5 }}>
+        <Typography sx={{ color: "#FFFFFF", fontSize: 14, fontWeight: 700 }}>{children}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Draws one group message by its type: "text", "img", "notify", the notice that someone left,
+ * anything else as nothing.
+ */
+export function messageTile(
+  message: DocumentSnapshot,
+  viewer: GroupViewer,
+  context: MessageContext,
+) {
   const data = message.data() ?? {};
   const text = textOf(data.message);
+  const side = sideOf(data.senderUid, viewer.uid);
   if (data.type === "text") {
     return (
-      <MessageRow side={sideOf(data.senderUid, viewer.uid)}>
-        <TextBubble>
+      <MessageRow side={side}>
+        <TextBubble side={side}>
           {/* A sender without a display name gets an empty line, never "null". */}
           <Typography data-testid="sender" sx={{ fontSize: 12, fontWeight: 500, minHeight: "1em" }}>
             {senderName(data, viewer)}
@@ -55,42 +81,37 @@ export function messageTile(message: DocumentSnapshot, viewer: GroupViewer) {
     );
   }
   if (data.type === "img") {
-    return (
-      <MessageRow side={sideOf(data.senderUid, viewer.uid)}>
-        <Box sx={{ height: "50vh" }}>
-          <img src={text} alt="" loading="lazy" style={{ height: "100%" }} />
-        </Box>
-      </MessageRow>
-    );
+    return <MessageRow side={side}>{photoMessage(message, context)}</MessageRow>;
   }
-  if (data.type === "notify") {
-    return (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 0.5 }}>
-        <Box sx={{ backgroundColor: "rgba(0, 0, 0, 0.54)", borderRadius: "5px", px: 1.5, py: 0.5 }}>
-          <Typography sx={{ color: "#FFFFFF", fontSize: 14, fontWeight: 700 }}>{text}</Typography>
-        </Box>
-      </Box>
-    );
+  if (data.type === "notify") return <Notice>{text}</Notice>;
+  if (data.type === DEPARTURE) {
+    return <Notice>{`${senderName(data, viewer)} ${viewer.leftTheGroup}`.trim()}</Notice>;
   }
   return <Box />;
 }
 
-/** A group's chat: its live messages and a field to send text. */
+/** A group's chat: its live messages, and texts and photos sent as in a one-to-one room. */
 export const GroupChatRoom = observer(function GroupChatRoom({
   groupId,
   groupName,
 }: GroupScreenProps) {
   const { navigator } = useKit();
+  const t = useTranslate();
   const [room] = useState(() => new GroupChatRoomState(groupId));
   useEffect(() => room.listen(), [room]);
   useRoomOnScreen(`groups/${groupId}`);
   const viewer: GroupViewer = {
     uid: room.viewerUid,
     nameOf: (uid) => room.senders.textOf(uid, "name"),
+    leftTheGroup: t("conv_salio"),
   };
+  const context = contextOf(room, room.viewerUid, (address) =>
+    navigator.pushView(Views.PHOTO, { imageUrl: address }),
+  );
+  const shown = room.shown;
 
   return (
-    <Box>
+    <RoomScreen>
       <TopBar
         title={
           <Typography variant="h6" component="h1" noWrap>
@@ -109,9 +130,10 @@ export const GroupChatRoom = observer(function GroupChatRoom({
         }
       />
       <MessageList
-        messages={room.shown}
-        height="calc(100vh / 1.27)"
-        renderMessage={(message) => messageTile(message, viewer)}
+        messages={shown}
+        renderMessage={(_message, index) =>
+          messageOfDay(shown, index, context, (message) => messageTile(message, viewer, context))
+        }
         isOwn={(message) => sideOf(message.data()?.senderUid, room.viewerUid) === "right"}
       />
       {room.notAMember ? (
@@ -120,18 +142,15 @@ export const GroupChatRoom = observer(function GroupChatRoom({
         </Typography>
       ) : (
         <>
-          {room.notSent && (
-            <Typography role="alert" color="error" sx={{ px: 2, pt: 1 }}>
-              {NOT_SENT}
-            </Typography>
-          )}
+          <PhotoNotice room={room} />
           <MessageInput
             text={room.text}
             onTextChange={(text) => room.setText(text)}
             onSend={() => room.onSendMessage()}
+            onPickPhoto={() => room.getImage(pickGalleryImage)}
           />
         </>
       )}
-    </Box>
+    </RoomScreen>
   );
 });

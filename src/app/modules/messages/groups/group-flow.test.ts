@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pickedFile, pickedPng } from "../../../../../test-support/chat-pictures";
 import {
   eventually,
   type MessagingWorld,
@@ -30,7 +31,10 @@ beforeEach(async () => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
+const stops: Array<() => void> = [];
+
 afterEach(async () => {
+  for (const stop of stops.splice(0)) stop();
   vi.restoreAllMocks();
   await world.close();
 });
@@ -68,12 +72,34 @@ async function openInfo(person: Person, groupId: string): Promise<GroupInfoState
   return info;
 }
 
-async function groupNamesOf(person: Person): Promise<unknown[]> {
+/** The person's group list, live, once it has its first delivery. */
+async function groupListOf(person: Person): Promise<GroupListState> {
   const list = new GroupListState(person.backend);
-  await list.getAvailableGroups();
-  expect(list.isLoading).toBe(false);
-  return list.groupEntries.map((entry) => entry.data()?.name);
+  stops.push(list.getAvailableGroups());
+  await eventually(
+    () => list.isLoading,
+    (loading) => !loading,
+  );
+  return list;
 }
+
+async function groupNamesOf(person: Person): Promise<string[]> {
+  return (await groupListOf(person)).groupEntries.map((entry) => entry.name);
+}
+
+/** The group room as `person` sees it, listening, once its messages and members came. */
+async function roomOf(person: Person, groupId: string): Promise<GroupChatRoomState> {
+  const room = new GroupChatRoomState(groupId, person.backend);
+  stops.push(room.listen());
+  await eventually(
+    () => [room.messages, room.members.length] as const,
+    ([messages, members]) => messages !== null && members > 0,
+  );
+  return room;
+}
+
+const shownTypes = (room: GroupChatRoomState) =>
+  room.shown.map((message) => `${message.data()?.type}:${message.data()?.message}`);
 
 describe("the member picker", () => {
   it("starts with the creator as admin and goes on only from two members", async () => {
@@ -129,10 +155,6 @@ describe("creating a group", () => {
       members: [entryOf(ana, true), entryOf(bea, false)],
       id: groupId,
     });
-    for (const member of [ana, bea]) {
-      const entry = await member.backend.documents.get(`users/${member.uid}/groups/${groupId}`);
-      expect(entry.data()).toEqual({ name: "Viaje a Miami", id: groupId });
-    }
     const room = new GroupChatRoomState(groupId, bea.backend);
     const stop = room.listen();
     const [notice] = await eventually(
@@ -140,6 +162,20 @@ describe("creating a group", () => {
       (list) => list.length === 1,
     );
     stop();
+    // Each entry shows the notice as the group's last message, with nothing unread.
+    for (const member of [ana, bea]) {
+      const entry = await member.backend.documents.get(`users/${member.uid}/groups/${groupId}`);
+      expect(entry.data()).toEqual({
+        name: "Viaje a Miami",
+        id: groupId,
+        unread: 0,
+        lastMessageId: notice.id,
+        lastText: "Ana Created This Group.",
+        lastType: "notify",
+        lastSenderUid: ana.uid,
+        lastTime: notice.data()?.time,
+      });
+    }
     expect(notice.data()).toEqual({
       message: "Ana Created This Group.",
       type: "notify",
@@ -327,5 +363,127 @@ describe("the group room", () => {
     room.onSendMessage();
     stop();
     expect(room.text).toBe("¿sigo aquí?");
+  });
+});
+
+describe("the group list", () => {
+  it("follows being added to a group and taken out of it, without opening again", async () => {
+    const list = await groupListOf(carl);
+    expect(list.groupEntries).toEqual([]);
+    const groupId = await createGroup(ana, [bea, carl], "Viaje");
+    await eventually(
+      () => list.groupEntries.map((entry) => entry.name),
+      (names) => names.join() === "Viaje",
+    );
+    const adminView = await openInfo(ana, groupId);
+    await adminView.removeMembers(adminView.memberList[2]);
+    await eventually(
+      () => list.groupEntries.length,
+      (count) => count === 0,
+    );
+  });
+
+  it("shows each group's last message and counts the unread ones of others, newest group first", async () => {
+    const older = await createGroup(ana, [bea], "Antes");
+    const groupId = await createGroup(ana, [bea, carl], "Sala");
+    const beaList = await groupListOf(bea);
+    const room = await roomOf(carl, groupId);
+    for (const text of ["uno", "dos"]) {
+      room.setText(text);
+      room.onSendMessage();
+    }
+    const [first] = await eventually(
+      () => beaList.groupEntries,
+      (entries) => entries[0]?.last?.text === "dos",
+    );
+    expect([first.groupId, first.name, first.unread, first.last?.senderUid]).toEqual([
+      groupId,
+      "Sala",
+      2,
+      carl.uid,
+    ]);
+    expect(beaList.groupEntries[1].groupId).toBe(older);
+    // The sender's own entry shows the message, with nothing unread.
+    const carlList = await groupListOf(carl);
+    expect([carlList.groupEntries[0].last?.text, carlList.groupEntries[0].unread]).toEqual([
+      "dos",
+      0,
+    ]);
+
+    await roomOf(bea, groupId);
+    await eventually(
+      () => beaList.groupEntries[0]?.unread,
+      (unread) => unread === 0,
+    );
+  });
+});
+
+describe("the group room's sending", () => {
+  it("shows a text as sending, then as sent, with its time", async () => {
+    const groupId = await createGroup(ana, [bea], "Sala");
+    const room = await roomOf(bea, groupId);
+    room.setText("hola");
+    room.onSendMessage();
+    const pending = room.shown[room.shown.length - 1];
+    expect([pending.data()?.message, room.deliveryOf(pending.id)]).toEqual(["hola", "sending"]);
+    await eventually(
+      () => room.deliveryOf(pending.id),
+      (delivery) => delivery === "sent",
+    );
+    const listed = await eventually(
+      () => room.messages ?? [],
+      (messages) => messages.some((message) => message.id === pending.id),
+    );
+    expect(listed.find((message) => message.id === pending.id)?.data()?.time).toBeInstanceOf(
+      Timestamp,
+    );
+  });
+
+  it("sends a photo that every member sees and her list shows as the last message", async () => {
+    const groupId = await createGroup(ana, [bea, carl], "Fotos");
+    const room = await roomOf(bea, groupId);
+    const anaRoom = await roomOf(ana, groupId);
+    await room.uploadImage(pickedPng());
+    const shown = await eventually(
+      () => anaRoom.shown,
+      (messages) =>
+        messages.some(
+          (message) => message.data()?.message !== "" && message.data()?.type === "img",
+        ),
+    );
+    const photo = shown.find((message) => message.data()?.type === "img");
+    expect([photo?.data()?.senderUid, photo?.data()?.sendBy]).toEqual([bea.uid, "Bea"]);
+    expect(String(photo?.data()?.message)).toMatch(/\/images\/.+\.jpg/);
+    // The placeholder went: the photo is the room's one picture.
+    expect(shown.filter((message) => message.data()?.type === "img")).toHaveLength(1);
+    expect(room.photoNotice).toBeNull();
+    const [entry] = (await groupListOf(carl)).groupEntries;
+    expect([entry.last?.type, entry.unread]).toEqual(["img", 1]);
+  });
+
+  it("refuses a file that is no picture above the field, and the next text takes that away", async () => {
+    const groupId = await createGroup(ana, [bea], "Sala");
+    const room = await roomOf(bea, groupId);
+    await room.getImage(async () => pickedFile("hola", "text/plain"));
+    expect(room.photoNotice).toMatch(/not a picture/);
+    room.setText("hola");
+    room.onSendMessage();
+    expect(room.photoNotice).toBeNull();
+  });
+});
+
+describe("leaving a group", () => {
+  it("tells the others who left, under her name, in the room", async () => {
+    const groupId = await createGroup(ana, [bea, carl], "Tres");
+    const anaRoom = await roomOf(ana, groupId);
+    const info = await openInfo(bea, groupId);
+    await info.onLeaveGroup(() => {});
+    await eventually(
+      () => shownTypes(anaRoom),
+      (types) => types.includes("left:"),
+    );
+    const notice = anaRoom.shown.find((message) => message.data()?.type === "left");
+    expect(notice?.data()?.senderUid).toBe(bea.uid);
+    expect(anaRoom.senders.textOf(bea.uid, "name")).toBe("Bea");
   });
 });

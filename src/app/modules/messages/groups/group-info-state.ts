@@ -3,7 +3,7 @@ import { defaultBackend } from "../../../../platform/backend/default-backend";
 import { type Backend, isBackendError } from "../../../../platform/backend/port";
 import { PeopleWatch } from "../parts/people-watch";
 import { viewerUid } from "../parts/viewer";
-import { type MemberEntry, readMembers, removeMember } from "./group-documents";
+import { leaveGroup, type MemberEntry, readMembers, removeMember } from "./group-documents";
 
 /** A group's members as read when the info screen opens, and the removals and the leaving. */
 export class GroupInfoState {
@@ -98,7 +98,7 @@ export class GroupInfoState {
     this.isLoading = true;
     const own = this.takeOff(this.uid);
     try {
-      await removeMember(this.backend, this.groupId, own);
+      await leaveGroup(this.backend, this.groupId, own);
     } catch (error) {
       console.error(`Leaving group ${this.groupId} failed: ${String(error)}`);
       await this.getGroupDetails();

@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { blue } from "@mui/material/colors";
+import { blue, grey } from "@mui/material/colors";
 import type { ReactNode } from "react";
 
 export type Side = "right" | "left";
@@ -21,14 +21,18 @@ export function MessageRow({ side, children }: { side: Side; children: ReactNode
   );
 }
 
-/** The blue bubble of a text message; both sides share its colour. */
-export function TextBubble({ children }: { children: ReactNode }) {
+/**
+ * The bubble of a text message: the viewer's own deep blue with white text (5.7:1), the others'
+ * light grey with dark text (14:1), so whose is whose shows at a glance.
+ */
+export function TextBubble({ side, children }: { side: Side; children: ReactNode }) {
+  const own = side === "right";
   return (
     <Box
+      data-bubble={own ? "own" : "other"}
       sx={{
-        // Deep enough for its white text to read at 5.7:1.
-        backgroundColor: blue[800],
-        color: "#FFFFFF",
+        backgroundColor: own ? blue[800] : grey[200],
+        color: own ? "#FFFFFF" : "rgba(0, 0, 0, 0.87)",
         borderRadius: "15px",
         px: 2,
         py: 1,

@@ -26,7 +26,9 @@ const BEA = "uid-bea";
 const anaViewing = {
   uid: ANA,
   nameOf: (uid: string) => ({ [ANA]: "Ana", [BEA]: "Bea Ruiz" })[uid],
+  leftTheGroup: "left the group",
 };
+const groupContext = { viewerUid: ANA, uploads: new Map<string, number>(), openPhoto: () => {} };
 
 describe("messageTile", () => {
   it.each([
@@ -61,12 +63,29 @@ describe("messageTile", () => {
       { side: null, sender: null, text: "Ana Created This Group.", picture: null },
     ],
     [
+      "the notice that a member left, under her current name",
+      { type: "left", message: "", senderUid: BEA },
+      { side: null, sender: null, text: "Bea Ruiz left the group", picture: null },
+    ],
+    [
       "an unknown type",
       { type: "poll", sendBy: "Ana", senderUid: ANA, message: "?" },
       { side: null, sender: null, text: "", picture: null },
     ],
   ])("draws %s", (_case, data, expected) => {
-    expect(draw(messageTile(snapshot(data), anaViewing))).toEqual(expected);
+    expect(draw(messageTile(snapshot(data), anaViewing, groupContext))).toEqual(expected);
+  });
+
+  it("draws the viewer's own bubble and the others' in different colours", () => {
+    const bubbleOf = (senderUid: string) => {
+      const data = { type: "text", sendBy: "x", senderUid, message: "hola" };
+      const { container } = render(messageTile(snapshot(data), anaViewing, groupContext));
+      const bubble = container.querySelector<HTMLElement>("[data-bubble]");
+      return { kind: bubble?.dataset.bubble, colour: bubble && getComputedStyle(bubble).color };
+    };
+    const [own, other] = [bubbleOf(ANA), bubbleOf(BEA)];
+    expect([own.kind, other.kind]).toEqual(["own", "other"]);
+    expect(own.colour).not.toBe(other.colour);
   });
 });
 

@@ -8,8 +8,6 @@ import type { DocumentSnapshot } from "../../../../platform/backend/port";
 
 export interface MessageListProps {
   messages: readonly DocumentSnapshot[];
-  /** CSS height of the list's box. */
-  height: string;
   /** Draws the message at `index`; the one before it tells whether a new day begins. */
   renderMessage: (message: DocumentSnapshot, index: number) => ReactNode;
   /** Whether the viewer sent the message: their own always brings the list to the end. */
@@ -29,7 +27,6 @@ const AT_END_SLACK = 48;
  */
 export const MessageList = observer(function MessageList({
   messages,
-  height,
   renderMessage,
   isOwn,
 }: MessageListProps) {
@@ -65,12 +62,14 @@ export const MessageList = observer(function MessageList({
   };
 
   return (
-    <Box sx={{ position: "relative" }}>
+    // It takes the room's height left between the top bar and the field, whatever lines a
+    // notice adds above the field, so the field always stays on the screen.
+    <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
       <Box
         ref={scroller}
         data-testid="message-list"
         onScroll={onScroll}
-        sx={{ height, overflowY: "auto" }}
+        sx={{ height: "100%", overflowY: "auto" }}
       >
         <div style={{ height: rows.getTotalSize(), position: "relative" }}>
           {rows.getVirtualItems().map((row) => (

@@ -79,6 +79,36 @@ describe("presence", () => {
     });
   });
 
+  it.each([
+    ["in front", [], "Online"],
+    ["in the background", ["paused"], "Offline"],
+  ] as const)(
+    "says Online again when the network comes back %s only",
+    async (_case, states, expected) => {
+      const ana = await world.named("Ana");
+      const driven = drivenLifecycle();
+      let networkBack = () => {};
+      const keeper = new PresenceKeeper(
+        driven.lifecycle,
+        () => ana.backend,
+        (listener) => {
+          networkBack = listener;
+          return () => {};
+        },
+      );
+      keeper.start();
+      const path = `users/${ana.uid}`;
+      const status = async () => (await ana.backend.documents.get(path)).data()?.status;
+      await expect.poll(status).toBe("Online");
+      for (const state of states) driven.send(state);
+      // What the server writes for a device it lost.
+      await ana.backend.documents.update(path, { status: "Offline" });
+      networkBack();
+      await new Promise((wake) => setTimeout(wake, 200));
+      expect(await status()).toBe(expected);
+    },
+  );
+
   it("only logs a write for a user without a document", async () => {
     const warnings: string[] = [];
     vi.spyOn(console, "warn").mockImplementation(

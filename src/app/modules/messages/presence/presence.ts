@@ -1,6 +1,7 @@
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { Backend } from "../../../../platform/backend/port";
 import { type AppLifecycle, appLifecycle } from "../../../../platform/lifecycle";
+import { browserNetworkBack, type NetworkBack } from "../parts/room-sending";
 
 export type Presence = "Online" | "Offline";
 
@@ -20,21 +21,29 @@ export async function setStatus(backend: Backend, status: Presence): Promise<voi
 
 /**
  * Keeps the signed-in user's presence in step with the app's lifecycle. However often a messages
- * screen starts it, it listens to the lifecycle once; each start says "Online" again.
+ * screen starts it, it listens to the lifecycle once; each start says "Online" again. When the
+ * network comes back while the app is in front it says "Online" again too: the server may have
+ * set the device offline while it was away.
  */
 export class PresenceKeeper {
   private listening = false;
+  private inFront = true;
 
   constructor(
     private readonly lifecycle: AppLifecycle,
     private readonly backend: () => Backend,
+    private readonly networkBack: NetworkBack = browserNetworkBack,
   ) {}
 
   start(): void {
     if (!this.listening) {
       this.listening = true;
       this.lifecycle.listen((state) => {
-        void setStatus(this.backend(), state === "resumed" ? "Online" : "Offline");
+        this.inFront = state === "resumed";
+        void setStatus(this.backend(), this.inFront ? "Online" : "Offline");
+      });
+      this.networkBack(() => {
+        if (this.inFront) void setStatus(this.backend(), "Online");
       });
     }
     void setStatus(this.backend(), "Online");

@@ -97,7 +97,16 @@ export const MessagesView = observer(function MessagesView() {
       {!search.isLoading && (
         // Room for the groups button below the last row.
         <Box sx={{ pb: 11 }}>
-          <ConversationList list={conversations} onOpen={openConversation} />
+          <ConversationList
+            list={conversations}
+            onOpen={openConversation}
+            onOpenGroup={(group) =>
+              navigator.pushView(Views.GROUP_CHAT_ROOM, {
+                groupId: group.groupId,
+                groupName: group.name,
+              })
+            }
+          />
         </Box>
       )}
       <Fab

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, reaction, runInAction } from "mobx";
 import { ORDER_STATES } from "../../../data/models/deal";
 import type { Order } from "../../../data/models/deal-records";
 import { DealProvider } from "../../../data/providers/deal-provider";
@@ -27,6 +27,23 @@ export class OrdersState {
         runInAction(() => (this.failed = true));
       },
     });
+  }
+
+  /**
+   * While the screen is shown, each list that arrives counts as seen, which clears the badge on
+   * the controls leading here; answers a function that stops.
+   */
+  markSeenWhileShown(): () => void {
+    return reaction(
+      () => this.orders,
+      (orders) => {
+        if (orders === null) return;
+        this.provider.markOrdersSeen(this.viewerUid).catch((error: unknown) => {
+          console.error(`Marking the orders of ${this.viewerUid} seen failed:`, error);
+        });
+      },
+      { fireImmediately: true },
+    );
   }
 
   /** The orders in the state of the tab at `index` of the strip. */

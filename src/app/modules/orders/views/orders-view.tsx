@@ -1,6 +1,7 @@
 import { enUS } from "@mui/material/locale";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
+import { useRouteVisible } from "../../../../kit";
 import { SignedOutNotice } from "../../../screen-parts/signed-in/signed-out-notice";
 import { signedInUid } from "../../../screen-parts/trust/signed-in-uid";
 import { OrdersState } from "../controllers/orders-state";
@@ -16,7 +17,9 @@ export function OrdersView() {
     const uid = signedInUid();
     return uid ? new OrdersState(uid) : null;
   });
+  const visible = useRouteVisible();
   useEffect(() => orders?.listen(), [orders]);
+  useEffect(() => (visible ? orders?.markSeenWhileShown() : undefined), [orders, visible]);
   return (
     <ThemeProvider theme={defaultLook}>
       <TabLayoutExample>

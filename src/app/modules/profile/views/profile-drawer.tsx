@@ -17,6 +17,7 @@ import { useKit, useRouteVisible } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { type RouteName, Routes } from "../../../navigation/route-names";
 import { type ViewName, Views } from "../../../navigation/view-names";
+import { OrdersBadge } from "../../../screen-parts/deal/orders-badge";
 import { primaryColor, secondaryColor } from "../../../theme/app-theme";
 import type { NotificationsOptIn } from "../controllers/notifications-opt-in";
 import { NotificationsEntry } from "./notifications-entry";
@@ -82,7 +83,9 @@ export function ProfileDrawer({ open, onClose, onSignOut, notifications }: Profi
                   else onSignOut();
                 }}
               >
-                <ListItemIcon>{icon}</ListItemIcon>
+                <ListItemIcon>
+                  {route === Routes.ORDERS ? <OrdersBadge>{icon}</OrdersBadge> : icon}
+                </ListItemIcon>
                 <ListItemText primary={t(label)} />
               </ListItemButton>
             </ListItem>

@@ -4,6 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useKit } from "../../../../kit";
 import { useTranslate } from "../../../../kit/i18n";
 import { Routes } from "../../../navigation/route-names";
+import { OrdersBadge } from "../../../screen-parts/deal/orders-badge";
 import { GradientButton } from "../../../screen-parts/gradient-button";
 
 const ENTRIES = [
@@ -25,11 +26,14 @@ export function MenuDialog() {
         {"Menu "}
       </Typography>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 2.5, py: 1 }}>
-        {ENTRIES.map(({ label, route }) => (
-          <GradientButton key={route} fullWidth onClick={() => navigator.push(route)}>
-            {t(label).toUpperCase()}
-          </GradientButton>
-        ))}
+        {ENTRIES.map(({ label, route }) => {
+          const button = (
+            <GradientButton key={route} fullWidth onClick={() => navigator.push(route)}>
+              {t(label).toUpperCase()}
+            </GradientButton>
+          );
+          return route === Routes.ORDERS ? <OrdersBadge key={route}>{button}</OrdersBadge> : button;
+        })}
       </Box>
     </Paper>
   );

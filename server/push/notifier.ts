@@ -4,21 +4,24 @@ import type { DocumentStore } from "../documents/document-store";
 import { describeError, type Logger } from "../log";
 import type { ConnectionRegistry } from "../sockets/connection-registry";
 import { chatNotices, isChatMessagePath, type NoticeLookups } from "./chat-notices";
+import { dealNotices, isDealPath } from "./deal-notices";
 import type { Devices } from "./devices";
 
-interface CreatedMessage {
+interface StoredWrite {
   readonly sender: string;
   readonly path: string;
+  /** Whether the write made the document. */
+  readonly fresh: boolean;
 }
 
 /**
- * Notifies the other members of a room of a message once it is stored, over their open apps.
- * The notices of one message are built and sent in a turn of the event loop of their own, after
- * the sender has her answer, so no request waits for them.
+ * Notifies others of a chat message or a step of a deal once it is stored, over their open apps.
+ * The notices of one write are built and sent in a turn of the event loop of their own, after
+ * the writer has her answer, so no request waits for them.
  */
-export class ChatNotifier {
+export class Notifier {
   private readonly lookups: NoticeLookups;
-  private readonly waiting: CreatedMessage[] = [];
+  private readonly waiting: StoredWrite[] = [];
   private scheduled = false;
 
   constructor(
@@ -37,15 +40,15 @@ export class ChatNotifier {
     };
   }
 
-  /** Whether a new document at `path` may notify anyone: other writes cost nothing here. */
+  /** Whether a write at `path` may notify anyone: other writes cost nothing here. */
   concerns(path: string): boolean {
-    return isChatMessagePath(path);
+    return isChatMessagePath(path) || isDealPath(path);
   }
 
-  /** After `sender` created the document at `path`; a failure here never fails her write. */
-  created(sender: string, path: string): void {
+  /** After `sender` wrote the document at `path`; a failure here never fails her write. */
+  wrote(sender: string, path: string, fresh: boolean): void {
     if (!this.concerns(path)) return;
-    this.waiting.push({ sender, path });
+    this.waiting.push({ sender, path, fresh });
     this.schedule();
   }
 
@@ -60,11 +63,16 @@ export class ChatNotifier {
     });
   }
 
-  private notify({ sender, path }: CreatedMessage): void {
+  private notify({ sender, path, fresh }: StoredWrite): void {
     try {
-      const message = this.lookups.read(path);
-      if (message === null) return;
-      for (const notice of chatNotices(this.lookups, path, sender, message)) {
+      const stored = this.lookups.read(path);
+      if (stored === null) return;
+      const notices = isDealPath(path)
+        ? dealNotices(this.lookups, path, sender, stored, fresh)
+        : fresh
+          ? chatNotices(this.lookups, path, sender, stored)
+          : [];
+      for (const notice of notices) {
         this.connections.push(
           {
             messageId: randomUUID(),
