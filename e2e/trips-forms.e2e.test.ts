@@ -366,6 +366,8 @@ describe("registering a purchase request", () => {
       insurance: "",
       description: "A cap",
       recompensa: "abc",
+      // Found by its words; a reward that names no amount is kept as text only.
+      descriptionWords: ["a", "cap"],
     });
   });
 

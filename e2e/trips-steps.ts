@@ -63,3 +63,15 @@ export function storedAirports(baseUrl: string, user: TestUser): Promise<StoredA
     }),
   );
 }
+
+/** The nicknames on the trip cards of `list` that are built, in list order. */
+export function nicknames(list: Locator): Promise<string[]> {
+  return list.evaluate((ul) =>
+    [...ul.querySelectorAll("li")]
+      .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+      .map(
+        (li) =>
+          /(?:Traveller name:|Nombre viajero:) +([^\n]+)/.exec(li.textContent ?? "")?.[1] ?? "?",
+      ),
+  );
+}

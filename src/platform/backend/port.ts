@@ -181,10 +181,14 @@ export interface FieldEquality {
   readonly value: unknown;
 }
 
-/** A search: every equality holds and the range field is in its bounds; cursors by position. */
+/**
+ * A search: every equality holds, the `contains` field (when given) is a list holding its value,
+ * and the range field is in its bounds; cursors by position.
+ */
 export interface SearchQuery extends Window {
   readonly collection: string;
   readonly filters: readonly FieldEquality[];
+  readonly contains?: FieldEquality;
   readonly range: FieldRange;
   readonly startAfter?: FieldCursor;
   readonly endAt?: FieldCursor;

@@ -11,9 +11,7 @@ const users = withTwoSignedInUsers();
 async function bensRequest(): Promise<{ id: string; request: Dorequest }> {
   const { backend, uid } = users.ben();
   const fields = { uidUser: uid, nombre: "Zapatillas", recompensa: "20" };
-  const id = await backend.documents.add("dorequests", {
-    ...new Dorequest(fields),
-  } as Record<string, unknown>);
+  const id = await backend.documents.add("dorequests", new Dorequest(fields).toJson());
   return { id, request: new Dorequest(fields) };
 }
 

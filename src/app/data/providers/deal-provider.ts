@@ -131,6 +131,12 @@ export class DealProvider {
   }
 
   /** The traveller's trips open to offers, to name one in an offer. */
+  /** The trip an offer names, or null when it is no longer stored. */
+  async tripOf(tripId: string): Promise<Trip | null> {
+    const snapshot = await this._documents.get(`trips/${tripId}`);
+    return snapshot.exists ? Trip.fromDocumentSnapshot(snapshot) : null;
+  }
+
   async enabledTripsOf(uid: string): Promise<Array<{ id: string; label: string }>> {
     const snapshot = await this._documents.query({
       collection: "trips",

@@ -101,12 +101,16 @@ function windowOf(spec: Query): QueryConstraint[] {
   return constraints;
 }
 
-// Served by a composite index of the filters' fields and the range field (firestore.indexes.json).
+// Served by a composite index of the filters' fields, the list field and the range field
+// (firestore.indexes.json).
 function searchConstraints(spec: SearchQuery): QueryConstraint[] {
-  const { range } = spec;
+  const { range, contains } = spec;
   const constraints: QueryConstraint[] = spec.filters.map((filter) =>
     where(filter.field, "==", toFirestoreValue(filter.value)),
   );
+  if (contains !== undefined) {
+    constraints.push(where(contains.field, "array-contains", toFirestoreValue(contains.value)));
+  }
   if (range.atLeast !== undefined) constraints.push(where(range.field, ">=", range.atLeast));
   if (range.below !== undefined) constraints.push(where(range.field, "<", range.below));
   constraints.push(orderBy(range.field, "asc"), orderBy(documentId()));
