@@ -8,6 +8,7 @@ import {
   messageRow,
   openChatWith,
   openDrawer,
+  openGroupList,
   openMessages,
   sendMessage,
 } from "./messages-steps";
@@ -165,6 +166,13 @@ describe.each(["en-US", "es-US"] as const)("accessibility in %s", (locale) => {
     ],
     ["the profile's side menu", (page) => openDrawer(page, e2e.app.baseUrl, locale)],
     ["the messages screen", (page) => openMessages(page, e2e.app.baseUrl, locale)],
+    [
+      "the group list without a group",
+      async (page) => {
+        await openMessages(page, e2e.app.baseUrl, locale);
+        await (await openGroupList(page)).getByRole("status").waitFor();
+      },
+    ],
     [
       "a chat with one's own messages",
       async (page) => {
