@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { DocumentSnapshot, DocumentsPort } from "../../../platform/backend/port";
 import { withTwoSignedInUsers } from "../../../../test-support/provider-test-server";
 import { offerFixture } from "../../../../test-support/record-fixtures";
+import type { DocumentSnapshot, DocumentsPort } from "../../../platform/backend/port";
 import type { Offer, Order } from "../models/deal-records";
 import { Dorequest } from "../models/dorequest";
 import { type DealListener, DealProvider } from "./deal-provider";
@@ -50,7 +50,12 @@ function recordDecodes(documents: DocumentsPort): string[] {
     if (counted.has(doc)) return;
     counted.add(doc);
     const data = doc.data.bind(doc);
-    Object.assign(doc, { data: () => (read.push(doc.path), data()) });
+    Object.assign(doc, {
+      data: () => {
+        read.push(doc.path);
+        return data();
+      },
+    });
   };
   const onQuery = documents.onQuery.bind(documents);
   vi.spyOn(documents, "onQuery").mockImplementation((query, next, error) =>
