@@ -48,12 +48,18 @@ export async function storedDocuments(
   });
 }
 
-/** The airports of the server's tree, as `city-name` texts in tree order. */
-export function storedAirports(baseUrl: string, user: TestUser): Promise<string[]> {
+/** An airport of the server's tree as the picker lists it: its `city-name` text and its code. */
+export interface StoredAirport {
+  readonly text: string;
+  readonly code: string;
+}
+
+/** The airports of the server's tree, in tree order. */
+export function storedAirports(baseUrl: string, user: TestUser): Promise<StoredAirport[]> {
   return asUser(baseUrl, user, async (client) =>
     (await client.tree.readRoot()).map(({ value }) => {
-      const { city, name } = value as { city: string; name: string };
-      return `${city}-${name}`;
+      const { city, name, iata_code } = value as { city: string; name: string; iata_code: string };
+      return { text: `${city}-${name}`, code: iata_code };
     }),
   );
 }

@@ -30,7 +30,8 @@ function requestOf(n: number): WireMap {
 }
 
 const dayOf = (n: number) => new Date(Date.UTC(2026, 11, 1 + (n % 90))).toISOString().slice(0, 10);
-const tripOf = (n: number) => map({ enable: n % 7 !== 0, dateOut: `${dayOf(n)} 10:00` });
+const tripOf = (n: number) =>
+  map({ uidUser: `u${n % 300}`, enable: n % 7 !== 0, dateOut: `${dayOf(n)} 10:00` });
 const orderOf = (n: number) =>
   map({ buyerUid: `u${n % 300}`, travelerUid: `u${(n + 1) % 300}`, updated: { $ts: n } });
 const offerOf = (n: number) =>
@@ -87,6 +88,10 @@ describe("searches of lists larger than an unindexed query may look through", ()
     ["a buyer's orders", ordersQuery("buyerUid", "u7")],
     ["a traveller's orders", ordersQuery("travelerUid", "u7")],
     ["the offers on a request", offersQuery("r17", "u17")],
+    [
+      "a traveller's trips to name in an offer",
+      { collection: "trips", where: { field: "uidUser", value: "u7" } },
+    ],
   ])("finds %s from its index, reading only the rows it returns", (_case, query) => {
     const page = wire(query);
     const expected = runQuery(page, stored.get(page.collection)!).map((doc) => doc.id);

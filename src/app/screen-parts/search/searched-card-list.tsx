@@ -5,7 +5,8 @@ import { COVERED_PAGE } from "../../../kit/navigator-view";
 import { CardListScreen, type CardListScreenProps } from "../cards/card-list-screen";
 import type { LiveSearch } from "./live-search";
 
-type ListOwnProps = "count" | "card" | "onEndNear" | "listLabel";
+/** What belongs to one of the two lists: the search says itself what it found or not. */
+type ListOwnProps = "count" | "card" | "onEndNear" | "listLabel" | "status";
 
 export interface SearchedCardListProps<T>
   extends Omit<CardListScreenProps, ListOwnProps | "toolbar"> {

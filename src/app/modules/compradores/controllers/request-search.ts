@@ -57,12 +57,8 @@ export class RequestSearch extends LiveSearch<RequestFilter, Dorequest> {
       errors.most = "search_request_range";
     }
     this.errors = errors;
-    if (Object.keys(errors).length > 0) return;
-    this.setFilter({
-      word: words[0] ?? null,
-      least: least as number | null,
-      most: most as number | null,
-    });
+    if (Object.keys(errors).length > 0 || least === "invalid" || most === "invalid") return;
+    this.setFilter({ word: words[0] ?? null, least, most });
   }
 
   clear(): void {

@@ -31,6 +31,7 @@ export const CompradoresView = observer(function CompradoresView() {
         card: (index) => <CompraView dorequest={dorequests[index]} />,
         onEndNear: () => controller.loadMore(),
         listLabel: "purchase requests",
+        status: { state: controller.dorequestsState, emptyKey: "list_sinpedidos" },
       }}
       search={controller.search}
       foundCard={(dorequest: Dorequest) => <CompraView dorequest={dorequest} />}

@@ -34,6 +34,7 @@ export const TripssView = observer(function TripssView() {
           card: (index) => <TripView trip={trips[index]} />,
           onEndNear: () => controller.loadMore(),
           listLabel: "trips",
+          status: { state: controller.usersState, emptyKey: "list_sinviajes" },
         }}
         search={search}
         foundCard={(trip: Trip) => <TripView trip={trip} />}
