@@ -669,6 +669,22 @@ export function describeBackendContract(
         }
       });
 
+      it("hands the same snapshot again for each document a change left alone", async () => {
+        const writer = await signedIn();
+        const reader = await otherDevice(writer);
+        const collection = scratch(writer.backend);
+        for (const id of ["a", "b", "c"]) {
+          await writer.backend.documents.set(`${collection}/${id}`, { n: 1 });
+        }
+        const seen = collector<QuerySnapshot>();
+        const stop = reader.backend.documents.onQuery({ collection }, seen.next, seen.error);
+        const first = await seen.until((snapshot) => ids(snapshot).join() === "a,b,c");
+        await writer.backend.documents.update(`${collection}/b`, { n: 2 });
+        const later = await seen.until((snapshot) => field("n")(snapshot).join() === "1,2,1");
+        stop();
+        expect(later.docs.map((doc, i) => doc === first.docs[i])).toEqual([true, false, true]);
+      });
+
       it("keeps an ordered live query in order, with the changes of other clients", async () => {
         const writer = await signedIn();
         const reader = await otherDevice(writer);

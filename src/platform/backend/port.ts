@@ -259,7 +259,11 @@ export interface DocumentsPort {
    */
   batch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
-  /** First snapshot at once; every later one complete and consistent. */
+  /**
+   * First snapshot at once; every later one complete and consistent. A document a change did not
+   * add or modify comes again as the same snapshot object, so a listener may keep by identity
+   * what it made from it.
+   */
   onQuery(
     query: Query,
     next: (snapshot: QuerySnapshot) => void,
