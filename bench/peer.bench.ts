@@ -95,6 +95,10 @@ const trip = (uid: string, message: number, destination = "Lima, Peru (LIM)") =>
   destination,
 });
 
+/** The embedded server; the delivery listeners stand for people who each signed up on their own. */
+const startEmbedded = (dataDir: string) =>
+  startServerProcess({ dataDir, env: { SIGN_UPS_PER_ADDRESS_PER_HOUR: "1000000" } });
+
 class EmbeddedTarget implements Target {
   readonly name = "embedded";
   private dataDir = mkdtempSync(join(tmpdir(), "bench-peer-"));
@@ -104,7 +108,7 @@ class EmbeddedTarget implements Target {
 
   static async start(): Promise<EmbeddedTarget> {
     const target = new EmbeddedTarget(null as unknown as RunningProcess);
-    target.server = await startServerProcess({ dataDir: target.dataDir });
+    target.server = await startEmbedded(target.dataDir);
     return target;
   }
 
@@ -164,7 +168,7 @@ class EmbeddedTarget implements Target {
     const from = this.seeded;
     seedTrips(this.dataDir, count, (n) => trip("bench-user", from + n));
     this.seeded += count;
-    this.server = await startServerProcess({ dataDir: this.dataDir });
+    this.server = await startEmbedded(this.dataDir);
   }
 
   async reset(): Promise<void> {
@@ -172,7 +176,7 @@ class EmbeddedTarget implements Target {
     rmSync(this.dataDir, { recursive: true, force: true });
     this.dataDir = mkdtempSync(join(tmpdir(), "bench-peer-"));
     this.seeded = 0;
-    this.server = await startServerProcess({ dataDir: this.dataDir });
+    this.server = await startEmbedded(this.dataDir);
   }
 
   async stop(): Promise<void> {
