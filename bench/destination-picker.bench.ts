@@ -46,12 +46,17 @@ interface TypingFigures {
   longestTaskMs: number;
 }
 
-const textOf = (airport: AirportChild) => `${airport.city}-${airport.name}`;
+/** What the picker searches in: the entry's text and, apart from it, the airport's code. */
+const searchedOf = (airport: AirportChild) => [
+  `${airport.city}-${airport.name}`,
+  airport.iata_code,
+];
 
-/** How many entries the picker lists for `typed`: those containing it, ignoring case. */
-function matchCount(texts: readonly string[], typed: string): number {
+/** How many entries the picker lists for `typed`: those whose text or code holds it, ignoring case. */
+function matchCount(searched: readonly string[][], typed: string): number {
   const wanted = typed.toLowerCase();
-  return texts.filter((text) => text.toLowerCase().includes(wanted)).length;
+  return searched.filter((parts) => parts.some((part) => part.toLowerCase().includes(wanted)))
+    .length;
 }
 
 /** A server whose tree holds `airports` only, the others left out. */
@@ -171,14 +176,14 @@ async function pressAndWait(page: Page, key: string, typed: string, count: numbe
   });
 }
 
-async function typeAndMeasure(page: Page, texts: readonly string[]): Promise<TypingFigures> {
+async function typeAndMeasure(page: Page, searched: readonly string[][]): Promise<TypingFigures> {
   const typingStart = await page.evaluate(() => performance.now());
   const keystrokes: number[] = [];
   let typed = "";
   for (let pass = 0; pass < PASSES; pass += 1) {
     for (const key of KEYS) {
       typed = key === "Backspace" ? typed.slice(0, -1) : typed + key;
-      keystrokes.push(await pressAndWait(page, key, typed, matchCount(texts, typed)));
+      keystrokes.push(await pressAndWait(page, key, typed, matchCount(searched, typed)));
       await page.waitForTimeout(PAUSE_MS);
     }
   }
@@ -214,7 +219,7 @@ async function measure(
       await openSheet(page, airports.length);
       await page.getByRole("textbox", { name: "Buscar" }).focus();
       await watchTyping(page, UPDATE_LIMIT_MS);
-      return await typeAndMeasure(page, airports.map(textOf));
+      return await typeAndMeasure(page, airports.map(searchedOf));
     } finally {
       await context.close();
     }

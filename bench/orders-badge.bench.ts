@@ -189,7 +189,7 @@ for (const size of SIZES) {
     baseline: percentile(pageMs, 95),
     unit: "ms",
     goal: LIVE_GOAL,
-    why: "each change decodes every order of hers again on the device, the order's page one",
+    why: "the badge hears a step through her two order lists and their merged order, the page through one document",
   });
   badge.stop();
   await Promise.all([app.close(), other.close()]);

@@ -8,11 +8,13 @@ import {
   messageRow,
   openChatWith,
   openDrawer,
+  openGroupList,
   openMessages,
   sendMessage,
 } from "./messages-steps";
 import {
   addDocuments,
+  asUser,
   openApp,
   shownRoute,
   signedInPhone,
@@ -61,6 +63,7 @@ const LABELS = {
     trips: "INICIOQUENZA",
     trip: "CREATE A TRIP",
     order: "CREATE ORDER",
+    stores: "VISIT STORES",
     notice: /traveler information/i,
   },
   "es-US": {
@@ -68,6 +71,7 @@ const LABELS = {
     trips: "INICIO QUENZA",
     trip: "CREAR VIAJE",
     order: "CREAR PEDIDO",
+    stores: "VISITAR TIENDAS",
     notice: /informacion del viajero/i,
   },
 } as const;
@@ -125,6 +129,24 @@ describe.each(["en-US", "es-US"] as const)("accessibility in %s", (locale) => {
       },
     ],
     ["the trip form", fromMenu(labels.trip, "/im-travel")],
+    [
+      "the destination picker finding no airport",
+      async (page) => {
+        await fromMenu(labels.trip, "/im-travel")(page);
+        await shownRoute(page, "/im-travel").getByRole("textbox", { name: "destination" }).click();
+        await page.getByRole("option").first().waitFor();
+        await page.getByRole("textbox", { name: "Buscar" }).fill("zzqx");
+        await page.getByRole("status").filter({ hasText: "CDG" }).waitFor();
+      },
+    ],
+    [
+      "a store's notice dialog",
+      async (page) => {
+        await fromMenu(labels.stores, "/store")(page);
+        await shownRoute(page, "/store").getByRole("button", { name: "Amazon" }).click();
+        await page.getByRole("dialog").waitFor();
+      },
+    ],
     ["the request form", fromMenu(labels.order, "/do-request")],
     [
       "the buyers list",
@@ -145,6 +167,13 @@ describe.each(["en-US", "es-US"] as const)("accessibility in %s", (locale) => {
     ["the profile's side menu", (page) => openDrawer(page, e2e.app.baseUrl, locale)],
     ["the messages screen", (page) => openMessages(page, e2e.app.baseUrl, locale)],
     [
+      "the group list without a group",
+      async (page) => {
+        await openMessages(page, e2e.app.baseUrl, locale);
+        await (await openGroupList(page)).getByRole("status").waitFor();
+      },
+    ],
+    [
       "a chat with one's own messages",
       async (page) => {
         await openMessages(page, e2e.app.baseUrl, locale);
@@ -157,6 +186,18 @@ describe.each(["en-US", "es-US"] as const)("accessibility in %s", (locale) => {
     const page = await (await signedInPhone(e2e, ana, locale)).newPage();
     await openApp(page, e2e.app.baseUrl);
     await open(page);
+    expect(await findings(page)).toEqual([]);
+  });
+
+  it("has no serious finding on a list whose user was signed out from elsewhere", async () => {
+    const carla = await createPerson(e2e.app.baseUrl, `Carla Fuera ${locale}`);
+    const page = await (await signedInPhone(e2e, carla, locale)).newPage();
+    await openApp(page, e2e.app.baseUrl);
+    await tripList(page);
+    await asUser(e2e.app.baseUrl, carla, (client) =>
+      client.auth.changePassword(carla.password, "otroSecreto456"),
+    );
+    await shownRoute(page, "/tripss").getByRole("alert").waitFor();
     expect(await findings(page)).toEqual([]);
   });
 });

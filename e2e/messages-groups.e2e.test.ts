@@ -49,6 +49,8 @@ describe("groups", () => {
     const a = await onMessages(ana);
     await a.screenshot({ path: "/tmp/messages-search-en-US.png" });
     const list = await openGroupList(a);
+    const noGroup = list.getByRole("status").filter({ hasText: "You are in no group yet." });
+    await noGroup.waitFor();
     await list.getByRole("button", { name: "Create Group" }).click();
     const picker = screenTitled(a, "Add Members");
     await picker.getByRole("list", { name: "Members" }).getByText(ana.email).waitFor();
@@ -69,6 +71,7 @@ describe("groups", () => {
     for (const page of [a, b]) {
       const groups = await openGroupList(page);
       await groups.getByRole("button", { name: "Viaje a Miami" }).waitFor();
+      expect(await groups.getByRole("status").count()).toBe(0);
     }
     await a.screenshot({ path: "/tmp/messages-group-list-en-US.png" });
 
@@ -183,6 +186,8 @@ describe("groups", () => {
     const page = await onMessages(eva, "es-US");
     await page.screenshot({ path: "/tmp/messages-home-es-US.png" });
     const list = await openGroupList(page);
+    await list.getByRole("status").filter({ hasText: "Aún no estás en ningún grupo." }).waitFor();
+    await page.screenshot({ path: "/tmp/shots-lists/no-groups-es-US.png" });
     await list.getByRole("button", { name: "Create Group" }).click();
     await addMember(page, fabio.email);
     await page.screenshot({ path: "/tmp/messages-add-members-es-US.png" });

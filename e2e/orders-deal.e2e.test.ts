@@ -9,6 +9,7 @@ import {
   shownRoute,
   type TestUser,
   tapUntilShown,
+  tripOf,
 } from "./shared-steps";
 
 const e2e = e2eFixture();
@@ -16,6 +17,7 @@ let ana: TestUser;
 let luis: TestUser;
 let eva: TestUser;
 const PRODUCT = "Red scarf, wool";
+const LIMA = "Lima-Jorge Chávez International Airport";
 
 beforeAll(async () => {
   [ana, luis, eva] = await Promise.all(
@@ -26,6 +28,7 @@ beforeAll(async () => {
   await addDocuments(e2e.app.baseUrl, ana, "dorequests", [
     requestOf(ana, { description: PRODUCT, nombre: "Bufanda" }),
   ]);
+  await addDocuments(e2e.app.baseUrl, luis, "trips", [tripOf(luis, { destination: LIMA })]);
 });
 
 /** From the main menu to the order screen of the request, through the buyers list. */
@@ -41,10 +44,14 @@ async function openRequest(page: Page): Promise<Locator> {
   return order;
 }
 
-async function offer(page: Page, message: string): Promise<Locator> {
+async function offer(page: Page, message: string, trip?: string): Promise<Locator> {
   const order = await openRequest(page);
   const form = order.getByTestId("offer-form");
   await expect.poll(() => form.getByLabel("Reward asked").inputValue()).toBe("25");
+  if (trip) {
+    await form.getByRole("combobox", { name: "Trip" }).click();
+    await page.getByRole("option", { name: trip }).click();
+  }
   await form.getByLabel("Message").fill(message);
   await form.getByRole("button", { name: "Send offer" }).click();
   await form.getByText("Waiting for the buyer").waitFor();
@@ -73,12 +80,23 @@ describe("the deal between two phones", () => {
     const other = await openSignedInApp(e2e, eva);
     const buyer = await openSignedInApp(e2e, ana);
 
-    const luisOffer = await offer(traveller.page, "Lo traigo el lunes");
+    const luisOffer = await offer(traveller.page, "Lo traigo el lunes", `${LIMA} 2031-03-01 09:15`);
     const evaOffer = await offer(other.page, "Yo también viajo");
 
     const request = await openRequest(buyer.page);
     const offers = request.getByTestId("offer");
     await expect.poll(() => offers.count()).toBe(2);
+    // Each offer shows its trip, and the traveller's deliveries apart from her average.
+    const luisRow = offers.filter({ hasText: "Lo traigo el lunes" });
+    await expect
+      .poll(() => luisRow.getByTestId("offer-trip").innerText())
+      .toBe(`Trip: ${LIMA}\nDay of exit:  2031-03-01 09:15\nDay of arrival:  2031-03-20 18:40`);
+    await offers
+      .filter({ hasText: "Yo también viajo" })
+      .getByTestId("offer-trip")
+      .getByText("No trip named")
+      .waitFor();
+    await luisRow.getByTestId("offer-deliveries").getByText("Completed deliveries: 0").waitFor();
     await offers
       .filter({ hasText: "Lo traigo el lunes" })
       .getByRole("button", { name: "Accept" })
@@ -114,11 +132,9 @@ describe("the deal between two phones", () => {
     await buyer.page.goto(e2e.app.baseUrl);
     await shownRoute(buyer.page, "/welcome").waitFor();
     const again = await openRequest(buyer.page);
-    await again
-      .getByTestId("offer")
-      .filter({ hasText: "Lo traigo el lunes" })
-      .getByText("1 delivery", { exact: false })
-      .waitFor();
+    const rated = again.getByTestId("offer").filter({ hasText: "Lo traigo el lunes" });
+    await rated.getByTestId("offer-deliveries").getByText("Completed deliveries: 1").waitFor();
+    expect(await rated.getByTestId("rating-summary").innerText()).toBe("5.0 (1 rating)");
     for (const phone of [traveller, other, buyer]) expect(phone.seen.errors).toEqual([]);
   });
 });

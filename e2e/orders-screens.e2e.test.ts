@@ -223,8 +223,8 @@ describe("store directory", () => {
       await card.click();
 
       const dialog = page.getByRole("dialog");
-      const button = dialog.getByRole("button");
-      expect(await button.allTextContents()).toEqual([notice]);
+      expect(await dialog.getByRole("button").allTextContents()).toEqual([notice, "Cancel"]);
+      const button = dialog.getByRole("button", { name: notice });
       const [outside] = await Promise.all([context.waitForEvent("page"), button.click()]);
       await outside.waitForLoadState();
       expect(outside.url()).toBe(storePage);
@@ -234,6 +234,32 @@ describe("store directory", () => {
       expect(await button.textContent()).toBe(notice);
       await tapOutsideDialog(page);
       await dialog.waitFor({ state: "detached" });
+    },
+  );
+
+  it.each([
+    { locale: "en-US", cancel: "Cancel" },
+    { locale: "es-US", cancel: "Cancelar" },
+  ])(
+    "closes a store's notice with its $cancel button, opening nothing",
+    async ({ locale, cancel }) => {
+      const { context, page } = await openApp(locale);
+      await pushRoute(page, "/store");
+      const store = shownRoute(page, "/store");
+      await store.getByRole("button", { name: "Amazon" }).click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByRole("button", { name: cancel }).waitFor();
+      await page.screenshot({ path: `${SHOTS}/store-dialog-cancel-${locale}.png` });
+      const opened: string[] = [];
+      context.on("page", (outside) => opened.push(outside.url()));
+
+      await dialog.getByRole("button", { name: cancel }).click();
+      await dialog.waitFor({ state: "detached" });
+      await store.getByRole("button", { name: "Zara" }).click();
+      await dialog.getByRole("button", { name: cancel }).click();
+      await dialog.waitFor({ state: "detached" });
+      expect(opened).toEqual([]);
+      await store.getByRole("list", { name: "Stores" }).waitFor();
     },
   );
 });
@@ -248,10 +274,9 @@ describe("identity verification", () => {
 
     await check.getByRole("button", { name: "Verify your identity" }).click();
     const dialog = page.getByRole("dialog");
-    const button = dialog.getByRole("button");
-    expect(await button.allTextContents()).toEqual([
-      "YOU ARE ENTERING STRIPE WHERE WE WILL VERIFY YOUR IDENTITY",
-    ]);
+    const notice = "YOU ARE ENTERING STRIPE WHERE WE WILL VERIFY YOUR IDENTITY";
+    expect(await dialog.getByRole("button").allTextContents()).toEqual([notice, "Cancel"]);
+    const button = dialog.getByRole("button", { name: notice });
     await page.screenshot({ path: `${SHOTS}/check-dialog-en-US.png` });
     const [outside] = await Promise.all([context.waitForEvent("page"), button.click()]);
     await outside.waitForLoadState();

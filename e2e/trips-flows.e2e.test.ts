@@ -215,6 +215,15 @@ describe("the main menu and the bottom bar", () => {
 
     await tap("Lista Pedido");
     await shownRoute(user.page, "/compradores").waitFor();
+    await expect.poll(selected).toBe("Lista Pedido");
+    // Selected, the longest label still takes one line: as high as the one-word "Inicio".
+    const labelHeight = (name: string) =>
+      shownRoute(user.page, "/compradores")
+        .getByRole("button", { name })
+        .locator(".MuiBottomNavigationAction-label")
+        .evaluate((label) => label.getBoundingClientRect().height);
+    expect(await labelHeight("Lista Pedido")).toBe(await labelHeight("Inicio"));
+    await user.page.screenshot({ path: "/tmp/shots-lists/bottom-bar-lista-pedido.png" });
     await tap("Perfil");
     await shownRoute(user.page, "/profile").waitFor();
     await user.page.goBack();

@@ -100,7 +100,9 @@ describe("publishing a trip", () => {
   it("filters every airport by the typed letters, and the search text is the destination", async () => {
     const { person, page, form } = await openForm("CREATE A TRIP", "/im-travel");
     const airports = await storedAirports(e2e.app.baseUrl, person);
-    const withBog = airports.filter((text) => text.toLowerCase().includes("bog"));
+    const withBog = airports
+      .filter(({ text, code }) => `${text} ${code}`.toLowerCase().includes("bog"))
+      .map(({ text }) => text);
     const destination = form.getByRole("textbox", { name: "destination" });
 
     await destination.click();
@@ -126,6 +128,63 @@ describe("publishing a trip", () => {
     await snackbar(page).getByText("Ciudad Seleccionada").waitFor();
     await snackbar(page).getByText(first).waitFor();
     expect(await destination.inputValue()).toBe(first);
+  });
+
+  it("keeps the cost's label and hint out of the typed value, empty, focused, typed and left", async () => {
+    const { page, form } = await openForm("CREATE A TRIP", "/im-travel");
+    const input = form.getByLabel("Cost per Pound");
+    const label = form.locator("label", { hasText: "Cost per Pound" });
+    await input.scrollIntoViewIfNeeded();
+    /** Whether the label's box runs into the line the text is typed on, and whether the hint shows. */
+    const layout = async () => {
+      const caption = await label.boundingBox();
+      const { textTop, hint } = await input.evaluate((element: HTMLInputElement) => {
+        const style = getComputedStyle(element);
+        return {
+          textTop: element.getBoundingClientRect().top + Number.parseFloat(style.paddingTop),
+          hint: element.value === "" && getComputedStyle(element, "::placeholder").opacity !== "0",
+        };
+      });
+      if (!caption) throw new Error("The cost field has no label on screen");
+      return { overlaps: caption.y + caption.height > textTop, hint };
+    };
+    await expect.poll(layout, { message: "empty" }).toEqual({ overlaps: false, hint: true });
+    await input.click();
+    await expect.poll(layout, { message: "focused" }).toEqual({ overlaps: false, hint: true });
+    await page.keyboard.type("25");
+    await expect.poll(layout, { message: "typed" }).toEqual({ overlaps: false, hint: false });
+    await form.getByLabel("Nickname").click();
+    await expect.poll(layout, { message: "left" }).toEqual({ overlaps: false, hint: false });
+    await page.screenshot({ path: "/tmp/shots-forms/cost-typed-en-US.png" });
+  });
+
+  it("finds an airport by its code, shows its country, and says when nothing matches", async () => {
+    const { page, form } = await openForm("CREATE A TRIP", "/im-travel");
+    const destination = form.getByRole("textbox", { name: "destination" });
+    const search = page.getByRole("textbox", { name: "Buscar" });
+    const options = page.getByRole("option");
+    const noMatch = page.getByRole("status").filter({ hasText: "No airport matches this search" });
+    await destination.click();
+    await options.first().waitFor();
+
+    await search.pressSequentially("cdg");
+    await expect.poll(() => options.count()).toBe(1);
+    expect(await options.first().innerText()).toBe(
+      "Paris-Charles de Gaulle International Airport\nFrance · CDG",
+    );
+    expect(await noMatch.count()).toBe(0);
+
+    await search.pressSequentially("x");
+    await noMatch.waitFor();
+    expect(await options.count()).toBe(0);
+    await search.press("Backspace");
+    await options.first().waitFor();
+    expect(await noMatch.count()).toBe(0);
+
+    await options.first().click();
+    await expect
+      .poll(() => destination.inputValue())
+      .toBe("Paris-Charles de Gaulle International Airport");
   });
 
   it("shows a long destination whole in the form, and cut with an ellipsis in the idle search", async () => {
@@ -170,7 +229,8 @@ describe("publishing a trip", () => {
       const option = document.querySelector<HTMLElement>('[role="listbox"] [role="option"]');
       if (!option) throw new Error("Nothing matches");
       option.click();
-      return option.textContent ?? "";
+      // Its first line; the second names the country and code.
+      return option.firstElementChild?.textContent ?? "";
     });
     expect(picked.toLowerCase()).toContain("lim");
     await expect.poll(() => page.getByRole("option").count()).toBe(0);
@@ -306,6 +366,8 @@ describe("registering a purchase request", () => {
       insurance: "",
       description: "A cap",
       recompensa: "abc",
+      // Found by its words; a reward that names no amount is kept as text only.
+      descriptionWords: ["a", "cap"],
     });
   });
 

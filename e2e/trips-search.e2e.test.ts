@@ -12,7 +12,7 @@ import {
   type TestUser,
   tripOf,
 } from "./shared-steps";
-import { createPerson, openFromMenu } from "./trips-steps";
+import { createPerson, nicknames, openFromMenu } from "./trips-steps";
 
 const MENU = "Click Menu";
 const LIMA = "Lima-Jorge Chávez International Airport";
@@ -66,18 +66,6 @@ async function phone(person: TestUser, locale?: string) {
 const trips = (page: Page) => shownRoute(page, "/tripss");
 const fullList = (page: Page) => trips(page).locator('ul[aria-label="trips"]');
 const foundList = (page: Page) => trips(page).locator('ul[aria-label="found trips"]');
-
-/** The nicknames on the cards of `list` that are built, in list order. */
-function nicknames(list: Locator): Promise<string[]> {
-  return list.evaluate((ul) =>
-    [...ul.querySelectorAll("li")]
-      .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
-      .map(
-        (li) =>
-          /(?:Traveller name:|Nombre viajero:) +([^\n]+)/.exec(li.textContent ?? "")?.[1] ?? "?",
-      ),
-  );
-}
 
 async function pickDestination(page: Page, typed: string, airport: string): Promise<void> {
   await trips(page).getByRole("button", { name: "Destination", exact: true }).click();
@@ -137,7 +125,7 @@ describe("finding a trip", () => {
     const list = fullList(buyer.page);
     await list.locator('li[data-index="0"]').waitFor();
     await list.evaluate((ul) => {
-      (ul.parentElement as HTMLElement).scrollTop = 1800;
+      (ul.parentElement as HTMLElement).scrollTop = 2400;
     });
     await list.locator('li[data-index="8"]').waitFor();
     const place = await columnOf(list);

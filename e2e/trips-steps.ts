@@ -48,12 +48,30 @@ export async function storedDocuments(
   });
 }
 
-/** The airports of the server's tree, as `city-name` texts in tree order. */
-export function storedAirports(baseUrl: string, user: TestUser): Promise<string[]> {
+/** An airport of the server's tree as the picker lists it: its `city-name` text and its code. */
+export interface StoredAirport {
+  readonly text: string;
+  readonly code: string;
+}
+
+/** The airports of the server's tree, in tree order. */
+export function storedAirports(baseUrl: string, user: TestUser): Promise<StoredAirport[]> {
   return asUser(baseUrl, user, async (client) =>
     (await client.tree.readRoot()).map(({ value }) => {
-      const { city, name } = value as { city: string; name: string };
-      return `${city}-${name}`;
+      const { city, name, iata_code } = value as { city: string; name: string; iata_code: string };
+      return { text: `${city}-${name}`, code: iata_code };
     }),
+  );
+}
+
+/** The nicknames on the trip cards of `list` that are built, in list order. */
+export function nicknames(list: Locator): Promise<string[]> {
+  return list.evaluate((ul) =>
+    [...ul.querySelectorAll("li")]
+      .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+      .map(
+        (li) =>
+          /(?:Traveller name:|Nombre viajero:) +([^\n]+)/.exec(li.textContent ?? "")?.[1] ?? "?",
+      ),
   );
 }

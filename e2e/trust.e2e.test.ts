@@ -70,6 +70,14 @@ async function openTraveller(page: Page, card: Locator, locale: Locale): Promise
 async function rateTraveller(page: Page, traveller: Locator, stars: number, comment: string) {
   await traveller.getByRole("button", { name: "RATE YOUR TRAVELER" }).click();
   const rating = shownRoute(page, "/raiting");
+  await rateAgain(page, rating, stars, comment);
+  return rating;
+}
+
+/** Gives another rating from the rating screen already open, and waits until it is saved. */
+async function rateAgain(page: Page, rating: Locator, stars: number, comment: string) {
+  const saved = snackbar(page).filter({ hasText: "Your rating was saved." });
+  await saved.waitFor({ state: "detached" });
   await rating.getByRole("button", { name: "RATE YOUR TRAVELER" }).click();
   const dialog = page.getByRole("dialog");
   await dialog
@@ -78,8 +86,18 @@ async function rateTraveller(page: Page, traveller: Locator, stars: number, comm
     .click();
   await dialog.getByLabel("Tell us your comments").fill(comment);
   await dialog.getByRole("button", { name: "Send" }).click();
-  await snackbar(page).filter({ hasText: "Your rating was saved." }).waitFor();
-  return rating;
+  await saved.waitFor();
+}
+
+/** The comments of the ratings `rater` can read of `tripOwner`, as stored. */
+async function storedComment(rater: TestUser, tripOwner: TestUser): Promise<unknown> {
+  return asUser(e2e.app.baseUrl, rater, async (client) => {
+    const { docs } = await client.documents.query({
+      collection: "ratings",
+      where: { field: "ratedUid", value: tripOwner.uid },
+    });
+    return docs.map((doc) => doc.data()?.comment);
+  });
 }
 
 /** A rater's phone: the trip list, the trip's traveller, the rating given. */
@@ -138,6 +156,40 @@ describe("ratings that count", () => {
     );
     expect(forged).toBe("permission-denied");
     expect([...first.seen.errors, ...second.seen.errors]).toEqual([]);
+  });
+
+  it("keeps the earlier comment when a rating is changed without one, on the screen and stored", async () => {
+    const [luis, ana] = await Promise.all(
+      ["Jose", "Rosa"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
+    );
+    await addDocuments(e2e.app.baseUrl, luis, "trips", [tripOf(luis, { nickname: "Pepito" })]);
+    const { page, seen } = await openSignedInApp(e2e, ana);
+    const traveller = await openTraveller(
+      page,
+      tripCard(await openTripList(page, "en-US"), "Pepito"),
+      "en-US",
+    );
+    const rating = await rateTraveller(page, traveller, 4, "Muy puntual");
+    const comment = rating.getByText(/^TÚ COMENTARIO:/);
+    expect(await comment.textContent()).toBe("TÚ COMENTARIO: Muy puntual");
+
+    await rateAgain(page, rating, 2, "");
+    await rating.getByText("VIAJERO CALIFICADO: 2.0").waitFor();
+    expect(await comment.textContent()).toBe("TÚ COMENTARIO: Muy puntual");
+    expect(await storedComment(ana, luis)).toEqual(["Muy puntual"]);
+
+    // A rating screen opened anew knows no comment until the stored one comes back.
+    await page.goBack();
+    const again = await rateTraveller(page, traveller, 5, "");
+    await expect
+      .poll(() => again.getByText(/^TÚ COMENTARIO:/).textContent())
+      .toBe("TÚ COMENTARIO: Muy puntual");
+    await shot(page, "re-rating-keeps-comment-en-US");
+    expect(await storedComment(ana, luis)).toEqual(["Muy puntual"]);
+
+    await rateAgain(page, again, 3, "Mejor de lo esperado");
+    await expect.poll(() => storedComment(ana, luis)).toEqual(["Mejor de lo esperado"]);
+    expect(seen.errors).toEqual([]);
   });
 
   it("shows a new rating on other users' trip card and traveller screen without a reload", async () => {

@@ -99,6 +99,7 @@ export const querySchema = z.union([
       filters: z
         .array(z.object({ field: fieldName, value: wireValue }).strict())
         .max(MAX_QUERY_FILTERS),
+      contains: z.object({ field: fieldName, value: wireValue }).strict().optional(),
       range: z
         .object({ field: fieldName, atLeast: rangeBound.optional(), below: rangeBound.optional() })
         .strict(),

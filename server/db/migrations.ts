@@ -2,6 +2,7 @@ import { join } from "node:path";
 import { migrateEmailKeys } from "../auth/email-key";
 import { addEmailVerifiedColumn } from "../auth/email-verified-column";
 import { takeBackup } from "../backup/backup";
+import { addRequestSearchKeys } from "../documents/searchable-requests";
 import type { Logger } from "../log";
 import { DataFolderError } from "./data-folder";
 import type { Db } from "./open-database";
@@ -32,6 +33,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 3,
     description: "accounts say whether their e-mail was proven",
     apply: addEmailVerifiedColumn,
+  },
+  {
+    version: 4,
+    description: "purchase requests keep the words and the reward they are searched by",
+    apply: addRequestSearchKeys,
   },
 ];
 

@@ -1,6 +1,6 @@
 import type { WireMap, WireQuery, WireValue } from "../../protocol/messages";
 import type { Db } from "../db/open-database";
-import { DECLARED_INDEXES, type DocumentIndex, documentKey, groupOf } from "./document-indexes";
+import { DECLARED_INDEXES, type DocumentIndex, documentKeys, groupOf } from "./document-indexes";
 import { builtIndexIds } from "./index-creation";
 import { splitDocumentPath } from "./paths";
 import type { StoredDoc } from "./query-engine";
@@ -26,6 +26,9 @@ function hasOneSpelling(value: WireValue): boolean {
 export function candidateText(query: WireQuery): string | null {
   if ("range" in query) {
     const spelled = query.filters.find((filter) => hasOneSpelling(filter.value));
+    // A list's element is written inside it, so its field is all the text that is certain.
+    if (!spelled && query.contains)
+      return `${JSON.stringify([query.contains.field]).slice(0, -1)},`;
     if (spelled) return JSON.stringify([spelled.field, spelled.value]);
     return `${JSON.stringify([query.range.field]).slice(0, -1)},`;
   }
@@ -248,11 +251,14 @@ export class DocumentStore {
   /** Moves the document's entries in the indexes of its group from `before` to `after`. */
   private reindex(parent: string, id: string, before: WireMap | null, after: WireMap | null): void {
     for (const { index, id: indexId } of this.kept.get(groupOf(parent)) ?? []) {
-      const old = before && documentKey(index, before);
-      const key = after && documentKey(index, after);
-      if (old && key && old.equals(key)) continue;
-      if (old) this.removeEntry.run(indexId, parent, old, id);
-      if (key) this.insertEntry.run(indexId, parent, key, id);
+      const old = before ? documentKeys(index, before) : [];
+      const keys = after ? documentKeys(index, after) : [];
+      for (const key of old) {
+        if (!keys.some((kept) => kept.equals(key))) this.removeEntry.run(indexId, parent, key, id);
+      }
+      for (const key of keys) {
+        if (!old.some((had) => had.equals(key))) this.insertEntry.run(indexId, parent, key, id);
+      }
     }
   }
 }

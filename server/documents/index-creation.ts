@@ -1,6 +1,6 @@
 import type { WireMap } from "../../protocol/messages";
 import type { Db } from "../db/open-database";
-import { DECLARED_INDEXES, type DocumentIndex, documentKey } from "./document-indexes";
+import { DECLARED_INDEXES, type DocumentIndex, documentKeys } from "./document-indexes";
 
 // The entries of every index in one table, kept by the document writes in their own transaction:
 // (index, collection, key, id) in the order a query reads them.
@@ -44,8 +44,9 @@ function build(db: Db, index: DocumentIndex): void {
   }>;
   const entries: Array<[string, Buffer, string]> = [];
   for (const row of rows) {
-    const key = documentKey(index, JSON.parse(row.data) as WireMap);
-    if (key) entries.push([row.parent, key, row.id]);
+    for (const key of documentKeys(index, JSON.parse(row.data) as WireMap)) {
+      entries.push([row.parent, key, row.id]);
+    }
   }
   for (const [parent, key, id] of entries) insert.run(lastInsertRowid, parent, key, id);
 }

@@ -53,6 +53,25 @@ const QUERIES: Array<[string, WireQuery]> = [
       endAt: { value: "x", id: "d" },
     },
   ],
+  [
+    "a search of a list for one element, a page of two",
+    {
+      collection: "c",
+      filters: [],
+      contains: { field: "t", value: "x" },
+      range: { field: "v" },
+      limit: 2,
+    },
+  ],
+  [
+    "a search of a list under an equality, within bounds",
+    {
+      collection: "c",
+      filters: [{ field: "w", value: 1 }],
+      contains: { field: "t", value: "x" },
+      range: { field: "v", atLeast: 0, below: 3 },
+    },
+  ],
 ];
 
 const value: fc.Arbitrary<WireValue> = fc.oneof(
@@ -60,8 +79,13 @@ const value: fc.Arbitrary<WireValue> = fc.oneof(
   fc.constantFrom("x", "y", true, false, null),
   fc.constant({ $double: 1 }),
 );
+// A list that may hold an element twice, or a value that is no list.
+const list: fc.Arbitrary<WireValue> = fc.oneof(
+  fc.array(fc.constantFrom<WireValue>("x", "y", 1), { maxLength: 3 }),
+  fc.constant("x"),
+);
 const data: fc.Arbitrary<WireMap> = fc
-  .record({ v: value, w: fc.integer({ min: 0, max: 2 }) }, { requiredKeys: [] })
+  .record({ v: value, w: fc.integer({ min: 0, max: 2 }), t: list }, { requiredKeys: [] })
   .map((fields) => ({ $map: Object.entries(fields) }));
 const write = fc.record({
   id: fc.constantFrom("a", "b", "c", "d", "e", "f"),
@@ -91,11 +115,25 @@ const indexOn = (...fields: string[]): DocumentIndex => ({
   fields,
   name: indexName("c", fields),
 });
+const listIndexOn = (...fields: string[]): DocumentIndex => ({
+  ...indexOn(...fields),
+  listField: "t",
+  name: indexName("c", fields, "t"),
+});
 
 /** Read by scanning the collection, or from indexes that answer every query of the table. */
 const WAYS: Array<[string, DocumentIndex[]]> = [
   ["by looking through the collection", []],
-  ["from indexes", [indexOn("v"), indexOn("w"), indexOn("w", "v")]],
+  [
+    "from indexes",
+    [
+      indexOn("v"),
+      indexOn("w"),
+      indexOn("w", "v"),
+      listIndexOn("t", "v"),
+      listIndexOn("w", "t", "v"),
+    ],
+  ],
 ];
 
 const clear = (db: Db) => db.exec("DELETE FROM documents; DELETE FROM index_entries");

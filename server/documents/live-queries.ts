@@ -94,7 +94,8 @@ function queryKey(query: WireQuery): string {
   if ("range" in query) {
     const { field, atLeast, below } = query.range;
     const filters = query.filters.map((filter) => [filter.field, filter.value]);
-    return JSON.stringify(["range", field, atLeast ?? null, below ?? null, filters]);
+    const contains = query.contains ? [query.contains.field, query.contains.value] : null;
+    return JSON.stringify(["range", field, atLeast ?? null, below ?? null, filters, contains]);
   }
   return "all";
 }

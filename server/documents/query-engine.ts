@@ -23,11 +23,19 @@ function withinRange({ range }: WireSearch, value: WireValue): boolean {
   return above(range.atLeast, (order) => order >= 0) && above(range.below, (order) => order < 0);
 }
 
+/** Whether `list` is a list with an element equal to `value`; other kinds hold nothing. */
+export function listHolds(list: WireValue | undefined, value: WireValue): boolean {
+  return Array.isArray(list) && list.some((element) => wireEquals(element, value));
+}
+
 /** An ordered query leaves out documents that lack its field; a filter needs an equal value. */
 export function matchesQuery(query: WireQuery, data: WireMap): boolean {
   if ("range" in query) {
     const value = fieldOf(data, query.range.field);
     if (value === undefined || !withinRange(query, value)) return false;
+    if (query.contains && !listHolds(fieldOf(data, query.contains.field), query.contains.value)) {
+      return false;
+    }
     return query.filters.every((filter) => {
       const held = fieldOf(data, filter.field);
       return held !== undefined && wireEquals(held, filter.value);
@@ -89,7 +97,8 @@ export function withoutWindow(query: WireQuery): WireQuery {
     return descending ? { collection, orderBy, descending } : { collection, orderBy };
   }
   if ("range" in query) {
-    return { collection: query.collection, filters: query.filters, range: query.range };
+    const { collection, filters, contains, range } = query;
+    return contains ? { collection, filters, contains, range } : { collection, filters, range };
   }
   return { collection: query.collection };
 }

@@ -40,6 +40,7 @@ const pastPrefix = (prefix: Buffer): IndexPosition => [Buffer.concat([prefix, PA
 /** The bounds of a search in an index of its equalities then its range field. */
 function searchBounds(query: WireSearch, index: DocumentIndex): [IndexPosition, IndexPosition] {
   const equal = new Map(query.filters.map((filter) => [filter.field, filter.value]));
+  if (query.contains) equal.set(query.contains.field, query.contains.value);
   const prefix = indexKey(index.fields.slice(0, -1).map((field) => equal.get(field)!));
   const at = (value: WireValue) => Buffer.concat([prefix, indexKey([value])]);
   const kind = (value: WireValue, next: number) =>
@@ -79,7 +80,12 @@ function indexedRows(
   store: DocumentStore,
 ): OrderedRows {
   const [low, high] = boundsOf(query, index);
-  const position = (doc: StoredDoc): IndexPosition => [documentKey(index, doc.data)!, doc.id];
+  // A document of a list search stands in the index at the element searched for.
+  const element = "range" in query ? query.contains?.value : undefined;
+  const position = (doc: StoredDoc): IndexPosition => [
+    documentKey(index, doc.data, element)!,
+    doc.id,
+  ];
   const descending = "orderBy" in query && query.descending === true;
   return {
     from: "index",

@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { WireMap, WireQuery } from "../../protocol/messages";
+import { countRowsRead, listenCounted } from "../../test-support/counted-reads";
 import { DocumentCache } from "./document-cache";
-import { type DocumentChange, DocumentStore } from "./document-store";
+import { DocumentStore } from "./document-store";
 import { FanOut } from "./fan-out";
 import { LiveQueries } from "./live-queries";
 import { temporaryDatabase } from "./temporary-database";
@@ -18,26 +19,10 @@ const tripData = (n: number): WireMap => ({
   ],
 });
 
-/**
- * Rows the database looks at for a query: those the store hands over, and every row a text
- * filter is tried on (the built-in `instr`, replaced by a counting one on this connection).
- */
-function countRowsRead(store: DocumentStore, onRow: () => void): void {
-  for (const method of ["rowsInIdRange", "rowsInIndex"] as const) {
-    const original = store[method].bind(store) as (...args: unknown[]) => Iterable<unknown>;
-    vi.spyOn(store, method).mockImplementation(function* (...args: unknown[]) {
-      for (const row of original(...args)) {
-        onRow();
-        yield row;
-      }
-    } as never);
-  }
-}
-
 describe("windows of a large collection", () => {
   const db = temporaryDatabase("stored-window-");
   let store: DocumentStore;
-  let rowsRead = 0;
+  let rows: { count: number };
 
   beforeAll(() => {
     store = new DocumentStore(db());
@@ -50,33 +35,10 @@ describe("windows of a large collection", () => {
       const offer: WireMap = { $map: [["enable", true]] };
       store.put("trips/t0000000/offers/x", offer, JSON.stringify(offer), 0);
     })();
-    db().function("instr", { deterministic: true }, (text: unknown, part: unknown) => {
-      rowsRead++;
-      return String(text).indexOf(String(part)) + 1;
-    });
-    countRowsRead(store, () => rowsRead++);
+    rows = countRowsRead(db(), store);
   });
 
-  const start = (query: WireQuery) => {
-    const fanOut = new FanOut();
-    const cache = new DocumentCache(store);
-    const live = new LiveQueries(cache, fanOut);
-    const shown: string[][] = [];
-    const delivered: unknown[][] = [];
-    rowsRead = 0;
-    const listen = live.listenQuery(query, {
-      snapshot: (docs) => shown.push(docs.map((doc) => JSON.parse(doc).id)),
-      changes: (changes) => delivered.push(JSON.parse(changes.json)),
-    })!;
-    const firstRead = rowsRead;
-    const commit = (changes: DocumentChange[]) => {
-      rowsRead = 0;
-      live.publish(changes);
-      fanOut.flush();
-      return rowsRead;
-    };
-    return { shown, delivered, listen, cache, firstRead, commit };
-  };
+  const start = (query: WireQuery) => listenCounted(store, rows, query);
   const put = (n: number, data: WireMap) =>
     store.put(`trips/${idOf(n)}`, data, JSON.stringify(data), 1);
 
@@ -180,6 +142,16 @@ describe("windows of a large collection", () => {
         range: { field: "n", atLeast: 5 },
       },
       '"fields": [{"fieldPath": "uidUser", "order": "ASCENDING"}, {"fieldPath": "n", "order": "ASCENDING"}]',
+    ],
+    [
+      "a search of a list with no index of it",
+      {
+        collection: "trips",
+        filters: [],
+        contains: { field: "tags", value: "x" },
+        range: { field: "n" },
+      },
+      '"fields": [{"fieldPath": "tags", "arrayConfig": "CONTAINS"}, {"fieldPath": "n", "order": "ASCENDING"}]',
     ],
   ])(
     "refuses %s once the collection is large, naming the index to add",

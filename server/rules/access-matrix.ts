@@ -639,10 +639,30 @@ export const ACCESS_MATRIX: readonly MatrixRow[] = [
     ["group member", "delete", DENIED, "requests are never removed"],
     ["group admin", "delete", DENIED, "requests are never removed"],
     ["owner", "add", ALLOWED, "a user adds her own request"],
+    [
+      "owner",
+      "add",
+      ALLOWED,
+      "a request keeps what it is found by",
+      {
+        case: "with its words and reward",
+        send: (c) => ({
+          op: "add",
+          collection: "dorequests",
+          data: { ...dorequest(c.fx.uid.Ana), descriptionWords: ["zapatos"], rewardValue: 5.5 },
+        }),
+      },
+    ],
     ...malformedAdds("dorequests", (c) => dorequest(c.fx.uid.Ana), [
       ["a price that is a number", { price: 20 }],
       ["a box that is a boolean", { box: true }],
       ["a description over 4096 bytes", { description: "d".repeat(4097) }],
+      ["words that are no list", { descriptionWords: "zapatos" }],
+      ["a word that is no text", { descriptionWords: ["zapatos", 7] }],
+      ["a word over 64 bytes", { descriptionWords: ["w".repeat(65)] }],
+      ["more than 40 words", { descriptionWords: Array.from({ length: 41 }, (_, n) => `w${n}`) }],
+      ["a reward value that is text", { rewardValue: "5" }],
+      ["a reward value that is null", { rewardValue: null }],
     ]),
     [
       "owner",

@@ -1,6 +1,9 @@
 import ReadMoreIcon from "@mui/icons-material/ReadMore";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
+import { useKit } from "../../kit";
+import { useTranslate } from "../../kit/i18n";
 
 export interface LinkNoticeDialogProps {
   /** The notice, already translated. */
@@ -9,8 +12,13 @@ export interface LinkNoticeDialogProps {
   readonly onOpen: () => void;
 }
 
-/** A dialog whose only content is one text button announcing the outside page it opens. */
+/**
+ * A dialog announcing the outside page its one main button opens, with a way to close it for
+ * those who do not know a tap outside does.
+ */
 export function LinkNoticeDialog({ notice, onOpen }: LinkNoticeDialogProps) {
+  const { navigator } = useKit();
+  const t = useTranslate();
   return (
     <Paper elevation={24} sx={{ m: 4, p: 1, borderRadius: 4, maxWidth: 360 }}>
       <Button
@@ -21,6 +29,11 @@ export function LinkNoticeDialog({ notice, onOpen }: LinkNoticeDialogProps) {
       >
         {notice}
       </Button>
+      <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+        <Button color="secondary" onClick={() => navigator.back()}>
+          {t("Cancelar")}
+        </Button>
+      </Box>
     </Paper>
   );
 }

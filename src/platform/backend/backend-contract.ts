@@ -563,15 +563,15 @@ export function describeBackendContract(
 
       // Searches: equalities and bounds on one field, in that field's order, then by id.
       const trips = {
-        a: { on: true, to: "MIA", day: "2027-03-02 10:00" },
-        b: { on: true, to: "MIA", day: "2027-03-01 09:00" },
-        c: { on: true, to: "BOG", day: "2027-03-01 08:00" },
-        d: { on: false, to: "MIA", day: "2027-03-01 07:00" },
-        e: { on: true, to: "MIA", day: "2027-03-10 23:59" },
+        a: { on: true, to: "MIA", day: "2027-03-02 10:00", tags: ["x", "y"] },
+        b: { on: true, to: "MIA", day: "2027-03-01 09:00", tags: ["y"] },
+        c: { on: true, to: "BOG", day: "2027-03-01 08:00", tags: ["x"] },
+        d: { on: false, to: "MIA", day: "2027-03-01 07:00", tags: ["x"] },
+        e: { on: true, to: "MIA", day: "2027-03-10 23:59", tags: ["x", "x"] },
         f: { on: true, to: "MIA", day: null },
-        g: { on: true, to: "MIA", day: 20270305 },
-        h: { on: true, to: "MIA" },
-        i: { on: true, to: "MIA", day: "2027-03-01 09:00" },
+        g: { on: true, to: "MIA", day: 20270305, tags: ["X"] },
+        h: { on: true, to: "MIA", tags: ["x"] },
+        i: { on: true, to: "MIA", day: "2027-03-01 09:00", tags: "x" },
       };
       const onMia = [
         { field: "on", value: true },
@@ -623,6 +623,20 @@ export function describeBackendContract(
           },
           ["i", "a"],
         ],
+        [
+          "a list holding the value, once however often it holds it, under equalities",
+          { filters: onMia, contains: { field: "tags", value: "x" }, range: { field: "day" } },
+          ["a", "e"],
+        ],
+        [
+          "a list holding the value within bounds, with no equality",
+          {
+            filters: [],
+            contains: { field: "tags", value: "x" },
+            range: { field: "day", below: "2027-03-05" },
+          },
+          ["d", "c", "a"],
+        ],
       ])("searches %s", async (_case, search, expected) => {
         const { backend, collection } = await seeded(trips);
         const found = await backend.documents.query({ collection, ...search });
@@ -653,6 +667,22 @@ export function describeBackendContract(
         for (const snapshot of seen.values) {
           expect(snapshot.docs.every((doc) => doc.data()!.enable === true)).toBe(true);
         }
+      });
+
+      it("hands the same snapshot again for each document a change left alone", async () => {
+        const writer = await signedIn();
+        const reader = await otherDevice(writer);
+        const collection = scratch(writer.backend);
+        for (const id of ["a", "b", "c"]) {
+          await writer.backend.documents.set(`${collection}/${id}`, { n: 1 });
+        }
+        const seen = collector<QuerySnapshot>();
+        const stop = reader.backend.documents.onQuery({ collection }, seen.next, seen.error);
+        const first = await seen.until((snapshot) => ids(snapshot).join() === "a,b,c");
+        await writer.backend.documents.update(`${collection}/b`, { n: 2 });
+        const later = await seen.until((snapshot) => field("n")(snapshot).join() === "1,2,1");
+        stop();
+        expect(later.docs.map((doc, i) => doc === first.docs[i])).toEqual([true, false, true]);
       });
 
       it("keeps an ordered live query in order, with the changes of other clients", async () => {

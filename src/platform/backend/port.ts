@@ -181,10 +181,14 @@ export interface FieldEquality {
   readonly value: unknown;
 }
 
-/** A search: every equality holds and the range field is in its bounds; cursors by position. */
+/**
+ * A search: every equality holds, the `contains` field (when given) is a list holding its value,
+ * and the range field is in its bounds; cursors by position.
+ */
 export interface SearchQuery extends Window {
   readonly collection: string;
   readonly filters: readonly FieldEquality[];
+  readonly contains?: FieldEquality;
   readonly range: FieldRange;
   readonly startAfter?: FieldCursor;
   readonly endAt?: FieldCursor;
@@ -255,7 +259,11 @@ export interface DocumentsPort {
    */
   batch(writes: readonly BatchWrite[]): Promise<void>;
   query(query: Query): Promise<QuerySnapshot>;
-  /** First snapshot at once; every later one complete and consistent. */
+  /**
+   * First snapshot at once; every later one complete and consistent. A document a change did not
+   * add or modify comes again as the same snapshot object, so a listener may keep by identity
+   * what it made from it.
+   */
   onQuery(
     query: Query,
     next: (snapshot: QuerySnapshot) => void,

@@ -5,8 +5,12 @@ import { StrictFields } from "./strict-fields";
 // The app's records made from their tables: a model the app fills and writes whole (a trip, a
 // request, a profile), and the values of a record it only reads (an offer, an order).
 
-/** A field a model holds: one value the strict reader knows. */
-type ModelField = FieldShape & { readonly holds: { readonly type: ModelFieldType } };
+/** A field a model holds: one value the strict reader knows, or a list of texts. */
+type ModelField = FieldShape & {
+  readonly holds:
+    | { readonly type: ModelFieldType }
+    | { readonly type: "list"; readonly of: { readonly type: "text" } };
+};
 type ModelFieldType = "text" | "integer" | "number" | "boolean";
 type ModelShape = Readonly<Record<string, ModelField>>;
 
@@ -20,7 +24,9 @@ type ValueOf<Holds extends FieldType> = Holds extends { readonly type: "text" }
         ? Date
         : Holds extends { readonly type: "record"; readonly shape: infer Shape extends RecordShape }
           ? RecordValues<Shape>
-          : never;
+          : Holds extends { readonly type: "list"; readonly of: { readonly type: "text" } }
+            ? string[]
+            : never;
 
 /** The fields a model holds: all but those kept up by partial updates of their own. */
 type ModelKeys<Shape extends RecordShape> = {
@@ -80,7 +86,10 @@ function readField(fields: StrictFields, key: string, field: FieldShape): unknow
       return nested && readValues(nested, holds.shape);
     }
     case "list":
-      throw new Error(`Field "${key}" is a list, which no record the app reads holds`);
+      if (holds.of.type !== "text") {
+        throw new Error(`Field "${key}" is a list of ${holds.of.type}, which no record holds`);
+      }
+      return fields.textList(key);
     default:
       return fields[holds.type](key);
   }

@@ -1,8 +1,9 @@
 import { type DocumentSnapshot, Timestamp } from "../../../platform/backend/port";
 
-type Kind = "text" | "boolean" | "integer" | "number" | "timestamp" | "map";
+type Kind = "text" | "boolean" | "integer" | "number" | "timestamp" | "map" | "textList";
 
 const isKind: Record<Kind, (value: unknown) => boolean> = {
+  textList: (value) => Array.isArray(value) && value.every((item) => typeof item === "string"),
   text: (value) => typeof value === "string",
   boolean: (value) => typeof value === "boolean",
   integer: (value) => Number.isInteger(value),
@@ -70,6 +71,10 @@ export class StrictFields {
   }
 
   /** The fields of a map the entry holds, read as strictly as the entry's own. */
+  textList(key: string): string[] | null {
+    return this.read(key, "textList") as string[] | null;
+  }
+
   map(key: string): StrictFields | null {
     const value = this.read(key, "map") as Record<string, unknown> | null;
     return value === null
@@ -104,6 +109,7 @@ export class StrictFields {
 }
 
 const kindName: Record<Kind, string> = {
+  textList: "a list of texts",
   text: "text",
   boolean: "a boolean",
   integer: "an integer",

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { withTwoSignedInUsers } from "../../../../test-support/provider-test-server";
 import { offerFixture } from "../../../../test-support/record-fixtures";
+import type { DocumentSnapshot, DocumentsPort } from "../../../platform/backend/port";
 import type { Offer, Order } from "../models/deal-records";
 import { Dorequest } from "../models/dorequest";
 import { type DealListener, DealProvider } from "./deal-provider";
@@ -11,9 +12,7 @@ const users = withTwoSignedInUsers();
 async function bensRequest(): Promise<{ id: string; request: Dorequest }> {
   const { backend, uid } = users.ben();
   const fields = { uidUser: uid, nombre: "Zapatillas", recompensa: "20" };
-  const id = await backend.documents.add("dorequests", {
-    ...new Dorequest(fields),
-  } as Record<string, unknown>);
+  const id = await backend.documents.add("dorequests", new Dorequest(fields).toJson());
   return { id, request: new Dorequest(fields) };
 }
 
@@ -38,6 +37,38 @@ function heard<T>() {
     }
   };
   return { listener, until };
+}
+
+/**
+ * Records the path of every document whose data a live query of `documents` hands out is read,
+ * keeping the snapshots themselves, so that what is kept by identity stays kept.
+ */
+function recordDecodes(documents: DocumentsPort): string[] {
+  const read: string[] = [];
+  const counted = new WeakSet<DocumentSnapshot>();
+  const count = (doc: DocumentSnapshot) => {
+    if (counted.has(doc)) return;
+    counted.add(doc);
+    const data = doc.data.bind(doc);
+    Object.assign(doc, {
+      data: () => {
+        read.push(doc.path);
+        return data();
+      },
+    });
+  };
+  const onQuery = documents.onQuery.bind(documents);
+  vi.spyOn(documents, "onQuery").mockImplementation((query, next, error) =>
+    onQuery(
+      query,
+      (snapshot) => {
+        for (const doc of snapshot.docs) count(doc);
+        next(snapshot);
+      },
+      error,
+    ),
+  );
+  return read;
 }
 
 describe("DealProvider", () => {
@@ -76,6 +107,34 @@ describe("DealProvider", () => {
     expect(moved.history.every((step) => step.time instanceof Date)).toBe(true);
     stopOffers();
     stopOrders();
+  });
+
+  it("reads only the order a step changed, keeping the records of the others", async () => {
+    const ana = new DealProvider(users.ana().backend);
+    const ben = new DealProvider(users.ben().backend);
+    for (let i = 0; i < 4; i++) {
+      const { id, request } = await bensRequest();
+      const offer = offerFixture(id, users.ben().uid, users.ana().uid);
+      await ana.saveOffer(offer);
+      await ben.accept({ ...offer, state: "open" } as Offer, request, []);
+    }
+    const read = recordDecodes(users.ben().backend.documents);
+    const bensOrders = heard<Order[]>();
+    const stop = ben.listenOrders(users.ben().uid, bensOrders.listener);
+    const before = await bensOrders.until((list) => list.length === 4);
+    const moving = before[2];
+    read.length = 0;
+
+    await ana.step(moving, "transit", users.ana().uid);
+    const after = await bensOrders.until((list) => list[0]?.state === "transit");
+    expect(read).toEqual(new Array(read.length).fill(`orders/${moving.requestId}`));
+    expect(read.length).toBeGreaterThan(0);
+    expect(after.map((order) => order.requestId)).toEqual([
+      moving.requestId,
+      ...before.filter((order) => order !== moving).map((order) => order.requestId),
+    ]);
+    expect(after.slice(1).every((order) => before.includes(order))).toBe(true);
+    stop();
   });
 
   it("keeps when the viewer last looked at her orders, at the server's time, live", async () => {

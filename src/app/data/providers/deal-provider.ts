@@ -1,4 +1,5 @@
 import { defaultBackend } from "../../../platform/backend/default-backend";
+import { KeptMapping } from "../../../platform/backend/kept-mapping";
 import {
   type Backend,
   type DocumentsPort,
@@ -50,9 +51,10 @@ export class DealProvider {
 
   /** The offers on the buyer's request, in the order they came. */
   listenOffersTo(requestId: string, buyerUid: string, to: DealListener<Offer[]>): Unsubscribe {
+    const offers = new KeptMapping(Offer.fromDocumentSnapshot);
     return this._documents.onQuery(
       offersQuery(requestId, buyerUid),
-      (snapshot) => to.next(snapshot.docs.map(Offer.fromDocumentSnapshot)),
+      (snapshot) => to.next(offers.map(snapshot.docs)),
       (error) => to.failed(error),
     );
   }
@@ -82,7 +84,10 @@ export class DealProvider {
     );
   }
 
-  /** The viewer's orders as buyer and as traveller together, newest change first. */
+  /**
+   * The viewer's orders as buyer and as traveller together, newest change first. A change reads
+   * only the orders it brings; the others keep the records read before.
+   */
   listenOrders(uid: string, to: DealListener<Order[]>): Unsubscribe {
     const sides: Record<DealSide, Order[] | null> = { buyer: null, traveler: null };
     const heard = (side: DealSide) => (orders: Order[]) => {
@@ -97,13 +102,14 @@ export class DealProvider {
         ),
       );
     };
-    const stops = (["buyer", "traveler"] as const).map((side) =>
-      this._documents.onQuery(
+    const stops = (["buyer", "traveler"] as const).map((side) => {
+      const orders = new KeptMapping(Order.fromDocumentSnapshot);
+      return this._documents.onQuery(
         ordersQuery(side === "buyer" ? "buyerUid" : "travelerUid", uid),
-        (snapshot) => heard(side)(snapshot.docs.map(Order.fromDocumentSnapshot)),
+        (snapshot) => heard(side)(orders.map(snapshot.docs)),
         (error) => to.failed(error),
-      ),
-    );
+      );
+    });
     return () => {
       for (const stop of stops) stop();
     };
@@ -131,6 +137,12 @@ export class DealProvider {
   }
 
   /** The traveller's trips open to offers, to name one in an offer. */
+  /** The trip an offer names, or null when it is no longer stored. */
+  async tripOf(tripId: string): Promise<Trip | null> {
+    const snapshot = await this._documents.get(`trips/${tripId}`);
+    return snapshot.exists ? Trip.fromDocumentSnapshot(snapshot) : null;
+  }
+
   async enabledTripsOf(uid: string): Promise<Array<{ id: string; label: string }>> {
     const snapshot = await this._documents.query({
       collection: "trips",

@@ -1,7 +1,9 @@
+import { rewardValueOf, searchWordsOf } from "../../../../records/request-search-keys";
 import { defaultBackend } from "../../../platform/backend/default-backend";
 import type { Backend, DocumentsPort } from "../../../platform/backend/port";
 import { Dorequest } from "../models/dorequest";
 import { livePagedQueryStream, type PagedSequence } from "./paged-query-stream";
+import { type RequestFilter, requestSearchQuery } from "./request-search";
 
 export class DorequestProvider {
   private readonly _documents: DocumentsPort;
@@ -19,10 +21,28 @@ export class DorequestProvider {
     );
   }
 
-  /** Adds the request under the given buyer; the record's own uidUser is ignored. */
+  /** The live list of the requests a search asks for, by reward, a page at a time. */
+  dorequestsSearch(filter: RequestFilter): PagedSequence<Dorequest> {
+    return livePagedQueryStream(
+      this._documents,
+      requestSearchQuery(filter),
+      Dorequest.fromDocumentSnapshot,
+    );
+  }
+
+  /**
+   * Adds the request under the given buyer, with what it is found by; the record's own uidUser
+   * and search keys are ignored.
+   */
   async createNewDorequest(uid: string, request: Dorequest): Promise<boolean> {
+    const searchable = new Dorequest({
+      ...request,
+      uidUser: uid,
+      descriptionWords: searchWordsOf(request.description ?? ""),
+      rewardValue: rewardValueOf(request.recompensa ?? ""),
+    });
     try {
-      await this._documents.add("dorequests", new Dorequest({ ...request, uidUser: uid }).toJson());
+      await this._documents.add("dorequests", searchable.toJson());
       return true;
     } catch (e) {
       console.error("Adding a purchase request failed:", e);

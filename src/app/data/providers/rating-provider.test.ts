@@ -53,8 +53,8 @@ describe("RatingProvider", () => {
   it("counts a rater once per trip: a second rating replaces the first", async () => {
     const trip = await anasTrip();
     const ben = new RatingProvider(users.ben().backend);
-    expect(await ben.rate(ratingOf(users.ben().uid, trip, 2))).toBe(true);
-    expect(await ben.rate(ratingOf(users.ben().uid, trip, 5))).toBe(true);
+    expect(await ben.rate(ratingOf(users.ben().uid, trip, 2))).not.toBeNull();
+    expect(await ben.rate(ratingOf(users.ben().uid, trip, 5))).not.toBeNull();
     const totals = await storedTotals("ben");
     expect([totals.count, totals.total, totals.average]).toEqual([1, 5, "5.0"]);
     expect(await ben.getGiven(trip, users.ben().uid)).toEqual({ stars: 5, comment: "5 estrellas" });
@@ -71,16 +71,46 @@ describe("RatingProvider", () => {
       ben.rate(ratingOf(users.ben().uid, trip, 4)),
       other.rate(ratingOf(carla.uid, trip, 1)),
     ]);
-    expect(saved).toEqual([true, true]);
+    expect(saved).toEqual([
+      { stars: 4, comment: "4 estrellas" },
+      { stars: 1, comment: "1 estrellas" },
+    ]);
     const totals = await storedTotals("ben");
     expect([totals.count, totals.total, totals.average]).toEqual([2, 5, "2.5"]);
   });
 
-  it("answers false, and stores nothing, for a rating the rules refuse", async () => {
+  it.each([
+    {
+      why: "an empty comment keeps the earlier one",
+      first: "Muy puntual",
+      second: "",
+      kept: "Muy puntual",
+    },
+    { why: "blanks only are no comment", first: "Muy puntual", second: "   ", kept: "Muy puntual" },
+    {
+      why: "a new comment replaces it",
+      first: "Muy puntual",
+      second: "Llegó tarde",
+      kept: "Llegó tarde",
+    },
+    { why: "no comment on either stays none", first: "", second: "", kept: "" },
+  ])("on a second rating of the same trip, $why", async ({ first, second, kept }) => {
+    const trip = await anasTrip();
+    const ben = new RatingProvider(users.ben().backend);
+    await ben.rate({ ...ratingOf(users.ben().uid, trip, 2), comment: first });
+    const answer = await ben.rate({ ...ratingOf(users.ben().uid, trip, 4), comment: second });
+    expect(answer).toEqual({ stars: 4, comment: kept });
+    // Read back by the rated user too: the rules took the kept comment in the stored format.
+    const stored = await users.ana().backend.documents.get(`ratings/${trip}_${users.ben().uid}`);
+    expect(stored.data()).toMatchObject({ stars: 4, comment: kept, raterUid: users.ben().uid });
+    expect((await storedTotals("ana")).total).toBe(4);
+  });
+
+  it("answers null, and stores nothing, for a rating the rules refuse", async () => {
     const trip = await anasTrip();
     const ana = new RatingProvider(users.ana().backend);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(await ana.rate(ratingOf(users.ana().uid, trip, 5))).toBe(false);
+    expect(await ana.rate(ratingOf(users.ana().uid, trip, 5))).toBeNull();
     expect((await storedTotals("ana")).count).toBe(0);
     expect(console.error).toHaveBeenCalledWith(
       expect.stringContaining(`Rating trip ${trip} failed`),

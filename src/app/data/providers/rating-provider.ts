@@ -12,6 +12,11 @@ export interface GivenRating {
   readonly comment: string;
 }
 
+/** The comment a new rating stores: its own, or the earlier one when it brings none. */
+export function keptComment(comment: string, earlier: GivenRating | null): string {
+  return comment.trim() === "" && earlier !== null ? earlier.comment : comment;
+}
+
 /** Ratings between users, and each user's totals, which every rating changes in the same batch. */
 export class RatingProvider {
   private readonly _documents: DocumentsPort;
@@ -38,20 +43,26 @@ export class RatingProvider {
     return { stars: Number(data.stars), comment: String(data.comment ?? "") };
   }
 
-  /** Stores the rating, replacing the rater's earlier one of the same subject; false on failure. */
-  async rate(rating: RatingInput): Promise<boolean> {
+  /**
+   * Stores the rating, replacing the rater's earlier one of the same subject; answers it as
+   * stored, null on failure. New stars without a comment keep the earlier comment: leaving the
+   * field empty is no wish to take back what was written.
+   */
+  async rate(rating: RatingInput): Promise<GivenRating | null> {
     for (let attempt = 1; ; attempt++) {
       try {
         const given = await this.getGiven(rating.subjectId, rating.raterUid);
+        const kept = keptComment(rating.comment, given);
         const totals = await this._documents.get(totalsPathOf(rating.ratedUid));
         const stored = totals.exists ? RatingTotals.fromDocumentSnapshot(totals) : null;
-        await this._documents.batch(ratingWrites(rating, given?.stars ?? null, stored));
-        return true;
+        const written = { ...rating, comment: kept };
+        await this._documents.batch(ratingWrites(written, given?.stars ?? null, stored));
+        return { stars: rating.stars, comment: kept };
       } catch (e) {
         const raced = isBackendError(e) && e.code === "permission-denied" && attempt < ATTEMPTS;
         if (!raced) {
           console.error(`Rating ${rating.subjectKind} ${rating.subjectId} failed:`, e);
-          return false;
+          return null;
         }
       }
     }

@@ -7,6 +7,7 @@ import {
 import { Trip } from "../models/trip";
 import { formatWeight } from "../models/weight-format";
 import { TripProvider } from "./trip-provider";
+import { NO_TRIP_FILTER } from "./trip-search";
 
 const formTrip = () =>
   new Trip({
@@ -98,6 +99,7 @@ describe("tripsSearch", () => {
   it("lists the enabled trips to the airport leaving on the chosen days, by departure, live", async () => {
     const lima = formTrip().destination;
     const search = new TripProvider(users.ben().backend).tripsSearch({
+      ...NO_TRIP_FILTER,
       destination: lima,
       from: "2024-05-01",
       to: "2024-05-09",
@@ -123,6 +125,37 @@ describe("tripsSearch", () => {
       "in between",
       "last minute of the last day",
     ]);
+    list.stop();
+  });
+});
+
+describe("tripsSearch soonest first", () => {
+  it.each([
+    ["hides the trips that left before today", false, ["today", "tomorrow", "next month"]],
+    [
+      "lists them too when asked",
+      true,
+      ["last year", "yesterday", "today", "tomorrow", "next month"],
+    ],
+  ])("%s, live", async (_case, pastShown, expected) => {
+    const search = new TripProvider(users.ben().backend).tripsSearch(
+      { ...NO_TRIP_FILTER, soonestFirst: true, pastShown },
+      "2024-05-10",
+    );
+    const list = new Deliveries(search);
+    await list.value((trips) => trips.length === 0);
+    const ana = new TripProvider(users.ana().backend);
+    for (const [nickname, dateOut] of [
+      ["next month", "2024-06-02 08:00"],
+      ["yesterday", "2024-05-09 23:59"],
+      ["today", "2024-05-10 00:00:00.000000"],
+      ["last year", "2023-05-10 12:00"],
+      ["tomorrow", "2024-05-11 07:30"],
+    ]) {
+      await ana.createNewTrip(users.ana().uid, new Trip({ ...formTrip(), nickname, dateOut }));
+    }
+    const found = await list.value((trips) => trips.length === expected.length);
+    expect(found.map((trip) => trip.nickname)).toEqual(expected);
     list.stop();
   });
 });

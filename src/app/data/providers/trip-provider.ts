@@ -20,11 +20,14 @@ export class TripProvider {
     );
   }
 
-  /** The live list of the enabled trips a search asks for, by departure, a page at a time. */
-  tripsSearch(filter: TripFilter): PagedSequence<Trip> {
+  /**
+   * The live list of the enabled trips a search asks for, by departure, a page at a time; trips
+   * that left before `today` only when the filter shows past trips.
+   */
+  tripsSearch(filter: TripFilter, today?: string): PagedSequence<Trip> {
     return livePagedQueryStream(
       this._documents,
-      tripSearchQuery(filter),
+      tripSearchQuery(filter, today),
       Trip.fromDocumentSnapshot,
     );
   }

@@ -13,7 +13,10 @@ import {
 import { BottomNavigationView } from "../../views/views/bottom-navigation-view";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
+import { useSignedIn } from "../signed-in/use-signed-in";
 import { UnseenScreenTitle } from "../unseen-screen-title";
+import { ListNotice } from "./list-notice";
+import type { ListState } from "./list-state";
 import { SharedProfiles, SharedProfilesContext } from "./shared-profiles";
 import { SharedRatings, SharedRatingsContext } from "./shared-ratings";
 
@@ -36,6 +39,8 @@ export interface CardListScreenProps {
   listLabel: string;
   /** Shown between the add button and the cards, and kept at the top once they scroll. */
   toolbar?: ReactNode;
+  /** The list's arrival and failures, and what its being empty means, said when it has no cards. */
+  status?: { state: ListState; emptyKey: string };
 }
 
 const HEADER_HEIGHT = 150;
@@ -76,13 +81,16 @@ export function CardListScreen(props: CardListScreenProps) {
     title,
     addLabel,
     onAdd,
-    count,
     card,
     onEndNear,
     estimatedCardHeight,
     listLabel,
     toolbar,
+    status,
   } = props;
+  // Signed out, the cards still held from before are hidden with the reads that brought them.
+  const signedIn = useSignedIn();
+  const count = signedIn ? props.count : 0;
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const [listTop, setListTop] = useState(0);
@@ -159,6 +167,7 @@ export function CardListScreen(props: CardListScreenProps) {
               </li>
             ))}
           </Box>
+          {status && <ListNotice {...status} count={count} signedIn={signedIn} />}
           {bottomBar}
         </Box>
       </SharedRatingsContext.Provider>

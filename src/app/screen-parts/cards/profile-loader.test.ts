@@ -50,7 +50,7 @@ describe("ProfileLoader", () => {
   it.each([
     { why: "an empty uid", uid: () => "" },
     { why: "a uid without a profile", uid: () => "nobody" },
-  ])("stays without a profile for $why", async ({ uid }) => {
+  ])("stays without a profile, marked failed, for $why", async ({ uid }) => {
     app = await startSignedInApp("ana@example.com");
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const loader = new ProfileLoader(() => new TravelerProvider(app.backend));
@@ -59,6 +59,12 @@ describe("ProfileLoader", () => {
 
     await expect.poll(() => warn.mock.calls.length).toBe(1);
     expect(loader.traveler).toBeNull();
+    expect(loader.failed).toBe(true);
+    // Given another uid, it starts over.
+    await writeProfile(app, { name: "Ana" });
+    loader.load(app.uid);
+    expect(loader.failed).toBe(false);
+    await expect.poll(() => loader.traveler?.name).toBe("Ana");
   });
 
   it("never ends up with the profile of a uid it was given before", async () => {

@@ -3,8 +3,8 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { type KeyboardEvent, type MouseEvent, memo, type ReactNode, type Ref, useRef } from "react";
 import type { CityItem } from "./city-items";
 
-/** One line of text and its padding; rows of two lines are measured when shown. */
-const ROW_ESTIMATE = 40;
+/** A line of text, the country line under it and their padding; others are measured when shown. */
+const ROW_ESTIMATE = 58;
 const OVERSCAN = 1;
 
 export interface CityListProps {
@@ -33,6 +33,8 @@ const FRAME_SX = {
     "&:active, &:focus-visible": { bgcolor: "action.selected" },
     "@media (hover: hover)": { "&:hover": { bgcolor: "action.hover" } },
   },
+  "& [role=option] > span": { display: "block" },
+  "& [role=option] > span + span": { typography: "body2", color: "text.secondary" },
 } as const;
 
 const SCROLLER_STYLE = { flex: 1, overflowY: "auto", contain: "strict" } as const;
@@ -78,8 +80,7 @@ export const CityList = memo(function CityList({ items, shown, onPick }: CityLis
           {inView.map((row) => (
             <CityRow
               key={row.key}
-              text={items[shown[row.index]].text}
-              selected={items[shown[row.index]].selected}
+              item={items[shown[row.index]]}
               index={row.index}
               count={shown.length}
               measure={rows.measureElement}
@@ -92,26 +93,29 @@ export const CityList = memo(function CityList({ items, shown, onPick }: CityLis
 });
 
 interface CityRowProps {
-  text: string;
-  selected: boolean;
+  item: CityItem;
   index: number;
   count: number;
   measure: Ref<HTMLDivElement>;
 }
 
-// A row whose text, place and count did not change is not rendered again.
-const CityRow = memo(function CityRow({ text, selected, index, count, measure }: CityRowProps) {
+/** The country and the code, the way a ticket shows them: "France · CDG". */
+const placeOf = (item: CityItem) => [item.country, item.code].filter(Boolean).join(" · ");
+
+// A row whose entry, place and count did not change is not rendered again.
+const CityRow = memo(function CityRow({ item, index, count, measure }: CityRowProps) {
   return (
     <div
       ref={measure}
       data-index={index}
       role="option"
       tabIndex={0}
-      aria-selected={selected}
+      aria-selected={item.selected}
       aria-setsize={count}
       aria-posinset={index + 1}
     >
-      {text}
+      <span>{item.text}</span>
+      <span>{placeOf(item)}</span>
     </div>
   );
 });

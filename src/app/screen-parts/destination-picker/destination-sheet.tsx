@@ -107,7 +107,7 @@ export function DestinationSheet({ controller, items, unreadable }: DestinationS
       <CityListFrame>
         {/* Without the list, the search text can still be written as the destination. */}
         {unreadable && <AirportsUnreadable />}
-        <CitySearchPanel controller={controller} items={items} />
+        <CitySearchPanel controller={controller} items={items} unreadable={unreadable} />
       </CityListFrame>
     </SwipeableDrawer>
   );
@@ -122,10 +122,20 @@ function AirportsUnreadable() {
   );
 }
 
+/** Why the list is empty: nothing matches the search, or no airport has arrived yet. */
+function NoCityShown({ arrived }: { arrived: boolean }) {
+  const t = useTranslate();
+  return (
+    <Typography role="status" sx={{ px: 2, py: 1 }}>
+      {t(arrived ? "trip_ningunaeropuertocoincide" : "trip_aeropuertosporllegar")}
+    </Typography>
+  );
+}
+
 // A keystroke renders the list again, never the drawer around it nor the search field, whose
 // text the input itself holds. The form's destination field under the sheet takes the text once
 // the list's frame is painted, so that rendering it again is not part of the keystroke.
-function CitySearchPanel({ controller, items }: DestinationSheetProps) {
+function CitySearchPanel({ controller, items, unreadable }: DestinationSheetProps) {
   const search = useMemo(() => new CitySearch(items), [items]);
   // The text already there when the sheet opens does not filter; each change does.
   const [initial] = useState(() => controller.destination.text);
@@ -150,6 +160,7 @@ function CitySearchPanel({ controller, items }: DestinationSheetProps) {
   return (
     <>
       <SearchField initial={initial} onSearch={searchFor} />
+      {shown.length === 0 && !unreadable && <NoCityShown arrived={items.length > 0} />}
       <CityList items={items} shown={shown} onPick={pick} />
     </>
   );

@@ -51,6 +51,8 @@ export const FormTextField = observer(function FormTextField(props: FormTextFiel
       htmlInput={{ ...keyboards[keyboard], "aria-label": name, readOnly: onTap !== undefined }}
       startAdornment={icon && <InputAdornment position="start">{icon}</InputAdornment>}
       wraps={wraps}
+      // With a hint to show, the label keeps out of the way of both the hint and the text.
+      labelAbove={label !== "" && decoration.placeholder !== ""}
       sx={[
         decoration.sx,
         { mt: 1.5, "& .MuiOutlinedInput-root": helper.inputBoxDecorationShaddow() },

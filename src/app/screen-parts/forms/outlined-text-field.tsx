@@ -20,6 +20,11 @@ export interface OutlinedTextFieldProps {
   readonly startAdornment?: OutlinedInputProps["startAdornment"];
   /** A text too long for one line goes on over more lines instead of being cut off. */
   readonly wraps?: boolean;
+  /**
+   * The label stays above the field, empty or not, and the placeholder shows in it until
+   * something is typed: the two never take the same place as the text.
+   */
+  readonly labelAbove?: boolean;
   readonly sx?: SxProps<Theme>;
 }
 
@@ -43,13 +48,14 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
       sx={props.sx}
     >
       {hasLabel && (
-        <InputLabel htmlFor={id} id={`${id}-label`}>
+        <InputLabel htmlFor={id} id={`${id}-label`} shrink={props.labelAbove || undefined}>
           {label}
         </InputLabel>
       )}
       <OutlinedInput
         id={id}
         label={hasLabel ? label : undefined}
+        notched={hasLabel && props.labelAbove ? true : undefined}
         placeholder={placeholder}
         type={type}
         value={value}

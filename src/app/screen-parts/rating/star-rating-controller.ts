@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from "
 import { Controller } from "../../../kit";
 import { translate } from "../../../kit/i18n";
 import { defaultBackend } from "../../../platform/backend/default-backend";
-import { RatingProvider } from "../../data/providers/rating-provider";
+import { keptComment, RatingProvider } from "../../data/providers/rating-provider";
 import type { openRatingDialog, RatingResult } from "./rating-dialog";
 import type { RatingTarget } from "./rating-target";
 
@@ -41,27 +41,33 @@ export abstract class StarRatingController extends Controller {
   }
 
   private keepResult(result: RatingResult): void {
+    const earlier = this.rating === 0 ? null : { stars: this.rating, comment: this.comment };
     this.rating = result.rating;
-    this.comment = result.comment;
+    this.comment = keptComment(result.comment, earlier);
     if (this.target) void this.store(this.target, result);
   }
 
   private async store(target: RatingTarget, result: RatingResult): Promise<void> {
     const raterUid = defaultBackend().auth.currentUser?.uid;
     const saved =
-      raterUid !== undefined &&
-      (await new RatingProvider().rate({
-        ...target,
-        raterUid,
-        stars: result.rating,
-        comment: result.comment,
-      }));
+      raterUid === undefined
+        ? null
+        : await new RatingProvider().rate({
+            ...target,
+            raterUid,
+            stars: result.rating,
+            comment: result.comment,
+          });
     const title = translate(this.dialogTitleKey);
-    if (!saved) {
+    if (saved === null) {
       this.kit.snackbars.show(title, translate("trust_rating_failed"));
       return;
     }
     this.kit.snackbars.show(title, translate("trust_rating_saved"));
-    runInAction(() => this.stored++);
+    runInAction(() => {
+      // A comment given on another visit, kept by the backend, shows here too.
+      this.comment = saved.comment;
+      this.stored++;
+    });
   }
 }

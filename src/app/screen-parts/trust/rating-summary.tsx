@@ -31,8 +31,18 @@ export function useRatingTotalsOf(uid: string): RatingTotals | null {
  * rating.
  */
 export function RatingSummary({ uid }: { uid: string }) {
+  return <RatingLine totals={useRatingTotalsOf(uid)} withDeliveries />;
+}
+
+/** The average of `totals` with a star, and the completed deliveries beside it when asked. */
+export function RatingLine({
+  totals,
+  withDeliveries,
+}: {
+  totals: RatingTotals | null;
+  withDeliveries: boolean;
+}) {
   const t = useTranslate();
-  const totals = useRatingTotalsOf(uid);
   if (!totals) return <Box sx={{ height: 24 }} />;
   const average = totals.average;
   const text =
@@ -41,7 +51,7 @@ export function RatingSummary({ uid }: { uid: string }) {
       : `${average} (${totals.count} ${t(totals.count === 1 ? "trust_rating_one" : "trust_ratings_many")})`;
   // Completed deliveries stand next to the average once there is one.
   const deliveries =
-    totals.deliveries === 0
+    !withDeliveries || totals.deliveries === 0
       ? ""
       : ` · ${totals.deliveries} ${t(totals.deliveries === 1 ? "deal_delivery_one" : "deal_deliveries_many")}`;
   return (

@@ -53,6 +53,14 @@ export const BottomNavigationView = observer(function BottomNavigationView({
             "& .MuiBottomNavigationAction-root:not(.Mui-selected)": { color: "black" },
             // The brand's darker colour: the primary one is too light to read on this background.
             "& .MuiBottomNavigationAction-root.Mui-selected": { color: "secondary.main" },
+            // A quarter of a phone's width holds "Lista Pedido" on one line only at the size of
+            // an entry not selected: the selected one is marked by its colour and weight instead.
+            "& .MuiBottomNavigationAction-root": { px: 0.5, minWidth: 0 },
+            "& .MuiBottomNavigationAction-label": { whiteSpace: "nowrap" },
+            "& .MuiBottomNavigationAction-label.Mui-selected": {
+              fontSize: "0.75rem",
+              fontWeight: 700,
+            },
           }}
         >
           {ENTRIES.map(({ label, icon }) => (

@@ -89,6 +89,30 @@ function toQuerySnapshot(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
   return { docs: snapshot.docs.map(toSnapshot) };
 }
 
+/**
+ * The snapshots of one live query: a document a delivery did not add or change keeps the
+ * snapshot it was handed before, so what is made from it can be kept too.
+ */
+function liveQuerySnapshots(): (snapshot: FirestoreQuerySnapshot) => QuerySnapshot {
+  let held = new Map<string, DocumentSnapshot>();
+  return (snapshot) => {
+    const changed = new Set(
+      snapshot
+        .docChanges()
+        .filter((change) => change.type !== "removed")
+        .map((change) => change.doc.id),
+    );
+    const kept = new Map<string, DocumentSnapshot>();
+    const docs = snapshot.docs.map((doc) => {
+      const made = (!changed.has(doc.id) && held.get(doc.id)) || toSnapshot(doc);
+      kept.set(doc.id, made);
+      return made;
+    });
+    held = kept;
+    return { docs };
+  };
+}
+
 // Document-id order is the default one; it is named only where cursors need it.
 function windowOf(spec: Query): QueryConstraint[] {
   const constraints: QueryConstraint[] = [];
@@ -101,12 +125,16 @@ function windowOf(spec: Query): QueryConstraint[] {
   return constraints;
 }
 
-// Served by a composite index of the filters' fields and the range field (firestore.indexes.json).
+// Served by a composite index of the filters' fields, the list field and the range field
+// (firestore.indexes.json).
 function searchConstraints(spec: SearchQuery): QueryConstraint[] {
-  const { range } = spec;
+  const { range, contains } = spec;
   const constraints: QueryConstraint[] = spec.filters.map((filter) =>
     where(filter.field, "==", toFirestoreValue(filter.value)),
   );
+  if (contains !== undefined) {
+    constraints.push(where(contains.field, "array-contains", toFirestoreValue(contains.value)));
+  }
   if (range.atLeast !== undefined) constraints.push(where(range.field, ">=", range.atLeast));
   if (range.below !== undefined) constraints.push(where(range.field, "<", range.below));
   constraints.push(orderBy(range.field, "asc"), orderBy(documentId()));
@@ -209,13 +237,14 @@ export function createFirebaseDocuments(db: Firestore): DocumentsPort {
     query: (spec) =>
       guarded(async () => toQuerySnapshot(await getDocs(toFirestoreQuery(db, spec)))),
     onQuery: (spec, next, error) =>
-      listen(`query of "${spec.collection}"`, error, (onError) =>
-        onSnapshot(
+      listen(`query of "${spec.collection}"`, error, (onError) => {
+        const snapshots = liveQuerySnapshots();
+        return onSnapshot(
           toFirestoreQuery(db, spec),
-          (snapshot) => next(toQuerySnapshot(snapshot)),
+          (snapshot) => next(snapshots(snapshot)),
           onError,
-        ),
-      ),
+        );
+      }),
     onDocument: (path, next, error) =>
       listen(`document "${path}"`, error, (onError) =>
         onSnapshot(document(path), (snapshot) => next(toSnapshot(snapshot)), onError),

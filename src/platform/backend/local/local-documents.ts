@@ -27,6 +27,9 @@ function toWireSearch(query: SearchQuery): WireQuery {
   return {
     collection,
     filters: query.filters.map(({ field, value }) => ({ field, value: encodeValue(value) })),
+    ...(query.contains === undefined
+      ? {}
+      : { contains: { field: query.contains.field, value: encodeValue(query.contains.value) } }),
     range: {
       field: range.field,
       ...(range.atLeast === undefined ? {} : { atLeast: range.atLeast }),

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { memo } from "react";
 import { useKit } from "../../../../kit";
-import { useTranslate } from "../../../../kit/i18n";
+import { translate, useTranslate } from "../../../../kit/i18n";
 import type { Dorequest } from "../../../data/models/dorequest";
 import { Routes } from "../../../navigation/route-names";
 import { CardRow, shown } from "../../../screen-parts/cards/card-row";
@@ -15,24 +15,25 @@ import { RatingSummary } from "../../../screen-parts/trust/rating-summary";
 const NOTICE_TEXT =
   "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosconfirmarcontigotuidentidad";
 
-/** Opens the order information of the request, once its buyer's profile is there. */
-function openOrder(
-  navigator: ReturnType<typeof useKit>["navigator"],
-  dorequest: Dorequest,
-  buyer: ProfileLoader,
-) {
+/**
+ * Opens the order information of the request, once its buyer's profile is there; says so when
+ * the profile cannot come.
+ */
+function openOrder(kit: ReturnType<typeof useKit>, dorequest: Dorequest, buyer: ProfileLoader) {
   const traveler = buyer.traveler;
-  if (traveler) navigator.push(Routes.PEDIDO, { dorequest, traveler });
+  if (traveler) kit.navigator.push(Routes.PEDIDO, { dorequest, traveler });
+  else if (buyer.failed) kit.snackbars.show("!Upps!", translate("list_perfilnodisponible"));
 }
 
 function CompraNotice({ dorequest, buyer }: { dorequest: Dorequest; buyer: ProfileLoader }) {
-  const { navigator } = useKit();
+  const kit = useKit();
+  const { navigator } = kit;
   const t = useTranslate();
   return (
     <NoticeDialog
       textKey={NOTICE_TEXT}
       actions={[
-        { label: "Comprador", onClick: () => openOrder(navigator, dorequest, buyer) },
+        { label: "Comprador", onClick: () => openOrder(kit, dorequest, buyer) },
         { label: t("Cancelar"), onClick: () => navigator.push(Routes.COMPRADORES) },
       ]}
     />
@@ -41,7 +42,8 @@ function CompraNotice({ dorequest, buyer }: { dorequest: Dorequest; buyer: Profi
 
 /** One purchase request of the buyers list; it loads its buyer's profile to lead on. Memoized: the list renders on every scrolled frame. */
 export const CompraView = memo(function CompraView({ dorequest }: { dorequest: Dorequest }) {
-  const { navigator } = useKit();
+  const kit = useKit();
+  const { navigator } = kit;
   const t = useTranslate();
   const buyer = useProfileOf(dorequest.uidUser ?? "");
   const rows = [
@@ -59,7 +61,7 @@ export const CompraView = memo(function CompraView({ dorequest }: { dorequest: D
     <PictureCard picture="assets/images/7.gif" veil={0.2}>
       <Box
         data-testid="compra-card"
-        onClick={() => openOrder(navigator, dorequest, buyer)}
+        onClick={() => openOrder(kit, dorequest, buyer)}
         sx={{ p: 1.5, cursor: "pointer" }}
       >
         {/* The art stays in view around a light panel that keeps the rows readable. */}

@@ -108,6 +108,8 @@ describe("DoRequestController", () => {
       box: "",
       insurance: "",
       description: "Blue shoes",
+      descriptionWords: ["blue", "shoes"],
+      rewardValue: 5,
     });
     expect(await storedRequests()).toEqual([expected, expected]);
     expect(snackbarsOf(kit)).toEqual([

@@ -8,6 +8,7 @@ import type { Kit } from "../../../../kit";
 import { setDefaultBackend } from "../../../../platform/backend/default-backend";
 import { Trip } from "../../../data/models/trip";
 import { TripProvider } from "../../../data/providers/trip-provider";
+import type { CityItem } from "../../../screen-parts/destination-picker/city-items";
 import { FormGroup, requiredText } from "../../../screen-parts/forms/form-group";
 import { Config } from "../../../settings/config";
 import { ImTravelController } from "./im-travel-controller";
@@ -37,8 +38,8 @@ function sheetProps(kit: Kit): { items?: unknown; unreadable?: boolean } | undef
   return (kit.navigator.top?.view as { props?: { items?: unknown } } | undefined)?.props;
 }
 
-function sheetItems(kit: Kit): unknown {
-  return sheetProps(kit)?.items;
+function sheetItems(kit: Kit): CityItem[] {
+  return (sheetProps(kit)?.items ?? []) as CityItem[];
 }
 
 async function storedTrips(): Promise<Trip[]> {
@@ -187,12 +188,13 @@ describe("ImTravelController", () => {
 
     controller.onTapCityText();
     expect(kit.navigator.top?.kind).toBe("dialog");
-    expect(sheetItems(kit)).toEqual([
-      { text: "Bogota-El Dorado", selected: false },
-      { text: "Lima-Jorge Chavez", selected: false },
+    const [bogota, lima] = sheetItems(kit);
+    expect([bogota, lima]).toEqual([
+      { text: "Bogota-El Dorado", selected: false, country: "Colombia", code: "BOG" },
+      { text: "Lima-Jorge Chavez", selected: false, country: "Peru", code: "LIM" },
     ]);
 
-    controller.onCitySelected({ text: "Lima-Jorge Chavez", selected: false });
+    controller.onCitySelected(lima);
     expect(controller.destination.text).toBe("Lima-Jorge Chavez");
     expect(kit.navigator.top?.kind).toBe("page");
     expect(kit.snackbars.current).toMatchObject({

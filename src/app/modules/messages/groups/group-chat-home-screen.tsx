@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { ignoringRepeatTaps, useKit } from "../../../../kit";
+import { useTranslate } from "../../../../kit/i18n";
 import { Views } from "../../../navigation/view-names";
 import { GroupRow } from "../conversations/conversation-list";
 import { TopBar } from "../parts/top-bar";
@@ -18,6 +19,7 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
   const { navigator } = useKit();
   const [list] = useState(() => new GroupListState());
   const [hintShown, setHintShown] = useState(false);
+  const t = useTranslate();
   useEffect(() => list.getAvailableGroups(), [list]);
 
   return (
@@ -34,25 +36,33 @@ export const GroupChatHomeScreen = observer(function GroupChatHomeScreen() {
           <CircularProgress aria-label="Loading groups" />
         </Box>
       ) : (
-        <List aria-label="Groups">
-          {list.groupEntries.map((group) => (
-            <GroupRow
-              key={group.groupId}
-              group={group}
-              onOpen={() =>
-                navigator.pushView(Views.GROUP_CHAT_ROOM, {
-                  groupId: group.groupId,
-                  groupName: group.name,
-                })
-              }
-            />
-          ))}
-          {list.failed && (
-            <Typography role="status" color="error" sx={{ textAlign: "center", my: 2 }}>
-              The groups could not be loaded
+        <>
+          <List aria-label="Groups">
+            {list.groupEntries.map((group) => (
+              <GroupRow
+                key={group.groupId}
+                group={group}
+                onOpen={() =>
+                  navigator.pushView(Views.GROUP_CHAT_ROOM, {
+                    groupId: group.groupId,
+                    groupName: group.name,
+                  })
+                }
+              />
+            ))}
+          </List>
+          {list.failed ? (
+            <Typography role="alert" color="error" sx={{ textAlign: "center", my: 2 }}>
+              {t("conv_gruposnocargaron")}
             </Typography>
+          ) : (
+            list.groupEntries.length === 0 && (
+              <Typography role="status" sx={{ textAlign: "center", my: 2, mx: 3 }}>
+                {t("conv_ningungrupo")}
+              </Typography>
+            )
           )}
-        </List>
+        </>
       )}
       {/*
         Told when a mouse moves onto the button or the keyboard reaches it. The screen opens

@@ -2,6 +2,7 @@ import { enUS } from "@mui/material/locale";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { useRouteVisible } from "../../../../kit";
+import { SignedOutNotice } from "../../../screen-parts/signed-in/signed-out-notice";
 import { signedInUid } from "../../../screen-parts/trust/signed-in-uid";
 import { OrdersState } from "../controllers/orders-state";
 import { OrderList } from "./order-list";
@@ -22,7 +23,9 @@ export function OrdersView() {
   return (
     <ThemeProvider theme={defaultLook}>
       <TabLayoutExample>
-        {(selected) => orders && <OrderList orders={orders} tab={selected} />}
+        {(selected) =>
+          orders ? <OrderList orders={orders} tab={selected} /> : <SignedOutNotice />
+        }
       </TabLayoutExample>
     </ThemeProvider>
   );

@@ -1,6 +1,7 @@
-import { makeAutoObservable, runInAction } from "mobx";
+import { makeAutoObservable, observable, runInAction } from "mobx";
 import type { Offer, Order } from "../../../data/models/deal-records";
 import type { Dorequest } from "../../../data/models/dorequest";
+import type { Trip } from "../../../data/models/trip";
 import { DealProvider } from "../../../data/providers/deal-provider";
 
 /** A trip the traveller may name in her offer. */
@@ -23,10 +24,13 @@ export interface OfferDraft {
 export class PedidoDeal {
   ownOffer: Offer | null = null;
   offers: Offer[] = [];
+  /** The trips the offers name, by id, as read once: null when the trip is no longer stored. */
+  readonly offerTrips = observable.map<string, Trip | null>({}, { deep: false });
   order: Order | null = null;
   trips: OfferTrip[] = [];
   draft: OfferDraft;
   busy = false;
+  private readonly tripsAsked = new Set<string>();
 
   constructor(
     readonly request: Dorequest,
@@ -34,7 +38,11 @@ export class PedidoDeal {
     private readonly provider = new DealProvider(),
   ) {
     this.draft = { tripId: "", reward: request.recompensa ?? "", message: "" };
-    makeAutoObservable<PedidoDeal, "provider">(this, { provider: false, request: false });
+    makeAutoObservable<PedidoDeal, "provider" | "tripsAsked">(this, {
+      provider: false,
+      request: false,
+      tripsAsked: false,
+    });
   }
 
   get isBuyer(): boolean {
@@ -55,6 +63,7 @@ export class PedidoDeal {
             next: (offers) =>
               runInAction(() => {
                 this.offers = offers;
+                this.readOfferTrips(offers);
                 if (offers.some((offer) => offer.state === "accepted")) followOrder();
               }),
             failed,
@@ -89,6 +98,18 @@ export class PedidoDeal {
     return () => {
       for (const stop of stops) stop();
     };
+  }
+
+  /** Reads each trip the offers name, once; one that cannot be read is logged and not shown. */
+  private readOfferTrips(offers: readonly Offer[]) {
+    for (const { tripId } of offers) {
+      if (tripId === null || this.tripsAsked.has(tripId)) continue;
+      this.tripsAsked.add(tripId);
+      this.provider.tripOf(tripId).then(
+        (trip) => runInAction(() => this.offerTrips.set(tripId, trip)),
+        (error: unknown) => console.error(`Reading trip ${tripId} of an offer failed:`, error),
+      );
+    }
   }
 
   private heardOwnOffer(offer: Offer | null) {

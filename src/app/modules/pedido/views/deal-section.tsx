@@ -11,7 +11,8 @@ import { useTranslate } from "../../../../kit/i18n";
 import type { Offer } from "../../../data/models/deal-records";
 import type { Dorequest } from "../../../data/models/dorequest";
 import { Views } from "../../../navigation/view-names";
-import { RatingSummary } from "../../../screen-parts/trust/rating-summary";
+import { shown } from "../../../screen-parts/cards/card-row";
+import { RatingLine, useRatingTotalsOf } from "../../../screen-parts/trust/rating-summary";
 import { PedidoDeal } from "../controllers/pedido-deal";
 
 const cardStyle = { mx: 2, my: 1.5, p: 2, borderRadius: 4, border: 2, borderColor: "primary.main" };
@@ -137,7 +138,8 @@ const OfferRow = observer(function OfferRow({ deal, offer }: { deal: PedidoDeal;
   };
   return (
     <Box data-testid="offer" sx={{ borderTop: 1, borderColor: "divider", py: 1 }}>
-      <RatingSummary uid={offer.travelerUid} />
+      <OfferTraveller uid={offer.travelerUid} />
+      <OfferTripLine deal={deal} tripId={offer.tripId} />
       <Typography>
         {t("deal_offer_reward")}: $ {offer.reward}
       </Typography>
@@ -156,5 +158,45 @@ const OfferRow = observer(function OfferRow({ deal, offer }: { deal: PedidoDeal;
         </Button>
       </Box>
     </Box>
+  );
+});
+
+// The traveller's average rating, and apart from it how many deliveries she completed.
+function OfferTraveller({ uid }: { uid: string }) {
+  const t = useTranslate();
+  const totals = useRatingTotalsOf(uid);
+  return (
+    <>
+      <RatingLine totals={totals} withDeliveries={false} />
+      {totals && (
+        <Typography data-testid="offer-deliveries">
+          {t("deal_completed_deliveries")} {totals.deliveries}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+// Where and when the offer's trip goes, as the trip card shows it.
+const OfferTripLine = observer(function OfferTripLine({
+  deal,
+  tripId,
+}: {
+  deal: PedidoDeal;
+  tripId: string | null;
+}) {
+  const t = useTranslate();
+  if (tripId === null) {
+    return <Typography data-testid="offer-trip">{t("deal_offer_trip_none")}</Typography>;
+  }
+  if (!deal.offerTrips.has(tripId)) return null;
+  const trip = deal.offerTrips.get(tripId);
+  if (!trip) {
+    return <Typography data-testid="offer-trip">{t("deal_offer_trip_gone")}</Typography>;
+  }
+  return (
+    <Typography data-testid="offer-trip" sx={{ whiteSpace: "pre-wrap" }}>
+      {`${t("deal_offer_trip")}: ${shown(trip.destination)}\n${t("Diadesalida")}  ${shown(trip.dateOut)}\n${t("Diadellegada")}  ${shown(trip.dateIn)}`}
+    </Typography>
   );
 });

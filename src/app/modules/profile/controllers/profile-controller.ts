@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import { Controller } from "../../../../kit";
 import { defaultBackend } from "../../../../platform/backend/default-backend";
 import type { AuthPort } from "../../../../platform/backend/port";
@@ -15,6 +15,8 @@ import { NotificationsOptIn } from "./notifications-opt-in";
 export class ProfileController extends Controller {
   /** Empty until the user's document has been read; stays empty when it cannot be. */
   traveler = new Traveler();
+  /** The user's document could not be read; the screen says so. */
+  unreadable = false;
   private readonly _auth: AuthPort = defaultBackend().auth;
   /** The drawer's switch for notifications of new messages on this device. */
   readonly notifications = new NotificationsOptIn(defaultBackend());
@@ -23,7 +25,12 @@ export class ProfileController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { traveler: observableRef, setTraveler: action });
+    makeObservable(this, {
+      traveler: observableRef,
+      unreadable: observable,
+      setTraveler: action,
+      setUnreadable: action,
+    });
   }
 
   override onInit(): void {
@@ -32,8 +39,15 @@ export class ProfileController extends Controller {
     if (uid === "") return;
     new TravelerProvider().getTraveler(uid).then(
       (traveler) => this.setTraveler(traveler),
-      (error: unknown) => console.error(`The profile of ${uid} could not be read`, error),
+      (error: unknown) => {
+        console.error(`The profile of ${uid} could not be read`, error);
+        this.setUnreadable();
+      },
     );
+  }
+
+  setUnreadable(): void {
+    this.unreadable = true;
   }
 
   setTraveler(traveler: Traveler): void {

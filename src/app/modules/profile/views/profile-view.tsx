@@ -17,6 +17,8 @@ import { useTranslate } from "../../../../kit/i18n";
 import type { Traveler } from "../../../data/models/traveler";
 import { HeaderWidget } from "../../../screen-parts/header-widget";
 import { NetworkPicture } from "../../../screen-parts/network-picture";
+import { SignedOutNotice } from "../../../screen-parts/signed-in/signed-out-notice";
+import { useSignedIn } from "../../../screen-parts/signed-in/use-signed-in";
 import { RatingSummary } from "../../../screen-parts/trust/rating-summary";
 import { pictures } from "../../../settings/settings";
 import { BottomNavigationView } from "../../../views/views/bottom-navigation-view";
@@ -118,6 +120,23 @@ const ProfileArea = observer(function ProfileArea({
   );
 });
 
+/** Why the profile shows no data: nobody is signed in, or the profile could not be read. */
+const ProfileNotice = observer(function ProfileNotice({
+  controller,
+}: {
+  controller: ProfileController;
+}) {
+  const t = useTranslate();
+  const signedIn = useSignedIn();
+  if (!signedIn) return <SignedOutNotice />;
+  if (!controller.unreadable) return null;
+  return (
+    <Typography role="alert" sx={{ mx: 3, mt: 2, textAlign: "center" }}>
+      {t("profile_nosepudocargar")}
+    </Typography>
+  );
+});
+
 // Opened by the verification page the view has no route below it: it then brings its own
 // controller, which leaves together with this entry.
 export const ProfileView = observer(function ProfileView() {
@@ -160,6 +179,7 @@ export const ProfileView = observer(function ProfileView() {
           verification={controller.verification}
           onEdit={() => controller.editProfile()}
         />
+        <ProfileNotice controller={controller} />
       </Box>
       <BottomNavigationView selectedWhenAlone={BAR_ENTRY} />
       <ProfileDrawer

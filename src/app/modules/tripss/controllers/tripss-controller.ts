@@ -3,6 +3,7 @@ import { Controller } from "../../../../kit";
 import type { Trip } from "../../../data/models/trip";
 import type { PagedSequence } from "../../../data/providers/paged-query-stream";
 import { TripProvider } from "../../../data/providers/trip-provider";
+import { ListState } from "../../../screen-parts/cards/list-state";
 import { TripSearch } from "./trip-search";
 
 export class TripssController extends Controller {
@@ -10,6 +11,8 @@ export class TripssController extends Controller {
   selectedIndex = 0;
   /** The enabled trips, live. */
   readonly users = observable.array<Trip>([], { deep: false });
+  /** Whether the trips came or failed, for the screen to say so when it has none to show. */
+  readonly usersState = new ListState();
   /** The search by destination and departure days, shown over the full list while it is on. */
   readonly search = new TripSearch(() => this.kit);
   private _trips: PagedSequence<Trip> | null = null;
@@ -21,7 +24,7 @@ export class TripssController extends Controller {
 
   override onInit(): void {
     this._trips = new TripProvider().tripsStream();
-    this.bindLive(this.users, this._trips);
+    this.bindLive(this.users, this.usersState.watch(this._trips));
   }
 
   override onClose(): void {

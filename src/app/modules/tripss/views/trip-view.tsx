@@ -18,7 +18,7 @@ const NOTICE_TEXT =
   "NuestramisionescrearunacomunidadsegurayglobaldecompradoresyviajerosqueseayudanmutuamenteParaconseguirlonecesitamosquerespetesnuestrasreglasytedamoslabienvenidaaQuenza";
 
 function TripNotice({ trip, publisher }: { trip: Trip; publisher: ProfileLoader }) {
-  const { navigator } = useKit();
+  const { navigator, snackbars } = useKit();
   const t = useTranslate();
   return (
     <NoticeDialog
@@ -27,9 +27,10 @@ function TripNotice({ trip, publisher }: { trip: Trip; publisher: ProfileLoader 
         {
           label: t("datosdelviejero"),
           onClick: () => {
-            // Leads on only once the publisher's profile is there.
+            // Leads on only once the publisher's profile is there; says so when it cannot come.
             const traveler = publisher.traveler;
             if (traveler) navigator.push(Routes.VIAJERO, { trip, traveler });
+            else if (publisher.failed) snackbars.show("!Upps!", t("list_perfilnodisponible"));
           },
         },
         { label: t("Cancelar"), onClick: () => navigator.push(Routes.TRIPSS) },
