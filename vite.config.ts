@@ -4,7 +4,7 @@ import type { ChunkingContext } from "rolldown";
 import { defineConfig } from "vite";
 import { cspSourcesPlugin } from "./build/csp-sources-plugin";
 import { firstPicturePreloadPlugin } from "./build/first-picture-preload-plugin";
-import { firstScreenCodePreloadPlugin } from "./build/first-screen-code-preload-plugin";
+import { firstScreenPagePlugin } from "./build/first-screen-page-plugin";
 import { precompressPlugin } from "./build/precompress-plugin";
 import { appPwa } from "./build/pwa-plugin";
 
@@ -74,13 +74,19 @@ function firstVisitChunkOf(id: string, ctx: ChunkingContext): string | null {
   return chunks.get(id) ?? null;
 }
 
+/** A translation table's own chunk: "table-" and its locale name. */
+function translationTableChunkOf(id: string): string | null {
+  const locale = /\/src\/generated\/(\w+)\.json$/.exec(id)?.[1];
+  return locale ? `table-${locale}` : null;
+}
+
 export default defineConfig({
   plugins: [
     react(),
     appPwa(),
     cspSourcesPlugin(),
     firstPicturePreloadPlugin(),
-    firstScreenCodePreloadPlugin(FIRST_SCREEN_MODULES),
+    firstScreenPagePlugin(FIRST_SCREEN_MODULES),
     precompressPlugin(),
   ],
   resolve: {
@@ -143,6 +149,8 @@ export default defineConfig({
             // chunks out of the entry into chunks of their own; this group keeps them in it.
             { name: "start", tags: ["$initial"], priority: 1 },
             { debugName: "first visit", name: firstVisitChunkOf },
+            // Named so that the service worker can tell them apart: it keeps only the device's.
+            { debugName: "translation tables", name: translationTableChunkOf },
           ],
         },
       },

@@ -10,9 +10,9 @@ import { startServerProcess } from "./support/server-process";
 import { limitRunTime } from "./support/time-limit";
 
 // The first screen of a first visit, served by the server from a fresh build: when the
-// onboarding's own title shows (not the splash that index.html paints while the app starts) and
-// its largest contentful paint, against a static page of the same picture, title and text served
-// by the same server; the JavaScript as the server sends it, bytes on the wire, up to the
+// onboarding's title shows (index.html draws the first page itself, before the app's code runs)
+// and its largest contentful paint, against a static page of the same picture, title and text
+// served by the same server; the JavaScript as the server sends it, bytes on the wire, up to the
 // onboarding and through it to the login screen; and every byte a first visit with the service
 // worker on takes, its precache included.
 
@@ -281,7 +281,7 @@ try {
     "first-screen.onboarding.first-contentful-paint",
     median(visits.map((visit) => visit.firstPaintMs)),
     "ms",
-    `the splash; the static page ${formatNumber(median(statics.map((visit) => visit.firstPaintMs)))} ms`,
+    `the static page ${formatNumber(median(statics.map((visit) => visit.firstPaintMs)))} ms`,
   );
   const withWorker = await visitWithWorker(browser, server.baseUrl);
   printFigure(

@@ -1,10 +1,18 @@
-import type { Plugin } from "vite";
+import type { Plugin, ResolvedConfig } from "vite";
 import { FIRST_ONBOARDING_PICTURE } from "../src/app/settings/settings";
+
+/** The onboarding's first picture as the build sets it. */
+export function firstPictureAddress(config: ResolvedConfig): string {
+  const set = config.env.VITE_PICTURE_ONBOARDING_1;
+  return typeof set === "string" && set.trim() !== ""
+    ? set.trim()
+    : `${config.base}${FIRST_ONBOARDING_PICTURE}`;
+}
 
 /**
  * Asks for the onboarding's first picture with the page itself: it is the largest thing a first
- * visit draws, and otherwise it is only asked for once the start-up code has run. The service
- * worker keeps it for later visits anyway.
+ * visit draws, and otherwise it is only asked for once the page's last script has run. The
+ * service worker keeps it for later visits anyway.
  */
 export function firstPicturePreloadPlugin(): Plugin {
   let address = "";
@@ -12,11 +20,7 @@ export function firstPicturePreloadPlugin(): Plugin {
     name: "quenza-first-picture-preload",
     apply: "build",
     configResolved(config) {
-      const set = config.env.VITE_PICTURE_ONBOARDING_1;
-      address =
-        typeof set === "string" && set.trim() !== ""
-          ? set.trim()
-          : `${config.base}${FIRST_ONBOARDING_PICTURE}`;
+      address = firstPictureAddress(config);
     },
     transformIndexHtml: () => [
       {

@@ -27,6 +27,8 @@ function pageIcons(): Plugin {
 /**
  * The service worker is built by a Vite of its own, which would log at its default level: it
  * logs at the level the app's build was given (`vite build --logLevel error` keeps both quiet).
+ * The plugin asks that build for one file with Rollup's option, which Rolldown warns of on every
+ * build; it gets the same through Rolldown's own.
  */
 function workerBuildLogLevel(): { outer: Plugin; inner: Plugin } {
   let level: LogLevel = "info";
@@ -37,7 +39,17 @@ function workerBuildLogLevel(): { outer: Plugin; inner: Plugin } {
         level = config.logLevel ?? level;
       },
     },
-    inner: { name: "quenza-worker-log-level", config: () => ({ logLevel: level }) },
+    inner: {
+      name: "quenza-worker-log-level",
+      config: (config) => {
+        const output = config.build?.rollupOptions?.output;
+        if (output && !Array.isArray(output) && output.inlineDynamicImports) {
+          delete output.inlineDynamicImports;
+          Object.assign(output, { codeSplitting: false });
+        }
+        return { logLevel: level };
+      },
+    },
   };
 }
 
@@ -77,14 +89,15 @@ function pwa(workerLogLevel: Plugin): PluginOption {
     // The icons are the browser's and the home screen's business, not the pages'.
     includeManifestIcons: false,
     injectManifest: {
-      // The shell and what the first screens draw: the code, the latin faces of the fonts, the
-      // onboarding's pictures and animations. Later screens' pictures and other scripts' faces
+      // The shell and what the first screens draw: the code (the worker keeps the translation
+      // table of the device's language only), the faces the onboarding and the login screen
+      // write in, the onboarding's pictures and animations. Later screens' pictures and faces
       // are cached by the worker as they are first shown.
       globPatterns: [
         // The plugin adds the manifest itself.
         "index.html",
         "assets/*.{js,css}",
-        "assets/*-latin-[0-9]*-normal-*.woff2",
+        "assets/roboto-latin-{400,700}-normal-*.woff2",
         "assets/docs/*.html",
         "assets/animation/*.json",
         "assets/images/{shopping.webp,img-2.png,together.webp}",

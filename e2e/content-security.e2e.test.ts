@@ -75,7 +75,8 @@ describe("the app under its Content-Security-Policy", () => {
 
   it("serves no source maps", async () => {
     const page = await (await fetch(e2e.app.baseUrl, { headers: { accept: "text/html" } })).text();
-    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(page)?.[1];
+    // The page's start script asks for the entry it names in its data.
+    const entry = /"entry":"([^"]+)"/.exec(page)?.[1];
     expect(entry).toBeDefined();
     const script = await (await fetch(new URL(entry ?? "", e2e.app.baseUrl))).text();
     expect(script).not.toContain("sourceMappingURL");

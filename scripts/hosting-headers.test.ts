@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FIRST_SCREEN_SCRIPT } from "../build/first-screen-script";
 import { CSP_SOURCES_FILE, cspSourcesOf } from "../src/platform/security/csp-sources";
 import { startTestServer, type TestServer } from "../test-support/test-server";
 import { hostingHeaders } from "./hosting-headers";
@@ -18,7 +19,7 @@ describe("Firebase Hosting's security headers", () => {
     staticDir = mkdtempSync(join(tmpdir(), "hosting-"));
     writeFileSync(
       join(staticDir, "index.html"),
-      '<!doctype html><script type="module" src="/a.js"></script>',
+      `<!doctype html><script>${FIRST_SCREEN_SCRIPT}</script><script type="module" src="/a.js"></script>`,
     );
     writeFileSync(join(staticDir, CSP_SOURCES_FILE), JSON.stringify(cspSourcesOf(env)));
     server = await startTestServer({ settings: { seedAirports: false, staticDir } });

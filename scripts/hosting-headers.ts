@@ -8,7 +8,13 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { appDirectives, policyText, SHARED_HEADERS } from "../server/http/security-headers";
+import { FIRST_SCREEN_SCRIPT } from "../build/first-screen-script";
+import {
+  appDirectives,
+  policyText,
+  SHARED_HEADERS,
+  scriptHash,
+} from "../server/http/security-headers";
 import { cspSourcesOf } from "../src/platform/security/csp-sources";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -27,8 +33,8 @@ export function hostingHeaders(
     VITE_FIREBASE_PROJECT_ID: env.VITE_FIREBASE_PROJECT_ID || "*",
     VITE_FIREBASE_AUTH_DOMAIN: env.VITE_FIREBASE_AUTH_DOMAIN,
   });
-  // The built page has no inline script, so the policy needs no hash.
-  const policy = policyText(appDirectives([], sources));
+  // The built page's one inline script is the same in every build.
+  const policy = policyText(appDirectives([scriptHash(FIRST_SCREEN_SCRIPT)], sources));
   return [
     {
       source: "**",

@@ -54,15 +54,37 @@ function writeWaiting(): void {
 
 process.on("exit", writeWaiting);
 
-const stdoutByTurn = {
-  write(line: string) {
-    if (waiting.push(line) === 1) setImmediate(writeWaiting);
-  },
-};
+function stdoutByTurn(format: (line: string) => string) {
+  return {
+    write(line: string) {
+      if (waiting.push(format(line)) === 1) setImmediate(writeWaiting);
+    },
+  };
+}
+
+/**
+ * A JSON line as a person at a terminal reads it: the text, the level before it unless it is
+ * info, and the stack of an error it carries.
+ */
+export function plainLine(json: string): string {
+  const record = JSON.parse(json) as LogRecord & { err?: { stack?: string } };
+  const level = record.level === "info" ? "" : `${record.level}: `;
+  const stack = record.err?.stack ? `\n${record.err.stack}` : "";
+  return `${level}${record.msg}${stack}\n`;
+}
+
+export interface ConsoleOptions {
+  /** Plain text lines instead of JSON, for a person watching the terminal. */
+  readonly plain?: boolean;
+}
 
 /** Lines on stdout from `level` up. */
-export function createConsoleLogger(level: LogLevel = "info"): Logger {
-  return loggerOn(pino({ ...FORMAT, level }, stdoutByTurn));
+export function createConsoleLogger(
+  level: LogLevel = "info",
+  { plain = false }: ConsoleOptions = {},
+): Logger {
+  const stream = stdoutByTurn(plain ? plainLine : (line) => line);
+  return loggerOn(pino({ ...FORMAT, level }, stream));
 }
 
 export const consoleLogger: Logger = createConsoleLogger();

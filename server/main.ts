@@ -10,7 +10,8 @@ import { listeningLine, standInWarning } from "./start-lines";
 
 async function main(): Promise<void> {
   const { options, host, port, logLevel } = readEnvironment(process.env);
-  const log = createConsoleLogger(logLevel);
+  // JSON for whatever collects the lines; plain text for a person who started it at a terminal.
+  const log = createConsoleLogger(logLevel, { plain: process.stdout.isTTY === true });
   const app = await buildServer({ ...options, log });
   let stopping = false;
   const stop = (signal: string) => {

@@ -5,10 +5,13 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { publicUrlWarning } from "./public-url-warning";
 
-/** `npm run server` until it says where it listens: what it logged by then. */
+/**
+ * The server in a process of its own until it says where it listens: what it logged by then.
+ * Node runs it directly, so the stop reaches the server itself and leaves no process behind.
+ */
 function startedServerErrors(env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["tsx", "server/main.ts"], {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: {
         ...process.env,
         PUBLIC_URL: "",
@@ -46,7 +49,7 @@ describe("the warning of a missing PUBLIC_URL", () => {
       startedServerErrors({ HOST: "0.0.0.0" }),
       startedServerErrors({ HOST: "127.0.0.1" }),
     ]);
-    expect(open).toContain("warning: PUBLIC_URL is unset and the server listens on 0.0.0.0");
+    expect(open).toContain("PUBLIC_URL is unset and the server listens on 0.0.0.0");
     expect(loopback).not.toContain("PUBLIC_URL");
   }, 30_000);
 });

@@ -14,5 +14,5 @@ function isLoopback(host: string): boolean {
 /** The warning to log at start, or null when the address is set or only this machine listens. */
 export function publicUrlWarning(publicUrl: string | null, host: string): string | null {
   if (publicUrl || isLoopback(host)) return null;
-  return `warning: PUBLIC_URL is unset and the server listens on ${host}, beyond this machine: sign-in windows will answer whatever origin a request's Host header names. Set PUBLIC_URL to the address people open the app at (e.g. https://quenza.example).`;
+  return `PUBLIC_URL is unset and the server listens on ${host}, beyond this machine: sign-in windows will answer whatever origin a request's Host header names. Set PUBLIC_URL to the address people open the app at (e.g. https://quenza.example).`;
 }

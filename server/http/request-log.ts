@@ -8,6 +8,9 @@ import { pathOf } from "./error-handler";
 export class RequestLog extends LogController {
   override incomingRequest(): void {}
 
+  // The start prints one line of its own with the address to open, after its warnings.
+  override serverListening(): void {}
+
   override requestCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,

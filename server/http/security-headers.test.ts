@@ -32,6 +32,11 @@ describe("security headers", () => {
     mkdirSync(join(staticDir, "assets"));
     writeFileSync(join(staticDir, "index.html"), PAGE);
     writeFileSync(join(staticDir, "assets", "main.js"), "console.log(1)");
+    writeFileSync(join(staticDir, "service-worker.js"), "self.skipWaiting()");
+    mkdirSync(join(staticDir, "assets", "docs"));
+    writeFileSync(join(staticDir, "assets", "docs", "terms.html"), "<p>terms</p>");
+    mkdirSync(join(staticDir, "icons"));
+    writeFileSync(join(staticDir, "icons", "icon.svg"), "<svg/>");
     const firebase = cspSourcesOf({ VITE_FIREBASE_API_KEY: "k", VITE_FIREBASE_PROJECT_ID: "demo" });
     writeFileSync(join(staticDir, CSP_SOURCES_FILE), JSON.stringify(firebase));
     server = await startTestServer({ settings: { seedAirports: false, staticDir } });
@@ -45,7 +50,8 @@ describe("security headers", () => {
   it.each([
     ["the page", "/", "text/html"],
     ["a page address of the app", "/tripss", "text/html"],
-    ["a built file", "/assets/main.js", "*/*"],
+    ["the service worker, whose policy is its own", "/service-worker.js", "*/*"],
+    ["a document among the built files", "/assets/docs/terms.html", "text/html"],
     ["an unknown API address", "/api/nothing", "application/json"],
     ["the chooser", `${CHOOSER_PATH}?provider=google`, "text/html"],
   ])("come with %s", async (_case, path, accept) => {
@@ -59,6 +65,30 @@ describe("security headers", () => {
       referrer: response.headers.get("referrer-policy"),
       frame: response.headers.get("x-frame-options"),
     }).toEqual({ nosniff: "nosniff", referrer: "same-origin", frame: "DENY" });
+  });
+
+  it.each([
+    ["a built script", "/assets/main.js"],
+    ["a built script asked for with a query", "/assets/main.js?v=1"],
+    ["an icon", "/icons/icon.svg"],
+  ])("leave %s only the headers a file needs", async (_case, path) => {
+    const response = await fetch(new URL(path, server.baseUrl));
+    expect(response.status).toBe(200);
+    expect({
+      nosniff: response.headers.get("x-content-type-options"),
+      resources: response.headers.get("cross-origin-resource-policy"),
+      policy: response.headers.get("content-security-policy"),
+      frame: response.headers.get("x-frame-options"),
+      opener: response.headers.get("cross-origin-opener-policy"),
+      referrer: response.headers.get("referrer-policy"),
+    }).toEqual({
+      nosniff: "nosniff",
+      resources: "same-origin",
+      policy: null,
+      frame: null,
+      opener: null,
+      referrer: null,
+    });
   });
 
   it("lets the page run its own inline script and the build's origins, nothing else inline", async () => {

@@ -102,10 +102,33 @@ export const SHARED_HEADERS = {
   "Cross-Origin-Opener-Policy": "same-origin-allow-popups",
 } as const;
 
+/** The built app's own files that no browser shows as a page: code, styles, fonts, pictures. */
+const STATIC_FILE =
+  /^\/(assets|icons)\/[^?]*\.(?!html(\?|$))[A-Za-z0-9]+(\?|$)|^\/manifest\.webmanifest(\?|$)/;
+
+/** What only a page (or the worker, whose script's policy is its own) reads. */
+const DOCUMENT_HEADERS = [
+  "content-security-policy",
+  "cross-origin-opener-policy",
+  "origin-agent-cluster",
+  "referrer-policy",
+  "x-dns-prefetch-control",
+  "x-download-options",
+  "x-frame-options",
+  "x-permitted-cross-domain-policies",
+  "x-xss-protection",
+];
+
+export function isStaticFile(url: string): boolean {
+  return STATIC_FILE.test(url);
+}
+
 /**
  * Security headers on every response: the app's Content-Security-Policy (routes with pages of
- * their own set theirs), no framing, no type sniffing, no referrer to other sites. HSTS is left to whatever
- * terminates TLS in front of the server, which knows whether every subdomain speaks HTTPS.
+ * their own set theirs), no framing, no type sniffing, no referrer to other sites. The build's
+ * static files keep only what a file needs (no sniffing, no use by other sites): the rest, a
+ * kilobyte a file, cost more than the smallest of them. HSTS is left to whatever terminates TLS
+ * in front of the server, which knows whether every subdomain speaks HTTPS.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
@@ -121,7 +144,11 @@ export async function registerSecurityHeaders(
     referrerPolicy: { policy: SHARED_HEADERS["Referrer-Policy"] },
     crossOriginOpenerPolicy: { policy: SHARED_HEADERS["Cross-Origin-Opener-Policy"] },
   });
-  app.addHook("onRequest", async (_request, reply) => {
-    reply.header("content-security-policy", policy);
+  app.addHook("onRequest", async (request, reply) => {
+    if (isStaticFile(request.url)) {
+      for (const header of DOCUMENT_HEADERS) reply.removeHeader(header);
+    } else {
+      reply.header("content-security-policy", policy);
+    }
   });
 }

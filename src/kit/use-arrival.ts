@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 /**
  * Whether `load` has arrived (true at once when `arrived` says so), drawing again when it does; a
@@ -12,7 +12,9 @@ export function useArrival(load: () => Promise<unknown>, arrived: boolean): bool
     if (arrived) return;
     let current = true;
     load().then(
-      () => current && setOutcome("arrived"),
+      // As a transition, the screen that arrived is drawn in slices between which taps and
+      // frames go on; drawn at once, a whole screen was one task too long for a slow phone.
+      () => current && startTransition(() => setOutcome("arrived")),
       (failure: unknown) => current && setOutcome({ failure }),
     );
     return () => {

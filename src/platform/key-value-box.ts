@@ -27,8 +27,15 @@ export function memoryStorage(entries: Record<string, string> = {}): KeyValueSto
 
 // The device's preference store (localStorage on the web) holds other entries too, so the box's
 // keys carry a prefix of their own.
+const boxPrefix = (container: string) => `box.${container}.`;
+
+/** The localStorage key of a box entry on the web, where Capacitor's plugin groups its keys. */
+export function webStorageKey(key: string, container = "default"): string {
+  return `CapacitorStorage.${boxPrefix(container)}${key}`;
+}
+
 export function preferencesStorage(container = "default"): KeyValueStorage {
-  const prefix = `box.${container}.`;
+  const prefix = boxPrefix(container);
   return {
     async readAll() {
       const { keys } = await Preferences.keys();

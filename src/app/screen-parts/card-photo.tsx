@@ -1,10 +1,10 @@
 import Box from "@mui/material/Box";
-import { getLuminance } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { CardPhotoData } from "../data/models/card-photo-data";
 import { resolveAddress } from "../settings/asset-url";
 import { LottieAnimation } from "./lottie/lottie-animation";
 import { NetworkPicture } from "./network-picture";
+import { textHalo } from "./text-halo";
 
 const gap = (weight: number) => <Box sx={{ flex: `${weight} 1 0`, minHeight: 0 }} />;
 
@@ -14,10 +14,6 @@ const clampLines = (lines: number) => ({
   WebkitLineClamp: lines,
   overflow: "hidden",
 });
-
-// Light text on the bright pages reads only with a dark edge around its letters.
-const halo = (color: string) =>
-  getLuminance(color) > 0.5 ? "0 0 2px #000000, 0 1px 3px #000000" : "none";
 
 /** The size a picture is drawn at, before the page shrinks it to fit. */
 export interface PictureSize {
@@ -89,7 +85,7 @@ export function CardPhoto({
             color: data.subtitleColor,
             fontSize: 16,
             textAlign: "justify",
-            textShadow: halo(data.subtitleColor),
+            textShadow: textHalo(data.subtitleColor),
           }}
         >
           {data.subtitle}

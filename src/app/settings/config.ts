@@ -1,7 +1,8 @@
 import { defaultKeyValueBox, type KeyValueBox } from "../../platform/key-value-box";
 import { LateInitializationError } from "./late-initialization-error";
 
-const uidKey = "uid";
+/** The box entry of the uid; index.html reads it too, to tell a device that has had an account. */
+export const UID_KEY = "uid";
 
 /** The uid of the user who signed in last, kept on the device across runs. */
 export class Config {
@@ -29,10 +30,10 @@ export class Config {
 
   /** "" until a sign-in has written one; signing out leaves it in place. */
   get uid(): string {
-    return this._box.get(uidKey) ?? "";
+    return this._box.get(UID_KEY) ?? "";
   }
 
   set uid(value: string) {
-    this._box.put(uidKey, value);
+    this._box.put(UID_KEY, value);
   }
 }

@@ -26,10 +26,26 @@ const SERVER_PATHS = /^\/(api|files|auth)\//;
 /** Chat photos never change under their name, so a copy once seen is good for offline use. */
 const PHOTOS_PATH = /^\/files\//;
 
+/** A translation table's chunk, named after its locale by the build ("table-es_US-<hash>.js"). */
+const TABLE_FILE = /(^|\/)assets\/table-([a-z]+)(_[A-Z]+)?-[\w-]+\.js$/;
+
+/** The device's language, by the app's own rule: the tables of that language, whatever the country. */
+const deviceLanguage = (self.navigator.language || "").split(/[-_]/)[0].toLowerCase();
+
 self.skipWaiting();
 clientsClaim();
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+// Another language's table is fetched only if the device's language changes; then it is kept.
+precacheAndRoute(
+  self.__WB_MANIFEST.filter((entry) => {
+    const table = TABLE_FILE.exec(typeof entry === "string" ? entry : entry.url);
+    return table === null || table[2] === deviceLanguage;
+  }),
+);
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && TABLE_FILE.test(url.pathname),
+  new CacheFirst({ cacheName: "tables" }),
+);
 
 // Every page address is the app's own route table's business: answer with the cached shell.
 registerRoute(

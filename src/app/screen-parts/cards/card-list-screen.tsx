@@ -1,20 +1,13 @@
 import HomeIcon from "@mui/icons-material/Home";
 import Box from "@mui/material/Box";
 import { measureElement, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type CSSProperties, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { BottomNavigationView } from "../../views/views/bottom-navigation-view";
 import { GradientButton } from "../gradient-button";
 import { HeaderWidget } from "../header-widget";
 import { useSignedIn } from "../signed-in/use-signed-in";
 import { UnseenScreenTitle } from "../unseen-screen-title";
+import { useAfterFrame } from "../use-after-frame";
 import { ListNotice } from "./list-notice";
 import type { ListState } from "./list-state";
 import { SharedProfiles, SharedProfilesContext } from "./shared-profiles";
@@ -72,6 +65,25 @@ function observedHeight(
   return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(index);
 }
 
+/**
+ * The scroller's size from its resize observation only, for the same reason: until the first
+ * observation it is taken as the window's, which it fills.
+ */
+function observedRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element) return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    if (!entry) return;
+    const { width, height } = entry.contentRect;
+    report({ width: Math.round(width), height: Math.round(height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 const LIST_SX = { position: "relative", listStyle: "none", m: 0, p: 0 } as const;
 
 // The list screens: header, add button, the cards and the bottom bar in one scrolling column.
@@ -96,17 +108,33 @@ export function CardListScreen(props: CardListScreenProps) {
   const [listTop, setListTop] = useState(0);
   const [profiles] = useState(() => new SharedProfiles());
   const [ratings] = useState(() => new SharedRatings());
-  useLayoutEffect(() => {
-    if (list.current) setListTop(list.current.offsetTop);
+  // Where the list starts, read once its frame is laid out: read at mount it forced a layout of
+  // the whole new screen inside the commit.
+  useEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setListTop(element.offsetTop));
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
+
+  // The virtualizer takes the scroller only after the first frame: taking it, it writes and reads
+  // the scroll position, which would force a layout of the whole new screen inside the commit.
+  // Until then it lays the cards out for the window's size at the top.
+  const attached = useAfterFrame(true);
+  // The first cards are drawn alone, the ones beyond the screen a frame later: all at once they
+  // made one task too long for a slow phone.
+  const cardsDrawn = useAfterFrame(count > 0);
 
   const cards = useVirtualizer({
     count,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (attached ? scroller.current : null),
     estimateSize: () => estimatedCardHeight + CARD_GAP,
     scrollMargin: listTop,
-    overscan: 3,
+    overscan: cardsDrawn ? 3 : 0,
     measureElement: observedHeight,
+    observeElementRect: observedRect,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   const endAsked = useRef(onEndNear);
   endAsked.current = onEndNear;
