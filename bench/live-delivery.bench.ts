@@ -1,4 +1,3 @@
-import type { ChildProcess } from "node:child_process";
 import { setTimeout as sleep } from "node:timers/promises";
 import WebSocket from "ws";
 import { encodeDocument } from "../protocol/wire-encoding";
@@ -6,13 +5,10 @@ import { TripProvider } from "../src/app/data/providers/trip-provider";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { forkTypeScript, nextMessage, stopProcess } from "./support/child-processes";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
-import {
-  type DeliveryMode,
-  type FromListeners,
-  monotonicNanos,
-  type ToListeners,
-} from "./support/delivery-protocol";
+import type { DeliverySetup } from "./support/delivery-listeners";
+import { type DeliveryMode, monotonicNanos } from "./support/delivery-protocol";
 import { percentile, printComparison, printFigure } from "./support/figures";
+import { ListenerProcesses, latenciesMs } from "./support/listener-processes";
 import type { LoadAnswer } from "./support/load-writers";
 import {
   type RunningProcess,
@@ -80,72 +76,6 @@ async function bareWriter(server: RunningProcess): Promise<Writer> {
   };
 }
 
-/** Resolves, per message, once every listener process reported that all its clients have it. */
-class Completion {
-  private readonly counts = new Map<number, number>();
-  private waiting: { message: number; resolve: () => void } | null = null;
-
-  constructor(
-    processes: readonly ChildProcess[],
-    private readonly expected: number,
-  ) {
-    for (const child of processes) {
-      child.on("message", (reply: FromListeners) => {
-        if (reply.type !== "got") return;
-        const count = (this.counts.get(reply.message) ?? 0) + 1;
-        this.counts.set(reply.message, count);
-        if (count === this.expected && this.waiting?.message === reply.message)
-          this.waiting.resolve();
-      });
-    }
-  }
-
-  async allGot(message: number, timeoutMs: number): Promise<void> {
-    if (this.counts.get(message) === this.expected) return;
-    const done = new Promise<void>((resolve) => {
-      this.waiting = { message, resolve };
-    });
-    const late = sleep(timeoutMs).then(() => {
-      throw new Error(`message ${message} did not reach every listener in ${timeoutMs} ms`);
-    });
-    await Promise.race([done, late]);
-  }
-}
-
-async function startListeners(
-  mode: DeliveryMode,
-  server: RunningProcess,
-  account: ReturnType<typeof newAccount>,
-  clients: number,
-  processCount: number,
-  messages: number,
-): Promise<ChildProcess[]> {
-  const processes = Array.from({ length: processCount }, () =>
-    forkTypeScript("bench/support/delivery-listeners.ts"),
-  );
-  // One process after the other: each signs the account in once, and sign-ins of one account
-  // at the same moment count against its limit of attempts.
-  for (const [index, child] of processes.entries()) {
-    const share = Math.floor(clients / processCount) + (index < clients % processCount ? 1 : 0);
-    const start: ToListeners = {
-      type: "start",
-      mode,
-      baseUrl: server.baseUrl,
-      clients: share,
-      messages,
-      account,
-    };
-    child.send(start);
-    const reply = await nextMessage<FromListeners>(
-      child,
-      (message) => message.type === "ready" || message.type === "failed",
-      180_000,
-    );
-    if (reply.type === "failed") throw new Error(`listeners could not start: ${reply.error}`);
-  }
-  return processes;
-}
-
 /** Writers that keep the server busy from another process, until stopped. */
 async function startLoad(mode: DeliveryMode, server: RunningProcess) {
   const child = forkTypeScript("bench/support/load-writers.ts");
@@ -181,15 +111,20 @@ async function measure(
   const writer = mode === "app" ? await appWriter(server, account) : await bareWriter(server);
   // Messages of the idle phase, then of the loaded one, each with its own warm-up.
   const phase = WARM_UP + measured;
-  const processes = await startListeners(mode, server, account, clients, processCount, 2 * phase);
-  const completion = new Completion(processes, processCount);
+  const listeners = await ListenerProcesses.start<DeliverySetup>(
+    "bench/support/delivery-listeners.ts",
+    { mode, baseUrl: server.baseUrl, account },
+    clients,
+    processCount,
+    2 * phase,
+  );
   const gapMs = 2 + clients / 100;
   const sentAt: number[] = [];
   const send = async (from: number, to: number) => {
     for (let message = from; message < to; message++) {
       sentAt[message] = monotonicNanos();
       await writer.write(message);
-      await completion.allGot(message, 10_000);
+      await listeners.allGot(message, 10_000);
       await sleep(gapMs);
     }
   };
@@ -202,31 +137,11 @@ async function measure(
     } finally {
       loadRate = await load.stop();
     }
-    const reports = await Promise.all(
-      processes.map((child) => {
-        const answer = nextMessage<FromListeners>(
-          child,
-          (reply) => reply.type === "report",
-          30_000,
-        );
-        child.send({ type: "report" } satisfies ToListeners);
-        return answer;
-      }),
-    );
-    const latencies = (from: number) => {
-      const found: number[] = [];
-      for (const report of reports) {
-        if (report.type !== "report") continue;
-        for (let message = from + WARM_UP; message < from + phase; message++) {
-          for (const at of report.receivedAt[message]) found.push((at - sentAt[message]) / 1e6);
-        }
-      }
-      return found;
-    };
+    const arrivals = await listeners.receivedAt();
+    const latencies = (from: number) => latenciesMs(arrivals, sentAt, from + WARM_UP, from + phase);
     return { idle: latencies(0), loaded: latencies(phase), loadRate };
   } finally {
-    for (const child of processes) child.send({ type: "stop" } satisfies ToListeners);
-    await Promise.all(processes.map((child) => stopProcess(child, 5000)));
+    await listeners.stop();
     await writer.close();
     await server.stop();
   }

@@ -2,14 +2,27 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { tripSearchQuery } from "../src/app/data/providers/trip-search";
-import type { Backend } from "../src/platform/backend/port";
 import { benchTrip, storedTripFields } from "./support/bench-trip";
 import { newAccount, signedInClients, uidOf } from "./support/clients";
-import { messageOfNickname } from "./support/delivery-protocol";
+import { messageOfNickname, monotonicNanos } from "./support/delivery-protocol";
 import { median, printComparison, printFigure } from "./support/figures";
-import { type ParseSdk, parseSdk, parseTools, startParseServer } from "./support/parse-peer";
+import { Completion, ListenerProcesses, latenciesMs } from "./support/listener-processes";
+import {
+  type ParseQuery,
+  type ParseSdk,
+  parseSdk,
+  parseTools,
+  startParseServer,
+} from "./support/parse-peer";
 import { PeekingSocket } from "./support/peeking-socket";
+import type { PeerListenerSetup } from "./support/peer-listeners";
+import {
+  type Arrived,
+  appTripSearch,
+  closeAll,
+  liveQuerySubscriptions,
+  parseTripSearch,
+} from "./support/peer-listens";
 import { type PostgresCluster, postgresBinaries, startPostgres } from "./support/postgres-cluster";
 import { seedTrips } from "./support/seed-trips";
 import { type RunningProcess, startServerProcess } from "./support/server-process";
@@ -18,7 +31,8 @@ import { limitRunTime } from "./support/time-limit";
 // The embedded server against a real peer, Parse Server 9 with its LiveQuery server on Debian's
 // PostgreSQL (fsync and synchronous_commit on), with the same workloads one after the other in
 // each run: durable writes by 50 writers, delivery of a new trip to 1, 100 and 1,000 live
-// listeners, the first page of 20 trips with 1,000 and with a million stored, and 100 listeners
+// listeners (spread over processes of their own, as on their own devices; and, printed beside
+// it, all in the bench's one process, where they decode one after the other), the first page of 20 trips with 1,000 and with a million stored, and 100 listeners
 // of an "all trips" window of 100,000 over 50,000 trips while 50 writers add more; and each
 // server's resident memory at rest. Each figure is printed for both with their ratio.
 // PEER_RUNS sets the runs (1); PEER_MILLION=0 leaves out the million trips, which take a few
@@ -31,7 +45,14 @@ const MILLION = process.env.PEER_MILLION === "0" ? null : 1_000_000;
 const WRITERS = 50;
 const WRITE_SECONDS = 10;
 const LISTENERS = [1, 100, 1000] as const;
+type Listeners = (typeof LISTENERS)[number];
 const MESSAGES = 20;
+/** Processes the delivery listeners are spread over, as `live-delivery` spreads them. */
+const LISTENER_PROCESSES: Readonly<Record<Listeners, number>> = {
+  1: 1,
+  100: 5,
+  1000: 10,
+};
 const PAGE = 20;
 const PAGE_READS = 30;
 const WINDOW_TRIPS = 50_000;
@@ -48,13 +69,11 @@ interface Target {
   writers(count: number): Promise<Writers>;
   /**
    * Live listeners of the trips to `destination` as the app's trip search asks for them (enabled,
-   * by departure), told of each new trip's message number.
+   * by departure), in the bench's process, told of each new trip.
    */
-  listeners(
-    count: number,
-    destination: string,
-    got: (listener: number, nickname: string, at: number) => void,
-  ): Promise<() => Promise<void>>;
+  listeners(count: number, destination: string, got: Arrived): Promise<() => Promise<void>>;
+  /** What a process of `peer-listeners` needs to hold the same listeners. */
+  listenerSetup(destination: string): PeerListenerSetup;
   /** Listeners of a window of `limit` trips of all of them, holding it live. */
   windowListeners(count: number, limit: number): Promise<() => Promise<void>>;
   /** What reads the first page of `size` trips in id order, as often as asked; answers its size. */
@@ -76,6 +95,10 @@ const trip = (uid: string, message: number, destination = "Lima, Peru (LIM)") =>
   destination,
 });
 
+/** The embedded server; the delivery listeners stand for people who each signed up on their own. */
+const startEmbedded = (dataDir: string) =>
+  startServerProcess({ dataDir, env: { SIGN_UPS_PER_ADDRESS_PER_HOUR: "1000000" } });
+
 class EmbeddedTarget implements Target {
   readonly name = "embedded";
   private dataDir = mkdtempSync(join(tmpdir(), "bench-peer-"));
@@ -85,7 +108,7 @@ class EmbeddedTarget implements Target {
 
   static async start(): Promise<EmbeddedTarget> {
     const target = new EmbeddedTarget(null as unknown as RunningProcess);
-    target.server = await startServerProcess({ dataDir: target.dataDir });
+    target.server = await startEmbedded(target.dataDir);
     return target;
   }
 
@@ -100,39 +123,12 @@ class EmbeddedTarget implements Target {
     };
   }
 
-  async listeners(
-    count: number,
-    destination: string,
-    got: (listener: number, nickname: string, at: number) => void,
-  ) {
-    const clients = await signedInClients(this.server.baseUrl, newAccount(), count, "signUp");
-    const stops = await Promise.all(
-      clients.map(
-        (client, listener) =>
-          new Promise<() => void>((resolve, reject) => {
-            const seen = new Set<string>();
-            const stop = client.documents.onQuery(
-              tripSearchQuery({ destination, from: null, to: null }),
-              (snapshot) => {
-                // Stamped as the delivery reaches the listener, before the bench looks for the
-                // new trip among the list's, as a LiveQuery event is stamped as it comes.
-                const at = performance.now();
-                for (const doc of snapshot.docs) {
-                  if (seen.has(doc.id)) continue;
-                  seen.add(doc.id);
-                  got(listener, String(doc.data()?.nickname), at);
-                }
-                resolve(stop);
-              },
-              reject,
-            );
-          }),
-      ),
-    );
-    return async () => {
-      for (const stop of stops) stop();
-      await closeAll(clients);
-    };
+  listeners(count: number, destination: string, got: Arrived) {
+    return appTripSearch(this.server.baseUrl, count, destination, got);
+  }
+
+  listenerSetup(destination: string): PeerListenerSetup {
+    return { peer: "embedded", baseUrl: this.server.baseUrl, destination };
   }
 
   async windowListeners(count: number, limit: number) {
@@ -172,7 +168,7 @@ class EmbeddedTarget implements Target {
     const from = this.seeded;
     seedTrips(this.dataDir, count, (n) => trip("bench-user", from + n));
     this.seeded += count;
-    this.server = await startServerProcess({ dataDir: this.dataDir });
+    this.server = await startEmbedded(this.dataDir);
   }
 
   async reset(): Promise<void> {
@@ -180,17 +176,13 @@ class EmbeddedTarget implements Target {
     rmSync(this.dataDir, { recursive: true, force: true });
     this.dataDir = mkdtempSync(join(tmpdir(), "bench-peer-"));
     this.seeded = 0;
-    this.server = await startServerProcess({ dataDir: this.dataDir });
+    this.server = await startEmbedded(this.dataDir);
   }
 
   async stop(): Promise<void> {
     await this.server.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
-}
-
-async function closeAll(clients: readonly Backend[]): Promise<void> {
-  await Promise.all(clients.map((client) => client.close()));
 }
 
 class ParseTarget implements Target {
@@ -201,11 +193,12 @@ class ParseTarget implements Target {
     readonly server: RunningProcess,
     private readonly postgres: PostgresCluster,
     private readonly Parse: ParseSdk,
+    private readonly tools: string,
   ) {}
 
   static async start(tools: string, postgres: PostgresCluster): Promise<ParseTarget> {
     const server = await startParseServer(tools, postgres.url);
-    const target = new ParseTarget(server, postgres, parseSdk(tools, server.baseUrl));
+    const target = new ParseTarget(server, postgres, parseSdk(tools, server.baseUrl), tools);
     // The class and its table come with its first object.
     await target.save(trip("bench-user", -1));
     await target.reset();
@@ -228,51 +221,20 @@ class ParseTarget implements Target {
     };
   }
 
-  private liveClient() {
-    const client = new this.Parse.LiveQueryClient({
-      applicationId: "bench",
-      serverURL: `${this.server.baseUrl.replace(/^http/, "ws")}/parse`,
-      masterKey: "bench-master-key",
-    });
-    client.open();
-    return client;
-  }
-
-  private async subscribed(
-    count: number,
-    query: () => ReturnType<ParseTarget["query"]>,
-    created: (listener: number, nickname: string, at: number) => void,
-  ) {
-    const clients = Array.from({ length: count }, () => this.liveClient());
-    await Promise.all(
-      clients.map(async (client, listener) => {
-        const subscription = await client.subscribe(query());
-        subscription.on("create", (object) =>
-          created(listener, String(object.get("nickname")), performance.now()),
-        );
-        await new Promise<void>((resolve) => subscription.on("open", () => resolve()));
-      }),
-    );
-    return async () => {
-      // The SDK's promise of a closed socket may never settle; the server goes next anyway.
-      for (const client of clients) void client.close();
-    };
+  private subscribed(count: number, query: () => ParseQuery, created: Arrived) {
+    return liveQuerySubscriptions(this.Parse, this.server.baseUrl, count, query, created);
   }
 
   private query() {
     return new this.Parse.Query("Trip");
   }
 
-  listeners(
-    count: number,
-    destination: string,
-    got: (listener: number, nickname: string, at: number) => void,
-  ) {
-    return this.subscribed(
-      count,
-      () => this.query().equalTo("enable", true).equalTo("destination", destination),
-      got,
-    );
+  listeners(count: number, destination: string, got: Arrived) {
+    return this.subscribed(count, parseTripSearch(this.Parse, destination), got);
+  }
+
+  listenerSetup(destination: string): PeerListenerSetup {
+    return { peer: "parse", baseUrl: this.server.baseUrl, destination, tools: this.tools };
   }
 
   windowListeners(count: number, _limit: number) {
@@ -336,43 +298,73 @@ async function writeFor(target: Target, seconds: number) {
   return { perSecond: acks.length / elapsed, ackP50: median(acks) };
 }
 
-/** The time from adding a trip until each of `count` listeners has it: the p50 of them all. */
-async function delivery(target: Target, count: number, run: number): Promise<number> {
-  const destination = `Delivery ${target.name} ${run} ${count}`;
-  const sentAt: number[] = [];
-  const counts: number[] = [];
-  const latencies: number[] = [];
-  let waiting: (() => void) | null = null;
-  const stop = await target.listeners(count, destination, (_listener, nickname, at) => {
-    const message = messageOfNickname(nickname);
-    if (message === null || !(message in sentAt)) return;
-    latencies.push(at - sentAt[message]);
-    counts[message] = (counts[message] ?? 0) + 1;
-    if (counts[message] === count) waiting?.();
-  });
+/**
+ * Adds the delivery's trips to `destination` one after the other, each once `arrived` says every
+ * listener has the one before; answers when each was sent, on the monotonic clock.
+ */
+async function sendTrips(
+  target: Target,
+  destination: string,
+  arrived: (message: number) => Promise<void>,
+): Promise<number[]> {
   const writers = await target.writers(1);
+  const sentAt: number[] = [];
   try {
     for (let message = 0; message < MESSAGES; message++) {
-      const all = new Promise<void>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`trip ${message} did not reach ${count} listeners`)),
-          DELIVERY_TIMEOUT_MS,
-        );
-        waiting = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
-      sentAt[message] = performance.now();
+      sentAt[message] = monotonicNanos();
       await writers.add(0, message, destination);
-      await all;
+      await arrived(message);
       await sleep(20);
     }
   } finally {
     await writers.close();
+  }
+  return sentAt;
+}
+
+/**
+ * The time from adding a trip until each of `count` listeners has it, the p50 of them all, with
+ * the listeners spread over processes of their own as on their own devices.
+ */
+async function delivery(target: Target, count: Listeners, run: number): Promise<number> {
+  const destination = `Delivery ${target.name} ${run} ${count}`;
+  const listeners = await ListenerProcesses.start(
+    "bench/support/peer-listeners.ts",
+    target.listenerSetup(destination),
+    count,
+    LISTENER_PROCESSES[count],
+    MESSAGES,
+  );
+  try {
+    const sentAt = await sendTrips(target, destination, (message) =>
+      listeners.allGot(message, DELIVERY_TIMEOUT_MS),
+    );
+    return median(latenciesMs(await listeners.receivedAt(), sentAt, 0, MESSAGES));
+  } finally {
+    await listeners.stop();
+  }
+}
+
+/** The same with every listener in the bench's one process, where they decode one after the other. */
+async function oneProcessDelivery(target: Target, count: number, run: number): Promise<number> {
+  const destination = `Delivery ${target.name} ${run} ${count} in one process`;
+  const completion = new Completion(count);
+  const arrivals: number[][] = [];
+  const stop = await target.listeners(count, destination, (_listener, nickname, at) => {
+    const message = messageOfNickname(nickname);
+    if (message === null || !(message >= 0 && message < MESSAGES)) return;
+    arrivals[message] ??= [];
+    arrivals[message].push(at);
+    completion.note(message);
+  });
+  try {
+    const sentAt = await sendTrips(target, destination, (message) =>
+      completion.allGot(message, DELIVERY_TIMEOUT_MS),
+    );
+    return median(latenciesMs(arrivals, sentAt, 0, MESSAGES));
+  } finally {
     await stop();
   }
-  return median(latencies);
 }
 
 async function firstPage(target: Target): Promise<number> {
@@ -451,6 +443,21 @@ for (let run = 1; run <= RUNS; run++) {
         "ms",
         { atMost: count === 1000 ? 0.33 : 1 },
         (target) => delivery(target, count, run),
+      );
+      const inOne: number[] = [];
+      for (const target of pair) {
+        inOne.push(await oneProcessDelivery(target, count, run));
+        printFigure(
+          `peer.run${run}.delivery-p50.${count}-listeners.one-process.${target.name}`,
+          inOne.at(-1)!,
+          "ms",
+        );
+      }
+      printFigure(
+        `peer.run${run}.delivery-p50.${count}-listeners.one-process.ratio`,
+        inOne[0] / inOne[1],
+        "x",
+        "not a goal: the bench's process decodes for every listener",
       );
     }
     for (const target of pair) await target.reset();

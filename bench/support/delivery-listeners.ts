@@ -3,18 +3,18 @@ import type { WireMap } from "../../protocol/messages";
 import { Trip } from "../../src/app/data/models/trip";
 import { livePagedQueryStream } from "../../src/app/data/providers/paged-query-stream";
 import type { Backend } from "../../src/platform/backend/port";
+import type { Account } from "./clients";
 import { signedInClients } from "./clients";
-import {
-  type FromListeners,
-  messageOfNickname,
-  monotonicNanos,
-  type ToListeners,
-} from "./delivery-protocol";
+import { type DeliveryMode, messageOfNickname, monotonicNanos } from "./delivery-protocol";
+import { type Arrivals, serveListeners } from "./listener-child";
 
-// A process holding a share of the listening clients of the live delivery bench. It notes when
-// each client first saw each message and tells the bench once all of its clients saw one.
+// A process holding a share of the listening clients of the live delivery bench.
 
-type Start = Extract<ToListeners, { type: "start" }>;
+export interface DeliverySetup {
+  readonly mode: DeliveryMode;
+  readonly baseUrl: string;
+  readonly account: Account;
+}
 
 /** The query of the trip list (`TripProvider.tripsStream`). */
 const TRIPS = { collection: "trips", where: { field: "enable", value: true } } as const;
@@ -25,39 +25,12 @@ const TRIPS = { collection: "trips", where: { field: "enable", value: true } } a
  */
 const WHOLE_RUN = 10_000;
 
-function send(message: FromListeners): void {
-  process.send?.(message);
-}
-
-class Arrivals {
-  readonly receivedAt: number[][];
-  private readonly counts: number[];
-
-  constructor(
-    messages: number,
-    private readonly clients: number,
-  ) {
-    this.receivedAt = Array.from({ length: messages }, () => new Array(clients).fill(0));
-    this.counts = new Array(messages).fill(0);
-  }
-
-  note(message: number | null, client: number, at: number): void {
-    if (message === null || message >= this.counts.length) return;
-    const row = this.receivedAt[message];
-    if (row[client] !== 0) return;
-    row[client] = at;
-    this.counts[message] += 1;
-    if (this.counts[message] === this.clients) send({ type: "got", message });
-  }
-}
-
-async function listenThroughApp(start: Start, arrivals: Arrivals): Promise<() => Promise<void>> {
-  const clients: Backend[] = await signedInClients(
-    start.baseUrl,
-    start.account,
-    start.clients,
-    "signIn",
-  );
+async function listenThroughApp(
+  setup: DeliverySetup,
+  count: number,
+  arrivals: Arrivals,
+): Promise<() => Promise<void>> {
+  const clients: Backend[] = await signedInClients(setup.baseUrl, setup.account, count, "signIn");
   await Promise.all(
     clients.map(
       (client, index) =>
@@ -95,11 +68,15 @@ function nicknameOf(data: WireMap): string | null {
   return typeof value === "string" ? value : null;
 }
 
-async function listenBare(start: Start, arrivals: Arrivals): Promise<() => Promise<void>> {
-  const url = start.baseUrl.replace(/^http/, "ws");
+async function listenBare(
+  setup: DeliverySetup,
+  count: number,
+  arrivals: Arrivals,
+): Promise<() => Promise<void>> {
+  const url = setup.baseUrl.replace(/^http/, "ws");
   const sockets = await Promise.all(
     Array.from(
-      { length: start.clients },
+      { length: count },
       (_, index) =>
         new Promise<WebSocket>((resolve, reject) => {
           const socket = new WebSocket(url);
@@ -120,23 +97,6 @@ async function listenBare(start: Start, arrivals: Arrivals): Promise<() => Promi
   };
 }
 
-let arrivals: Arrivals | null = null;
-let close: () => Promise<void> = async () => {};
-
-process.on("message", (message: ToListeners) => {
-  if (message.type === "start") {
-    arrivals = new Arrivals(message.messages, message.clients);
-    const listen = message.mode === "app" ? listenThroughApp : listenBare;
-    listen(message, arrivals).then(
-      (stop) => {
-        close = stop;
-        send({ type: "ready" });
-      },
-      (error: unknown) => send({ type: "failed", error: String(error) }),
-    );
-  } else if (message.type === "report") {
-    send({ type: "report", receivedAt: arrivals?.receivedAt ?? [] });
-  } else {
-    close().finally(() => process.exit(0));
-  }
-});
+serveListeners<DeliverySetup>((setup, count, arrivals) =>
+  (setup.mode === "app" ? listenThroughApp : listenBare)(setup, count, arrivals),
+);

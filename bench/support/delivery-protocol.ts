@@ -1,17 +1,14 @@
-import type { Account } from "./clients";
-
-// Messages between the live delivery bench and the processes that hold its listening clients.
+// Messages between a delivery bench and the processes that hold its listening clients; `setup`
+// is what the bench's own listeners need to know (its server, its account, its query).
 
 export type DeliveryMode = "app" | "bare";
 
-export type ToListeners =
+export type ToListeners<Setup> =
   | {
       readonly type: "start";
-      readonly mode: DeliveryMode;
-      readonly baseUrl: string;
       readonly clients: number;
       readonly messages: number;
-      readonly account: Account;
+      readonly setup: Setup;
     }
   | { readonly type: "report" }
   | { readonly type: "stop" };

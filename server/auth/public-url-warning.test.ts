@@ -5,10 +5,13 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { publicUrlWarning } from "./public-url-warning";
 
-/** `npm run server` until it says where it listens: what it logged by then. */
+/**
+ * The server in a process of its own until it says where it listens: what it logged by then.
+ * Node runs it directly, so the stop reaches the server itself and leaves no process behind.
+ */
 function startedServerErrors(env: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn("npx", ["tsx", "server/main.ts"], {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
       env: {
         ...process.env,
         PUBLIC_URL: "",

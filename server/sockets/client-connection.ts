@@ -108,10 +108,6 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     if (refusal) this.refuse(refusal);
   }
 
-  get listenCount(): number {
-    return this.listens.size;
-  }
-
   *heldResults(): Iterable<HeldResult> {
     for (const active of this.listens.values()) yield active.listen.held;
   }
@@ -503,6 +499,8 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
 
   private startListen(message: Exclude<ListenMessage, { op: "unlisten" }>): void {
     const subId = message.subId;
+    // Two frames of one subId may wait their turns together: the later one replaces the first.
+    this.stopListen(subId);
     const access = this.accessOf(message);
     const { reads } = judge({ ...access, uid: this.uid, context: this.services.rules });
     const { live, budgets } = this.services;
@@ -536,7 +534,7 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
       this.log(`${message.op} ${access.path} resource-exhausted: ${refusal}`);
       return;
     }
-    budgets.listenStarted(listen.held);
+    budgets.listenStarted(this, listen.held);
     this.listens.set(subId, { listen, access, reads });
     this.noteRuleReads();
     this.log(`${message.op} ${access.path} ok`);
@@ -567,7 +565,7 @@ export class ClientConnection implements RegisteredConnection, BudgetedConnectio
     const active = this.listens.get(subId);
     if (!active) return;
     active.listen.close();
-    this.services.budgets.listenStopped(active.listen.held);
+    this.services.budgets.listenStopped(this, active.listen.held);
     this.listens.delete(subId);
     this.noteRuleReads();
   }

@@ -5,8 +5,7 @@ import type { ServerSettings } from "../settings";
 /** What the budgets read of a connection, and how they end one. */
 export interface BudgetedConnection {
   readonly address: string;
-  /** Listens it holds now. */
-  readonly listenCount: number;
+  /** What each of its listens holds now, one entry a listen. */
   heldResults(): Iterable<HeldResult>;
   /** Cuts the connection off; `reason` goes to the log, since a client that does not read gets nothing more. */
   cutOff(reason: string): void;
@@ -24,11 +23,32 @@ export type SocketBudgetLimits = Pick<
   | "maxBufferedBytesPerServer"
 >;
 
+/**
+ * What the listens of one account's sockets hold, or of one socket without a session, kept up
+ * as listens start and stop so that a start does not walk every socket of a large account.
+ */
+interface Holdings {
+  listens: number;
+  /** Each result held, with how many of the listens hold it: a shared result counts once. */
+  readonly results: Map<HeldResult, number>;
+  /** Bytes waiting to be sent to these sockets. */
+  unread: number;
+}
+
+const noHoldings = (): Holdings => ({ listens: 0, results: new Map(), unread: 0 });
+
 interface Accounted {
   /** The address group it is counted under while it has no session. */
   readonly group: string;
   uid: string | null;
   unread: number;
+  /** Its account's, or its own while it has no session. */
+  holdings: Holdings;
+}
+
+interface Account {
+  readonly connections: Set<BudgetedConnection>;
+  readonly holdings: Holdings;
 }
 
 const NOTHING: HeldResult = { size: 0 };
@@ -48,7 +68,7 @@ interface ServerHeld {
  */
 export class SocketBudgets {
   private readonly connections = new Map<BudgetedConnection, Accounted>();
-  private readonly accounts = new Map<string, Set<BudgetedConnection>>();
+  private readonly accounts = new Map<string, Account>();
   private readonly unauthenticated = new Map<string, number>();
   private readonly held = new Map<HeldResult, ServerHeld>();
   /** What each account (or a socket without one) is preparing, the last in line. */
@@ -63,7 +83,7 @@ export class SocketBudgets {
   /** Counts a new socket under its address; answers why it is refused, or null. */
   open(connection: BudgetedConnection): string | null {
     const group = addressGroup(connection.address);
-    this.connections.set(connection, { group, uid: null, unread: 0 });
+    this.connections.set(connection, { group, uid: null, unread: 0, holdings: noHoldings() });
     const count = this.countUnauthenticated(group, 1);
     const limit = this.limits.maxUnauthenticatedSocketsPerAddress;
     return count > limit
@@ -79,13 +99,21 @@ export class SocketBudgets {
     const accounted = this.connections.get(connection);
     if (!accounted || accounted.uid === uid) return null;
     const limit = this.limits.maxSocketsPerAccount;
-    if (uid !== null && (this.accounts.get(uid)?.size ?? 0) >= limit) {
+    if (uid !== null && (this.accounts.get(uid)?.connections.size ?? 0) >= limit) {
       return `This account has ${limit} connections open; close one before opening another.`;
     }
     this.leave(connection, accounted);
     accounted.uid = uid;
-    if (uid === null) this.countUnauthenticated(accounted.group, 1);
-    else this.accounts.set(uid, (this.accounts.get(uid) ?? new Set()).add(connection));
+    if (uid === null) {
+      this.countUnauthenticated(accounted.group, 1);
+      accounted.holdings = noHoldings();
+    } else {
+      const account = this.accounts.get(uid) ?? { connections: new Set(), holdings: noHoldings() };
+      this.accounts.set(uid, account);
+      account.connections.add(connection);
+      accounted.holdings = account.holdings;
+    }
+    this.join(connection, accounted, 1);
     return null;
   }
 
@@ -103,9 +131,7 @@ export class SocketBudgets {
       return "The server holds as many listens as it may; try again in a while.";
     }
     const limit = this.limits.maxListensPerAccount;
-    let count = 0;
-    for (const other of this.sameAccount(connection)) count += other.listenCount;
-    if (count >= limit) {
+    if ((this.connections.get(connection)?.holdings.listens ?? 0) >= limit) {
       return `An account may hold ${limit} listens over all its connections; stop one before starting another.`;
     }
     // Before a first result is prepared for nothing: one already over cannot take another.
@@ -136,19 +162,19 @@ export class SocketBudgets {
     if (this.heldBytes + result.size - (known?.size ?? 0) > this.limits.maxListenBytesPerServer) {
       return "The server holds as many documents for listens as it may; try again in a while.";
     }
-    const results = new Set<HeldResult>([result]);
-    for (const other of this.sameAccount(connection)) {
-      for (const held of other.heldResults()) results.add(held);
-    }
-    let total = 0;
-    for (const held of results) total += held.size;
+    // Their sizes now: a result's documents change while it is held.
+    const results = this.connections.get(connection)?.holdings.results ?? new Map();
+    let total = results.has(result) ? 0 : result.size;
+    for (const held of results.keys()) total += held.size;
     const limit = this.limits.maxListenBytesPerAccount;
     return total > limit
       ? `The listens of one account may hold ${limit} bytes of documents; stop one before starting another.`
       : null;
   }
 
-  listenStarted(result: HeldResult): void {
+  listenStarted(connection: BudgetedConnection, result: HeldResult): void {
+    const holdings = this.connections.get(connection)?.holdings;
+    if (holdings) hold(holdings, result, 1);
     this.listens++;
     const known = this.held.get(result) ?? { listens: 0, size: 0 };
     known.listens++;
@@ -157,7 +183,9 @@ export class SocketBudgets {
     this.held.set(result, known);
   }
 
-  listenStopped(result: HeldResult): void {
+  listenStopped(connection: BudgetedConnection, result: HeldResult): void {
+    const holdings = this.connections.get(connection)?.holdings;
+    if (holdings) hold(holdings, result, -1);
     const known = this.held.get(result);
     if (!known) return;
     this.listens--;
@@ -175,6 +203,7 @@ export class SocketBudgets {
     if (!accounted || accounted.unread === bytes) return;
     const grew = bytes > accounted.unread;
     this.unreadBytes += bytes - accounted.unread;
+    accounted.holdings.unread += bytes - accounted.unread;
     accounted.unread = bytes;
     if (!grew) return;
     if (accounted.uid !== null) this.checkAccount(accounted.uid);
@@ -183,9 +212,9 @@ export class SocketBudgets {
 
   private checkAccount(uid: string): void {
     const limit = this.limits.maxBufferedBytesPerAccount;
-    const ofAccount = [...(this.accounts.get(uid) ?? [])];
-    const total = ofAccount.reduce((sum, other) => sum + this.unreadOf(other), 0);
-    if (total <= limit) return;
+    const account = this.accounts.get(uid);
+    if (!account || account.holdings.unread <= limit) return;
+    const ofAccount = [...account.connections];
     const heaviest = ofAccount.reduce((a, b) => (this.unreadOf(b) > this.unreadOf(a) ? b : a));
     this.cut(
       heaviest,
@@ -211,6 +240,7 @@ export class SocketBudgets {
     const accounted = this.connections.get(connection);
     if (!accounted) return;
     this.unreadBytes -= accounted.unread;
+    accounted.holdings.unread -= accounted.unread;
     accounted.unread = 0;
     connection.cutOff(reason);
   }
@@ -219,20 +249,21 @@ export class SocketBudgets {
     return this.connections.get(connection)?.unread ?? 0;
   }
 
-  /** The connections signed in as the same account as `connection`, or it alone without one. */
-  private sameAccount(connection: BudgetedConnection): Iterable<BudgetedConnection> {
-    const uid = this.connections.get(connection)?.uid;
-    return (uid && this.accounts.get(uid)) || [connection];
+  /** Adds (1) or takes away (-1) what `connection` holds to or from its holdings. */
+  private join(connection: BudgetedConnection, accounted: Accounted, sign: 1 | -1): void {
+    accounted.holdings.unread += sign * accounted.unread;
+    for (const result of connection.heldResults()) hold(accounted.holdings, result, sign);
   }
 
   private leave(connection: BudgetedConnection, accounted: Accounted): void {
+    this.join(connection, accounted, -1);
     if (accounted.uid === null) {
       this.countUnauthenticated(accounted.group, -1);
       return;
     }
-    const ofAccount = this.accounts.get(accounted.uid);
-    ofAccount?.delete(connection);
-    if (ofAccount?.size === 0) this.accounts.delete(accounted.uid);
+    const account = this.accounts.get(accounted.uid);
+    account?.connections.delete(connection);
+    if (account?.connections.size === 0) this.accounts.delete(accounted.uid);
   }
 
   private countUnauthenticated(group: string, change: 1 | -1): number {
@@ -241,4 +272,12 @@ export class SocketBudgets {
     else this.unauthenticated.delete(group);
     return count;
   }
+}
+
+/** Counts one listen more (1) or less (-1) of `result` in `holdings`. */
+function hold(holdings: Holdings, result: HeldResult, change: 1 | -1): void {
+  holdings.listens += change;
+  const count = (holdings.results.get(result) ?? 0) + change;
+  if (count > 0) holdings.results.set(result, count);
+  else holdings.results.delete(result);
 }
