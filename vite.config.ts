@@ -80,6 +80,67 @@ function translationTableChunkOf(id: string): string | null {
   return locale ? `table-${locale}` : null;
 }
 
+const APP_ENTRY = sourceFile("src/main.tsx");
+
+/**
+ * What opens as one screen: a route fetches its binding and its view together, so the two are one
+ * screen; any other module that is imported lazily is a screen of its own.
+ */
+function screenOf(lazyModule: string): string {
+  return lazyModule.replace(/\/bindings\/([\w-]+)-binding\.ts$/, "/views/$1-view.tsx");
+}
+
+/** Every module that some import() fetches, from the app's entry on. */
+function lazyModules(ctx: ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const lazy = new Set<string>();
+  const pending = [APP_ENTRY];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    for (const imported of info.dynamicallyImportedIds) lazy.add(imported);
+    pending.push(...info.importedIds, ...info.dynamicallyImportedIds);
+  }
+  return lazy;
+}
+
+/** Code that this many screens import, or more, travels in one chunk. */
+const SHARED_BY_SCREENS = 3;
+
+const sharedByPass = new WeakMap<ChunkingContext, Set<string>>();
+
+/**
+ * Whether three or more screens import a module when they open. Left to the automatic split,
+ * such code falls into a small chunk for every set of screens that shares it, and a screen fetched
+ * two or three dozen of them. In one chunk, a screen that needs any of it fetches it once; and
+ * whatever such a module imports, as many screens import, so the chunk asks for no chunk that its
+ * screens did not fetch before.
+ */
+function sharedByScreens(id: string, ctx: ChunkingContext): boolean {
+  let shared = sharedByPass.get(ctx);
+  if (!shared) {
+    const lazy = lazyModules(ctx);
+    const screensOf = new Map<string, Set<string>>();
+    for (const entry of lazy)
+      for (const module of staticClosure(ctx, [entry])) {
+        const screens = screensOf.get(module) ?? new Set<string>();
+        screens.add(screenOf(entry));
+        screensOf.set(module, screens);
+      }
+    // A lazily imported module itself stays out: captured, it would leave a stub behind that
+    // asks for this chunk, a second request where there was one.
+    shared = new Set(
+      [...screensOf]
+        .filter(([module, screens]) => !lazy.has(module) && screens.size >= SHARED_BY_SCREENS)
+        .map(([module]) => module),
+    );
+    sharedByPass.set(ctx, shared);
+  }
+  return shared.has(id);
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -151,6 +212,10 @@ export default defineConfig({
             { debugName: "first visit", name: firstVisitChunkOf },
             // Named so that the service worker can tell them apart: it keeps only the device's.
             { debugName: "translation tables", name: translationTableChunkOf },
+            {
+              debugName: "shared by screens",
+              name: (id, ctx) => (sharedByScreens(id, ctx) ? "shared" : null),
+            },
           ],
         },
       },
