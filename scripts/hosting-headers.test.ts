@@ -7,7 +7,7 @@ import { FIRST_SCREEN_SCRIPT } from "../build/first-screen-script";
 import { isStaticFile } from "../server/http/security-headers";
 import { CSP_SOURCES_FILE, cspSourcesOf } from "../src/platform/security/csp-sources";
 import { startTestServer, type TestServer } from "../test-support/test-server";
-import { type HostingHeaders, hostingHeaders } from "./hosting-headers";
+import { type HostingHeaders, hostingHeaders, PAGE_REWRITES } from "./hosting-headers";
 
 // Firebase Hosting and the embedded server send the same security headers: the server serving a
 // build with Firebase options answers each path with exactly what firebase.json makes Hosting send.
@@ -35,6 +35,34 @@ const BUILT_FILES = [
   "manifest.webmanifest",
 ];
 
+const PATHS = [
+  { path: "/", kind: "page" },
+  { path: "/tripss", kind: "page" },
+  { path: "/index.html", kind: "page" },
+  // The worker's script reads its own policy from its response.
+  { path: "/service-worker.js", kind: "page" },
+  { path: "/assets/docs/terms.html", kind: "page" },
+  { path: "/assets/a.b.html", kind: "page" },
+  { path: "/assets/no-extension", kind: "page" },
+  { path: "/assets/odd.ext-ension", kind: "page" },
+  { path: "/assets", kind: "page" },
+  { path: "/assetsx/a.js", kind: "page" },
+  { path: "/manifest.webmanifestx", kind: "page" },
+  { path: "/assets/index-Ab12.js", kind: "file" },
+  { path: "/assets/fonts/latin-400.woff2", kind: "file" },
+  { path: "/assets/images/4.gif", kind: "file" },
+  { path: "/assets/index-Ab12.js.map", kind: "file" },
+  { path: "/icons/icon-192.png", kind: "file" },
+  { path: "/manifest.webmanifest", kind: "file" },
+];
+
+/** Whether Hosting answers a missing file at `path` with the page, as its rewrites say. */
+function hostingRewritesToPage(path: string): boolean {
+  return PAGE_REWRITES.some((rule) =>
+    minimatch(path, posix.normalize(posix.join("/", rule.source))),
+  );
+}
+
 describe("Firebase Hosting's security headers", () => {
   let server: TestServer;
   let staticDir: string;
@@ -61,26 +89,7 @@ describe("Firebase Hosting's security headers", () => {
     rmSync(staticDir, { recursive: true, force: true });
   });
 
-  it.each([
-    { path: "/", kind: "page" },
-    { path: "/tripss", kind: "page" },
-    { path: "/index.html", kind: "page" },
-    // The worker's script reads its own policy from its response.
-    { path: "/service-worker.js", kind: "page" },
-    { path: "/assets/docs/terms.html", kind: "page" },
-    { path: "/assets/a.b.html", kind: "page" },
-    { path: "/assets/no-extension", kind: "page" },
-    { path: "/assets/odd.ext-ension", kind: "page" },
-    { path: "/assets", kind: "page" },
-    { path: "/assetsx/a.js", kind: "page" },
-    { path: "/manifest.webmanifestx", kind: "page" },
-    { path: "/assets/index-Ab12.js", kind: "file" },
-    { path: "/assets/fonts/latin-400.woff2", kind: "file" },
-    { path: "/assets/images/4.gif", kind: "file" },
-    { path: "/assets/index-Ab12.js.map", kind: "file" },
-    { path: "/icons/icon-192.png", kind: "file" },
-    { path: "/manifest.webmanifest", kind: "file" },
-  ])("$path is a $kind, with the server's headers", async ({ path, kind }) => {
+  it.each(PATHS)("$path is a $kind, with the server's headers", async ({ path, kind }) => {
     const sent = hostingSends(rules, path);
     const response = await fetch(`${server.baseUrl}${path}`, { redirect: "manual" });
 
@@ -94,4 +103,23 @@ describe("Firebase Hosting's security headers", () => {
       expect([key, response.headers.get(key)]).toEqual([key, sent.get(key.toLowerCase()) ?? null]);
     }
   });
+
+  it.each([
+    { path: "/tripss/nothing", kind: "page" },
+    { path: "/assets/no-such-page", kind: "page" },
+    { path: "/assets/gone-Ab12.js", kind: "file" },
+    { path: "/assets/fonts/gone.woff2", kind: "file" },
+    { path: "/icons/gone.png", kind: "file" },
+  ])(
+    "a missing $path, asked as a page, gets the page with its headers only if it is a page",
+    async ({ path, kind }) => {
+      const response = await fetch(`${server.baseUrl}${path}`, {
+        headers: { accept: "text/html" },
+      });
+
+      expect(hostingRewritesToPage(path)).toBe(kind === "page");
+      expect(response.status).toBe(kind === "page" ? 200 : 404);
+      expect(response.headers.get("content-security-policy") !== null).toBe(kind === "page");
+    },
+  );
 });

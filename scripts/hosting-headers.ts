@@ -34,6 +34,12 @@ export interface HostingHeaders {
 export const PAGE_PATHS =
   "/{,!(assets|icons|manifest.webmanifest){,/**},{assets,icons}{,/,/**/!(*.+([A-Za-z0-9])),/**/*.html}}";
 
+/**
+ * A missing page address gets the app, which routes it; a missing static file gets Hosting's 404,
+ * as on the server, and never the page without its page headers.
+ */
+export const PAGE_REWRITES = [{ source: PAGE_PATHS, destination: "/index.html" }] as const;
+
 const headerList = (headers: Readonly<Record<string, string>>) =>
   Object.entries(headers).map(([key, value]) => ({ key, value }));
 
@@ -61,13 +67,14 @@ function main(): void {
   const config = JSON.parse(readFileSync(FIREBASE_JSON, "utf8"));
   const wanted = hostingHeaders(process.env);
   if (process.argv.includes("--check")) {
-    if (JSON.stringify(config.hosting?.headers) === JSON.stringify(wanted)) return;
+    const written = JSON.stringify([config.hosting?.headers, config.hosting?.rewrites]);
+    if (written === JSON.stringify([wanted, PAGE_REWRITES])) return;
     console.error(
-      "firebase.json's hosting headers differ from the server's: run `npx tsx scripts/hosting-headers.ts`.",
+      "firebase.json's hosting headers or rewrites differ from the server's: run `npx tsx scripts/hosting-headers.ts`.",
     );
     process.exit(1);
   }
-  config.hosting = { ...config.hosting, headers: wanted };
+  config.hosting = { ...config.hosting, headers: wanted, rewrites: PAGE_REWRITES };
   writeFileSync(FIREBASE_JSON, `${JSON.stringify(config, null, 2)}\n`);
   execFileSync(resolve(ROOT, "node_modules", ".bin", "biome"), [
     "format",
