@@ -3,9 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { expectSnackbar, finishOnboarding } from "./account-steps";
 import { type RunningApp, startApp } from "./app-server";
 import { e2eFixture } from "./fixture";
 import { findChromium, watchPage } from "./harness";
+import { changeDeviceLanguage, letDeviceLanguageChange, shownRoute } from "./shared-steps";
 
 const FIRST_HEADING = "ARE YOU PASSIONATE ABOUT ONLINE SHOPPING?";
 
@@ -42,10 +44,12 @@ function picturesDrawn(page: Page): Promise<boolean> {
 
 async function openOnce(
   locale: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
 ): Promise<{ running: RunningApp; context: BrowserContext; page: Page }> {
   const running = await startApp();
   app = running;
   const context = await e2e.phone(locale);
+  await prepare(context);
   const page = await context.newPage();
   await page.goto(running.baseUrl);
   await page.locator("#root *").first().waitFor();
@@ -229,5 +233,28 @@ describe("pictures of later screens", () => {
     expect(cachedBeforeShown).toBe(false);
     expect(await drawnWidth(page, shown)).toBeGreaterThan(0);
     expect(await drawnWidth(page, "/assets/images/rating.webp")).toBe(0);
+  });
+});
+
+describe("the device language changed while offline", () => {
+  it("keeps the app's language and says why, then switches once the connection is back", async () => {
+    const { context, page } = await openOnce("en-US", (phone) =>
+      letDeviceLanguageChange(phone, "en-US"),
+    );
+    await finishOnboarding(page);
+    const login = shownRoute(page, "/login");
+
+    await context.setOffline(true);
+    await changeDeviceLanguage(page, "es-US");
+
+    await expectSnackbar(
+      page,
+      "LanguageThe new language could not be loaded without a connection. The app keeps this language and switches once you are back online.",
+    );
+    expect(await login.getByLabel("Email", { exact: true }).isVisible()).toBe(true);
+
+    await context.setOffline(false);
+
+    await login.getByLabel("Correo Electronico", { exact: true }).waitFor({ timeout: 10_000 });
   });
 });

@@ -213,3 +213,24 @@ export async function tapUntilShown(target: Locator, shown: Locator): Promise<vo
     await shown.waitFor({ timeout: 500 }).catch(() => {});
   }
 }
+
+/** The device language the page reads starts as `locale` and follows `changeDeviceLanguage`. */
+export async function letDeviceLanguageChange(
+  context: BrowserContext,
+  locale: string,
+): Promise<void> {
+  await context.addInitScript((initial: string) => {
+    const box = window as unknown as { deviceLanguage: string };
+    box.deviceLanguage = initial;
+    Object.defineProperty(navigator, "language", { get: () => box.deviceLanguage });
+    Object.defineProperty(navigator, "languages", { get: () => [box.deviceLanguage] });
+  }, locale);
+}
+
+/** The user picks another language in the device's settings while the app runs. */
+export async function changeDeviceLanguage(page: Page, locale: string): Promise<void> {
+  await page.evaluate((next) => {
+    (window as unknown as { deviceLanguage: string }).deviceLanguage = next;
+    window.dispatchEvent(new Event("languagechange"));
+  }, locale);
+}

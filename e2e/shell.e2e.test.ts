@@ -2,19 +2,14 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { e2eFixture } from "./fixture";
 import { watchPage } from "./harness";
-import { shownRoute } from "./shared-steps";
+import { changeDeviceLanguage, letDeviceLanguageChange, shownRoute } from "./shared-steps";
 
 const e2e = e2eFixture();
 
 /** A first visit, with the device language the browser reports (changeable while the page runs). */
 async function firstVisit(locale: string, width = 390): Promise<Page> {
   const context = await e2e.phone(locale);
-  await context.addInitScript((initial: string) => {
-    const box = window as unknown as { deviceLanguage: string };
-    box.deviceLanguage = initial;
-    Object.defineProperty(navigator, "language", { get: () => box.deviceLanguage });
-    Object.defineProperty(navigator, "languages", { get: () => [box.deviceLanguage] });
-  }, locale);
+  await letDeviceLanguageChange(context, locale);
   const page = await context.newPage();
   await page.setViewportSize({ width, height: 844 });
   const seen = watchPage(page);
@@ -32,13 +27,6 @@ async function throughOnboarding(page: Page): Promise<void> {
     await page.waitForTimeout(1700);
   }
   await shownRoute(page, "/login").waitFor();
-}
-
-async function changeDeviceLanguage(page: Page, locale: string): Promise<void> {
-  await page.evaluate((next) => {
-    (window as unknown as { deviceLanguage: string }).deviceLanguage = next;
-    window.dispatchEvent(new Event("languagechange"));
-  }, locale);
 }
 
 describe("the app shell in a phone browser", () => {

@@ -6,7 +6,12 @@ import { AppPages } from "./app/routes/app-pages";
 import { AppViews } from "./app/routes/app-views";
 import { Config } from "./app/settings/config";
 import { Kit, prefetchRoute } from "./kit";
-import { initTranslations, loadTranslations } from "./kit/i18n";
+import {
+  initTranslations,
+  loadTranslations,
+  onDeviceLanguageUnavailable,
+  translate,
+} from "./kit/i18n";
 import { createAppBackend } from "./platform/backend/create-backend";
 import { setDefaultBackend } from "./platform/backend/default-backend";
 import { isSignedOutRefusal } from "./platform/backend/signed-out-refusal";
@@ -62,6 +67,13 @@ async function main(): Promise<void> {
     // Screens still below a sign-out lose their reads before the stack is replaced.
     isQuietLiveFailure: (error) => isSignedOutRefusal(backend.auth, error),
   });
+  // Said in the language the app keeps, as the new one's table could not be had.
+  onDeviceLanguageUnavailable(() =>
+    kit.snackbars.show(
+      translate("language_unavailable_title"),
+      translate("language_unavailable_text"),
+    ),
+  );
   // A tap on a notice of a new message opens its room; the messages screens load only then.
   // A deal's notice opens the orders, where the badge shows what changed.
   onNoticeTapped((message) => {

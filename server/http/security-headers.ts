@@ -90,16 +90,21 @@ export function appPolicy(root: string | null, log: Logger): string {
 }
 
 /**
- * The headers besides the policy that every response carries, here and on Firebase Hosting
+ * The headers besides the policy that pages carry, here and on Firebase Hosting
  * (scripts/hosting-headers.ts writes them into firebase.json).
  */
-export const SHARED_HEADERS = {
+export const PAGE_HEADERS = {
   "X-Frame-Options": "DENY",
-  "X-Content-Type-Options": "nosniff",
   // Not "no-referrer": that sends "Origin: null" on the sign-in forms, which refuse other origins.
   "Referrer-Policy": "same-origin",
   // The chooser popup and Firebase's sign-in popup talk back to the app through its opener.
   "Cross-Origin-Opener-Policy": "same-origin-allow-popups",
+} as const;
+
+/** What every response carries, static files included: no type sniffing, no use by other sites. */
+export const EVERY_RESPONSE_HEADERS = {
+  "X-Content-Type-Options": "nosniff",
+  "Cross-Origin-Resource-Policy": "same-origin",
 } as const;
 
 /** The built app's own files that no browser shows as a page: code, styles, fonts, pictures. */
@@ -141,8 +146,11 @@ export async function registerSecurityHeaders(
     contentSecurityPolicy: false,
     strictTransportSecurity: false,
     xFrameOptions: { action: "deny" },
-    referrerPolicy: { policy: SHARED_HEADERS["Referrer-Policy"] },
-    crossOriginOpenerPolicy: { policy: SHARED_HEADERS["Cross-Origin-Opener-Policy"] },
+    referrerPolicy: { policy: PAGE_HEADERS["Referrer-Policy"] },
+    crossOriginOpenerPolicy: { policy: PAGE_HEADERS["Cross-Origin-Opener-Policy"] },
+    crossOriginResourcePolicy: {
+      policy: EVERY_RESPONSE_HEADERS["Cross-Origin-Resource-Policy"],
+    },
   });
   app.addHook("onRequest", async (request, reply) => {
     if (isStaticFile(request.url)) {

@@ -84,6 +84,14 @@ describe("the built app", () => {
     ["a page address of the app", "/tripss", "text/html", 200, "<title>app</title>"],
     ["a built file", "/assets/main.js", "*/*", 200, "console.log(1)"],
     ["a missing built file", "/assets/missing.js", "*/*", 404, '"not-found"'],
+    [
+      "a missing built file asked as a page",
+      "/assets/missing.png",
+      "text/html",
+      404,
+      '"not-found"',
+    ],
+    ["a missing icon asked as a page", "/icons/none.png", "text/html", 404, '"not-found"'],
     ["an unknown API address", "/api/nothing", "text/html", 404, '"not-found"'],
   ])("answers %s", async (_case, path, accept, status, body) => {
     const response = await fetch(new URL(path, server.baseUrl), { headers: { accept } });

@@ -4,6 +4,7 @@ import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { sendError } from "./error-handler";
+import { isStaticFile } from "./security-headers";
 
 const API_PREFIXES = ["/api/", "/files/", "/auth/"];
 /** The app's icon in the build, from public/icons. */
@@ -28,6 +29,8 @@ function cacheControlFor(relativePath: string): string {
 function wantsPage(method: string, url: string, accept: string | undefined): boolean {
   if (method !== "GET" && method !== "HEAD") return false;
   if (API_PREFIXES.some((prefix) => url.startsWith(prefix))) return false;
+  // The page sent there would go without the page headers the static files do not carry.
+  if (isStaticFile(url)) return false;
   return accept?.includes("text/html") === true || !/\.[A-Za-z0-9]+($|\?)/.test(url);
 }
 

@@ -3,7 +3,7 @@ import { AppTranslation } from "./app-translation";
 
 const translations = await AppTranslation.loadAll();
 /** Keys of the features added to the app, each named after its area; counted apart. */
-const ADDED_KEY = /^(conv|notify|trust|search|account|trip|deal|screen|list|profile)_/;
+const ADDED_KEY = /^(conv|notify|trust|search|account|trip|deal|screen|list|profile|language)_/;
 const keysOf = (locale: string) =>
   new Set(Object.keys(translations[locale]).filter((key) => !ADDED_KEY.test(key)));
 const addedKeysOf = (locale: string) =>

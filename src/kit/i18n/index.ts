@@ -4,6 +4,7 @@ export {
   deviceLocale,
   initTranslations,
   loadTranslations,
+  onDeviceLanguageUnavailable,
   setLocale,
   translate,
   translationsReady,

@@ -7,6 +7,9 @@ const NO_DEVICE_LOCALE = "en_US";
 
 let shared: Translator | undefined;
 let followingDevice = false;
+/** The device locale the app waits to switch to, its tables not loaded yet (offline). */
+let awaitedLocale: string | undefined;
+const unavailableListeners = new Set<() => void>();
 const tableLoads = new Map<string, Promise<void>>();
 
 /** The device's locale name, from the browser's language ("es-MX" -> "es_MX"). */
@@ -71,10 +74,47 @@ export function setLocale(locale: string): void {
   loadInBackground(locale);
 }
 
+/**
+ * Calls `listener` when the device's new language cannot be loaded (no connection): the app
+ * keeps its language meanwhile. Returns the unsubscribe function.
+ */
+export function onDeviceLanguageUnavailable(listener: () => void): () => void {
+  unavailableListeners.add(listener);
+  return () => unavailableListeners.delete(listener);
+}
+
+/**
+ * Switches to the device's locale once its tables are in, so the screen never shows raw keys
+ * of a language whose table could not be fetched; until then the current language stays.
+ */
+function followDevice(tellWhenUnavailable: boolean): void {
+  const locale = deviceLocale();
+  awaitedLocale = locale;
+  loadTranslations(locale).then(
+    () => {
+      if (awaitedLocale !== locale) return;
+      awaitedLocale = undefined;
+      activeTranslator().setLocale(locale);
+    },
+    (error: unknown) => {
+      if (awaitedLocale !== locale) return;
+      console.warn(
+        `The translations for ${localeNameOf(locale)} did not load; ${currentLocale()} stays until the connection is back`,
+        error,
+      );
+      if (tellWhenUnavailable) for (const listener of unavailableListeners) listener();
+    },
+  );
+}
+
 function followDeviceLanguage(): void {
   if (followingDevice || typeof window === "undefined") return;
   followingDevice = true;
-  window.addEventListener("languagechange", () => setLocale(deviceLocale()));
+  window.addEventListener("languagechange", () => followDevice(true));
+  // The user was told once; the switch then happens by itself when the connection is back.
+  window.addEventListener("online", () => {
+    if (awaitedLocale !== undefined) followDevice(false);
+  });
 }
 
 // The device language's tables are fetched at once (main waits for them before its first render);

@@ -44,7 +44,7 @@ describe("useTranslate", () => {
     expect([currentLocale(), shown()]).toEqual(["es_MX", "Bienvenido"]);
   });
 
-  it("follows the browser's languagechange event", async () => {
+  it("follows the browser's languagechange event once the new language's tables are in", async () => {
     const language = vi.spyOn(navigator, "language", "get").mockReturnValue("en-US");
     initTranslations();
     render(<Label textKey="bienvenido" />);
@@ -54,7 +54,7 @@ describe("useTranslate", () => {
     act(() => {
       window.dispatchEvent(new Event("languagechange"));
     });
-    expect(currentLocale()).toBe("zh_TW");
     expect(await screen.findByText("歡迎")).toBeTruthy();
+    expect(currentLocale()).toBe("zh_TW");
   });
 });
