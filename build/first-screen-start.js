@@ -1,6 +1,6 @@
 // Written into index.html as it is (the policy allows it by its hash). Before the first paint it
 // draws the onboarding's first page, in the device's language, on a device that has had no
-// account; the app's code is asked for after that first frame, so that the page and its picture
+// account; the app's code is asked for once that page has painted, so that the page and its picture
 // go ahead of it (waiting for the picture itself would put the code a round trip behind). Anywhere
 // else the splash stays and the code is asked for at once.
 (() => {
@@ -37,7 +37,17 @@
   page.querySelector("h1").textContent = texts.title;
   page.querySelector("p").textContent = texts.subtitle;
   document.getElementById("root").replaceChildren(page);
-  requestAnimationFrame(() => setTimeout(start, 0));
+  // Asked for once the page has painted, not in the frame that paints it: a request begun before
+  // the first paint is charged to it by throttled phones and by Lighthouse alike.
+  try {
+    new PerformanceObserver((entries, observer) => {
+      if (!entries.getEntriesByName("first-contentful-paint").length) return;
+      observer.disconnect();
+      setTimeout(start, 0);
+    }).observe({ type: "paint", buffered: true });
+  } catch {
+    requestAnimationFrame(() => setTimeout(start, 0));
+  }
   // A tab opened in the background draws no frame until it is shown.
   setTimeout(start, data.waitAtMostMs);
 })();
