@@ -1,5 +1,4 @@
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { FieldValue } from "../src/platform/backend/port";
 import { e2eFixture } from "./fixture";
@@ -11,7 +10,7 @@ import {
   messagesScreen,
   openChatWith,
   openDrawer,
-  openMessages,
+  phoneOnMessages,
   sendMessage,
   setPageVisible,
 } from "./messages-steps";
@@ -40,13 +39,6 @@ async function onDrawer(person: TestUser, locale: NotifyLocale = "en-US") {
   return { context, page, seen };
 }
 
-async function onMessages(person: TestUser): Promise<Page> {
-  const page = await (await signedInPhone(e2e, person)).newPage();
-  page.setDefaultTimeout(15_000);
-  await openMessages(page, e2e.app.baseUrl);
-  return page;
-}
-
 const deviceRecords = (person: TestUser) =>
   asUser(e2e.app.baseUrl, person, async (client) =>
     (await client.documents.query({ collection: `users/${person.uid}/devices` })).docs.map((doc) =>
@@ -70,7 +62,7 @@ describe("notifications of new messages", () => {
     await a.getByRole("navigation").getByText("New messages notify you").waitFor();
     expect(await deviceRecords(ana)).toEqual([{ token: "", platform: "web", language: "en_US" }]);
 
-    const b = await onMessages(beto);
+    const b = await phoneOnMessages(e2e, beto);
     await openChatWith(b, ana.email);
     await sendMessage(chatRoom(b), "¿Me traes un libro de Lima?");
     await expect
@@ -164,7 +156,7 @@ describe("notifications of new messages", () => {
     await setNotifications(a, true);
     await a.getByRole("button", { name: "Your messages", exact: true }).click();
     await openChatWith(a, beto.email);
-    const b = await onMessages(beto);
+    const b = await phoneOnMessages(e2e, beto);
     await openChatWith(b, ana.email);
 
     await setPageVisible(a, false);

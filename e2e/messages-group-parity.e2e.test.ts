@@ -1,21 +1,18 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  createGroupDocuments,
-  memberEntry,
-} from "../src/app/modules/messages/groups/group-documents";
 import { e2eFixture } from "./fixture";
 import {
   createEmailUser,
+  groupOf,
   messageRow,
   messagesScreen,
   openGroupList,
-  openMessages,
+  phoneOnMessages,
   picture,
   screenTitled,
   sendMessage,
 } from "./messages-steps";
-import { asUser, goBackTo, shownScreen, signedInPhone, type TestUser } from "./shared-steps";
+import { goBackTo, shownScreen } from "./shared-steps";
 
 // A group chat does what a one-to-one chat does: photos, times and where a message is, a list
 // with the last message and what is unread, live both ways, and word of who left.
@@ -24,27 +21,6 @@ const e2e = e2eFixture();
 
 /** A landscape picture: wider than the photo box, so a crop would cut its sides. */
 const LANDSCAPE = picture(300, 100, [25, 118, 210]);
-
-async function onMessages(person: TestUser): Promise<Page> {
-  const page = await (await signedInPhone(e2e, person)).newPage();
-  page.setDefaultTimeout(15_000);
-  await openMessages(page, e2e.app.baseUrl, "en-US");
-  return page;
-}
-
-/** `creator`'s group "name" with the others, written as the naming screen writes it. */
-function groupOf(creator: TestUser, others: readonly TestUser[], name: string) {
-  const entry = (person: TestUser, isAdmin: boolean) =>
-    memberEntry({ uid: person.uid, name: person.name, email: person.email }, isAdmin);
-  return asUser(e2e.app.baseUrl, creator, (client) =>
-    createGroupDocuments(
-      client,
-      [entry(creator, true), ...others.map((other) => entry(other, false))],
-      name,
-      creator.name,
-    ),
-  );
-}
 
 async function openGroup(page: Page, name: string) {
   await (await openGroupList(page)).getByRole("button", { name: new RegExp(name) }).click();
@@ -61,8 +37,8 @@ describe("a group chat, like a one-to-one chat", () => {
     const [ana, bea] = await Promise.all(
       ["Ana", "Bea"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
     );
-    await groupOf(ana, [bea], "Viaje a Lima");
-    const [a, b] = await Promise.all([onMessages(ana), onMessages(bea)]);
+    await groupOf(e2e.app.baseUrl, ana, [bea], "Viaje a Lima");
+    const [a, b] = await Promise.all([phoneOnMessages(e2e, ana), phoneOnMessages(e2e, bea)]);
     const roomA = await openGroup(a, "Viaje a Lima");
 
     const chooser = a.waitForEvent("filechooser", { timeout: 5000 });
@@ -114,9 +90,13 @@ describe("the group list and its members", () => {
     const [ana, bea, carl] = await Promise.all(
       ["Ana", "Bea", "Carl"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
     );
-    const [a, b, c] = await Promise.all([onMessages(ana), onMessages(bea), onMessages(carl)]);
+    const [a, b, c] = await Promise.all([
+      phoneOnMessages(e2e, ana),
+      phoneOnMessages(e2e, bea),
+      phoneOnMessages(e2e, carl),
+    ]);
     await openGroupList(c);
-    await groupOf(ana, [bea, carl], "Compras");
+    await groupOf(e2e.app.baseUrl, ana, [bea, carl], "Compras");
     await groupRow(c, "Compras").waitFor();
     await c.screenshot({ path: "/tmp/group-list-added-live-en-US.png" });
 

@@ -1,49 +1,25 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  createGroupDocuments,
-  memberEntry,
-  sendGroupMessage,
-} from "../src/app/modules/messages/groups/group-documents";
+import { sendGroupMessage } from "../src/app/modules/messages/groups/group-documents";
 import { e2eFixture } from "./fixture";
 import {
   chatRoom,
   createEmailUser,
+  groupOf,
   messageRow,
   messagesScreen,
   openChatWith,
   openGroupList,
-  openMessages,
+  phoneOnMessages,
   screenTitled,
   sendMessage,
 } from "./messages-steps";
-import { asUser, goBackTo, signedInPhone, snackbar, type TestUser } from "./shared-steps";
+import { asUser, goBackTo, snackbar } from "./shared-steps";
 
 // Groups that hold nobody against her will: what a block does to a group, leaving one that
 // someone else put you in, and whose side a message is on when names are alike.
 
 const e2e = e2eFixture();
-
-async function onMessages(person: TestUser): Promise<Page> {
-  const page = await (await signedInPhone(e2e, person)).newPage();
-  page.setDefaultTimeout(15_000);
-  await openMessages(page, e2e.app.baseUrl, "en-US");
-  return page;
-}
-
-/** `creator`'s group "name" with the others, written as the naming screen writes it. */
-function groupOf(creator: TestUser, others: readonly TestUser[], name: string) {
-  const entry = (person: TestUser, isAdmin: boolean) =>
-    memberEntry({ uid: person.uid, name: person.name, email: person.email }, isAdmin);
-  return asUser(e2e.app.baseUrl, creator, (client) =>
-    createGroupDocuments(
-      client,
-      [entry(creator, true), ...others.map((other) => entry(other, false))],
-      name,
-      creator.name,
-    ),
-  );
-}
 
 async function openGroup(page: Page, name: string) {
   await (await openGroupList(page)).getByRole("button", { name }).click();
@@ -57,12 +33,12 @@ describe("groups and the people in them", () => {
     const [bea, max, ana] = await Promise.all(
       ["Bea", "Max", "Ana"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
     );
-    const groupId = await groupOf(ana, [bea, max], "Vecinos");
+    const groupId = await groupOf(e2e.app.baseUrl, ana, [bea, max], "Vecinos");
     await asUser(e2e.app.baseUrl, max, (client) =>
       sendGroupMessage(client, groupId, "Hola a todos"),
     );
 
-    const b = await onMessages(bea);
+    const b = await phoneOnMessages(e2e, bea);
     const roomB = await openGroup(b, "Vecinos");
     await messageRow(roomB, "Hola a todos").waitFor();
     await goBackTo(b, screenTitled(b, "Grupos"));
@@ -76,13 +52,13 @@ describe("groups and the people in them", () => {
     await again.getByText("Ana Created This Group.").waitFor();
     await expect(messageRow(again, "Hola a todos").count()).resolves.toBe(0);
 
-    const m = await onMessages(max);
+    const m = await phoneOnMessages(e2e, max);
     const roomM = await openGroup(m, "Vecinos");
     await sendMessage(roomM, "¿Me leen?");
     // Refused, it stays on his screen as not sent, with a retry, as in a one-to-one room.
     await messageRow(roomM, "¿Me leen?").waitFor();
     await roomM.getByTestId("message-meta").filter({ hasText: "Not sent" }).waitFor();
-    const a = await onMessages(ana);
+    const a = await phoneOnMessages(e2e, ana);
     const roomA = await openGroup(a, "Vecinos");
     await messageRow(roomA, "Hola a todos").waitFor();
     await expect(messageRow(roomA, "¿Me leen?").count()).resolves.toBe(0);
@@ -92,8 +68,8 @@ describe("groups and the people in them", () => {
     const [carla, dario] = await Promise.all(
       ["Carla", "Dario"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
     );
-    await groupOf(dario, [carla], "Ofertas");
-    const page = await onMessages(carla);
+    await groupOf(e2e.app.baseUrl, dario, [carla], "Ofertas");
+    const page = await phoneOnMessages(e2e, carla);
     const room = await openGroup(page, "Ofertas");
     await room.getByRole("button", { name: "Group info" }).click();
     await page.getByText("2 Members").waitFor();
@@ -108,8 +84,8 @@ describe("groups and the people in them", () => {
     const [eva, fede] = await Promise.all(
       ["Eva", "Fede"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
     );
-    await groupOf(eva, [fede], "Equipaje");
-    const page = await onMessages(eva);
+    await groupOf(e2e.app.baseUrl, eva, [fede], "Equipaje");
+    const page = await phoneOnMessages(e2e, eva);
     const room = await openGroup(page, "Equipaje");
     await sendMessage(room, "Llevo dos maletas");
     const own = messageRow(room, "Llevo dos maletas");

@@ -4,10 +4,10 @@ import { e2eFixture } from "./fixture";
 import {
   createEmailUser,
   createGoogleUser,
-  type Locale,
   messagesScreen,
   openGroupList,
   openMessages,
+  phoneOnMessages,
   screenTitled,
   sendMessage,
 } from "./messages-steps";
@@ -22,13 +22,6 @@ import {
 } from "./shared-steps";
 
 const e2e = e2eFixture();
-
-async function onMessages(person: TestUser, locale: Locale = "en-US"): Promise<Page> {
-  const page = await (await signedInPhone(e2e, person, locale)).newPage();
-  page.setDefaultTimeout(15_000);
-  await openMessages(page, e2e.app.baseUrl, locale);
-  return page;
-}
 
 async function addMember(page: Page, email: string) {
   const picker = screenTitled(page, "Add Members");
@@ -46,7 +39,7 @@ describe("groups", () => {
     const [ana, bea, carl] = await Promise.all(
       ["Ana", "Bea", "Carl"].map((name) => createGoogleUser(e2e.app.baseUrl, name)),
     );
-    const a = await onMessages(ana);
+    const a = await phoneOnMessages(e2e, ana);
     await a.screenshot({ path: "/tmp/messages-search-en-US.png" });
     const list = await openGroupList(a);
     const noGroup = list.getByRole("status").filter({ hasText: "You are in no group yet." });
@@ -67,7 +60,7 @@ describe("groups", () => {
     await messagesScreen(a).waitFor();
     await expect(messagesScreen(a).getByRole("button", { name: "Back" }).count()).resolves.toBe(1);
 
-    const b = await onMessages(bea);
+    const b = await phoneOnMessages(e2e, bea);
     for (const page of [a, b]) {
       const groups = await openGroupList(page);
       await groups.getByRole("button", { name: "Viaje a Miami" }).waitFor();
@@ -132,7 +125,7 @@ describe("groups", () => {
     const [ana, bea] = await Promise.all(
       ["Ana", "Bea"].map((name) => createEmailUser(e2e.app.baseUrl, name)),
     );
-    const a = await onMessages(ana);
+    const a = await phoneOnMessages(e2e, ana);
     const list = await openGroupList(a);
     await list.getByRole("button", { name: "Create Group" }).click();
     await addMember(a, bea.email);
@@ -168,7 +161,7 @@ describe("groups", () => {
     { locale: "es-MX" as const, notice: "Ningún usuario tiene ese e-mail" },
   ])("says in $locale when the member search finds nobody", async ({ locale, notice }) => {
     const ines = await createGoogleUser(e2e.app.baseUrl, "Ines");
-    const page = await onMessages(ines, locale);
+    const page = await phoneOnMessages(e2e, ines, locale);
     const list = await openGroupList(page);
     await list.getByRole("button", { name: "Create Group" }).click();
     const picker = screenTitled(page, "Add Members");
@@ -183,7 +176,7 @@ describe("groups", () => {
     const [eva, fabio] = await Promise.all(
       ["Eva", "Fabio"].map((name) => createGoogleUser(e2e.app.baseUrl, name)),
     );
-    const page = await onMessages(eva, "es-US");
+    const page = await phoneOnMessages(e2e, eva, "es-US");
     await page.screenshot({ path: "/tmp/messages-home-es-US.png" });
     const list = await openGroupList(page);
     await list.getByRole("status").filter({ hasText: "Aún no estás en ningún grupo." }).waitFor();

@@ -1,6 +1,18 @@
 import { crc32, deflateSync } from "node:zlib";
 import type { Locator, Page } from "playwright-core";
-import { asUser, createUser, shownRoute, shownScreen, type TestUser } from "./shared-steps";
+import {
+  createGroupDocuments,
+  memberEntry,
+} from "../src/app/modules/messages/groups/group-documents";
+import type { E2eFixture } from "./fixture";
+import {
+  asUser,
+  createUser,
+  shownRoute,
+  shownScreen,
+  signedInPhone,
+  type TestUser,
+} from "./shared-steps";
 
 // Steps of the messaging flows, in the words a user would use.
 
@@ -66,6 +78,37 @@ export async function openMessages(
   await openDrawer(page, baseUrl, locale);
   await page.getByRole("button", { name: LABELS[locale].messages, exact: true }).click();
   await messagesScreen(page).waitFor();
+}
+
+/** A fresh phone of `person`, signed in, on "Your messages". */
+export async function phoneOnMessages(
+  e2e: Pick<E2eFixture, "phone" | "app">,
+  person: TestUser,
+  locale: Locale = "en-US",
+): Promise<Page> {
+  const page = await (await signedInPhone(e2e, person, locale)).newPage();
+  page.setDefaultTimeout(15_000);
+  await openMessages(page, e2e.app.baseUrl, locale);
+  return page;
+}
+
+/** `creator`'s group "name" with the others, written as the naming screen writes it. */
+export function groupOf(
+  baseUrl: string,
+  creator: TestUser,
+  others: readonly TestUser[],
+  name: string,
+) {
+  const entry = (person: TestUser, isAdmin: boolean) =>
+    memberEntry({ uid: person.uid, name: person.name, email: person.email }, isAdmin);
+  return asUser(baseUrl, creator, (client) =>
+    createGroupDocuments(
+      client,
+      [entry(creator, true), ...others.map((other) => entry(other, false))],
+      name,
+      creator.name,
+    ),
+  );
 }
 
 /** The messages screen, when it is the one shown. */
